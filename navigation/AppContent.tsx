@@ -1,0 +1,43 @@
+import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
+
+import { InvalidCodeView } from '@/components/InvalidCodeView';
+import { SplashGlow } from '@/components/SplashGlow';
+import { useTheme } from '@/theme';
+
+import { useStartup, type StartupOptions } from './useStartup';
+
+// Screens shown at once, without the stack's slide: the camera modules.
+const INSTANT_ROUTES = [
+  'modules/checkin',
+  'modules/balance',
+  'modules/consume',
+  'modules/topup',
+  'modules/link-wristband',
+  'modules/link-wristband-guest',
+  'modules/sale-link-wristbands',
+];
+
+/**
+ * The stack stays mounted through every phase so that the guard can navigate as soon as the stores have
+ * loaded; the splash and the invalid-code view cover it while they apply.
+ */
+export function AppContent(props: StartupOptions) {
+  const phase = useStartup(props);
+  const theme = useTheme();
+  return (
+    <View style={[styles.root, { backgroundColor: theme.colors.bg }]}>
+      <StatusBar style="light" />
+      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.bg } }}>
+        {INSTANT_ROUTES.map((name) => (
+          <Stack.Screen key={name} name={name} options={{ animation: 'none' }} />
+        ))}
+      </Stack>
+      {phase === 'starting' ? <SplashGlow /> : null}
+      {phase === 'invalid-code' ? <InvalidCodeView /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,104 @@
+import { useRootNavigationState, useRouter, usePathname } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
+
+import { authApi } from '@/api/authApi';
+import { setUnauthorizedHandler } from '@/api/client';
+import { eventsApi } from '@/api/eventsApi';
+import { getLaunchUrl } from '@/platform/launchUrl';
+import { clearSession, getAuthState, useAuthStore } from '@/stores/authStore';
+import { Config } from '@/stores/config';
+import { useEventStore } from '@/stores/eventStore';
+import { usePointDeviceStore } from '@/stores/pointDeviceStore';
+
+import {
+  eventCodeFromUrl,
+  guardRoute,
+  guestLockStep,
+  MIN_START_MS,
+  startPhase,
+  type StartPhase,
+} from './startup';
+
+export interface StartupOptions {
+  guestLock?: boolean;
+  minStartMs?: number;
+}
+
+/** Runs the start-up: store loads, minimum start time, guest-lock start, guard, 401 handler, presence check. */
+export function useStartup({
+  guestLock = Config.guestLock,
+  minStartMs = MIN_START_MS,
+}: StartupOptions = {}): StartPhase {
+  const router = useRouter();
+  const pathname = usePathname();
+  const navigationReady = Boolean(useRootNavigationState()?.key);
+
+  const eventLoading = useEventStore((s) => s.isLoading);
+  const event = useEventStore((s) => s.event);
+  const authLoading = useAuthStore((s) => s.isLoading);
+  const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
+  const role = useAuthStore((s) => s.user?.role);
+
+  const [minTimePassed, setMinTimePassed] = useState(false);
+  const [guestLockFailed, setGuestLockFailed] = useState(false);
+  const lastLookedUp = useRef<string | null>(null);
+  // The loading flags never turn back on, so once both are off the gate stays open.
+  const gateOpen = !eventLoading && !authLoading;
+
+  useEffect(() => {
+    void useEventStore.getState().loadFromStorage();
+    void useAuthStore.getState().loadFromStorage();
+    void usePointDeviceStore.getState().loadFromStorage();
+    const timer = setTimeout(() => setMinTimePassed(true), minStartMs);
+    setUnauthorizedHandler(() => {
+      if (getAuthState().isAuthenticated) void clearSession();
+    });
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      const { isAuthenticated: loggedIn, user } = getAuthState();
+      if (loggedIn && user) authApi.ping(user.id).catch(() => undefined);
+    });
+    return () => {
+      clearTimeout(timer);
+      subscription.remove();
+    };
+  }, [minStartMs]);
+
+  useEffect(() => {
+    if (!guestLock || eventLoading) return;
+    let active = true;
+    void getLaunchUrl().then((url) => {
+      if (!active) return;
+      const step = guestLockStep({
+        code: eventCodeFromUrl(url),
+        lastCode: lastLookedUp.current,
+        hasEvent: useEventStore.getState().event !== null,
+      });
+      if (step.kind === 'fail') setGuestLockFailed(true);
+      if (step.kind !== 'lookup') return;
+      lastLookedUp.current = step.code;
+      eventsApi.getByCashlessCode(step.code).then(
+        (found) => useEventStore.getState().setEvent(found),
+        () => setGuestLockFailed(true),
+      );
+    });
+    return () => {
+      active = false;
+    };
+  }, [guestLock, eventLoading, event]);
+
+  useEffect(() => {
+    if (!gateOpen || !navigationReady) return;
+    const target = guardRoute({
+      guestLock,
+      hasEvent: event !== null,
+      isAuthenticated,
+      role,
+      route: pathname,
+    });
+    if (target && target !== pathname) router.replace(target);
+  }, [gateOpen, navigationReady, guestLock, event, isAuthenticated, role, pathname, router]);
+
+  return startPhase({ guestLockFailed, gateOpen, minTimePassed });
+}

@@ -1,0 +1,5 @@
+import { SplashGlow } from '@/components/SplashGlow';
+
+export default function DevSplashScreen() {
+  return <SplashGlow />;
+}

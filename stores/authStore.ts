@@ -1,0 +1,73 @@
+import { create } from 'zustand';
+
+import { authApi } from '@/api/authApi';
+import { setAuthToken } from '@/api/client';
+import type { User } from '@/api/types';
+
+import { fireAndForget, storage, STORAGE_KEYS } from './storage';
+
+interface AuthState {
+  user: User | null;
+  isAuthenticated: boolean;
+  isLoading: boolean;
+  setSession(user: User, token: string): void;
+  clearSession(): Promise<void>;
+  loadFromStorage(): Promise<void>;
+}
+
+// Counts sessions, so that the clean-up after a slow logout can tell whether a new session began meanwhile.
+let sessionGeneration = 0;
+
+function parseUser(text: string): User | null {
+  const value = JSON.parse(text) as unknown;
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as User) : null;
+}
+
+export const useAuthStore = create<AuthState>()((set) => ({
+  user: null,
+  isAuthenticated: false,
+  isLoading: true,
+  setSession(user, token) {
+    sessionGeneration += 1;
+    fireAndForget(storage.setItem(STORAGE_KEYS.accessToken, token));
+    fireAndForget(storage.setItem(STORAGE_KEYS.user, JSON.stringify(user)));
+    setAuthToken(token);
+    set({ user, isAuthenticated: true, isLoading: false });
+  },
+  async clearSession() {
+    const ending = sessionGeneration;
+    set({ user: null, isAuthenticated: false, isLoading: false });
+    try {
+      await authApi.logout();
+    } catch {
+      // The server may already have forgotten the session; the local clean-up below runs anyway.
+    }
+    if (ending !== sessionGeneration) return;
+    fireAndForget(storage.removeItem(STORAGE_KEYS.accessToken));
+    fireAndForget(storage.removeItem(STORAGE_KEYS.user));
+    setAuthToken(null);
+  },
+  async loadFromStorage() {
+    const generation = sessionGeneration;
+    try {
+      const [token, userText] = await Promise.all([
+        storage.getItem(STORAGE_KEYS.accessToken),
+        storage.getItem(STORAGE_KEYS.user),
+      ]);
+      const user = token && userText ? parseUser(userText) : null;
+      // A login that finished while storage was being read wins over the stored copy.
+      if (token && user && generation === sessionGeneration) {
+        setAuthToken(token);
+        set({ user, isAuthenticated: true, isLoading: false });
+        return;
+      }
+    } catch {
+      // Unreadable or corrupt: start logged out.
+    }
+    set({ isLoading: false });
+  },
+}));
+
+export const getAuthState = () => useAuthStore.getState();
+export const setSession = (user: User, token: string) => useAuthStore.getState().setSession(user, token);
+export const clearSession = () => useAuthStore.getState().clearSession();

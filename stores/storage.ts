@@ -1,0 +1,41 @@
+import { secureStorage } from '@/platform/secureStorage';
+
+export const STORAGE_KEYS = {
+  event: 'cashless_event',
+  accessToken: 'access_token',
+  user: 'user',
+  pointDeviceId: 'mp_point_device_id',
+} as const;
+
+export interface KeyValueStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+// Every operation settles as a promise, even when the facility throws synchronously (private mode, quota).
+function settle<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return Promise.resolve(run());
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+let backend: KeyValueStorage = secureStorage;
+
+export const storage: KeyValueStorage = {
+  getItem: (key) => settle(() => backend.getItem(key)).then((value) => value ?? null),
+  setItem: (key, value) => settle(() => backend.setItem(key, value)),
+  removeItem: (key) => settle(() => backend.removeItem(key)),
+};
+
+/** Writes whose outcome nobody waits for: a failure leaves only the copy for the next start stale. */
+export function fireAndForget(operation: Promise<unknown>): void {
+  operation.catch(() => undefined);
+}
+
+/** Tests swap the platform store for a fake one. */
+export function setStorageBackend(next: KeyValueStorage): void {
+  backend = next;
+}
