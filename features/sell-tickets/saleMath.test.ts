@@ -1,0 +1,158 @@
+import type { EventSaleInfo, SaleTicketType } from '@/api/cashlessSaleApi';
+import { ApiError } from '@/api/errors';
+import type { CouponResult, ServiceCharge } from '@/api/eventsApi';
+import { formatMoney } from '@/lib/money';
+
+import {
+  basketKey,
+  buildItems,
+  computeTotals,
+  isValidBuyerEmail,
+  isWebAddress,
+  judgeCoupon,
+  offeredPaymentMethods,
+  saleErrorText,
+  unitPriceCents,
+} from './saleMath';
+
+const typeA: SaleTicketType = { id: 1, title: 'A', price: 100, price_with_service_charge: 110 };
+const typeB: SaleTicketType = { id: 2, title: 'B', price: 50 };
+const coupon27: CouponResult = { code: 'X', discount_amount: 27, discount_percentage: 10 };
+const noFeeLine: ServiceCharge = { show_service_fee: false, value: 0 };
+const feeLine: ServiceCharge = { show_service_fee: true, value: 0.1 };
+
+describe('totals', () => {
+  it('follows the worked example without a service fee line', () => {
+    expect([unitPriceCents(typeA, noFeeLine), unitPriceCents(typeB, noFeeLine)]).toEqual([11000, 5000]);
+    expect(computeTotals([typeA, typeB], { 1: 2, 2: 1 }, noFeeLine, coupon27)).toEqual({
+      subtotal: 27000,
+      discount: 2700,
+      serviceFee: 0,
+      total: 24300,
+    });
+  });
+
+  it('follows the worked example with a 10 % service fee line', () => {
+    const totals = computeTotals([typeA, typeB], { 1: 2, 2: 1 }, feeLine, coupon27);
+    expect(totals).toEqual({ subtotal: 25000, discount: 2700, serviceFee: 2230, total: 24530 });
+    expect(formatMoney(totals.total / 100)).toBe('$245,30');
+  });
+
+  it('gives exactly 0 when a coupon covers prices that binary floats cannot hold', () => {
+    const dime: SaleTicketType = { id: 'd', title: 'D', price: 0.1 };
+    // 0.1 * 3 - 0.3 is 5.5e-17 in floating point, which would ask for a payment method.
+    const totals = computeTotals([dime], { d: 3 }, noFeeLine, { ...coupon27, discount_amount: 0.3 });
+    expect(totals.total).toBe(0);
+  });
+
+  it('never goes below 0 when the discount exceeds the subtotal', () => {
+    expect(computeTotals([typeB], { 2: 1 }, feeLine, { ...coupon27, discount_amount: 80 })).toMatchObject({
+      serviceFee: 0,
+      total: 0,
+    });
+  });
+
+  it('shows no fee and plain prices with a fee line of rate 0', () => {
+    const zero: ServiceCharge = { show_service_fee: true, value: 0 };
+    expect(computeTotals([typeA], { 1: 1 }, zero, null)).toEqual({
+      subtotal: 10000,
+      discount: 0,
+      serviceFee: 0,
+      total: 10000,
+    });
+  });
+});
+
+describe('items', () => {
+  it('lists only types above zero, ids as JSON strings', () => {
+    expect(buildItems([typeA, typeB, { ...typeB, id: 3 }], { 1: 0, 2: 2 })).toEqual([
+      { ticket_id: '2', amount: 2 },
+    ]);
+  });
+
+  it('tells baskets apart by lines and trimmed e-mail', () => {
+    const items = buildItems([typeA], { 1: 1 });
+    expect(basketKey(items, ' a@b.co ')).toBe(basketKey(items, 'a@b.co'));
+    expect(basketKey(items, 'a@b.co')).not.toBe(basketKey(buildItems([typeA], { 1: 2 }), 'a@b.co'));
+  });
+});
+
+describe('buyer e-mail', () => {
+  it.each([
+    ['ana@mail.com', true],
+    ['  ana@mail.com  ', true],
+    ['a@b.c', true],
+    ['', false],
+    ['ana mail@x.com', false],
+    ['ana@@mail.com', false],
+    ['a@b@c.com', false],
+    ['@mail.com', false],
+    ['ana@mail', false],
+    ['ana@.com', false],
+    ['ana@mail.', false],
+  ])('%j valid: %s', (email, valid) => {
+    expect(isValidBuyerEmail(email)).toBe(valid);
+  });
+});
+
+describe('payment methods', () => {
+  const info = (tickets: string[]): EventSaleInfo => ({
+    tickets: [],
+    payment_methods: { tickets, wallet: [] },
+  });
+
+  it.each([
+    [
+      ['mercadopago', 'clickpago'],
+      ['Posnet MP', 'Posnet CP', 'Efectivo'],
+    ],
+    [
+      ['clickpago', 'mercadopago'],
+      ['Posnet MP', 'Posnet CP', 'Efectivo'],
+    ],
+    [['clickpago'], ['Posnet CP', 'Efectivo']],
+    [['cash', 'posnet_mercadopago'], ['Efectivo']],
+  ])('%j offers %j', (enabled, labels) => {
+    expect(offeredPaymentMethods(info(enabled)).map((m) => m.label)).toEqual(labels);
+  });
+
+  it('offers cash when nothing is loaded', () => {
+    expect(offeredPaymentMethods(null).map((m) => m.key)).toEqual(['cash']);
+  });
+});
+
+describe('coupon judgement', () => {
+  it.each([
+    [
+      { discount_amount: 0, warning: 'Cupón agotado' },
+      { accepted: false, error: 'Cupón agotado' },
+    ],
+    [{ discount_amount: 0 }, { accepted: true }],
+    [{ discount_amount: 5, warning: 'Cerca de vencer' }, { accepted: true }],
+  ])('%j', (answer, expected) => {
+    expect(judgeCoupon({ ...coupon27, ...answer })).toMatchObject(expected);
+  });
+});
+
+describe('error text', () => {
+  it.each([
+    ['500 with a text', new ApiError('http', 500, { error: 'Stock agotado' }), 'Stock agotado'],
+    ['empty text', new ApiError('http', 422, { error: '' }), 'fallback'],
+    ['a number', new ApiError('http', 400, { error: 7 }), 'fallback'],
+    ['time-out', new ApiError('timeout'), 'fallback'],
+    ['not an ApiError', new Error('boom'), 'fallback'],
+  ])('%s', (_label, failure, text) => {
+    expect(saleErrorText(failure, 'fallback')).toBe(text);
+  });
+});
+
+it.each([
+  ['https://x.test/a.pdf', true],
+  ['http://127.0.0.1:4000/a.pdf', true],
+  ['javascript:alert(1)', false],
+  ['file:///etc/passwd', false],
+  ['intent://x', false],
+  ['https://', false],
+])('web address %s: %s', (url, ok) => {
+  expect(isWebAddress(url)).toBe(ok);
+});

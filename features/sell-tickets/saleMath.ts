@@ -1,0 +1,126 @@
+import type { EventSaleInfo, SaleItem, SalePaymentMethodKey, SaleTicketType } from '@/api/cashlessSaleApi';
+import type { Id } from '@/api/decode';
+import type { CouponResult, ServiceCharge } from '@/api/eventsApi';
+import { isObject } from '@/api/decode';
+import { toCents } from '@/lib/money';
+
+export type Quantities = Readonly<Record<string, number>>;
+
+export const quantityOf = (quantities: Quantities, id: Id): number => quantities[String(id)] ?? 0;
+
+/** The price that is shown and summed: without the charge when the charge has a line of its own. */
+export function unitPriceCents(ticket: SaleTicketType, charge: ServiceCharge | null): number {
+  if (charge?.show_service_fee) return toCents(ticket.price);
+  return toCents(ticket.price_with_service_charge ?? ticket.price);
+}
+
+export interface SaleTotals {
+  subtotal: number;
+  discount: number;
+  serviceFee: number;
+  /** Zero exactly when the sale is free. */
+  total: number;
+}
+
+/**
+ * The basket's totals, all in cents. Working in cents (not floating pesos) makes a coupon that covers the
+ * whole basket give a total of exactly 0, also with prices such as 0.1 that binary floats cannot hold.
+ */
+export function computeTotals(
+  tickets: readonly SaleTicketType[],
+  quantities: Quantities,
+  charge: ServiceCharge | null,
+  coupon: CouponResult | null,
+): SaleTotals {
+  let subtotal = 0;
+  for (const ticket of tickets)
+    subtotal += unitPriceCents(ticket, charge) * quantityOf(quantities, ticket.id);
+  const discount = coupon ? toCents(coupon.discount_amount) : 0;
+  const discounted = Math.max(0, subtotal - discount);
+  const serviceFee = charge?.show_service_fee ? toCents((discounted * charge.value) / 100) : 0;
+  return { subtotal, discount, serviceFee, total: Math.max(0, discounted + serviceFee) };
+}
+
+export function totalQuantity(quantities: Quantities): number {
+  let sum = 0;
+  for (const amount of Object.values(quantities)) sum += amount;
+  return sum;
+}
+
+/** The lines of the sale, in catalogue order; ids always go out as JSON strings. */
+export function buildItems(tickets: readonly SaleTicketType[], quantities: Quantities): SaleItem[] {
+  return tickets
+    .filter((ticket) => quantityOf(quantities, ticket.id) > 0)
+    .map((ticket) => ({ ticket_id: String(ticket.id), amount: quantityOf(quantities, ticket.id) }));
+}
+
+export const INVALID_EMAIL_MESSAGE = 'Ingresá un email válido.';
+
+/** One at sign, no blanks, something before it, and a dot inside (not at either end of) the domain. */
+export function isValidBuyerEmail(typed: string): boolean {
+  const email = typed.trim();
+  if (/\s/.test(email)) return false;
+  const parts = email.split('@');
+  if (parts.length !== 2) return false;
+  const [local, domain] = parts;
+  if (local.length === 0) return false;
+  return domain.slice(1, -1).includes('.');
+}
+
+export interface PaymentMethodOption {
+  key: SalePaymentMethodKey;
+  label: string;
+  icon: 'card-outline' | 'cash-outline';
+}
+
+const POSNET_MP: PaymentMethodOption = {
+  key: 'posnet_mercadopago',
+  label: 'Posnet MP',
+  icon: 'card-outline',
+};
+const POSNET_CP: PaymentMethodOption = { key: 'posnet_clickpago', label: 'Posnet CP', icon: 'card-outline' };
+const CASH: PaymentMethodOption = { key: 'cash', label: 'Efectivo', icon: 'cash-outline' };
+
+export function offeredPaymentMethods(info: EventSaleInfo | null): PaymentMethodOption[] {
+  const enabled = info?.payment_methods.tickets ?? [];
+  return [
+    ...(enabled.includes('mercadopago') ? [POSNET_MP] : []),
+    ...(enabled.includes('clickpago') ? [POSNET_CP] : []),
+    CASH,
+  ];
+}
+
+export const COUPON_FALLBACK_ERROR = 'Código inválido o expirado';
+
+export type CouponJudgement = { accepted: true; coupon: CouponResult } | { accepted: false; error: string };
+
+/** A coupon is refused only by a zero discount that comes with a warning. */
+export function judgeCoupon(result: CouponResult): CouponJudgement {
+  if (result.discount_amount === 0 && result.warning) return { accepted: false, error: result.warning };
+  return { accepted: true, coupon: result };
+}
+
+/** The server's own `error` text, whatever the status (also 500 and above), else the fallback. */
+export function saleErrorText(failure: unknown, fallback: string): string {
+  const body = isObject(failure) ? (failure as { body?: unknown }).body : undefined;
+  const error = isObject(body) ? body.error : undefined;
+  return typeof error === 'string' && error.trim() !== '' ? error : fallback;
+}
+
+/** A basket as the coupon is judged on: the lines and the trimmed buyer e-mail. */
+export function basketKey(items: readonly SaleItem[], email: string): string {
+  return JSON.stringify([items.map((item) => [item.ticket_id, item.amount]), email.trim()]);
+}
+
+/** Only web addresses may be opened or shared: a server answer must not launch other handlers. */
+export function isWebAddress(url: string): boolean {
+  return /^https?:\/\/[^\s/?#]+/i.test(url.trim());
+}
+
+/** The payment link shown as a QR code: Mercado Pago's first, else Click Pago's. */
+export function paymentLinkOf(sale: {
+  mercadopago_payment?: { init_point?: string };
+  clickpago_payment?: { url?: string };
+}): string | undefined {
+  return sale.mercadopago_payment?.init_point || sale.clickpago_payment?.url || undefined;
+}
