@@ -1,0 +1,73 @@
+import { request, pathSegment } from './client';
+import { expectObject, isObject, optId, optText, text, type Id } from './decode';
+
+export interface TopupBody {
+  wallet_id: Id;
+  /** Whole pesos. */
+  amount: number;
+  payment_method: string;
+}
+
+export interface GuestTopupBody extends TopupBody {
+  is_web: true;
+}
+
+/** The fields of a created top-up that the app reads: its id and the payment pages the server offers. */
+export interface TopupRecord {
+  id?: Id;
+  mercadopago_payment?: { init_point?: string };
+  clickpago_payment?: { init_point?: string };
+}
+
+export interface TopupStatus {
+  /** "approved", "rejected"; anything else means the payment is not settled yet. */
+  payment_status: string;
+}
+
+function paymentOf(value: unknown): { init_point?: string } | undefined {
+  if (!isObject(value)) return undefined;
+  return { init_point: optText(value.init_point) };
+}
+
+export function decodeTopup(body: unknown): TopupRecord {
+  // A staff top-up answer may carry nothing the app needs; an empty answer still means success.
+  if (body === undefined || body === null) return {};
+  const root = expectObject(body);
+  return {
+    id: optId(root.id),
+    mercadopago_payment: paymentOf(root.mercadopago_payment),
+    clickpago_payment: paymentOf(root.clickpago_payment),
+  };
+}
+
+export function decodeTopupStatus(body: unknown): TopupStatus {
+  const root = expectObject(body);
+  return { payment_status: text(root.payment_status) };
+}
+
+/** The payment page of a created top-up: Mercado Pago's when given, else Macro Click's; none when empty. */
+export function paymentPageOf(topup: TopupRecord): string | undefined {
+  const page = topup.mercadopago_payment?.init_point || topup.clickpago_payment?.init_point;
+  return page ? page : undefined;
+}
+
+export const cashlessTopupApi = {
+  create: (eventId: Id, body: TopupBody) =>
+    request(
+      { method: 'POST', path: `/api/events/${pathSegment(eventId)}/cashless-topup`, body },
+      decodeTopup,
+    ),
+  createGuest: (eventId: Id, body: GuestTopupBody) =>
+    request(
+      { method: 'POST', path: `/api/events/${pathSegment(eventId)}/cashless-topup/guest`, body },
+      decodeTopup,
+    ),
+  getStatusGuest: (eventId: Id, topupId: Id) =>
+    request(
+      {
+        method: 'GET',
+        path: `/api/events/${pathSegment(eventId)}/cashless-topup/guest/${pathSegment(topupId)}/status`,
+      },
+      decodeTopupStatus,
+    ),
+};
