@@ -1,0 +1,192 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { setStorageBackend, STORAGE_KEYS } from '@/stores/storage';
+import { createMemoryStorage } from '@/test/memoryStorage';
+
+import { authApi } from './authApi';
+import { api, request, setAuthToken, setUnauthorizedHandler } from './client';
+import { GENERIC_ERROR_MESSAGE, isApiError, scanErrorMessage, type ApiError } from './errors';
+import { eventsApi } from './eventsApi';
+
+jest.mock('@/stores/config', () => ({ Config: { apiUrl: 'http://127.0.0.1:1', guestLock: false } }));
+jest.mock('@/platform/secureStorage', () => ({ secureStorage: {} }));
+
+type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
+
+let server: Server;
+let handler: Handler;
+const seen: { method?: string; url?: string; headers: IncomingMessage['headers']; body: string }[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk) => (body += chunk));
+    req.on('end', () => {
+      seen.push({ method: req.method, url: req.url, headers: req.headers, body });
+      handler(req, res, body);
+    });
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  api.defaults.baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((ok) => server.close(ok));
+});
+
+beforeEach(() => {
+  seen.length = 0;
+  setAuthToken(null);
+  setUnauthorizedHandler(null);
+  api.defaults.timeout = 20000;
+});
+
+function answer(status: number, body: string, type = 'application/json'): Handler {
+  return (_req, res) => {
+    res.writeHead(status, { 'Content-Type': type });
+    res.end(body);
+  };
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<ApiError> {
+  try {
+    await promise;
+  } catch (failure) {
+    if (isApiError(failure)) return failure;
+    throw new Error(`not an ApiError: ${String(failure)}`);
+  }
+  throw new Error('request succeeded');
+}
+
+describe('requests', () => {
+  it('sends JSON with the fixed headers and the token of the moment', async () => {
+    handler = answer(200, '{"ok":true}');
+    await request({ method: 'POST', path: '/api/x', params: { page: 2, skip: undefined }, body: { a: 1 } });
+    setAuthToken('tok-1');
+    await request({ method: 'GET', path: '/api/y' });
+    expect(seen[0]).toMatchObject({ method: 'POST', url: '/api/x?page=2', body: '{"a":1}' });
+    expect(seen[0].headers).toMatchObject({ 'content-type': 'application/json', accept: 'application/json' });
+    expect(seen[0].headers.authorization).toBeUndefined();
+    expect(seen[1].headers.authorization).toBe('Bearer tok-1');
+  });
+
+  it('writes an event code as one percent-encoded path segment', async () => {
+    handler = answer(200, '{"id":7,"title":"Fiesta"}');
+    const event = await eventsApi.getByCashlessCode("a b/c?d#é-_.!~*'()");
+    expect(event).toEqual({ id: 7, title: 'Fiesta' });
+    expect(seen[0].url).toBe("/api/events/cashless-code/a%20b%2Fc%3Fd%23%C3%A9-_.!~*'()");
+  });
+
+  it.each([
+    [
+      'user object, kept whole',
+      '{"access_token":"t","user":{"id":1,"role":"topup","extra":true}}',
+      { id: 1, role: 'topup', extra: true },
+    ],
+    [
+      'top-level fields',
+      '{"access_token":"t","user":null,"id":2,"first_name":"Ana","last_name":"Paz","email":"a@b.c","role":"validator","other":1}',
+      { id: 2, first_name: 'Ana', last_name: 'Paz', email: 'a@b.c', role: 'validator' },
+    ],
+  ])('reads a login answer with a %s', async (_shape, body, user) => {
+    handler = answer(200, body);
+    await expect(authApi.cashlessLogin(5, 'a@b.c', ' pw ')).resolves.toEqual({ user, access_token: 't' });
+    expect(JSON.parse(seen[0].body)).toEqual({ email: 'a@b.c', password: ' pw ' });
+    expect(seen[0].url).toBe('/api/events/5/cashless-login');
+  });
+});
+
+describe('failures are ApiError values', () => {
+  it.each<[string, Handler, Partial<ApiError>, string]>([
+    [
+      'a 422 with an error text',
+      answer(422, '{"error":"Código vencido","error_code":"X"}'),
+      { kind: 'http', status: 422 },
+      'Código vencido',
+    ],
+    [
+      'a 500 with an error text',
+      answer(500, '{"error":"Oops"}'),
+      { kind: 'http', status: 500 },
+      GENERIC_ERROR_MESSAGE,
+    ],
+    [
+      'an HTML error page',
+      answer(502, '<html>Bad gateway</html>', 'text/html'),
+      { status: 502, body: undefined },
+      GENERIC_ERROR_MESSAGE,
+    ],
+    [
+      'HTML with status 200',
+      answer(200, '<html>login</html>', 'text/html'),
+      { kind: 'bad-response', status: undefined },
+      GENERIC_ERROR_MESSAGE,
+    ],
+    ['malformed JSON', answer(200, '{"id":'), { kind: 'bad-response' }, GENERIC_ERROR_MESSAGE],
+    ['an event of the wrong shape', answer(200, '[1,2]'), { kind: 'bad-response' }, GENERIC_ERROR_MESSAGE],
+    ['an empty 404', answer(404, ''), { status: 404, body: undefined }, 'fallback'],
+    [
+      'a connection cut mid-answer',
+      (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+        res.write('{"id":');
+        res.destroy();
+      },
+      { kind: 'network', status: undefined },
+      GENERIC_ERROR_MESSAGE,
+    ],
+  ])('%s', async (_case, serve, expected, message) => {
+    handler = serve;
+    const failure = await failureOf(eventsApi.getByCashlessCode('X'));
+    expect(failure).toMatchObject(expected);
+    expect(scanErrorMessage(failure, 'fallback')).toBe(message);
+  });
+
+  it('gives up after the time-out with no status', async () => {
+    api.defaults.timeout = 150;
+    handler = () => undefined; // never answers
+    const failure = await failureOf(request({ method: 'GET', path: '/api/slow' }));
+    expect(failure).toMatchObject({ kind: 'timeout', status: undefined, body: undefined });
+  });
+
+  it('a login answer without a token is unusable', async () => {
+    handler = answer(200, '{"user":{"id":1}}');
+    expect(await failureOf(authApi.cashlessLogin(1, 'a', 'b'))).toMatchObject({ kind: 'bad-response' });
+  });
+});
+
+describe('the 401 rule', () => {
+  it('removes the stored session before the caller learns of it, keeps the event, and calls the handler', async () => {
+    const memory = createMemoryStorage({
+      [STORAGE_KEYS.accessToken]: 't',
+      [STORAGE_KEYS.user]: '{}',
+      [STORAGE_KEYS.event]: '{}',
+    });
+    setStorageBackend(memory.backend);
+    setAuthToken('t');
+    const keysWhenHandled: string[][] = [];
+    setUnauthorizedHandler(() => keysWhenHandled.push([...memory.data.keys()]));
+    handler = answer(401, '{"error":"Sesión vencida"}');
+    const failure = await failureOf(request({ method: 'GET', path: '/api/a' }));
+    expect(failure.status).toBe(401);
+    expect([...memory.data.keys()]).toEqual([STORAGE_KEYS.event]);
+    expect(keysWhenHandled).toEqual([[STORAGE_KEYS.event]]);
+  });
+
+  it('ignores a 401 to a request sent with an older token once a new session began', async () => {
+    const memory = createMemoryStorage();
+    setStorageBackend(memory.backend);
+    const onUnauthorized = jest.fn();
+    setUnauthorizedHandler(onUnauthorized);
+    setAuthToken('old');
+    handler = (_req, res) => setTimeout(() => answer(401, '{}')(_req, res, ''), 50);
+    const pending = failureOf(request({ method: 'GET', path: '/api/a' }));
+    setAuthToken('new');
+    memory.data.set(STORAGE_KEYS.accessToken, 'new');
+    expect((await pending).status).toBe(401);
+    expect(onUnauthorized).not.toHaveBeenCalled();
+    expect(memory.data.get(STORAGE_KEYS.accessToken)).toBe('new');
+  });
+});

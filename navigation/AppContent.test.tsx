@@ -1,0 +1,180 @@
+import { act, screen } from '@testing-library/react-native';
+import { router as navigator } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { eventsApi } from '@/api/eventsApi';
+import { useAuthStore } from '@/stores/authStore';
+import { useEventStore } from '@/stores/eventStore';
+import { usePointDeviceStore } from '@/stores/pointDeviceStore';
+import { setStorageBackend, STORAGE_KEYS } from '@/stores/storage';
+import { createMemoryStorage } from '@/test/memoryStorage';
+
+import { AppContent } from './AppContent';
+
+jest.mock('@/components/SplashGlow', () => {
+  const { Text: SplashText } = jest.requireActual('react-native');
+  return { SplashGlow: () => <SplashText>splash</SplashText> };
+});
+jest.mock('@/api/eventsApi', () => ({ eventsApi: { getByCashlessCode: jest.fn() } }));
+jest.mock('@/api/authApi', () => ({
+  authApi: { logout: jest.fn(() => Promise.resolve()), ping: jest.fn() },
+}));
+let mockLaunchUrl: string | null = null;
+jest.mock('@/platform/launchUrl', () => ({ getLaunchUrl: () => Promise.resolve(mockLaunchUrl) }));
+
+const lookUp = eventsApi.getByCashlessCode as jest.Mock;
+const USER = { id: 1, role: 'validator' };
+const EVENT = { id: 5, title: 'Fest' };
+const initial = {
+  event: useEventStore.getState(),
+  auth: useAuthStore.getState(),
+  device: usePointDeviceStore.getState(),
+};
+
+function named(name: string) {
+  const Route = () => <Text>{name}</Text>;
+  Route.displayName = name;
+  return Route;
+}
+function routes(guestLock = false) {
+  return {
+    _layout: () => <AppContent guestLock={guestLock} />,
+    index: named('start'),
+    'event-code': named('event code'),
+    login: named('login'),
+    dashboard: named('dashboard'),
+    guest: named('guest menu'),
+    'modules/balance': named('balance'),
+    ...Object.fromEntries(
+      ['checkin', 'consume', 'topup', 'link-wristband', 'link-wristband-guest', 'sale-link-wristbands'].map(
+        (m) => [`modules/${m}`, named(m)],
+      ),
+    ),
+  };
+}
+
+/** Stored values, each read answered after `delayMs`. */
+function stored(contents: Record<string, string>, delayMs = 0) {
+  const memory = createMemoryStorage(contents);
+  const read = memory.backend.getItem;
+  memory.backend.getItem = (key) => new Promise((ok) => setTimeout(() => ok(read(key)), delayMs));
+  setStorageBackend(memory.backend);
+}
+
+const session = { [STORAGE_KEYS.accessToken]: 't', [STORAGE_KEYS.user]: JSON.stringify(USER) };
+const event = { [STORAGE_KEYS.event]: JSON.stringify(EVENT) };
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  useEventStore.setState(initial.event, true);
+  useAuthStore.setState(initial.auth, true);
+  usePointDeviceStore.setState(initial.device, true);
+  mockLaunchUrl = null;
+  lookUp.mockReset();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('where the start leads', () => {
+  it.each<[string, Record<string, string>, string, string]>([
+    ['no event', {}, '/event-code', 'event code'],
+    ['no event but a session', session, '/event-code', 'event code'],
+    ['an event without a session', event, '/login', 'login'],
+    ['an event and a session', { ...event, ...session }, '/dashboard', 'dashboard'],
+  ])('%s', async (_case, contents, path, text) => {
+    stored(contents, 50);
+    const router = renderRouter(routes(), { initialUrl: '/' });
+    await advance(100);
+    expect(screen.getByText('splash')).toBeTruthy();
+    await advance(2200);
+    expect(screen.queryByText('splash')).toBeNull();
+    expect(router.getPathname()).toBe(path);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('waits for stores slower than the minimum start time', async () => {
+    stored(event, 3000);
+    renderRouter(routes(), { initialUrl: '/' });
+    await advance(2500);
+    expect(screen.getByText('splash')).toBeTruthy();
+    await advance(600);
+    expect(screen.queryByText('splash')).toBeNull();
+    expect(screen.getByText('login')).toBeTruthy();
+  });
+
+  it('sends a user whose session ends on a 401 to the login, except from a guest route', async () => {
+    stored({ ...event, ...session });
+    const router = renderRouter(routes(), { initialUrl: '/modules/balance' });
+    await advance(2300);
+    expect(router.getPathname()).toBe('/modules/balance');
+    await act(async () => {
+      void useAuthStore.getState().clearSession();
+    });
+    expect(router.getPathname()).toBe('/modules/balance');
+    act(() => navigator.push('/dashboard'));
+    await advance(0);
+    expect(router.getPathname()).toBe('/login');
+  });
+});
+
+describe('the guest lock', () => {
+  it("takes the launch URL's event, replacing a stored one, and lands on the guest menu", async () => {
+    stored({ [STORAGE_KEYS.event]: '{"id":1}' });
+    mockLaunchUrl = 'https://guest.example/?event=FEST';
+    lookUp.mockResolvedValue(EVENT);
+    const router = renderRouter(routes(true), { initialUrl: '/login' });
+    await advance(2300);
+    expect(lookUp).toHaveBeenCalledTimes(1);
+    expect(lookUp).toHaveBeenCalledWith('FEST');
+    expect(useEventStore.getState().event).toEqual(EVENT);
+    expect(router.getPathname()).toBe('/guest');
+  });
+
+  it.each<[string, string | null, () => void]>([
+    ['no code and no stored event', null, () => undefined],
+    [
+      'a code the server rejects',
+      'https://guest.example/?event=NOPE',
+      () => lookUp.mockRejectedValue(new Error('404')),
+    ],
+  ])('shows the invalid-code view for %s', async (_case, url, arrange) => {
+    stored({});
+    mockLaunchUrl = url;
+    arrange();
+    renderRouter(routes(true), { initialUrl: '/' });
+    await advance(2300);
+    expect(screen.getByText('Código inválido')).toBeTruthy();
+  });
+});
+
+describe('presence check on return to the foreground', () => {
+  it('pings only while logged in', async () => {
+    const { AppState } = jest.requireActual<typeof import('react-native')>('react-native');
+    const listeners: ((state: string) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: string) => void);
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+    const { authApi } = jest.requireMock<{ authApi: { ping: jest.Mock } }>('@/api/authApi');
+    authApi.ping.mockReset().mockRejectedValue(new Error('offline'));
+    stored(event);
+    renderRouter(routes(), { initialUrl: '/' });
+    await advance(2300);
+    listeners.forEach((listener) => listener('active'));
+    expect(authApi.ping).not.toHaveBeenCalled();
+    act(() => useAuthStore.getState().setSession({ id: 77, role: 'topup' }, 't'));
+    listeners.forEach((listener) => listener('background'));
+    listeners.forEach((listener) => listener('active'));
+    expect(authApi.ping).toHaveBeenCalledTimes(1);
+    expect(authApi.ping).toHaveBeenCalledWith(77);
+  });
+});
