@@ -1,0 +1,59 @@
+// A button for the full-screen coloured panels (result, question and confirmation panels).
+// Usage: <PanelButton label="Confirmar" variant="filled" onPress={...} busy={linking} disabled={linking} />
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+
+import { useTheme } from '@/theme';
+
+import { ON_PANEL, PANEL_FILL, PANEL_OUTLINE } from './layout';
+
+export interface PanelButtonProps {
+  label: string;
+  onPress: () => void;
+  variant: 'filled' | 'outlined';
+  disabled?: boolean;
+  busy?: boolean;
+  /** Grow to share a row with the other buttons. */
+  grow?: boolean;
+}
+
+export function PanelButton({ label, onPress, variant, disabled, busy, grow }: PanelButtonProps) {
+  const theme = useTheme();
+  const inactive = Boolean(disabled || busy);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: inactive, busy: Boolean(busy) }}
+      disabled={inactive}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        grow && styles.grow,
+        variant === 'filled'
+          ? { backgroundColor: PANEL_FILL }
+          : { borderColor: PANEL_OUTLINE, borderWidth: 2 },
+        (pressed || disabled) && styles.dim,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator color={ON_PANEL} />
+      ) : (
+        <Text style={[styles.label, { fontFamily: theme.fonts.bold }]} numberOfLines={1}>
+          {label}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: 56,
+    paddingHorizontal: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  grow: { flex: 1 },
+  dim: { opacity: 0.6 },
+  label: { color: ON_PANEL, fontSize: 17 },
+});

@@ -1,0 +1,49 @@
+// The prompt under the viewfinder. Usage: <ScanHint text="Apuntá para validar" /> or <ScanHint busy />.
+// With neither (or an empty text) it draws nothing.
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { useTheme } from '@/theme';
+
+export interface ScanHintProps {
+  text?: string;
+  busy?: boolean;
+  /** Less space above, where a row of inputs stands between viewfinder and hint. */
+  compact?: boolean;
+}
+
+export function ScanHint({ text, busy, compact }: ScanHintProps) {
+  const theme = useTheme();
+  if (!busy && !text) return null;
+  return (
+    <View
+      testID="scan-hint"
+      accessibilityLiveRegion="polite"
+      style={[
+        styles.box,
+        compact ? styles.compact : styles.regular,
+        { backgroundColor: theme.colors.primaryMuted, borderColor: theme.colors.border },
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator color={theme.colors.text} accessibilityLabel="Procesando" />
+      ) : (
+        <Text style={[styles.text, { color: theme.colors.text, fontFamily: theme.fonts.medium }]}>
+          {text}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    borderWidth: 1,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
+  regular: { marginTop: 28 },
+  compact: { marginTop: 12 },
+  text: { fontSize: 15, textAlign: 'center' },
+});

@@ -1,0 +1,28 @@
+// The scanning kit shared by every camera screen. See each file's head for its usage.
+export { CameraPermissionGate, NO_CAMERA_MESSAGE } from './CameraPermissionGate';
+export { CameraScreenHeader } from './CameraScreenHeader';
+export { createFlowStore, useFlowState, type FlowStore, type Observable } from './flowStore';
+export { CAMERA_BACKGROUND, CONTENT_WIDTH, WIDE_LAYOUT_MIN_WIDTH } from './layout';
+export { PanelButton } from './PanelButton';
+export { ScanHint } from './ScanHint';
+export { ScanPanel } from './ScanPanel';
+export {
+  createScanFlow,
+  DEFAULT_COUNTDOWN_SECONDS,
+  isResultState,
+  type ScanFlow,
+  type ScanFlowState,
+  type ScanHaptics,
+  type ScanResultKind,
+  type ScanState,
+} from './scanFlow';
+export {
+  CountdownRing,
+  DEFAULT_CONTINUE_LABEL,
+  RESULT_ICONS,
+  ScanResultOverlay,
+  type IconName,
+} from './ScanResultOverlay';
+export { createCountdown, systemTimers, type Countdown, type TimerHandle, type Timers } from './timers';
+export { useScanFlow, type UseScanFlow } from './useScanFlow';
+export { ScanStage, Viewfinder, VIEWFINDER_SIZE } from './Viewfinder';

@@ -1,0 +1,35 @@
+// The scan flow as a hook, one per camera screen. Usage:
+//   const scan = useScanFlow({ countdownSeconds: 5 });
+//   <QrCameraView onCode={scan.scanState === 'scanning' ? handleCode : undefined} />
+//   handleCode: if (!scan.beginScan(code)) return; ...request...; scan.resolveResult('success');
+// beginScan/resolveResult/reset are stable; the countdown stops when the screen closes.
+import { useEffect, useState } from 'react';
+
+import { haptics } from '@/platform/haptics';
+
+import { useFlowState } from './flowStore';
+import { createScanFlow, type ScanFlow, type ScanFlowState } from './scanFlow';
+import { systemTimers } from './timers';
+
+export interface UseScanFlow extends ScanFlowState {
+  beginScan: ScanFlow['beginScan'];
+  resolveResult: ScanFlow['resolveResult'];
+  reset: ScanFlow['reset'];
+  /** The machine itself, for screens whose own flow module drives it. */
+  flow: ScanFlow;
+}
+
+export function useScanFlow(options: { countdownSeconds?: number } = {}): UseScanFlow {
+  const [flow] = useState(() =>
+    createScanFlow({ countdownSeconds: options.countdownSeconds, haptics, timers: systemTimers }),
+  );
+  useEffect(() => () => flow.dispose(), [flow]);
+  const state = useFlowState(flow);
+  return {
+    ...state,
+    beginScan: flow.beginScan,
+    resolveResult: flow.resolveResult,
+    reset: flow.reset,
+    flow,
+  };
+}

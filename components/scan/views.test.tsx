@@ -1,0 +1,126 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useWindowDimensions } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ReactElement } from 'react';
+
+import { CameraPermissionGate, NO_CAMERA_MESSAGE } from './CameraPermissionGate';
+import { CameraScreenHeader } from './CameraScreenHeader';
+import { ScanHint } from './ScanHint';
+import { ScanResultOverlay } from './ScanResultOverlay';
+
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: jest.fn(() => ({ width: 400, height: 800, scale: 1, fontScale: 1 })),
+}));
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 20, left: 0, right: 0, bottom: 30 },
+};
+const renderKit = (ui: ReactElement) =>
+  render(<SafeAreaProvider initialMetrics={metrics}>{ui}</SafeAreaProvider>);
+
+function buttonRowDirection() {
+  const flat = [screen.getByTestId('scan-result-buttons').props.style].flat(3);
+  return Object.assign({}, ...flat).flexDirection;
+}
+
+describe('ScanResultOverlay', () => {
+  it('shows one filled button "Seguir escaneando" by default, and no second line without subLabel', () => {
+    const onContinue = jest.fn();
+    renderKit(
+      <ScanResultOverlay
+        state="success"
+        label="Ingreso válido"
+        subLabel=""
+        countdown={5}
+        onContinue={onContinue}
+      />,
+    );
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Seguir escaneando' }));
+    expect(onContinue).toHaveBeenCalled();
+    expect(screen.getByText('Ingreso válido')).toBeTruthy();
+    expect(screen.getByText('5')).toBeTruthy();
+    expect(screen.getByTestId('scan-result-overlay').props.accessibilityLiveRegion).toBe('polite');
+  });
+
+  it('puts the secondary button first, and keeps the continue label given', () => {
+    renderKit(
+      <ScanResultOverlay
+        state="error"
+        label="x"
+        subLabel="VIP"
+        countdown={3}
+        onContinue={jest.fn()}
+        continueLabel="Volver"
+        onSecondary={jest.fn()}
+      />,
+    );
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Seguir escaneando',
+      'Volver',
+    ]);
+    expect(screen.getByText('VIP')).toBeTruthy();
+  });
+
+  it.each([
+    [619, 'column'],
+    [620, 'row'],
+  ])('at a width of %i the buttons stand in a %s', (width, direction) => {
+    jest.mocked(useWindowDimensions).mockReturnValue({ width, height: 800, scale: 1, fontScale: 1 });
+    renderKit(
+      <ScanResultOverlay
+        state="warning"
+        label="x"
+        countdown={1}
+        onContinue={jest.fn()}
+        onSecondary={jest.fn()}
+      />,
+    );
+    expect(buttonRowDirection()).toBe(direction);
+  });
+});
+
+describe('ScanHint', () => {
+  it.each([[''], [undefined]])('draws nothing for the content %p', (text) => {
+    renderKit(<ScanHint text={text} />);
+    expect(screen.queryByTestId('scan-hint')).toBeNull();
+  });
+
+  it('shows a busy indicator', () => {
+    renderKit(<ScanHint busy />);
+    expect(screen.getByLabelText('Procesando')).toBeTruthy();
+  });
+});
+
+describe('CameraScreenHeader and CameraPermissionGate', () => {
+  it('header button calls onBack with its label', () => {
+    const onBack = jest.fn();
+    renderKit(
+      <CameraScreenHeader title="Validar Entrada" isOnlyModule goBackLabel="Salir" onBack={onBack} />,
+    );
+    expect(screen.getByRole('heading', { name: 'Validar Entrada' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Salir' }));
+    expect(onBack).toHaveBeenCalled();
+  });
+
+  it('gate asks for access and says so when there is no camera', () => {
+    const onRequest = jest.fn();
+    const onGoBack = jest.fn();
+    renderKit(
+      <CameraPermissionGate
+        access="unavailable"
+        onRequest={onRequest}
+        goBackLabel="Volver"
+        onGoBack={onGoBack}
+      />,
+    );
+    expect(screen.getByText('Permiso de cámara requerido')).toBeTruthy();
+    expect(screen.getByText(NO_CAMERA_MESSAGE)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Permitir' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+    expect(onRequest).toHaveBeenCalled();
+    expect(onGoBack).toHaveBeenCalled();
+  });
+});

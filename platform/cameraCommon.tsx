@@ -1,0 +1,94 @@
+// Shared body of the camera adapter (platform/camera.tsx for the phone, camera.web.tsx for browsers).
+import { Camera, CameraView, type BarcodeScanningResult } from 'expo-camera';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/**
+ * Camera access as a screen needs it: still unknown, granted, refused, or impossible (no camera at
+ * all, or a browser that offers none).
+ */
+export type CameraAccess = 'unknown' | 'granted' | 'denied' | 'unavailable';
+
+export interface CameraPermission {
+  access: CameraAccess;
+  /** Brings up the platform's permission request. */
+  request(): void;
+  /** Called by the camera view when the camera cannot start after all. */
+  markUnavailable(): void;
+}
+
+export interface QrCameraViewProps {
+  /**
+   * Receives the text of each QR code read. Pass undefined whenever the screen accepts no code: that
+   * pauses scanning. Changing the function while attached is fine: the latest one is always called.
+   */
+  onCode?: (data: string) => void;
+  /** Told when the camera could not start (no device, or it is busy elsewhere). */
+  onUnavailable?: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+const QR_ONLY = { barcodeTypes: ['qr' as const] };
+
+export function QrCameraView({ onCode, onUnavailable, style }: QrCameraViewProps) {
+  // The browser's scan loop keeps the handler it was first given: route every report through a ref.
+  const latest = useRef(onCode);
+  useLayoutEffect(() => {
+    latest.current = onCode;
+  }, [onCode]);
+  const report = useCallback((result: BarcodeScanningResult) => {
+    if (typeof result.data === 'string') latest.current?.(result.data);
+  }, []);
+  const attached = onCode !== undefined;
+  return (
+    <CameraView
+      style={style}
+      facing="back"
+      barcodeScannerSettings={QR_ONLY}
+      onBarcodeScanned={attached ? report : undefined}
+      onMountError={onUnavailable ? () => onUnavailable() : undefined}
+    />
+  );
+}
+
+export function usePermissionState(checkAvailable: () => Promise<boolean>): CameraPermission {
+  const [access, setAccess] = useState<CameraAccess>('unknown');
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    void (async () => {
+      let next: CameraAccess;
+      try {
+        if (!(await checkAvailable())) next = 'unavailable';
+        else next = (await Camera.getCameraPermissionsAsync()).granted ? 'granted' : 'denied';
+      } catch {
+        // A platform that cannot tell us: let "Permitir" ask.
+        next = 'denied';
+      }
+      if (alive.current) setAccess((current) => (current === 'unknown' ? next : current));
+    })();
+    return () => {
+      alive.current = false;
+    };
+  }, [checkAvailable]);
+
+  const request = useCallback(() => {
+    void (async () => {
+      let next: CameraAccess;
+      try {
+        if (!(await checkAvailable())) next = 'unavailable';
+        else next = (await Camera.requestCameraPermissionsAsync()).granted ? 'granted' : 'denied';
+      } catch {
+        next = 'denied';
+      }
+      if (alive.current) setAccess(next);
+    })();
+  }, [checkAvailable]);
+
+  const markUnavailable = useCallback(() => {
+    if (alive.current) setAccess('unavailable');
+  }, []);
+
+  return { access, request, markUnavailable };
+}
