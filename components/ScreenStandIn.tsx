@@ -1,10 +1,22 @@
-import { useRouter } from 'expo-router';
+import { usePathname, useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { moduleByRoute } from '@/navigation/modules';
 import { useTheme } from '@/theme';
 
-/** A plain screen that names a route whose real screen is still to come. */
+import { ModulePlaceholder } from './ModulePlaceholder';
+
+/**
+ * A route whose real screen is still to come. A catalogue module shows its placeholder (label and icon);
+ * any other route a plain screen with its name.
+ */
 export function ScreenStandIn({ name }: { name: string }) {
+  const module = moduleByRoute(usePathname());
+  if (module) return <ModulePlaceholder title={module.label} icon={module.icon} />;
+  return <NamedStandIn name={name} />;
+}
+
+function NamedStandIn({ name }: { name: string }) {
   const theme = useTheme();
   const router = useRouter();
   return (
@@ -25,6 +37,6 @@ export function ScreenStandIn({ name }: { name: string }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   title: { fontSize: 20 },
 });

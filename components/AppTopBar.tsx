@@ -1,0 +1,117 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useEventStore } from '@/stores/eventStore';
+import { useTheme } from '@/theme';
+
+import { EventLogo, eventLogoUrl } from './EventLogo';
+import { useHoldPress } from './useHoldPress';
+
+export const TOP_BAR_LOGO_SIZE = 96;
+
+/**
+ * The top bar of the screens that do not show the camera.
+ * - `action` "exit" (red "Salir", log-out icon) or "back" ("Volver", chevron); `onAction` runs on press;
+ *   `label` replaces the default text.
+ * - `hideAction`: never show the action button. `holdToReveal`: the button starts hidden and appears
+ *   after the logo has been held for 10000 ms (it then stays for the life of the screen).
+ * - `showLogo`: the event's logo (or its title when it has none) in the middle, `logoSize` units square;
+ *   `onLogoLongPress` runs when it is held for 10000 ms (unless `holdToReveal` claims the hold).
+ */
+export interface AppTopBarProps {
+  action: 'exit' | 'back';
+  onAction: () => void;
+  label?: string;
+  hideAction?: boolean;
+  holdToReveal?: boolean;
+  showLogo?: boolean;
+  logoSize?: number;
+  onLogoLongPress?: (() => void) | null;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function AppTopBar({
+  action,
+  onAction,
+  label,
+  hideAction = false,
+  holdToReveal = false,
+  showLogo = false,
+  logoSize = TOP_BAR_LOGO_SIZE,
+  onLogoLongPress,
+  style,
+}: AppTopBarProps) {
+  const theme = useTheme();
+  const [revealed, setRevealed] = useState(!holdToReveal);
+  const title = useEventStore((s) => s.event?.title);
+  const hasLogo = useEventStore((s) => eventLogoUrl(s.event?.logo_image) !== null);
+
+  const onHold = holdToReveal ? () => setRevealed(true) : onLogoLongPress;
+  const hold = useHoldPress({ onHold });
+
+  const exit = action === 'exit';
+  const color = exit ? theme.colors.error : theme.colors.text;
+  const text = label ?? (exit ? 'Salir' : 'Volver');
+  const showAction = !hideAction && revealed;
+
+  return (
+    <View style={[showLogo ? styles.barWithLogo : styles.compact, style]}>
+      {showLogo ? (
+        <Pressable {...hold} accessible={false} style={styles.logo}>
+          {hasLogo ? (
+            <EventLogo size={logoSize} />
+          ) : (
+            <Text
+              numberOfLines={1}
+              style={[styles.title, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}
+            >
+              {typeof title === 'string' ? title : ''}
+            </Text>
+          )}
+        </Pressable>
+      ) : null}
+      {showAction ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={text}
+          onPress={onAction}
+          style={({ pressed }) => [
+            styles.action,
+            { borderColor: exit ? theme.colors.error : theme.colors.border, borderRadius: theme.radius.md },
+            pressed ? styles.pressed : null,
+          ]}
+        >
+          <Ionicons name={exit ? 'log-out-outline' : 'chevron-back'} size={18} color={color} />
+          <Text style={[styles.actionText, { color, fontFamily: theme.fonts.medium }]}>{text}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  compact: { minHeight: 52, width: '100%' },
+  barWithLogo: {
+    width: '100%',
+    minHeight: 52,
+    paddingVertical: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { maxWidth: '70%', alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 18 },
+  action: {
+    position: 'absolute',
+    top: 8,
+    right: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  actionText: { fontSize: 14 },
+  pressed: { opacity: 0.8 },
+});

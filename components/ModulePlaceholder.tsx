@@ -1,0 +1,38 @@
+import { Ionicons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { IconName } from '@/navigation/modules';
+import { useModuleExit } from '@/navigation/useModuleExit';
+import { useTheme } from '@/theme';
+
+import { AppTopBar } from './AppTopBar';
+import { ScreenBackground } from './ScreenBackground';
+
+/** The screen of a module whose real screen does not exist yet: its icon, its name and "Próximamente". */
+export function ModulePlaceholder({ title, icon }: { title: string; icon: IconName }) {
+  const theme = useTheme();
+  const { isOnlyModule, goBack } = useModuleExit();
+  return (
+    <ScreenBackground>
+      <AppTopBar action={isOnlyModule ? 'exit' : 'back'} onAction={goBack} />
+      <View style={styles.center}>
+        <Ionicons name={icon} size={56} color={theme.colors.primary} />
+        <Text
+          role="heading"
+          style={[styles.title, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}
+        >
+          {title}
+        </Text>
+        <Text style={[styles.soon, { color: theme.colors.textSecondary, fontFamily: theme.fonts.regular }]}>
+          Próximamente
+        </Text>
+      </View>
+    </ScreenBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  title: { fontSize: 22, textAlign: 'center' },
+  soon: { fontSize: 15 },
+});

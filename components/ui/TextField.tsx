@@ -1,0 +1,70 @@
+import { forwardRef, type ReactNode } from 'react';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+
+import { useTheme } from '@/theme';
+
+/**
+ * A text field of the app's look.
+ * - `label`: the field's accessible name (screen readers, `getByLabelText`); drawn above the field only
+ *   with `showLabel`.
+ * - `right`: a view inside the field at its right end (a show-password toggle, a clear button).
+ * - Every other TextInput prop passes through: `value`, `onChangeText`, `placeholder`, `secureTextEntry`,
+ *   `keyboardType`, `autoCapitalize`, `autoCorrect`, `returnKeyType`, and `onSubmitEditing`, which runs on
+ *   the keyboard's go key and on Enter in the browser.
+ */
+export interface TextFieldProps extends Omit<TextInputProps, 'style'> {
+  label: string;
+  showLabel?: boolean;
+  right?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}
+
+export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
+  { label, showLabel = false, right, style, ...input },
+  ref,
+) {
+  const theme = useTheme();
+  return (
+    <View style={style}>
+      {showLabel ? (
+        <Text style={[styles.label, { color: theme.colors.textSecondary, fontFamily: theme.fonts.medium }]}>
+          {label}
+        </Text>
+      ) : null}
+      <View
+        style={[
+          styles.box,
+          {
+            backgroundColor: theme.colors.surface,
+            borderColor: theme.colors.border,
+            borderRadius: theme.radius.md,
+          },
+        ]}
+      >
+        <TextInput
+          ref={ref}
+          accessibilityLabel={label}
+          placeholderTextColor={theme.colors.textMuted}
+          selectionColor={theme.colors.primary}
+          {...input}
+          style={[styles.input, { color: theme.colors.text, fontFamily: theme.fonts.medium }]}
+        />
+        {right}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  label: { fontSize: 13, marginBottom: 6 },
+  box: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, minHeight: 50 },
+  input: { flex: 1, fontSize: 16, paddingHorizontal: 14, paddingVertical: 12, minWidth: 0 },
+});
