@@ -1,0 +1,222 @@
+import type { ChargeInput, CheckInput, ConsumeCheckResult, ConsumeProduct } from '@/api/consumeApi';
+import { ApiError, GENERIC_ERROR_MESSAGE } from '@/api/errors';
+import { createScanFlow, type ScanFlow } from '@/components/scan/scanFlow';
+
+import { createChargeFlow, type ChargeFlow } from './chargeFlow';
+import { CHARGE_FALLBACK, FREE_PRICE_UNSUPPORTED } from './chargeLogic';
+
+const beer: ConsumeProduct = { id: 1, name: 'Cerveza', price: 1000, category: 'Bebidas', open_price: false };
+const tip: ConsumeProduct = { id: 2, name: 'Propina', price: 0, category: '', open_price: true };
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(failure: unknown): void;
+}
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (failure: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+function setup(product: ConsumeProduct) {
+  const checks: { input: CheckInput; answer: Deferred<ConsumeCheckResult> }[] = [];
+  const charges: { input: ChargeInput; answer: Deferred<{ balance?: number }> }[] = [];
+  const api = {
+    check: jest.fn((_eventId: unknown, input: CheckInput) => {
+      const answer = deferred<ConsumeCheckResult>();
+      checks.push({ input, answer });
+      return answer.promise;
+    }),
+    charge: jest.fn((_eventId: unknown, input: ChargeInput) => {
+      const answer = deferred<{ balance?: number }>();
+      charges.push({ input, answer });
+      return answer.promise;
+    }),
+  };
+  const haptics = { success: jest.fn(), error: jest.fn() };
+  const scan: ScanFlow = createScanFlow({ countdownSeconds: 5, haptics });
+  const onDone = jest.fn();
+  const flow: ChargeFlow = createChargeFlow({ eventId: 9, product, scan, api, onDone });
+  return { flow, scan, api, checks, charges, haptics, onDone };
+}
+
+const sufficient = (fields: Partial<ConsumeCheckResult> = {}): ConsumeCheckResult => ({
+  sufficient: true,
+  wallet_id: 'w1',
+  balance: 5000,
+  ...fields,
+});
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('charging a fixed-price product', () => {
+  it('a burst of reports of one wristband checks and charges once, with the quantity set', async () => {
+    const { flow, scan, checks, charges } = setup(beer);
+    flow.increment();
+    flow.increment();
+    for (let i = 0; i < 5; i++) flow.handleCode('W-1');
+    expect(checks).toHaveLength(1);
+    expect(checks[0].input).toEqual({ productId: 1, code: 'W-1', quantity: 3, amountCents: undefined });
+    expect(flow.editable()).toBe(false);
+    flow.increment();
+    checks[0].answer.resolve(sufficient({ quantity: 3, total: 3000 }));
+    await settle();
+    flow.handleCode('W-1');
+    flow.handleCode('W-2');
+    expect(charges).toHaveLength(1);
+    expect(charges[0].input).toEqual({
+      walletId: 'w1',
+      productId: 1,
+      quantity: 3,
+      amountCents: undefined,
+      code: 'W-1',
+    });
+    charges[0].answer.resolve({ balance: 2000 });
+    await settle();
+    expect(scan.getState().scanState).toBe('success');
+    expect(flow.getState().label).toBe('Cobrado — 3 × Cerveza\nSaldo final: $2.000,00');
+    flow.handleCode('W-2');
+    expect(checks).toHaveLength(1);
+  });
+
+  it('returns to the products when the countdown ends, and stays on the product with "Seguir escaneando"', async () => {
+    const { flow, scan, checks, charges, onDone } = setup(beer);
+    flow.setQuantityText('4');
+    flow.handleCode('W-1');
+    checks[0].answer.resolve(sufficient({ quantity: 4 }));
+    await settle();
+    charges[0].answer.resolve({ balance: 1 });
+    await settle();
+    flow.continueScanning();
+    expect(flow.getState()).toMatchObject({ quantityText: '1', amountText: '' });
+    expect(scan.getState().scanState).toBe('scanning');
+    jest.advanceTimersByTime(10000);
+    expect(onDone).not.toHaveBeenCalled();
+
+    flow.handleCode('W-1');
+    checks[1].answer.resolve(sufficient({ sufficient: false, balance: 10 }));
+    await settle();
+    expect(scan.getState()).toMatchObject({ scanState: 'warning', countdown: 5 });
+    jest.advanceTimersByTime(4999);
+    expect(onDone).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a server fault', new ApiError('http', 503, { error: 'Caído' }), GENERIC_ERROR_MESSAGE],
+    ['no answer', new ApiError('timeout'), GENERIC_ERROR_MESSAGE],
+    [
+      'a refusal with its text',
+      new ApiError('http', 422, { error: 'Pulsera bloqueada' }),
+      'Pulsera bloqueada',
+    ],
+    ['a refusal without text', new ApiError('http', 400, {}), CHARGE_FALLBACK],
+  ])('a charge that fails with %s shows an error', async (_case, failure, label) => {
+    const { flow, scan, checks, charges, haptics } = setup(beer);
+    flow.handleCode('W-1');
+    checks[0].answer.resolve(sufficient());
+    await settle();
+    charges[0].answer.reject(failure);
+    await settle();
+    expect(scan.getState().scanState).toBe('error');
+    expect(flow.getState().label).toBe(label);
+    expect(haptics.error).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed check shows the wristband message and charges nothing', async () => {
+    const { flow, scan, checks, api } = setup(beer);
+    flow.handleCode('W-1');
+    checks[0].answer.reject(new ApiError('http', 404, {}));
+    await settle();
+    expect(flow.getState().label).toBe('No se encontró esa pulsera o entrada.');
+    expect(scan.getState().scanState).toBe('error');
+    expect(api.charge).not.toHaveBeenCalled();
+  });
+
+  it('an answer that arrives after the flow closed changes nothing', async () => {
+    const { flow, scan, checks, api, onDone } = setup(beer);
+    flow.handleCode('W-1');
+    flow.dispose();
+    checks[0].answer.resolve(sufficient());
+    await settle();
+    expect(api.charge).not.toHaveBeenCalled();
+    expect(scan.getState().scanState).toBe('idle');
+    expect(onDone).not.toHaveBeenCalled();
+  });
+
+  it('the quantity field falls back to 1 and the minus button stops there', () => {
+    const { flow } = setup(beer);
+    flow.setQuantityText('');
+    flow.commitQuantity();
+    expect(flow.getState().quantityText).toBe('1');
+    flow.decrement();
+    expect(flow.quantity()).toBe(1);
+    flow.setQuantityText('2x');
+    expect(flow.getState().quantityText).toBe('2');
+  });
+});
+
+describe('charging a free-price product', () => {
+  it('sends the typed amount in cents and names it in the label', async () => {
+    const { flow, checks, charges } = setup(tip);
+    flow.setAmountText('12,5');
+    flow.handleCode('W-1');
+    expect(checks[0].input).toMatchObject({ quantity: 1, amountCents: 1250 });
+    checks[0].answer.resolve(sufficient({ total: 12.5 }));
+    await settle();
+    expect(charges[0].input).toMatchObject({ amountCents: 1250, quantity: 1, code: 'W-1' });
+    charges[0].answer.resolve({ balance: 87.5 });
+    await settle();
+    expect(flow.getState().label).toBe('Cobrado $12,50 — Propina\nSaldo final: $87,50');
+  });
+
+  it('refuses a server that ignores the amount before any charge', async () => {
+    const { flow, checks, api } = setup(tip);
+    flow.setAmountText('10.05');
+    flow.handleCode('W-1');
+    checks[0].answer.resolve(sufficient({ total: 10 }));
+    await settle();
+    expect(flow.getState().label).toBe(FREE_PRICE_UNSUPPORTED);
+    expect(api.charge).not.toHaveBeenCalled();
+  });
+
+  it('a zero amount asks first; "Cancelar" charges nothing and scanning goes on', () => {
+    const { flow, scan, api } = setup(tip);
+    flow.handleCode('W-1');
+    expect(flow.getState().pendingCode).toBe('W-1');
+    expect(flow.accepting()).toBe(false);
+    flow.handleCode('W-2');
+    expect(flow.getState().pendingCode).toBe('W-1');
+    flow.cancelQuestion();
+    expect(flow.getState().pendingCode).toBeNull();
+    expect(flow.accepting()).toBe(true);
+    expect(scan.getState().scanState).toBe('scanning');
+    expect(api.check).not.toHaveBeenCalled();
+  });
+
+  it('a double tap on "Cobrar $0,00" checks and charges once, with amount 0', async () => {
+    const { flow, checks, charges } = setup(tip);
+    flow.handleCode('W-1');
+    flow.confirmZero();
+    flow.confirmZero();
+    flow.handleCode('W-1');
+    expect(checks).toHaveLength(1);
+    expect(checks[0].input).toMatchObject({ code: 'W-1', amountCents: 0 });
+    checks[0].answer.resolve(sufficient({ total: 0 }));
+    await settle();
+    flow.confirmZero();
+    expect(charges).toHaveLength(1);
+    expect(charges[0].input).toMatchObject({ amountCents: 0 });
+  });
+});

@@ -1,0 +1,144 @@
+import type { ConsumeCheckResult, ConsumeProduct } from '@/api/consumeApi';
+import { centsToDecimal, toCents } from '@/lib/money';
+
+import {
+  chargeHint,
+  decideCheck,
+  FREE_PRICE_UNSUPPORTED,
+  QUANTITY_UNSUPPORTED,
+  readAmountCents,
+  readQuantity,
+  sanitizeAmountText,
+  shortageLabel,
+  successLabel,
+} from './chargeLogic';
+
+const beer: ConsumeProduct = { id: 1, name: 'Cerveza', price: 1000, category: 'Bebidas', open_price: false };
+const tip: ConsumeProduct = { id: 2, name: 'Propina', price: 0, category: '', open_price: true };
+const check = (fields: Partial<ConsumeCheckResult>): ConsumeCheckResult => ({
+  sufficient: true,
+  wallet_id: 'w1',
+  balance: 5000,
+  ...fields,
+});
+
+describe('reading the typed amount', () => {
+  it.each([
+    ['12,5', 1250],
+    ['12.5', 1250],
+    ['1.500', 150],
+    ['1.500,25', 150],
+    ['12,5,3', 1250],
+    ['', 0],
+    [',', 0],
+    ['.', 0],
+    [',5', 50],
+    ['12.345', 1235],
+    ['12.344', 1234],
+    ['0.005', 1],
+    ['$ 12,50 ', 1250],
+    ['007', 700],
+  ])('%p reads as %p cents', (text, cents) => {
+    expect(readAmountCents(text)).toBe(cents);
+  });
+
+  it('keeps only digits and separators as the field changes', () => {
+    expect(sanitizeAmountText('a1-2,5 $')).toBe('12,5');
+  });
+
+  it('adds amounts in cents without drift', () => {
+    const sum = readAmountCents('0.1') + readAmountCents('0,2');
+    expect(sum).toBe(30);
+    expect(centsToDecimal(sum)).toBe('0.30');
+    expect(toCents(0.1 + 0.2)).toBe(30);
+  });
+});
+
+describe('reading the quantity', () => {
+  it.each([
+    ['3', 3],
+    ['', 1],
+    ['0', 1],
+    ['007', 7],
+    ['99999999999999999999', 1],
+  ])('%p reads as %p', (text, quantity) => {
+    expect(readQuantity(text)).toBe(quantity);
+  });
+});
+
+describe('texts of the charge', () => {
+  it.each([
+    [beer, 3, 0, 'Apuntá para cobrar — 3 × $1.000,00 = $3.000,00'],
+    [beer, 1, 0, 'Apuntá para cobrar — $1.000,00'],
+    [tip, 1, 1250, 'Apuntá para cobrar — $12,50'],
+    [tip, 1, 0, '⚠ El monto está en $0,00. Si escaneás ahora se cobra $0,00.'],
+  ])('hint for %p × %p (amount %p)', (product, quantity, amountCents, hint) => {
+    expect(chargeHint(product, quantity, amountCents)).toBe(hint);
+  });
+
+  it.each([
+    [beer, 3, 0, 2000, 'Cobrado — 3 × Cerveza\nSaldo final: $2.000,00'],
+    [beer, 1, 0, 0, 'Cobrado — Cerveza\nSaldo final: $0,00'],
+    [tip, 1, 1250, 87.5, 'Cobrado $12,50 — Propina\nSaldo final: $87,50'],
+    [beer, 1, 0, undefined, 'Cobrado — Cerveza'],
+  ])('success label for %p × %p', (product, quantity, amountCents, balance, label) => {
+    expect(successLabel({ product, quantity, amountCents }, balance)).toBe(label);
+  });
+
+  it.each([
+    [beer, 1, 0, {}, 'Saldo insuficiente\nSaldo actual: $500,00'],
+    [beer, 3, 0, {}, 'Saldo insuficiente\nTotal: $3.000,00\nSaldo actual: $500,00'],
+    [beer, 3, 0, { total: 2900 }, 'Saldo insuficiente\nTotal: $2.900,00\nSaldo actual: $500,00'],
+    [tip, 1, 1250, { total: 12.5 }, 'Saldo insuficiente\nTotal: $12,50\nSaldo actual: $500,00'],
+  ])('shortage label for %p × %p', (product, quantity, amountCents, fields, label) => {
+    const answer = check({ sufficient: false, balance: 500, ...fields });
+    expect(shortageLabel({ product, quantity, amountCents }, answer)).toBe(label);
+  });
+});
+
+describe('judging the check answer', () => {
+  it.each([
+    ['total equal to the amount', tip, 1, 1000, { total: 10 }, { kind: 'charge', walletId: 'w1' }],
+    ['total off by one cent', tip, 1, 1001, { total: 10 }, { kind: 'charge', walletId: 'w1' }],
+    [
+      'total drifting in floating point',
+      tip,
+      1,
+      30,
+      { total: 0.1 + 0.2 },
+      { kind: 'charge', walletId: 'w1' },
+    ],
+    [
+      'total off by five cents',
+      tip,
+      1,
+      1005,
+      { total: 10 },
+      { kind: 'error', label: FREE_PRICE_UNSUPPORTED },
+    ],
+    ['no total for a typed 5', tip, 1, 500, {}, { kind: 'error', label: FREE_PRICE_UNSUPPORTED }],
+    ['no total for a typed 0', tip, 1, 0, {}, { kind: 'charge', walletId: 'w1' }],
+    ['quantity ignored', beer, 2, 0, { quantity: 1 }, { kind: 'error', label: QUANTITY_UNSUPPORTED }],
+    ['quantity absent', beer, 2, 0, {}, { kind: 'error', label: QUANTITY_UNSUPPORTED }],
+    ['quantity taken', beer, 2, 0, { quantity: 2 }, { kind: 'charge', walletId: 'w1' }],
+    ['single unit, quantity not echoed', beer, 1, 0, {}, { kind: 'charge', walletId: 'w1' }],
+  ])('%s', (_case, product, quantity, amountCents, fields, decision) => {
+    expect(decideCheck({ product, quantity, amountCents }, check(fields))).toEqual(decision);
+  });
+
+  it('checks the free price before the balance: a server that ignores the amount never charges', () => {
+    const decision = decideCheck(
+      { product: tip, quantity: 1, amountCents: 1250 },
+      check({ sufficient: false, balance: 0 }),
+    );
+    expect(decision).toEqual({ kind: 'error', label: FREE_PRICE_UNSUPPORTED });
+  });
+
+  it('gives a shortage as a warning', () => {
+    const decision = decideCheck(
+      { product: beer, quantity: 1, amountCents: 0 },
+      check({ sufficient: false, balance: 500 }),
+    );
+    expect(decision).toEqual({ kind: 'warning', label: 'Saldo insuficiente\nSaldo actual: $500,00' });
+  });
+});

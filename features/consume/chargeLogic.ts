@@ -1,0 +1,109 @@
+import type { ConsumeCheckResult, ConsumeProduct } from '@/api/consumeApi';
+import type { Id } from '@/api/decode';
+import { formatCents, formatMoney, toCents } from '@/lib/money';
+
+export const CHARGE_COUNTDOWN_SECONDS = 5;
+/** The server's total may differ from a typed amount by at most one cent (0.01 pesos). */
+export const TOTAL_TOLERANCE_CENTS = 1;
+
+export const FREE_PRICE_UNSUPPORTED = 'El servidor todavía no soporta precio libre. Avisá al administrador.';
+export const QUANTITY_UNSUPPORTED =
+  'El servidor todavía no soporta cobrar más de una unidad. Cobrá de a una.';
+export const CHECK_FALLBACK = 'No se encontró esa pulsera o entrada.';
+export const CHARGE_FALLBACK = 'No se pudo cobrar. Probá de nuevo.';
+
+/** What the amount field keeps of a change: digits and both separators. */
+export function sanitizeAmountText(text: string): string {
+  return text.replace(/[^\d.,]/g, '');
+}
+
+/** What the quantity field keeps of a change: digits only. */
+export function sanitizeQuantityText(text: string): string {
+  return text.replace(/\D/g, '');
+}
+
+/**
+ * The typed free price in cents. The first comma counts as the decimal point and reading stops at the
+ * next separator, so "12,5" and "12.5" are both 12.50 and no thousands separator is understood. Worked on
+ * the digits themselves so no floating-point rounding enters; halves round up.
+ */
+export function readAmountCents(text: string): number {
+  const normalised = sanitizeAmountText(text).replace(',', '.');
+  const match = /^(\d*)(?:\.(\d*))?/.exec(normalised);
+  const whole = match?.[1] ?? '';
+  const fraction = match?.[2] ?? '';
+  if (whole === '' && fraction === '') return 0;
+  const digits = (fraction + '000').slice(0, 3);
+  const cents = Number(whole || '0') * 100 + Number(digits.slice(0, 2));
+  return Number(digits[2]) >= 5 ? cents + 1 : cents;
+}
+
+/** The quantity a text stands for: a whole number above 0, else 1. */
+export function readQuantity(text: string): number {
+  const digits = sanitizeQuantityText(text);
+  const value = digits === '' ? 0 : Number(digits);
+  return Number.isSafeInteger(value) && value > 0 ? value : 1;
+}
+
+export function priceCents(product: ConsumeProduct): number {
+  return toCents(product.price);
+}
+
+const money = (cents: number) => `${cents < 0 ? '-' : ''}$${formatCents(cents)}`;
+
+/** The prompt under the viewfinder while codes are accepted. */
+export function chargeHint(product: ConsumeProduct, quantity: number, amountCents: number): string {
+  if (product.open_price) {
+    return amountCents > 0
+      ? `Apuntá para cobrar — ${money(amountCents)}`
+      : '⚠ El monto está en $0,00. Si escaneás ahora se cobra $0,00.';
+  }
+  const price = priceCents(product);
+  return quantity > 1
+    ? `Apuntá para cobrar — ${quantity} × ${money(price)} = ${money(price * quantity)}`
+    : `Apuntá para cobrar — ${money(price)}`;
+}
+
+export interface ChargeInputs {
+  product: ConsumeProduct;
+  /** Always 1 for a free-price product. */
+  quantity: number;
+  /** The typed amount in cents; read only for a free-price product. */
+  amountCents: number;
+}
+
+export function successLabel({ product, quantity, amountCents }: ChargeInputs, balance?: number): string {
+  let label = 'Cobrado';
+  if (product.open_price) label += ` ${money(amountCents)}`;
+  label += ' — ';
+  if (quantity > 1) label += `${quantity} × `;
+  label += product.name;
+  // Without a balance in the answer the charge still happened; the line is left out rather than invented.
+  if (balance !== undefined) label += `\nSaldo final: ${formatMoney(balance)}`;
+  return label;
+}
+
+export function shortageLabel({ product, quantity }: ChargeInputs, check: ConsumeCheckResult): string {
+  const balance = formatMoney(check.balance);
+  if (!product.open_price && quantity <= 1) return `Saldo insuficiente\nSaldo actual: ${balance}`;
+  const total = check.total !== undefined ? formatMoney(check.total) : money(priceCents(product) * quantity);
+  return `Saldo insuficiente\nTotal: ${total}\nSaldo actual: ${balance}`;
+}
+
+export type CheckDecision =
+  { kind: 'charge'; walletId: Id } | { kind: 'error'; label: string } | { kind: 'warning'; label: string };
+
+/** What a check answer leads to; only `charge` lets money move. */
+export function decideCheck(inputs: ChargeInputs, check: ConsumeCheckResult): CheckDecision {
+  if (inputs.product.open_price) {
+    const total = toCents(check.total ?? 0);
+    if (Math.abs(total - inputs.amountCents) > TOTAL_TOLERANCE_CENTS) {
+      return { kind: 'error', label: FREE_PRICE_UNSUPPORTED };
+    }
+  }
+  if (inputs.quantity > 1 && check.quantity !== inputs.quantity) {
+    return { kind: 'error', label: QUANTITY_UNSUPPORTED };
+  }
+  if (check.sufficient && check.wallet_id !== undefined) return { kind: 'charge', walletId: check.wallet_id };
+  return { kind: 'warning', label: shortageLabel(inputs, check) };
+}
