@@ -8,7 +8,6 @@ import {
   buildItems,
   computeTotals,
   isValidBuyerEmail,
-  isWebAddress,
   judgeCoupon,
   offeredPaymentMethods,
   saleErrorText,
@@ -144,15 +143,4 @@ describe('error text', () => {
   ])('%s', (_label, failure, text) => {
     expect(saleErrorText(failure, 'fallback')).toBe(text);
   });
-});
-
-it.each([
-  ['https://x.test/a.pdf', true],
-  ['http://127.0.0.1:4000/a.pdf', true],
-  ['javascript:alert(1)', false],
-  ['file:///etc/passwd', false],
-  ['intent://x', false],
-  ['https://', false],
-])('web address %s: %s', (url, ok) => {
-  expect(isWebAddress(url)).toBe(ok);
 });

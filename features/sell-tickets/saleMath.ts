@@ -112,11 +112,6 @@ export function basketKey(items: readonly SaleItem[], email: string): string {
   return JSON.stringify([items.map((item) => [item.ticket_id, item.amount]), email.trim()]);
 }
 
-/** Only web addresses may be opened or shared: a server answer must not launch other handlers. */
-export function isWebAddress(url: string): boolean {
-  return /^https?:\/\/[^\s/?#]+/i.test(url.trim());
-}
-
 /** The payment link shown as a QR code: Mercado Pago's first, else Click Pago's. */
 export function paymentLinkOf(sale: {
   mercadopago_payment?: { init_point?: string };

@@ -1,0 +1,504 @@
+import type { EventSaleInfo, Sale } from '@/api/cashlessSaleApi';
+import { ApiError } from '@/api/errors';
+import type { CouponResult, ServiceCharge } from '@/api/eventsApi';
+
+import {
+  COPIED_NOTICE,
+  createSellTicketsFlow,
+  NO_RESPONSE_DELAY_MS,
+  PAYMENT_DEADLINE_MS,
+  PDF_FALLBACK,
+  POLL_INTERVAL_MS,
+  selectCanConfirm,
+  selectPaymentLink,
+  selectSaleAmount,
+  selectTotals,
+  SHARE_FALLBACK,
+  type SellTicketsDeps,
+  type ShareOutcome,
+} from './sellTicketsFlow';
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(failure: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (failure: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Lets every settled request hand its answer to the flow. */
+async function flush() {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+const INFO: EventSaleInfo = {
+  tickets: [
+    { id: 1, title: 'General', price: 100, price_with_service_charge: 110 },
+    { id: 2, title: 'VIP', price: 50 },
+  ],
+  payment_methods: { tickets: ['mercadopago'], wallet: [] },
+};
+const NO_FEE_LINE: ServiceCharge = { show_service_fee: false, value: 0 };
+const COUPON: CouponResult = { code: 'PROMO', discount_amount: 27, discount_percentage: 10 };
+const pending = (extra: Partial<Sale> = {}): Sale => ({ id: 9, status: 'pending', items: [], ...extra });
+
+function setup(info: EventSaleInfo = INFO) {
+  const calls = {
+    coupon: [] as { args: unknown[]; answer: Deferred<CouponResult> }[],
+    create: [] as { args: unknown[]; answer: Deferred<Sale> }[],
+    status: [] as Deferred<Sale>[],
+    pdf: [] as Deferred<{ url: string }>[],
+  };
+  const deps = {
+    api: {
+      getEventForSale: jest.fn(async () => info),
+      getServiceCharge: jest.fn(async () => NO_FEE_LINE),
+      validatePromoCode: jest.fn((...args: unknown[]) => {
+        const answer = deferred<CouponResult>();
+        calls.coupon.push({ args, answer });
+        return answer.promise;
+      }),
+      createSale: jest.fn((...args: unknown[]) => {
+        const answer = deferred<Sale>();
+        calls.create.push({ args, answer });
+        return answer.promise;
+      }),
+      getSaleStatus: jest.fn(() => {
+        const answer = deferred<Sale>();
+        calls.status.push(answer);
+        return answer.promise;
+      }),
+      getSalePDF: jest.fn(() => {
+        const answer = deferred<{ url: string }>();
+        calls.pdf.push(answer);
+        return answer.promise;
+      }),
+    },
+    logGaEvent: jest.fn(),
+    openUrl: jest.fn(async (_url: string): Promise<boolean> => true),
+    shareMessage: jest.fn(async (): Promise<ShareOutcome> => 'shared'),
+    now: () => Date.now(),
+  } satisfies SellTicketsDeps;
+  const flow = createSellTicketsFlow(deps);
+  return { flow, deps, calls, state: () => flow.getState() };
+}
+
+/** Two General and one VIP in the checkout, with a valid e-mail. */
+async function atCheckout(info?: EventSaleInfo) {
+  const t = setup(info);
+  t.flow.load('ev1');
+  await flush();
+  t.flow.increment(1);
+  t.flow.increment(1);
+  t.flow.increment(2);
+  t.flow.goToCheckout();
+  t.flow.setBuyerEmail(' ana@mail.com ');
+  return t;
+}
+
+async function withCoupon() {
+  const t = await atCheckout();
+  t.flow.setCouponCode('promo');
+  t.flow.applyCoupon();
+  t.calls.coupon[0].answer.resolve(COUPON);
+  await flush();
+  return t;
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('catalogue', () => {
+  it('loads both start requests and selects the first offered method', async () => {
+    const { flow, state } = setup();
+    flow.load('ev1');
+    expect(state().catalogueLoading).toBe(true);
+    await flush();
+    expect(state()).toMatchObject({ catalogueLoading: false, paymentMethod: 'posnet_mercadopago' });
+    expect(state().saleInfo?.tickets).toHaveLength(2);
+  });
+
+  it('ends loading with an empty catalogue when either request fails', async () => {
+    const t = setup();
+    t.deps.api.getServiceCharge.mockRejectedValueOnce(new ApiError('network'));
+    t.flow.load('ev1');
+    await flush();
+    expect(t.state()).toMatchObject({ catalogueLoading: false, saleInfo: null });
+  });
+
+  it('keeps quantities at 0 or more and needs one ticket to continue', async () => {
+    const { flow, state } = setup();
+    flow.load('ev1');
+    await flush();
+    flow.decrement(1);
+    flow.goToCheckout();
+    expect(state()).toMatchObject({ step: 'catalog', quantities: {} });
+    flow.increment(2);
+    flow.goToCheckout();
+    expect(state().step).toBe('checkout');
+    flow.back();
+    expect(state()).toMatchObject({ step: 'catalog', quantities: { 2: 1 } });
+  });
+});
+
+describe('coupon', () => {
+  it('applies an accepted answer, sent in capitals with the basket and trimmed e-mail', async () => {
+    const t = await atCheckout();
+    t.flow.setCouponCode('  promo ');
+    t.flow.applyCoupon();
+    expect(t.state().couponStatus).toBe('loading');
+    expect(t.calls.coupon[0].args).toEqual([
+      'ev1',
+      'PROMO',
+      [
+        { ticket_id: '1', amount: 2 },
+        { ticket_id: '2', amount: 1 },
+      ],
+      'ana@mail.com',
+    ]);
+    t.calls.coupon[0].answer.resolve(COUPON);
+    await flush();
+    expect(t.state()).toMatchObject({ couponStatus: 'valid', appliedCoupon: COUPON });
+    expect(selectTotals(t.state())).toMatchObject({ subtotal: 27000, total: 24300 });
+  });
+
+  it.each([
+    ['a zero discount with a warning', { ...COUPON, discount_amount: 0, warning: 'Agotado' }, 'Agotado'],
+    ['a refusal with the server text', new ApiError('http', 422, { error: 'No existe' }), 'No existe'],
+    ['a failure without text', new ApiError('timeout'), 'Código inválido o expirado'],
+  ])('refuses %s', async (_label, outcome, message) => {
+    const t = await atCheckout();
+    t.flow.setCouponCode('X');
+    t.flow.applyCoupon();
+    if (outcome instanceof ApiError) t.calls.coupon[0].answer.reject(outcome);
+    else t.calls.coupon[0].answer.resolve(outcome);
+    await flush();
+    expect(t.state()).toMatchObject({ couponStatus: 'invalid', couponError: message, appliedCoupon: null });
+  });
+
+  it('re-validates on every basket change and drops the coupon when the server refuses it', async () => {
+    const t = await withCoupon();
+    t.flow.increment(2);
+    t.flow.setBuyerEmail('ana@mail.co');
+    expect(t.calls.coupon.map((c) => [c.args[1], c.args[3]])).toEqual([
+      ['PROMO', 'ana@mail.com'],
+      ['PROMO', 'ana@mail.com'],
+      ['PROMO', 'ana@mail.co'],
+    ]);
+    t.calls.coupon[2].answer.reject(new ApiError('http', 400, { error: 'Cupón vencido' }));
+    await flush();
+    expect(t.state()).toMatchObject({
+      appliedCoupon: null,
+      couponStatus: 'invalid',
+      couponError: 'Cupón vencido',
+    });
+  });
+
+  it('never lets an answer for an older basket change the coupon of the current one', async () => {
+    const t = await withCoupon();
+    t.flow.increment(1); // basket B: 3 General
+    t.flow.increment(1); // basket C: 4 General
+    // The answer for B arrives last of all, but B is no longer the basket.
+    t.calls.coupon[2].answer.resolve({ ...COUPON, discount_amount: 40 });
+    await flush();
+    expect(t.state().appliedCoupon?.discount_amount).toBe(40);
+    t.calls.coupon[1].answer.resolve({ ...COUPON, discount_amount: 999 });
+    await flush();
+    expect(t.state().appliedCoupon?.discount_amount).toBe(40);
+    expect(selectTotals(t.state()).discount).toBe(4000);
+  });
+
+  it('keeps "Confirmar" off while the coupon is being judged for the basket as it is', async () => {
+    const t = await withCoupon();
+    expect(selectCanConfirm(t.state())).toBe(true);
+    t.flow.setBuyerEmail('otra@mail.com');
+    expect(selectCanConfirm(t.state())).toBe(false);
+    t.flow.confirm();
+    expect(t.deps.api.createSale).not.toHaveBeenCalled();
+    t.calls.coupon[1].answer.resolve(COUPON);
+    await flush();
+    expect(selectCanConfirm(t.state())).toBe(true);
+  });
+
+  it('lets the last answer for the same basket decide', async () => {
+    const t = await withCoupon();
+    for (let i = 0; i < 2; i++) {
+      t.flow.increment(2);
+      t.flow.decrement(2);
+    }
+    // Checks 2 and 4 are both for the basket as it is now; the one that arrives last decides.
+    t.calls.coupon[4].answer.resolve(COUPON);
+    t.calls.coupon[2].answer.resolve({ ...COUPON, discount_amount: 0, warning: 'Ya no aplica' });
+    await flush();
+    expect(t.state()).toMatchObject({ appliedCoupon: null, couponError: 'Ya no aplica' });
+  });
+
+  it('removes the coupon, and a late answer does not bring it back', async () => {
+    const t = await withCoupon();
+    t.flow.increment(2);
+    t.flow.removeCoupon();
+    t.calls.coupon[1].answer.resolve(COUPON);
+    await flush();
+    expect(t.state()).toMatchObject({ appliedCoupon: null, couponStatus: 'idle', couponCode: '' });
+  });
+});
+
+describe('confirming', () => {
+  it('creates one sale per intent, logs begin_checkout and sends the coupon and trimmed e-mail', async () => {
+    const t = await withCoupon();
+    t.flow.confirm();
+    t.flow.confirm();
+    expect(t.state().submitting).toBe(true);
+    expect(t.deps.api.createSale).toHaveBeenCalledTimes(1);
+    expect(t.calls.create[0].args).toEqual([
+      'ev1',
+      {
+        items: [
+          { ticket_id: '1', amount: 2 },
+          { ticket_id: '2', amount: 1 },
+        ],
+        buyer_email: 'ana@mail.com',
+        payment_method: 'posnet_mercadopago',
+        promo_code: 'PROMO',
+      },
+    ]);
+    expect(t.deps.logGaEvent).toHaveBeenCalledWith('begin_checkout', {
+      item_id: 'ev1',
+      value: 243,
+      currency: 'ARS',
+    });
+    t.calls.create[0].answer.resolve({ ...pending(), status: 'approved' });
+    await flush();
+    expect(t.state()).toMatchObject({ step: 'success', submitting: false });
+  });
+
+  it('leaves promo_code out without a coupon and shows the server text of a failure', async () => {
+    const t = await atCheckout();
+    t.flow.selectMethod('cash');
+    t.flow.confirm();
+    expect(t.calls.create[0].args[1]).not.toHaveProperty('promo_code');
+    t.calls.create[0].answer.reject(new ApiError('http', 500, { error: 'Sin stock' }));
+    await flush();
+    expect(t.state()).toMatchObject({ step: 'checkout', submitting: false, checkoutError: 'Sin stock' });
+    t.flow.confirm();
+    expect(t.deps.api.createSale).toHaveBeenCalledTimes(2);
+    t.calls.create[1].answer.reject(new ApiError('network'));
+    await flush();
+    expect(t.state().checkoutError).toBe('No se pudo crear la venta.');
+  });
+
+  it('does nothing with an invalid e-mail', async () => {
+    const t = await atCheckout();
+    t.flow.setBuyerEmail('ana@mail');
+    t.flow.confirm();
+    expect(t.deps.api.createSale).not.toHaveBeenCalled();
+  });
+
+  it('sells a free basket without a method row', async () => {
+    const t = await withCoupon();
+    t.flow.decrement(1);
+    t.flow.decrement(1);
+    t.calls.coupon[2].answer.resolve({ ...COUPON, discount_amount: 80 });
+    await flush();
+    expect(selectTotals(t.state()).total).toBe(0);
+    t.flow.confirm();
+    expect(t.deps.logGaEvent).toHaveBeenCalledWith('begin_checkout', expect.objectContaining({ value: 0 }));
+  });
+});
+
+async function waiting(sale: Sale = pending()) {
+  const t = await atCheckout();
+  t.flow.confirm();
+  t.calls.create[0].answer.resolve(sale);
+  await flush();
+  return t;
+}
+
+describe('payment wait', () => {
+  it('polls at once and every 5000 ms until approved, then stops', async () => {
+    const t = await waiting(pending({ mercadopago_payment: { init_point: 'https://pay.test/1' } }));
+    expect(t.state().step).toBe('qr-wait');
+    expect(selectPaymentLink(t.state())).toBe('https://pay.test/1');
+    expect(t.calls.status).toHaveLength(1);
+    jest.advanceTimersByTime(POLL_INTERVAL_MS * 2);
+    expect(t.calls.status).toHaveLength(3);
+    t.calls.status[2].resolve(pending({ status: 'approved', total_amount: 300 }));
+    await flush();
+    expect(t.state().step).toBe('success');
+    expect(selectSaleAmount(t.state())).toBe(300);
+    jest.advanceTimersByTime(POLL_INTERVAL_MS * 3);
+    expect(t.calls.status).toHaveLength(3);
+  });
+
+  it('shows the rejection and keeps waiting', async () => {
+    const t = await waiting(pending({ status: 'rejected' }));
+    expect(t.state()).toMatchObject({ step: 'qr-wait', sale: { status: 'rejected' } });
+    t.calls.status[0].resolve(pending());
+    await flush();
+    expect(t.state()).toMatchObject({ step: 'qr-wait', sale: { status: 'pending' } });
+  });
+
+  it.each([
+    ['a pending answer', (d: Deferred<Sale>) => d.resolve(pending())],
+    ['a failure', (d: Deferred<Sale>) => d.reject(new ApiError('network'))],
+  ])('fails with %s at the deadline, not before', async (_label, settle) => {
+    const t = await waiting();
+    settle(t.calls.status[0]);
+    await flush();
+    expect(t.state().step).toBe('qr-wait');
+    jest.advanceTimersByTime(PAYMENT_DEADLINE_MS);
+    settle(t.calls.status[t.calls.status.length - 1]);
+    await flush();
+    expect(t.state().step).toBe('qr-failed');
+    const asked = t.calls.status.length;
+    jest.advanceTimersByTime(POLL_INTERVAL_MS * 2);
+    expect(t.calls.status).toHaveLength(asked);
+  });
+
+  it('stays approved when an older poll answers after the approval and the deadline', async () => {
+    const t = await waiting();
+    jest.advanceTimersByTime(PAYMENT_DEADLINE_MS);
+    const older = t.calls.status[t.calls.status.length - 2];
+    const newer = t.calls.status[t.calls.status.length - 1];
+    newer.resolve(pending({ status: 'approved' }));
+    await flush();
+    older.resolve(pending());
+    t.calls.status[0].reject(new ApiError('timeout'));
+    await flush();
+    expect(t.state()).toMatchObject({ step: 'success', sale: { status: 'approved' } });
+  });
+
+  it('prompts after 45000 ms; "Seguir esperando" hides it and waits again', async () => {
+    const t = await waiting();
+    jest.advanceTimersByTime(NO_RESPONSE_DELAY_MS - 1);
+    expect(t.state().noResponseShown).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(t.state().noResponseShown).toBe(true);
+    t.flow.keepWaiting();
+    expect(t.state()).toMatchObject({ noResponseShown: false, waitRestarts: 1 });
+    jest.advanceTimersByTime(NO_RESPONSE_DELAY_MS);
+    expect(t.state().noResponseShown).toBe(true);
+  });
+
+  it('keeps polling in the checkout after going back, and an approval still lands on success', async () => {
+    const t = await waiting();
+    jest.advanceTimersByTime(NO_RESPONSE_DELAY_MS - 5);
+    t.flow.back();
+    expect(t.state().step).toBe('checkout');
+    jest.advanceTimersByTime(NO_RESPONSE_DELAY_MS);
+    expect(t.state().noResponseShown).toBe(false);
+    t.calls.status[t.calls.status.length - 1].resolve(pending({ status: 'approved' }));
+    await flush();
+    expect(t.state().step).toBe('success');
+  });
+
+  it('"Cancelar compra" empties the sale, stops polling and selects the first method again', async () => {
+    const t = await waiting();
+    t.flow.cancelPurchase();
+    expect(t.state()).toMatchObject({
+      step: 'catalog',
+      quantities: {},
+      buyerEmail: '',
+      sale: null,
+      paymentMethod: 'posnet_mercadopago',
+    });
+    t.calls.status[0].resolve(pending({ status: 'approved' }));
+    jest.advanceTimersByTime(POLL_INTERVAL_MS * 3);
+    await flush();
+    expect(t.state().step).toBe('catalog');
+    expect(t.calls.status).toHaveLength(1);
+  });
+
+  it('stops every timer when the screen closes, and late answers change nothing', async () => {
+    const t = await waiting();
+    t.flow.dispose();
+    jest.advanceTimersByTime(PAYMENT_DEADLINE_MS);
+    expect(t.calls.status).toHaveLength(1);
+    expect(jest.getTimerCount()).toBe(0);
+    t.calls.status[0].resolve(pending({ status: 'approved' }));
+    await flush();
+    expect(t.state().step).toBe('qr-wait');
+  });
+
+  it('a second sale replaces the polling of the first', async () => {
+    const t = await waiting();
+    t.flow.back();
+    t.flow.confirm();
+    t.calls.create[1].answer.resolve(pending({ id: 10 }));
+    await flush();
+    expect(jest.getTimerCount()).toBe(2); // one poll timer, one no-response timer
+    t.calls.status[0].resolve(pending({ status: 'approved' }));
+    await flush();
+    expect(t.state()).toMatchObject({ step: 'qr-wait', sale: { id: 10 } });
+  });
+});
+
+describe('result actions', () => {
+  async function approved() {
+    return waiting({ ...pending(), status: 'approved' });
+  }
+
+  it('opens a web address of the PDF', async () => {
+    const t = await approved();
+    t.flow.printTickets();
+    t.flow.printTickets();
+    expect(t.state().printing).toBe(true);
+    expect(t.deps.api.getSalePDF).toHaveBeenCalledTimes(1);
+    t.calls.pdf[0].resolve({ url: 'http://127.0.0.1:9/sale.pdf' });
+    await flush();
+    expect(t.deps.openUrl).toHaveBeenCalledWith('http://127.0.0.1:9/sale.pdf');
+    expect(t.state()).toMatchObject({ printing: false, resultError: '' });
+  });
+
+  it.each([
+    [
+      'a non-web address',
+      (d: Deferred<{ url: string }>) => d.resolve({ url: 'javascript:alert(1)' }),
+      PDF_FALLBACK,
+    ],
+    [
+      'a refusal',
+      (d: Deferred<{ url: string }>) => d.reject(new ApiError('http', 404, { error: 'No hay PDF' })),
+      'No hay PDF',
+    ],
+  ])('refuses %s when printing', async (_label, settle, message) => {
+    const t = await approved();
+    t.flow.printTickets();
+    settle(t.calls.pdf[0]);
+    await flush();
+    expect(t.deps.openUrl).not.toHaveBeenCalled();
+    expect(t.state()).toMatchObject({ printing: false, resultError: message });
+  });
+
+  it('reports an address that nothing could open', async () => {
+    const t = await approved();
+    t.deps.openUrl.mockResolvedValueOnce(false);
+    t.flow.printTickets();
+    t.calls.pdf[0].resolve({ url: 'https://x.test/a.pdf' });
+    await flush();
+    expect(t.state().resultError).toBe(PDF_FALLBACK);
+  });
+
+  it('shares "Entradas: {url}", confirms a copy, and never shares a non-web address', async () => {
+    const t = await approved();
+    t.deps.shareMessage.mockResolvedValueOnce('copied');
+    t.flow.shareTickets();
+    t.calls.pdf[0].resolve({ url: 'https://x.test/a.pdf' });
+    await flush();
+    expect(t.deps.shareMessage).toHaveBeenCalledWith('Entradas: https://x.test/a.pdf');
+    expect(t.state()).toMatchObject({ sharing: false, resultNotice: COPIED_NOTICE });
+    t.flow.shareTickets();
+    t.calls.pdf[1].resolve({ url: 'intent://x' });
+    await flush();
+    expect(t.deps.shareMessage).toHaveBeenCalledTimes(1);
+    expect(t.state()).toMatchObject({ resultError: SHARE_FALLBACK, resultNotice: '' });
+  });
+});

@@ -1,0 +1,570 @@
+// The door sale as named steps, free of React: catalogue → checkout → (payment wait | failed) → success.
+// Usage:
+//   const flow = createSellTicketsFlow(deps);   flow.load(event.id);
+//   presses → flow.increment(id), flow.confirm(), ...;   screen closed → flow.dispose().
+// Requests, timers and the clock come in through `deps`, so tests drive every path directly.
+import type {
+  CreateSaleBody,
+  EventSaleInfo,
+  Sale,
+  SaleItem,
+  SalePaymentMethodKey,
+  SalePdf,
+} from '@/api/cashlessSaleApi';
+import type { Id } from '@/api/decode';
+import type { CouponResult, ServiceCharge } from '@/api/eventsApi';
+import { createFlowStore, type Observable } from '@/components/scan/flowStore';
+import { systemTimers, type TimerHandle, type Timers } from '@/components/scan/timers';
+import { centsToAmount } from '@/lib/money';
+import { toWebAddress } from '@/platform/openUrlCheck';
+
+import {
+  basketKey,
+  buildItems,
+  COUPON_FALLBACK_ERROR,
+  computeTotals,
+  isValidBuyerEmail,
+  judgeCoupon,
+  offeredPaymentMethods,
+  quantityOf,
+  saleErrorText,
+  totalQuantity,
+  type PaymentMethodOption,
+  type Quantities,
+  type SaleTotals,
+} from './saleMath';
+
+export const POLL_INTERVAL_MS = 5000;
+export const PAYMENT_DEADLINE_MS = 600000;
+export const NO_RESPONSE_DELAY_MS = 45000;
+
+export const CREATE_SALE_FALLBACK = 'No se pudo crear la venta.';
+export const PDF_FALLBACK = 'No se pudo generar el PDF.';
+export const SHARE_FALLBACK = 'No se pudo compartir las entradas.';
+export const COPIED_NOTICE = 'Enlace copiado al portapapeles.';
+
+export type SaleStep = 'catalog' | 'checkout' | 'qr-wait' | 'qr-failed' | 'success';
+export type CouponStatus = 'idle' | 'loading' | 'valid' | 'invalid';
+/** What the share sheet did: shared (or dismissed by the user), or copied to the clipboard instead. */
+export type ShareOutcome = 'shared' | 'copied';
+
+export interface SellTicketsState {
+  step: SaleStep;
+  catalogueLoading: boolean;
+  saleInfo: EventSaleInfo | null;
+  serviceCharge: ServiceCharge | null;
+  quantities: Quantities;
+  buyerEmail: string;
+  paymentMethod: SalePaymentMethodKey | null;
+  submitting: boolean;
+  checkoutError: string;
+  sale: Sale | null;
+  couponRowOpen: boolean;
+  couponCode: string;
+  couponStatus: CouponStatus;
+  couponError: string;
+  appliedCoupon: CouponResult | null;
+  /** A coupon check for the basket as it is now is still running. */
+  couponChecking: boolean;
+  noResponseShown: boolean;
+  waitRestarts: number;
+  printing: boolean;
+  sharing: boolean;
+  resultError: string;
+  resultNotice: string;
+}
+
+export interface SellTicketsDeps {
+  api: {
+    getEventForSale(eventId: Id): Promise<EventSaleInfo>;
+    getServiceCharge(eventId: Id): Promise<ServiceCharge>;
+    validatePromoCode(
+      eventId: Id,
+      code: string,
+      items: SaleItem[],
+      buyerEmail: string,
+    ): Promise<CouponResult>;
+    createSale(eventId: Id, body: CreateSaleBody): Promise<Sale>;
+    getSaleStatus(eventId: Id, saleId: Id): Promise<Sale>;
+    getSalePDF(eventId: Id, saleId: Id): Promise<SalePdf>;
+  };
+  logGaEvent(name: string, params: Record<string, string | number>): void;
+  /** Resolves whether the address was opened. */
+  openUrl(url: string): Promise<boolean>;
+  shareMessage(message: string): Promise<ShareOutcome>;
+  timers?: Timers;
+  now?: () => number;
+}
+
+export interface SellTicketsFlow extends Observable<SellTicketsState> {
+  load(eventId: Id | null | undefined): void;
+  increment(ticketId: Id): void;
+  decrement(ticketId: Id): void;
+  goToCheckout(): void;
+  /** The top bar's step back inside the screen (checkout → catalogue, payment wait → checkout). */
+  back(): void;
+  toggleCouponRow(): void;
+  setCouponCode(code: string): void;
+  applyCoupon(): void;
+  removeCoupon(): void;
+  setBuyerEmail(email: string): void;
+  selectMethod(key: SalePaymentMethodKey): void;
+  confirm(): void;
+  cancelPurchase(): void;
+  keepWaiting(): void;
+  printTickets(): void;
+  shareTickets(): void;
+  /** Stops polling and timers for good; later answers change nothing. */
+  dispose(): void;
+}
+
+export const INITIAL_SELL_TICKETS_STATE: SellTicketsState = {
+  step: 'catalog',
+  catalogueLoading: true,
+  saleInfo: null,
+  serviceCharge: null,
+  quantities: {},
+  buyerEmail: '',
+  paymentMethod: null,
+  submitting: false,
+  checkoutError: '',
+  sale: null,
+  couponRowOpen: false,
+  couponCode: '',
+  couponStatus: 'idle',
+  couponError: '',
+  appliedCoupon: null,
+  couponChecking: false,
+  noResponseShown: false,
+  waitRestarts: 0,
+  printing: false,
+  sharing: false,
+  resultError: '',
+  resultNotice: '',
+};
+
+// ---- Views of the state (pure) ----
+
+export const selectTickets = (s: SellTicketsState) => s.saleInfo?.tickets ?? [];
+export const selectTotalQuantity = (s: SellTicketsState) => totalQuantity(s.quantities);
+export const selectItems = (s: SellTicketsState) => buildItems(selectTickets(s), s.quantities);
+export const selectMethods = (s: SellTicketsState): PaymentMethodOption[] =>
+  offeredPaymentMethods(s.saleInfo);
+export const selectTotals = (s: SellTicketsState): SaleTotals =>
+  computeTotals(selectTickets(s), s.quantities, s.serviceCharge, s.appliedCoupon);
+export const selectEmailValid = (s: SellTicketsState) => isValidBuyerEmail(s.buyerEmail);
+
+/** "Confirmar" is usable. Also waits for the coupon to be judged for the basket as it stands. */
+export function selectCanConfirm(s: SellTicketsState): boolean {
+  if (s.submitting || !selectEmailValid(s) || selectTotalQuantity(s) === 0) return false;
+  if (s.appliedCoupon && s.couponChecking) return false;
+  return selectTotals(s).total === 0 || s.paymentMethod !== null;
+}
+
+/** The link shown as a QR code while waiting: Mercado Pago's first, else Click Pago's. */
+export function selectPaymentLink(s: SellTicketsState): string | undefined {
+  return s.sale?.mercadopago_payment?.init_point || s.sale?.clickpago_payment?.url || undefined;
+}
+
+/** The approved amount: the server's, or the checkout total when the record has none (in pesos). */
+export function selectSaleAmount(s: SellTicketsState): number {
+  return s.sale?.total_amount ?? centsToAmount(selectTotals(s).total);
+}
+
+// ---- The flow ----
+
+export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
+  const timers = deps.timers ?? systemTimers;
+  const now = deps.now ?? (() => Date.now());
+  const store = createFlowStore<SellTicketsState>(INITIAL_SELL_TICKETS_STATE);
+  const get = store.get;
+  const set = store.set;
+
+  let disposed = false;
+  let eventId: Id | null = null;
+  let loadSeq = 0;
+  // Set at once on a press, before any re-render, so that a double tap creates one sale only.
+  let creating = false;
+  // Each created sale gets a token; status answers of an earlier sale are dropped.
+  let saleToken = 0;
+  let polling = false;
+  let pollHandle: TimerHandle | null = null;
+  let deadline = 0;
+  let noResponseHandle: TimerHandle | null = null;
+  // Coupon checks in flight, each with the basket it was sent for; an answer whose id is gone is void.
+  let couponSeq = 0;
+  const couponChecks = new Map<number, string>();
+  let printBusy = false;
+  let shareBusy = false;
+
+  const currentBasket = () => basketKey(selectItems(get()), get().buyerEmail);
+  const refreshCouponChecking = () => {
+    const key = currentBasket();
+    let checking = false;
+    for (const sentFor of couponChecks.values()) if (sentFor === key) checking = true;
+    if (checking !== get().couponChecking) set({ couponChecking: checking });
+  };
+
+  function selectFirstMethodIfNone() {
+    const s = get();
+    if (s.saleInfo && s.paymentMethod === null) set({ paymentMethod: selectMethods(s)[0].key });
+  }
+
+  // ---- catalogue ----
+
+  function load(id: Id | null | undefined) {
+    if (disposed) return;
+    const seq = ++loadSeq;
+    eventId = id ?? null;
+    if (eventId === null) {
+      set({ catalogueLoading: false });
+      return;
+    }
+    set({ catalogueLoading: true });
+    let info: EventSaleInfo | null = null;
+    let charge: ServiceCharge | null = null;
+    let failed = false;
+    const settle = () => {
+      if (disposed || seq !== loadSeq || failed) return;
+      if (info && charge) {
+        set({ saleInfo: info, serviceCharge: charge, catalogueLoading: false });
+        selectFirstMethodIfNone();
+        refreshCouponChecking();
+      }
+    };
+    const fail = () => {
+      if (disposed || seq !== loadSeq || failed) return;
+      failed = true;
+      set({ catalogueLoading: false });
+    };
+    deps.api.getEventForSale(eventId).then((answer) => {
+      info = answer;
+      settle();
+    }, fail);
+    deps.api.getServiceCharge(eventId).then((answer) => {
+      charge = answer;
+      settle();
+    }, fail);
+  }
+
+  // ---- basket ----
+
+  function basketChanged() {
+    const s = get();
+    if (s.appliedCoupon) sendCouponCheck(s.appliedCoupon.code);
+    else if (s.couponStatus === 'loading') sendCouponCheck(s.couponCode.trim().toUpperCase());
+    refreshCouponChecking();
+  }
+
+  function changeQuantity(ticketId: Id, delta: number) {
+    if (disposed) return;
+    const s = get();
+    const key = String(ticketId);
+    const next = Math.max(0, quantityOf(s.quantities, ticketId) + delta);
+    if (next === quantityOf(s.quantities, ticketId)) return;
+    set({ quantities: { ...s.quantities, [key]: next } });
+    basketChanged();
+  }
+
+  function setBuyerEmail(email: string) {
+    if (disposed || email === get().buyerEmail) return;
+    set({ buyerEmail: email });
+    basketChanged();
+  }
+
+  // ---- coupon ----
+
+  function sendCouponCheck(code: string) {
+    if (eventId === null) return;
+    const id = ++couponSeq;
+    const items = selectItems(get());
+    const email = get().buyerEmail.trim();
+    const sentFor = basketKey(items, email);
+    couponChecks.set(id, sentFor);
+    deps.api.validatePromoCode(eventId, code, items, email).then(
+      (answer) => couponAnswered(id, sentFor, answer),
+      (failure: unknown) => couponAnswered(id, sentFor, null, failure),
+    );
+  }
+
+  function couponAnswered(id: number, sentFor: string, answer: CouponResult | null, failure?: unknown) {
+    if (disposed || !couponChecks.delete(id)) return;
+    // An answer about another basket says nothing about this one: neither its discount nor its refusal
+    // may land here. A check for the current basket is always on its way, since every change sends one.
+    if (sentFor !== currentBasket()) {
+      refreshCouponChecking();
+      return;
+    }
+    const judgement = answer
+      ? judgeCoupon(answer)
+      : ({ accepted: false, error: saleErrorText(failure, COUPON_FALLBACK_ERROR) } as const);
+    if (judgement.accepted) {
+      if (get().appliedCoupon) set({ appliedCoupon: judgement.coupon });
+      else set({ appliedCoupon: judgement.coupon, couponStatus: 'valid', couponError: '' });
+    } else {
+      set({ appliedCoupon: null, couponStatus: 'invalid', couponError: judgement.error });
+    }
+    refreshCouponChecking();
+  }
+
+  function applyCoupon() {
+    const s = get();
+    const code = s.couponCode.trim().toUpperCase();
+    if (disposed || eventId === null || code === '' || s.couponStatus === 'loading' || s.appliedCoupon)
+      return;
+    set({ couponStatus: 'loading', couponError: '' });
+    sendCouponCheck(code);
+    refreshCouponChecking();
+  }
+
+  function removeCoupon() {
+    if (disposed) return;
+    couponChecks.clear();
+    set({
+      couponRowOpen: false,
+      couponCode: '',
+      couponStatus: 'idle',
+      couponError: '',
+      appliedCoupon: null,
+      couponChecking: false,
+    });
+  }
+
+  // ---- payment wait ----
+
+  function stopPolling() {
+    polling = false;
+    if (pollHandle !== null) timers.clearInterval(pollHandle);
+    pollHandle = null;
+  }
+
+  function stopNoResponse() {
+    if (noResponseHandle !== null) timers.clearInterval(noResponseHandle);
+    noResponseHandle = null;
+  }
+
+  function startNoResponse() {
+    stopNoResponse();
+    set({ noResponseShown: false });
+    // A one-shot wait built on the shared interval timer: it clears itself on its first tick.
+    noResponseHandle = timers.setInterval(() => {
+      stopNoResponse();
+      if (!disposed && get().step === 'qr-wait') set({ noResponseShown: true });
+    }, NO_RESPONSE_DELAY_MS);
+  }
+
+  function goTo(step: SaleStep) {
+    const leavingWait = get().step === 'qr-wait' && step !== 'qr-wait';
+    if (leavingWait) stopNoResponse();
+    set(leavingWait ? { step, noResponseShown: false } : { step });
+    if (step === 'qr-wait') startNoResponse();
+  }
+
+  function askStatus(token: number) {
+    const sale = get().sale;
+    if (eventId === null || !sale) return;
+    deps.api.getSaleStatus(eventId, sale.id).then(
+      (answer) => statusAnswered(token, answer),
+      () => statusFailed(token),
+    );
+  }
+
+  function statusAnswered(token: number, answer: Sale) {
+    // Once approved the sale stays approved: a slower, older poll must not undo it.
+    if (disposed || token !== saleToken || get().step === 'success') return;
+    if (answer.status === 'approved') {
+      stopPolling();
+      set({ sale: answer });
+      goTo('success');
+      return;
+    }
+    if (!polling) return;
+    set({ sale: answer });
+    if (now() >= deadline) {
+      stopPolling();
+      goTo('qr-failed');
+    }
+  }
+
+  function statusFailed(token: number) {
+    if (disposed || token !== saleToken || !polling || get().step === 'success') return;
+    if (now() >= deadline) {
+      stopPolling();
+      goTo('qr-failed');
+    }
+  }
+
+  function saleCreated(sale: Sale) {
+    stopPolling();
+    const token = ++saleToken;
+    set({ sale });
+    if (sale.status === 'approved') {
+      goTo('success');
+      return;
+    }
+    deadline = now() + PAYMENT_DEADLINE_MS;
+    polling = true;
+    goTo('qr-wait');
+    askStatus(token);
+    pollHandle = timers.setInterval(() => askStatus(token), POLL_INTERVAL_MS);
+  }
+
+  // ---- confirming ----
+
+  function confirm() {
+    const s = get();
+    if (disposed || creating || eventId === null || !selectCanConfirm(s)) return;
+    const totals = selectTotals(s);
+    const method: SalePaymentMethodKey | null = s.paymentMethod ?? (totals.total === 0 ? 'cash' : null);
+    if (method === null) return;
+    creating = true;
+    set({ submitting: true, checkoutError: '' });
+    const body: CreateSaleBody = {
+      items: selectItems(s),
+      buyer_email: s.buyerEmail.trim(),
+      payment_method: method,
+      ...(s.appliedCoupon ? { promo_code: s.appliedCoupon.code } : {}),
+    };
+    deps.logGaEvent('begin_checkout', {
+      item_id: eventId,
+      value: centsToAmount(totals.total),
+      currency: 'ARS',
+    });
+    deps.api.createSale(eventId, body).then(
+      (sale) => {
+        creating = false;
+        if (disposed) return;
+        set({ submitting: false });
+        saleCreated(sale);
+      },
+      (failure: unknown) => {
+        creating = false;
+        if (disposed) return;
+        set({ submitting: false, checkoutError: saleErrorText(failure, CREATE_SALE_FALLBACK) });
+      },
+    );
+  }
+
+  function cancelPurchase() {
+    const step = get().step;
+    if (disposed || (step !== 'qr-wait' && step !== 'qr-failed')) return;
+    stopPolling();
+    stopNoResponse();
+    saleToken++;
+    couponChecks.clear();
+    set({
+      step: 'catalog',
+      quantities: {},
+      buyerEmail: '',
+      paymentMethod: null,
+      sale: null,
+      checkoutError: '',
+      resultError: '',
+      resultNotice: '',
+      couponRowOpen: false,
+      couponCode: '',
+      couponStatus: 'idle',
+      couponError: '',
+      appliedCoupon: null,
+      couponChecking: false,
+      noResponseShown: false,
+    });
+    selectFirstMethodIfNone();
+  }
+
+  // ---- result actions ----
+
+  async function fetchTicketsAddress(): Promise<string | null> {
+    const sale = get().sale;
+    if (eventId === null || !sale) return null;
+    const pdf = await deps.api.getSalePDF(eventId, sale.id);
+    // The address comes from the server: only a plain web address may reach the system's handlers.
+    return toWebAddress(pdf.url);
+  }
+
+  function printTickets() {
+    if (disposed || printBusy || eventId === null || !get().sale) return;
+    printBusy = true;
+    set({ printing: true, resultError: '', resultNotice: '' });
+    fetchTicketsAddress()
+      .then(async (url) => (url ? deps.openUrl(url) : false))
+      .then(
+        (opened) => {
+          if (!disposed && !opened) set({ resultError: PDF_FALLBACK });
+        },
+        (failure: unknown) => {
+          if (!disposed) set({ resultError: saleErrorText(failure, PDF_FALLBACK) });
+        },
+      )
+      .finally(() => {
+        printBusy = false;
+        if (!disposed) set({ printing: false });
+      });
+  }
+
+  function shareTickets() {
+    if (disposed || shareBusy || eventId === null || !get().sale) return;
+    shareBusy = true;
+    set({ sharing: true, resultError: '', resultNotice: '' });
+    fetchTicketsAddress()
+      .then(async (url): Promise<ShareOutcome | null> => (url ? deps.shareMessage(`Entradas: ${url}`) : null))
+      .then(
+        (outcome) => {
+          if (disposed) return;
+          if (outcome === null) set({ resultError: SHARE_FALLBACK });
+          else if (outcome === 'copied') set({ resultNotice: COPIED_NOTICE });
+        },
+        (failure: unknown) => {
+          if (!disposed) set({ resultError: saleErrorText(failure, SHARE_FALLBACK) });
+        },
+      )
+      .finally(() => {
+        shareBusy = false;
+        if (!disposed) set({ sharing: false });
+      });
+  }
+
+  return {
+    getState: get,
+    subscribe: store.subscribe,
+    load,
+    increment: (id) => changeQuantity(id, 1),
+    decrement: (id) => changeQuantity(id, -1),
+    goToCheckout() {
+      if (!disposed && get().step === 'catalog' && selectTotalQuantity(get()) > 0) goTo('checkout');
+    },
+    back() {
+      if (disposed) return;
+      const step = get().step;
+      if (step === 'checkout') goTo('catalog');
+      else if (step === 'qr-wait' || step === 'qr-failed') goTo('checkout');
+    },
+    toggleCouponRow() {
+      if (!disposed && !get().appliedCoupon) set({ couponRowOpen: !get().couponRowOpen });
+    },
+    setCouponCode(code) {
+      if (!disposed) set({ couponCode: code.toUpperCase() });
+    },
+    applyCoupon,
+    removeCoupon,
+    setBuyerEmail,
+    selectMethod(key) {
+      if (!disposed && selectMethods(get()).some((m) => m.key === key)) set({ paymentMethod: key });
+    },
+    confirm,
+    cancelPurchase,
+    keepWaiting() {
+      if (disposed || get().step !== 'qr-wait') return;
+      set({ waitRestarts: get().waitRestarts + 1 });
+      startNoResponse();
+    },
+    printTickets,
+    shareTickets,
+    dispose() {
+      disposed = true;
+      stopPolling();
+      stopNoResponse();
+      couponChecks.clear();
+    },
+  };
+}
