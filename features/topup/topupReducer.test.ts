@@ -1,0 +1,242 @@
+import {
+  applyPreset,
+  canConfirm,
+  formatWholePesos,
+  initialTopupState,
+  methodLook,
+  offeredMethods,
+  topupReducer,
+  type TopupAction,
+  type TopupState,
+} from './topupReducer';
+
+function run(state: TopupState, ...actions: TopupAction[]): TopupState {
+  return actions.reduce(topupReducer, state);
+}
+
+const staff = () => initialTopupState(true, false);
+const guest = () => initialTopupState(false, true);
+const inForm = (state: TopupState) =>
+  run(
+    state,
+    { type: 'scanned', code: 'W-1' },
+    { type: 'lookup-succeeded', code: 'W-1', walletId: 7, balanceCents: 150000 },
+  );
+
+describe('payment methods', () => {
+  it.each([
+    [true, ['mercadopago', 'clickpago'], ['posnet_mercadopago', 'posnet_clickpago', 'cash']],
+    [true, ['clickpago', 'mercadopago'], ['posnet_mercadopago', 'posnet_clickpago', 'cash']],
+    [true, ['clickpago_qr'], ['cash']],
+    [true, [], ['cash']],
+    [false, ['clickpago', 'mercadopago', 'clickpago_qr'], ['clickpago', 'mercadopago', 'clickpago_qr']],
+    [false, [], []],
+  ])('signed in %s with wallet methods %j offers %j', (signedIn, wallet, offered) => {
+    expect(offeredMethods(signedIn, wallet)).toEqual(offered);
+  });
+
+  it.each([
+    [true, 'posnet_mercadopago', 'Posnet MP', 'card-outline'],
+    [true, 'posnet_clickpago', 'Posnet CP', 'card-outline'],
+    [true, 'cash', 'Efectivo', 'cash-outline'],
+    [false, 'mercadopago', 'Mercado Pago', 'qr-code-outline'],
+    [false, 'clickpago', 'Macro Click', 'card-outline'],
+    [false, 'clickpago_qr', 'clickpago_qr', 'card-outline'],
+    [false, 'cash', 'cash', 'card-outline'],
+    [false, 'toString', 'toString', 'card-outline'],
+  ])('signed in %s: %s shows as %s with %s', (signedIn, key, label, icon) => {
+    expect(methodLook(signedIn, key)).toEqual({ label, icon });
+  });
+
+  it.each<[string, TopupState, TopupAction[], string | null]>([
+    ['staff before the event info: nothing', staff(), [], null],
+    [
+      'staff with both online keys: Posnet MP',
+      staff(),
+      [{ type: 'sale-info', walletMethods: ['mercadopago', 'clickpago'] }],
+      'posnet_mercadopago',
+    ],
+    ['staff with neither key: Efectivo', staff(), [{ type: 'sale-info', walletMethods: [] }], 'cash'],
+    [
+      'guest with one key: that key',
+      guest(),
+      [{ type: 'sale-info', walletMethods: ['mercadopago'] }],
+      'mercadopago',
+    ],
+    [
+      'guest with two keys: nothing',
+      guest(),
+      [{ type: 'sale-info', walletMethods: ['mercadopago', 'clickpago'] }],
+      null,
+    ],
+    [
+      'guest with two keys who presses one: that one',
+      guest(),
+      [
+        { type: 'sale-info', walletMethods: ['mercadopago', 'clickpago'] },
+        { type: 'method', key: 'clickpago' },
+      ],
+      'clickpago',
+    ],
+    [
+      'a key that is not offered cannot be chosen',
+      guest(),
+      [
+        { type: 'sale-info', walletMethods: ['mercadopago', 'clickpago'] },
+        { type: 'method', key: 'cash' },
+      ],
+      null,
+    ],
+    [
+      'staff whose choice leaves the list: the first key',
+      staff(),
+      [
+        { type: 'sale-info', walletMethods: ['clickpago'] },
+        { type: 'method', key: 'posnet_clickpago' },
+        { type: 'sale-info', walletMethods: ['mercadopago'] },
+      ],
+      'posnet_mercadopago',
+    ],
+  ])('default choice, %s', (_name, start, actions, chosen) => {
+    expect(run(start, ...actions).method).toBe(chosen);
+  });
+});
+
+describe('amount', () => {
+  it.each([
+    [0, '+', 5000, 5000],
+    [5000, '+', 10000, 15000],
+    [1000, '-', 5000, 0],
+    [20000, '-', 5000, 15000],
+    [0, '-', 1000, 0],
+  ] as const)('%i %s %i gives %i', (amount, mode, value, result) => {
+    expect(applyPreset(amount, mode, value)).toBe(result);
+  });
+
+  it('in mode "-" drops to 0 and disables the top-up again', () => {
+    const state = run(
+      inForm(staff()),
+      { type: 'sale-info', walletMethods: [] },
+      { type: 'preset', value: 1000 },
+    );
+    expect(canConfirm(state)).toBe(true);
+    const after = run(state, { type: 'mode', mode: '-' }, { type: 'preset', value: 5000 });
+    expect(after.amount).toBe(0);
+    expect(canConfirm(after)).toBe(false);
+  });
+
+  it.each([
+    [0, '0'],
+    [1000, '1.000'],
+    [15000, '15.000'],
+    [1250000, '1.250.000'],
+  ])('%i pesos read %s', (amount, textValue) => {
+    expect(formatWholePesos(amount)).toBe(textValue);
+  });
+});
+
+describe('scan and error panel', () => {
+  it('refuses the code it just accepted and anything outside scanning', () => {
+    const loading = run(staff(), { type: 'scanned', code: 'A' });
+    expect(loading.step).toBe('loading');
+    expect(run(loading, { type: 'scanned', code: 'B' })).toBe(loading);
+  });
+
+  it('counts down from 5 and returns to scanning, forgetting the code', () => {
+    let state = run(staff(), { type: 'scanned', code: 'A' }, { type: 'lookup-failed', message: 'No.' });
+    expect([state.step, state.countdown]).toEqual(['error', 5]);
+    const seen: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      state = topupReducer(state, { type: 'tick' });
+      seen.push(state.countdown);
+    }
+    expect(seen).toEqual([4, 3, 2, 1, 0]);
+    expect(state.step).toBe('scan');
+    expect(state.lastCode).toBeNull();
+  });
+});
+
+describe('payment wait', () => {
+  const waiting = (): TopupState =>
+    run(
+      inForm(guest()),
+      { type: 'sale-info', walletMethods: ['mercadopago'] },
+      { type: 'preset', value: 5000 },
+      { type: 'send-started' },
+      { type: 'create-succeeded', topup: { id: 9 }, paymentPage: null },
+      { type: 'wait-started', deadline: 120000 },
+    );
+
+  it.each<[string, TopupAction[], Partial<TopupState>]>([
+    [
+      'approved',
+      [{ type: 'status-answered', topupId: 9, status: 'approved', now: 5000 }],
+      { step: 'qr-wait', approved: true },
+    ],
+    [
+      'rejected',
+      [{ type: 'status-answered', topupId: 9, status: 'rejected', now: 5000 }],
+      { step: 'qr-failed', failureReason: 'rejected' },
+    ],
+    [
+      'pending before the limit',
+      [{ type: 'status-answered', topupId: 9, status: 'pending', now: 119999 }],
+      { step: 'qr-wait' },
+    ],
+    [
+      'pending at the limit',
+      [{ type: 'status-answered', topupId: 9, status: 'pending', now: 120000 }],
+      { step: 'qr-failed', failureReason: 'timeout' },
+    ],
+    ['a failure before the limit', [{ type: 'status-failed', topupId: 9, now: 60000 }], { step: 'qr-wait' }],
+    [
+      'a failure past the limit',
+      [{ type: 'status-failed', topupId: 9, now: 125000 }],
+      { step: 'qr-failed', failureReason: 'timeout' },
+    ],
+    [
+      'an answer about another top-up',
+      [{ type: 'status-answered', topupId: 8, status: 'rejected', now: 1 }],
+      { step: 'qr-wait' },
+    ],
+    [
+      'a late "rejected" after the approval',
+      [
+        { type: 'status-answered', topupId: 9, status: 'approved', now: 5000 },
+        { type: 'status-answered', topupId: 9, status: 'rejected', now: 5100 },
+        { type: 'approval-settled', balanceCents: 700000 },
+      ],
+      { step: 'success', balanceCents: 700000 },
+    ],
+    [
+      'a late pending answer past the limit after the approval',
+      [
+        { type: 'status-answered', topupId: 9, status: 'approved', now: 119000 },
+        { type: 'status-answered', topupId: 9, status: 'pending', now: 121000 },
+        { type: 'status-failed', topupId: 9, now: 122000 },
+        { type: 'approval-settled' },
+      ],
+      { step: 'success', balanceCents: 150000 },
+    ],
+    [
+      'an approval that arrives after the wait gave up',
+      [
+        { type: 'status-answered', topupId: 9, status: 'pending', now: 120000 },
+        { type: 'status-answered', topupId: 9, status: 'approved', now: 121000 },
+        { type: 'approval-settled', balanceCents: 650000 },
+      ],
+      { step: 'success', balanceCents: 650000 },
+    ],
+  ])('%s', (_name, actions, expected) => {
+    expect(run(waiting(), ...actions)).toMatchObject(expected);
+  });
+
+  it('"Volver" returns to the form as it was', () => {
+    const back = run(
+      waiting(),
+      { type: 'status-answered', topupId: 9, status: 'rejected', now: 1 },
+      { type: 'back-to-form' },
+    );
+    expect(back).toMatchObject({ step: 'form', amount: 5000, mode: '+', method: 'mercadopago' });
+  });
+});
