@@ -1,0 +1,208 @@
+// Linking a wristband to each ticket of a door sale, one entry after the other, free of React.
+// Usage:
+//   const flow = createSaleLinkFlow({ api, goBack });   flow.load(event.id, orderId);
+//   camera report in "scan" → flow.scan(code);   buttons → flow.skip(), flow.confirmReplace(), ...
+//   screen closed → flow.dispose().
+import type { Sale, SaleEntry } from '@/api/cashlessSaleApi';
+import type { Id } from '@/api/decode';
+import { errorCodeOf, scanErrorMessage } from '@/api/errors';
+import { createFlowStore, type Observable } from '@/components/scan/flowStore';
+import { createCountdown, systemTimers, type Timers } from '@/components/scan/timers';
+
+export const RESULT_COUNTDOWN_SECONDS = 5;
+export const SAME_CODE_WINDOW_MS = 1500;
+
+export const NO_SALE_MESSAGE = 'No se encontró la venta.';
+export const NO_ENTRIES_MESSAGE = 'La venta no tiene entradas para asociar.';
+export const LOAD_FALLBACK = 'No se pudo cargar la venta.';
+export const LINK_FALLBACK = 'No se pudo vincular la pulsera.';
+export const ALREADY_LINKED_MESSAGE = 'Esa pulsera ya está utilizada. Escaneá otra.';
+
+export type SaleLinkStep = 'loading' | 'fatal' | 'scan' | 'confirm-replace' | 'linking' | 'result';
+
+export interface SaleLinkState {
+  step: SaleLinkStep;
+  entries: SaleEntry[];
+  index: number;
+  fatalMessage: string;
+  resultKind: 'success' | 'error';
+  resultLabel: string;
+  countdown: number;
+}
+
+export interface SaleLinkDeps {
+  api: {
+    getSaleStatus(eventId: Id, saleId: Id): Promise<Sale>;
+    link(eventId: Id, orderItemId: Id, wristbandCode: string): Promise<unknown>;
+    replace(eventId: Id, oldCardId: Id, newWristbandCode: string): Promise<unknown>;
+  };
+  /** Leaves the screen, back to the sale's result. */
+  goBack(): void;
+  timers?: Timers;
+  now?: () => number;
+}
+
+export interface SaleLinkFlow extends Observable<SaleLinkState> {
+  load(eventId: Id | null | undefined, orderId: Id | null | undefined): void;
+  /** A code reported by the camera; taken only in "scan". */
+  scan(code: string): void;
+  /** The footer's skip button ("Saltar esta" / "Saltar y volver"), usable only in "scan". */
+  skip(): void;
+  /** "Saltar" / "Saltar y volver" of the replace question. */
+  skipReplace(): void;
+  /** "Sí, reemplazar". */
+  confirmReplace(): void;
+  /** The result overlay's button: what the end of the countdown does. */
+  continueResult(): void;
+  dispose(): void;
+}
+
+export const hasCard = (entry: SaleEntry | undefined) => entry?.cashless_card_id !== undefined;
+export const isLastEntry = (s: SaleLinkState) => s.index >= s.entries.length - 1;
+export const currentEntry = (s: SaleLinkState): SaleEntry | undefined => s.entries[s.index];
+
+const INITIAL: SaleLinkState = {
+  step: 'loading',
+  entries: [],
+  index: 0,
+  fatalMessage: '',
+  resultKind: 'success',
+  resultLabel: '',
+  countdown: RESULT_COUNTDOWN_SECONDS,
+};
+
+export function createSaleLinkFlow(deps: SaleLinkDeps): SaleLinkFlow {
+  const timers = deps.timers ?? systemTimers;
+  const now = deps.now ?? (() => Date.now());
+  const store = createFlowStore<SaleLinkState>(INITIAL);
+  const get = store.get;
+  const set = store.set;
+
+  let disposed = false;
+  let eventId: Id | null = null;
+  let loadSeq = 0;
+  // Kept outside the store and set at once: the camera reports a code many times a second.
+  let lastScan: { code: string; at: number } | null = null;
+  const renewLastScan = () => {
+    if (lastScan) lastScan = { ...lastScan, at: now() };
+  };
+
+  const countdown = createCountdown(
+    timers,
+    (left) => set({ countdown: left }),
+    () => continueResult(),
+  );
+
+  const stepFor = (entry: SaleEntry | undefined): SaleLinkStep =>
+    hasCard(entry) ? 'confirm-replace' : 'scan';
+
+  function fatal(message: string) {
+    set({ step: 'fatal', fatalMessage: message });
+  }
+
+  function load(id: Id | null | undefined, orderId: Id | null | undefined) {
+    if (disposed) return;
+    const seq = ++loadSeq;
+    countdown.stop();
+    lastScan = null;
+    eventId = id ?? null;
+    set({ ...INITIAL });
+    if (eventId === null || orderId === null || orderId === undefined || orderId === '') {
+      fatal(NO_SALE_MESSAGE);
+      return;
+    }
+    deps.api.getSaleStatus(eventId, orderId).then(
+      (sale) => {
+        if (disposed || seq !== loadSeq) return;
+        if (sale.items.length === 0) {
+          fatal(NO_ENTRIES_MESSAGE);
+          return;
+        }
+        set({ entries: sale.items, index: 0, step: stepFor(sale.items[0]) });
+      },
+      (failure: unknown) => {
+        if (!disposed && seq === loadSeq) fatal(scanErrorMessage(failure, LOAD_FALLBACK));
+      },
+    );
+  }
+
+  function nextEntry() {
+    const s = get();
+    if (isLastEntry(s)) {
+      countdown.stop();
+      deps.goBack();
+      return;
+    }
+    const index = s.index + 1;
+    renewLastScan();
+    set({ index, step: stepFor(s.entries[index]) });
+  }
+
+  function showResult(kind: 'success' | 'error', label: string) {
+    set({ step: 'result', resultKind: kind, resultLabel: label });
+    countdown.start(RESULT_COUNTDOWN_SECONDS);
+  }
+
+  function scan(code: string) {
+    const s = get();
+    const entry = currentEntry(s);
+    if (disposed || s.step !== 'scan' || eventId === null || !entry) return;
+    const at = now();
+    if (lastScan && lastScan.code === code && at - lastScan.at < SAME_CODE_WINDOW_MS) return;
+    lastScan = { code, at };
+    set({ step: 'linking' });
+    const seq = loadSeq;
+    const replacing = entry.cashless_card_id !== undefined;
+    const request = replacing
+      ? deps.api.replace(eventId, entry.cashless_card_id as Id, code)
+      : deps.api.link(eventId, entry.id, code);
+    request.then(
+      () => {
+        if (disposed || seq !== loadSeq) return;
+        showResult('success', replacing ? 'Pulsera reemplazada' : 'Pulsera asociada');
+      },
+      (failure: unknown) => {
+        if (disposed || seq !== loadSeq) return;
+        const label =
+          errorCodeOf(failure) === 'WRISTBAND_ALREADY_LINKED'
+            ? ALREADY_LINKED_MESSAGE
+            : scanErrorMessage(failure, LINK_FALLBACK);
+        showResult('error', label);
+      },
+    );
+  }
+
+  function continueResult() {
+    if (disposed || get().step !== 'result') return;
+    countdown.stop();
+    if (get().resultKind === 'success') {
+      nextEntry();
+    } else {
+      renewLastScan();
+      set({ step: 'scan' });
+    }
+  }
+
+  return {
+    getState: get,
+    subscribe: store.subscribe,
+    load,
+    scan,
+    skip() {
+      if (!disposed && get().step === 'scan') nextEntry();
+    },
+    skipReplace() {
+      if (!disposed && get().step === 'confirm-replace') nextEntry();
+    },
+    confirmReplace() {
+      if (disposed || get().step !== 'confirm-replace') return;
+      renewLastScan();
+      set({ step: 'scan' });
+    },
+    continueResult,
+    dispose() {
+      disposed = true;
+      countdown.stop();
+    },
+  };
+}
