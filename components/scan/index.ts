@@ -1,5 +1,6 @@
 // The scanning kit shared by every camera screen. See each file's head for its usage.
 export { CameraPermissionGate, NO_CAMERA_MESSAGE } from './CameraPermissionGate';
+export { CameraScreen, type CameraScreenProps } from './CameraScreen';
 export { CameraScreenHeader } from './CameraScreenHeader';
 export { createFlowStore, useFlowState, type FlowStore, type Observable } from './flowStore';
 export { CAMERA_BACKGROUND, CONTENT_WIDTH, WIDE_LAYOUT_MIN_WIDTH } from './layout';

@@ -1,5 +1,1 @@
-import { ScreenStandIn } from '@/components/ScreenStandIn';
-
-export default function CheckinScreen() {
-  return <ScreenStandIn name="CheckinScreen" />;
-}
+export { default } from '@/features/checkin/CheckinScreen';

@@ -1,0 +1,70 @@
+// The frame of a camera screen: black background, the permission gate until access is granted, then the
+// camera with the viewfinder and hint centred on it, the header, and the screen's panels over all. Usage:
+//   <CameraScreen onCode={accepting ? handleCode : undefined} goBackLabel={exit.goBackLabel}
+//     onGoBack={exit.goBack} hint={<ScanHint text="Apuntá para validar" />}
+//     header={<CameraScreenHeader title="..." ... />}>
+//     {resultPanel}
+//   </CameraScreen>
+// `viewfinder` replaces the default 260-unit square with corner marks; `frameColor` recolours it.
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { QrCameraView, useCameraPermission } from '@/platform/camera';
+
+import { CameraPermissionGate } from './CameraPermissionGate';
+import { CAMERA_BACKGROUND } from './layout';
+import { ScanStage, Viewfinder } from './Viewfinder';
+
+export interface CameraScreenProps {
+  onCode?: (data: string) => void;
+  goBackLabel: string;
+  onGoBack: () => void;
+  header?: ReactNode;
+  hint?: ReactNode;
+  frameColor?: string;
+  viewfinder?: ReactNode;
+  children?: ReactNode;
+}
+
+export function CameraScreen({
+  onCode,
+  goBackLabel,
+  onGoBack,
+  header,
+  hint,
+  frameColor,
+  viewfinder,
+  children,
+}: CameraScreenProps) {
+  const camera = useCameraPermission();
+  return (
+    <View style={styles.root}>
+      {camera.access === 'granted' ? (
+        <>
+          <QrCameraView
+            style={StyleSheet.absoluteFill}
+            onCode={onCode}
+            onUnavailable={camera.markUnavailable}
+          />
+          <ScanStage>
+            {viewfinder ?? <Viewfinder color={frameColor} />}
+            {hint}
+          </ScanStage>
+          {header}
+        </>
+      ) : (
+        <CameraPermissionGate
+          access={camera.access}
+          onRequest={camera.request}
+          goBackLabel={goBackLabel}
+          onGoBack={onGoBack}
+        />
+      )}
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: CAMERA_BACKGROUND, overflow: 'hidden' },
+});

@@ -1,0 +1,168 @@
+import type { CheckinResult } from '@/api/checkinApi';
+import { ApiError, GENERIC_ERROR_MESSAGE } from '@/api/errors';
+
+import {
+  ADMITTED,
+  ADMITTED_WITH_WRISTBAND,
+  ALREADY_USED,
+  createCheckinFlow,
+  INVALID_TICKET,
+  resultLabel,
+} from './checkinFlow';
+
+type Outcome = { answer: CheckinResult } | { failure: unknown };
+
+function setup(opts: { event?: boolean } = {}) {
+  const haptics = { success: jest.fn(), error: jest.fn() };
+  const pending: { code: string; settle: (o: Outcome) => Promise<void> }[] = [];
+  const checkIn = jest.fn(
+    (_eventId: unknown, code: string) =>
+      new Promise<CheckinResult>((resolve, reject) => {
+        pending.push({
+          code,
+          settle: async (o) => {
+            if ('answer' in o) resolve(o.answer);
+            else reject(o.failure);
+            await Promise.resolve();
+            await Promise.resolve();
+          },
+        });
+      }),
+  );
+  const flow = createCheckinFlow({
+    checkIn,
+    eventId: () => (opts.event === false ? undefined : 42),
+    haptics,
+  });
+  const scanAndSettle = async (code: string, outcome: Outcome) => {
+    flow.handleCode(code);
+    await pending[pending.length - 1].settle(outcome);
+  };
+  return { flow, haptics, checkIn, pending, scanAndSettle };
+}
+
+const refusal = (status: number, body?: unknown) => ({ failure: new ApiError('http', status, body) });
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('check-in verdicts', () => {
+  it.each<[string, Outcome, string, string, string]>([
+    [
+      'admitted, has wristband',
+      { answer: { ticket_title: 'VIP', has_wristband: true } },
+      'success',
+      ADMITTED_WITH_WRISTBAND,
+      'VIP',
+    ],
+    ['admitted, no wristband info', { answer: { ticket_title: 'General' } }, 'success', ADMITTED, 'General'],
+    ['no wristband but no order item', { answer: { has_wristband: false } }, 'success', ADMITTED, ''],
+    [
+      'refusal "Ticket already used"',
+      refusal(422, { error: 'Ticket ALREADY USED' }),
+      'warning',
+      ALREADY_USED,
+      '',
+    ],
+    [
+      'refusal "Entrada ya utilizada"',
+      refusal(409, { error: 'Entrada ya utilizada' }),
+      'warning',
+      ALREADY_USED,
+      '',
+    ],
+    ['refusal with another text', refusal(404, { error: 'No existe' }), 'error', INVALID_TICKET, ''],
+    ['refusal without body', refusal(400), 'error', INVALID_TICKET, ''],
+    [
+      '503 saying "already used"',
+      refusal(503, { error: 'Ticket already used' }),
+      'error',
+      GENERIC_ERROR_MESSAGE,
+      '',
+    ],
+    ['no answer', { failure: new ApiError('timeout') }, 'error', GENERIC_ERROR_MESSAGE, ''],
+  ])('%s', async (_name, outcome, state, label, title) => {
+    const { flow, checkIn, scanAndSettle } = setup();
+    await scanAndSettle('T1', outcome);
+    expect(checkIn).toHaveBeenCalledWith(42, 'T1');
+    const s = flow.getState();
+    expect(s.scanState).toBe(state);
+    expect(resultLabel(s)).toBe(label);
+    expect(s.ticketTitle).toBe(title);
+    expect(s.countdown).toBe(5);
+  });
+
+  it('the warning gives the error haptic; the panel closes after 5 s and the same ticket is sent again', async () => {
+    const { flow, haptics, checkIn, scanAndSettle } = setup();
+    await scanAndSettle('T1', refusal(422, { error: 'used' }));
+    expect(haptics.error).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(5000);
+    expect(flow.getState().scanState).toBe('scanning');
+    flow.handleCode('T1');
+    expect(checkIn).toHaveBeenCalledTimes(2);
+  });
+
+  it('a burst of one code while scanning sends one request; nothing without an event', () => {
+    const { flow, checkIn } = setup();
+    for (let i = 0; i < 30; i += 1) flow.handleCode('SAME');
+    expect(checkIn).toHaveBeenCalledTimes(1);
+    const noEvent = setup({ event: false });
+    noEvent.flow.handleCode('X');
+    expect(noEvent.checkIn).not.toHaveBeenCalled();
+    expect(noEvent.flow.getState().scanState).toBe('scanning');
+  });
+});
+
+describe('link offer', () => {
+  const noWristband = { answer: { ticket_title: 'Campo', has_wristband: false, order_item_id: 'oi-7' } };
+
+  it('opens the link panel without a verdict or haptic, then after 10 s scans again', async () => {
+    const { flow, haptics, scanAndSettle } = setup();
+    await scanAndSettle('T1', noWristband);
+    expect(flow.getState()).toMatchObject({ scanState: 'idle', pendingLink: 'oi-7', linkCountdown: 10 });
+    expect(haptics.success).not.toHaveBeenCalled();
+    expect(haptics.error).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(9000);
+    expect(flow.getState()).toMatchObject({ pendingLink: 'oi-7', linkCountdown: 1 });
+    jest.advanceTimersByTime(1000);
+    expect(flow.getState()).toMatchObject({ scanState: 'scanning', pendingLink: null });
+  });
+
+  it('a second offer after one that ran out counts the full 10 seconds', async () => {
+    const { flow, scanAndSettle } = setup();
+    await scanAndSettle('T1', noWristband);
+    jest.advanceTimersByTime(10000);
+    await scanAndSettle('T2', noWristband);
+    expect(flow.getState().linkCountdown).toBe(10);
+    jest.advanceTimersByTime(9000);
+    expect(flow.getState()).toMatchObject({ pendingLink: 'oi-7', linkCountdown: 1 });
+  });
+
+  it('"Seguir Escaneando" clears the offer and stops its countdown', async () => {
+    const { flow, scanAndSettle } = setup();
+    await scanAndSettle('T1', noWristband);
+    flow.dismissLink();
+    expect(flow.getState()).toMatchObject({ scanState: 'scanning', pendingLink: null });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('"Asociar pulsera" hands over the order item and stops the countdown', async () => {
+    const { flow, scanAndSettle } = setup();
+    await scanAndSettle('T1', noWristband);
+    expect(flow.takePendingLink()).toBe('oi-7');
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('closing the screen', () => {
+  it('stops every timer, and an answer arriving afterwards changes nothing', async () => {
+    const { flow, haptics, pending } = setup();
+    flow.handleCode('T1');
+    flow.dispose();
+    const before = flow.getState();
+    await pending[0].settle({ answer: { ticket_title: 'x' } });
+    expect(flow.getState()).toBe(before);
+    expect(haptics.success).not.toHaveBeenCalled();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,161 @@
+// Steps of the check-in screen, free of React: camera reports in, verdicts and the link offer out.
+import type { CheckinResult } from '@/api/checkinApi';
+import type { Id } from '@/api/decode';
+import { GENERIC_ERROR_MESSAGE, isApiError, isServerOrNetworkError } from '@/api/errors';
+import { createFlowStore, type Observable } from '@/components/scan/flowStore';
+import { createScanFlow, type ScanHaptics, type ScanState } from '@/components/scan/scanFlow';
+import { createCountdown, systemTimers, type Timers } from '@/components/scan/timers';
+
+export const RESULT_COUNTDOWN_SECONDS = 5;
+export const LINK_COUNTDOWN_SECONDS = 10;
+
+export const ADMITTED = 'Ingreso válido';
+export const ADMITTED_WITH_WRISTBAND = 'Ingreso válido\nPulsera ya asociada';
+export const ALREADY_USED = 'Ticket ya utilizado';
+export const INVALID_TICKET = 'Ticket inválido';
+
+export interface CheckinState {
+  scanState: ScanState;
+  countdown: number;
+  successLabel: string;
+  ticketTitle: string;
+  errorLabel: string;
+  /** The order item of an admitted ticket that has no wristband yet, while the link panel shows. */
+  pendingLink: Id | null;
+  linkCountdown: number;
+}
+
+export interface CheckinDeps {
+  checkIn(eventId: Id, code: string): Promise<CheckinResult>;
+  /** The current event's id, or undefined when there is none. */
+  eventId(): Id | undefined;
+  haptics: ScanHaptics;
+  timers?: Timers;
+}
+
+export interface CheckinFlow extends Observable<CheckinState> {
+  /** A code reported by the camera. */
+  handleCode(code: string): void;
+  /** "Seguir escaneando" on the result panel. */
+  continueScanning(): void;
+  /** "Seguir Escaneando" on the link panel. */
+  dismissLink(): void;
+  /** "Asociar pulsera": ends the link offer and hands over its order item. */
+  takePendingLink(): Id | null;
+  dispose(): void;
+}
+
+/** The text of the result panel for a state. */
+export function resultLabel(state: CheckinState): string {
+  if (state.scanState === 'warning') return ALREADY_USED;
+  if (state.scanState === 'error') return state.errorLabel;
+  return state.successLabel;
+}
+
+/** The server's refusal text decides between "already used" and "invalid"; its wording is never shown. */
+function soundsUsed(failure: unknown): boolean {
+  const body = isApiError(failure) ? failure.body : undefined;
+  const error =
+    body !== null && typeof body === 'object' ? (body as Record<string, unknown>).error : undefined;
+  const lower = typeof error === 'string' ? error.toLowerCase() : '';
+  return lower.includes('used') || lower.includes('ya');
+}
+
+export function createCheckinFlow({
+  checkIn,
+  eventId,
+  haptics,
+  timers = systemTimers,
+}: CheckinDeps): CheckinFlow {
+  const scan = createScanFlow({ countdownSeconds: RESULT_COUNTDOWN_SECONDS, haptics, timers });
+  const own = createFlowStore({
+    successLabel: ADMITTED,
+    ticketTitle: '',
+    errorLabel: INVALID_TICKET,
+    pendingLink: null as Id | null,
+    linkCountdown: LINK_COUNTDOWN_SECONDS,
+  });
+  let snapshot: CheckinState = { ...scan.getState(), ...own.get() };
+  const listeners = new Set<() => void>();
+  const publish = () => {
+    snapshot = { ...scan.getState(), ...own.get() };
+    for (const listener of [...listeners]) listener();
+  };
+  scan.subscribe(publish);
+  own.subscribe(publish);
+
+  let disposed = false;
+  // Only the answer to the request in flight may change the screen.
+  let requestSerial = 0;
+
+  const linkCountdown = createCountdown(
+    timers,
+    (left) => own.set({ linkCountdown: left }),
+    () => {
+      if (own.get().pendingLink === null) return;
+      own.set({ pendingLink: null });
+      scan.reset();
+    },
+  );
+
+  function onAnswer(answer: CheckinResult) {
+    own.set({ ticketTitle: answer.ticket_title ?? '' });
+    if (answer.has_wristband === false && answer.order_item_id !== undefined) {
+      // The ticket is admitted but has no wristband: offer to link one; no verdict, no vibration.
+      own.set({ pendingLink: answer.order_item_id });
+      linkCountdown.start(LINK_COUNTDOWN_SECONDS);
+      return;
+    }
+    own.set({ successLabel: answer.has_wristband === true ? ADMITTED_WITH_WRISTBAND : ADMITTED });
+    scan.resolveResult('success');
+  }
+
+  function onFailure(failure: unknown) {
+    own.set({ ticketTitle: '' });
+    if (isServerOrNetworkError(failure)) {
+      own.set({ errorLabel: GENERIC_ERROR_MESSAGE });
+      scan.resolveResult('error');
+      return;
+    }
+    own.set({ errorLabel: INVALID_TICKET });
+    scan.resolveResult(soundsUsed(failure) ? 'warning' : 'error');
+  }
+
+  return {
+    getState: () => snapshot,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    handleCode(code) {
+      if (disposed || own.get().pendingLink !== null) return;
+      const id = eventId();
+      if (id === undefined || !scan.beginScan(code)) return;
+      const serial = ++requestSerial;
+      const isCurrent = () => !disposed && serial === requestSerial && scan.getState().scanState === 'idle';
+      checkIn(id, code).then(
+        (answer) => isCurrent() && onAnswer(answer),
+        (failure: unknown) => isCurrent() && onFailure(failure),
+      );
+    },
+    continueScanning() {
+      if (!disposed) scan.reset();
+    },
+    dismissLink() {
+      if (disposed) return;
+      linkCountdown.stop();
+      own.set({ pendingLink: null });
+      scan.reset();
+    },
+    takePendingLink() {
+      const pending = own.get().pendingLink;
+      linkCountdown.stop();
+      return pending;
+    },
+    dispose() {
+      disposed = true;
+      linkCountdown.stop();
+      scan.dispose();
+    },
+  };
+}
