@@ -1,0 +1,290 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { SimContext } from './context';
+import { errorBody, fail } from './errors';
+import { compilePathPattern, pathOf } from './patterns';
+import type { PathMatcher } from './patterns';
+import { seedWorld } from './seed';
+
+export interface FaultSpec {
+  method?: string;
+  path: string;
+  status?: number;
+  body?: unknown;
+  html?: boolean;
+  empty?: boolean;
+  malformedJson?: boolean;
+  drop?: boolean;
+  hang?: boolean;
+  latencyMs?: number;
+  times?: number;
+}
+
+interface Fault extends FaultSpec {
+  id: number;
+  matches: PathMatcher;
+  remaining: number | null;
+}
+
+/** Switches that make chosen API requests fail the ways real networks and servers do. */
+export class FaultStore {
+  private faults: Fault[] = [];
+  private seq = 0;
+  /** Requests held open by a "hang" fault; let go when the faults are cleared or the server closes. */
+  private readonly hung = new Set<FastifyReply>();
+
+  add(spec: FaultSpec): Fault {
+    let matches: PathMatcher;
+    try {
+      matches = compilePathPattern(spec.path);
+    } catch {
+      fail(400, 'INVALID_PATTERN', 'El patrón de ruta no es una expresión regular válida.');
+    }
+    const fault: Fault = {
+      ...spec,
+      method: spec.method?.toUpperCase(),
+      id: ++this.seq,
+      matches,
+      remaining: spec.times ?? null,
+    };
+    this.faults.push(fault);
+    return fault;
+  }
+
+  list() {
+    return this.faults.map(({ matches: _m, ...rest }) => rest);
+  }
+
+  clear(): number {
+    const n = this.faults.length;
+    this.faults = [];
+    for (const reply of this.hung) reply.raw.destroy();
+    this.hung.clear();
+    return n;
+  }
+
+  /** Takes the first fault that fits the request, counting one use of it. */
+  take(method: string, path: string): Fault | null {
+    const fault = this.faults.find((f) => (!f.method || f.method === method) && f.matches(path));
+    if (!fault) return null;
+    if (fault.remaining !== null) {
+      fault.remaining -= 1;
+      if (fault.remaining <= 0) this.faults = this.faults.filter((f) => f !== fault);
+    }
+    return fault;
+  }
+
+  /**
+   * Applies a fault to a request. Gives true when the request is dealt with; false when it should go
+   * on to its handler (a fault that only adds latency).
+   */
+  async apply(fault: Fault, req: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+    if (fault.latencyMs && fault.latencyMs > 0) await new Promise((r) => setTimeout(r, fault.latencyMs));
+    if (fault.drop) {
+      reply.hijack();
+      req.raw.socket.destroy();
+      return true;
+    }
+    if (fault.hang) {
+      reply.hijack();
+      this.hung.add(reply);
+      reply.raw.on('close', () => this.hung.delete(reply));
+      return true;
+    }
+    if (fault.malformedJson) {
+      reply
+        .code(fault.status ?? 200)
+        .type('application/json; charset=utf-8')
+        .send('{"error": "Respuesta cort');
+      return true;
+    }
+    if (fault.html) {
+      reply
+        .code(fault.status ?? 502)
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><html><body><h1>502 Bad Gateway</h1><p>nginx</p></body></html>');
+      return true;
+    }
+    if (fault.empty) {
+      reply
+        .code(fault.status ?? 200)
+        .type('application/json')
+        .send('');
+      return true;
+    }
+    if (fault.status !== undefined || fault.body !== undefined) {
+      const status = fault.status ?? 500;
+      reply
+        .code(status)
+        .send(fault.body ?? errorBody('SIMULATED_FAULT', 'Error simulado del servidor.', { status }));
+      return true;
+    }
+    return false;
+  }
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  body: unknown;
+  at: string;
+}
+
+/** What the API was asked, so tests can count requests ("exactly one check-in was sent"). */
+export class RequestLog {
+  private entries: LoggedRequest[] = [];
+  private static readonly LIMIT = 5000;
+
+  record(req: FastifyRequest): LoggedRequest {
+    const entry: LoggedRequest = {
+      method: req.method,
+      path: pathOf(req.url),
+      query: { ...(req.query as Record<string, unknown>) },
+      body: undefined,
+      at: new Date().toISOString(),
+    };
+    this.entries.push(entry);
+    if (this.entries.length > RequestLog.LIMIT)
+      this.entries.splice(0, this.entries.length - RequestLog.LIMIT);
+    return entry;
+  }
+
+  find(pattern?: string, method?: string): LoggedRequest[] {
+    const matches = pattern ? compilePathPattern(pattern) : () => true;
+    const wanted = method?.toUpperCase();
+    return this.entries.filter((e) => (!wanted || e.method === wanted) && matches(e.path));
+  }
+
+  clear(): void {
+    this.entries = [];
+  }
+}
+
+const faultSchema = {
+  type: 'object',
+  required: ['path'],
+  properties: {
+    method: { type: 'string', minLength: 1, maxLength: 10 },
+    path: { type: 'string', minLength: 1, maxLength: 500 },
+    status: { type: 'integer', minimum: 100, maximum: 599 },
+    body: {},
+    html: { type: 'boolean' },
+    empty: { type: 'boolean' },
+    malformedJson: { type: 'boolean' },
+    drop: { type: 'boolean' },
+    hang: { type: 'boolean' },
+    latencyMs: { type: 'integer', minimum: 0, maximum: 600000 },
+    times: { type: 'integer', minimum: 1 },
+  },
+} as const;
+
+export function resetWorld(ctx: SimContext): void {
+  ctx.payments.clearTimers();
+  ctx.world = seedWorld();
+  ctx.settings = { ...ctx.defaults };
+  ctx.faults.clear();
+  ctx.requests.clear();
+}
+
+/** The control API exists only in test mode; without it every /__control path is an unknown route. */
+export function registerControlRoutes(app: FastifyInstance, ctx: SimContext): void {
+  app.post('/__control/reset', async () => {
+    resetWorld(ctx);
+    return { ok: true };
+  });
+
+  app.post<{ Params: { kind: string; id: string; action: string } }>(
+    '/__control/payments/:kind/:id/:action',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          properties: {
+            kind: { type: 'string', enum: ['topup', 'sale'] },
+            id: { type: 'string', pattern: '^[0-9]+$' },
+            action: { type: 'string', enum: ['approve', 'reject'] },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const kind = req.params.kind as 'topup' | 'sale';
+      const id = Number(req.params.id);
+      const record =
+        req.params.action === 'approve' ? ctx.payments.approve(kind, id) : ctx.payments.reject(kind, id);
+      return { ok: true, kind, id, status: record.status };
+    },
+  );
+
+  app.post<{ Body: { token?: string } }>(
+    '/__control/sessions/expire',
+    { schema: { body: { type: 'object', properties: { token: { type: 'string' } } } } },
+    async (req) => {
+      let expired = 0;
+      const now = Date.now();
+      for (const session of ctx.world.sessions.values()) {
+        if (req.body.token && session.token !== req.body.token) continue;
+        if (session.expiresAt > now) expired += 1;
+        session.expiresAt = now - 1;
+      }
+      return { ok: true, expired };
+    },
+  );
+
+  app.post<{ Body: Partial<typeof ctx.settings> }>(
+    '/__control/settings',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            sessionTtlMs: { type: 'integer', minimum: 1 },
+            cardTerminalDelayMs: { type: 'integer', minimum: -1 },
+            cardTerminalOutcome: { type: 'string', enum: ['approved', 'rejected'] },
+          },
+        },
+      },
+    },
+    async (req) => {
+      ctx.settings = { ...ctx.settings, ...req.body };
+      return { ok: true, settings: ctx.settings };
+    },
+  );
+
+  app.post<{ Body: FaultSpec }>(
+    '/__control/faults',
+    { schema: { body: faultSchema } },
+    async (req, reply) => {
+      const fault = ctx.faults.add(req.body);
+      const { matches: _m, ...shown } = fault;
+      reply.code(201);
+      return shown;
+    },
+  );
+  app.get('/__control/faults', async () => ctx.faults.list());
+  app.delete('/__control/faults', async () => ({ ok: true, removed: ctx.faults.clear() }));
+
+  app.get<{ Querystring: { path?: string; method?: string } }>(
+    '/__control/requests',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { path: { type: 'string', maxLength: 500 }, method: { type: 'string', maxLength: 10 } },
+        },
+      },
+    },
+    async (req) => {
+      try {
+        return ctx.requests.find(req.query.path, req.query.method);
+      } catch {
+        fail(400, 'INVALID_PATTERN', 'El patrón de ruta no es una expresión regular válida.');
+      }
+    },
+  );
+  app.delete('/__control/requests', async () => {
+    ctx.requests.clear();
+    return { ok: true };
+  });
+}
