@@ -1,6 +1,7 @@
 import type { EventSaleInfo, Sale } from '@/api/cashlessSaleApi';
 import { ApiError } from '@/api/errors';
 import type { CouponResult, ServiceCharge } from '@/api/eventsApi';
+import type { ShareOutcome } from '@/platform/shareCommon';
 
 import {
   COPIED_NOTICE,
@@ -15,7 +16,6 @@ import {
   selectTotals,
   SHARE_FALLBACK,
   type SellTicketsDeps,
-  type ShareOutcome,
 } from './sellTicketsFlow';
 
 interface Deferred<T> {

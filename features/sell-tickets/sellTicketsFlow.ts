@@ -17,6 +17,7 @@ import { createFlowStore, type Observable } from '@/components/scan/flowStore';
 import { systemTimers, type TimerHandle, type Timers } from '@/components/scan/timers';
 import { centsToAmount } from '@/lib/money';
 import { toWebAddress } from '@/platform/openUrlCheck';
+import type { ShareOutcome } from '@/platform/shareCommon';
 
 import {
   basketKey,
@@ -45,8 +46,6 @@ export const COPIED_NOTICE = 'Enlace copiado al portapapeles.';
 
 export type SaleStep = 'catalog' | 'checkout' | 'qr-wait' | 'qr-failed' | 'success';
 export type CouponStatus = 'idle' | 'loading' | 'valid' | 'invalid';
-/** What the share sheet did: shared (or dismissed by the user), or copied to the clipboard instead. */
-export type ShareOutcome = 'shared' | 'copied';
 
 export interface SellTicketsState {
   step: SaleStep;
