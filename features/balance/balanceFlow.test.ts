@@ -1,0 +1,324 @@
+import type { BalanceMovement, BalanceResult, RemovalPreview } from '@/api/balanceApi';
+import { ApiError, GENERIC_ERROR_MESSAGE } from '@/api/errors';
+
+import {
+  BALANCE_FALLBACK,
+  createBalanceFlow,
+  PREVIEW_FALLBACK,
+  RELOAD_AFTER_REMOVAL_FAILED,
+  REMOVE_FALLBACK,
+  type BalanceFlow,
+} from './balanceFlow';
+
+interface Call<T> {
+  args: unknown[];
+  resolve(value: T): void;
+  reject(failure: unknown): void;
+}
+
+function fakeApi() {
+  const calls = {
+    getBalance: [] as Call<BalanceResult>[],
+    previewRemoval: [] as Call<RemovalPreview>[],
+    removeMovement: [] as Call<void>[],
+  };
+  const track =
+    <T>(list: Call<T>[]) =>
+    (...args: unknown[]) =>
+      new Promise<T>((resolve, reject) => list.push({ args, resolve, reject }));
+  return {
+    calls,
+    api: {
+      getBalance: track(calls.getBalance),
+      previewRemoval: track(calls.previewRemoval),
+      removeMovement: track(calls.removeMovement),
+    },
+  };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+const movement = (id: number, amount = -100): BalanceMovement => ({
+  id,
+  movement_type: 'purchase',
+  created_at: '2026-03-05 14:07',
+  amount,
+});
+const page = (balance: number, movements = [movement(1), movement(2)]): BalanceResult => ({
+  balance,
+  wallet_id: 'w1',
+  movements,
+});
+const removable: RemovalPreview = {
+  can_remove: true,
+  reason: '',
+  balance_delta: 100,
+  balance_before: 900,
+  balance_after: 1000,
+};
+
+function setup({ givenCode = null as string | null, attendee = false, rights = true } = {}) {
+  const { api, calls } = fakeApi();
+  const onGuest = jest.fn();
+  const flow: BalanceFlow = createBalanceFlow({
+    api,
+    givenCode,
+    isAttendee: () => attendee,
+    canRemove: () => rights,
+    onGuest,
+  });
+  flow.start();
+  return { flow, calls, onGuest };
+}
+
+async function showResult(flow: BalanceFlow, calls: ReturnType<typeof fakeApi>['calls'], balance = 900) {
+  flow.setEventId(7);
+  flow.scan('W-1');
+  calls.getBalance.at(-1)!.resolve(page(balance));
+  await settle();
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('looking a balance up with the camera', () => {
+  it('a code read twice before "loading" shows starts one request, and the answer shows', async () => {
+    const { flow, calls } = setup();
+    flow.setEventId(7);
+    expect(flow.scan('W-1')).toBe(true);
+    expect(flow.scan('W-1')).toBe(false);
+    expect(flow.scan('W-2')).toBe(false);
+    expect(calls.getBalance.map((c) => c.args)).toEqual([[7, 'W-1', 1]]);
+    calls.getBalance[0].resolve(page(900));
+    await settle();
+    expect(flow.getState()).toMatchObject({
+      phase: 'result',
+      balance: 900,
+      walletId: 'w1',
+      codeShown: 'W-1',
+    });
+  });
+
+  it('takes no code without a current event', () => {
+    const { flow, calls } = setup();
+    expect(flow.scan('W-1')).toBe(false);
+    expect(calls.getBalance).toHaveLength(0);
+  });
+
+  it.each([
+    [new ApiError('http', 404, {}), BALANCE_FALLBACK],
+    [new ApiError('http', 404, { error: 'Pulsera desconocida' }), 'Pulsera desconocida'],
+    [new ApiError('network'), GENERIC_ERROR_MESSAGE],
+  ])(
+    'a failure shows its message and counts 5 down to the camera, twice in a row',
+    async (failure, label) => {
+      const { flow, calls } = setup();
+      flow.setEventId(7);
+      for (let round = 0; round < 2; round++) {
+        expect(flow.scan('W-1')).toBe(true);
+        calls.getBalance[round].reject(failure);
+        await settle();
+        expect(flow.getState()).toMatchObject({ phase: 'error', errorLabel: label, errorCountdown: 5 });
+        jest.advanceTimersByTime(4000);
+        expect(flow.getState()).toMatchObject({ phase: 'error', errorCountdown: 1 });
+        jest.advanceTimersByTime(1000);
+        expect(flow.getState().phase).toBe('scanning');
+      }
+    },
+  );
+
+  it('an answer for a view that was reset changes nothing', async () => {
+    const { flow, calls } = setup();
+    flow.setEventId(7);
+    flow.scan('W-1');
+    calls.getBalance[0].reject(new ApiError('http', 404, {}));
+    await settle();
+    flow.reset();
+    flow.scan('W-2');
+    flow.dispose();
+    calls.getBalance[1].resolve(page(5));
+    await settle();
+    expect(flow.getState()).toMatchObject({ phase: 'loading', balance: null });
+  });
+});
+
+describe('attendee timers', () => {
+  it('an attendee who leaves the camera open for 20 s goes back to the guest menu', () => {
+    const { onGuest } = setup({ attendee: true });
+    jest.advanceTimersByTime(19999);
+    expect(onGuest).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(onGuest).toHaveBeenCalledTimes(1);
+  });
+
+  it('staff stay on the camera', () => {
+    const { onGuest } = setup({ attendee: false });
+    jest.advanceTimersByTime(60000);
+    expect(onGuest).not.toHaveBeenCalled();
+  });
+
+  it('a given code loads once the event is there, then counts 20 down to the guest menu', async () => {
+    const { flow, calls, onGuest } = setup({ givenCode: 'W-9', attendee: true });
+    expect(flow.getState().phase).toBe('loading');
+    jest.advanceTimersByTime(30000);
+    expect(calls.getBalance).toHaveLength(0);
+    expect(onGuest).not.toHaveBeenCalled();
+    flow.setEventId(7);
+    flow.setEventId(7);
+    expect(calls.getBalance.map((c) => c.args)).toEqual([[7, 'W-9', 1]]);
+    calls.getBalance[0].resolve(page(50));
+    await settle();
+    expect(flow.getState()).toMatchObject({ phase: 'result', returnCountdown: 20 });
+    jest.advanceTimersByTime(1000);
+    expect(flow.getState().returnCountdown).toBe(19);
+    jest.advanceTimersByTime(19000);
+    expect(onGuest).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(60000);
+    expect(onGuest).toHaveBeenCalledTimes(1);
+  });
+
+  it('a given code whose load failed can be loaded again once its error ran out', async () => {
+    const { flow, calls } = setup({ givenCode: 'W-9' });
+    flow.setEventId(7);
+    calls.getBalance[0].reject(new ApiError('timeout'));
+    await settle();
+    flow.retryGivenCode();
+    expect(calls.getBalance).toHaveLength(1);
+    jest.advanceTimersByTime(5000);
+    expect(flow.getState()).toMatchObject({ phase: 'scanning', errorLabel: GENERIC_ERROR_MESSAGE });
+    flow.retryGivenCode();
+    expect(calls.getBalance.map((c) => c.args)).toEqual([
+      [7, 'W-9', 1],
+      [7, 'W-9', 1],
+    ]);
+    calls.getBalance[1].resolve(page(50));
+    await settle();
+    expect(flow.getState()).toMatchObject({ phase: 'result', codeShown: 'W-9', balance: 50 });
+  });
+
+  it('no timer runs after the screen closed', () => {
+    const { flow, onGuest } = setup({ attendee: true });
+    flow.dispose();
+    jest.advanceTimersByTime(60000);
+    expect(onGuest).not.toHaveBeenCalled();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('triple tap', () => {
+  it.each([
+    ['three taps 700 ms apart open the preview', [0, 700, 1400], [1, 1, 1], 1],
+    ['a pause of 701 ms before the third tap does not', [0, 700, 1401], [1, 1, 1], 0],
+    ['a tap on another row starts the count again', [0, 100, 200, 300], [1, 1, 2, 1], 0],
+  ])('%s', async (_case, times, rows, previews) => {
+    const { flow, calls } = setup();
+    await showResult(flow, calls);
+    let now = 0;
+    for (let i = 0; i < times.length; i++) {
+      jest.advanceTimersByTime(times[i] - now);
+      now = times[i];
+      flow.tapMovement(movement(rows[i]));
+    }
+    expect(calls.previewRemoval).toHaveLength(previews);
+    if (previews) expect(calls.previewRemoval[0].args).toEqual([7, 'w1', 1]);
+  });
+
+  it('does nothing without removal rights', async () => {
+    const { flow, calls } = setup({ rights: false });
+    await showResult(flow, calls);
+    for (let i = 0; i < 3; i++) flow.tapMovement(movement(1));
+    flow.openPreview(movement(1));
+    expect(calls.previewRemoval).toHaveLength(0);
+  });
+});
+
+describe('removing a movement', () => {
+  async function openDialog(preview: RemovalPreview | ApiError = removable) {
+    const ctx = setup();
+    await showResult(ctx.flow, ctx.calls);
+    ctx.flow.openPreview(movement(1));
+    ctx.flow.openPreview(movement(2));
+    expect(ctx.calls.previewRemoval).toHaveLength(1);
+    if (preview instanceof ApiError) ctx.calls.previewRemoval[0].reject(preview);
+    else ctx.calls.previewRemoval[0].resolve(preview);
+    await settle();
+    return ctx;
+  }
+
+  it('a failed preview opens a dialog that cannot remove, with the balance shown', async () => {
+    const { flow } = await openDialog(new ApiError('http', 409, {}));
+    expect(flow.getState().dialog?.preview).toEqual({
+      can_remove: false,
+      reason: PREVIEW_FALLBACK,
+      balance_delta: 0,
+      balance_before: 900,
+      balance_after: 900,
+    });
+    flow.confirmRemoval();
+    flow.closeDialog();
+    expect(flow.getState().dialog).toBeNull();
+  });
+
+  it('confirms once however often it is pressed, then reloads in place and closes', async () => {
+    const { flow, calls } = await openDialog();
+    flow.confirmRemoval();
+    flow.confirmRemoval();
+    flow.closeDialog();
+    expect(calls.removeMovement.map((c) => c.args)).toEqual([[7, 'w1', 1]]);
+    expect(flow.getState()).toMatchObject({ removing: true, dialog: { movement: { id: 1 } } });
+    calls.removeMovement[0].resolve();
+    await settle();
+    expect(calls.getBalance.at(-1)!.args).toEqual([7, 'W-1', 1]);
+    calls.getBalance.at(-1)!.resolve({ balance: 1000, wallet_id: 'other', movements: [movement(2)] });
+    await settle();
+    expect(flow.getState()).toMatchObject({
+      phase: 'result',
+      balance: 1000,
+      walletId: 'w1',
+      movements: [movement(2)],
+      dialog: null,
+      removing: false,
+      reloadError: '',
+    });
+  });
+
+  it('a refused removal keeps the dialog open with the message, and buttons work again', async () => {
+    const { flow, calls } = await openDialog();
+    flow.confirmRemoval();
+    calls.removeMovement[0].reject(new ApiError('http', 400, {}));
+    await settle();
+    expect(flow.getState()).toMatchObject({ removing: false, dialogError: REMOVE_FALLBACK });
+    expect(flow.getState().dialog).not.toBeNull();
+    flow.confirmRemoval();
+    expect(calls.removeMovement).toHaveLength(2);
+  });
+
+  it('a removal that went through but whose reload failed closes the dialog and says so on the balance', async () => {
+    const { flow, calls } = await openDialog();
+    flow.confirmRemoval();
+    calls.removeMovement[0].resolve();
+    await settle();
+    calls.getBalance.at(-1)!.reject(new ApiError('http', 500, {}));
+    await settle();
+    expect(flow.getState()).toMatchObject({
+      dialog: null,
+      removing: false,
+      dialogError: '',
+      reloadError: RELOAD_AFTER_REMOVAL_FAILED,
+      movements: [movement(2)],
+      phase: 'result',
+    });
+    flow.tapMovement(movement(1));
+    expect(calls.removeMovement).toHaveLength(1);
+
+    flow.refresh();
+    flow.refresh();
+    const reloads = calls.getBalance.length;
+    calls.getBalance.at(-1)!.resolve(page(1000, [movement(2)]));
+    await settle();
+    expect(calls.getBalance).toHaveLength(reloads);
+    expect(flow.getState()).toMatchObject({ balance: 1000, reloadError: '', reloading: false });
+  });
+});
