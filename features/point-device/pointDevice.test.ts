@@ -1,0 +1,50 @@
+import {
+  canSaveChoice,
+  initialPointDeviceState,
+  pointDeviceReducer,
+  terminalsOf,
+  type PointDeviceAction,
+  type PointDeviceState,
+} from './pointDevice';
+
+const run = (state: PointDeviceState, ...actions: PointDeviceAction[]) =>
+  actions.reduce(pointDeviceReducer, state);
+
+describe('point device choice', () => {
+  it.each<[string, string | null, PointDeviceAction[], boolean]>([
+    ['nothing stored, nothing picked', null, [], false],
+    ['nothing stored, a terminal picked', null, [{ type: 'choose', choice: 'T1' }], true],
+    [
+      'nothing stored, a terminal and then none picked',
+      null,
+      [
+        { type: 'choose', choice: 'T1' },
+        { type: 'choose', choice: null },
+      ],
+      false,
+    ],
+    ['a terminal stored, none picked', 'T1', [{ type: 'choose', choice: null }], true],
+    ['an unlisted terminal stored, untouched', 'OLD', [], false],
+    ['just saved', null, [{ type: 'choose', choice: 'T2' }, { type: 'saved' }], false],
+  ])('%s: "Guardar" enabled %s', (_name, stored, actions, enabled) => {
+    expect(canSaveChoice(run(initialPointDeviceState(stored), ...actions))).toBe(enabled);
+  });
+
+  it('saving none over a stored terminal leaves none stored', () => {
+    const state = run(initialPointDeviceState('T1'), { type: 'choose', choice: null }, { type: 'saved' });
+    expect(state).toEqual({ choice: null, stored: null, savedNotice: true });
+    expect(run(state, { type: 'notice-over' }).savedNotice).toBe(false);
+  });
+
+  it.each([
+    [undefined, []],
+    [null, []],
+    ['T1', []],
+    [
+      ['T1', 2, '', 'T2'],
+      ['T1', 'T2'],
+    ],
+  ])('terminals of %j are %j', (ids, list) => {
+    expect(terminalsOf(ids)).toEqual(list);
+  });
+});

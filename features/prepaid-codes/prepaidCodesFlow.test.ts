@@ -1,0 +1,114 @@
+import { ApiError, GENERIC_ERROR_MESSAGE } from '@/api/errors';
+
+import { codeCountLabel, countCodes, PrepaidCodesFlow, type PrepaidCodesDeps } from './prepaidCodesFlow';
+
+describe('countCodes', () => {
+  it.each([
+    ['', 0],
+    ['UNO', 1],
+    ['UNO, DOS;;TRES\n\nCUATRO ,', 4],
+    ['A, A', 2],
+    [',;\n\r;,', 0],
+    ['CON ESPACIO DENTRO', 1],
+    ['  A  \r\n  B  ', 2],
+  ])('%j counts %i', (value, count) => {
+    expect(countCodes(value)).toBe(count);
+  });
+
+  it.each([
+    [0, '0 códigos'],
+    [1, '1 código'],
+    [2, '2 códigos'],
+  ])('%i reads %s', (count, label) => {
+    expect(codeCountLabel(count)).toBe(label);
+  });
+});
+
+function makeFlow(overrides: Partial<PrepaidCodesDeps> = {}) {
+  const deps = {
+    get: jest.fn(() => Promise.resolve(['A', 'B'])),
+    set: jest.fn((_eventId: unknown, text: string) =>
+      Promise.resolve(
+        text
+          .split(/[,;\n\r]+/)
+          .map((c) => c.trim())
+          .filter(Boolean),
+      ),
+    ),
+    setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
+    clearTimeout: (handle: ReturnType<typeof setTimeout>) => clearTimeout(handle),
+    ...overrides,
+  };
+  const flow = new PrepaidCodesFlow(deps);
+  return { flow, deps };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('PrepaidCodesFlow', () => {
+  it('loads the list as one text, saving disabled until an edit differs', async () => {
+    const { flow } = makeFlow();
+    flow.setEvent(101);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(flow.getState()).toMatchObject({ loading: false, text: 'A, B', savedText: 'A, B' });
+    flow.edit('A, B, C');
+    flow.edit('A, B');
+    flow.save();
+    expect(flow.getState().saving).toBe(false);
+  });
+
+  it('saves once per press, shows the server list and a notice for 2500 ms', async () => {
+    const { flow, deps } = makeFlow();
+    flow.setEvent(101);
+    await jest.advanceTimersByTimeAsync(0);
+    flow.edit('A,B;C');
+    flow.save();
+    flow.save();
+    expect(deps.set).toHaveBeenCalledTimes(1);
+    expect(deps.set).toHaveBeenCalledWith(101, 'A,B;C');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(flow.getState()).toMatchObject({ text: 'A, B, C', savedText: 'A, B, C', savedNotice: true });
+    await jest.advanceTimersByTimeAsync(2499);
+    expect(flow.getState().savedNotice).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(flow.getState().savedNotice).toBe(false);
+  });
+
+  it('keeps the edits and allows another try after a failed save', async () => {
+    const { flow } = makeFlow({
+      set: () => Promise.reject(new ApiError('http', 422, { error: 'Código largo.' })),
+    });
+    flow.setEvent(101);
+    await jest.advanceTimersByTimeAsync(0);
+    flow.edit('NUEVO');
+    flow.save();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(flow.getState()).toMatchObject({ text: 'NUEVO', error: 'Código largo.', saving: false });
+  });
+
+  it('never enables saving after a failed load', async () => {
+    const { flow, deps } = makeFlow({ get: () => Promise.reject(new ApiError('http', 500, {})) });
+    flow.setEvent(101);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(flow.getState()).toMatchObject({ error: GENERIC_ERROR_MESSAGE, text: '', savedText: null });
+    flow.edit('X');
+    flow.save();
+    expect(deps.set).not.toHaveBeenCalled();
+  });
+
+  it('ignores a load answer for an event that is no longer current', async () => {
+    let answerFirst!: (codes: string[]) => void;
+    const get = jest
+      .fn()
+      .mockImplementationOnce(() => new Promise<string[]>((resolve) => (answerFirst = resolve)))
+      .mockImplementationOnce(() => Promise.resolve(['SEGUNDO']));
+    const { flow } = makeFlow({ get });
+    flow.setEvent(101);
+    flow.setEvent(202);
+    await jest.advanceTimersByTimeAsync(0);
+    answerFirst(['PRIMERO']);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(flow.getState().text).toBe('SEGUNDO');
+  });
+});

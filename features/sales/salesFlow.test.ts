@@ -1,0 +1,198 @@
+import type { ConsumptionPage, ConsumptionRow } from '@/api/cashlessSalesApi';
+import { ApiError } from '@/api/errors';
+
+import { filterSellers, formatRowDate, nextPage, rowDetail, SalesFlow } from './salesFlow';
+
+function row(id: number, extra: Partial<ConsumptionRow> = {}): ConsumptionRow {
+  return {
+    id,
+    product_name: `Producto ${id}`,
+    user_name: 'Martina López',
+    user_email: 'martina@correo.test',
+    created_at: '2025-03-05T21:40:00',
+    total: 2500,
+    validator_name: 'Bruno Sosa',
+    ...extra,
+  };
+}
+
+const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => row(from + i));
+
+interface Pending {
+  page: number;
+  sellerId: unknown;
+  resolve(answer: ConsumptionPage): void;
+  reject(reason: unknown): void;
+}
+
+function makeFlow() {
+  const pending: Pending[] = [];
+  const deps = {
+    getConsumption: jest.fn(
+      (_eventId: unknown, page: number, _limit: number, sellerId?: unknown) =>
+        new Promise<ConsumptionPage>((resolve, reject) => pending.push({ page, sellerId, resolve, reject })),
+    ),
+    getSellers: jest.fn(() =>
+      Promise.resolve([
+        { id: 13, name: 'Bruno Sosa' },
+        { id: 14, name: 'Lucía Paz' },
+      ]),
+    ),
+  };
+  return { flow: new SalesFlow(deps), deps, pending };
+}
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('paging', () => {
+  it('loads the first page, then one further page at a time until the total is reached', async () => {
+    const { flow, deps, pending } = makeFlow();
+    flow.setContext({ eventId: 101, manager: false });
+    expect(flow.getState().loading).toBe(true);
+    flow.loadMore();
+    expect(deps.getConsumption).toHaveBeenCalledTimes(1);
+    pending[0].resolve({ rows: rows(1, 30), total: 75, total_amount: 187500 });
+    await tick();
+    expect(flow.getState()).toMatchObject({ loading: false, totalCount: 75, totalAmount: 187500 });
+
+    flow.loadMore();
+    flow.loadMore();
+    expect(deps.getConsumption).toHaveBeenCalledTimes(2);
+    pending[1].resolve({ rows: rows(31, 30), total: 75, total_amount: 187500 });
+    await tick();
+    expect(nextPage(flow.getState())).toBe(3);
+    flow.loadMore();
+    pending[2].resolve({ rows: rows(61, 15), total: 75, total_amount: 187500 });
+    await tick();
+    expect(flow.getState().rows).toHaveLength(75);
+    expect(flow.getState().moreAvailable).toBe(false);
+    flow.loadMore();
+    expect(deps.getConsumption.mock.calls.map((call) => call[1])).toEqual([1, 2, 3]);
+    expect(deps.getConsumption.mock.calls.every((call) => call[3] === undefined)).toBe(true);
+    expect(deps.getSellers).not.toHaveBeenCalled();
+  });
+
+  it('never holds a row twice when a new consumption shifts the pages', async () => {
+    const { flow, pending } = makeFlow();
+    flow.setContext({ eventId: 101, manager: false });
+    pending[0].resolve({ rows: rows(1, 30), total: 61, total_amount: 0 });
+    await tick();
+    flow.loadMore();
+    // One row was added at the top meanwhile: page 2 now starts with the last row of page 1.
+    pending[1].resolve({ rows: rows(30, 30), total: 62, total_amount: 0 });
+    await tick();
+    const ids = flow.getState().rows.map((r) => r.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids).toHaveLength(59);
+    flow.loadMore();
+    expect(pending[2].page).toBe(3);
+  });
+
+  it('drops a page answer that belongs to the previous seller filter', async () => {
+    const { flow, pending } = makeFlow();
+    flow.setContext({ eventId: 101, manager: true });
+    pending[0].resolve({ rows: rows(1, 30), total: 90, total_amount: 0 });
+    await tick();
+    flow.loadMore();
+    flow.selectSeller({ id: 14, name: 'Lucía Paz' });
+    expect(pending[2]).toMatchObject({ page: 1, sellerId: 14 });
+    pending[2].resolve({ rows: rows(500, 12), total: 12, total_amount: 30000 });
+    await tick();
+    pending[1].resolve({ rows: rows(31, 30), total: 90, total_amount: 0 });
+    await tick();
+    expect(flow.getState().rows.map((r) => r.id)).toEqual(rows(500, 12).map((r) => r.id));
+    expect(flow.getState()).toMatchObject({ totalCount: 12, loadingMore: false, moreAvailable: false });
+  });
+
+  it('drops a slow first page of the previous filter that answers after the current one', async () => {
+    const { flow, pending } = makeFlow();
+    flow.setContext({ eventId: 101, manager: true });
+    flow.selectSeller({ id: 13, name: 'Bruno Sosa' });
+    pending[1].resolve({ rows: rows(1, 5), total: 5, total_amount: 0 });
+    await tick();
+    pending[0].resolve({ rows: rows(100, 30), total: 90, total_amount: 0 });
+    await tick();
+    expect(flow.getState().rows).toHaveLength(5);
+  });
+
+  it('keeps the totals until the new filter answers, and an empty list if it fails', async () => {
+    const { flow, pending } = makeFlow();
+    flow.setContext({ eventId: 101, manager: true });
+    pending[0].resolve({ rows: rows(1, 3), total: 3, total_amount: 7500 });
+    await tick();
+    flow.selectSeller({ id: 13, name: 'Bruno Sosa' });
+    expect(flow.getState()).toMatchObject({ rows: [], totalCount: 3, totalAmount: 7500, loading: true });
+    pending[1].reject(new ApiError('network'));
+    await tick();
+    expect(flow.getState()).toMatchObject({ rows: [], loading: false, totalCount: 3 });
+  });
+
+  it('loads the sellers for a manager only', async () => {
+    const { flow, deps } = makeFlow();
+    flow.setContext({ eventId: 101, manager: true });
+    await tick();
+    expect(flow.getState().sellers).toHaveLength(2);
+    expect(deps.getSellers).toHaveBeenCalledWith(101);
+  });
+});
+
+describe('seller picker', () => {
+  const sellers = [
+    { id: 1, name: 'Bruno Sosa' },
+    { id: 2, name: 'Lucía Paz' },
+  ];
+  it.each([
+    ['', [1, 2]],
+    ['  lu ', [2]],
+    ['SOSA', [1]],
+    ['nadie', []],
+  ])('search %j leaves %j', (search, ids) => {
+    expect(filterSellers(sellers, search).map((s) => s.id)).toEqual(ids);
+  });
+
+  it('closing keeps the selection and the search; choosing empties the search', () => {
+    const { flow } = makeFlow();
+    flow.openPicker();
+    flow.setSearch('lu');
+    flow.closePicker();
+    expect(flow.getState()).toMatchObject({ pickerOpen: false, search: 'lu', selected: null });
+    flow.openPicker();
+    flow.selectSeller(sellers[1]);
+    expect(flow.getState()).toMatchObject({ pickerOpen: false, search: '', selected: sellers[1] });
+  });
+});
+
+describe('row line', () => {
+  it.each([
+    ['2025-03-05T21:40:00', '05/03 21:40'],
+    ['2025-12-31T09:05:00', '31/12 09:05'],
+    ['', ''],
+    ['ayer', ''],
+  ])('%j dates as %j', (createdAt, shown) => {
+    expect(formatRowDate(createdAt)).toBe(shown);
+  });
+
+  it.each([
+    [
+      'a seller name for a manager seeing every seller',
+      row(1),
+      true,
+      'Martina López · 05/03 21:40 · Bruno Sosa',
+    ],
+    ['no seller name otherwise', row(1), false, 'Martina López · 05/03 21:40'],
+    [
+      'the e-mail when the name is empty',
+      row(1, { user_name: '' }),
+      false,
+      'martina@correo.test · 05/03 21:40',
+    ],
+    [
+      'no trailing mark without a seller name',
+      row(1, { validator_name: '' }),
+      true,
+      'Martina López · 05/03 21:40',
+    ],
+  ])('shows %s', (_name, value, showSeller, line) => {
+    expect(rowDetail(value, showSeller)).toBe(line);
+  });
+});
