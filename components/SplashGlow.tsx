@@ -1,9 +1,69 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Dimensions, StyleSheet } from 'react-native';
+import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import { useTheme } from '@/theme';
 
-/** The full-screen view shown while the app starts. */
+import { useSvgId } from './ScreenBackground';
+import { glowRadius, SPLASH_START, startSplashAnimation } from './splashAnimation';
+import { VelmarLogo } from './VelmarLogo';
+
+/** The full-screen view shown while the app starts: the logo growing in over a pulsing glow. */
 export function SplashGlow() {
   const theme = useTheme();
-  return <View testID="splash" style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.bg }]} />;
+  // Read once: the glow keeps the size it had when the app started.
+  const [{ width, height }] = useState(() => Dimensions.get('window'));
+  const radius = glowRadius(width, height);
+  const gradientId = useSvgId('glow');
+
+  const glowOpacity = useSharedValue<number>(SPLASH_START.glowOpacity);
+  const glowScale = useSharedValue<number>(SPLASH_START.glowScale);
+  const logoOpacity = useSharedValue<number>(SPLASH_START.logoOpacity);
+  const logoScale = useSharedValue<number>(SPLASH_START.logoScale);
+
+  useEffect(() => {
+    startSplashAnimation({ glowOpacity, glowScale, logoOpacity, logoScale });
+    return () => {
+      cancelAnimation(glowOpacity);
+      cancelAnimation(glowScale);
+      cancelAnimation(logoOpacity);
+      cancelAnimation(logoScale);
+    };
+  }, [glowOpacity, glowScale, logoOpacity, logoScale]);
+
+  const glowStyle = useAnimatedStyle(() => ({
+    opacity: glowOpacity.value,
+    transform: [{ scale: glowScale.value }],
+  }));
+  const logoStyle = useAnimatedStyle(() => ({
+    opacity: logoOpacity.value,
+    transform: [{ scale: logoScale.value }],
+  }));
+
+  return (
+    <Animated.View
+      testID="splash"
+      accessibilityLabel="Cargando"
+      style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: theme.colors.bg }]}
+    >
+      <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, glowStyle]}>
+        <Svg width="100%" height="100%">
+          <Defs>
+            <RadialGradient id={gradientId} cx="50%" cy="50%" r="50%">
+              <Stop offset="0%" stopColor={theme.colors.primary} stopOpacity={0.45} />
+              <Stop offset="55%" stopColor={theme.colors.primary} stopOpacity={0.12} />
+              <Stop offset="100%" stopColor={theme.colors.primary} stopOpacity={0} />
+            </RadialGradient>
+          </Defs>
+          <Circle cx="50%" cy="50%" r={radius} fill={`url(#${gradientId})`} />
+        </Svg>
+      </Animated.View>
+      <Animated.View style={logoStyle}>
+        <VelmarLogo width={200} cashless />
+      </Animated.View>
+    </Animated.View>
+  );
 }
+
+const styles = StyleSheet.create({ center: { alignItems: 'center', justifyContent: 'center' } });

@@ -1,5 +1,1 @@
-import { SplashGlow } from '@/components/SplashGlow';
-
-export default function DevSplashScreen() {
-  return <SplashGlow />;
-}
+export { default } from '@/features/entry/DevSplashScreen';

@@ -1,5 +1,1 @@
-import { SplashGlow } from '@/components/SplashGlow';
-
-export default function Splash() {
-  return <SplashGlow />;
-}
+export { default } from '@/features/entry/Splash';

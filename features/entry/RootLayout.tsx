@@ -1,0 +1,47 @@
+import { loadAsync } from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useState } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppContent } from '@/navigation/AppContent';
+import { ThemeProvider } from '@/theme';
+
+import { APP_FONTS } from './fonts';
+
+// Before anything is drawn: the system splash stays until the fonts are ready.
+void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+/**
+ * The app's root view. Nothing is drawn until the fonts have loaded. A face that fails to load must not
+ * leave the app on the system splash for ever: then it starts anyway, in the system font.
+ */
+export default function RootLayout() {
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    let open = true;
+    const start = () => {
+      if (open) setReady(true);
+    };
+    loadAsync(APP_FONTS).then(start, start);
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (ready) void SplashScreen.hideAsync().catch(() => undefined);
+  }, [ready]);
+
+  if (!ready) return null;
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <ThemeProvider>
+          <AppContent />
+        </ThemeProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
