@@ -1,0 +1,146 @@
+import { boot, Client, FARO, LOGINS } from './helpers';
+import type { RunningSimulator } from '../src/server';
+
+let sim: RunningSimulator;
+let anon: Client;
+
+beforeAll(async () => {
+  ({ sim, client: anon } = await boot());
+});
+afterAll(() => sim.close());
+beforeEach(() => anon.post('/__control/reset'));
+
+const LOOKUP = '/api/events/cashless-code/FARO2025';
+
+async function raw(path: string, init: RequestInit = {}) {
+  const res = await fetch(sim.url + path, init);
+  return { status: res.status, type: res.headers.get('content-type') ?? '', text: await res.text() };
+}
+
+describe('fault switches', () => {
+  test.each([
+    [
+      'a status with a JSON body',
+      { status: 503, body: { error: 'Mantenimiento', error_code: 'DOWN' } },
+      503,
+      /"DOWN"/,
+    ],
+    ['a status alone', { status: 500 }, 500, /SIMULATED_FAULT/],
+    ['an HTML error page', { html: true }, 502, /<html>/],
+    ['an empty body', { empty: true, status: 200 }, 200, /^$/],
+    ['malformed JSON', { malformedJson: true }, 200, /^\{"error": "Resp/],
+  ])('%s', async (_case, fault, status, body) => {
+    await anon.post('/__control/faults', { path: LOOKUP, ...fault });
+    const res = await raw(LOOKUP);
+    expect(res.status).toBe(status);
+    expect(res.text).toMatch(body);
+    if (status === 200 && !('html' in fault)) expect(() => JSON.parse(res.text)).toThrow();
+  });
+
+  test('a dropped connection and a hung request look like network failures to the client', async () => {
+    await anon.post('/__control/faults', { path: LOOKUP, drop: true, times: 1 });
+    await expect(fetch(sim.url + LOOKUP)).rejects.toThrow();
+    await anon.post('/__control/faults', { path: LOOKUP, hang: true, times: 1 });
+    await expect(fetch(sim.url + LOOKUP, { signal: AbortSignal.timeout(150) })).rejects.toThrow();
+    expect((await raw(LOOKUP)).status).toBe(200);
+  });
+
+  test('latency delays the real answer', async () => {
+    await anon.post('/__control/faults', { path: LOOKUP, latencyMs: 120 });
+    const started = Date.now();
+    const res = await anon.get(LOOKUP);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(110);
+    expect(res.body.id).toBe(FARO);
+  });
+
+  test.each([
+    ['an exact path', '/api/events/101/checkin', true],
+    ['a wildcard', '/api/events/*/checkin', true],
+    ['a regular expression', '^/api/events/\\d+/check', true],
+    ['another path', '/api/events/101/cashless-balance', false],
+  ])('matches by %s', async (_case, path, hit) => {
+    await anon.post('/__control/faults', { method: 'POST', path, status: 500 });
+    const door = await anon.as(...LOGINS.validator);
+    const res = await door.post(`/api/events/${FARO}/checkin`, { code: 'TK-FARO-0001' });
+    expect(res.status).toBe(hit ? 500 : 200);
+  });
+
+  test('times limits how often a fault fires; method narrows it; DELETE clears the rest', async () => {
+    await anon.post('/__control/faults', { path: LOOKUP, status: 503, times: 2 });
+    await anon.post('/__control/faults', { method: 'POST', path: '/api/events/*', status: 500 });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await anon.get(LOOKUP)).status);
+    expect(statuses).toEqual([503, 503, 200]);
+    expect((await anon.post(`/api/events/${FARO}/cashless-login`, {})).status).toBe(500);
+    expect((await anon.call('DELETE', '/__control/faults')).body.removed).toBe(1);
+    expect((await anon.post(`/api/events/${FARO}/cashless-login`, {})).status).toBe(400);
+  });
+
+  test('faults reach unknown paths and carry CORS headers', async () => {
+    await anon.post('/__control/faults', {
+      path: '/api/no/existe',
+      status: 418,
+      body: { error: 'x', error_code: 'Y' },
+    });
+    const res = await anon.get('/api/no/existe');
+    expect(res.status).toBe(418);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  test('a bad fault description is a 400', async () => {
+    expect((await anon.post('/__control/faults', { status: 500 })).status).toBe(400);
+    expect((await anon.post('/__control/faults', { path: '^(' })).body.error_code).toBe('INVALID_PATTERN');
+  });
+});
+
+describe('request log', () => {
+  test('records API requests with their query and body, filtered by pattern', async () => {
+    const door = await anon.as(...LOGINS.validator);
+    await anon.call('DELETE', '/__control/requests');
+    await door.post(`/api/events/${FARO}/checkin`, { code: 'TK-FARO-0001' });
+    await door.post(`/api/events/${FARO}/checkin`, { code: 'TK-FARO-0001' });
+    await anon.get(`/api/events/${FARO}/cashless-balance?code=WB-FARO-0003&page=1`);
+    await fetch(`${sim.url}/demo`);
+
+    const checkins = (await anon.get('/__control/requests?path=/api/events/*/checkin')).body;
+    expect(checkins).toHaveLength(2);
+    expect(checkins[0]).toMatchObject({
+      method: 'POST',
+      body: { code: 'TK-FARO-0001' },
+      at: expect.any(String),
+    });
+    const balance = (
+      await anon.get(`/__control/requests?path=${encodeURIComponent('^/api/events/\\d+/cashless-balance$')}`)
+    ).body;
+    expect(balance).toEqual([
+      expect.objectContaining({ method: 'GET', query: { code: 'WB-FARO-0003', page: '1' } }),
+    ]);
+    const everything = (await anon.get('/__control/requests')).body;
+    expect(everything.every((r: any) => r.path.startsWith('/api/'))).toBe(true);
+  });
+
+  test('faulted requests are logged too, and a reset clears log and faults', async () => {
+    await anon.post('/__control/faults', { path: LOOKUP, status: 500 });
+    await anon.get(LOOKUP);
+    expect((await anon.get(`/__control/requests?path=${LOOKUP}`)).body).toHaveLength(1);
+    await anon.post('/__control/reset');
+    expect((await anon.get('/__control/requests')).body).toEqual([]);
+    expect((await anon.get(LOOKUP)).status).toBe(200);
+  });
+});
+
+describe('reset', () => {
+  test('brings the seeded world back after changes', async () => {
+    const seller = await anon.as(...LOGINS.seller);
+    const before = (await anon.get(`/api/events/${FARO}/cashless-balance?code=WB-FARO-0003`)).body;
+    await seller.post(`/api/events/${FARO}/cashless-consume/charge`, {
+      wallet_id: before.wallet_id,
+      product_id: 302,
+    });
+    await anon.post('/__control/reset');
+    const after = (await anon.get(`/api/events/${FARO}/cashless-balance?code=WB-FARO-0003`)).body;
+    expect(after.balance).toBe(before.balance);
+    expect(after.movements.total).toBe(before.movements.total);
+    expect(after.wallet_id).toBe(before.wallet_id);
+  });
+});
