@@ -1,5 +1,1 @@
-import { ScreenStandIn } from '@/components/ScreenStandIn';
-
-export default function Dashboard() {
-  return <ScreenStandIn name="Dashboard" />;
-}
+export { default } from '@/features/entry/Dashboard';

@@ -1,5 +1,1 @@
-import { ScreenStandIn } from '@/components/ScreenStandIn';
-
-export default function EventCodeScreen() {
-  return <ScreenStandIn name="EventCodeScreen" />;
-}
+export { default } from '@/features/entry/EventCodeScreen';

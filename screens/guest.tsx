@@ -1,5 +1,1 @@
-import { ScreenStandIn } from '@/components/ScreenStandIn';
-
-export default function GuestScreen() {
-  return <ScreenStandIn name="GuestScreen" />;
-}
+export { default } from '@/features/entry/GuestScreen';

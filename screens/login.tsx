@@ -1,5 +1,1 @@
-import { ScreenStandIn } from '@/components/ScreenStandIn';
-
-export default function LoginScreen() {
-  return <ScreenStandIn name="LoginScreen" />;
-}
+export { default } from '@/features/entry/LoginScreen';

@@ -1,5 +1,1 @@
-import { ScreenStandIn } from '@/components/ScreenStandIn';
-
-export default function ModulePlaceholder() {
-  return <ScreenStandIn name="ModulePlaceholder" />;
-}
+export { default } from '@/features/entry/PlaceholderScreen';

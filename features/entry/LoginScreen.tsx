@@ -1,0 +1,186 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useEffect, useReducer, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { authApi } from '@/api/authApi';
+import { EventLogo, eventLogoUrl } from '@/components/EventLogo';
+import { ScreenBackground } from '@/components/ScreenBackground';
+import { Button } from '@/components/ui/Button';
+import { TextField } from '@/components/ui/TextField';
+import { useHoldPress } from '@/components/useHoldPress';
+import { useAuthStore } from '@/stores/authStore';
+import { useEventStore } from '@/stores/eventStore';
+import { useTheme } from '@/theme';
+
+import { entryStyles } from './entryStyles';
+import {
+  canLogIn,
+  credentials,
+  initialLoginState,
+  loginErrorMessage,
+  loginOutcome,
+  loginReducer,
+} from './loginFlow';
+
+/** Staff log in to the chosen event; other roles are turned away. */
+export default function LoginScreen() {
+  const theme = useTheme();
+  const router = useRouter();
+  const event = useEventStore((s) => s.event);
+  const [state, dispatch] = useReducer(loginReducer, initialLoginState);
+  const hold = useHoldPress({ onHold: () => router.push('/point-device') });
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const hasEvent = event !== null;
+  const submit = () => {
+    const sent = credentials(state, hasEvent);
+    if (!sent || !event) return;
+    dispatch({ type: 'submitted' });
+    authApi.cashlessLogin(event.id, sent.email, sent.password).then(
+      (result) => {
+        if (!mounted.current) return;
+        const outcome = loginOutcome(result);
+        if (outcome.kind === 'refused') {
+          dispatch({ type: 'failed', message: outcome.message });
+          return;
+        }
+        useAuthStore.getState().setSession(outcome.user, outcome.token);
+        dispatch({ type: 'finished' });
+        router.replace(outcome.home);
+      },
+      (failure: unknown) => {
+        if (mounted.current) dispatch({ type: 'failed', message: loginErrorMessage(failure) });
+      },
+    );
+  };
+
+  const title = typeof event?.title === 'string' ? event.title : '';
+  return (
+    <ScreenBackground>
+      <ScrollView contentContainerStyle={entryStyles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={entryStyles.column}>
+          {event ? (
+            <Pressable {...hold} accessible={false}>
+              {eventLogoUrl(event.logo_image) ? (
+                <EventLogo size={96} />
+              ) : (
+                <Text
+                  style={[
+                    styles.eventTitle,
+                    { color: theme.colors.textSecondary, fontFamily: theme.fonts.semibold },
+                  ]}
+                >
+                  {title}
+                </Text>
+              )}
+            </Pressable>
+          ) : null}
+          <Text
+            role="heading"
+            style={[entryStyles.title, { color: theme.colors.text, fontFamily: theme.fonts.display }]}
+          >
+            Ingresar
+          </Text>
+          <View style={entryStyles.form}>
+            <TextField
+              label="Email"
+              placeholder="Email"
+              value={state.email}
+              onChangeText={(text) => dispatch({ type: 'email', text })}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="email"
+              textContentType="username"
+            />
+            <TextField
+              label="Contraseña"
+              placeholder="Contraseña"
+              value={state.password}
+              onChangeText={(text) => dispatch({ type: 'password', text })}
+              secureTextEntry={!state.passwordShown}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="current-password"
+              textContentType="password"
+              returnKeyType="go"
+              onSubmitEditing={submit}
+              right={
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={state.passwordShown ? 'Ocultar contraseña' : 'Mostrar contraseña'}
+                  onPress={() => dispatch({ type: 'togglePassword' })}
+                  hitSlop={8}
+                  style={styles.eye}
+                >
+                  <Ionicons
+                    name={state.passwordShown ? 'eye-off-outline' : 'eye-outline'}
+                    size={22}
+                    color={theme.colors.textSecondary}
+                  />
+                </Pressable>
+              }
+            />
+            {state.error ? (
+              <Text
+                role="alert"
+                accessibilityLiveRegion="polite"
+                style={[styles.error, { color: theme.colors.error, fontFamily: theme.fonts.regular }]}
+              >
+                {state.error}
+              </Text>
+            ) : null}
+            <Button
+              label="Ingresar"
+              onPress={submit}
+              busy={state.submitting}
+              disabled={!canLogIn(state, hasEvent)}
+            />
+            <View style={styles.links}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Cambiar evento"
+                onPress={() => useEventStore.getState().clearEvent()}
+                hitSlop={6}
+              >
+                <Text
+                  style={[styles.small, { color: theme.colors.textMuted, fontFamily: theme.fonts.medium }]}
+                >
+                  Cambiar evento
+                </Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Acceso invitado"
+                onPress={() => router.push('/guest')}
+                hitSlop={6}
+              >
+                <Text
+                  style={[styles.guest, { color: theme.colors.primary, fontFamily: theme.fonts.semibold }]}
+                >
+                  Acceso invitado
+                </Text>
+              </Pressable>
+            </View>
+          </View>
+        </View>
+      </ScrollView>
+    </ScreenBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  eventTitle: { fontSize: 18, textAlign: 'center' },
+  eye: { paddingHorizontal: 12, alignSelf: 'stretch', justifyContent: 'center' },
+  error: { fontSize: 14 },
+  links: { alignItems: 'center', gap: 18, marginTop: 10 },
+  small: { fontSize: 13 },
+  guest: { fontSize: 15 },
+});

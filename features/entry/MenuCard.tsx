@@ -1,0 +1,52 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import type { IconName } from '@/navigation/modules';
+import { useTheme } from '@/theme';
+
+/** A square card of the dashboard and the guest menu: the icon in the accent above its label. */
+export function MenuCard({
+  label,
+  icon,
+  side,
+  onPress,
+}: {
+  label: string;
+  icon: IconName;
+  side: number;
+  onPress: () => void;
+}) {
+  const theme = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.card,
+        {
+          width: side,
+          height: side,
+          backgroundColor: theme.colors.primaryMuted,
+          borderColor: theme.colors.border,
+          borderRadius: theme.radius.lg,
+        },
+        pressed ? styles.pressed : null,
+      ]}
+    >
+      <Ionicons name={icon} size={Math.round(Math.min(56, side * 0.3))} color={theme.colors.primary} />
+      <Text
+        numberOfLines={2}
+        style={[styles.label, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderWidth: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 12 },
+  label: { fontSize: 15, textAlign: 'center' },
+  pressed: { opacity: 0.8 },
+});

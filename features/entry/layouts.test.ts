@@ -1,0 +1,34 @@
+import { dashboardGrid, guestMenuLayout } from './layouts';
+
+describe('dashboard grid', () => {
+  it.each([
+    [360, 2, 153],
+    [620, 3, 184],
+    [700, 3, 200],
+    [899, 3, 200],
+    [900, 4, 200],
+    [1200, 4, 200],
+  ])('a window %p wide has %p columns of cards %p wide', (width, columns, side) => {
+    const grid = dashboardGrid(width);
+    expect(grid.columns).toBe(columns);
+    expect(grid.cardSide).toBeCloseTo(side, 10);
+  });
+});
+
+describe('guest menu layout', () => {
+  it.each([
+    // width, height, columns, card, header, logo, glow
+    [360, 740, 1, 220, 143, 71.5, 157.3],
+    [800, 960, 2, 220, 370, 180, 396],
+    [360, 500, 1, 220, 23, 0, 0],
+    [360, 560, 1, 220, 53, 21, 46.2],
+    [360, 400, 1, 220, 0, 0, 0],
+  ])('a window %p × %p', (width, height, columns, card, header, logo, glow) => {
+    const layout = guestMenuLayout(width, height);
+    expect(layout.columns).toBe(columns);
+    expect(layout.cardSide).toBeCloseTo(card, 10);
+    expect(layout.headerHeight).toBeCloseTo(header, 10);
+    expect(layout.logoSize).toBeCloseTo(logo, 10);
+    expect(layout.glowDiameter).toBeCloseTo(glow, 10);
+  });
+});

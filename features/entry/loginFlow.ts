@@ -1,0 +1,85 @@
+import type { LoginResult } from '@/api/authApi';
+import { isApiError } from '@/api/errors';
+import { STAFF_ROLES, type User } from '@/api/types';
+import { resolveHomeRoute } from '@/navigation/modules';
+
+export const WRONG_CREDENTIALS_MESSAGE = 'Email o contraseña incorrectos.';
+export const ROLE_REFUSED_MESSAGE = 'Este usuario no tiene un rol habilitado para esta app.';
+
+export interface LoginState {
+  email: string;
+  password: string;
+  passwordShown: boolean;
+  submitting: boolean;
+  error: string;
+}
+
+export type LoginAction =
+  | { type: 'email'; text: string }
+  | { type: 'password'; text: string }
+  | { type: 'togglePassword' }
+  | { type: 'submitted' }
+  | { type: 'failed'; message: string }
+  | { type: 'finished' };
+
+export const initialLoginState: LoginState = {
+  email: '',
+  password: '',
+  passwordShown: false,
+  submitting: false,
+  error: '',
+};
+
+/** What to send, or null when the e-mail is blank, the password empty or no event is chosen. */
+export function credentials(
+  state: LoginState,
+  hasEvent: boolean,
+): { email: string; password: string } | null {
+  const email = state.email.trim();
+  if (!email || !state.password || !hasEvent) return null;
+  return { email, password: state.password };
+}
+
+export function canLogIn(state: LoginState, hasEvent: boolean): boolean {
+  return !state.submitting && credentials(state, hasEvent) !== null;
+}
+
+export function loginReducer(state: LoginState, action: LoginAction): LoginState {
+  switch (action.type) {
+    case 'email':
+      return { ...state, email: action.text };
+    case 'password':
+      return { ...state, password: action.text };
+    case 'togglePassword':
+      return { ...state, passwordShown: !state.passwordShown };
+    case 'submitted':
+      return { ...state, submitting: true, error: '' };
+    case 'failed':
+      return { ...state, submitting: false, error: action.message };
+    case 'finished':
+      return { ...state, submitting: false };
+  }
+}
+
+export type LoginOutcome =
+  { kind: 'session'; user: User; token: string; home: string } | { kind: 'refused'; message: string };
+
+/** Only the staff roles may use the app; anyone else is turned away and the token dropped. */
+export function loginOutcome(result: LoginResult): LoginOutcome {
+  const role = result.user.role;
+  if (typeof role === 'string' && (STAFF_ROLES as readonly string[]).includes(role)) {
+    return { kind: 'session', user: result.user, token: result.access_token, home: resolveHomeRoute(role) };
+  }
+  return { kind: 'refused', message: ROLE_REFUSED_MESSAGE };
+}
+
+/** The server's own `error` text when its answer has one; otherwise the wrong-credentials message. */
+export function loginErrorMessage(failure: unknown): string {
+  if (isApiError(failure)) {
+    const body = failure.body;
+    const error =
+      body !== null && typeof body === 'object' ? (body as Record<string, unknown>).error : undefined;
+    if (typeof error === 'string' && error.trim()) return error;
+  }
+  return WRONG_CREDENTIALS_MESSAGE;
+}
