@@ -1,5 +1,1 @@
-import { ScreenStandIn } from '@/components/ScreenStandIn';
-
-export default function PointDeviceScreen() {
-  return <ScreenStandIn name="PointDeviceScreen" />;
-}
+export { default } from '@/features/point-device/PointDeviceScreen';

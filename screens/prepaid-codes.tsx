@@ -1,5 +1,1 @@
-import { ScreenStandIn } from '@/components/ScreenStandIn';
-
-export default function PrepaidCodesScreen() {
-  return <ScreenStandIn name="PrepaidCodesScreen" />;
-}
+export { default } from '@/features/prepaid-codes/PrepaidCodesScreen';

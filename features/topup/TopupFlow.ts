@@ -28,7 +28,7 @@ export interface TopupDeps {
   ): Promise<TopupRecord>;
   getStatusGuest(eventId: Id, topupId: Id): Promise<TopupStatus>;
   openUrl(url: string): Promise<boolean>;
-  logGaEvent(name: string, params: Record<string, unknown>): void;
+  logGaEvent(name: string, params: Record<string, string | number | boolean>): void;
   now(): number;
   setInterval(run: () => void, ms: number): TimerHandle;
   clearInterval(handle: TimerHandle): void;

@@ -1,5 +1,1 @@
-import { ScreenStandIn } from '@/components/ScreenStandIn';
-
-export default function SalesScreen() {
-  return <ScreenStandIn name="SalesScreen" />;
-}
+export { default } from '@/features/sales/SalesScreen';

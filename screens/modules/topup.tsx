@@ -1,5 +1,1 @@
-import { ScreenStandIn } from '@/components/ScreenStandIn';
-
-export default function TopupScreen() {
-  return <ScreenStandIn name="TopupScreen" />;
-}
+export { default } from '@/features/topup/TopupScreen';

@@ -1,0 +1,132 @@
+import { Ionicons } from '@expo/vector-icons';
+import { FlatList, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Seller } from '@/api/cashlessSalesApi';
+import { CONTENT_WIDTH } from '@/components/scan';
+import { TextField } from '@/components/ui/TextField';
+import { useTheme } from '@/theme';
+
+import { filterSellers } from './salesFlow';
+
+// The sheet's darkened backdrop: a shade over whatever the theme's background is.
+const BACKDROP = 'rgba(0,0,0,0.6)';
+
+export interface SellerPickerProps {
+  visible: boolean;
+  sellers: Seller[];
+  selected: Seller | null;
+  search: string;
+  onSearch(value: string): void;
+  onSelect(seller: Seller | null): void;
+  onClose(): void;
+}
+
+/** A sheet from the bottom listing "Todos" and the sellers whose name holds the search text. */
+export function SellerPicker({
+  visible,
+  sellers,
+  selected,
+  search,
+  onSearch,
+  onSelect,
+  onClose,
+}: SellerPickerProps) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const entries: (Seller | null)[] = [null, ...filterSellers(sellers, search)];
+
+  const renderEntry = ({ item }: { item: Seller | null }) => {
+    const chosen = item === null ? selected === null : String(item.id) === String(selected?.id);
+    const name = item?.name ?? 'Todos';
+    const color = chosen ? theme.colors.primary : theme.colors.text;
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        accessibilityState={{ selected: chosen }}
+        onPress={() => onSelect(item)}
+        style={({ pressed }) => [
+          styles.entry,
+          { borderColor: theme.colors.border },
+          pressed && styles.pressed,
+        ]}
+      >
+        <Text numberOfLines={1} style={[styles.entryText, { color, fontFamily: theme.fonts.medium }]}>
+          {name}
+        </Text>
+        {chosen ? <Ionicons name="checkmark" size={20} color={theme.colors.primary} /> : null}
+      </Pressable>
+    );
+  };
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.root}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cerrar selector de vendedor"
+          onPress={onClose}
+          style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP }]}
+        />
+        <View
+          style={[
+            styles.sheet,
+            {
+              maxHeight: height * 0.75,
+              paddingBottom: insets.bottom + 16,
+              backgroundColor: theme.colors.surface,
+              borderColor: theme.colors.border,
+            },
+          ]}
+        >
+          <View style={styles.head}>
+            <Text
+              role="heading"
+              style={[styles.title, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
+            >
+              Vendedor
+            </Text>
+            <Pressable accessibilityRole="button" accessibilityLabel="Cerrar" onPress={onClose} hitSlop={12}>
+              <Ionicons name="close" size={24} color={theme.colors.text} />
+            </Pressable>
+          </View>
+          <TextField
+            label="Buscar vendedor"
+            placeholder="Buscar vendedor…"
+            value={search}
+            onChangeText={onSearch}
+            autoCorrect={false}
+          />
+          <FlatList
+            data={entries}
+            keyExtractor={(item) => (item === null ? '*' : String(item.id))}
+            renderItem={renderEntry}
+            keyboardShouldPersistTaps="handled"
+            style={styles.list}
+          />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  sheet: {
+    width: '100%',
+    maxWidth: CONTENT_WIDTH,
+    alignSelf: 'center',
+    borderTopWidth: 1,
+    paddingHorizontal: 20,
+    paddingTop: 16,
+    gap: 12,
+  },
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontSize: 20 },
+  list: { flexGrow: 0 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, borderBottomWidth: 1, gap: 8 },
+  entryText: { flex: 1, fontSize: 16 },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,127 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { cashlessBalanceApi } from '@/api/balanceApi';
+import { cashlessSaleApi } from '@/api/cashlessSaleApi';
+import { cashlessTopupApi } from '@/api/cashlessTopupApi';
+import { AppTopBar } from '@/components/AppTopBar';
+import { CameraScreen, CONTENT_WIDTH, ScanHint, ScanResultOverlay, useFlowState } from '@/components/scan';
+import { ScreenBackground } from '@/components/ScreenBackground';
+import { logGaEvent } from '@/lib/analytics';
+import { useModuleExit } from '@/navigation/useModuleExit';
+import { openUrl } from '@/platform/openUrl';
+import { useAuthStore } from '@/stores/authStore';
+import { Config } from '@/stores/config';
+import { useEventStore } from '@/stores/eventStore';
+
+import { PaymentFailedView, PaymentWaitView, TopupSuccessView } from './PaymentWaitViews';
+import { TopupCameraHeader } from './TopupCameraHeader';
+import { TopupFlow, type TopupDeps } from './TopupFlow';
+import { TopupForm } from './TopupForm';
+
+const deps: TopupDeps = {
+  getBalance: (eventId, code) => cashlessBalanceApi.getBalance(eventId, code),
+  getEventForSale: (eventId) => cashlessSaleApi.getEventForSale(eventId),
+  create: (eventId, body) => cashlessTopupApi.create(eventId, body),
+  createGuest: (eventId, body) => cashlessTopupApi.createGuest(eventId, body),
+  getStatusGuest: (eventId, topupId) => cashlessTopupApi.getStatusGuest(eventId, topupId),
+  openUrl,
+  logGaEvent,
+  now: () => Date.now(),
+  setInterval: (run, ms) => setInterval(run, ms),
+  clearInterval: (handle) => clearInterval(handle),
+};
+
+export default function TopupScreen() {
+  const router = useRouter();
+  const exit = useModuleExit();
+  const insets = useSafeAreaInsets();
+  const eventId = useEventStore((s) => s.event?.id ?? null);
+  const signedIn = useAuthStore((s) => s.isAuthenticated);
+  const guestMode = Config.guestLock || !signedIn;
+  const [flow] = useState(() => new TopupFlow(deps, { eventId, signedIn, guestMode }));
+  useEffect(() => flow.setContext({ eventId, signedIn, guestMode }), [flow, eventId, signedIn, guestMode]);
+  useEffect(() => () => flow.close(), [flow]);
+  const state = useFlowState(flow);
+
+  const finish = () => {
+    if (useAuthStore.getState().isAuthenticated) {
+      exit.goBack();
+      return;
+    }
+    // Replaced, not pushed: going back from the balance must not land on a finished top-up.
+    router.replace(
+      state.code ? { pathname: '/modules/balance', params: { code: state.code } } : '/modules/balance',
+    );
+  };
+  const leave = () => {
+    flow.stopWaiting();
+    exit.goBack();
+  };
+
+  if (state.step === 'scan' || state.step === 'loading' || state.step === 'error') {
+    return (
+      <CameraScreen
+        onCode={state.step === 'scan' ? (code) => flow.scan(code) : undefined}
+        goBackLabel={exit.goBackLabel}
+        onGoBack={exit.goBack}
+        hint={state.step === 'loading' ? <ScanHint busy /> : <ScanHint text="Apuntá para cargar saldo" />}
+        header={<TopupCameraHeader isOnlyModule={exit.isOnlyModule} onCancel={exit.goBack} />}
+      >
+        {state.step === 'error' ? (
+          <ScanResultOverlay
+            state="error"
+            label={state.errorMessage}
+            countdown={state.countdown}
+            onSecondary={() => flow.continueScanning()}
+            secondaryLabel="Seguir escaneando"
+            onContinue={exit.goBack}
+            continueLabel="Salir"
+          />
+        ) : null}
+      </CameraScreen>
+    );
+  }
+
+  const barHidden = state.step === 'form' || state.step === 'qr-wait';
+  return (
+    <ScreenBackground>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.scroll, { paddingTop: insets.top, paddingBottom: insets.bottom + 24 }]}
+      >
+        <View style={styles.column}>
+          <AppTopBar
+            action={exit.isOnlyModule ? 'exit' : 'back'}
+            label={exit.goBackLabel}
+            hideAction={barHidden}
+            onAction={state.step === 'success' ? finish : leave}
+          />
+          <View style={styles.body}>
+            {state.step === 'form' ? <TopupForm state={state} flow={flow} onCancel={leave} /> : null}
+            {state.step === 'qr-wait' ? (
+              <PaymentWaitView state={state} onOpenPage={() => flow.openPaymentPage()} onCancel={leave} />
+            ) : null}
+            {state.step === 'qr-failed' ? (
+              <PaymentFailedView
+                state={state}
+                onKeepWaiting={() => flow.keepWaiting()}
+                onBack={() => flow.backToForm()}
+                onFinish={leave}
+              />
+            ) : null}
+            {state.step === 'success' ? <TopupSuccessView state={state} onFinish={finish} /> : null}
+          </View>
+        </View>
+      </ScrollView>
+    </ScreenBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 1, alignItems: 'center' },
+  column: { width: '100%', maxWidth: CONTENT_WIDTH },
+  body: { paddingHorizontal: 20, paddingTop: 8 },
+});
