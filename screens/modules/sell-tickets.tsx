@@ -1,5 +1,1 @@
-import { ScreenStandIn } from '@/components/ScreenStandIn';
-
-export default function SellTicketsScreen() {
-  return <ScreenStandIn name="SellTicketsScreen" />;
-}
+export { default } from '@/features/sell-tickets/SellTicketsScreen';
