@@ -1,5 +1,1 @@
-import { ScreenStandIn } from '@/components/ScreenStandIn';
-
-export default function ConsumeScreen() {
-  return <ScreenStandIn name="ConsumeScreen" />;
-}
+export { default } from '@/features/consume/ConsumeScreen';

@@ -1,0 +1,233 @@
+// The camera half of the consume module: quantity or amount, scan, check, charge, result panel.
+import { Ionicons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { consumeApi, type ConsumeProduct } from '@/api/consumeApi';
+import type { Event } from '@/api/types';
+import {
+  CameraScreen,
+  CameraScreenHeader,
+  isResultState,
+  ScanHint,
+  ScanResultOverlay,
+  useFlowState,
+  useScanFlow,
+} from '@/components/scan';
+import { Button } from '@/components/ui/Button';
+import { TextField } from '@/components/ui/TextField';
+import { tint, useTheme } from '@/theme';
+
+import { createChargeFlow, type ChargeFlow } from './chargeFlow';
+import { CHARGE_COUNTDOWN_SECONDS, chargeHint } from './chargeLogic';
+
+export interface ConsumeChargeFlowProps {
+  event: Event;
+  product: ConsumeProduct;
+  /** Back to the product list; read once, when the flow opens. */
+  onDone: () => void;
+}
+
+export function ConsumeChargeFlow({ event, product, onDone }: ConsumeChargeFlowProps) {
+  const theme = useTheme();
+  const scan = useScanFlow({ countdownSeconds: CHARGE_COUNTDOWN_SECONDS });
+  const [flow] = useState(() =>
+    createChargeFlow({
+      eventId: event.id,
+      product,
+      scan: scan.flow,
+      api: consumeApi,
+      onDone,
+    }),
+  );
+  useEffect(() => () => flow.dispose(), [flow]);
+  const state = useFlowState(flow);
+  const result = isResultState(scan.scanState) ? scan.scanState : null;
+  const editable = flow.editable();
+  const quantity = flow.quantity();
+
+  return (
+    <CameraScreen
+      onCode={flow.accepting() ? flow.handleCode : undefined}
+      goBackLabel="Volver"
+      onGoBack={flow.backToProducts}
+      frameColor={result ? theme.colors[result] : theme.colors.primary}
+      header={
+        <CameraScreenHeader
+          title={product.name}
+          isOnlyModule={false}
+          goBackLabel="Volver"
+          onBack={flow.backToProducts}
+        />
+      }
+      hint={
+        <>
+          {product.open_price ? (
+            <AmountRow flow={flow} text={state.amountText} editable={editable} />
+          ) : (
+            <QuantityRow flow={flow} text={state.quantityText} quantity={quantity} editable={editable} />
+          )}
+          {scan.scanState === 'idle' ? (
+            <ScanHint busy compact />
+          ) : (
+            <ScanHint compact text={chargeHint(product, quantity, flow.amountCents())} />
+          )}
+        </>
+      }
+    >
+      {result ? (
+        <ScanResultOverlay
+          state={result}
+          label={state.label}
+          countdown={scan.countdown}
+          onSecondary={flow.continueScanning}
+          secondaryLabel="Seguir escaneando"
+          onContinue={flow.backToProducts}
+          continueLabel="Volver a productos"
+        />
+      ) : null}
+      <ZeroAmountQuestion flow={flow} product={product} open={state.pendingCode !== null} />
+    </CameraScreen>
+  );
+}
+
+function StepButton({
+  icon,
+  label,
+  disabled,
+  onPress,
+}: {
+  icon: 'remove' | 'add';
+  label: string;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  const theme = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.step,
+        { backgroundColor: theme.colors.surface, borderColor: theme.colors.border },
+        disabled ? styles.dimmed : pressed ? styles.pressed : null,
+      ]}
+    >
+      <Ionicons name={icon} size={24} color={theme.colors.text} />
+    </Pressable>
+  );
+}
+
+function QuantityRow({
+  flow,
+  text,
+  quantity,
+  editable,
+}: {
+  flow: ChargeFlow;
+  text: string;
+  quantity: number;
+  editable: boolean;
+}) {
+  return (
+    <View style={styles.row}>
+      <StepButton
+        icon="remove"
+        label="Restar uno"
+        disabled={!editable || quantity <= 1}
+        onPress={flow.decrement}
+      />
+      <TextField
+        label="Cantidad"
+        value={text}
+        onChangeText={flow.setQuantityText}
+        onBlur={flow.commitQuantity}
+        editable={editable}
+        keyboardType="number-pad"
+        selectTextOnFocus
+        style={[styles.quantity, !editable && styles.dimmed]}
+      />
+      <StepButton icon="add" label="Sumar uno" disabled={!editable} onPress={flow.increment} />
+    </View>
+  );
+}
+
+function AmountRow({ flow, text, editable }: { flow: ChargeFlow; text: string; editable: boolean }) {
+  const theme = useTheme();
+  return (
+    <View style={[styles.row, !editable && styles.dimmed]}>
+      <Text style={[styles.currency, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>$</Text>
+      <TextField
+        label="Monto"
+        value={text}
+        onChangeText={flow.setAmountText}
+        editable={editable}
+        keyboardType="decimal-pad"
+        placeholder="0,00"
+        selectTextOnFocus
+        style={styles.amount}
+      />
+    </View>
+  );
+}
+
+function ZeroAmountQuestion({
+  flow,
+  product,
+  open,
+}: {
+  flow: ChargeFlow;
+  product: ConsumeProduct;
+  open: boolean;
+}) {
+  const theme = useTheme();
+  return (
+    <Modal transparent visible={open} animationType="fade" onRequestClose={flow.cancelQuestion}>
+      <View style={[styles.backdrop, { backgroundColor: tint(theme.colors.bg, 'CC') }]}>
+        <View
+          accessibilityRole="alert"
+          style={[styles.dialog, { backgroundColor: theme.colors.surface, borderColor: theme.colors.border }]}
+        >
+          <Ionicons name="warning-outline" size={48} color={theme.colors.warning} />
+          <Text
+            role="heading"
+            style={[styles.dialogTitle, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
+          >
+            ¿Cobrar $0,00?
+          </Text>
+          <Text
+            style={[
+              styles.dialogText,
+              { color: theme.colors.textSecondary, fontFamily: theme.fonts.regular },
+            ]}
+          >
+            {`No ingresaste ningún monto para ${product.name}. Si confirmás, se registra el cobro por $0,00.`}
+          </Text>
+          <View style={styles.dialogButtons}>
+            <Button label="Cancelar" variant="outline" onPress={flow.cancelQuestion} style={styles.grow} />
+            <Button label="Cobrar $0,00" onPress={flow.confirmZero} style={styles.grow} />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 24 },
+  step: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
+  quantity: { width: 96 },
+  amount: { width: 180 },
+  currency: { fontSize: 26 },
+  dimmed: { opacity: 0.45 },
+  pressed: { opacity: 0.75 },
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dialog: { width: '100%', maxWidth: 420, padding: 24, gap: 14, alignItems: 'center', borderWidth: 1 },
+  dialogTitle: { fontSize: 22, textAlign: 'center' },
+  dialogText: { fontSize: 15, textAlign: 'center' },
+  dialogButtons: { flexDirection: 'row', gap: 12, alignSelf: 'stretch', marginTop: 6 },
+  grow: { flex: 1 },
+});

@@ -1,0 +1,348 @@
+// The consume module: the event's products as a grid of cards; a chosen card opens the charge flow.
+import { Ionicons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { consumeApi, type ConsumeProduct } from '@/api/consumeApi';
+import type { Id } from '@/api/decode';
+import { AppTopBar } from '@/components/AppTopBar';
+import { ScreenBackground } from '@/components/ScreenBackground';
+import { CONTENT_WIDTH } from '@/components/scan';
+import { Button } from '@/components/ui/Button';
+import { TextField } from '@/components/ui/TextField';
+import { formatMoney } from '@/lib/money';
+import { useModuleExit } from '@/navigation/useModuleExit';
+import { useEventStore } from '@/stores/eventStore';
+import { useTheme } from '@/theme';
+
+import {
+  buildCategories,
+  filterProducts,
+  GRID_GAP,
+  GRID_SIDE_MARGIN,
+  gridLayout,
+  isNarrow,
+  offersFilter,
+  showsSearch,
+} from './catalog';
+import { CategorySheet } from './CategorySheet';
+import { ConsumeChargeFlow } from './ConsumeChargeFlow';
+
+export const PRODUCTS_LOAD_ERROR = 'No se pudieron cargar los productos.';
+
+export default function ConsumeScreen() {
+  const event = useEventStore((s) => s.event);
+  const eventId = event?.id;
+  const exit = useModuleExit();
+  // The answer is kept with the event it belongs to, so a change of event shows the busy indicator again.
+  const [loaded, setLoaded] = useState<{ eventId: Id; products: ConsumeProduct[] | null; error: string }>();
+  const [chosen, setChosen] = useState<ConsumeProduct | null>(null);
+  const [category, setCategory] = useState<string | null>(null);
+  const [search, setSearch] = useState('');
+
+  useEffect(() => {
+    if (eventId === undefined) return;
+    let current = true;
+    consumeApi.getProducts(eventId).then(
+      (products) => current && setLoaded({ eventId, products, error: '' }),
+      () => current && setLoaded({ eventId, products: null, error: PRODUCTS_LOAD_ERROR }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [eventId]);
+  const answer = loaded && loaded.eventId === eventId ? loaded : undefined;
+  const products = answer?.products ?? null;
+  const loadError = answer?.error ?? '';
+
+  const clearChosen = useCallback(() => setChosen(null), []);
+
+  if (chosen && event) {
+    return <ConsumeChargeFlow key={String(chosen.id)} event={event} product={chosen} onDone={clearChosen} />;
+  }
+  return (
+    <ProductList
+      products={products}
+      loadError={loadError}
+      category={category}
+      onCategory={setCategory}
+      search={search}
+      onSearch={setSearch}
+      onChoose={setChosen}
+      onBack={exit.goBack}
+    />
+  );
+}
+
+interface ProductListProps {
+  products: ConsumeProduct[] | null;
+  loadError: string;
+  category: string | null;
+  onCategory: (category: string | null) => void;
+  search: string;
+  onSearch: (text: string) => void;
+  onChoose: (product: ConsumeProduct) => void;
+  onBack: () => void;
+}
+
+function ProductList({
+  products,
+  loadError,
+  category,
+  onCategory,
+  search,
+  onSearch,
+  onChoose,
+  onBack,
+}: ProductListProps) {
+  const theme = useTheme();
+  const { width } = useWindowDimensions();
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const { columns, cardWidth } = gridLayout(width);
+  const narrow = isNarrow(width);
+
+  const all = useMemo(() => products ?? [], [products]);
+  const categories = useMemo(() => buildCategories(all), [all]);
+  const shown = useMemo(
+    () => filterProducts(all, categories, category, search),
+    [all, categories, category, search],
+  );
+  const filter = offersFilter(categories);
+  const chosenCategory = filter ? category : null;
+
+  const head = (
+    <View style={styles.column}>
+      <Text
+        role="heading"
+        style={[styles.title, { color: theme.colors.text, fontFamily: theme.fonts.display }]}
+      >
+        Consumo
+      </Text>
+      {products === null && !loadError ? (
+        <ActivityIndicator
+          size="large"
+          color={theme.colors.primary}
+          accessibilityLabel="Cargando productos"
+        />
+      ) : null}
+      {loadError ? (
+        <Text style={[styles.message, { color: theme.colors.error, fontFamily: theme.fonts.medium }]}>
+          {loadError}
+        </Text>
+      ) : null}
+      {showsSearch(all) ? (
+        <View style={styles.searchRow}>
+          <Ionicons name="search" size={20} color={theme.colors.textSecondary} />
+          <TextField
+            label="Buscar producto"
+            placeholder="Buscar producto"
+            value={search}
+            onChangeText={onSearch}
+            autoCorrect={false}
+            autoCapitalize="none"
+            style={styles.grow}
+            right={
+              search ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Borrar búsqueda"
+                  onPress={() => onSearch('')}
+                  style={styles.clear}
+                >
+                  <Ionicons name="close-circle" size={20} color={theme.colors.textSecondary} />
+                </Pressable>
+              ) : null
+            }
+          />
+        </View>
+      ) : null}
+      {filter && narrow ? (
+        <Button
+          label={chosenCategory ?? 'Todas las categorías'}
+          variant="outline"
+          icon="pricetags-outline"
+          onPress={() => setSheetOpen(true)}
+          style={styles.categoryButton}
+        />
+      ) : null}
+      {filter && !narrow ? (
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          <Chip label="Todas" selected={chosenCategory === null} onPress={() => onCategory(null)} />
+          {categories.map((name) => (
+            <Chip
+              key={name}
+              label={name}
+              selected={chosenCategory === name}
+              onPress={() => onCategory(name)}
+            />
+          ))}
+        </ScrollView>
+      ) : null}
+      {products && products.length === 0 ? (
+        <Text style={[styles.message, { color: theme.colors.textSecondary, fontFamily: theme.fonts.medium }]}>
+          Este evento no tiene productos configurados.
+        </Text>
+      ) : null}
+      {products && products.length > 0 && shown.length === 0 ? (
+        <Text style={[styles.message, { color: theme.colors.textSecondary, fontFamily: theme.fonts.medium }]}>
+          Sin resultados.
+        </Text>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <ScreenBackground>
+      <FlatList
+        // The column count is fixed for the life of a FlatList: a new count needs a new list.
+        key={columns}
+        data={shown}
+        numColumns={columns}
+        keyExtractor={(product) => String(product.id)}
+        renderItem={({ item }) => <ProductCard product={item} width={cardWidth} onChoose={onChoose} />}
+        ListHeaderComponent={
+          <>
+            <AppTopBar action="back" label="Volver" onAction={onBack} />
+            {head}
+          </>
+        }
+        columnWrapperStyle={columns > 1 ? styles.gridRow : undefined}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={24}
+        windowSize={7}
+      />
+      <CategorySheet
+        open={sheetOpen && filter && narrow}
+        categories={categories}
+        chosen={chosenCategory}
+        onChoose={(name) => {
+          onCategory(name);
+          setSheetOpen(false);
+        }}
+        onClose={() => setSheetOpen(false)}
+      />
+    </ScreenBackground>
+  );
+}
+
+function Chip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+  const theme = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.chip,
+        selected
+          ? { backgroundColor: theme.colors.primary, borderColor: theme.colors.primary }
+          : { borderColor: theme.colors.border, backgroundColor: theme.colors.surface },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text
+        style={[
+          styles.chipText,
+          { color: selected ? theme.colors.buttonText : theme.colors.text, fontFamily: theme.fonts.medium },
+        ]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const ProductCard = memo(function ProductCard({
+  product,
+  width,
+  onChoose,
+}: {
+  product: ConsumeProduct;
+  width: number;
+  onChoose: (product: ConsumeProduct) => void;
+}) {
+  const theme = useTheme();
+  const price = product.open_price ? 'Precio libre' : formatMoney(product.price);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${product.name}, ${price}`}
+      onPress={() => onChoose(product)}
+      style={({ pressed }) => [
+        styles.card,
+        { width, backgroundColor: theme.colors.primaryMuted, borderColor: theme.colors.border },
+        pressed && styles.pressed,
+      ]}
+    >
+      {product.image ? (
+        <Image
+          source={{ uri: product.image }}
+          style={{ width: width - 2, height: width - 2 }}
+          contentFit="cover"
+          recyclingKey={String(product.id)}
+          accessibilityIgnoresInvertColors
+        />
+      ) : (
+        <View
+          style={[
+            styles.noImage,
+            { width: width - 2, height: width - 2, backgroundColor: theme.colors.surface2 },
+          ]}
+        >
+          <Ionicons name="fast-food-outline" size={Math.min(64, width / 3)} color={theme.colors.textMuted} />
+        </View>
+      )}
+      <View style={styles.cardBody}>
+        <Text
+          numberOfLines={2}
+          style={[styles.cardName, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}
+        >
+          {product.name}
+        </Text>
+        <Text style={[styles.cardPrice, { color: theme.colors.primary, fontFamily: theme.fonts.bold }]}>
+          {price}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 32 },
+  column: {
+    width: '100%',
+    maxWidth: CONTENT_WIDTH,
+    alignSelf: 'center',
+    paddingHorizontal: GRID_SIDE_MARGIN,
+    gap: 14,
+    marginBottom: 14,
+  },
+  title: { fontSize: 26, marginTop: 8 },
+  message: { fontSize: 15 },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  grow: { flex: 1 },
+  clear: { paddingHorizontal: 12, paddingVertical: 10 },
+  categoryButton: { alignSelf: 'flex-start' },
+  chips: { gap: 8, paddingVertical: 2 },
+  chip: { paddingHorizontal: 14, paddingVertical: 8, borderWidth: 1 },
+  chipText: { fontSize: 14 },
+  gridRow: { justifyContent: 'center', gap: GRID_GAP, marginBottom: GRID_GAP },
+  card: { borderWidth: 1, overflow: 'hidden' },
+  noImage: { alignItems: 'center', justifyContent: 'center' },
+  cardBody: { padding: 10, gap: 4 },
+  cardName: { fontSize: 15 },
+  cardPrice: { fontSize: 15 },
+  pressed: { opacity: 0.8 },
+});
