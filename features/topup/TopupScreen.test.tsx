@@ -1,0 +1,244 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router as navigator, useLocalSearchParams } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { cashlessBalanceApi } from '@/api/balanceApi';
+import { cashlessSaleApi, type EventSaleInfo } from '@/api/cashlessSaleApi';
+import { cashlessTopupApi } from '@/api/cashlessTopupApi';
+import { ApiError } from '@/api/errors';
+import { fakeCamera } from '@/components/scan/testing/fakeCamera';
+import { openUrl } from '@/platform/openUrl';
+import { useAuthStore } from '@/stores/authStore';
+import { useEventStore } from '@/stores/eventStore';
+
+import TopupScreen from './TopupScreen';
+
+jest.mock('@/platform/camera', () => jest.requireActual('@/components/scan/testing/fakeCamera'));
+jest.mock('@/platform/openUrl', () => ({ openUrl: jest.fn() }));
+jest.mock('@/api/balanceApi', () => ({ cashlessBalanceApi: { getBalance: jest.fn() } }));
+jest.mock('@/api/cashlessSaleApi', () => ({ cashlessSaleApi: { getEventForSale: jest.fn() } }));
+jest.mock('@/api/cashlessTopupApi', () => ({
+  ...jest.requireActual('@/api/cashlessTopupApi'),
+  cashlessTopupApi: { create: jest.fn(), createGuest: jest.fn(), getStatusGuest: jest.fn() },
+}));
+
+const getBalance = jest.mocked(cashlessBalanceApi.getBalance);
+const getEventForSale = jest.mocked(cashlessSaleApi.getEventForSale);
+const { create, createGuest, getStatusGuest } = jest.mocked(cashlessTopupApi);
+const open = jest.mocked(openUrl);
+
+const PAGE = 'http://127.0.0.1:4010/pay/mp/9';
+
+function saleInfo(wallet: string[]): EventSaleInfo {
+  return { tickets: [], payment_methods: { tickets: [], wallet } };
+}
+
+function BalanceStub() {
+  const { code } = useLocalSearchParams<{ code?: string }>();
+  return <Text>balance of {code}</Text>;
+}
+
+async function openTopup(from: string) {
+  const result = renderRouter(
+    {
+      dashboard: () => <Text>dashboard</Text>,
+      guest: () => <Text>guest menu</Text>,
+      'modules/topup': TopupScreen,
+      'modules/balance': BalanceStub,
+    },
+    { initialUrl: from },
+  );
+  await act(async () => navigator.push('/modules/topup'));
+  return result;
+}
+
+async function scanWallet(balance = 1500) {
+  getBalance.mockResolvedValueOnce({ wallet_id: 7, balance, movements: [] });
+  await act(async () => fakeCamera.show('W-1', 5));
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const isDisabled = (name: string) =>
+  screen.getByRole('button', { name }).props.accessibilityState?.disabled === true;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakeCamera.reset();
+  jest.clearAllMocks();
+  open.mockResolvedValue(true);
+  useEventStore.setState({ event: { id: 101, title: 'Festival Faro' }, isLoading: false });
+});
+afterEach(() => jest.useRealTimers());
+
+describe('TopupScreen for staff', () => {
+  beforeEach(() => {
+    useAuthStore.setState({ user: { id: 12, role: 'topup' }, isAuthenticated: true, isLoading: false });
+  });
+
+  it('offers the card terminals of the event and cash, in order, with "Posnet MP" chosen', async () => {
+    getEventForSale.mockResolvedValue(saleInfo(['clickpago', 'mercadopago']));
+    await openTopup('/dashboard');
+    await scanWallet();
+    const pills = screen.getAllByRole('radio').map((pill) => pill.props.accessibilityLabel);
+    expect(pills).toEqual(['Posnet MP', 'Posnet CP', 'Efectivo']);
+    expect(screen.getByRole('radio', { name: 'Posnet MP' }).props.accessibilityState.checked).toBe(true);
+  });
+
+  it('leaves "Efectivo" unchosen when the event info fails', async () => {
+    getEventForSale.mockRejectedValue(new ApiError('network'));
+    await openTopup('/dashboard');
+    await scanWallet();
+    expect(screen.getByRole('radio', { name: 'Efectivo' }).props.accessibilityState.checked).toBe(false);
+  });
+
+  it('never lets the amount below 0', async () => {
+    getEventForSale.mockResolvedValue(saleInfo([]));
+    await openTopup('/dashboard');
+    await scanWallet();
+    press('$1.000');
+    expect(isDisabled('Cargar saldo')).toBe(false);
+    press('-');
+    press('$5.000');
+    expect(screen.getByLabelText('Monto a cargar $ 0')).toBeTruthy();
+    expect(isDisabled('Cargar saldo')).toBe(true);
+  });
+
+  it('tops up $5.000 + $10.000 in cash once, however often it is pressed, and shows the new balance', async () => {
+    getEventForSale.mockResolvedValue(saleInfo(['mercadopago']));
+    let answer!: () => void;
+    create.mockImplementation(() => new Promise((resolve) => (answer = () => resolve({}))));
+    await openTopup('/dashboard');
+    await scanWallet(1500);
+    expect(screen.getByText('$1.500,00')).toBeTruthy();
+    press('$5.000');
+    press('$10.000');
+    fireEvent.press(screen.getByRole('radio', { name: 'Efectivo' }));
+    press('Cargar saldo');
+    press('Cargar saldo');
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(create).toHaveBeenCalledWith(101, { wallet_id: 7, amount: 15000, payment_method: 'cash' });
+    await act(async () => answer());
+    expect(screen.queryByText('Confirmando tu pago')).toBeNull();
+    expect(screen.getByText('Saldo cargado')).toBeTruthy();
+    expect(screen.getByText('Nuevo saldo: $16.500,00')).toBeTruthy();
+    press('Finalizar');
+    expect(screen.getByText('dashboard')).toBeTruthy();
+  });
+
+  it('shows the lookup failure and returns to scanning by itself 5 seconds later', async () => {
+    getEventForSale.mockResolvedValue(saleInfo([]));
+    getBalance.mockRejectedValue(new ApiError('http', 404, {}));
+    await openTopup('/dashboard');
+    await act(async () => fakeCamera.show('W-1', 3));
+    expect(getBalance).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('No se encontró esa pulsera o entrada.')).toBeTruthy();
+    expect(fakeCamera.isScanning()).toBe(false);
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(screen.queryByText('No se encontró esa pulsera o entrada.')).toBeNull();
+    expect(fakeCamera.isScanning()).toBe(true);
+  });
+});
+
+describe('TopupScreen for attendees', () => {
+  beforeEach(() => {
+    useAuthStore.setState({ user: null, isAuthenticated: false, isLoading: false });
+  });
+
+  async function payOnline(wallet: string[] = ['mercadopago']) {
+    getEventForSale.mockResolvedValue(saleInfo(wallet));
+    createGuest.mockResolvedValue({ id: 9, mercadopago_payment: { init_point: PAGE } });
+    getStatusGuest.mockReturnValue(new Promise(() => undefined));
+    const result = await openTopup('/guest');
+    await scanWallet(1500);
+    press('$5.000');
+    await act(async () => press('Cargar saldo'));
+    return result;
+  }
+
+  it('has nothing chosen with two methods until a pill is pressed', async () => {
+    getEventForSale.mockResolvedValue(saleInfo(['mercadopago', 'clickpago']));
+    await openTopup('/guest');
+    await scanWallet();
+    press('$1.000');
+    expect(isDisabled('Cargar saldo')).toBe(true);
+    fireEvent.press(screen.getByRole('radio', { name: 'Macro Click' }));
+    expect(isDisabled('Cargar saldo')).toBe(false);
+  });
+
+  it('waits for the payment, then shows the refreshed balance and hands over to the balance screen', async () => {
+    const result = await payOnline();
+    expect(createGuest).toHaveBeenCalledWith(101, {
+      wallet_id: 7,
+      amount: 5000,
+      payment_method: 'mercadopago',
+      is_web: true,
+    });
+    expect(open).toHaveBeenCalledWith(PAGE);
+    expect(screen.getByText('Confirmando tu pago')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Volver' })).toBeNull();
+
+    getStatusGuest.mockResolvedValueOnce({ payment_status: 'approved' });
+    getBalance.mockResolvedValueOnce({ wallet_id: 7, balance: 6500, movements: [] });
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(screen.getByText('Saldo cargado')).toBeTruthy();
+    expect(screen.getByText('Nuevo saldo: $6.500,00')).toBeTruthy();
+
+    press('Finalizar');
+    expect(screen.getByText('balance of W-1')).toBeTruthy();
+    await act(async () => navigator.back());
+    expect(result.getPathname()).toBe('/guest');
+  });
+
+  it('says a rejected payment was not approved, without offering to wait', async () => {
+    await payOnline();
+    getStatusGuest.mockResolvedValueOnce({ payment_status: 'rejected' });
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(screen.getByText('Tu pago no fue aprobado.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Seguir esperando' })).toBeNull();
+    // The top bar's "Volver" leaves the module; the failure view's own one returns to the form.
+    const [topBarBack, formBack] = screen.getAllByRole('button', { name: 'Volver' });
+    expect(topBarBack).toBeTruthy();
+    fireEvent.press(formBack);
+    expect(screen.getByRole('button', { name: 'Cargar saldo' })).toBeTruthy();
+    expect(screen.getByLabelText('Monto a cargar $ 5.000')).toBeTruthy();
+  });
+
+  it('gives up after two minutes and waits again on "Seguir esperando"', async () => {
+    await payOnline();
+    getStatusGuest.mockResolvedValue({ payment_status: 'pending' });
+    await act(async () => jest.advanceTimersByTime(120000));
+    expect(screen.getByText('No detectamos tu pago todavía.')).toBeTruthy();
+    press('Seguir esperando');
+    expect(screen.getByText('Confirmando tu pago')).toBeTruthy();
+    expect(createGuest).toHaveBeenCalledTimes(1);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers the payment page as a link when it could not be opened', async () => {
+    open.mockResolvedValueOnce(false);
+    await payOnline();
+    const link = screen.getByRole('link', { name: PAGE });
+    fireEvent.press(link);
+    expect(open).toHaveBeenCalledTimes(2);
+    expect(open).toHaveBeenLastCalledWith(PAGE);
+  });
+
+  it('stops asking for the status once the screen is left', async () => {
+    await payOnline();
+    const asked = getStatusGuest.mock.calls.length;
+    await act(async () => press('Cancelar carga'));
+    expect(screen.getByText('guest menu')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(30000));
+    expect(getStatusGuest).toHaveBeenCalledTimes(asked);
+  });
+
+  it('shows a method without a label of its own by its key, and still waits for payment', async () => {
+    await payOnline(['clickpago_qr']);
+    expect(createGuest).toHaveBeenCalledWith(
+      101,
+      expect.objectContaining({ payment_method: 'clickpago_qr' }),
+    );
+    expect(screen.getByText('Confirmando tu pago')).toBeTruthy();
+  });
+});
