@@ -1,5 +1,1 @@
-import { ScreenStandIn } from '@/components/ScreenStandIn';
-
-export default function SaleLinkWristbandsScreen() {
-  return <ScreenStandIn name="SaleLinkWristbandsScreen" />;
-}
+export { default } from '@/features/sale-link-wristbands/SaleLinkWristbandsScreen';
