@@ -6,6 +6,7 @@
 //     {resultPanel}
 //   </CameraScreen>
 // `viewfinder` replaces the default 260-unit square with corner marks; `frameColor` recolours it.
+// Pass `covered` while a full-screen panel shows, so that screen readers skip what lies beneath it.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -23,6 +24,7 @@ export interface CameraScreenProps {
   hint?: ReactNode;
   frameColor?: string;
   viewfinder?: ReactNode;
+  covered?: boolean;
   children?: ReactNode;
 }
 
@@ -34,13 +36,18 @@ export function CameraScreen({
   hint,
   frameColor,
   viewfinder,
+  covered = false,
   children,
 }: CameraScreenProps) {
   const camera = useCameraPermission();
   return (
     <View style={styles.root}>
       {camera.access === 'granted' ? (
-        <>
+        <View
+          style={StyleSheet.absoluteFill}
+          accessibilityElementsHidden={covered}
+          importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+        >
           <QrCameraView
             style={StyleSheet.absoluteFill}
             onCode={onCode}
@@ -51,7 +58,7 @@ export function CameraScreen({
             {hint}
           </ScanStage>
           {header}
-        </>
+        </View>
       ) : (
         <CameraPermissionGate
           access={camera.access}

@@ -11,7 +11,7 @@ import { useEventStore } from '@/stores/eventStore';
 
 import CheckinScreen from './CheckinScreen';
 
-jest.mock('@/platform/camera', () => require('@/components/scan/testing/fakeCamera'));
+jest.mock('@/platform/camera', () => jest.requireActual('@/components/scan/testing/fakeCamera'));
 jest.mock('@/api/checkinApi', () => ({ checkinApi: { checkIn: jest.fn() } }));
 
 const checkIn = jest.mocked(checkinApi.checkIn);

@@ -51,6 +51,7 @@ export default function CheckinScreen() {
       onCode={state.scanState === 'scanning' && !linking ? flow.handleCode : undefined}
       goBackLabel={exit.goBackLabel}
       onGoBack={exit.goBack}
+      covered={linking || result !== null}
       frameColor={result ? theme.colors[result] : theme.colors.primary}
       hint={<ScanHint text={state.scanState === 'scanning' ? 'Apuntá para validar' : 'Procesando...'} />}
       header={

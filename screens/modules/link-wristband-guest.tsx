@@ -1,5 +1,1 @@
-import { ScreenStandIn } from '@/components/ScreenStandIn';
-
-export default function LinkWristbandGuestScreen() {
-  return <ScreenStandIn name="LinkWristbandGuestScreen" />;
-}
+export { default } from '@/features/link-wristband-guest/LinkWristbandGuestScreen';

@@ -1,5 +1,1 @@
-import { ScreenStandIn } from '@/components/ScreenStandIn';
-
-export default function LinkWristbandScreen() {
-  return <ScreenStandIn name="LinkWristbandScreen" />;
-}
+export { default } from '@/features/link-wristband/LinkWristbandScreen';

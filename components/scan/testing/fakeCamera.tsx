@@ -1,5 +1,5 @@
 // A stand-in for '@/platform/camera' in screen tests. Usage in a test file:
-//   jest.mock('@/platform/camera', () => require('@/components/scan/testing/fakeCamera'));
+//   jest.mock('@/platform/camera', () => jest.requireActual('@/components/scan/testing/fakeCamera'));
 //   import { fakeCamera } from '@/components/scan/testing/fakeCamera';
 //   act(() => fakeCamera.show('TICKET-1'));        // one report; fakeCamera.show(code, 30) for a burst
 //   expect(fakeCamera.isScanning()).toBe(false);   // the handler is detached

@@ -1,0 +1,202 @@
+import type { TicketLink } from '@/api/cashlessLinkApi';
+import { ApiError, GENERIC_ERROR_MESSAGE } from '@/api/errors';
+
+import { createLinkWristbandFlow, LINK_FALLBACK, LINKED, TICKET_FALLBACK } from './linkWristbandFlow';
+
+type Settle = { ok: unknown } | { fail: unknown };
+
+function deferredApi() {
+  const calls: { op: string; args: unknown[]; settle: (s: Settle) => Promise<void> }[] = [];
+  const make =
+    (op: string) =>
+    (...args: unknown[]) =>
+      new Promise<never>((resolve, reject) => {
+        calls.push({
+          op,
+          args,
+          settle: async (s) => {
+            if ('ok' in s) resolve(s.ok as never);
+            else reject(s.fail);
+            await Promise.resolve();
+            await Promise.resolve();
+          },
+        });
+      });
+  return {
+    calls,
+    api: {
+      resolveTicket: make('resolveTicket') as (e: unknown, c: string) => Promise<TicketLink>,
+      link: make('link'),
+      replace: make('replace'),
+    },
+  };
+}
+
+function setup(openedWithOrderItem?: string) {
+  const { calls, api } = deferredApi();
+  const onLeave = jest.fn();
+  const onBackToCheckin = jest.fn();
+  const flow = createLinkWristbandFlow({
+    api,
+    eventId: () => 3,
+    openedWithOrderItem,
+    onLeave,
+    onBackToCheckin,
+  });
+  const last = () => calls[calls.length - 1];
+  const scan = async (code: string, outcome?: Settle) => {
+    const before = calls.length;
+    flow.handleCode(code);
+    if (outcome && calls.length > before) await last().settle(outcome);
+  };
+  return { flow, calls, last, scan, onLeave, onBackToCheckin, step: () => flow.getState().step };
+}
+
+const inUse = { fail: new ApiError('http', 422, { error: 'x', error_code: 'WRISTBAND_ALREADY_LINKED' }) };
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('opening', () => {
+  it('from the dashboard starts at the ticket; from check-in at the wristband', () => {
+    expect(setup().flow.getState()).toMatchObject({ step: 'scan-ticket', orderItemId: null, mode: 'link' });
+    expect(setup('44').flow.getState()).toMatchObject({ step: 'scan-wristband', orderItemId: '44' });
+  });
+});
+
+describe('ticket scan', () => {
+  it.each<[string, string, Settle]>([
+    ['a ticket without wristband', 'ticket-valid', { ok: { order_item_id: 9 } }],
+    ['a ticket with a wristband', 'confirm-replace', { ok: { order_item_id: 9, existing_card_id: 71 } }],
+    ['a refusal', 'result', { fail: new ApiError('http', 404, { error: 'No existe la entrada' }) }],
+  ])('%s leads to %s', async (_name, step, outcome) => {
+    const t = setup();
+    await t.scan('TK', outcome);
+    expect(t.calls[0]).toMatchObject({ op: 'resolveTicket', args: [3, 'TK'] });
+    expect(t.step()).toBe(step);
+  });
+
+  it.each([
+    [new ApiError('http', 400, { error: '' }), TICKET_FALLBACK],
+    [new ApiError('http', 404, { error: 'No existe la entrada' }), 'No existe la entrada'],
+    [new ApiError('http', 503, { error: 'caído' }), GENERIC_ERROR_MESSAGE],
+  ])('a failed lookup (%s) shows %p', async (failure, message) => {
+    const t = setup();
+    await t.scan('TK', { fail: failure });
+    expect(t.flow.getState()).toMatchObject({ resultKind: 'error', resultMessage: message, countdown: 5 });
+  });
+
+  it('thirty reports of one ticket send one lookup', () => {
+    const t = setup();
+    for (let i = 0; i < 30; i += 1) t.flow.handleCode('TK');
+    expect(t.calls).toHaveLength(1);
+  });
+});
+
+describe('wristband scan', () => {
+  it('link: "Escanear pulsera" forgets the ticket code, so the ticket itself would be taken', async () => {
+    const t = setup();
+    await t.scan('TK', { ok: { order_item_id: 9 } });
+    t.flow.scanWristband();
+    await t.scan('TK', { ok: {} });
+    expect(t.calls[1]).toMatchObject({ op: 'link', args: [3, 9, 'TK'] });
+    expect(t.flow.getState()).toMatchObject({ step: 'result', resultKind: 'success', resultMessage: LINKED });
+  });
+
+  it('replace: the ticket code still in view is ignored; a new wristband is sent as replace', async () => {
+    const t = setup();
+    await t.scan('TK', { ok: { order_item_id: 9, existing_card_id: 71 } });
+    t.flow.confirmReplace();
+    expect(t.flow.getState()).toMatchObject({ step: 'scan-wristband', mode: 'replace' });
+    t.flow.handleCode('TK');
+    expect(t.calls).toHaveLength(1);
+    await t.scan('NEW', { ok: {} });
+    expect(t.calls[1]).toMatchObject({ op: 'replace', args: [3, 71, 'NEW'] });
+    expect(t.step()).toBe('result');
+  });
+
+  it('a wristband in use asks; scanned again it is ignored, another one is sent', async () => {
+    const t = setup('44');
+    await t.scan('W1', inUse);
+    expect(t.step()).toBe('wristband-in-use');
+    t.flow.scanAnother();
+    expect(t.step()).toBe('scan-wristband');
+    t.flow.handleCode('W1');
+    expect(t.calls).toHaveLength(1);
+    await t.scan('W2', { ok: {} });
+    expect(t.calls[1]).toMatchObject({ op: 'link', args: [3, '44', 'W2'] });
+  });
+
+  it.each([
+    [new ApiError('http', 422, { error: 'Pulsera bloqueada' }), 'Pulsera bloqueada'],
+    [new ApiError('http', 500, { error_code: 'WRISTBAND_ALREADY_LINKED' }), 'question'],
+    [new ApiError('network'), GENERIC_ERROR_MESSAGE],
+    [new ApiError('http', 400), LINK_FALLBACK],
+  ])('a failed link (%s) shows %p', async (failure, message) => {
+    const t = setup('44');
+    await t.scan('W1', { fail: failure });
+    if (message === 'question') expect(t.step()).toBe('wristband-in-use');
+    else
+      expect(t.flow.getState()).toMatchObject({
+        step: 'result',
+        resultKind: 'error',
+        resultMessage: message,
+      });
+  });
+});
+
+describe('header, result and leaving', () => {
+  it('from the dashboard the header restarts at the ticket during the wristband scan', async () => {
+    const t = setup();
+    await t.scan('TK', { ok: { order_item_id: 9 } });
+    expect(t.flow.headerRestarts()).toBe(false);
+    t.flow.scanWristband();
+    expect(t.flow.headerRestarts()).toBe(true);
+    t.flow.headerBack();
+    expect(t.flow.getState()).toMatchObject({ step: 'scan-ticket', orderItemId: null, existingCardId: null });
+    expect(t.onLeave).not.toHaveBeenCalled();
+  });
+
+  it('from check-in the header leaves the module', () => {
+    const t = setup('44');
+    expect(t.flow.headerRestarts()).toBe(false);
+    t.flow.headerBack();
+    expect(t.onLeave).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [undefined, 'scan-ticket'],
+    ['44', 'checkin'],
+  ])('"Seguir escaneando" after a success (opened with %p) goes to %s', async (opened, target) => {
+    const t = setup(opened);
+    if (!opened) {
+      await t.scan('TK', { ok: { order_item_id: 9 } });
+      t.flow.scanWristband();
+    }
+    await t.scan('W', { ok: {} });
+    t.flow.continueAfterSuccess();
+    if (target === 'checkin') expect(t.onBackToCheckin).toHaveBeenCalled();
+    else expect(t.flow.getState()).toMatchObject({ step: 'scan-ticket', orderItemId: null, mode: 'link' });
+    jest.advanceTimersByTime(10000);
+    expect(t.onLeave).not.toHaveBeenCalled();
+  });
+
+  it('the result leaves the module by itself 5 s later, after a success too', async () => {
+    const t = setup('44');
+    await t.scan('W', { ok: {} });
+    jest.advanceTimersByTime(4000);
+    expect(t.flow.getState().countdown).toBe(1);
+    expect(t.onLeave).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1000);
+    expect(t.onLeave).toHaveBeenCalledTimes(1);
+  });
+
+  it('after closing, a late answer changes nothing and no timer runs', async () => {
+    const t = setup('44');
+    t.flow.handleCode('W');
+    t.flow.dispose();
+    await t.last().settle({ ok: {} });
+    expect(t.step()).toBe('linking');
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

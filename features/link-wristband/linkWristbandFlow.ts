@@ -1,0 +1,222 @@
+// Steps of the link-wristband screen, free of React: ticket scan, questions, wristband scan, result.
+import type { TicketLink } from '@/api/cashlessLinkApi';
+import { WRISTBAND_ALREADY_LINKED } from '@/api/cashlessLinkApi';
+import type { Id } from '@/api/decode';
+import { errorCodeOf, scanErrorMessage } from '@/api/errors';
+import { createFlowStore, type Observable } from '@/components/scan/flowStore';
+import { createCountdown, systemTimers, type Timers } from '@/components/scan/timers';
+
+export const RESULT_COUNTDOWN_SECONDS = 5;
+export const LINKED = 'Pulsera vinculada';
+export const TICKET_FALLBACK = 'Entrada inválida.';
+export const LINK_FALLBACK = 'No se pudo vincular la pulsera.';
+
+export type LinkStep =
+  | 'scan-ticket'
+  | 'checking-ticket'
+  | 'ticket-valid'
+  | 'confirm-replace'
+  | 'scan-wristband'
+  | 'linking'
+  | 'wristband-in-use'
+  | 'result';
+
+export interface LinkWristbandState {
+  step: LinkStep;
+  mode: 'link' | 'replace';
+  orderItemId: Id | null;
+  existingCardId: Id | null;
+  resultKind: 'success' | 'error';
+  resultMessage: string;
+  countdown: number;
+}
+
+export interface LinkWristbandDeps {
+  api: {
+    resolveTicket(eventId: Id, code: string): Promise<TicketLink>;
+    link(eventId: Id, orderItemId: Id, wristbandCode: string): Promise<unknown>;
+    replace(eventId: Id, oldCardId: Id, newWristbandCode: string): Promise<unknown>;
+  };
+  eventId(): Id | undefined;
+  /** The `orderItemId` the screen was opened with (from check-in), if any. */
+  openedWithOrderItem?: Id;
+  /** Leave the module (module exit). */
+  onLeave(): void;
+  /** Replace this screen by check-in. */
+  onBackToCheckin(): void;
+  timers?: Timers;
+}
+
+export interface LinkWristbandFlow extends Observable<LinkWristbandState> {
+  handleCode(code: string): void;
+  /** "Escanear pulsera" */
+  scanWristband(): void;
+  /** "Sí, reemplazar" */
+  confirmReplace(): void;
+  /** "Sí, escanear otra" */
+  scanAnother(): void;
+  /** Whether the header button restarts at the ticket (back look "Volver") instead of leaving. */
+  headerRestarts(): boolean;
+  headerBack(): void;
+  /** "Seguir escaneando" on a success. */
+  continueAfterSuccess(): void;
+  /** "Cancelar", "No", "Volver". */
+  leave(): void;
+  dispose(): void;
+}
+
+export function createLinkWristbandFlow({
+  api,
+  eventId,
+  openedWithOrderItem,
+  onLeave,
+  onBackToCheckin,
+  timers = systemTimers,
+}: LinkWristbandDeps): LinkWristbandFlow {
+  const fromCheckin = openedWithOrderItem !== undefined;
+  const store = createFlowStore<LinkWristbandState>({
+    step: fromCheckin ? 'scan-wristband' : 'scan-ticket',
+    mode: 'link',
+    orderItemId: fromCheckin ? openedWithOrderItem : null,
+    existingCardId: null,
+    resultKind: 'success',
+    resultMessage: '',
+    countdown: RESULT_COUNTDOWN_SECONDS,
+  });
+  // Set the moment a code is taken: the camera reports one code many times before a re-render.
+  let lastAccepted: string | null = null;
+  let disposed = false;
+  // Each request may only act while its step still stands.
+  let serial = 0;
+
+  const countdown = createCountdown(
+    timers,
+    (left) => store.set({ countdown: left }),
+    () => leave(),
+  );
+
+  function leave() {
+    if (disposed) return;
+    countdown.stop();
+    onLeave();
+  }
+
+  function showResult(kind: 'success' | 'error', message: string) {
+    store.set({ step: 'result', resultKind: kind, resultMessage: message });
+    countdown.start(RESULT_COUNTDOWN_SECONDS);
+  }
+
+  function restartAtTicket() {
+    countdown.stop();
+    lastAccepted = null;
+    store.set({
+      step: 'scan-ticket',
+      mode: 'link',
+      orderItemId: null,
+      existingCardId: null,
+      resultMessage: '',
+    });
+  }
+
+  function whileCurrent<T>(
+    promise: Promise<T>,
+    step: LinkStep,
+    onOk: (v: T) => void,
+    onFail: (e: unknown) => void,
+  ) {
+    const mine = ++serial;
+    const current = () => !disposed && mine === serial && store.get().step === step;
+    promise.then(
+      (value) => current() && onOk(value),
+      (failure: unknown) => current() && onFail(failure),
+    );
+  }
+
+  function scanTicket(id: Id, code: string) {
+    lastAccepted = code;
+    store.set({ step: 'checking-ticket' });
+    whileCurrent(
+      api.resolveTicket(id, code),
+      'checking-ticket',
+      (ticket) => {
+        if (ticket.existing_card_id !== undefined) {
+          store.set({
+            orderItemId: ticket.order_item_id,
+            existingCardId: ticket.existing_card_id,
+            step: 'confirm-replace',
+          });
+        } else {
+          store.set({
+            orderItemId: ticket.order_item_id,
+            existingCardId: null,
+            mode: 'link',
+            step: 'ticket-valid',
+          });
+        }
+      },
+      (failure) => showResult('error', scanErrorMessage(failure, TICKET_FALLBACK)),
+    );
+  }
+
+  function scanWristbandCode(id: Id, orderItemId: Id, code: string) {
+    lastAccepted = code;
+    const { mode, existingCardId } = store.get();
+    store.set({ step: 'linking' });
+    const request =
+      mode === 'replace' && existingCardId !== null
+        ? api.replace(id, existingCardId, code)
+        : api.link(id, orderItemId, code);
+    whileCurrent(
+      request,
+      'linking',
+      () => showResult('success', LINKED),
+      (failure) => {
+        if (errorCodeOf(failure) === WRISTBAND_ALREADY_LINKED) store.set({ step: 'wristband-in-use' });
+        else showResult('error', scanErrorMessage(failure, LINK_FALLBACK));
+      },
+    );
+  }
+
+  return {
+    getState: store.get,
+    subscribe: store.subscribe,
+    handleCode(code) {
+      if (disposed) return;
+      const id = eventId();
+      const { step, orderItemId } = store.get();
+      if (id === undefined || code === lastAccepted) return;
+      if (step === 'scan-ticket') scanTicket(id, code);
+      else if (step === 'scan-wristband' && orderItemId !== null) scanWristbandCode(id, orderItemId, code);
+    },
+    scanWristband() {
+      if (disposed || store.get().step !== 'ticket-valid') return;
+      lastAccepted = null;
+      store.set({ step: 'scan-wristband' });
+    },
+    confirmReplace() {
+      if (disposed || store.get().step !== 'confirm-replace') return;
+      store.set({ mode: 'replace', step: 'scan-wristband' });
+    },
+    scanAnother() {
+      if (disposed || store.get().step !== 'wristband-in-use') return;
+      store.set({ step: 'scan-wristband' });
+    },
+    headerRestarts: () => store.get().step === 'scan-wristband' && !fromCheckin,
+    headerBack() {
+      if (disposed) return;
+      if (store.get().step === 'scan-wristband' && !fromCheckin) restartAtTicket();
+      else leave();
+    },
+    continueAfterSuccess() {
+      if (disposed) return;
+      countdown.stop();
+      if (fromCheckin) onBackToCheckin();
+      else restartAtTicket();
+    },
+    leave,
+    dispose() {
+      disposed = true;
+      countdown.stop();
+    },
+  };
+}
