@@ -37,9 +37,14 @@ const CATALOGUE: ConsumeProduct[] = [
   ...Array.from({ length: 9 }, (_, i) => product(10 + i, `Agua ${i + 1}`, { category: 'Bebidas' })),
 ];
 
+const mockWindow = { width: 800, height: 900, scale: 1, fontScale: 1 };
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: () => mockWindow,
+}));
+
 function setWidth(width: number) {
-  const dimensions = { width, height: 900, scale: 1, fontScale: 1 };
-  jest.spyOn(require('react-native'), 'useWindowDimensions').mockReturnValue(dimensions);
+  mockWindow.width = width;
 }
 
 async function openConsume(products: ConsumeProduct[] = CATALOGUE) {
