@@ -12,7 +12,7 @@ import { useEventStore } from '@/stores/eventStore';
 
 import SaleLinkWristbandsScreen from './SaleLinkWristbandsScreen';
 
-jest.mock('@/platform/camera', () => require('@/components/scan/testing/fakeCamera'));
+jest.mock('@/platform/camera', () => jest.requireActual('@/components/scan/testing/fakeCamera'));
 jest.mock('@/api/cashlessSaleApi', () => ({ cashlessSaleApi: { getSaleStatus: jest.fn() } }));
 jest.mock('@/api/cashlessLinkApi', () => ({ cashlessLinkApi: { link: jest.fn(), replace: jest.fn() } }));
 

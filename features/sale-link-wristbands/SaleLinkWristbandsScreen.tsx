@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { router, useLocalSearchParams } from 'expo-router';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -24,14 +24,11 @@ const VIEWFINDER = 240;
 
 export default function SaleLinkWristbandsScreen() {
   const theme = useTheme();
-  const router = useRouter();
   const insets = useSafeAreaInsets();
   const camera = useCameraPermission();
   const { orderId } = useLocalSearchParams<{ orderId?: string }>();
   const eventId = useEventStore((s) => s.event?.id);
 
-  const routerRef = useRef(router);
-  routerRef.current = router;
   const [flow] = useState(() =>
     createSaleLinkFlow({
       api: {
@@ -39,14 +36,13 @@ export default function SaleLinkWristbandsScreen() {
         link: cashlessLinkApi.link,
         replace: cashlessLinkApi.replace,
       },
-      goBack: () => leave(routerRef.current),
+      goBack: leave,
     }),
   );
   useEffect(() => () => flow.dispose(), [flow]);
   const order = typeof orderId === 'string' ? orderId : undefined;
   useEffect(() => flow.load(eventId, order), [flow, eventId, order]);
   const state = useFlowState(flow);
-  const goBack = () => leave(router);
 
   if (camera.access !== 'granted') {
     return (
@@ -55,7 +51,7 @@ export default function SaleLinkWristbandsScreen() {
           access={camera.access}
           onRequest={camera.request}
           goBackLabel="Volver"
-          onGoBack={goBack}
+          onGoBack={leave}
         />
       </View>
     );
@@ -79,7 +75,7 @@ export default function SaleLinkWristbandsScreen() {
         >
           {state.fatalMessage}
         </Text>
-        <Button label="Volver a la venta" onPress={goBack} />
+        <Button label="Volver a la venta" onPress={leave} />
       </View>
     );
   }
@@ -117,7 +113,7 @@ export default function SaleLinkWristbandsScreen() {
       </View>
 
       <View style={[styles.footer, { paddingBottom: insets.bottom + 16 }]}>
-        <FooterButton label="Terminar" onPress={goBack} />
+        <FooterButton label="Terminar" onPress={leave} />
         <FooterButton
           label={last ? 'Saltar y volver' : 'Saltar esta'}
           disabled={state.step !== 'scan'}
@@ -168,7 +164,8 @@ export default function SaleLinkWristbandsScreen() {
   );
 }
 
-function leave(router: ReturnType<typeof useRouter>) {
+/** Back to the sale's result, which opened this screen. */
+function leave() {
   if (router.canGoBack()) router.back();
   else router.replace('/modules/sell-tickets');
 }
@@ -207,7 +204,15 @@ const styles = StyleSheet.create({
   ticket: { fontSize: 17, opacity: 0.9 },
   hint: { fontSize: 15, opacity: 0.8 },
   cameraArea: { flex: 1, overflow: 'hidden' },
-  stage: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  stage: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   busy: { marginTop: 16 },
   footer: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingTop: 12 },
   footerButton: {
