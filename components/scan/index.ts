@@ -27,3 +27,4 @@ export {
 export { createCountdown, systemTimers, type Countdown, type TimerHandle, type Timers } from './timers';
 export { useScanFlow, type UseScanFlow } from './useScanFlow';
 export { ScanStage, Viewfinder, VIEWFINDER_SIZE } from './Viewfinder';
+export { useStableCallback } from './useStableCallback';

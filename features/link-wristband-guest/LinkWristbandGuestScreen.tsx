@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { cashlessLinkApi } from '@/api/cashlessLinkApi';
@@ -11,6 +11,7 @@ import {
   ScanResultOverlay,
   systemTimers,
   useFlowState,
+  useStableCallback,
 } from '@/components/scan';
 import { TextField } from '@/components/ui/TextField';
 import { useModuleExit } from '@/navigation/useModuleExit';
@@ -23,17 +24,15 @@ import { createGuestWristbandFlow } from './guestWristbandFlow';
 export default function LinkWristbandGuestScreen() {
   const theme = useTheme();
   const exit = useModuleExit();
-  const exitRef = useRef(exit.goBack);
-  useEffect(() => {
-    exitRef.current = exit.goBack;
-  }, [exit.goBack]);
+  // The exit action follows the session; the flow, made once, always calls the current one.
+  const leaveModule = useStableCallback(exit.goBack);
 
   const [flow] = useState(() =>
     createGuestWristbandFlow({
       api: cashlessLinkApi,
       eventId: () => useEventStore.getState().event?.id,
       guestEmail: Config.guestWristbandEmail,
-      onLeave: () => exitRef.current(),
+      onLeave: leaveModule,
       timers: systemTimers,
     }),
   );

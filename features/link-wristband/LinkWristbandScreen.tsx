@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { cashlessLinkApi } from '@/api/cashlessLinkApi';
 import {
@@ -11,6 +11,7 @@ import {
   ScanResultOverlay,
   systemTimers,
   useFlowState,
+  useStableCallback,
 } from '@/components/scan';
 import { useModuleExit } from '@/navigation/useModuleExit';
 import { useEventStore } from '@/stores/eventStore';
@@ -36,18 +37,15 @@ export default function LinkWristbandScreen() {
   const router = useRouter();
   const exit = useModuleExit();
   const params = useLocalSearchParams<{ orderItemId?: string | string[] }>();
-  // The exit action changes with the session; the flow always calls the current one.
-  const exitRef = useRef(exit.goBack);
-  useEffect(() => {
-    exitRef.current = exit.goBack;
-  }, [exit.goBack]);
+  // The exit action follows the session; the flow, made once, always calls the current one.
+  const leaveModule = useStableCallback(exit.goBack);
 
   const [flow] = useState(() =>
     createLinkWristbandFlow({
       api: cashlessLinkApi,
       eventId: () => useEventStore.getState().event?.id,
       openedWithOrderItem: firstParam(params.orderItemId),
-      onLeave: () => exitRef.current(),
+      onLeave: leaveModule,
       onBackToCheckin: () => router.replace('/modules/checkin'),
       timers: systemTimers,
     }),
