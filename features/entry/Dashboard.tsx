@@ -14,10 +14,13 @@ import { MenuCard } from './MenuCard';
 export default function Dashboard() {
   const router = useRouter();
   const role = useAuthStore((s) => s.user?.role);
+  const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
   const { width } = useWindowDimensions();
   const modules = getVisibleModules(role);
   const { cardSide } = dashboardGrid(width);
-  const onlyRoute = modules.length === 1 ? modules[0].route : null;
+  // Only for a logged-in user: right after "Salir" the catalogue gives everyone the single "balance"
+  // module, and the guard, not this screen, decides where a logged-out user goes.
+  const onlyRoute = isAuthenticated && modules.length === 1 ? modules[0].route : null;
 
   useEffect(() => {
     if (onlyRoute) router.replace(onlyRoute);

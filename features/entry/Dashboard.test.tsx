@@ -1,0 +1,103 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { useAuthStore } from '@/stores/authStore';
+import { useEventStore } from '@/stores/eventStore';
+
+import Dashboard from './Dashboard';
+
+jest.mock('@/api/authApi', () => ({ authApi: { logout: jest.fn(() => Promise.resolve()) } }));
+const named = (name: string) => () => <Text>{name}</Text>;
+const EVENT = { id: 101, title: 'Festival Faro 2025' };
+
+function open(role: string) {
+  useAuthStore.setState({ user: { id: 1, role }, isAuthenticated: true, isLoading: false });
+  return renderRouter(
+    {
+      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+      dashboard: Dashboard,
+      'prepaid-codes': named('prepaid codes screen'),
+      'modules/checkin': named('checkin screen'),
+    },
+    { initialUrl: '/dashboard' },
+  );
+}
+
+function holdTitle(ms: number) {
+  const title = screen.getByText('Festival Faro 2025');
+  fireEvent(title, 'pressIn');
+  act(() => jest.advanceTimersByTime(ms));
+  fireEvent(title, 'pressOut');
+}
+
+const cards = () =>
+  screen
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string)
+    .filter((name) => name !== 'Salir');
+
+beforeEach(() => useEventStore.setState({ event: EVENT, isLoading: false }));
+
+describe('Dashboard', () => {
+  it.each([
+    [
+      'validator',
+      ['Venta Entradas', 'Validar Entrada', 'Vincular Pulsera', 'Pulsera Invitado', 'Consulta Saldo'],
+    ],
+    ['topup', ['Carga Saldo', 'Consulta Saldo']],
+    ['marketplace_seller', ['Consumo', 'Ventas', 'Consulta Saldo']],
+    [
+      'event_manager',
+      [
+        'Venta Entradas',
+        'Validar Entrada',
+        'Vincular Pulsera',
+        'Pulsera Invitado',
+        'Carga Saldo',
+        'Consumo',
+        'Ventas',
+        'Consulta Saldo',
+      ],
+    ],
+  ])('shows the cards of %s in catalogue order', (role, labels) => {
+    open(role);
+    expect(cards()).toEqual(labels);
+  });
+
+  it("pushes a card's module", async () => {
+    const router = open('validator');
+    fireEvent.press(screen.getByRole('button', { name: 'Validar Entrada' }));
+    expect(await screen.findByText('checkin screen')).toBeTruthy();
+    expect(router.getPathname()).toBe('/modules/checkin');
+  });
+
+  it('"Salir" ends the session, keeps the event, and leaves the route to the guard', () => {
+    const router = open('topup');
+    fireEvent.press(screen.getByRole('button', { name: 'Salir' }));
+    expect(useAuthStore.getState().isAuthenticated).toBe(false);
+    expect(useEventStore.getState().event).toEqual(EVENT);
+    // Logged out, the catalogue gives the single "balance" module: that must not move a guest there.
+    expect(router.getPathname()).toBe('/dashboard');
+  });
+
+  describe('the logo hold', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('opens the prepaid codes for an event manager after 10000 ms, not before', () => {
+      const router = open('event_manager');
+      holdTitle(9999);
+      expect(router.getPathname()).toBe('/dashboard');
+      holdTitle(10000);
+      expect(router.getPathname()).toBe('/prepaid-codes');
+    });
+
+    it('does nothing for a validator', () => {
+      const router = open('validator');
+      holdTitle(15000);
+      expect(router.getPathname()).toBe('/dashboard');
+    });
+  });
+});

@@ -1,0 +1,144 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router as navigator, Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { authApi } from '@/api/authApi';
+import { ApiError } from '@/api/errors';
+import { useAuthStore } from '@/stores/authStore';
+import { useEventStore } from '@/stores/eventStore';
+import { setStorageBackend, STORAGE_KEYS } from '@/stores/storage';
+import { createMemoryStorage } from '@/test/memoryStorage';
+
+import LoginScreen from './LoginScreen';
+
+jest.mock('@/api/authApi', () => ({
+  authApi: { cashlessLogin: jest.fn(), logout: jest.fn(() => Promise.resolve()) },
+}));
+const logIn = authApi.cashlessLogin as jest.Mock;
+const EVENT = { id: 101, title: 'Festival Faro 2025', logo_image: '' };
+const named = (name: string) => () => <Text>{name}</Text>;
+
+function open() {
+  return renderRouter(
+    {
+      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+      login: LoginScreen,
+      dashboard: named('dashboard screen'),
+      guest: named('guest screen'),
+      'point-device': named('point device screen'),
+    },
+    { initialUrl: '/login' },
+  );
+}
+
+function fill(email: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('Email'), email);
+  fireEvent.changeText(screen.getByLabelText('Contraseña'), password);
+}
+const loginButton = () => screen.getByRole('button', { name: 'Ingresar' });
+
+let memory: ReturnType<typeof createMemoryStorage>;
+beforeEach(() => {
+  logIn.mockReset();
+  memory = createMemoryStorage();
+  setStorageBackend(memory.backend);
+  useEventStore.setState({ event: EVENT, isLoading: false });
+  useAuthStore.setState({ user: null, isAuthenticated: false, isLoading: false });
+});
+
+describe('LoginScreen', () => {
+  it('sends the e-mail trimmed and the password as typed, starts the session and goes home', async () => {
+    const user = { id: 15, role: 'event_manager', email: 'admin@faro.test' };
+    logIn.mockResolvedValue({ user, access_token: 'tok' });
+    const router = open();
+    fill('  admin@faro.test ', ' pass word ');
+    fireEvent.press(loginButton());
+    expect(logIn).toHaveBeenCalledWith(101, 'admin@faro.test', ' pass word ');
+    expect(await screen.findByText('dashboard screen')).toBeTruthy();
+    expect(router.getPathname()).toBe('/dashboard');
+    expect(useAuthStore.getState()).toMatchObject({ user, isAuthenticated: true });
+  });
+
+  it('turns away a role that is not staff and stores nothing', async () => {
+    logIn.mockResolvedValue({ user: { id: 16, role: 'customer' }, access_token: 'tok' });
+    open();
+    fill('cliente@faro.test', 'faro1234');
+    fireEvent(screen.getByLabelText('Contraseña'), 'submitEditing');
+    expect(await screen.findByText('Este usuario no tiene un rol habilitado para esta app.')).toBeTruthy();
+    expect(useAuthStore.getState().isAuthenticated).toBe(false);
+    expect(memory.data.has(STORAGE_KEYS.accessToken)).toBe(false);
+    expect(memory.data.has(STORAGE_KEYS.user)).toBe(false);
+  });
+
+  it.each([
+    [
+      "the server's error text",
+      new ApiError('http', 401, { error: 'Credenciales inválidas' }),
+      'Credenciales inválidas',
+    ],
+    ['a refusal without text', new ApiError('http', 403, {}), 'Email o contraseña incorrectos.'],
+    ['a time-out', new ApiError('timeout'), 'Email o contraseña incorrectos.'],
+  ])('shows %s after a failure and keeps what was typed', async (_case, failure, message) => {
+    logIn.mockRejectedValue(failure);
+    open();
+    fill('validador@faro.test', 'mala');
+    fireEvent.press(loginButton());
+    expect(loginButton()).toBeBusy();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByLabelText('Email').props.value).toBe('validador@faro.test');
+    expect(screen.getByLabelText('Contraseña').props.value).toBe('mala');
+    expect(loginButton()).toBeEnabled();
+  });
+
+  it('does nothing without an e-mail (spaces only) or without a password, not even with the go key', () => {
+    open();
+    fill('   ', 'faro1234');
+    expect(loginButton()).toBeDisabled();
+    fireEvent(screen.getByLabelText('Contraseña'), 'submitEditing');
+    fill('a@b.c', '');
+    expect(loginButton()).toBeDisabled();
+    fireEvent(screen.getByLabelText('Contraseña'), 'submitEditing');
+    expect(logIn).not.toHaveBeenCalled();
+  });
+
+  it('shows and hides the password with the eye toggle', () => {
+    open();
+    expect(screen.getByLabelText('Contraseña').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Mostrar contraseña' }));
+    expect(screen.getByLabelText('Contraseña').props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Ocultar contraseña' }));
+    expect(screen.getByLabelText('Contraseña').props.secureTextEntry).toBe(true);
+  });
+
+  it("opens the point device screen only after the event's title is held for 10000 ms", () => {
+    jest.useFakeTimers();
+    try {
+      const router = open();
+      const title = () => screen.getByText('Festival Faro 2025');
+      fireEvent(title(), 'pressIn');
+      act(() => jest.advanceTimersByTime(9000));
+      fireEvent(title(), 'pressOut');
+      act(() => jest.advanceTimersByTime(5000));
+      expect(router.getPathname()).toBe('/login');
+      fireEvent(title(), 'pressIn');
+      act(() => jest.advanceTimersByTime(10000));
+      expect(router.getPathname()).toBe('/point-device');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('"Acceso invitado" opens the guest menu, and coming back finds what was typed; "Cambiar evento" clears the event', async () => {
+    const router = open();
+    fill('carga@faro.test', 'faro1234');
+    fireEvent.press(screen.getByRole('button', { name: 'Acceso invitado' }));
+    expect(await screen.findByText('guest screen')).toBeTruthy();
+    expect(router.getPathname()).toBe('/guest');
+    act(() => navigator.back());
+    expect(router.getPathname()).toBe('/login');
+    expect(screen.getByLabelText('Email').props.value).toBe('carga@faro.test');
+    fireEvent.press(screen.getByRole('button', { name: 'Cambiar evento' }));
+    expect(useEventStore.getState().event).toBeNull();
+  });
+});
