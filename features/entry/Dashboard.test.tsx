@@ -9,7 +9,11 @@ import { useEventStore } from '@/stores/eventStore';
 import Dashboard from './Dashboard';
 
 jest.mock('@/api/authApi', () => ({ authApi: { logout: jest.fn(() => Promise.resolve()) } }));
-const named = (name: string) => () => <Text>{name}</Text>;
+function named(name: string) {
+  const Route = () => <Text>{name}</Text>;
+  Route.displayName = name;
+  return Route;
+}
 const EVENT = { id: 101, title: 'Festival Faro 2025' };
 
 function open(role: string) {

@@ -9,7 +9,11 @@ import { useEventStore } from '@/stores/eventStore';
 import GuestScreen from './GuestScreen';
 
 jest.mock('@/lib/analytics', () => ({ logGaEvent: jest.fn() }));
-const named = (name: string) => () => <Text>{name}</Text>;
+function named(name: string) {
+  const Route = () => <Text>{name}</Text>;
+  Route.displayName = name;
+  return Route;
+}
 
 function open(guestLock: boolean) {
   return renderRouter(

@@ -17,7 +17,11 @@ jest.mock('@/api/authApi', () => ({
 }));
 const logIn = authApi.cashlessLogin as jest.Mock;
 const EVENT = { id: 101, title: 'Festival Faro 2025', logo_image: '' };
-const named = (name: string) => () => <Text>{name}</Text>;
+function named(name: string) {
+  const Route = () => <Text>{name}</Text>;
+  Route.displayName = name;
+  return Route;
+}
 
 function open() {
   return renderRouter(
