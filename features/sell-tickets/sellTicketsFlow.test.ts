@@ -376,6 +376,17 @@ describe('payment wait', () => {
     expect(t.state()).toMatchObject({ step: 'success', sale: { status: 'approved' } });
   });
 
+  it('still lands on success when a poll still in flight reports the approval after "qr-failed"', async () => {
+    const t = await waiting();
+    jest.advanceTimersByTime(PAYMENT_DEADLINE_MS);
+    t.calls.status[t.calls.status.length - 1].resolve(pending());
+    await flush();
+    expect(t.state().step).toBe('qr-failed');
+    t.calls.status[t.calls.status.length - 2].resolve(pending({ status: 'approved' }));
+    await flush();
+    expect(t.state().step).toBe('success');
+  });
+
   it('prompts after 45000 ms; "Seguir esperando" hides it and waits again', async () => {
     const t = await waiting();
     jest.advanceTimersByTime(NO_RESPONSE_DELAY_MS - 1);
