@@ -219,7 +219,7 @@ describe('TopupScreen for attendees', () => {
     open.mockResolvedValueOnce(false);
     await payOnline();
     const link = screen.getByRole('link', { name: PAGE });
-    fireEvent.press(link);
+    await act(async () => fireEvent.press(link));
     expect(open).toHaveBeenCalledTimes(2);
     expect(open).toHaveBeenLastCalledWith(PAGE);
   });
