@@ -62,10 +62,10 @@ interface AjvError {
 }
 
 const PART_NAMES: Record<string, string> = {
-  body: 'el cuerpo',
-  querystring: 'los parámetros de la consulta',
-  params: 'la ruta',
-  headers: 'los encabezados',
+  body: 'del cuerpo',
+  querystring: 'de los parámetros de la consulta',
+  params: 'de la ruta',
+  headers: 'de los encabezados',
 };
 
 function fieldName(error: AjvError): string {
@@ -87,7 +87,7 @@ export function describeValidation(errors: AjvError[], part: string | undefined)
   const error = errors.find((e) => e.keyword !== 'anyOf') ?? errors[0];
   const anyOf = errors.some((e) => e.keyword === 'anyOf');
   const field = error ? fieldName(error) : '';
-  const where = field ? `El campo "${field}"` : `El contenido de ${PART_NAMES[part ?? ''] ?? 'la solicitud'}`;
+  const where = field ? `El campo "${field}"` : `El contenido ${PART_NAMES[part ?? ''] ?? 'de la solicitud'}`;
   if (!error) return 'Datos inválidos.';
   if (anyOf) return `${where} tiene un valor inválido.`;
   switch (error.keyword) {

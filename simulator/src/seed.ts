@@ -439,7 +439,7 @@ export function seedWorld(now = Date.now()): World {
 
   // ---- Faro: the long history of one wallet (paging) and twenty attendees ---------------------
   const rich = w.wallets.get(t3.walletId!)!;
-  move(rich, 'recharge', 50000, 'Efectivo — Tomás Rey', 370);
+  move(rich, 'recharge', 80000, 'Efectivo — Tomás Rey', 370);
   move(rich, 'recharge_mercado_pago', 10000, 'Mercado Pago', 330);
   move(rich, 'recharge_click_de_pago', 8000, 'Macro Click', 300);
   move(rich, 'recharge_topup', 3000, 'QR de carga', 270);

@@ -130,7 +130,9 @@ export async function buildServer(
   app.addHook('preValidation', async (req: FastifyRequest, reply: FastifyReply) => {
     if (req.body === undefined && ['POST', 'PUT', 'PATCH', 'DELETE'].includes(req.method)) req.body = {};
     if (req.simLog) req.simLog.body = req.body;
-    if (!ctx.testMode || !isApi(req.url) || req.method === 'OPTIONS') return;
+    // Faults reach everything the app may load (API, payment pages, PDFs, images) but never the
+    // control API itself, nor preflights, which would otherwise use up a fault's count.
+    if (!ctx.testMode || req.method === 'OPTIONS' || req.url.startsWith('/__control')) return;
     const fault = ctx.faults.take(req.method, pathOf(req.url));
     if (fault && (await ctx.faults.apply(fault, req, reply))) return reply;
   });

@@ -317,9 +317,10 @@ export class World {
     return band;
   }
 
-  addOrderItem(item: Omit<OrderItem, 'id'>): OrderItem {
+  /** `id` may be drawn beforehand with nextId('orderItem') when the ticket code is built from it. */
+  addOrderItem(item: Omit<OrderItem, 'id'> & { id?: number }): OrderItem {
     if (this.itemByCode.has(item.code)) throw new Error(`duplicate ticket ${item.code}`);
-    const full: OrderItem = { id: this.nextId('orderItem'), ...item };
+    const full: OrderItem = { ...item, id: item.id ?? this.nextId('orderItem') };
     this.orderItems.set(full.id, full);
     this.itemByCode.set(full.code, full.id);
     return full;

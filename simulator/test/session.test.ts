@@ -246,6 +246,24 @@ describe('HTTP edges', () => {
     expect(res.body.error_code).toBe('PAYLOAD_TOO_LARGE');
   });
 
+  test('the demo sheet shows QR codes of the seeded codes, the event codes and the logins', async () => {
+    const res = await fetch(`${sim.url}/demo`);
+    expect(res.headers.get('content-type')).toContain('text/html');
+    const html = await res.text();
+    for (const text of [
+      'FARO2025',
+      'PATIO24',
+      'WB-FARO-0101',
+      'TK-FARO-0001',
+      'PREPAGO-STAFF',
+      'admin1234',
+    ]) {
+      expect(html).toContain(text);
+    }
+    expect((html.match(/<svg/g) ?? []).length).toBeGreaterThan(50);
+    expect(html).not.toMatch(/<script|(src|href)="https?:\/\/(?!127\.0\.0\.1)/);
+  });
+
   test('outside test mode the control API does not exist', async () => {
     const plain = await boot({ testMode: false });
     try {

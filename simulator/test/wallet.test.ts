@@ -157,9 +157,9 @@ describe('charging', () => {
     const seller = await anon.as(...LOGINS.seller);
     const before = await report(seller);
     const check = await seller.get(`${E}/cashless-consume/check?product_id=${CERVEZA}&code=PREPAGO-STAFF`);
-    expect(check.body).toMatchObject({ sufficient: true, prepaid: true, wallet_id: null });
+    expect(check.body).toMatchObject({ sufficient: true, prepaid: true, wallet_id: 'prepaid' });
     const charge = await seller.post(`${E}/cashless-consume/charge`, {
-      wallet_id: null,
+      wallet_id: check.body.wallet_id,
       product_id: CERVEZA,
       quantity: 1,
       code: 'PREPAGO-STAFF',

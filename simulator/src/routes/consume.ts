@@ -34,6 +34,12 @@ function chargeTotal(product: Product, quantity: number, rawAmount: unknown): { 
   return { unit, total: unit * quantity };
 }
 
+/**
+ * What check answers for a prepaid code instead of a wallet id; the app sends it back with the charge
+ * as it would a real one.
+ */
+const PREPAID_WALLET = 'prepaid';
+
 function isPrepaid(event: EventRec, scanned: string | undefined): boolean {
   return !!scanned && event.prepaidCodes.includes(scanned.trim());
 }
@@ -79,7 +85,7 @@ export function registerConsumeRoutes(app: FastifyInstance, ctx: SimContext): vo
       const { unit, total } = chargeTotal(product, quantity, req.query.amount);
       const common = { product_id: product.id, quantity, unit_price: pesos(unit), total: pesos(total) };
       if (isPrepaid(event, req.query.code)) {
-        return { sufficient: true, prepaid: true, wallet_id: null, balance: 0, ...common };
+        return { sufficient: true, prepaid: true, wallet_id: PREPAID_WALLET, balance: 0, ...common };
       }
       const { wallet } = resolveWalletCode(world, event, req.query.code);
       return {
@@ -105,7 +111,7 @@ export function registerConsumeRoutes(app: FastifyInstance, ctx: SimContext): vo
           type: 'object',
           required: ['product_id'],
           properties: {
-            wallet_id: nullableId,
+            wallet_id: { anyOf: [...nullableId.anyOf, { type: 'string', enum: [PREPAID_WALLET] }] },
             product_id: idSchema,
             quantity: { type: 'integer', minimum: 1, maximum: 999 },
             amount: money,
@@ -124,7 +130,17 @@ export function registerConsumeRoutes(app: FastifyInstance, ctx: SimContext): vo
 
       // Prepaid codes let the consumption through: nothing is charged and nothing is recorded.
       if (isPrepaid(event, body.code)) {
-        return { ok: true, prepaid: true, wallet_id: null, balance: 0, total: pesos(total), quantity };
+        return {
+          ok: true,
+          prepaid: true,
+          wallet_id: PREPAID_WALLET,
+          balance: 0,
+          total: pesos(total),
+          quantity,
+        };
+      }
+      if (body.wallet_id === PREPAID_WALLET) {
+        fail(422, 'PREPAID_CODE_INVALID', 'Ese código prepago ya no está habilitado.');
       }
       if (body.wallet_id === undefined || body.wallet_id === null) {
         fail(400, 'VALIDATION_ERROR', 'Falta el campo "wallet_id".');

@@ -278,6 +278,7 @@ export function registerSellRoutes(app: FastifyInstance, ctx: SimContext): void 
           const wallet = world.addWallet(event.id, '', buyerEmail);
           const id = world.nextId('orderItem');
           const item = world.addOrderItem({
+            id,
             orderId: order.id,
             eventId: event.id,
             ticketTypeId: line.type.id,
