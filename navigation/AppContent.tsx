@@ -1,6 +1,7 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { InvalidCodeView } from '@/components/InvalidCodeView';
 import { SplashGlow } from '@/components/SplashGlow';
@@ -26,8 +27,21 @@ const INSTANT_ROUTES = [
 export function AppContent(props: StartupOptions) {
   const phase = useStartup(props);
   const theme = useTheme();
+  // Screens sit between the system bars; the splash and the invalid-code view cover the whole window.
+  const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.root, { backgroundColor: theme.colors.bg }]}>
+    <View
+      style={[
+        styles.root,
+        {
+          backgroundColor: theme.colors.bg,
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+    >
       <StatusBar style="light" />
       <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.bg } }}>
         {INSTANT_ROUTES.map((name) => (
