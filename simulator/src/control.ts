@@ -6,7 +6,7 @@ import { compilePathPattern, pathOf } from './patterns';
 import type { PathMatcher } from './patterns';
 import { seedWorld } from './seed';
 
-export interface FaultSpec {
+export interface FaultOptions {
   method?: string;
   path: string;
   status?: number;
@@ -20,7 +20,7 @@ export interface FaultSpec {
   times?: number;
 }
 
-interface Fault extends FaultSpec {
+interface Fault extends FaultOptions {
   id: number;
   matches: PathMatcher;
   remaining: number | null;
@@ -33,19 +33,19 @@ export class FaultStore {
   /** Requests held open by a "hang" fault; let go when the faults are cleared or the server closes. */
   private readonly hung = new Set<FastifyReply>();
 
-  add(spec: FaultSpec): Fault {
+  add(options: FaultOptions): Fault {
     let matches: PathMatcher;
     try {
-      matches = compilePathPattern(spec.path);
+      matches = compilePathPattern(options.path);
     } catch {
       fail(400, 'INVALID_PATTERN', 'El patrón de ruta no es una expresión regular válida.');
     }
     const fault: Fault = {
-      ...spec,
-      method: spec.method?.toUpperCase(),
+      ...options,
+      method: options.method?.toUpperCase(),
       id: ++this.seq,
       matches,
-      remaining: spec.times ?? null,
+      remaining: options.times ?? null,
     };
     this.faults.push(fault);
     return fault;
@@ -252,7 +252,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SimContext): vo
     },
   );
 
-  app.post<{ Body: FaultSpec }>(
+  app.post<{ Body: FaultOptions }>(
     '/__control/faults',
     { schema: { body: faultSchema } },
     async (req, reply) => {
