@@ -1,5 +1,1 @@
-import { ScreenStandIn } from '@/components/ScreenStandIn';
-
-export default function BalanceScreen() {
-  return <ScreenStandIn name="BalanceScreen" />;
-}
+export { default } from '@/features/balance/BalanceScreen';

@@ -1,0 +1,146 @@
+// One movement of the balance list; with removal rights it answers to a triple tap and to a swipe.
+import { Ionicons } from '@expo/vector-icons';
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
+import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
+
+import type { BalanceMovement } from '@/api/balanceApi';
+import { ON_PANEL } from '@/components/scan/layout';
+import { useTheme } from '@/theme';
+
+import { movementDateLine, movementMeta, signedAmount } from './movements';
+
+export const DELETE_ACTION_WIDTH = 92;
+/** On release the row opens fully once it has moved further than this. */
+export const SWIPE_OPEN_THRESHOLD = 40;
+/** The row moves half as far as the finger. */
+export const SWIPE_FRICTION = 2;
+
+export interface MovementRowProps {
+  movement: BalanceMovement;
+  removable: boolean;
+  onTap: (movement: BalanceMovement) => void;
+  onDelete: (movement: BalanceMovement) => void;
+}
+
+export const MovementRow = memo(function MovementRow({
+  movement,
+  removable,
+  onTap,
+  onDelete,
+}: MovementRowProps) {
+  const renderRightActions = useCallback(
+    (_progress: SharedValue<number>, translation: SharedValue<number>, methods: SwipeableMethods) => (
+      <DeleteAction
+        translation={translation}
+        onPress={() => {
+          methods.close();
+          onDelete(movement);
+        }}
+      />
+    ),
+    [movement, onDelete],
+  );
+
+  if (!removable) return <MovementContent movement={movement} />;
+  return (
+    <ReanimatedSwipeable
+      friction={SWIPE_FRICTION}
+      rightThreshold={SWIPE_OPEN_THRESHOLD}
+      overshootRight={false}
+      renderRightActions={renderRightActions}
+      testID={`movement-${movement.id}`}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityHint="Tocá tres veces para eliminar"
+        onPress={() => onTap(movement)}
+      >
+        <MovementContent movement={movement} />
+      </Pressable>
+    </ReanimatedSwipeable>
+  );
+});
+
+function MovementContent({ movement }: { movement: BalanceMovement }) {
+  const theme = useTheme();
+  const meta = movementMeta(movement.movement_type);
+  const color = meta.positive ? theme.colors.success : theme.colors.error;
+  const dateLine = movementDateLine(movement.created_at);
+  return (
+    <View style={[styles.row, { backgroundColor: theme.colors.surface, borderColor: theme.colors.border }]}>
+      <Ionicons name={meta.icon} size={26} color={color} />
+      <View style={styles.texts}>
+        <Text style={[styles.label, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}>
+          {meta.label}
+        </Text>
+        {dateLine ? (
+          <Text
+            style={[styles.small, { color: theme.colors.textSecondary, fontFamily: theme.fonts.regular }]}
+          >
+            {dateLine}
+          </Text>
+        ) : null}
+        {movement.detail ? (
+          <Text
+            style={[styles.small, { color: theme.colors.textSecondary, fontFamily: theme.fonts.regular }]}
+          >
+            {movement.detail}
+          </Text>
+        ) : null}
+      </View>
+      <Text style={[styles.amount, { color, fontFamily: theme.fonts.bold }]}>{signedAmount(movement)}</Text>
+    </View>
+  );
+}
+
+function DeleteAction({ translation, onPress }: { translation: SharedValue<number>; onPress: () => void }) {
+  const theme = useTheme();
+  // The slot keeps its full width so the row knows how far it opens; the red part follows the row.
+  const uncovered = useAnimatedStyle(() => ({
+    width: Math.min(DELETE_ACTION_WIDTH, Math.max(0, -translation.value)),
+  }));
+  return (
+    <View style={styles.actionSlot}>
+      <Animated.View style={[styles.actionFill, { backgroundColor: theme.colors.error }, uncovered]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Eliminar"
+          onPress={onPress}
+          style={styles.action}
+        >
+          <Ionicons name="trash-outline" size={22} color={ON_PANEL} />
+          <Text style={[styles.actionText, { color: ON_PANEL, fontFamily: theme.fonts.semibold }]}>
+            Eliminar
+          </Text>
+        </Pressable>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderWidth: 1,
+  },
+  texts: { flex: 1, gap: 2 },
+  label: { fontSize: 15 },
+  small: { fontSize: 13 },
+  amount: { fontSize: 16 },
+  actionSlot: { width: DELETE_ACTION_WIDTH, flexDirection: 'row', justifyContent: 'flex-end' },
+  actionFill: { overflow: 'hidden', alignItems: 'flex-end' },
+  action: {
+    width: DELETE_ACTION_WIDTH,
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+  },
+  actionText: { fontSize: 13 },
+});

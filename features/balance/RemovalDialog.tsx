@@ -1,0 +1,99 @@
+// The removal preview of a movement, over a darkened screen.
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '@/components/ui/Button';
+import { tint, useTheme } from '@/theme';
+
+import type { RemovalDialog as Dialog } from './balanceFlow';
+import { removalText } from './removal';
+
+export interface RemovalDialogProps {
+  dialog: Dialog | null;
+  removing: boolean;
+  error: string;
+  onClose: () => void;
+  onConfirm: () => void;
+}
+
+export function RemovalDialog({ dialog, removing, error, onClose, onConfirm }: RemovalDialogProps) {
+  const theme = useTheme();
+  const preview = dialog?.preview;
+  const canRemove = preview?.can_remove === true;
+  return (
+    <Modal transparent visible={dialog !== null} animationType="fade" onRequestClose={onClose}>
+      <View style={[styles.backdrop, { backgroundColor: tint(theme.colors.bg, 'CC') }]}>
+        {preview ? (
+          <View
+            style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: theme.colors.border }]}
+          >
+            <Text
+              role="heading"
+              style={[styles.title, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
+            >
+              {canRemove ? 'Eliminar movimiento' : 'No se puede eliminar'}
+            </Text>
+            <Text
+              style={[styles.text, { color: theme.colors.textSecondary, fontFamily: theme.fonts.regular }]}
+            >
+              {canRemove ? removalText(preview) : preview.reason}
+            </Text>
+            {error ? (
+              <Text style={[styles.text, { color: theme.colors.error, fontFamily: theme.fonts.medium }]}>
+                {error}
+              </Text>
+            ) : null}
+            <View style={styles.buttons}>
+              <Button
+                label={canRemove ? 'Cancelar' : 'Cerrar'}
+                variant="outline"
+                disabled={removing}
+                onPress={onClose}
+                style={styles.grow}
+              />
+              {canRemove ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Eliminar"
+                  accessibilityState={{ busy: removing, disabled: removing }}
+                  disabled={removing}
+                  onPress={onConfirm}
+                  style={({ pressed }) => [
+                    styles.remove,
+                    { backgroundColor: theme.colors.error },
+                    removing ? styles.inactive : pressed ? styles.pressed : null,
+                  ]}
+                >
+                  {removing ? (
+                    <ActivityIndicator color={theme.colors.buttonText} />
+                  ) : (
+                    <Text
+                      style={[
+                        styles.removeText,
+                        { color: theme.colors.buttonText, fontFamily: theme.fonts.bold },
+                      ]}
+                    >
+                      Eliminar
+                    </Text>
+                  )}
+                </Pressable>
+              ) : null}
+            </View>
+          </View>
+        ) : null}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: { width: '100%', maxWidth: 440, padding: 24, gap: 14, borderWidth: 1 },
+  title: { fontSize: 20 },
+  text: { fontSize: 15 },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 6 },
+  grow: { flex: 1 },
+  remove: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  removeText: { fontSize: 16 },
+  inactive: { opacity: 0.6 },
+  pressed: { opacity: 0.85 },
+});
