@@ -3,8 +3,7 @@ import { networkInterfaces } from 'node:os';
 import { DEMO_LOGINS } from './seed';
 import { startSimulator } from './server';
 
-function intFromEnv(name: string): number | undefined {
-  const raw = process.env[name];
+function intFromEnv(name: string, raw: string | undefined): number | undefined {
   if (raw === undefined || raw.trim() === '') return undefined;
   const value = Number(raw);
   if (!Number.isInteger(value)) {
@@ -22,7 +21,7 @@ function lanAddresses(): string[] {
 }
 
 async function main() {
-  const port = intFromEnv('PORT') ?? 4000;
+  const port = intFromEnv('PORT', process.env.PORT) ?? 4000;
   const host = process.env.HOST?.trim() || '127.0.0.1';
   const testMode = process.env.SIM_TEST_MODE === '1';
   const sim = await startSimulator({
@@ -30,8 +29,8 @@ async function main() {
     host,
     testMode,
     publicUrl: process.env.SIM_PUBLIC_URL?.trim() || undefined,
-    cardTerminalDelayMs: intFromEnv('SIM_CARD_TERMINAL_DELAY_MS'),
-    sessionTtlMs: intFromEnv('SIM_SESSION_TTL_MS'),
+    cardTerminalDelayMs: intFromEnv('SIM_CARD_TERMINAL_DELAY_MS', process.env.SIM_CARD_TERMINAL_DELAY_MS),
+    sessionTtlMs: intFromEnv('SIM_SESSION_TTL_MS', process.env.SIM_SESSION_TTL_MS),
   });
 
   const lines = [`Simulador escuchando en ${sim.url}  (API: ${sim.url}/api, demo: ${sim.url}/demo)`];

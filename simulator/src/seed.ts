@@ -185,7 +185,7 @@ export function seedWorld(now = Date.now()): World {
   for (const e of events) w.events.set(e.id, e);
 
   // ---- users ----------------------------------------------------------------------------------
-  const users: Array<[number, string, string, string, string, string, number[], boolean?]> = [
+  const users: [number, string, string, string, string, string, number[], boolean?][] = [
     [11, 'Valeria', 'Díaz', 'validador@faro.test', 'faro1234', 'validator', [FARO]],
     [12, 'Tomás', 'Rey', 'carga@faro.test', 'faro1234', 'topup', [FARO]],
     [13, 'Bruno', 'Sosa', 'barra1@faro.test', 'faro1234', 'marketplace_seller', [FARO]],
@@ -202,7 +202,7 @@ export function seedWorld(now = Date.now()): World {
   }
 
   // ---- products -------------------------------------------------------------------------------
-  const products: Array<[number, number, string, number, string | null, boolean, boolean?]> = [
+  const products: [number, number, string, number, string | null, boolean, boolean?][] = [
     [301, FARO, 'Cerveza rubia', 3500, 'Bebidas', true],
     [302, FARO, 'Agua mineral', 1500, 'Bebidas', true],
     [303, FARO, 'Gaseosa', 2000, 'Bebidas', true],
@@ -226,7 +226,7 @@ export function seedWorld(now = Date.now()): World {
   }
 
   // ---- ticket types and coupons ---------------------------------------------------------------
-  const types: Array<[number, number, string, string, number, number | null, number]> = [
+  const types: [number, number, string, string, number, number | null, number][] = [
     [401, FARO, 'General', 'Acceso general a los dos escenarios.', 20000, 22000, 0],
     [402, FARO, 'VIP', 'Sector VIP con barra propia.', 45000, 49500, 0],
     [403, FARO, 'General + $5.000 de consumo', 'Incluye $5.000 cargados en la pulsera.', 25000, 27500, 5000],
@@ -297,7 +297,7 @@ export function seedWorld(now = Date.now()): World {
   const sale = (
     eventId: number,
     buyer: string,
-    lines: Array<{ code: string; typeId: number; checkedInMinutesAgo?: number; cancelled?: boolean }>,
+    lines: { code: string; typeId: number; checkedInMinutesAgo?: number; cancelled?: boolean }[],
     opts: { status?: PaymentStatus; method?: string; createdMinutesAgo: number; sellerId?: number | null },
   ): OrderItem[] => {
     const event = w.events.get(eventId)!;

@@ -101,7 +101,7 @@ export async function buildServer(
   app.decorateRequest('simLog', null);
 
   // Remember every route so that a known path with the wrong method gets 405 instead of 404.
-  const routes: Array<{ method: string; re: RegExp }> = [];
+  const routes: { method: string; re: RegExp }[] = [];
   app.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     for (const method of methods) {

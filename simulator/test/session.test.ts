@@ -148,7 +148,7 @@ describe('sessions', () => {
 
 describe('roles', () => {
   // Each row: who asks, what, and whether the role may.
-  const cases: Array<[keyof typeof LOGINS, string, string, number]> = [
+  const cases: [keyof typeof LOGINS, string, string, number][] = [
     ['validator', 'GET', `/api/events/${FARO}/cashless-consume/products`, 403],
     ['seller', 'GET', `/api/events/${FARO}/cashless-consume/products`, 200],
     ['manager', 'GET', `/api/events/${FARO}/cashless-consume/products`, 200],

@@ -19,7 +19,7 @@ const GENERAL = 401; // $20.000 (+10 % service fee on its own line)
 const VIP = 402; // $45.000
 const MENOR = 404; // $10.000
 
-const items = (...lines: Array<[number, number]>) =>
+const items = (...lines: [number, number][]) =>
   lines.map(([id, amount]) => ({ ticket_id: String(id), amount }));
 
 function sell(body: Record<string, unknown>) {
@@ -95,7 +95,7 @@ describe('selling tickets', () => {
     ['ULTIMOS', [[GENERAL, 2]], '', { discount_amount: 6000, warning: expect.any(String) }],
     ['MENOS5000', [[GENERAL, 1]], '', { discount_amount: 5000, discount_percentage: 25 }],
     ['MENOS5000', [], '', { discount_amount: 0 }],
-  ] as Array<[string, Array<[number, number]>, string, object]>)(
+  ] as [string, [number, number][], string, object][])(
     'coupon %s on %j for %p',
     async (code, lines, email, expected) => {
       const res = await door.post(`${E}/cashless-sell/validate_promo`, {

@@ -30,7 +30,7 @@ const itemsSchema = {
   },
 } as const;
 
-type ItemsBody = Array<{ ticket_id: unknown; amount: number }>;
+type ItemsBody = { ticket_id: unknown; amount: number }[];
 
 /**
  * Unit prices follow the event's service-charge setting exactly as the app shows them: the plain
