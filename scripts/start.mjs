@@ -1,6 +1,6 @@
 // `npm start`: the simulator and the web app pointed at it, both stopped together with Ctrl-C.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -20,10 +20,14 @@ const simulator = spawn(process.execPath, ['--import', 'tsx', 'simulator/src/mai
 });
 
 const out = mkdtempSync(join(tmpdir(), 'velmar-web-'));
+// Each build gets a bundler cache of its own: the build settings are inlined into the bundle, and a shared
+// cache would carry one build's settings over into the other.
 function build(dir, extraEnv) {
+  const cache = join(out, `.cache-${extraEnv.GUEST_LOCK ? 'guest' : 'staff'}`);
+  mkdirSync(cache, { recursive: true });
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, API_URL: apiUrl, ...extraEnv },
+    env: { ...process.env, API_URL: apiUrl, TMPDIR: cache, ...extraEnv },
   });
   if (result.status !== 0) throw new Error('The web build failed');
 }
