@@ -1,0 +1,183 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import {
+  enterEventCode,
+  holdPress,
+  LOGINS,
+  logIn,
+  logInAs,
+  START_TIMEOUT,
+  type SeededRole,
+} from '../lib/app';
+import { DESKTOP, newAppPage, useBrowser } from '../lib/browser';
+import { sim } from '../lib/sim';
+
+useBrowser();
+
+const NOT_FOUND = 'No se encontró ese evento. Revisá el código.';
+
+const CARDS: Record<Exclude<SeededRole, 'customer'>, string[]> = {
+  validator: ['Venta Entradas', 'Validar Entrada', 'Vincular Pulsera', 'Pulsera Invitado', 'Consulta Saldo'],
+  topup: ['Carga Saldo', 'Consulta Saldo'],
+  marketplace_seller: ['Consumo', 'Ventas', 'Consulta Saldo'],
+  event_manager: [
+    'Venta Entradas',
+    'Validar Entrada',
+    'Vincular Pulsera',
+    'Pulsera Invitado',
+    'Carga Saldo',
+    'Consumo',
+    'Ventas',
+    'Consulta Saldo',
+  ],
+};
+const ALL_CARDS = CARDS.event_manager;
+
+describe('event code and login', () => {
+  test('a lower-case code is kept upper-case and brings the event, with its colours, to the login', async (t) => {
+    const { page, open } = await newAppPage(t);
+    await open('/');
+    const field = page.getByLabel('Código del evento');
+    await field.waitFor({ timeout: START_TIMEOUT });
+    await field.pressSequentially('faro2025');
+    assert.equal(await field.inputValue(), 'FARO2025');
+    await field.press('Enter');
+    await page.getByRole('heading', { name: 'Ingresar' }).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/login');
+    // FARO2025's primary colour #22D3EE replaces the accent.
+    const guestLink = page.getByText('Acceso invitado', { exact: true });
+    assert.equal(await guestLink.evaluate((el) => getComputedStyle(el).color), 'rgb(34, 211, 238)');
+    await page.getByRole('img', { name: 'Festival Faro 2025' }).first().waitFor();
+    const lookups = await sim.requests({ path: '/api/events/cashless-code/*' });
+    assert.deepEqual(
+      lookups.map((r) => r.path),
+      ['/api/events/cashless-code/FARO2025'],
+    );
+  });
+
+  for (const role of Object.keys(CARDS) as (keyof typeof CARDS)[]) {
+    test(`${role} logs in and sees the cards of the role`, async (t) => {
+      const { page, open } = await newAppPage(t, { viewport: DESKTOP });
+      await open('/');
+      await logInAs(page, role);
+      assert.equal(new URL(page.url()).pathname, '/dashboard');
+      for (const label of CARDS[role]) await page.getByRole('button', { name: label, exact: true }).waitFor();
+      for (const label of ALL_CARDS.filter((l) => !CARDS[role].includes(l))) {
+        assert.equal(await page.getByRole('button', { name: label, exact: true }).count(), 0, label);
+      }
+    });
+  }
+
+  test('a user of another role is turned away and stays logged out', async (t) => {
+    const { page, open } = await newAppPage(t);
+    await open('/');
+    await enterEventCode(page, 'FARO2025');
+    await logIn(page, LOGINS.customer.email, LOGINS.customer.password);
+    await page.getByText('Este usuario no tiene un rol habilitado para esta app.').waitFor();
+    await page.reload();
+    await page.getByRole('heading', { name: 'Ingresar' }).waitFor({ timeout: START_TIMEOUT });
+    assert.equal(new URL(page.url()).pathname, '/login');
+  });
+
+  test("a wrong password, and a disabled user, show the server's own error", async (t) => {
+    const { page, open } = await newAppPage(t);
+    await open('/');
+    await enterEventCode(page, 'FARO2025');
+    await logIn(page, LOGINS.validator.email, 'equivocada');
+    await page.getByText('Email o contraseña incorrectos.').waitFor();
+    assert.equal(await page.getByLabel('Email').inputValue(), LOGINS.validator.email);
+    await logIn(page, 'baja@faro.test', 'faro1234');
+    await page.getByText('Tu usuario está deshabilitado. Hablá con el organizador.').waitFor();
+    assert.equal(await page.getByText('Email o contraseña incorrectos.').count(), 0);
+  });
+
+  test('an unknown code and a server fault show the same message', async (t) => {
+    const { page, open } = await newAppPage(t);
+    await open('/');
+    await enterEventCode(page, 'NOEXISTE');
+    await page.getByText(NOT_FOUND).waitFor();
+    await sim.addFault({ path: '/api/events/cashless-code/*', status: 500, times: 1 });
+    await page.getByLabel('Código del evento').fill('FARO2025');
+    await page.getByRole('button', { name: 'Continuar' }).click();
+    // The message is cleared at the submit and comes back with the failure.
+    await page.getByText(NOT_FOUND).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/event-code');
+    const lookups = await sim.requests({ path: '/api/events/cashless-code/*' });
+    assert.equal(lookups.length, 2);
+  });
+
+  test('a code with a slash and accents reaches the server as one path segment', async (t) => {
+    const { page, open } = await newAppPage(t);
+    await open('/');
+    await enterEventCode(page, 'ñandú 3/b');
+    await page.getByRole('heading', { name: 'Ingresar' }).waitFor();
+    await page.getByText('Ñandú Club — Sala 3/B').waitFor();
+    const [lookup] = await sim.requests({ path: '/api/events/cashless-code/*' });
+    assert.equal(lookup.path, '/api/events/cashless-code/%C3%91AND%C3%9A%203%2FB');
+  });
+});
+
+describe('session', () => {
+  test('"Salir" returns to the login of the same event; a reload before that keeps the session', async (t) => {
+    const { page, open } = await newAppPage(t);
+    await open('/');
+    await logInAs(page, 'topup');
+    await page.reload();
+    await page.getByRole('button', { name: 'Carga Saldo' }).waitFor({ timeout: START_TIMEOUT });
+    assert.equal(new URL(page.url()).pathname, '/dashboard');
+    await page.getByRole('button', { name: 'Salir' }).click();
+    await page.getByRole('heading', { name: 'Ingresar' }).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/login');
+    await page.getByRole('img', { name: 'Festival Faro 2025' }).first().waitFor();
+    const logouts = await sim.requests({ path: '/api/auth/logout' });
+    assert.equal(logouts.length, 1);
+  });
+
+  test('"Cambiar evento" leads back to the event code; "Acceso invitado" opens the guest menu', async (t) => {
+    const { page, open } = await newAppPage(t);
+    await open('/');
+    await enterEventCode(page, 'PATIO24');
+    await page.getByRole('button', { name: 'Acceso invitado' }).click();
+    await page.getByRole('button', { name: 'Consultar Saldo' }).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/guest');
+    await page.goBack();
+    await page.getByRole('button', { name: 'Cambiar evento' }).click();
+    await page.getByLabel('Código del evento').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/event-code');
+  });
+
+  test("an event manager's 10000 ms hold on the dashboard logo opens the prepaid codes", async (t) => {
+    const { page, open } = await newAppPage(t);
+    await open('/');
+    await logInAs(page, 'event_manager');
+    await holdPress(page, page.getByRole('img', { name: 'Festival Faro 2025' }).first());
+    await page.waitForURL('**/prepaid-codes');
+  });
+});
+
+describe('guest lock build', () => {
+  test('opened with ?event=CODE shows the guest menu of that event', async (t) => {
+    const { page, open } = await newAppPage(t, { build: 'guest' });
+    await open('/?event=PATIO24');
+    await page.getByRole('button', { name: 'Cargar Saldo' }).waitFor({ timeout: START_TIMEOUT });
+    await page.getByRole('button', { name: 'Consultar Saldo' }).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/guest');
+    await page.getByText('Patio de Invierno').waitFor();
+    // The way back to the staff login does not exist here.
+    await holdPress(page, page.getByText('Patio de Invierno'));
+    assert.equal(await page.getByRole('button', { name: 'Volver' }).count(), 0);
+  });
+
+  for (const [name, path] of [
+    ['a code the server does not know', '/?event=NOEXISTE'],
+    ['no code', '/'],
+  ]) {
+    test(`opened with ${name} shows the invalid-code view`, async (t) => {
+      const { page, open } = await newAppPage(t, { build: 'guest' });
+      await open(path);
+      await page.getByRole('heading', { name: 'Código inválido' }).waitFor({ timeout: START_TIMEOUT });
+      await page.getByText('No pudimos identificar el evento. Contactá al staff.').waitFor();
+    });
+  }
+});
