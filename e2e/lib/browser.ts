@@ -15,7 +15,7 @@ export const DESKTOP = { width: 1280, height: 800 } as const;
 let browser: Browser | null = null;
 
 /** Call once at the top of a test file: launches the browser before its tests and closes it after. */
-export function useBrowser(): void {
+export function setUpBrowser(): void {
   before(async () => {
     browser = await launchBrowser();
   });
@@ -24,6 +24,9 @@ export function useBrowser(): void {
     browser = null;
   });
 }
+
+/** The first name of setUpBrowser; React's lint rules take it for a hook, so prefer setUpBrowser. */
+export const useBrowser = setUpBrowser;
 
 export function launchBrowser(args: string[] = []): Promise<Browser> {
   return chromium.launch({
@@ -59,7 +62,7 @@ export interface AppPage {
  * and the test fails if the page threw. Register with the test's context `t`.
  */
 export async function newAppPage(t: TestContext, options: OpenOptions = {}): Promise<AppPage> {
-  if (!browser) throw new Error('call useBrowser() at the top of the test file');
+  if (!browser) throw new Error('call setUpBrowser() at the top of the test file');
   if (!options.keepWorld) await sim.reset();
   const base = options.build === 'guest' ? GUEST_URL : APP_URL;
   const context = await browser.newContext({ viewport: options.viewport ?? PHONE, locale: 'es-AR' });

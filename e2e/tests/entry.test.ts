@@ -10,10 +10,10 @@ import {
   START_TIMEOUT,
   type SeededRole,
 } from '../lib/app';
-import { DESKTOP, newAppPage, useBrowser } from '../lib/browser';
+import { DESKTOP, newAppPage, setUpBrowser } from '../lib/browser';
 import { sim } from '../lib/sim';
 
-useBrowser();
+setUpBrowser();
 
 const NOT_FOUND = 'No se encontró ese evento. Revisá el código.';
 
