@@ -175,7 +175,7 @@ export function CheckoutStep({ state, flow }: { state: SellTicketsState; flow: S
                   key={method.key}
                   accessibilityRole="radio"
                   accessibilityLabel={method.label}
-                  accessibilityState={{ checked: selected }}
+                  aria-checked={selected}
                   onPress={() => flow.selectMethod(method.key)}
                   style={({ pressed }) => [
                     styles.pill,
