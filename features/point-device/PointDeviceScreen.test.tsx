@@ -17,7 +17,7 @@ const METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-const checked = (name: string) => screen.getByRole('radio', { name }).props.accessibilityState?.checked;
+const checked = (name: string) => screen.queryByRole('radio', { name, checked: true }) !== null;
 const saveDisabled = () =>
   screen.getByRole('button', { name: 'Guardar' }).props.accessibilityState?.disabled === true;
 

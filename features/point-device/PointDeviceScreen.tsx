@@ -56,7 +56,7 @@ export default function PointDeviceScreen() {
         key={id ?? ''}
         accessibilityRole="radio"
         accessibilityLabel={label}
-        accessibilityState={{ checked: marked }}
+        aria-checked={marked}
         onPress={() => dispatch({ type: 'choose', choice: id })}
         style={[
           styles.option,

@@ -45,7 +45,7 @@ export function SellerPicker({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={name}
-        accessibilityState={{ selected: chosen }}
+        aria-selected={chosen}
         onPress={() => onSelect(item)}
         style={({ pressed }) => [
           styles.entry,

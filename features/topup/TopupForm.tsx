@@ -37,7 +37,7 @@ export function TopupForm({
         key={mode}
         accessibilityRole="button"
         accessibilityLabel={mode}
-        accessibilityState={{ selected: chosen }}
+        aria-selected={chosen}
         onPress={() => flow.setMode(mode)}
         style={[
           styles.mode,
@@ -111,7 +111,7 @@ export function TopupForm({
                 key={key}
                 accessibilityRole="radio"
                 accessibilityLabel={look.label}
-                accessibilityState={{ checked: chosen, selected: chosen }}
+                aria-checked={chosen}
                 onPress={() => flow.chooseMethod(key)}
                 style={[
                   styles.pill,

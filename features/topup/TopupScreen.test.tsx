@@ -82,14 +82,14 @@ describe('TopupScreen for staff', () => {
     await scanWallet();
     const pills = screen.getAllByRole('radio').map((pill) => pill.props.accessibilityLabel);
     expect(pills).toEqual(['Posnet MP', 'Posnet CP', 'Efectivo']);
-    expect(screen.getByRole('radio', { name: 'Posnet MP' }).props.accessibilityState.checked).toBe(true);
+    expect(screen.getByRole('radio', { name: 'Posnet MP', checked: true })).toBeTruthy();
   });
 
   it('leaves "Efectivo" unchosen when the event info fails', async () => {
     getEventForSale.mockRejectedValue(new ApiError('network'));
     await openTopup('/dashboard');
     await scanWallet();
-    expect(screen.getByRole('radio', { name: 'Efectivo' }).props.accessibilityState.checked).toBe(false);
+    expect(screen.getByRole('radio', { name: 'Efectivo', checked: false })).toBeTruthy();
   });
 
   it('never lets the amount below 0', async () => {
