@@ -1,46 +1,26 @@
 // Door sales in a browser against the simulator: catalogue, coupon, checkout, card-terminal wait,
 // the tickets' PDF, and a wristband for each ticket of the sale.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it, type TestContext } from 'node:test';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
+import { enterEventCode, logIn, logInAs, START_TIMEOUT } from '../lib/app';
+import { newAppPage, setUpBrowser } from '../lib/browser';
 import { installFakeCamera, showCode, showNothing } from '../lib/camera';
+import { sim } from '../lib/sim';
 
-const APP_URL = process.env.APP_URL ?? 'http://127.0.0.1:4712';
-const SIM_URL = process.env.SIM_URL ?? 'http://127.0.0.1:4711';
-const WAIT = 20000;
+const WAIT = START_TIMEOUT;
 
-let browser: Browser;
+setUpBrowser();
+
 let context: BrowserContext;
 let page: Page;
 
-async function control(path: string, body: unknown = {}): Promise<unknown> {
-  const answer = await fetch(`${SIM_URL}/__control/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  assert.ok(answer.ok, `control ${path}: ${answer.status}`);
-  return answer.json();
-}
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-}
-
-async function requestsTo(pattern: string, method: string): Promise<LoggedRequest[]> {
-  const query = new URLSearchParams({ path: pattern, method });
-  const answer = await fetch(`${SIM_URL}/__control/requests?${query}`);
-  return (await answer.json()) as LoggedRequest[];
-}
-
 /** The id of the sale the app is polling or reading, from the simulator's request log. */
 async function saleIdSeen(eventId: number): Promise<number> {
-  const prefix = `/api/events/${eventId}/cashless-sell/`;
   for (let tries = 0; tries < 50; tries++) {
-    const seen = (await requestsTo(`${prefix}*`, 'GET'))
+    const seen = (await sim.requests({ path: `/api/events/${eventId}/cashless-sell/*`, method: 'GET' }))
       .map((r) => /cashless-sell\/(\d+)/.exec(r.path)?.[1])
       .filter((id): id is string => id !== undefined);
     if (seen.length > 0) return Number(seen[seen.length - 1]);
@@ -51,13 +31,13 @@ async function saleIdSeen(eventId: number): Promise<number> {
 
 /** The sale as the server holds it, read with a session of its own. */
 async function saleOnServer(eventId: number, saleId: number, email: string, password: string) {
-  const login = await fetch(`${SIM_URL}/api/events/${eventId}/cashless-login`, {
+  const login = await fetch(`${sim.url}/api/events/${eventId}/cashless-login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     body: JSON.stringify({ email, password }),
   });
   const { access_token: token } = (await login.json()) as { access_token: string };
-  const answer = await fetch(`${SIM_URL}/api/events/${eventId}/cashless-sell/${saleId}`, {
+  const answer = await fetch(`${sim.url}/api/events/${eventId}/cashless-sell/${saleId}`, {
     headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
   });
   return (await answer.json()) as {
@@ -65,6 +45,8 @@ async function saleOnServer(eventId: number, saleId: number, email: string, pass
     items: { code: string; cashless_card_id: number | null }[];
   };
 }
+
+const salesCreated = () => sim.requests({ path: '/api/events/*/cashless-sell', method: 'POST' });
 
 // Screens below the current one stay in the page, hidden: look only at what is shown.
 const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
@@ -74,13 +56,24 @@ async function visible(value: string) {
   await text(value).first().waitFor({ state: 'visible', timeout: WAIT });
 }
 
-async function signIn(eventCode: string, email: string, password: string) {
-  await page.goto(`${APP_URL}/event-code`);
-  await page.getByLabel('Código del evento').fill(eventCode);
-  await button('Continuar').click();
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(password);
-  await button('Ingresar').click();
+/** A fresh page with the fake camera, logged in as the validator of an event, on the dashboard. */
+async function startAs(
+  t: TestContext,
+  eventCode = 'FARO2025',
+  email = 'validador@faro.test',
+  password = 'faro1234',
+) {
+  const app = await newAppPage(t);
+  context = app.context;
+  page = app.page;
+  await installFakeCamera(context);
+  await app.open('/');
+  if (eventCode === 'FARO2025') {
+    await logInAs(page, 'validator');
+  } else {
+    await enterEventCode(page, eventCode);
+    await logIn(page, email, password);
+  }
   await button('Venta Entradas').waitFor({ timeout: WAIT });
 }
 
@@ -109,27 +102,9 @@ async function typeBuyer(email: string) {
   await page.getByLabel('Email del comprador', { exact: true }).fill(email);
 }
 
-before(async () => {
-  browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
-});
-
-after(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  await context?.close();
-  await control('reset');
-  // Card terminals settle only when a journey says so.
-  await control('settings', { cardTerminalDelayMs: -1 });
-  context = await browser.newContext({ viewport: { width: 420, height: 900 } });
-  await installFakeCamera(context);
-  page = await context.newPage();
-});
-
 describe('door sales', () => {
-  it('sells 2 General and 1 VIP with a coupon in cash, prints, links three wristbands, and check-in admits them', async () => {
-    await signIn('FARO2025', 'validador@faro.test', 'faro1234');
+  it('sells 2 General and 1 VIP with a coupon in cash, prints, links three wristbands, and check-in admits them', async (t) => {
+    await startAs(t);
     await openSale();
     await add('General', 2);
     await add('VIP');
@@ -146,7 +121,7 @@ describe('door sales', () => {
     await button('Confirmar').click();
     await visible('Venta confirmada');
     await visible('$84.150,00');
-    assert.equal((await requestsTo('/api/events/101/cashless-sell', 'POST')).length, 1);
+    assert.equal((await salesCreated()).length, 1);
 
     const [pdfPage] = await Promise.all([context.waitForEvent('page'), button('Imprimir entradas').click()]);
     const pdfUrl = pdfPage.url();
@@ -187,8 +162,8 @@ describe('door sales', () => {
     }
   });
 
-  it('waits for a Posnet MP payment, shows a rejection, keeps waiting, and lands on the approval', async () => {
-    await signIn('FARO2025', 'validador@faro.test', 'faro1234');
+  it('waits for a Posnet MP payment, shows a rejection, keeps waiting, and lands on the approval', async (t) => {
+    await startAs(t);
     await openSale();
     await add('General');
     await button('Continuar (1)').click();
@@ -198,14 +173,14 @@ describe('door sales', () => {
     await visible('Escaneá para pagar');
     await visible('Esperando el pago…');
     const saleId = await saleIdSeen(101);
-    await control(`payments/sale/${saleId}/reject`);
+    await sim.rejectPayment('sale', saleId);
     await visible('El pago fue rechazado — seguimos esperando por si se reintenta');
-    await control(`payments/sale/${saleId}/approve`);
+    await sim.approvePayment('sale', saleId);
     await visible('Venta confirmada');
   });
 
-  it('"Cancelar compra" leaves the wait for an empty catalogue', async () => {
-    await signIn('FARO2025', 'validador@faro.test', 'faro1234');
+  it('"Cancelar compra" leaves the wait for an empty catalogue', async (t) => {
+    await startAs(t);
     await openSale();
     await add('VIP', 2);
     await button('Continuar (2)').click();
@@ -217,8 +192,8 @@ describe('door sales', () => {
     assert.equal(await button('Continuar').getAttribute('aria-disabled'), 'true');
   });
 
-  it('shows the server text for an invalid coupon, and keeps "Confirmar" off for a wrong e-mail', async () => {
-    await signIn('FARO2025', 'validador@faro.test', 'faro1234');
+  it('shows the server text for an invalid coupon, and keeps "Confirmar" off for a wrong e-mail', async (t) => {
+    await startAs(t);
     await openSale();
     await add('General');
     await button('Continuar (1)').click();
@@ -228,11 +203,11 @@ describe('door sales', () => {
     await visible('Ingresá un email válido.');
     assert.equal(await button('Confirmar').getAttribute('aria-disabled'), 'true');
     await button('Confirmar').click({ force: true });
-    assert.equal((await requestsTo('/api/events/101/cashless-sell', 'POST')).length, 0);
+    assert.equal((await salesCreated()).length, 0);
   });
 
-  it('offers no "Asociar pulseras" on an event without cashless', async () => {
-    await signIn('PATIO24', 'validador@patio.test', 'patio1234');
+  it('offers no "Asociar pulseras" on an event without cashless', async (t) => {
+    await startAs(t, 'PATIO24', 'validador@patio.test', 'patio1234');
     await openSale();
     await add('Puerta');
     await button('Continuar (1)').click();
