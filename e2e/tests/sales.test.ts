@@ -206,7 +206,7 @@ describe('door sales', () => {
     assert.equal((await salesCreated()).length, 0);
   });
 
-  it('offers no "Asociar pulseras" on an event without cashless', async (t) => {
+  it('offers no "Asociar pulseras" on an event without cashless, and shares the tickets by the clipboard', async (t) => {
     await startAs(t, 'PATIO24', 'validador@patio.test', 'patio1234');
     await openSale();
     await add('Puerta');
@@ -214,7 +214,12 @@ describe('door sales', () => {
     await typeBuyer('comprador@correo.test');
     await button('Confirmar').click();
     await visible('Venta confirmada');
-    await button('Compartir entradas').waitFor();
     assert.equal(await button('Asociar pulseras').count(), 0);
+    // Chromium on Linux has no share sheet: the address goes to the clipboard, and the page says so.
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await button('Compartir entradas').click();
+    await visible('Enlace copiado al portapapeles.');
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    assert.match(copied, /^Entradas: http:\/\/127\.0\.0\.1:\d+\/files\/sales\/\d+\//);
   });
 });
