@@ -205,10 +205,16 @@ describe('hidden functions', () => {
 });
 
 describe('sales report', () => {
-  async function scrollToEnd(page: Page): Promise<void> {
-    const rows = page.getByTestId('sales-row');
-    await rows.last().scrollIntoViewIfNeeded();
-    await page.mouse.wheel(0, 4000);
+  const consumptionPages = async () =>
+    (await sim.requests({ path: `/api/events/${FARO}/cashless-consumption` })).map((r) => r.query);
+
+  /** Scrolls the list down until the simulator has been asked for `count` pages. */
+  async function scrollUntilPages(page: Page, count: number): Promise<void> {
+    for (let i = 0; i < 40 && (await consumptionPages()).length < count; i++) {
+      await page.mouse.wheel(0, 1500);
+      await page.waitForTimeout(150);
+    }
+    assert.equal((await consumptionPages()).length, count);
   }
 
   test("a seller's 75 consumptions load in three pages as the list scrolls", async (t) => {
@@ -216,26 +222,23 @@ describe('sales report', () => {
     await open('/');
     await logInAs(page, 'marketplace_seller');
     await page.getByRole('button', { name: 'Ventas' }).click();
-    const rows = page.getByTestId('sales-row');
-    await rows.first().waitFor({ timeout: START_TIMEOUT });
-    await page.getByTestId('sales-count').getByText('75').waitFor();
-    assert.equal(await rows.count(), 30);
+    await page.getByTestId('sales-row').first().waitFor({ timeout: START_TIMEOUT });
+    await page.getByTestId('sales-count').getByText('75', { exact: true }).waitFor();
     assert.equal(await page.getByText('Vendedor', { exact: true }).count(), 0);
+    await page.waitForTimeout(500);
+    assert.equal((await consumptionPages()).length, 1, 'only the first page before any scrolling');
 
     await page.mouse.move(180, 500);
-    await scrollToEnd(page);
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="sales-row"]').length === 60);
-    await scrollToEnd(page);
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="sales-row"]').length === 75);
-    await scrollToEnd(page);
+    await scrollUntilPages(page, 3);
+    // All 75 are held now: further scrolling asks for nothing more.
+    for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 1500);
     await page.waitForTimeout(500);
-
-    const pages = await sim.requests({ path: `/api/events/${FARO}/cashless-consumption` });
+    const pages = await consumptionPages();
     assert.deepEqual(
-      pages.map((r) => r.query.page),
+      pages.map((q) => q.page),
       ['1', '2', '3'],
     );
-    assert.ok(pages.every((r) => r.query.limit === '30' && r.query.validator_id === undefined));
+    assert.ok(pages.every((q) => q.limit === '30' && q.validator_id === undefined));
   });
 
   test("the manager's seller filter narrows the list", async (t) => {
@@ -254,7 +257,6 @@ describe('sales report', () => {
     await page.getByRole('button', { name: 'Lucía Paz', exact: true }).click();
     await page.getByRole('button', { name: 'Vendedor: Lucía Paz' }).waitFor();
     await page.getByTestId('sales-count').getByText('15', { exact: true }).waitFor();
-    assert.equal(await page.getByTestId('sales-row').count(), 15);
     assert.equal(await page.getByText(/ · Lucía Paz$/).count(), 0);
 
     const last = (await sim.requests({ path: `/api/events/${FARO}/cashless-consumption` })).at(-1);

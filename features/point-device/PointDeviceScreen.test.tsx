@@ -74,4 +74,12 @@ describe('PointDeviceScreen', () => {
     expect(checked('CAJA1')).toBe(false);
     expect(saveDisabled()).toBe(true);
   });
+
+  it('marks the stored terminal once storage is read, when opened straight after a reload', async () => {
+    await openWith(['CAJA1'], null, false);
+    expect(checked('Ninguna (mostrar QR)')).toBe(true);
+    act(() => usePointDeviceStore.setState({ deviceId: 'CAJA1', isLoading: false }));
+    expect(checked('CAJA1')).toBe(true);
+    expect(saveDisabled()).toBe(true);
+  });
 });

@@ -31,6 +31,12 @@ export default function PointDeviceScreen() {
     initialPointDeviceState(usePointDeviceStore.getState().deviceId),
   );
   const notice = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => {
+    if (!usePointDeviceStore.getState().isLoading) return;
+    return usePointDeviceStore.subscribe((store) => {
+      if (!store.isLoading) dispatch({ type: 'stored-loaded', stored: store.deviceId });
+    });
+  }, []);
   useEffect(
     () => () => {
       if (notice.current !== null) clearTimeout(notice.current);

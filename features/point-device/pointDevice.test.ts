@@ -30,6 +30,15 @@ describe('point device choice', () => {
     expect(canSaveChoice(run(initialPointDeviceState(stored), ...actions))).toBe(enabled);
   });
 
+  it.each<[string, PointDeviceAction[], string | null]>([
+    ['untouched: the stored terminal is marked', [], 'T1'],
+    ['already picked: the pick stays', [{ type: 'choose', choice: 'T2' }], 'T2'],
+  ])('storage read after opening, %s', (_name, before, choice) => {
+    const state = run(initialPointDeviceState(null), ...before, { type: 'stored-loaded', stored: 'T1' });
+    expect(state.choice).toBe(choice);
+    expect(state.stored).toBe('T1');
+  });
+
   it('saving none over a stored terminal leaves none stored', () => {
     const state = run(initialPointDeviceState('T1'), { type: 'choose', choice: null }, { type: 'saved' });
     expect(state).toEqual({ choice: null, stored: null, savedNotice: true });

@@ -9,7 +9,10 @@ export interface PointDeviceState {
 }
 
 export type PointDeviceAction =
-  { type: 'choose'; choice: string | null } | { type: 'saved' } | { type: 'notice-over' };
+  | { type: 'choose'; choice: string | null }
+  | { type: 'stored-loaded'; stored: string | null }
+  | { type: 'saved' }
+  | { type: 'notice-over' };
 
 export function initialPointDeviceState(stored: string | null): PointDeviceState {
   return { choice: stored, stored, savedNotice: false };
@@ -19,6 +22,14 @@ export function pointDeviceReducer(state: PointDeviceState, action: PointDeviceA
   switch (action.type) {
     case 'choose':
       return { ...state, choice: action.choice };
+    case 'stored-loaded':
+      // The screen opened before the device's storage was read (a reload on this address): the stored
+      // terminal counts as read at opening, unless the user has already picked another option.
+      return {
+        ...state,
+        stored: action.stored,
+        choice: state.choice === state.stored ? action.stored : state.choice,
+      };
     case 'saved':
       return { ...state, stored: state.choice, savedNotice: true };
     case 'notice-over':
