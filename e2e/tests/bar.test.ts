@@ -1,0 +1,215 @@
+// Journeys at the bar: charging products and looking balances up, with a fake camera that shows the app
+// wristband codes, against the simulator's seeded Faro event (each test starts from a fresh world).
+import assert from 'node:assert/strict';
+import { describe, it, type TestContext } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { enterEventCode, logInAs, START_TIMEOUT, type SeededRole } from '../lib/app';
+import { newAppPage, setUpBrowser, TABLET } from '../lib/browser';
+import { installFakeCamera, showCode, showNothing } from '../lib/camera';
+import { sim } from '../lib/sim';
+
+setUpBrowser();
+
+const CHARGE_PATH = '/api/events/*/cashless-consume/charge';
+
+/** The fake camera, plus the helper that the TypeScript runner may call inside functions sent to the page. */
+async function withCamera(context: BrowserContext) {
+  await installFakeCamera(context);
+  await context.addInitScript({ content: 'window.__name = window.__name || ((target) => target);' });
+}
+
+async function openAs(t: TestContext, role: SeededRole, viewport?: { width: number; height: number }) {
+  const { page, context, open } = await newAppPage(t, { viewport });
+  await withCamera(context);
+  await open('/');
+  await logInAs(page, role);
+  return page;
+}
+
+async function openConsume(page: Page) {
+  await page.getByRole('button', { name: 'Consumo' }).click();
+  await page.getByRole('heading', { name: 'Consumo' }).waitFor({ timeout: START_TIMEOUT });
+}
+
+async function pickProduct(page: Page, name: string) {
+  await page.getByRole('button', { name: new RegExp(`^${name},`) }).click();
+  await page.getByRole('heading', { name, exact: true }).waitFor();
+}
+
+/** Shows a code until the app answers with `text`, then takes the code away again. */
+async function scan(page: Page, code: string, text: string | RegExp): Promise<void> {
+  await showCode(page, code);
+  await page.getByText(text).first().waitFor();
+  await showNothing(page);
+}
+
+const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
+
+/** The balance the server holds for a code (the lookup is public). */
+async function serverWallet(code: string) {
+  const answer = await fetch(
+    `${sim.url}/api/events/101/cashless-balance?code=${encodeURIComponent(code)}&page=1&limit=30`,
+  );
+  assert.equal(answer.status, 200);
+  return (await answer.json()) as {
+    balance: number;
+    movements: { rows: { id: number; movement_type: string; amount: number; detail: string }[] };
+  };
+}
+
+async function chargesFor(code: string) {
+  const charges = await sim.requests({ path: CHARGE_PATH, method: 'POST' });
+  return charges.filter((request) => (request.body as { code?: string }).code === code);
+}
+
+describe('charging at the bar', () => {
+  it('3 × a product found by category and search, then the balance lookup shows the purchase', async (t) => {
+    const page = await openAs(t, 'marketplace_seller');
+    await openConsume(page);
+    // A phone is narrower than 620 units: the category filter is a button that opens a sheet.
+    await press(page, 'Todas las categorías');
+    await page.getByRole('heading', { name: 'Categoría' }).waitFor();
+    await press(page, 'Bebidas');
+    await page.getByRole('heading', { name: 'Categoría' }).waitFor({ state: 'hidden' });
+    await page.getByLabel('Buscar producto').fill('CAFE');
+    await page.getByRole('button', { name: 'Café con leche, $1.800,00' }).waitFor();
+    assert.equal(await page.getByRole('button', { name: /^Cerveza rubia,/ }).count(), 0);
+    await pickProduct(page, 'Café con leche');
+    await press(page, 'Sumar uno');
+    await press(page, 'Sumar uno');
+    await page.getByText('Apuntá para cobrar — 3 × $1.800,00 = $5.400,00').waitFor();
+
+    await scan(page, 'WB-FARO-0003', 'Cobrado — 3 × Café con leche');
+    await page.getByText('Saldo final: $33.700,00').waitFor();
+    assert.equal((await chargesFor('WB-FARO-0003')).length, 1);
+    assert.deepEqual((await chargesFor('WB-FARO-0003'))[0].body, {
+      wallet_id: 5003,
+      product_id: 305,
+      quantity: 3,
+      code: 'WB-FARO-0003',
+    });
+
+    // The panel's countdown takes the seller back to the list, as it was left.
+    await page.getByRole('heading', { name: 'Consumo' }).waitFor({ timeout: 8000 });
+    assert.equal(await page.getByLabel('Buscar producto').inputValue(), 'CAFE');
+
+    await press(page, 'Volver');
+    await page.getByRole('button', { name: 'Consulta Saldo' }).click();
+    await scan(page, 'WB-FARO-0003', 'Saldo disponible');
+    await page.getByText('$33.700,00', { exact: true }).waitFor();
+    await page.getByText('3 × Café con leche', { exact: true }).waitFor();
+    await page.getByText('-$5.400,00', { exact: true }).waitFor();
+  });
+
+  it('a free price typed as "12,5"; a zero amount asks first and "Cancelar" charges nothing', async (t) => {
+    const page = await openAs(t, 'marketplace_seller', TABLET);
+    await openConsume(page);
+    // From 620 units on, categories are chips; products without one are under "Otros".
+    await press(page, 'Otros');
+    await pickProduct(page, 'Propina');
+    await page.getByLabel('Monto').fill('12,5');
+    await page.getByText('Apuntá para cobrar — $12,50').waitFor();
+    await scan(page, 'WB-FARO-0002', 'Cobrado $12,50 — Propina');
+    await page.getByText('Saldo final: $4.987,50').waitFor();
+    const [charged] = await chargesFor('WB-FARO-0002');
+    assert.equal((charged.body as { amount: unknown }).amount, 12.5);
+
+    await press(page, 'Seguir escaneando');
+    assert.equal(await page.getByLabel('Monto').inputValue(), '');
+    await page.getByText('⚠ El monto está en $0,00. Si escaneás ahora se cobra $0,00.').waitFor();
+    await scan(page, 'WB-FARO-0002', '¿Cobrar $0,00?');
+    await page
+      .getByText('No ingresaste ningún monto para Propina. Si confirmás, se registra el cobro por $0,00.')
+      .waitFor();
+    await press(page, 'Cancelar');
+    await page.getByText('¿Cobrar $0,00?').waitFor({ state: 'hidden' });
+    assert.equal((await chargesFor('WB-FARO-0002')).length, 1);
+    assert.equal((await serverWallet('WB-FARO-0002')).balance, 4987.5);
+  });
+
+  it('a short balance is a warning; a fault on the charge shows the generic message and moves no money', async (t) => {
+    const page = await openAs(t, 'marketplace_seller');
+    await openConsume(page);
+    await pickProduct(page, 'Cerveza rubia');
+    await scan(page, 'WB-FARO-1001', 'Saldo insuficiente');
+    await page.getByText('Saldo actual: $500,00').waitFor();
+    assert.equal((await chargesFor('WB-FARO-1001')).length, 0);
+    await press(page, 'Seguir escaneando');
+
+    await sim.addFault({ method: 'POST', path: CHARGE_PATH, status: 500, times: 1 });
+    await scan(page, 'WB-FARO-1004', 'Se produjo un error. Intentá nuevamente.');
+    assert.equal((await chargesFor('WB-FARO-1004')).length, 1);
+    assert.equal((await serverWallet('WB-FARO-1004')).balance, 16500);
+  });
+});
+
+describe('movement removal', () => {
+  it('an event manager removes one movement by a triple tap and another by a swipe', async (t) => {
+    const page = await openAs(t, 'event_manager');
+    await page.getByRole('button', { name: 'Consulta Saldo' }).click();
+    await scan(page, 'WB-FARO-1003', 'Saldo disponible');
+    await page.getByText('$7.000,00', { exact: true }).waitFor();
+
+    const [first, second] = (await serverWallet('WB-FARO-1003')).movements.rows;
+    assert.equal(first.movement_type, 'purchase');
+    await page.getByTestId(`movement-${first.id}`).getByText(first.detail).click({ clickCount: 3 });
+    await page.getByRole('heading', { name: 'Eliminar movimiento' }).waitFor();
+    const afterFirst = 7000 - first.amount;
+    await page
+      .getByText(`Se va a sumar ${money(-first.amount)}. El saldo pasa de $7.000,00 a ${money(afterFirst)}.`)
+      .waitFor();
+    await dialogRemove(page).click();
+    await page.getByRole('heading', { name: 'Eliminar movimiento' }).waitFor({ state: 'hidden' });
+    await page.getByText(money(afterFirst), { exact: true }).waitFor();
+    assert.equal(await page.getByTestId(`movement-${first.id}`).count(), 0);
+
+    // Drag the next row to the left until its delete action shows.
+    const row = page.getByTestId(`movement-${second.id}`);
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step++) await page.mouse.move(box.x + box.width - 20 - step * 20, y);
+    await page.mouse.up();
+    await row.getByRole('button', { name: 'Eliminar' }).click();
+    await page.getByRole('heading', { name: 'Eliminar movimiento' }).waitFor();
+    await dialogRemove(page).click();
+    const afterSecond = afterFirst - second.amount;
+    await page.getByText(money(afterSecond), { exact: true }).waitFor();
+    assert.equal((await serverWallet('WB-FARO-1003')).balance, afterSecond);
+    assert.equal(
+      (await sim.requests({ path: '/api/events/*/cashless-balance/*/movements/*/remove' })).length,
+      2,
+    );
+  });
+});
+
+describe('attendee balance lookup', () => {
+  it('an attendee looks a balance up and is taken back to the guest menu after 20 seconds', async (t) => {
+    const { page, context, open } = await newAppPage(t);
+    await withCamera(context);
+    await open('/');
+    await enterEventCode(page, 'FARO2025');
+    await page.getByRole('button', { name: 'Acceso invitado' }).click();
+    await page.getByRole('button', { name: 'Consultar Saldo' }).click();
+    await scan(page, 'WB-FARO-1001', 'Saldo disponible');
+    await page.getByText('$500,00', { exact: true }).waitFor();
+    await page.getByText('Volviendo en 20s').waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Eliminar' }).count(), 0);
+    await page.getByRole('button', { name: 'Cargar Saldo' }).waitFor({ timeout: 25000 });
+    assert.match(page.url(), /\/guest$/);
+  });
+});
+
+/** The dialog's own "Eliminar", drawn after the rows' delete actions. */
+function dialogRemove(page: Page) {
+  return page.getByRole('button', { name: 'Eliminar', exact: true }).last();
+}
+
+function money(pesos: number): string {
+  const cents = Math.round(Math.abs(pesos) * 100);
+  const whole = String(Math.floor(cents / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  return `${pesos < 0 ? '-' : ''}$${whole},${String(cents % 100).padStart(2, '0')}`;
+}
