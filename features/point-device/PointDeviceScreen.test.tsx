@@ -21,12 +21,12 @@ const checked = (name: string) => screen.queryByRole('radio', { name, checked: t
 const saveDisabled = () =>
   screen.getByRole('button', { name: 'Guardar' }).props.accessibilityState?.disabled === true;
 
-async function openWith(terminals: string[] | undefined, stored: string | null) {
+async function openWith(terminals: string[] | undefined, stored: string | null, storageRead = true) {
   useEventStore.setState({
     event: { id: 101, title: 'Faro', mp_point_device_ids: terminals },
     isLoading: false,
   });
-  usePointDeviceStore.setState({ deviceId: stored, isLoading: false });
+  usePointDeviceStore.setState({ deviceId: stored, isLoading: !storageRead });
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <PointDeviceScreen />
