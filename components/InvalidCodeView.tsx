@@ -9,7 +9,7 @@ import { VelmarLogo } from './VelmarLogo';
 export function InvalidCodeView() {
   const theme = useTheme();
   return (
-    <View style={StyleSheet.absoluteFill}>
+    <View testID="invalid-code" style={StyleSheet.absoluteFill}>
       <ScreenBackground style={styles.center}>
         <VelmarLogo width={168} cashless />
         <Text

@@ -84,9 +84,26 @@ export async function newAppPage(t: TestContext, options: OpenOptions = {}): Pro
   };
 }
 
-/** Waits until the splash animation has gone (the start takes at least 2200 ms). */
+/**
+ * Waits until the start is over: the splash animation (at least 2200 ms) has shown and gone, or the
+ * guest build's invalid-code view is up. Right after loading, the app has not drawn anything yet (fonts),
+ * so "no splash" alone would pass too early.
+ */
 export async function waitForStart(page: Page, timeout = 15000): Promise<void> {
-  await page.getByTestId('splash').waitFor({ state: 'detached', timeout });
+  await page.waitForFunction(
+    () => {
+      const seen = window as unknown as { __e2eSplashSeen?: boolean };
+      // The invalid-code view covers everything, the start route's own splash included.
+      if (document.querySelector('[data-testid="invalid-code"]')) return true;
+      if (document.querySelector('[data-testid="splash"]')) {
+        seen.__e2eSplashSeen = true;
+        return false;
+      }
+      return seen.__e2eSplashSeen === true;
+    },
+    null,
+    { timeout, polling: 50 },
+  );
 }
 
 // Failed requests are the app's own business (it shows a message); only program errors count here.
