@@ -11,7 +11,7 @@ declare global {
   interface Window {
     __fakeCamera?: {
       draw(modules: number[], size: number): void;
-      clear(): void;
+      clear(): Promise<void>;
       shownAt: number;
     };
   }
@@ -58,9 +58,16 @@ function fakeCameraInitScript() {
       paint();
       window.__fakeCamera!.shownAt = performance.now();
     },
-    clear() {
+    // Resolves once every video on the page has shown a few frames of the blank card.
+    async clear() {
       current = null;
       paint();
+      const waitFrames = (video: HTMLVideoElement, left: number): Promise<void> =>
+        left === 0
+          ? Promise.resolve()
+          : new Promise((done) => video.requestVideoFrameCallback(() => done(waitFrames(video, left - 1))));
+      const shown = Promise.all([...document.querySelectorAll('video')].map((video) => waitFrames(video, 3)));
+      await Promise.race([shown, new Promise((done) => setTimeout(done, 1000))]);
     },
     shownAt: 0,
   };
@@ -93,7 +100,7 @@ export async function installFakeCamera(context: BrowserContext): Promise<void> 
   await context.grantPermissions(['camera']);
   // Sent as source text; TypeScript runners may wrap named functions in a `__name` helper the page lacks.
   await context.addInitScript({
-    content: `var __name = (target) => target; (${fakeCameraInitScript.toString()})();`,
+    content: `window.__name = (target) => target; (${fakeCameraInitScript.toString()})();`,
   });
 }
 
@@ -107,6 +114,10 @@ export async function showCode(page: Page, text: string): Promise<void> {
   });
 }
 
+/**
+ * Takes the code away, and waits until the app's video shows the blank card: a frame still on its way
+ * would otherwise reach a scanner that the next step turns back on.
+ */
 export async function showNothing(page: Page): Promise<void> {
   await page.evaluate(() => window.__fakeCamera!.clear());
 }

@@ -1,59 +1,31 @@
 // Door journeys: check-in, linking wristbands to tickets, and guest wristbands, with a fake camera
 // that shows the app QR codes, against the simulator's seeded Faro event.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it, type TestContext } from 'node:test';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
+import { logInAs, START_TIMEOUT } from '../lib/app';
+import { newAppPage, setUpBrowser } from '../lib/browser';
 import { installFakeCamera, showCode, showNothing } from '../lib/camera';
+import { sim } from '../lib/sim';
 
-const APP = (process.env.E2E_APP_URL ?? process.env.APP_URL ?? '').replace(/\/$/, '');
-const SIM = (process.env.E2E_SIM_URL ?? process.env.SIM_URL ?? '').replace(/\/$/, '');
-const FARO_CODE = 'FARO2025';
-const VALIDATOR = { email: 'validador@faro.test', password: 'faro1234' };
 const GUEST_EMAIL = process.env.GUEST_WRISTBAND_EMAIL?.trim() || 'invitados@velmar.app';
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
+setUpBrowser();
 
-async function sim(path: string, init?: RequestInit): Promise<unknown> {
-  const answer = await fetch(`${SIM}${path}`, {
-    ...init,
-    headers: { 'Content-Type': 'application/json', ...init?.headers },
-  });
-  const text = await answer.text();
-  return text ? JSON.parse(text) : undefined;
-}
-
-async function requestsTo(path: string, method: string): Promise<{ body: unknown; query: unknown }[]> {
-  const query = new URLSearchParams({ path, method });
-  return (await sim(`/__control/requests?${query}`)) as { body: unknown; query: unknown }[];
-}
-
-/** Opens a module screen as the validator of Faro, with the fake camera in front of it. */
-async function openAsValidator(route: string, hint: string): Promise<Page> {
-  const event = await sim(`/api/events/cashless-code/${FARO_CODE}`);
-  const eventId = (event as { id: number }).id;
-  const session = (await sim(`/api/events/${eventId}/cashless-login`, {
-    method: 'POST',
-    body: JSON.stringify(VALIDATOR),
-  })) as { user: unknown; access_token: string };
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-  contexts.push(context);
+/** The validator of Faro logs in and opens a module from the dashboard, with the fake camera ready. */
+async function openFromDashboard(t: TestContext, module: string, hint: string): Promise<Page> {
+  const { page, context, open } = await newAppPage(t);
   await installFakeCamera(context);
-  await context.addInitScript(
-    ({ stored, token, user }) => {
-      localStorage.setItem('cashless_event', stored);
-      sessionStorage.setItem('access_token', token);
-      sessionStorage.setItem('user', user);
-    },
-    { stored: JSON.stringify(event), token: session.access_token, user: JSON.stringify(session.user) },
-  );
-  const page = await context.newPage();
-  await page.goto(`${APP}${route}`);
-  await page.getByText(hint, { exact: true }).waitFor();
+  await open('/');
+  await logInAs(page, 'validator');
+  await page.getByRole('button', { name: module }).click();
+  await page.getByText(hint, { exact: true }).waitFor({ timeout: START_TIMEOUT });
   return page;
 }
+
+const requestsTo = (path: string, method: string) => sim.requests({ path, method });
 
 /** Shows a code until the app answers with `text`, then takes the code away again. */
 async function scan(page: Page, code: string, text: string): Promise<void> {
@@ -64,23 +36,9 @@ async function scan(page: Page, code: string, text: string): Promise<void> {
 
 const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
 
-before(async () => {
-  assert.ok(APP && SIM, 'the harness gives the app and simulator addresses');
-  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
-});
-
-after(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  while (contexts.length) await contexts.pop()!.close();
-  await sim('/__control/reset', { method: 'POST', body: '{}' });
-});
-
 describe('check-in', () => {
-  it('admits a ticket once, then says it was used; unknown codes and server faults', async () => {
-    const page = await openAsValidator('/modules/checkin', 'Apuntá para validar');
+  it('admits a ticket once, then says it was used; unknown codes and server faults', async (t) => {
+    const page = await openFromDashboard(t, 'Validar Entrada', 'Apuntá para validar');
     await scan(page, 'TK-FARO-0002', 'Ingreso válido');
     await page.getByText('Pulsera ya asociada').waitFor();
     await page.getByText('General + $5.000 de consumo', { exact: true }).waitFor();
@@ -90,23 +48,20 @@ describe('check-in', () => {
     await press(page, 'Seguir escaneando');
     await scan(page, 'NO-EXISTE-123', 'Ticket inválido');
     await press(page, 'Seguir escaneando');
-    await sim('/__control/faults', {
-      method: 'POST',
-      body: JSON.stringify({ method: 'POST', path: '/api/events/*/checkin', status: 503, times: 1 }),
-    });
+    await sim.addFault({ method: 'POST', path: '/api/events/*/checkin', status: 503, times: 1 });
     await scan(page, 'TK-FARO-0012', 'Se produjo un error. Intentá nuevamente.');
   });
 
-  it('holding one code in front of the camera for seconds sends one request', async () => {
-    const page = await openAsValidator('/modules/checkin', 'Apuntá para validar');
+  it('holding one code in front of the camera for seconds sends one request', async (t) => {
+    const page = await openFromDashboard(t, 'Validar Entrada', 'Apuntá para validar');
     await showCode(page, 'NO-EXISTE-456');
     await page.getByText('Ticket inválido').waitFor();
     await page.waitForTimeout(3500);
     assert.equal((await requestsTo('/api/events/*/checkin', 'POST')).length, 1);
   });
 
-  it('an admitted ticket without wristband offers the link; the wristband is linked and check-in goes on', async () => {
-    const page = await openAsValidator('/modules/checkin', 'Apuntá para validar');
+  it('an admitted ticket without wristband offers the link; the wristband is linked and check-in goes on', async (t) => {
+    const page = await openFromDashboard(t, 'Validar Entrada', 'Apuntá para validar');
     await scan(page, 'TK-FARO-0001', 'Esta entrada no tiene pulsera asociada');
     await press(page, 'Asociar pulsera');
     await page.getByText('Escaneá la pulsera', { exact: true }).waitFor();
@@ -121,8 +76,8 @@ describe('check-in', () => {
 });
 
 describe('link wristband from the dashboard', () => {
-  it('links a wristband to a ticket, then replaces it', async () => {
-    const page = await openAsValidator('/modules/link-wristband', 'Escaneá la entrada');
+  it('links a wristband to a ticket, then replaces it', async (t) => {
+    const page = await openFromDashboard(t, 'Vincular Pulsera', 'Escaneá la entrada');
     await scan(page, 'TK-FARO-0012', 'Entrada válida');
     await press(page, 'Escanear pulsera');
     await scan(page, 'WB-FARO-0102', 'Pulsera vinculada');
@@ -137,8 +92,8 @@ describe('link wristband from the dashboard', () => {
     assert.equal((replaced[0].body as { new_wristband_token: string }).new_wristband_token, 'WB-FARO-0103');
   });
 
-  it('a wristband already linked asks whether to scan another', async () => {
-    const page = await openAsValidator('/modules/link-wristband', 'Escaneá la entrada');
+  it('a wristband already linked asks whether to scan another', async (t) => {
+    const page = await openFromDashboard(t, 'Vincular Pulsera', 'Escaneá la entrada');
     await scan(page, 'TK-FARO-0013', 'Entrada válida');
     await press(page, 'Escanear pulsera');
     await scan(page, 'WB-FARO-0002', 'La pulsera ya está utilizada.');
@@ -148,13 +103,14 @@ describe('link wristband from the dashboard', () => {
 });
 
 describe('guest wristband', () => {
-  it('hands out a wristband to the fixed address, and one to a typed address', async () => {
-    let page = await openAsValidator('/modules/link-wristband-guest', 'Escaneá la pulsera');
+  it('hands out a wristband to the fixed address, and one to a typed address', async (t) => {
+    const page = await openFromDashboard(t, 'Pulsera Invitado', 'Escaneá la pulsera');
     await scan(page, 'WB-FARO-0104', 'Pulsera libre');
     await press(page, 'Confirmar');
     await page.getByText('Pulsera vinculada').waitFor();
-
-    page = await openAsValidator('/modules/link-wristband-guest', 'Escaneá la pulsera');
+    // Each use issues one wristband: the screen closes by itself; open it again from the dashboard.
+    await page.getByRole('button', { name: 'Pulsera Invitado' }).click({ timeout: 10000 });
+    await page.getByText('Escaneá la pulsera', { exact: true }).waitFor();
     await scan(page, 'WB-FARO-0105', 'Pulsera libre');
     await page.getByLabel('E-mail del invitado').fill('  ana.lopez@correo.test ');
     await press(page, 'Confirmar');
@@ -169,8 +125,8 @@ describe('guest wristband', () => {
     ]);
   });
 
-  it('a wristband that is not free shows its status', async () => {
-    const page = await openAsValidator('/modules/link-wristband-guest', 'Escaneá la pulsera');
+  it('a wristband that is not free shows its status', async (t) => {
+    const page = await openFromDashboard(t, 'Pulsera Invitado', 'Escaneá la pulsera');
     await scan(page, 'WB-FARO-0201', 'Esta pulsera está bloqueada.');
   });
 });
