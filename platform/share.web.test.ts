@@ -15,7 +15,11 @@ beforeEach(() => {
 
 afterEach(() => {
   delete nav.share;
-  Object.defineProperty(globalThis, 'navigator', { value: realNavigator, configurable: true, writable: true });
+  Object.defineProperty(globalThis, 'navigator', {
+    value: realNavigator,
+    configurable: true,
+    writable: true,
+  });
   jest.clearAllMocks();
 });
 
