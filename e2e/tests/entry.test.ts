@@ -10,7 +10,7 @@ import {
   START_TIMEOUT,
   type SeededRole,
 } from '../lib/app';
-import { DESKTOP, newAppPage, setUpBrowser } from '../lib/browser';
+import { DESKTOP, newAppPage, PHONE, setUpBrowser, TABLET } from '../lib/browser';
 import { sim } from '../lib/sim';
 
 setUpBrowser();
@@ -153,6 +153,49 @@ describe('session', () => {
     await logInAs(page, 'event_manager');
     await holdPress(page, page.getByRole('img', { name: 'Festival Faro 2025' }).first());
     await page.waitForURL('**/prepaid-codes');
+  });
+});
+
+describe('layout', () => {
+  const near = (actual: number | undefined, expected: number, what: string) =>
+    assert.ok(
+      actual !== undefined && Math.abs(actual - expected) < 0.6,
+      `${what}: ${actual} instead of ${expected}`,
+    );
+
+  for (const [size, viewport, side, perRow] of [
+    ['phone', PHONE, 153, 2],
+    ['tablet', TABLET, 200, 3],
+    ['desktop', DESKTOP, 200, 4],
+  ] as const) {
+    test(`the dashboard grid on a ${size}: ${perRow} cards of ${side} a row`, async (t) => {
+      const { page, open } = await newAppPage(t, { viewport });
+      await open('/');
+      await logInAs(page, 'event_manager');
+      const boxes = await Promise.all(
+        ALL_CARDS.map((label) => page.getByRole('button', { name: label, exact: true }).boundingBox()),
+      );
+      for (const [i, box] of boxes.entries()) {
+        near(box?.width, side, `${ALL_CARDS[i]} width`);
+        near(box?.height, side, `${ALL_CARDS[i]} height`);
+      }
+      const firstRow = boxes.filter((box) => box && Math.abs(box.y - boxes[0]!.y) < 1);
+      assert.equal(firstRow.length, perRow);
+      // Rows are centred in the window.
+      const left = firstRow[0]!.x;
+      const right = firstRow[firstRow.length - 1]!.x + side;
+      near(left, viewport.width - right, 'left margin against the right one');
+    });
+  }
+
+  test('the guest menu on a phone: cards of 220 under a logo of 71.5', async (t) => {
+    const { page, open } = await newAppPage(t, { build: 'guest', viewport: PHONE });
+    await open('/?event=FARO2025');
+    const card = await page.getByRole('button', { name: 'Cargar Saldo' }).boundingBox();
+    near(card?.width, 220, 'card width');
+    near(card?.y, 143, 'top of the cards (the header height)');
+    const logo = await page.getByRole('img', { name: 'Festival Faro 2025' }).first().boundingBox();
+    near(logo?.width, 71.5, 'logo size');
   });
 });
 
