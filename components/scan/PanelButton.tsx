@@ -38,9 +38,7 @@ export function PanelButton({ label, onPress, variant, disabled, busy, grow }: P
       {busy ? (
         <ActivityIndicator color={ON_PANEL} />
       ) : (
-        <Text style={[styles.label, { fontFamily: theme.fonts.bold }]} numberOfLines={1}>
-          {label}
-        </Text>
+        <Text style={[styles.label, { fontFamily: theme.fonts.bold }]}>{label}</Text>
       )}
     </Pressable>
   );
@@ -49,11 +47,12 @@ export function PanelButton({ label, onPress, variant, disabled, busy, grow }: P
 const styles = StyleSheet.create({
   button: {
     minHeight: 56,
-    paddingHorizontal: 20,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
     alignItems: 'center',
     justifyContent: 'center',
   },
   grow: { flex: 1 },
   dim: { opacity: 0.6 },
-  label: { color: ON_PANEL, fontSize: 17 },
+  label: { color: ON_PANEL, fontSize: 17, textAlign: 'center' },
 });
