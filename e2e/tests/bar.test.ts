@@ -6,7 +6,7 @@ import { describe, it, type TestContext } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { enterEventCode, logInAs, START_TIMEOUT, type SeededRole } from '../lib/app';
-import { newAppPage, setUpBrowser, TABLET } from '../lib/browser';
+import { DESKTOP, newAppPage, PHONE, setUpBrowser, TABLET } from '../lib/browser';
 import { installFakeCamera, showCode, showNothing } from '../lib/camera';
 import { sim } from '../lib/sim';
 
@@ -213,3 +213,143 @@ function money(pesos: number): string {
   const whole = String(Math.floor(cents / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
   return `${pesos < 0 ? '-' : ''}$${whole},${String(cents % 100).padStart(2, '0')}`;
 }
+
+// Timings for the notes, not checks: run with BAR_MEASURE=1 (npm run test:e2e -- bar). Nothing is asserted
+// about speed; the figures are printed as test diagnostics.
+describe('measurements', { skip: !process.env.BAR_MEASURE }, () => {
+  it('renders a list of 500 products with images', async (t) => {
+    for (const viewport of [PHONE, DESKTOP]) {
+      const { page, context, open } = await newAppPage(t, { viewport });
+      await withCamera(context);
+      const products = Array.from({ length: 500 }, (_, i) => ({
+        id: 10000 + i,
+        name: `Producto ${i + 1}`,
+        price: 1000 + i,
+        category: ['Bebidas', 'Comidas', 'Merch', ''][i % 4],
+        image: `${sim.url}/assets/products/${301 + (i % 11)}.svg?n=${i}`,
+        open_price: false,
+      }));
+      await page.route('**/cashless-consume/products', (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(products) }),
+      );
+      await open('/');
+      await logInAs(page, 'marketplace_seller');
+      const times: number[] = [];
+      const cards: number[] = [];
+      for (let round = 0; round < 3; round++) {
+        await page.evaluate(() => ((window as unknown as { __t0: number }).__t0 = performance.now()));
+        await page.getByRole('button', { name: 'Consumo' }).click();
+        const firstCard = await page.waitForFunction(
+          () =>
+            document.querySelector('[aria-label^="Producto "]')
+              ? performance.now() - (window as unknown as { __t0: number }).__t0
+              : false,
+          null,
+          { polling: 'raf' },
+        );
+        cards.push(Math.round((await firstCard.jsonValue()) as number));
+        const ms = await page.waitForFunction(
+          () => {
+            const cards = document.querySelectorAll('[aria-label^="Producto "]');
+            // Images below the fold may wait for a scroll: the figure is for what the seller sees.
+            const images = [...document.querySelectorAll('img')].filter((img) => {
+              const box = img.getBoundingClientRect();
+              return img.src.includes('/assets/') && box.top < window.innerHeight && box.bottom > 0;
+            });
+            const loaded = images.length > 0 && images.every((img) => img.complete && img.naturalWidth > 0);
+            return cards.length >= 8 && loaded
+              ? performance.now() - (window as unknown as { __t0: number }).__t0
+              : false;
+          },
+          null,
+          { polling: 'raf', timeout: 20000 },
+        );
+        times.push(Math.round((await ms.jsonValue()) as number));
+        const search = page.getByLabel('Buscar producto');
+        const start = Date.now();
+        await search.fill('producto 499');
+        await page.getByRole('button', { name: /^Producto 499,/ }).waitFor();
+        t.diagnostic(`search of 500 names: ${Date.now() - start} ms (fill + render)`);
+        await press(page, 'Volver');
+        await page.getByRole('button', { name: 'Consumo' }).waitFor();
+      }
+      t.diagnostic(
+        `500 products at ${viewport.width}×${viewport.height}: first card ${cards.join(' / ')} ms, ` +
+          `visible images loaded ${times.join(' / ')} ms (press on "Consumo" to screen)`,
+      );
+      await context.close();
+    }
+  });
+
+  it('times scan to success panel, and ten charges in a row', async (t) => {
+    const { page, context, open } = await newAppPage(t, { viewport: PHONE });
+    await withCamera(context);
+    await context.addInitScript({
+      content: `(() => {
+        const live = new Set();
+        const st = window.setTimeout, ct = window.clearTimeout, si = window.setInterval, ci = window.clearInterval;
+        window.setInterval = (f, ms, ...a) => { const h = si(f, ms, ...a); live.add(h); return h; };
+        window.clearInterval = (h) => { live.delete(h); return ci(h); };
+        window.setTimeout = (f, ms, ...a) => { const h = st(() => { live.delete(h); typeof f === 'function' ? f(...a) : 0; }, ms); live.add(h); return h; };
+        window.clearTimeout = (h) => { live.delete(h); return ct(h); };
+        window.__liveTimers = () => live.size;
+      })();`,
+    });
+    await open('/');
+    await logInAs(page, 'marketplace_seller');
+    await openConsume(page);
+    const cdp = await context.newCDPSession(page);
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      return Math.round(usedSize / 1024);
+    };
+    const timersBefore = await page.evaluate(() =>
+      (window as unknown as { __liveTimers(): number }).__liveTimers(),
+    );
+    const heapBefore = await heap();
+    const codes = ['WB-FARO-0003', 'WB-FARO-1004', 'WB-FARO-1005', 'WB-FARO-0002', 'WB-FARO-1003'];
+    const times: number[] = [];
+    // Per charge: from the code shown to the check sent (camera and decoder), then check and charge.
+    const parts: string[] = [];
+    for (let i = 0; i < 10; i++) {
+      await pickProduct(page, 'Agua mineral');
+      await showCode(page, codes[i % codes.length]);
+      const ms = await page.waitForFunction(
+        () =>
+          document.body.innerText.includes('Cobrado — Agua mineral')
+            ? performance.now() - window.__fakeCamera!.shownAt
+            : false,
+        null,
+        { polling: 'raf', timeout: 10000 },
+      );
+      times.push(Math.round((await ms.jsonValue()) as number));
+      parts.push(
+        await page.evaluate(() => {
+          const shown = window.__fakeCamera!.shownAt;
+          const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+          const after = (part: string) =>
+            entries.filter((entry) => entry.name.includes(part) && entry.startTime >= shown).at(-1);
+          const check = after('/cashless-consume/check');
+          const charge = after('/cashless-consume/charge');
+          if (!check || !charge) return '?';
+          return `${Math.round(check.startTime - shown)}+${Math.round(charge.responseEnd - check.startTime)}`;
+        }),
+      );
+      await showNothing(page);
+      await press(page, 'Volver a productos');
+      await page.getByRole('heading', { name: 'Consumo' }).waitFor();
+    }
+    await page.waitForTimeout(1500);
+    const timersAfter = await page.evaluate(() =>
+      (window as unknown as { __liveTimers(): number }).__liveTimers(),
+    );
+    const heapAfter = await heap();
+    assert.equal((await sim.requests({ path: CHARGE_PATH, method: 'POST' })).length, 10);
+    t.diagnostic(`scan → success panel, 10 charges: ${times.join(', ')} ms`);
+    t.diagnostic(`of which detection + requests: ${parts.join(', ')} ms`);
+    t.diagnostic(
+      `live timers before/after: ${timersBefore} / ${timersAfter}; JS heap ${heapBefore} / ${heapAfter} KiB`,
+    );
+  });
+});
