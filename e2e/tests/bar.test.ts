@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it, type TestContext } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { enterEventCode, logInAs, START_TIMEOUT, type SeededRole } from '../lib/app';
 import { DESKTOP, newAppPage, PHONE, setUpBrowser, TABLET } from '../lib/browser';
@@ -14,15 +14,9 @@ setUpBrowser();
 
 const CHARGE_PATH = '/api/events/*/cashless-consume/charge';
 
-/** The fake camera, plus the helper that the TypeScript runner may call inside functions sent to the page. */
-async function withCamera(context: BrowserContext) {
-  await installFakeCamera(context);
-  await context.addInitScript({ content: 'window.__name = window.__name || ((target) => target);' });
-}
-
 async function openAs(t: TestContext, role: SeededRole, viewport?: { width: number; height: number }) {
   const { page, context, open } = await newAppPage(t, { viewport });
-  await withCamera(context);
+  await installFakeCamera(context);
   await open('/');
   await logInAs(page, role);
   return page;
@@ -189,7 +183,7 @@ describe('movement removal', () => {
 describe('attendee balance lookup', () => {
   it('an attendee looks a balance up and is taken back to the guest menu after 20 seconds', async (t) => {
     const { page, context, open } = await newAppPage(t);
-    await withCamera(context);
+    await installFakeCamera(context);
     await open('/');
     await enterEventCode(page, 'FARO2025');
     await page.getByRole('button', { name: 'Acceso invitado' }).click();
@@ -220,7 +214,7 @@ describe('measurements', { skip: !process.env.BAR_MEASURE }, () => {
   it('renders a list of 500 products with images', async (t) => {
     for (const viewport of [PHONE, DESKTOP]) {
       const { page, context, open } = await newAppPage(t, { viewport });
-      await withCamera(context);
+      await installFakeCamera(context);
       const products = Array.from({ length: 500 }, (_, i) => ({
         id: 10000 + i,
         name: `Producto ${i + 1}`,
@@ -283,7 +277,7 @@ describe('measurements', { skip: !process.env.BAR_MEASURE }, () => {
 
   it('times scan to success panel, and ten charges in a row', async (t) => {
     const { page, context, open } = await newAppPage(t, { viewport: PHONE });
-    await withCamera(context);
+    await installFakeCamera(context);
     await context.addInitScript({
       content: `(() => {
         const live = new Set();
