@@ -1,7 +1,7 @@
 // The camera half of the consume module: quantity or amount, scan, check, charge, result panel.
 import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { consumeApi, type ConsumeProduct } from '@/api/consumeApi';
 import type { Event } from '@/api/types';
@@ -13,6 +13,7 @@ import {
   ScanResultOverlay,
   useFlowState,
   useScanFlow,
+  WIDE_LAYOUT_MIN_WIDTH,
 } from '@/components/scan';
 import { Button } from '@/components/ui/Button';
 import { TextField } from '@/components/ui/TextField';
@@ -147,6 +148,7 @@ function QuantityRow({
         onBlur={flow.commitQuantity}
         editable={editable}
         keyboardType="number-pad"
+        textAlign="center"
         selectTextOnFocus
         style={[styles.quantity, !editable && styles.dimmed]}
       />
@@ -184,6 +186,8 @@ function ZeroAmountQuestion({
   open: boolean;
 }) {
   const theme = useTheme();
+  // Side by side "Cobrar $0,00" would be cut short on a phone.
+  const narrow = useWindowDimensions().width < WIDE_LAYOUT_MIN_WIDTH;
   return (
     <Modal transparent visible={open} animationType="fade" onRequestClose={flow.cancelQuestion}>
       <View style={[styles.backdrop, { backgroundColor: tint(theme.colors.bg, 'CC') }]}>
@@ -206,9 +210,14 @@ function ZeroAmountQuestion({
           >
             {`No ingresaste ningún monto para ${product.name}. Si confirmás, se registra el cobro por $0,00.`}
           </Text>
-          <View style={styles.dialogButtons}>
-            <Button label="Cancelar" variant="outline" onPress={flow.cancelQuestion} style={styles.grow} />
-            <Button label="Cobrar $0,00" onPress={flow.confirmZero} style={styles.grow} />
+          <View style={[styles.dialogButtons, narrow && styles.stacked]}>
+            <Button
+              label="Cancelar"
+              variant="outline"
+              onPress={flow.cancelQuestion}
+              style={!narrow && styles.grow}
+            />
+            <Button label="Cobrar $0,00" onPress={flow.confirmZero} style={!narrow && styles.grow} />
           </View>
         </View>
       </View>
@@ -229,5 +238,6 @@ const styles = StyleSheet.create({
   dialogTitle: { fontSize: 22, textAlign: 'center' },
   dialogText: { fontSize: 15, textAlign: 'center' },
   dialogButtons: { flexDirection: 'row', gap: 12, alignSelf: 'stretch', marginTop: 6 },
+  stacked: { flexDirection: 'column' },
   grow: { flex: 1 },
 });
