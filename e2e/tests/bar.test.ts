@@ -275,7 +275,7 @@ describe('measurements', { skip: !process.env.BAR_MEASURE }, () => {
     }
   });
 
-  it('times scan to success panel, and ten charges in a row', async (t) => {
+  it('times scan to success panel over twenty charges in a row', async (t) => {
     const { page, context, open } = await newAppPage(t, { viewport: PHONE });
     await installFakeCamera(context);
     await context.addInitScript({
@@ -302,11 +302,13 @@ describe('measurements', { skip: !process.env.BAR_MEASURE }, () => {
       (window as unknown as { __liveTimers(): number }).__liveTimers(),
     );
     const heapBefore = await heap();
-    const codes = ['WB-FARO-0003', 'WB-FARO-1004', 'WB-FARO-1005', 'WB-FARO-0002', 'WB-FARO-1003'];
+    // Two funded wristbands in turn: 10 × $1.500 each stays within both balances.
+    const codes = ['WB-FARO-0003', 'WB-FARO-1004'];
+    const heaps = [heapBefore];
     const times: number[] = [];
     // Per charge: from the code shown to the check sent (camera and decoder), then check and charge.
     const parts: string[] = [];
-    for (let i = 0; i < 10; i++) {
+    for (let i = 0; i < 20; i++) {
       await pickProduct(page, 'Agua mineral');
       await showCode(page, codes[i % codes.length]);
       const ms = await page.waitForFunction(
@@ -333,17 +335,19 @@ describe('measurements', { skip: !process.env.BAR_MEASURE }, () => {
       await showNothing(page);
       await press(page, 'Volver a productos');
       await page.getByRole('heading', { name: 'Consumo' }).waitFor();
+      if (i === 9) heaps.push(await heap());
     }
     await page.waitForTimeout(1500);
     const timersAfter = await page.evaluate(() =>
       (window as unknown as { __liveTimers(): number }).__liveTimers(),
     );
     const heapAfter = await heap();
-    assert.equal((await sim.requests({ path: CHARGE_PATH, method: 'POST' })).length, 10);
-    t.diagnostic(`scan → success panel, 10 charges: ${times.join(', ')} ms`);
+    assert.equal((await sim.requests({ path: CHARGE_PATH, method: 'POST' })).length, 20);
+    heaps.push(heapAfter);
+    t.diagnostic(`scan → success panel, 20 charges: ${times.join(', ')} ms`);
     t.diagnostic(`of which detection + requests: ${parts.join(', ')} ms`);
     t.diagnostic(
-      `live timers before/after: ${timersBefore} / ${timersAfter}; JS heap ${heapBefore} / ${heapAfter} KiB`,
+      `live timers before/after: ${timersBefore} / ${timersAfter}; JS heap at 0 / 10 / 20 charges: ${heaps.join(' / ')} KiB`,
     );
   });
 });
