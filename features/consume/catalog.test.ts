@@ -66,6 +66,17 @@ describe('search', () => {
   ];
   const categories = buildCategories(products);
 
+  it('folds Spanish letters even where the engine cannot normalise', () => {
+    const normalize = jest.spyOn(String.prototype, 'normalize').mockImplementation(() => {
+      throw new RangeError('no normalisation here');
+    });
+    try {
+      expect(foldText(' ÑANDÚ Café ')).toBe('nandu cafe');
+    } finally {
+      normalize.mockRestore();
+    }
+  });
+
   it('folds case, accents and surrounding spaces', () => {
     expect(foldText('  CAFÉ ')).toBe('cafe');
     expect(filterProducts(products, categories, null, '  CAFE ').map((p) => p.name)).toEqual([

@@ -26,10 +26,34 @@ export function compareSpanish(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+const PLAIN: Record<string, string> = {
+  á: 'a',
+  é: 'e',
+  í: 'i',
+  ó: 'o',
+  ú: 'u',
+  ü: 'u',
+  ñ: 'n',
+  à: 'a',
+  è: 'e',
+  ì: 'i',
+  ò: 'o',
+  ù: 'u',
+  ç: 'c',
+};
+
+function decompose(text: string): string {
+  try {
+    return text.normalize('NFD');
+  } catch {
+    // An engine without Unicode normalisation: at least the letters of Spanish fold.
+    return text.toLowerCase().replace(/[áéíóúüñàèìòùç]/g, (letter) => PLAIN[letter] ?? letter);
+  }
+}
+
 /** Lower case without accents or surrounding spaces: "  CAFÉ " → "cafe". */
 export function foldText(text: string): string {
-  return text
-    .normalize('NFD')
+  return decompose(text)
     .replace(/[\u0300-\u036f]/g, '')
     .toLowerCase()
     .trim();
