@@ -58,7 +58,7 @@ export function AppTopBar({
   return (
     <View style={[showLogo ? styles.barWithLogo : styles.compact, style]}>
       {showLogo ? (
-        <Pressable {...hold} accessible={false} style={styles.logo}>
+        <Pressable {...hold} accessible={false} tabIndex={-1} style={styles.logo}>
           {hasLogo ? (
             <EventLogo size={logoSize} />
           ) : (

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import type { ImageStyle, StyleProp } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useEventStore } from '@/stores/eventStore';
 
@@ -14,19 +14,26 @@ export function eventLogoUrl(logo: unknown): string | null {
  * The current event's logo as a square of side `size`, fitted without cropping. Draws nothing (and takes
  * no room) when no event is set or the event has no logo.
  */
-export function EventLogo({ size = 72, style }: { size?: number; style?: StyleProp<ImageStyle> }) {
+export function EventLogo({ size = 72, style }: { size?: number; style?: StyleProp<ViewStyle> }) {
   const logo = useEventStore((s) => s.event?.logo_image);
   const title = useEventStore((s) => s.event?.title);
   const url = eventLogoUrl(logo);
   if (!url) return null;
+  const label = typeof title === 'string' && title ? title : 'Logo del evento';
+  // The label sits on a view of our own: on the web the image's own label reaches only its inner picture.
   return (
-    <Image
-      source={{ uri: url }}
-      contentFit="contain"
+    <View
       accessible
       accessibilityRole="image"
-      accessibilityLabel={typeof title === 'string' && title ? title : 'Logo del evento'}
+      accessibilityLabel={label}
       style={[{ width: size, height: size }, style]}
-    />
+    >
+      <Image
+        source={{ uri: url }}
+        contentFit="contain"
+        accessibilityLabel=""
+        style={{ width: size, height: size }}
+      />
+    </View>
   );
 }

@@ -10,6 +10,7 @@ import {
   START_TIMEOUT,
   type SeededRole,
 } from '../lib/app';
+import { assertAccessible } from '../lib/a11y';
 import { DESKTOP, newAppPage, PHONE, setUpBrowser, TABLET } from '../lib/browser';
 import { sim } from '../lib/sim';
 
@@ -153,6 +154,29 @@ describe('session', () => {
     await logInAs(page, 'event_manager');
     await holdPress(page, page.getByRole('img', { name: 'Festival Faro 2025' }).first());
     await page.waitForURL('**/prepaid-codes');
+  });
+});
+
+describe('accessibility', () => {
+  test('the entry screens and the guest menu have named fields and buttons (axe)', async (t) => {
+    const { page, open } = await newAppPage(t);
+    await open('/');
+    await assertAccessible(page, 'the event code screen');
+    await enterEventCode(page, 'FARO2025');
+    await page.getByRole('heading', { name: 'Ingresar' }).waitFor();
+    await page.getByRole('img', { name: 'Festival Faro 2025' }).first().waitFor();
+    await assertAccessible(page, 'the login screen');
+    // The keyboard alone: Tab through the fields, Enter submits.
+    await page.getByLabel('Email').focus();
+    await page.keyboard.type(LOGINS.validator.email);
+    await page.keyboard.press('Tab');
+    await page.keyboard.type(LOGINS.validator.password);
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Salir' }).waitFor();
+    await assertAccessible(page, 'the dashboard');
+    await page.goto(page.url().replace('/dashboard', '/guest'));
+    await page.getByRole('button', { name: 'Cargar Saldo' }).waitFor({ timeout: START_TIMEOUT });
+    await assertAccessible(page, 'the guest menu');
   });
 });
 

@@ -67,7 +67,7 @@ export default function LoginScreen() {
       <ScrollView contentContainerStyle={entryStyles.scroll} keyboardShouldPersistTaps="handled">
         <View style={entryStyles.column}>
           {event ? (
-            <Pressable {...hold} accessible={false}>
+            <Pressable {...hold} accessible={false} tabIndex={-1}>
               {eventLogoUrl(event.logo_image) ? (
                 <EventLogo size={96} />
               ) : (
