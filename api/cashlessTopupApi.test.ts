@@ -1,4 +1,4 @@
-import { decodeTopup, decodeTopupStatus, paymentPageOf } from './cashlessTopupApi';
+import { decodeGuestTopup, decodeTopup, decodeTopupStatus, paymentPageOf } from './cashlessTopupApi';
 
 describe('top-up answers', () => {
   it.each([
@@ -30,6 +30,13 @@ describe('top-up answers', () => {
   it('takes an empty staff answer as a success without a page', () => {
     expect(decodeTopup(undefined)).toEqual({});
   });
+
+  it.each([[undefined], [{}], [{ id: '' }], [{ mercadopago_payment: { init_point: 'https://mp/9' } }]])(
+    'refuses a guest answer without an id to follow: %j',
+    (body) => {
+      expect(() => decodeGuestTopup(body)).toThrow();
+    },
+  );
 
   it('refuses a body that is no record', () => {
     expect(() => decodeTopup('<html>')).toThrow();

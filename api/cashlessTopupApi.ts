@@ -1,5 +1,5 @@
 import { request, pathSegment } from './client';
-import { expectObject, isObject, optId, optText, text, type Id } from './decode';
+import { DecodeError, expectObject, isObject, optId, optText, text, type Id } from './decode';
 
 export interface TopupBody {
   wallet_id: Id;
@@ -40,6 +40,13 @@ export function decodeTopup(body: unknown): TopupRecord {
   };
 }
 
+/** A guest top-up is followed by its id until paid: an answer without one would leave the wait with nothing to ask. */
+export function decodeGuestTopup(body: unknown): TopupRecord {
+  const topup = decodeTopup(expectObject(body));
+  if (topup.id === undefined) throw new DecodeError('guest top-up answer without an id');
+  return topup;
+}
+
 export function decodeTopupStatus(body: unknown): TopupStatus {
   const root = expectObject(body);
   return { payment_status: text(root.payment_status) };
@@ -60,7 +67,7 @@ export const cashlessTopupApi = {
   createGuest: (eventId: Id, body: GuestTopupBody) =>
     request(
       { method: 'POST', path: `/api/events/${pathSegment(eventId)}/cashless-topup/guest`, body },
-      decodeTopup,
+      decodeGuestTopup,
     ),
   getStatusGuest: (eventId: Id, topupId: Id) =>
     request(
