@@ -1,0 +1,118 @@
+import type { EventSaleInfo, Sale } from '@/api/cashlessSaleApi';
+import type { ServiceCharge } from '@/api/eventsApi';
+import { FAULT_ROWS, type FaultCase } from '@/test/apiFaults';
+
+import {
+  CREATE_SALE_FALLBACK,
+  createSellTicketsFlow,
+  PDF_FALLBACK,
+  type SellTicketsDeps,
+} from './sellTicketsFlow';
+
+const INFO: EventSaleInfo = {
+  tickets: [{ id: 1, title: 'General', price: 100 }],
+  payment_methods: { tickets: ['cash'], wallet: [] },
+};
+const NO_FEE_LINE: ServiceCharge = { show_service_fee: false, value: 0 };
+const PAID: Sale = { id: 9, status: 'approved', items: [] };
+
+/** This screen shows the server's own `error` text whatever the status, else its fallback. */
+function saleMessage(fault: FaultCase, fallback: string): string {
+  const body = fault.failure.body as { error?: unknown } | undefined;
+  return typeof body?.error === 'string' ? body.error : fallback;
+}
+
+async function flush() {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+function setup() {
+  const fails: { info?: unknown; charge?: unknown; create?: unknown; pdf?: unknown } = {};
+  const answer = <T>(failure: unknown, value: T) =>
+    failure === undefined ? Promise.resolve(value) : Promise.reject(failure);
+  const deps = {
+    api: {
+      getEventForSale: jest.fn(() => answer(fails.info, INFO)),
+      getServiceCharge: jest.fn(() => answer(fails.charge, NO_FEE_LINE)),
+      validatePromoCode: jest.fn(() => new Promise<never>(() => undefined)),
+      createSale: jest.fn(() => answer(fails.create, PAID)),
+      getSaleStatus: jest.fn(() => new Promise<never>(() => undefined)),
+      getSalePDF: jest.fn(() => answer(fails.pdf, { url: 'https://tickets.example/9.pdf' })),
+    },
+    logGaEvent: jest.fn(),
+    openUrl: jest.fn(async () => true),
+    shareMessage: jest.fn(async () => 'shared' as const),
+    now: () => Date.now(),
+  } satisfies SellTicketsDeps;
+  const flow = createSellTicketsFlow(deps);
+  return { flow, deps, fails, state: () => flow.getState() };
+}
+
+async function atCheckout() {
+  const t = setup();
+  t.flow.load('ev1');
+  await flush();
+  t.flow.increment(1);
+  t.flow.goToCheckout();
+  t.flow.setBuyerEmail('ana@mail.com');
+  return t;
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('ticket sale under every failure', () => {
+  it.each(
+    FAULT_ROWS.flatMap(([name, fault]) => [
+      [name, 'sale info', fault] as const,
+      [name, 'service charge', fault] as const,
+    ]),
+  )('%s to the %s request leaves an empty, idle catalogue', async (_name, which, fault) => {
+    const t = setup();
+    if (which === 'sale info') t.fails.info = fault.failure;
+    else t.fails.charge = fault.failure;
+    t.flow.load('ev1');
+    await flush();
+    expect(t.state()).toMatchObject({ catalogueLoading: false, saleInfo: null, step: 'catalog' });
+  });
+
+  it.each(FAULT_ROWS)(
+    'creation: %s keeps the checkout, creates once per press and may confirm again',
+    async (_name, fault) => {
+      const t = await atCheckout();
+      t.fails.create = fault.failure;
+      t.flow.confirm();
+      t.flow.confirm();
+      expect(t.deps.api.createSale).toHaveBeenCalledTimes(1);
+      await flush();
+      expect(t.state()).toMatchObject({
+        step: 'checkout',
+        submitting: false,
+        checkoutError: saleMessage(fault, CREATE_SALE_FALLBACK),
+        buyerEmail: 'ana@mail.com',
+        quantities: { 1: 1 },
+      });
+      t.fails.create = undefined;
+      t.flow.confirm();
+      await flush();
+      expect(t.deps.api.createSale).toHaveBeenCalledTimes(2);
+      expect(t.state()).toMatchObject({ step: 'success', checkoutError: '' });
+    },
+  );
+
+  it.each(FAULT_ROWS)('tickets PDF: %s shows its error and the button works again', async (_name, fault) => {
+    const t = await atCheckout();
+    t.flow.confirm();
+    await flush();
+    t.fails.pdf = fault.failure;
+    t.flow.printTickets();
+    await flush();
+    expect(t.state()).toMatchObject({ printing: false, resultError: saleMessage(fault, PDF_FALLBACK) });
+    expect(t.deps.openUrl).not.toHaveBeenCalled();
+    t.fails.pdf = undefined;
+    t.flow.printTickets();
+    await flush();
+    expect(t.deps.openUrl).toHaveBeenCalledWith('https://tickets.example/9.pdf');
+    expect(t.state().resultError).toBe('');
+  });
+});

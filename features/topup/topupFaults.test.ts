@@ -1,0 +1,104 @@
+import type { TopupRecord } from '@/api/cashlessTopupApi';
+import { ApiError } from '@/api/errors';
+import { expectedMessage, FAULT_ROWS } from '@/test/apiFaults';
+
+import { TopupFlow, type TopupContext, type TopupDeps } from './TopupFlow';
+import { CREATE_FALLBACK, LOOKUP_FALLBACK } from './topupReducer';
+
+const STAFF: TopupContext = { eventId: 101, signedIn: true, guestMode: false };
+const GUEST: TopupContext = { eventId: 101, signedIn: false, guestMode: true };
+
+/** Every request answers with the failure the test names, until it names another. */
+function failingDeps(walletMethods: string[]) {
+  const fails: { balance?: unknown; create?: unknown } = {};
+  const answer = <T>(failure: unknown, value: T) =>
+    failure === undefined ? Promise.resolve(value) : Promise.reject(failure);
+  const deps = {
+    getBalance: jest.fn(() => answer(fails.balance, { wallet_id: 7, balance: 1500 })),
+    getEventForSale: jest.fn(() => Promise.resolve({ payment_methods: { wallet: walletMethods } })),
+    create: jest.fn(() => answer<TopupRecord>(fails.create, {})),
+    createGuest: jest.fn(() => answer<TopupRecord>(fails.create, { id: 9 })),
+    getStatusGuest: jest.fn(() => new Promise<never>(() => undefined)),
+    openUrl: jest.fn(() => Promise.resolve(true)),
+    logGaEvent: jest.fn(),
+    now: () => Date.now(),
+    setInterval: (run: () => void, ms: number) => setInterval(run, ms),
+    clearInterval: (handle: ReturnType<typeof setInterval>) => clearInterval(handle),
+  } satisfies TopupDeps;
+  return { deps, fails };
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('top-up under every failure', () => {
+  it.each(FAULT_ROWS)('lookup: %s shows the error panel, then scans again', async (_name, fault) => {
+    const { deps, fails } = failingDeps([]);
+    const flow = new TopupFlow(deps, STAFF);
+    fails.balance = fault.failure;
+    flow.scan('W-1');
+    await settle();
+    expect(flow.getState()).toMatchObject({
+      step: 'error',
+      errorMessage: expectedMessage(fault, LOOKUP_FALLBACK),
+    });
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(flow.getState().step).toBe('scan');
+    fails.balance = undefined;
+    flow.scan('W-1');
+    await settle();
+    expect(flow.getState().step).toBe('form');
+    flow.close();
+  });
+
+  it.each(
+    FAULT_ROWS.flatMap(([name, fault]) => [
+      ['staff', name, fault, STAFF, ['cash']] as const,
+      ['guest', name, fault, GUEST, ['mercadopago']] as const,
+    ]),
+  )(
+    '%s creation: %s keeps the form, sends once per press, and may be sent again',
+    async (_who, _n, fault, context, methods) => {
+      const { deps, fails } = failingDeps([...methods]);
+      const flow = new TopupFlow(deps, context);
+      await settle();
+      flow.scan('W-1');
+      await settle();
+      flow.chooseMethod(methods[0]);
+      flow.pressPreset(1000);
+      fails.create = fault.failure;
+      flow.confirm();
+      flow.confirm();
+      await settle();
+      const send = context.signedIn ? deps.create : deps.createGuest;
+      expect(send).toHaveBeenCalledTimes(1);
+      expect(flow.getState()).toMatchObject({
+        step: 'form',
+        sending: false,
+        formError: expectedMessage(fault, CREATE_FALLBACK),
+      });
+      expect(deps.openUrl).not.toHaveBeenCalled();
+      fails.create = undefined;
+      flow.confirm();
+      await settle();
+      expect(send).toHaveBeenCalledTimes(2);
+      expect(flow.getState().step).toBe(context.signedIn ? 'success' : 'qr-wait');
+      flow.close();
+    },
+  );
+
+  it('a failing sale-info request leaves staff with cash and shows nothing', async () => {
+    const { deps } = failingDeps([]);
+    deps.getEventForSale.mockImplementation(() => Promise.reject(new ApiError('network')));
+    const flow = new TopupFlow(deps, STAFF);
+    await settle();
+    flow.scan('W-1');
+    await settle();
+    expect(flow.getState()).toMatchObject({ step: 'form', formError: '' });
+    flow.close();
+  });
+});
