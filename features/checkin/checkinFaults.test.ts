@@ -1,0 +1,38 @@
+import { GENERIC_ERROR_MESSAGE, isServerOrNetworkError } from '@/api/errors';
+import { FAULT_ROWS } from '@/test/apiFaults';
+
+import { createCheckinFlow, INVALID_TICKET, resultLabel } from './checkinFlow';
+
+async function flush() {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('check-in under every request failure', () => {
+  it.each(FAULT_ROWS)(
+    '%s: a verdict panel, never the server wording, then scanning again',
+    async (_name, fault) => {
+      const checkIn = jest.fn(() => Promise.reject(fault.failure));
+      const flow = createCheckinFlow({
+        checkIn,
+        eventId: () => 1,
+        haptics: { success: jest.fn(), error: jest.fn() },
+      });
+      flow.handleCode('T-1');
+      flow.handleCode('T-1');
+      await flush();
+      expect(checkIn).toHaveBeenCalledTimes(1);
+      expect(flow.getState().scanState).toBe('error');
+      expect(resultLabel(flow.getState())).toBe(
+        isServerOrNetworkError(fault.failure) ? GENERIC_ERROR_MESSAGE : INVALID_TICKET,
+      );
+      await jest.advanceTimersByTimeAsync(5000);
+      expect(flow.getState().scanState).toBe('scanning');
+      flow.handleCode('T-1');
+      expect(checkIn).toHaveBeenCalledTimes(2);
+      flow.dispose();
+    },
+  );
+});

@@ -1,0 +1,55 @@
+import { expectedMessage, FAULT_ROWS } from '@/test/apiFaults';
+
+import { CHECK_FALLBACK, createGuestWristbandFlow, LINK_FALLBACK } from './guestWristbandFlow';
+
+async function flush() {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+function setup(fails: { check?: unknown; link?: unknown }) {
+  const answer = <T>(failure: unknown, value: T) =>
+    failure === undefined ? Promise.resolve(value) : Promise.reject(failure);
+  const api = {
+    checkWristband: jest.fn(() => answer(fails.check, { available: true })),
+    linkWithoutTicket: jest.fn(() => answer(fails.link, undefined)),
+  };
+  const onLeave = jest.fn();
+  const flow = createGuestWristbandFlow({ api, eventId: () => 1, guestEmail: 'guest@example.com', onLeave });
+  return { flow, api, onLeave };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('guest wristband under every request failure', () => {
+  it.each(FAULT_ROWS)('check: %s shows the error result, which ends the screen', async (_n, fault) => {
+    const { flow, api, onLeave } = setup({ check: fault.failure });
+    flow.handleCode('W-1');
+    flow.handleCode('W-1');
+    await flush();
+    expect(api.checkWristband).toHaveBeenCalledTimes(1);
+    expect(flow.getState()).toMatchObject({
+      step: 'result',
+      resultKind: 'error',
+      resultMessage: expectedMessage(fault, CHECK_FALLBACK),
+    });
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(onLeave).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(FAULT_ROWS)('link: %s shows the error result after one request', async (_n, fault) => {
+    const { flow, api } = setup({ link: fault.failure });
+    flow.handleCode('W-1');
+    await flush();
+    flow.confirm();
+    flow.confirm();
+    await flush();
+    expect(api.linkWithoutTicket).toHaveBeenCalledTimes(1);
+    expect(flow.getState()).toMatchObject({
+      step: 'result',
+      resultKind: 'error',
+      resultMessage: expectedMessage(fault, LINK_FALLBACK),
+    });
+    flow.dispose();
+  });
+});

@@ -1,0 +1,61 @@
+import { expectedMessage, FAULT_ROWS } from '@/test/apiFaults';
+
+import { createLinkWristbandFlow, LINK_FALLBACK, LINKED, TICKET_FALLBACK } from './linkWristbandFlow';
+
+async function flush() {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+function setup(fails: { ticket?: unknown; link?: unknown }) {
+  const answer = <T>(failure: unknown, value: T) =>
+    failure === undefined ? Promise.resolve(value) : Promise.reject(failure);
+  const api = {
+    resolveTicket: jest.fn(() => answer(fails.ticket, { order_item_id: 5 })),
+    link: jest.fn(() => answer(fails.link, undefined)),
+    replace: jest.fn(() => answer(fails.link, undefined)),
+  };
+  const onLeave = jest.fn();
+  const flow = createLinkWristbandFlow({ api, eventId: () => 1, onLeave, onBackToCheckin: jest.fn() });
+  return { flow, api, onLeave };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('wristband linking under every request failure', () => {
+  it.each(FAULT_ROWS)(
+    'ticket lookup: %s shows the result panel, which leaves after 5 s',
+    async (_n, fault) => {
+      const { flow, api, onLeave } = setup({ ticket: fault.failure });
+      flow.handleCode('T-1');
+      flow.handleCode('T-1');
+      await flush();
+      expect(api.resolveTicket).toHaveBeenCalledTimes(1);
+      expect(flow.getState()).toMatchObject({
+        step: 'result',
+        resultKind: 'error',
+        resultMessage: expectedMessage(fault, TICKET_FALLBACK),
+      });
+      await jest.advanceTimersByTimeAsync(5000);
+      expect(onLeave).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each(FAULT_ROWS)('link: %s shows the result panel and sends one link', async (_n, fault) => {
+    const { flow, api } = setup({ link: fault.failure });
+    flow.handleCode('T-1');
+    await flush();
+    flow.scanWristband();
+    flow.handleCode('W-1');
+    flow.handleCode('W-1');
+    await flush();
+    expect(api.link).toHaveBeenCalledTimes(1);
+    expect(flow.getState()).toMatchObject({
+      step: 'result',
+      resultKind: 'error',
+      resultMessage: expectedMessage(fault, LINK_FALLBACK),
+    });
+    expect(flow.getState().resultMessage).not.toBe(LINKED);
+    flow.dispose();
+  });
+});

@@ -1,0 +1,58 @@
+import { expectedMessage, FAULT_ROWS } from '@/test/apiFaults';
+
+import { canSave, LOAD_FALLBACK, PrepaidCodesFlow, SAVE_FALLBACK } from './prepaidCodesFlow';
+
+async function flush() {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+function setup(fails: { get?: unknown; set?: unknown }) {
+  const answer = <T>(failure: unknown, value: T) =>
+    failure === undefined ? Promise.resolve(value) : Promise.reject(failure);
+  const deps = {
+    get: jest.fn(() => answer(fails.get, ['A1'])),
+    set: jest.fn(() => answer(fails.set, ['A1', 'B2'])),
+    setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
+    clearTimeout: (handle: ReturnType<typeof setTimeout>) => clearTimeout(handle),
+  };
+  return { flow: new PrepaidCodesFlow(deps), deps, fails };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('prepaid codes under every request failure', () => {
+  it.each(FAULT_ROWS)('load: %s shows its error, an empty field and no saving', async (_n, fault) => {
+    const { flow } = setup({ get: fault.failure });
+    flow.setEvent(1);
+    await flush();
+    flow.edit('Z9');
+    expect(flow.getState()).toMatchObject({ loading: false, error: expectedMessage(fault, LOAD_FALLBACK) });
+    expect(canSave(flow.getState())).toBe(false);
+    flow.close();
+  });
+
+  it.each(FAULT_ROWS)('save: %s keeps the edits, saves once per press and again later', async (_n, fault) => {
+    const { flow, deps, fails } = setup({});
+    flow.setEvent(1);
+    await flush();
+    flow.edit('A1\nB2');
+    fails.set = fault.failure;
+    flow.save();
+    flow.save();
+    await flush();
+    expect(deps.set).toHaveBeenCalledTimes(1);
+    expect(flow.getState()).toMatchObject({
+      text: 'A1\nB2',
+      saving: false,
+      error: expectedMessage(fault, SAVE_FALLBACK),
+    });
+    expect(canSave(flow.getState())).toBe(true);
+    fails.set = undefined;
+    flow.save();
+    await flush();
+    expect(deps.set).toHaveBeenCalledTimes(2);
+    expect(flow.getState()).toMatchObject({ error: '', savedText: 'A1, B2' });
+    flow.close();
+  });
+});

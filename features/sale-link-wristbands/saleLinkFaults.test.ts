@@ -1,0 +1,55 @@
+import { expectedMessage, FAULT_ROWS } from '@/test/apiFaults';
+
+import { createSaleLinkFlow, LINK_FALLBACK, LOAD_FALLBACK } from './saleLinkFlow';
+
+async function flush() {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+function setup(fails: { sale?: unknown; link?: unknown }) {
+  const answer = <T>(failure: unknown, value: T) =>
+    failure === undefined ? Promise.resolve(value) : Promise.reject(failure);
+  const api = {
+    getSaleStatus: jest.fn(() => answer(fails.sale, { id: 9, status: 'approved', items: [{ id: 5 }] })),
+    link: jest.fn(() => answer(fails.link, undefined)),
+    replace: jest.fn(() => answer(fails.link, undefined)),
+  };
+  const goBack = jest.fn();
+  let clock = 0;
+  const flow = createSaleLinkFlow({ api, goBack, now: () => (clock += 2000) });
+  return { flow, api, goBack };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('sale wristband linking under every request failure', () => {
+  it.each(FAULT_ROWS)('loading: %s ends in the fatal view', async (_n, fault) => {
+    const { flow, api } = setup({ sale: fault.failure });
+    flow.load(1, 9);
+    await flush();
+    expect(api.getSaleStatus).toHaveBeenCalledTimes(1);
+    expect(flow.getState()).toMatchObject({
+      step: 'fatal',
+      fatalMessage: expectedMessage(fault, LOAD_FALLBACK),
+    });
+  });
+
+  it.each(FAULT_ROWS)('link: %s shows the error overlay, then scans the same entry', async (_n, fault) => {
+    const { flow, api } = setup({ link: fault.failure });
+    flow.load(1, 9);
+    await flush();
+    flow.scan('W-1');
+    flow.scan('W-1');
+    await flush();
+    expect(api.link).toHaveBeenCalledTimes(1);
+    expect(flow.getState()).toMatchObject({
+      step: 'result',
+      resultKind: 'error',
+      resultLabel: expectedMessage(fault, LINK_FALLBACK),
+    });
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(flow.getState()).toMatchObject({ step: 'scan', index: 0 });
+    flow.dispose();
+  });
+});
