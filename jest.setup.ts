@@ -6,3 +6,10 @@ import { createMemoryStorage } from './test/memoryStorage';
 beforeEach(() => {
   setStorageBackend(createMemoryStorage().backend);
 });
+
+// Icon fonts count as loaded, so icons draw at once instead of updating state after a test has ended.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
