@@ -3,6 +3,7 @@
 //   <CameraScreenHeader title="Validar Entrada" isOnlyModule={exit.isOnlyModule}
 //                       goBackLabel={exit.goBackLabel} onBack={exit.goBack} />
 import { Ionicons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,9 +16,17 @@ export interface CameraScreenHeaderProps {
   isOnlyModule: boolean;
   goBackLabel: string;
   onBack: () => void;
+  /** The button's glyph when it is neither "back" nor "exit" (the top-up's "Cancelar"). */
+  icon?: ComponentProps<typeof Ionicons>['name'];
 }
 
-export function CameraScreenHeader({ title, isOnlyModule, goBackLabel, onBack }: CameraScreenHeaderProps) {
+export function CameraScreenHeader({
+  title,
+  isOnlyModule,
+  goBackLabel,
+  onBack,
+  icon,
+}: CameraScreenHeaderProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const accent = isOnlyModule ? theme.colors.error : ON_PANEL;
@@ -46,7 +55,11 @@ export function CameraScreenHeader({ title, isOnlyModule, goBackLabel, onBack }:
             pressed && styles.pressed,
           ]}
         >
-          <Ionicons name={isOnlyModule ? 'log-out-outline' : 'chevron-back'} size={20} color={accent} />
+          <Ionicons
+            name={icon ?? (isOnlyModule ? 'log-out-outline' : 'chevron-back')}
+            size={20}
+            color={accent}
+          />
           <Text style={[styles.actionText, { color: accent, fontFamily: theme.fonts.medium }]}>
             {goBackLabel}
           </Text>

@@ -7,7 +7,14 @@ import { cashlessBalanceApi } from '@/api/balanceApi';
 import { cashlessSaleApi } from '@/api/cashlessSaleApi';
 import { cashlessTopupApi } from '@/api/cashlessTopupApi';
 import { AppTopBar } from '@/components/AppTopBar';
-import { CameraScreen, CONTENT_WIDTH, ScanHint, ScanResultOverlay, useFlowState } from '@/components/scan';
+import {
+  CameraScreen,
+  CameraScreenHeader,
+  CONTENT_WIDTH,
+  ScanHint,
+  ScanResultOverlay,
+  useFlowState,
+} from '@/components/scan';
 import { ScreenBackground } from '@/components/ScreenBackground';
 import { logGaEvent } from '@/lib/analytics';
 import { useModuleExit } from '@/navigation/useModuleExit';
@@ -17,7 +24,6 @@ import { Config } from '@/stores/config';
 import { useEventStore } from '@/stores/eventStore';
 
 import { PaymentFailedView, PaymentWaitView, TopupSuccessView } from './PaymentWaitViews';
-import { TopupCameraHeader } from './TopupCameraHeader';
 import { TopupFlow, type TopupDeps } from './TopupFlow';
 import { TopupForm } from './TopupForm';
 
@@ -68,7 +74,15 @@ export default function TopupScreen() {
         goBackLabel={exit.goBackLabel}
         onGoBack={exit.goBack}
         hint={state.step === 'loading' ? <ScanHint busy /> : <ScanHint text="Apuntá para cargar saldo" />}
-        header={<TopupCameraHeader isOnlyModule={exit.isOnlyModule} onCancel={exit.goBack} />}
+        header={
+          <CameraScreenHeader
+            title="Carga Saldo"
+            isOnlyModule={exit.isOnlyModule}
+            goBackLabel="Cancelar"
+            icon="close-outline"
+            onBack={exit.goBack}
+          />
+        }
       >
         {state.step === 'error' ? (
           <ScanResultOverlay
