@@ -109,6 +109,8 @@ export async function coldStart(browser: Browser, rounds = 3) {
   const first: number[] = [];
   const cached: number[] = [];
   const splashShown: number[] = [];
+  const splashToScreen: number[] = [];
+  const cachedSplashToScreen: number[] = [];
   for (let round = 0; round < rounds; round++) {
     const { context, page } = await newPage(browser, { scripts: [START_WATCH] });
     try {
@@ -116,14 +118,23 @@ export async function coldStart(browser: Browser, rounds = 3) {
       const visit = await readStart(page);
       first.push(visit.screenAt);
       splashShown.push(visit.splashAt);
+      splashToScreen.push(visit.screenAt - visit.splashAt);
       // Same context: scripts, fonts and images now come from the HTTP cache.
       await page.goto(`${APP_URL}/`);
-      cached.push((await readStart(page)).screenAt);
+      const again = await readStart(page);
+      cached.push(again.screenAt);
+      cachedSplashToScreen.push(again.screenAt - again.splashAt);
     } finally {
       await context.close();
     }
   }
-  return { firstVisit: stats(first), fontsCached: stats(cached), splashShown: stats(splashShown) };
+  return {
+    firstVisit: stats(first),
+    fontsCached: stats(cached),
+    splashShown: stats(splashShown),
+    splashToScreen: stats(splashToScreen),
+    cachedSplashToScreen: stats(cachedSplashToScreen),
+  };
 }
 
 // ---- scan to panel -----------------------------------------------------------------------------------
@@ -352,6 +363,7 @@ export async function productList(browser: Browser, count = 500, rounds = 3) {
     const firstCard: number[] = [];
     const screenFull: number[] = [];
     let scroll: ScrollResult | null = null;
+    let cardsInViewAfterScroll = 0;
     for (let round = 0; round < rounds; round++) {
       await page.evaluate(() => (window.__t0 = performance.now()));
       await page.getByRole('button', { name: 'Consumo' }).click();
@@ -374,11 +386,25 @@ export async function productList(browser: Browser, count = 500, rounds = 3) {
       if (round === rounds - 1) {
         await page.waitForTimeout(500);
         scroll = await scrollFrames(page, '[aria-label^="Producto "]');
+        // A list that only drew its first rows would scroll smoothly over nothing: count what is in view.
+        await page.waitForTimeout(300);
+        cardsInViewAfterScroll = await page.evaluate(
+          () =>
+            [...document.querySelectorAll('[aria-label^="Producto "]')].filter((card) => {
+              const box = card.getBoundingClientRect();
+              return box.bottom > 0 && box.top < window.innerHeight;
+            }).length,
+        );
       }
       await press(page, 'Volver');
       await page.getByRole('button', { name: 'Consumo' }).waitFor();
     }
-    return { firstCard: stats(firstCard), eightCards: stats(screenFull), scroll: scroll! };
+    return {
+      firstCard: stats(firstCard),
+      eightCards: stats(screenFull),
+      scroll: scroll!,
+      cardsInViewAfterScroll,
+    };
   } finally {
     await context.close();
   }
@@ -468,7 +494,7 @@ export async function heapOverCheckins(browser: Browser, log: Log, count = 200, 
     };
     await page.waitForTimeout(500);
     const before = await sample();
-    const middle: { heapKiB: number; nodes: number; listeners: number }[] = [];
+    const middle: { after: number; heapKiB: number; nodes: number; listeners: number }[] = [];
     const began = Date.now();
     const codes = ['TK-FARO-0002', 'TK-FARO-0012'];
     const panel = page.getByTestId('scan-result-overlay').getByText('Ingreso válido').first();
@@ -481,7 +507,7 @@ export async function heapOverCheckins(browser: Browser, log: Log, count = 200, 
       while (answered < done + 1 && Date.now() < until) await page.waitForTimeout(10);
       if (answered < done + 1) throw new Error(`check-in ${done + 1} was never sent`);
       await panel.waitFor({ timeout: 10000 });
-      if (done + 1 === count / 2) middle.push(await sample());
+      if (done + 1 === 10 || done + 1 === count / 2) middle.push({ after: done + 1, ...(await sample()) });
       if ((done + 1) % 50 === 0) log(`  ${done + 1} check-ins…`);
       if (done + 1 < count) await showCode(page, codes[(done + 1) % codes.length]);
       await press(page, 'Seguir escaneando');
@@ -494,7 +520,7 @@ export async function heapOverCheckins(browser: Browser, log: Log, count = 200, 
       requests: answered,
       seconds: Math.round((Date.now() - began) / 100) / 10,
       before,
-      middle: middle[0] ?? null,
+      middle,
       after,
     };
   } finally {

@@ -60,16 +60,18 @@ function table(r) {
     );
   }
   if (r.coldStart) {
-    const { firstVisit, fontsCached } = r.coldStart;
+    const c = r.coldStart;
     add(
       'Cold start → first screen, first visit',
-      ms(firstVisit),
-      `minimum ${SPLASH_MIN_MS} ms · +${firstVisit.median - SPLASH_MIN_MS} ms`,
+      ms(c.firstVisit),
+      `minimum ${SPLASH_MIN_MS} ms · splash drawn at ${c.splashShown.median} ms, ` +
+        `splash → screen ${c.splashToScreen.median} ms`,
     );
     add(
       'Cold start → first screen, fonts cached',
-      ms(fontsCached),
-      `minimum ${SPLASH_MIN_MS} ms · +${fontsCached.median - SPLASH_MIN_MS} ms`,
+      ms(c.fontsCached),
+      `minimum ${SPLASH_MIN_MS} ms · splash → screen ${c.cachedSplashToScreen.median} ms ` +
+        `(+${c.cachedSplashToScreen.median - SPLASH_MIN_MS} ms)`,
     );
   }
   for (const [key, name] of [
@@ -92,25 +94,32 @@ function table(r) {
     add(
       '500 products: scroll frames dropped',
       `${p.scroll.dropped} of ${p.scroll.frames}`,
-      `median frame ${p.scroll.medianFrameMs} ms, worst ${p.scroll.worstFrameMs} ms`,
+      `${p.scroll.scrolledPx} px at 40 px a frame · median frame ${p.scroll.medianFrameMs} ms, ` +
+        `worst ${p.scroll.worstFrameMs} ms · ${p.cardsInViewAfterScroll} cards in view after`,
     );
   }
   if (r.balance) {
     const b = r.balance;
-    add('Balance, 30 movements: code → rows', ms(b.codeToRows), `answer → rows ${b.answerToRows.median} ms`);
+    add(
+      `Balance, ${b.rowsDrawn} movements: code → rows`,
+      ms(b.codeToRows),
+      `answer → rows ${b.answerToRows.median} ms`,
+    );
     add(
       'Balance: scroll frames dropped',
       `${b.scroll.dropped} of ${b.scroll.frames}`,
-      `median frame ${b.scroll.medianFrameMs} ms, worst ${b.scroll.worstFrameMs} ms`,
+      `${b.scroll.scrolledPx} px (to the end) · median frame ${b.scroll.medianFrameMs} ms, ` +
+        `worst ${b.scroll.worstFrameMs} ms`,
     );
   }
   if (r.memory) {
     const m = r.memory;
+    const growth = m.after.heapKiB - m.before.heapKiB;
     add(
       `JS heap before / after ${m.checkins} check-ins`,
       `${m.before.heapKiB} / ${m.after.heapKiB} KiB`,
-      `${m.after.heapKiB - m.before.heapKiB >= 0 ? '+' : ''}${m.after.heapKiB - m.before.heapKiB} KiB` +
-        (m.middle ? ` · ${m.middle.heapKiB} KiB at ${CHECKINS / 2}` : '') +
+      `${growth >= 0 ? '+' : ''}${growth} KiB · ` +
+        m.middle.map((x) => `${x.heapKiB} KiB after ${x.after}`).join(', ') +
         ` · DOM nodes ${m.before.nodes} / ${m.after.nodes}`,
     );
   }
