@@ -1,0 +1,157 @@
+// The money paths in the browser while the simulator's switches break the one request that moves money:
+// charge, staff top-up and door sale. Each fault must end in the screen's message, with the screen still
+// usable, one request per user action, no money moved, and no error thrown in the page.
+import assert from 'node:assert/strict';
+import { describe, it, type TestContext } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { logInAs, START_TIMEOUT, type SeededRole } from '../lib/app';
+import { newAppPage, setUpBrowser } from '../lib/browser';
+import { installFakeCamera, showCode, showNothing } from '../lib/camera';
+import { sim, type Fault } from '../lib/sim';
+
+setUpBrowser();
+
+const FARO = 101;
+const GENERIC = 'Se produjo un error. Intentá nuevamente.';
+const REFUSAL = 'Rechazado por el servidor';
+const SERVER_TEXT_500 = 'Falla interna';
+
+/** The faults every journey goes through, and the text each screen shows for it (null: its fallback). */
+const FAULTS: { name: string; fault: Omit<Fault, 'path' | 'method'>; shows: string | null }[] = [
+  { name: '500 with error', fault: { status: 500, body: { error: SERVER_TEXT_500 } }, shows: GENERIC },
+  { name: '422 with error', fault: { status: 422, body: { error: REFUSAL } }, shows: REFUSAL },
+  { name: '404 without error', fault: { status: 404, body: { message: 'Not Found' } }, shows: null },
+  { name: 'HTML page', fault: { html: true }, shows: GENERIC },
+  { name: 'malformed JSON', fault: { malformedJson: true }, shows: GENERIC },
+];
+// A dropped connection is not in the loops: Chromium resends a request once by itself when a reused
+// keep-alive connection closes before any answer, so the app never sees that failure and the second
+// attempt succeeds. The top-up journey checks that the money still moves once.
+
+async function openAs(t: TestContext, role: SeededRole): Promise<Page> {
+  const { page, context, open } = await newAppPage(t);
+  await installFakeCamera(context);
+  await open('/');
+  await logInAs(page, role);
+  return page;
+}
+
+async function serverBalance(code: string): Promise<number> {
+  const answer = await fetch(
+    `${sim.url}/api/events/${FARO}/cashless-balance?code=${encodeURIComponent(code)}&page=1&limit=30`,
+  );
+  assert.equal(answer.status, 200);
+  return ((await answer.json()) as { balance: number }).balance;
+}
+
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+/** Waits for a text; on a time-out, says what the screen showed instead. */
+async function shown(page: Page, text: string, during: string, timeout = START_TIMEOUT): Promise<void> {
+  try {
+    await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({ timeout });
+  } catch (failure) {
+    const screen = await page.locator('body').innerText();
+    const sent = (await sim.requests()).map((r) => `${r.method} ${r.path}`);
+    throw new Error(
+      `${during}: "${text}" never showed; the screen showed:\n${screen}\nrequests: ${sent.join(', ')}`,
+      {
+        cause: failure,
+      },
+    );
+  }
+}
+
+describe('money requests under faults', () => {
+  it('a charge: every fault shows its message, sends one charge per scan and takes no money', async (t) => {
+    const CODE = 'WB-FARO-0003';
+    const CHARGE = `/api/events/${FARO}/cashless-consume/charge`;
+    const page = await openAs(t, 'marketplace_seller');
+    const before = await serverBalance(CODE);
+    await page.getByRole('button', { name: 'Consumo' }).click();
+    await page.getByRole('button', { name: /^Cerveza rubia,/ }).click({ timeout: START_TIMEOUT });
+    await page.getByRole('heading', { name: 'Cerveza rubia', exact: true }).waitFor();
+
+    for (const [index, { name, fault, shows }] of FAULTS.entries()) {
+      await sim.addFault({ method: 'POST', path: CHARGE, times: 1, ...fault });
+      await showCode(page, CODE);
+      await shown(page, shows ?? 'No se pudo cobrar. Probá de nuevo.', name);
+      await showNothing(page);
+      const charges = await sim.requests({ path: CHARGE, method: 'POST' });
+      assert.equal(charges.length, index + 1, `${name}: one charge per scan`);
+      await button(page, 'Seguir escaneando').click();
+      await page.getByText(/^Apuntá para cobrar/).waitFor();
+    }
+    assert.equal(await serverBalance(CODE), before, 'no fault took money');
+  });
+
+  it('a staff top-up: every fault, and a time-out, keep the form for another press; one top-up in the end', async (t) => {
+    const CODE = 'WB-FARO-0002';
+    const TOPUP = `/api/events/${FARO}/cashless-topup`;
+    const page = await openAs(t, 'topup');
+    const before = await serverBalance(CODE);
+    await page.getByRole('button', { name: 'Carga Saldo' }).click();
+    await page.getByText('Apuntá para cargar saldo').waitFor({ timeout: START_TIMEOUT });
+    await showCode(page, CODE);
+    await page.getByText('Saldo actual').waitFor({ timeout: START_TIMEOUT });
+    await showNothing(page);
+    await button(page, '$1.000').click();
+    await page.getByRole('radio', { name: 'Efectivo' }).click();
+
+    // No answer at all: the app gives up after its 20000 ms time-out.
+    const cases = [...FAULTS, { name: 'no answer', fault: { hang: true }, shows: GENERIC }];
+    for (const [index, { name, fault, shows }] of cases.entries()) {
+      await sim.addFault({ method: 'POST', path: TOPUP, times: 1, latencyMs: 400, ...fault });
+      // The answer is held 400 ms, so the second click lands while the first request is on its way.
+      await button(page, 'Cargar saldo').dblclick();
+      await shown(
+        page,
+        shows ?? 'No se pudo cargar el saldo.',
+        name,
+        'hang' in fault ? 30000 : START_TIMEOUT,
+      );
+      const sent = await sim.requests({ path: TOPUP, method: 'POST' });
+      assert.equal(sent.length, index + 1, `${name}: one top-up per press, a double click included`);
+      assert.equal(await button(page, 'Cargar saldo').isEnabled(), true, `${name}: the form is usable`);
+    }
+    await sim.addFault({ method: 'POST', path: TOPUP, times: 1, drop: true });
+    await button(page, 'Cargar saldo').click();
+    const done = page.getByRole('heading', { name: 'Saldo cargado' });
+    await done
+      .or(page.getByText(GENERIC, { exact: true }))
+      .first()
+      .waitFor({ timeout: START_TIMEOUT });
+    if (!(await done.isVisible())) await button(page, 'Cargar saldo').click();
+    await done.waitFor();
+    assert.equal(await serverBalance(CODE), before + 1000, 'exactly one top-up reached the wallet');
+  });
+
+  it('a door sale: every fault keeps the checkout as typed; the sale is created once in the end', async (t) => {
+    const SELL = `/api/events/${FARO}/cashless-sell`;
+    const page = await openAs(t, 'validator');
+    await button(page, 'Venta Entradas').click({ timeout: START_TIMEOUT });
+    await button(page, 'Agregar una entrada General').click({ timeout: START_TIMEOUT });
+    await button(page, 'Continuar (1)').click();
+    await page.getByLabel('Email del comprador', { exact: true }).fill('comprador@correo.test');
+    await page.getByRole('radio', { name: 'Efectivo' }).click();
+
+    for (const [index, { name, fault }] of FAULTS.entries()) {
+      await sim.addFault({ method: 'POST', path: SELL, times: 1, latencyMs: 400, ...fault });
+      await button(page, 'Confirmar').dblclick();
+      // This screen shows the server's own text whatever the status.
+      const body = fault.body as { error?: string } | undefined;
+      await shown(page, body?.error ?? 'No se pudo crear la venta.', name);
+      const sent = await sim.requests({ path: SELL, method: 'POST' });
+      assert.equal(sent.length, index + 1, `${name}: one sale per press, a double click included`);
+      assert.equal(
+        await page.getByLabel('Email del comprador', { exact: true }).inputValue(),
+        'comprador@correo.test',
+      );
+    }
+    await button(page, 'Confirmar').click();
+    await shown(page, 'Venta confirmada', 'no fault');
+    assert.equal((await sim.requests({ path: SELL, method: 'POST' })).length, FAULTS.length + 1);
+  });
+});
