@@ -1,0 +1,94 @@
+// The balance view and movement removal under every request failure, kept apart from the feature's own tests.
+import type { BalanceResult, RemovalPreview } from '@/api/balanceApi';
+import {
+  BALANCE_FALLBACK,
+  createBalanceFlow,
+  PREVIEW_FALLBACK,
+  REMOVE_FALLBACK,
+} from '@/features/balance/balanceFlow';
+import { expectedMessage, FAULT_ROWS } from '@/test/apiFaults';
+
+const MOVEMENT = { id: 3, movement_type: 'purchase', created_at: '2026-01-01T10:00:00Z', amount: -500 };
+const WALLET: BalanceResult = { balance: 1500, wallet_id: 7, movements: [MOVEMENT] };
+const REMOVABLE: RemovalPreview = {
+  can_remove: true,
+  reason: '',
+  balance_delta: 500,
+  balance_before: 1500,
+  balance_after: 2000,
+};
+
+async function flush() {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+function setup(fails: { balance?: unknown; preview?: unknown; remove?: unknown }) {
+  const answer = <T>(failure: unknown, value: T) =>
+    failure === undefined ? Promise.resolve(value) : Promise.reject(failure);
+  const api = {
+    getBalance: jest.fn(() => answer(fails.balance, WALLET)),
+    previewRemoval: jest.fn(() => answer(fails.preview, REMOVABLE)),
+    removeMovement: jest.fn(() => answer(fails.remove, undefined)),
+  };
+  const flow = createBalanceFlow({ api, isAttendee: () => false, canRemove: () => true, onGuest: jest.fn() });
+  flow.start();
+  flow.setEventId(1);
+  return { flow, api };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('balance under every request failure', () => {
+  it.each(FAULT_ROWS)('lookup: %s shows the error panel, which returns to the camera', async (_n, fault) => {
+    const { flow, api } = setup({ balance: fault.failure });
+    flow.scan('W-1');
+    flow.scan('W-1');
+    await flush();
+    expect(api.getBalance).toHaveBeenCalledTimes(1);
+    expect(flow.getState()).toMatchObject({
+      phase: 'error',
+      errorLabel: expectedMessage(fault, BALANCE_FALLBACK),
+    });
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(flow.getState().phase).toBe('scanning');
+    flow.dispose();
+  });
+
+  it.each(FAULT_ROWS)('removal preview: %s opens the dialog that only closes', async (_n, fault) => {
+    const { flow, api } = setup({ preview: fault.failure });
+    flow.scan('W-1');
+    await flush();
+    flow.openPreview(MOVEMENT);
+    await flush();
+    expect(flow.getState().dialog?.preview).toMatchObject({
+      can_remove: false,
+      reason: expectedMessage(fault, PREVIEW_FALLBACK),
+    });
+    flow.confirmRemoval();
+    await flush();
+    expect(api.removeMovement).not.toHaveBeenCalled();
+    flow.dispose();
+  });
+
+  it.each(FAULT_ROWS)(
+    'removal: %s keeps the dialog with its error, one request per press',
+    async (_n, fault) => {
+      const { flow, api } = setup({ remove: fault.failure });
+      flow.scan('W-1');
+      await flush();
+      flow.openPreview(MOVEMENT);
+      await flush();
+      flow.confirmRemoval();
+      flow.confirmRemoval();
+      await flush();
+      expect(api.removeMovement).toHaveBeenCalledTimes(1);
+      expect(flow.getState()).toMatchObject({
+        removing: false,
+        dialogError: expectedMessage(fault, REMOVE_FALLBACK),
+      });
+      expect(flow.getState().dialog).not.toBeNull();
+      flow.dispose();
+    },
+  );
+});

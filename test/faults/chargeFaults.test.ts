@@ -1,0 +1,65 @@
+// The bar's charge flow under every request failure, kept apart from the feature's own tests.
+import type { ConsumeCheckResult, ConsumeProduct } from '@/api/consumeApi';
+import { createScanFlow } from '@/components/scan/scanFlow';
+import { createChargeFlow } from '@/features/consume/chargeFlow';
+import { CHARGE_FALLBACK, CHECK_FALLBACK } from '@/features/consume/chargeLogic';
+import { expectedMessage, FAULT_ROWS } from '@/test/apiFaults';
+
+const beer: ConsumeProduct = { id: 1, name: 'Cerveza', price: 1000, category: 'Bebidas', open_price: false };
+const ENOUGH: ConsumeCheckResult = { sufficient: true, wallet_id: 'w1', balance: 5000 };
+
+async function flush() {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+function setup(fails: { check?: unknown; charge?: unknown }) {
+  const answer = <T>(failure: unknown, value: T) =>
+    failure === undefined ? Promise.resolve(value) : Promise.reject(failure);
+  const api = {
+    check: jest.fn(() => answer(fails.check, ENOUGH)),
+    charge: jest.fn(() => answer(fails.charge, { balance: 4000 })),
+  };
+  const scan = createScanFlow({ countdownSeconds: 5, haptics: { success: jest.fn(), error: jest.fn() } });
+  const onDone = jest.fn();
+  const flow = createChargeFlow({ eventId: 9, product: beer, scan, api, onDone });
+  return { flow, scan, api, onDone };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('charge under every request failure', () => {
+  it.each(FAULT_ROWS)('check: %s shows the error panel and charges nothing', async (_n, fault) => {
+    const { flow, scan, api } = setup({ check: fault.failure });
+    flow.handleCode('W-1');
+    flow.handleCode('W-1');
+    await flush();
+    expect(api.check).toHaveBeenCalledTimes(1);
+    expect(api.charge).not.toHaveBeenCalled();
+    expect(scan.getState().scanState).toBe('error');
+    expect(flow.getState().label).toBe(expectedMessage(fault, CHECK_FALLBACK));
+    flow.continueScanning();
+    expect(flow.accepting()).toBe(true);
+    flow.dispose();
+  });
+
+  it.each(FAULT_ROWS)(
+    'charge: %s shows the error panel after one charge, then scans again',
+    async (_n, fault) => {
+      const { flow, scan, api, onDone } = setup({ charge: fault.failure });
+      flow.handleCode('W-1');
+      flow.handleCode('W-1');
+      await flush();
+      expect(api.charge).toHaveBeenCalledTimes(1);
+      expect(scan.getState().scanState).toBe('error');
+      expect(flow.getState().label).toBe(expectedMessage(fault, CHARGE_FALLBACK));
+      flow.handleCode('W-1');
+      expect(api.check).toHaveBeenCalledTimes(1);
+      await jest.advanceTimersByTimeAsync(5000);
+      // The panel's countdown takes the seller back to the product list.
+      expect(onDone).toHaveBeenCalledTimes(1);
+      expect(api.charge).toHaveBeenCalledTimes(1);
+      flow.dispose();
+    },
+  );
+});
