@@ -81,6 +81,21 @@ afterEach(() => {
 });
 
 describe('product list', () => {
+  it('after a reload, asks for the products only once the stored session has been read', async () => {
+    useAuthStore.setState({ user: null, isAuthenticated: false, isLoading: true });
+    await openConsume();
+    expect(getProducts).not.toHaveBeenCalled();
+    await act(async () =>
+      useAuthStore.setState({
+        user: { id: 1, role: 'marketplace_seller' },
+        isAuthenticated: true,
+        isLoading: false,
+      }),
+    );
+    expect(getProducts).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Propina, Precio libre' })).toBeTruthy();
+  });
+
   it('filters by chip and by a folded search, and shows free prices', async () => {
     await openConsume();
     expect(getProducts).toHaveBeenCalledWith(5);

@@ -22,6 +22,7 @@ import { Button } from '@/components/ui/Button';
 import { TextField } from '@/components/ui/TextField';
 import { formatMoney } from '@/lib/money';
 import { useModuleExit } from '@/navigation/useModuleExit';
+import { useAuthStore } from '@/stores/authStore';
 import { useEventStore } from '@/stores/eventStore';
 import { useTheme } from '@/theme';
 
@@ -50,8 +51,12 @@ export default function ConsumeScreen() {
   const [category, setCategory] = useState<string | null>(null);
   const [search, setSearch] = useState('');
 
+  // After a reload the screen is up before the stored session has been read; asked for sooner, the
+  // products would go out without the token and be refused.
+  const sessionRead = useAuthStore((s) => !s.isLoading);
+
   useEffect(() => {
-    if (eventId === undefined) return;
+    if (eventId === undefined || !sessionRead) return;
     let current = true;
     consumeApi.getProducts(eventId).then(
       (products) => current && setLoaded({ eventId, products, error: '' }),
@@ -60,7 +65,7 @@ export default function ConsumeScreen() {
     return () => {
       current = false;
     };
-  }, [eventId]);
+  }, [eventId, sessionRead]);
   const answer = loaded && loaded.eventId === eventId ? loaded : undefined;
   const products = answer?.products ?? null;
   const loadError = answer?.error ?? '';
