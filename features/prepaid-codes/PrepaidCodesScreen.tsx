@@ -25,11 +25,13 @@ const deps = {
 export default function PrepaidCodesScreen() {
   const router = useRouter();
   const role = useAuthStore((s) => s.user?.role);
+  // After a reload the screen is up before the stored session has been read: no role is known yet.
+  const sessionRead = useAuthStore((s) => !s.isLoading);
   const allowed = role === 'event_manager';
 
   useEffect(() => {
-    if (!allowed) router.replace('/dashboard');
-  }, [allowed, router]);
+    if (sessionRead && !allowed) router.replace('/dashboard');
+  }, [allowed, router, sessionRead]);
 
   return allowed ? <PrepaidCodesEditor /> : null;
 }
