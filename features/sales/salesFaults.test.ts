@@ -1,0 +1,58 @@
+import type { ConsumptionPage, ConsumptionRow } from '@/api/cashlessSalesApi';
+import { FAULT_ROWS } from '@/test/apiFaults';
+
+import { PAGE_SIZE, SalesFlow } from './salesFlow';
+
+const row = (id: number): ConsumptionRow => ({
+  id,
+  product_name: 'Cerveza',
+  user_name: 'Ana',
+  user_email: 'ana@faro.test',
+  created_at: '2026-01-01T10:00:00Z',
+  total: 100,
+  validator_name: 'Barra 1',
+});
+const FIRST: ConsumptionPage = {
+  rows: Array.from({ length: PAGE_SIZE }, (_, i) => row(i + 1)),
+  total: 40,
+  total_amount: 4000,
+};
+
+async function flush() {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+function setup(fails: { page?: unknown; sellers?: unknown }) {
+  const answer = <T>(failure: unknown, value: T) =>
+    failure === undefined ? Promise.resolve(value) : Promise.reject(failure);
+  const deps = {
+    getConsumption: jest.fn(() => answer(fails.page, FIRST)),
+    getSellers: jest.fn(() => answer(fails.sellers, [{ id: 1, name: 'Barra 1' }])),
+  };
+  return { flow: new SalesFlow(deps), deps, fails };
+}
+
+describe('sales report under every request failure', () => {
+  it.each(FAULT_ROWS)('%s: no message, no busy indicator, the list as it was', async (_n, fault) => {
+    const { flow, deps, fails } = setup({ sellers: fault.failure, page: fault.failure });
+    flow.setContext({ eventId: 1, manager: true });
+    await flush();
+    expect(flow.getState()).toMatchObject({ loading: false, rows: [], totalCount: 0, sellers: [] });
+
+    fails.page = undefined;
+    flow.setContext({ eventId: 2, manager: true });
+    await flush();
+    expect(flow.getState().rows).toHaveLength(PAGE_SIZE);
+    fails.page = fault.failure;
+    flow.loadMore();
+    flow.loadMore();
+    await flush();
+    expect(deps.getConsumption).toHaveBeenCalledTimes(3);
+    expect(flow.getState()).toMatchObject({ loadingMore: false, totalCount: 40, totalAmount: 4000 });
+    expect(flow.getState().rows).toHaveLength(PAGE_SIZE);
+    // The end of the list can ask again.
+    flow.loadMore();
+    expect(deps.getConsumption).toHaveBeenCalledTimes(4);
+    flow.close();
+  });
+});
