@@ -29,6 +29,7 @@ declare global {
   interface Window {
     __benchStart?: { splashAt: number | null; splashGoneAt: number | null; screenAt: number | null };
     __benchFrames?: number[];
+    __benchPasses?: number[];
     __benchTimers?: () => { timeout: number; interval: number; raf: number; long: string[] };
     __t0?: number;
   }
@@ -158,6 +159,15 @@ const FRAME_WATCH = `(() => {
     }
   };
   new MutationObserver(watch).observe(document, { childList: true, subtree: true });
+  // The web scanner takes a bitmap of the video once a pass: the time between two is one pass.
+  const passes = [];
+  window.__benchPasses = passes;
+  const bitmap = window.createImageBitmap;
+  window.createImageBitmap = function (...args) {
+    passes.push(performance.now());
+    if (passes.length > 4000) passes.splice(0, 2000);
+    return bitmap.apply(this, args);
+  };
 })();`;
 
 interface ScanSample {
@@ -223,8 +233,21 @@ async function timedScan(
   };
 }
 
-function scanStats(samples: ScanSample[]) {
+/** The scanner's pass, as the median time between two bitmaps it took of the video. */
+async function scannerPass(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const at = window.__benchPasses ?? [];
+    const gaps = at
+      .slice(1)
+      .map((t, i) => t - at[i])
+      .sort((a, b) => a - b);
+    return Math.round(gaps[gaps.length >> 1] ?? NaN);
+  });
+}
+
+function scanStats(samples: ScanSample[], passMs: number) {
   return {
+    scannerPassMs: passMs,
     total: stats(samples.map((s) => s.totalMs)),
     camera: stats(samples.map((s) => s.cameraMs)),
     app: stats(samples.map((s) => s.appMs)),
@@ -253,7 +276,7 @@ export async function scanToPanelCheckin(browser: Browser, rounds = 10) {
       await press(page, 'Seguir escaneando');
       await page.getByTestId('scan-result-overlay').waitFor({ state: 'detached' });
     }
-    return scanStats(samples);
+    return scanStats(samples, await scannerPass(page));
   } finally {
     await context.close();
   }
@@ -283,7 +306,7 @@ export async function scanToPanelCharge(browser: Browser, rounds = 10) {
       await press(page, 'Seguir escaneando');
       await page.getByTestId('scan-result-overlay').waitFor({ state: 'detached' });
     }
-    return scanStats(samples);
+    return scanStats(samples, await scannerPass(page));
   } finally {
     await context.close();
   }

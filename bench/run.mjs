@@ -84,7 +84,8 @@ function table(r) {
     add(
       `${name}, app's share`,
       ms(s.app),
-      `decode ${s.detect.median} + API ${s.requests.median} + draw ${s.draw.median} ms`,
+      `decode ${s.detect.median} + API ${s.requests.median} + draw ${s.draw.median} ms · ` +
+        `scanner pass ${s.scannerPassMs} ms`,
     );
   }
   if (r.products) {
