@@ -162,7 +162,9 @@ export function selectCanConfirm(s: SellTicketsState): boolean {
 
 /** The link shown as a QR code while waiting: Mercado Pago's first, else Click Pago's. */
 export function selectPaymentLink(s: SellTicketsState): string | undefined {
-  return s.sale?.mercadopago_payment?.init_point || s.sale?.clickpago_payment?.url || undefined;
+  const link = s.sale?.mercadopago_payment?.init_point || s.sale?.clickpago_payment?.url;
+  // The buyer's phone opens whatever the QR holds: only a plain web address from the server goes in it.
+  return toWebAddress(link) ?? undefined;
 }
 
 /** The approved amount: the server's, or the checkout total when the record has none (in pesos). */
