@@ -6,7 +6,7 @@ import { describe, it, type TestContext } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { logInAs, START_TIMEOUT, type SeededRole } from '../lib/app';
+import { LOGINS, logInAs, START_TIMEOUT, type SeededRole } from '../lib/app';
 import { newAppPage, setUpBrowser } from '../lib/browser';
 import { installFakeCamera, showCode, showNothing } from '../lib/camera';
 import { sim, type Fault } from '../lib/sim';
@@ -153,5 +153,44 @@ describe('money requests under faults', () => {
     await button(page, 'Confirmar').click();
     await shown(page, 'Venta confirmada', 'no fault');
     assert.equal((await sim.requests({ path: SELL, method: 'POST' })).length, FAULTS.length + 1);
+  });
+});
+
+describe('secrets in the browser', () => {
+  it('the session lives in sessionStorage only, and no token, password or e-mail reaches an address', async (t) => {
+    const page = await openAs(t, 'topup');
+    const { email, password } = LOGINS.topup;
+    const areas = await page.evaluate(() => ({
+      session: { ...window.sessionStorage },
+      local: { ...window.localStorage },
+    }));
+    const token = areas.session.access_token;
+    assert.ok(token, 'the session token is in sessionStorage');
+    assert.ok(areas.session.user, 'the user is in sessionStorage');
+    assert.deepEqual(
+      Object.keys(areas.local).filter((key) => key === 'access_token' || key === 'user'),
+      [],
+      'no session key in localStorage',
+    );
+    assert.ok(areas.local.cashless_event, 'the event stays in localStorage');
+    const kept = JSON.stringify(areas.local);
+    assert.equal(kept.includes(token) || kept.includes(password), false, 'no secret in localStorage');
+
+    // Use a few screens, then look at every address the app asked for and the page's own address.
+    await page.getByRole('button', { name: 'Carga Saldo' }).click();
+    await page.getByText('Apuntá para cargar saldo').waitFor({ timeout: START_TIMEOUT });
+    await showCode(page, 'WB-FARO-0002');
+    await page.getByText('Saldo actual').waitFor({ timeout: START_TIMEOUT });
+    const addresses = [
+      page.url(),
+      ...(await sim.requests()).map((r) => `${r.path}?${new URLSearchParams(r.query).toString()}`),
+    ];
+    for (const secret of [token, password, email, encodeURIComponent(email)]) {
+      assert.equal(
+        addresses.some((address) => address.includes(secret)),
+        false,
+        `an address carries ${secret === token ? 'the token' : secret}`,
+      );
+    }
   });
 });
