@@ -2,6 +2,7 @@ import type { EventSaleInfo, Sale } from '@/api/cashlessSaleApi';
 import type { ServiceCharge } from '@/api/eventsApi';
 import { FAULT_ROWS, type FaultCase } from '@/test/apiFaults';
 
+import { COUPON_FALLBACK_ERROR } from './saleMath';
 import {
   CREATE_SALE_FALLBACK,
   createSellTicketsFlow,
@@ -27,14 +28,16 @@ async function flush() {
 }
 
 function setup() {
-  const fails: { info?: unknown; charge?: unknown; create?: unknown; pdf?: unknown } = {};
+  const fails: { info?: unknown; charge?: unknown; coupon?: unknown; create?: unknown; pdf?: unknown } = {};
   const answer = <T>(failure: unknown, value: T) =>
     failure === undefined ? Promise.resolve(value) : Promise.reject(failure);
   const deps = {
     api: {
       getEventForSale: jest.fn(() => answer(fails.info, INFO)),
       getServiceCharge: jest.fn(() => answer(fails.charge, NO_FEE_LINE)),
-      validatePromoCode: jest.fn(() => new Promise<never>(() => undefined)),
+      validatePromoCode: jest.fn(() =>
+        answer(fails.coupon, { code: 'PROMO', discount_amount: 10, discount_percentage: 10 }),
+      ),
       createSale: jest.fn(() => answer(fails.create, PAID)),
       getSaleStatus: jest.fn(() => new Promise<never>(() => undefined)),
       getSalePDF: jest.fn(() => answer(fails.pdf, { url: 'https://tickets.example/9.pdf' })),
@@ -97,6 +100,30 @@ describe('ticket sale under every failure', () => {
       await flush();
       expect(t.deps.api.createSale).toHaveBeenCalledTimes(2);
       expect(t.state()).toMatchObject({ step: 'success', checkoutError: '' });
+    },
+  );
+
+  it.each(FAULT_ROWS)(
+    'coupon: %s refuses the coupon, and the sale goes on without it',
+    async (_name, fault) => {
+      const t = await atCheckout();
+      t.fails.coupon = fault.failure;
+      t.flow.setCouponCode('promo');
+      t.flow.applyCoupon();
+      await flush();
+      expect(t.state()).toMatchObject({
+        couponStatus: 'invalid',
+        couponError: saleMessage(fault, COUPON_FALLBACK_ERROR),
+        appliedCoupon: null,
+      });
+      t.flow.confirm();
+      await flush();
+      expect(t.deps.api.createSale).toHaveBeenCalledTimes(1);
+      expect(t.deps.api.createSale).toHaveBeenCalledWith(
+        'ev1',
+        expect.not.objectContaining({ promo_code: expect.anything() }),
+      );
+      expect(t.state().step).toBe('success');
     },
   );
 
