@@ -510,6 +510,8 @@ export async function heapOverCheckins(browser: Browser, log: Log, count = 200, 
     await page.getByText('Apuntá para validar', { exact: true }).waitFor({ timeout: START_TIMEOUT });
     const cdp = await context.newCDPSession(page);
     const sample = async () => {
+      // The browser's resource timing buffer (up to 250 entries) fills with the check-ins: not the app's.
+      await page.evaluate(() => performance.clearResourceTimings());
       await cdp.send('HeapProfiler.collectGarbage');
       const { usedSize } = await cdp.send('Runtime.getHeapUsage');
       const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
@@ -530,7 +532,11 @@ export async function heapOverCheckins(browser: Browser, log: Log, count = 200, 
       while (answered < done + 1 && Date.now() < until) await page.waitForTimeout(10);
       if (answered < done + 1) throw new Error(`check-in ${done + 1} was never sent`);
       await panel.waitFor({ timeout: 10000 });
-      if (done + 1 === 10 || done + 1 === count / 2) middle.push({ after: done + 1, ...(await sample()) });
+      // Along the way: after 10 (past the first warm-up) and every 100.
+      const checked = done + 1;
+      if (checked < count && (checked === 10 || checked % 100 === 0)) {
+        middle.push({ after: checked, ...(await sample()) });
+      }
       if ((done + 1) % 50 === 0) log(`  ${done + 1} check-ins…`);
       if (done + 1 < count) await showCode(page, codes[(done + 1) % codes.length]);
       await press(page, 'Seguir escaneando');

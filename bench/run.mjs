@@ -16,7 +16,7 @@ import { assertChromium, chromiumPath, HarnessError, root, startHarness } from '
 import { withBareBuild } from './lib/bare.mjs';
 
 const SPLASH_MIN_MS = 2200;
-const CHECKINS = 200;
+const CHECKINS = Number(process.env.BENCH_CHECKINS) || 200;
 const log = (line) => console.log(`[bench] ${line}`);
 
 /** Every .js file of a web export: count, raw bytes and gzip bytes (level 9, as a static host would). */
