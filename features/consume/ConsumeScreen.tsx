@@ -298,6 +298,8 @@ const ProductCard = memo(function ProductCard({
           contentFit="cover"
           recyclingKey={String(product.id)}
           accessibilityIgnoresInvertColors
+          // The product's button already says its name: the picture adds nothing to read out.
+          accessibilityLabel=""
         />
       ) : (
         <View
