@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Seller } from '@/api/cashlessSalesApi';
 import { CONTENT_WIDTH } from '@/components/scan';
+import { chosenState } from '@/components/ui/chosenState';
 import { TextField } from '@/components/ui/TextField';
 import { useTheme } from '@/theme';
 
@@ -45,7 +46,7 @@ export function SellerPicker({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={name}
-        aria-selected={chosen}
+        {...chosenState(chosen)}
         onPress={() => onSelect(item)}
         style={({ pressed }) => [
           styles.entry,
@@ -62,7 +63,7 @@ export function SellerPicker({
   };
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label="Vendedor">
       <View style={styles.root}>
         <Pressable
           accessibilityRole="button"

@@ -2,6 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/ui/Button';
+import { chosenState } from '@/components/ui/chosenState';
 import { centsToAmount, formatMoney } from '@/lib/money';
 import { tint, useTheme } from '@/theme';
 
@@ -37,7 +38,7 @@ export function TopupForm({
         key={mode}
         accessibilityRole="button"
         accessibilityLabel={mode}
-        aria-selected={chosen}
+        {...chosenState(chosen)}
         onPress={() => flow.setMode(mode)}
         style={[
           styles.mode,
