@@ -20,7 +20,13 @@ export function RemovalDialog({ dialog, removing, error, onClose, onConfirm }: R
   const preview = dialog?.preview;
   const canRemove = preview?.can_remove === true;
   return (
-    <Modal transparent visible={dialog !== null} animationType="fade" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible={dialog !== null}
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label="Eliminar movimiento"
+    >
       <View style={[styles.backdrop, { backgroundColor: tint(theme.colors.bg, 'CC') }]}>
         {preview ? (
           <View

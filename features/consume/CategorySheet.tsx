@@ -44,7 +44,7 @@ export function CategorySheet({ open, categories, chosen, onChoose, onClose }: C
   ];
 
   return (
-    <Modal transparent visible={open} animationType="fade" onRequestClose={onClose}>
+    <Modal transparent visible={open} animationType="fade" onRequestClose={onClose} aria-label="Categoría">
       <View style={styles.root}>
         <Pressable
           accessibilityRole="button"

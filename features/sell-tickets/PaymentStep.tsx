@@ -45,7 +45,7 @@ export function PaymentWaitStep({
           </>
         ) : (
           <>
-            <ActivityIndicator color={theme.colors.primary} />
+            <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Cargando" />
             <Text
               style={[styles.statusText, { color: theme.colors.primary, fontFamily: theme.fonts.semibold }]}
             >

@@ -33,7 +33,7 @@ export function PaymentWaitView({
           { backgroundColor: tint(theme.colors.primary, '26'), borderColor: theme.colors.primary },
         ]}
       >
-        <ActivityIndicator color={theme.colors.primary} />
+        <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Cargando" />
         <Text style={[styles.bannerText, { color: theme.colors.text, fontFamily: theme.fonts.medium }]}>
           Estamos confirmando tu pago…
         </Text>
