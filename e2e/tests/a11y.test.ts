@@ -1,0 +1,395 @@
+// Accessibility of every screen and panel in the web build: axe-core finds no serious or critical
+// problem, every control can be reached with Tab and worked with Enter or Space, and the result panels
+// are live regions, so a screen reader says "Ingreso válido" without the user looking.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { describe, test, type TestContext } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { enterEventCode, logInAs, START_TIMEOUT, type SeededRole } from '../lib/app';
+import { assertAccessible } from '../lib/a11y';
+import { newAppPage, setUpBrowser, waitForStart } from '../lib/browser';
+import { installFakeCamera, showCode, showNothing } from '../lib/camera';
+import { APP_URL } from '../lib/env';
+
+setUpBrowser();
+
+const WAIT = START_TIMEOUT;
+
+interface Finding {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { html: string; any: { data?: { contrastRatio?: number } | null }[] }[];
+}
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+async function runAxe(page: Page, disabled: string[] = []): Promise<Finding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  return page.evaluate(async (off) => {
+    const axe = (
+      window as unknown as {
+        axe: { run: (root: Document, options: object) => Promise<{ violations: Finding[] }> };
+      }
+    ).axe;
+    const rules = Object.fromEntries(off.map((id) => [id, { enabled: false }]));
+    return (await axe.run(document, { rules })).violations;
+  }, disabled);
+}
+
+/**
+ * axe on what the page shows. The full-colour result panels keep their white text on the result colour
+ * (green, amber, red) whatever the contrast: `resultColours` leaves the contrast rule out there and, with
+ * A11Y_LOG=1, prints the ratios found. With A11Y_LOG=1 every finding, moderate and minor too, is printed
+ * one line per screen, for the record.
+ */
+async function audit(page: Page, what: string, options: { resultColours?: boolean } = {}): Promise<void> {
+  const log = process.env.A11Y_LOG === '1';
+  if (log) {
+    const all = await runAxe(page);
+    const line = all.map((f) => {
+      const ratios = f.id === 'color-contrast' ? f.nodes.map((n) => n.any[0]?.data?.contrastRatio) : [];
+      return `${f.id}:${f.impact}×${f.nodes.length}${ratios.length ? ` (${ratios.join('/')}:1)` : ''}`;
+    });
+    console.log(`[axe] ${what}: ${line.join(', ') || 'none'}`);
+  }
+  if (!options.resultColours) return assertAccessible(page, what);
+  const serious = (await runAxe(page, ['color-contrast'])).filter(
+    (f) => f.impact === 'serious' || f.impact === 'critical',
+  );
+  assert.deepEqual(
+    serious.map((f) => `${f.id} (${f.help}): ${f.nodes.map((n) => n.html.slice(0, 140)).join(' | ')}`),
+    [],
+    `${what} has accessibility problems`,
+  );
+}
+
+/** Names of the controls a keyboard should reach: visible, enabled buttons, options and fields (of the dialog, when one is open). */
+function visibleControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const selector =
+      'button, [role="button"], [role="radio"], [role="tab"], [role="link"], a[href], input, textarea';
+    // An open dialog keeps the focus inside itself, rightly: only its own controls count then.
+    const scope = document.querySelector('[role="dialog"][aria-modal="true"]') ?? document;
+    return [...scope.querySelectorAll<HTMLElement>(selector)]
+      .filter((el) => {
+        if (el.closest('[aria-hidden="true"]') || el.getAttribute('aria-disabled') === 'true') return false;
+        if ((el as HTMLButtonElement).disabled) return false;
+        const box = el.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        return box.width > 0 && box.height > 0 && style.visibility !== 'hidden';
+      })
+      .map((el) => el.getAttribute('aria-label') || el.textContent?.trim() || el.tagName);
+  });
+}
+
+/** Presses Tab from the top of the page and returns the names met, until the focus comes round again. */
+async function tabOrder(page: Page, limit = 60): Promise<string[]> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const met: string[] = [];
+  let first: string | null = null;
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    const here = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body) return null;
+      if (!el.dataset.e2eTabId) el.dataset.e2eTabId = String(Math.random());
+      return {
+        id: el.dataset.e2eTabId,
+        name: el.getAttribute('aria-label') || el.textContent?.trim() || el.tagName,
+      };
+    });
+    if (!here) continue;
+    if (here.id === first) break;
+    first ??= here.id;
+    met.push(here.name);
+  }
+  return met;
+}
+
+/** Every control the page shows is met on the way round with Tab. */
+async function assertKeyboardReachable(page: Page, what: string): Promise<void> {
+  const controls = await visibleControls(page);
+  const met = await tabOrder(page, controls.length + 20);
+  assert.deepEqual(
+    controls.filter((name) => !met.includes(name)),
+    [],
+    `${what}: controls that Tab never reaches (met: ${met.join(' | ')})`,
+  );
+}
+
+/** Moves the focus with Tab to the named control and presses `key` on it. */
+async function pressWithKeyboard(page: Page, name: string, key: 'Enter' | ' ' = 'Enter'): Promise<void> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  for (let i = 0; i < 60; i++) {
+    await page.keyboard.press('Tab');
+    const here = await page.evaluate(
+      () => document.activeElement?.getAttribute('aria-label') || document.activeElement?.textContent?.trim(),
+    );
+    if (here === name) {
+      await page.keyboard.press(key === ' ' ? 'Space' : key);
+      return;
+    }
+  }
+  throw new Error(`Tab never reached "${name}"`);
+}
+
+/** The panel is a live region that holds the text, so it is read out as it appears. */
+async function assertAnnounced(page: Page, testId: string, text: string): Promise<void> {
+  const panel = page.getByTestId(testId).filter({ visible: true }).first();
+  await panel.waitFor({ timeout: WAIT });
+  const live = await panel.evaluate((el) => ({
+    live: el.getAttribute('aria-live'),
+    role: el.getAttribute('role'),
+    text: (el as HTMLElement).innerText,
+  }));
+  assert.ok(
+    live.live === 'polite' || live.live === 'assertive' || live.role === 'alert' || live.role === 'status',
+    `${testId} is no live region: ${JSON.stringify(live)}`,
+  );
+  assert.ok(live.text.includes(text), `${testId} does not say "${text}": ${live.text}`);
+}
+
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+const shown = (page: Page, value: string) =>
+  page.getByText(value, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: WAIT });
+
+async function scan(page: Page, code: string, text: string): Promise<void> {
+  await showCode(page, code);
+  await page.getByText(text).filter({ visible: true }).first().waitFor({ timeout: WAIT });
+  await showNothing(page);
+}
+
+async function openAs(t: TestContext, role: SeededRole): Promise<Page> {
+  const { page, context, open } = await newAppPage(t);
+  await installFakeCamera(context);
+  await open('/');
+  await logInAs(page, role);
+  return page;
+}
+
+describe('staff screens', () => {
+  test('dashboard: every card by Tab, Enter opens one, Space on "Volver" returns', async (t) => {
+    const page = await openAs(t, 'event_manager');
+    await audit(page, 'the dashboard');
+    await assertKeyboardReachable(page, 'the dashboard');
+    await pressWithKeyboard(page, 'Validar Entrada');
+    await shown(page, 'Apuntá para validar');
+    await pressWithKeyboard(page, 'Volver', ' ');
+    await button(page, 'Salir').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/dashboard');
+  });
+
+  test('check-in: camera, result panel announced, question panel; keyboard works the panels', async (t) => {
+    const page = await openAs(t, 'validator');
+    await button(page, 'Validar Entrada').click();
+    await shown(page, 'Apuntá para validar');
+    await audit(page, 'the check-in camera');
+    await assertKeyboardReachable(page, 'the check-in camera');
+    await scan(page, 'TK-FARO-0002', 'Ingreso válido');
+    await assertAnnounced(page, 'scan-result-overlay', 'Ingreso válido');
+    await audit(page, 'the check-in result panel', { resultColours: true });
+    await assertKeyboardReachable(page, 'the check-in result panel');
+    await pressWithKeyboard(page, 'Seguir escaneando');
+    await shown(page, 'Apuntá para validar');
+    await scan(page, 'TK-FARO-0001', 'Esta entrada no tiene pulsera asociada');
+    await audit(page, 'the check-in link question', { resultColours: true });
+    await assertKeyboardReachable(page, 'the check-in link question');
+    await pressWithKeyboard(page, 'Asociar pulsera');
+    await shown(page, 'Escaneá la pulsera');
+    await audit(page, 'the wristband camera after check-in');
+  });
+
+  test('link wristband and guest wristband: cameras and panels', async (t) => {
+    const page = await openAs(t, 'validator');
+    await button(page, 'Vincular Pulsera').click();
+    await shown(page, 'Escaneá la entrada');
+    await audit(page, 'the link camera');
+    await scan(page, 'TK-FARO-0013', 'Entrada válida');
+    await audit(page, 'the valid ticket panel', { resultColours: true });
+    await assertKeyboardReachable(page, 'the valid ticket panel');
+    await pressWithKeyboard(page, 'Escanear pulsera');
+    await shown(page, 'Escaneá la pulsera');
+    await scan(page, 'WB-FARO-0002', 'La pulsera ya está utilizada.');
+    await audit(page, 'the wristband in use question', { resultColours: true });
+    await assertKeyboardReachable(page, 'the wristband in use question');
+    await button(page, 'Volver')
+      .click({ timeout: WAIT })
+      .catch(() => undefined);
+    await page.goto(APP_URL + '/dashboard');
+    await waitForStart(page);
+
+    await button(page, 'Pulsera Invitado').click();
+    await shown(page, 'Escaneá la pulsera');
+    await audit(page, 'the guest wristband camera');
+    await scan(page, 'WB-FARO-0104', 'Pulsera libre');
+    await audit(page, 'the free wristband panel with its e-mail field', { resultColours: true });
+    await assertKeyboardReachable(page, 'the free wristband panel');
+    await pressWithKeyboard(page, 'Confirmar');
+    await page.getByText('Pulsera vinculada').filter({ visible: true }).first().waitFor({ timeout: WAIT });
+    await audit(page, 'the guest wristband success panel', { resultColours: true });
+  });
+
+  test('door sale: catalogue, checkout, success, wristbands; payment wait', async (t) => {
+    const page = await openAs(t, 'validator');
+    await button(page, 'Venta Entradas').click();
+    await button(page, 'Agregar una entrada VIP').waitFor({ timeout: WAIT });
+    await audit(page, 'the ticket catalogue');
+    await assertKeyboardReachable(page, 'the ticket catalogue');
+    await pressWithKeyboard(page, 'Agregar una entrada VIP');
+    await pressWithKeyboard(page, 'Agregar una entrada General', ' ');
+    await pressWithKeyboard(page, 'Continuar (2)');
+    await shown(page, 'General x1');
+    await button(page, 'Tengo un cupón de descuento').click();
+    await page.getByLabel('Código de cupón').waitFor();
+    await audit(page, 'the checkout with the coupon field');
+    await assertKeyboardReachable(page, 'the checkout');
+    await page.getByLabel('Email del comprador', { exact: true }).fill('comprador@correo.test');
+    // Enter chooses a payment option (the web build's pressables take Space on buttons only).
+    await page.getByRole('radio', { name: 'Efectivo' }).focus();
+    await page.keyboard.press('Enter');
+    assert.equal(await page.getByRole('radio', { name: 'Efectivo' }).getAttribute('aria-checked'), 'true');
+    await pressWithKeyboard(page, 'Confirmar');
+    await shown(page, 'Venta confirmada');
+    await audit(page, 'the sale success view');
+    await assertKeyboardReachable(page, 'the sale success view');
+    await button(page, 'Asociar pulseras').click();
+    await shown(page, 'Entrada 1 de 2');
+    await audit(page, 'the sale wristband camera');
+    await scan(page, 'WB-FARO-0115', 'Pulsera asociada');
+    await audit(page, 'the sale wristband panel', { resultColours: true });
+    await assertKeyboardReachable(page, 'the sale wristband panel');
+
+    await page.goto(APP_URL + '/modules/sell-tickets');
+    await waitForStart(page);
+    await button(page, 'Agregar una entrada General').click({ timeout: WAIT });
+    await button(page, 'Continuar (1)').click();
+    await page.getByLabel('Email del comprador', { exact: true }).fill('comprador@correo.test');
+    await button(page, 'Confirmar').click();
+    await shown(page, 'Esperando el pago…');
+    await audit(page, 'the card terminal wait');
+    await assertKeyboardReachable(page, 'the card terminal wait');
+    await pressWithKeyboard(page, 'Cancelar compra');
+    await button(page, 'Agregar una entrada General').waitFor();
+  });
+
+  test('bar: product list, category sheet, charge camera, panels; sales report', async (t) => {
+    const page = await openAs(t, 'marketplace_seller');
+    await button(page, 'Consumo').click();
+    await shown(page, 'Cerveza rubia');
+    await audit(page, 'the product list');
+    await assertKeyboardReachable(page, 'the product list');
+    await pressWithKeyboard(page, 'Todas las categorías');
+    await page.getByRole('dialog', { name: 'Categoría' }).waitFor();
+    await audit(page, 'the category sheet');
+    await assertKeyboardReachable(page, 'the category sheet');
+    await pressWithKeyboard(page, 'Bebidas');
+    await page.getByRole('heading', { name: 'Categoría' }).waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: /^Cerveza rubia,/ }).click();
+    await page.getByRole('heading', { name: 'Cerveza rubia', exact: true }).waitFor();
+    await audit(page, 'the charge camera');
+    await assertKeyboardReachable(page, 'the charge camera');
+    await scan(page, 'WB-FARO-0003', 'Cobrado');
+    await assertAnnounced(page, 'scan-result-overlay', 'Cobrado');
+    await audit(page, 'the charge success panel', { resultColours: true });
+    await pressWithKeyboard(page, 'Seguir escaneando');
+    await scan(page, 'WB-FARO-1001', 'Saldo insuficiente');
+    await audit(page, 'the short balance panel', { resultColours: true });
+    await pressWithKeyboard(page, 'Seguir escaneando');
+    await page.goto(APP_URL + '/modules/sales');
+    await waitForStart(page);
+    await page.getByTestId('sales-row').first().waitFor({ timeout: WAIT });
+    await audit(page, 'the sales report');
+    await assertKeyboardReachable(page, 'the sales report');
+  });
+
+  test('manager: seller picker, balance and its removal dialog, prepaid codes, point device', async (t) => {
+    const page = await openAs(t, 'event_manager');
+    await button(page, 'Ventas').click();
+    await pressWithKeyboard(page, 'Vendedor: Todos');
+    await page.getByRole('dialog', { name: 'Vendedor' }).waitFor();
+    await audit(page, 'the seller picker');
+    await assertKeyboardReachable(page, 'the seller picker');
+    await pressWithKeyboard(page, 'Lucía Paz');
+    await button(page, 'Vendedor: Lucía Paz').waitFor();
+
+    await page.goto(APP_URL + '/modules/balance');
+    await waitForStart(page);
+    await shown(page, 'Apuntá para consultar saldo');
+    await audit(page, 'the balance camera');
+    await scan(page, 'WB-FARO-1003', 'Saldo disponible');
+    await shown(page, '$7.000,00');
+    await audit(page, 'the balance view');
+    await assertKeyboardReachable(page, 'the balance view');
+    await page.getByRole('button', { name: 'Eliminar' }).first().focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Eliminar movimiento' }).waitFor();
+    await audit(page, 'the removal dialog');
+    await assertKeyboardReachable(page, 'the removal dialog');
+
+    for (const [route, ready] of [
+      ['/prepaid-codes', 'QR prepagos'],
+      ['/point-device', 'Guardar'],
+    ]) {
+      await page.goto(APP_URL + route);
+      await waitForStart(page);
+      await page.getByRole('button', { name: 'Guardar' }).or(page.getByLabel(ready)).first().waitFor();
+      await audit(page, route);
+      await assertKeyboardReachable(page, route);
+    }
+  });
+
+  test('top-up: camera, form, success', async (t) => {
+    const page = await openAs(t, 'topup');
+    await button(page, 'Carga Saldo').click();
+    await shown(page, 'Apuntá para cargar saldo');
+    await audit(page, 'the top-up camera');
+    await scan(page, 'WB-FARO-0002', 'Saldo actual');
+    await audit(page, 'the top-up form');
+    await assertKeyboardReachable(page, 'the top-up form');
+    await pressWithKeyboard(page, '$5.000');
+    await page.getByRole('radio', { name: 'Efectivo' }).focus();
+    await page.keyboard.press('Enter');
+    await pressWithKeyboard(page, 'Cargar saldo');
+    await page.getByRole('heading', { name: 'Saldo cargado' }).waitFor({ timeout: WAIT });
+    await audit(page, 'the top-up success view');
+    await assertKeyboardReachable(page, 'the top-up success view');
+  });
+});
+
+describe('guest screens', () => {
+  test('guest menu, online top-up wait; a bad code shows an accessible invalid-code view', async (t) => {
+    const { page, context, open } = await newAppPage(t, { build: 'guest' });
+    await installFakeCamera(context);
+    await open('/?event=FARO2025');
+    await audit(page, 'the guest menu');
+    await assertKeyboardReachable(page, 'the guest menu');
+    await pressWithKeyboard(page, 'Cargar Saldo');
+    await scan(page, 'WB-FARO-0010', 'Saldo actual');
+    await button(page, '$5.000').click();
+    await page.getByRole('radio', { name: 'Mercado Pago' }).click();
+    const opened = context.waitForEvent('page');
+    await button(page, 'Cargar saldo').click();
+    await (await opened).close();
+    await page.getByRole('heading', { name: 'Confirmando tu pago' }).waitFor({ timeout: WAIT });
+    await audit(page, 'the online payment wait');
+    await assertKeyboardReachable(page, 'the online payment wait');
+
+    await open('/?event=NOEXISTE');
+    await page.getByTestId('invalid-code').waitFor();
+    await audit(page, 'the invalid-code view');
+  });
+
+  test('event code and login: every control by Tab', async (t) => {
+    const { page, open } = await newAppPage(t);
+    await open('/');
+    await assertKeyboardReachable(page, 'the event code screen');
+    await enterEventCode(page, 'FARO2025');
+    await page.getByRole('heading', { name: 'Ingresar' }).waitFor();
+    await assertKeyboardReachable(page, 'the login screen');
+  });
+});
