@@ -37,15 +37,17 @@ export const useAuthStore = create<AuthState>()((set) => ({
   async clearSession() {
     const ending = sessionGeneration;
     set({ user: null, isAuthenticated: false, isLoading: false });
-    try {
-      await authApi.logout();
-    } catch {
-      // The server may already have forgotten the session; the local clean-up below runs anyway.
-    }
-    if (ending !== sessionGeneration) return;
+    // The request takes the token as it is sent; the stored copy goes at once, so that a restart while
+    // the logout is still on its way (up to the time-out) does not bring the ended session back.
+    const logout = authApi.logout();
     fireAndForget(storage.removeItem(STORAGE_KEYS.accessToken));
     fireAndForget(storage.removeItem(STORAGE_KEYS.user));
-    setAuthToken(null);
+    try {
+      await logout;
+    } catch {
+      // The server may already have forgotten the session; the local clean-up runs anyway.
+    }
+    if (ending === sessionGeneration) setAuthToken(null);
   },
   async loadFromStorage() {
     const generation = sessionGeneration;

@@ -142,6 +142,19 @@ describe('ending the session', () => {
     },
   );
 
+  it('forgets the stored session at once, so a restart during a hung logout starts logged out', async () => {
+    useStorage();
+    useAuthStore.getState().setSession(USER, 'tok');
+    logout.mockImplementation(() => new Promise(() => undefined));
+    void useAuthStore.getState().clearSession();
+    await flush();
+    expect(getAuthToken()).toBe('tok');
+    useAuthStore.setState(initial.auth, true);
+    setAuthToken(null);
+    await useAuthStore.getState().loadFromStorage();
+    expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: false, user: null });
+  });
+
   it('leaves a session that began while the old logout was still running alone', async () => {
     const memory = useStorage();
     useAuthStore.getState().setSession(USER, 'old');
