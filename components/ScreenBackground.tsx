@@ -27,7 +27,8 @@ export function ScreenBackground({
   const { width, height } = useWindowDimensions();
   const patternId = useSvgId('dots');
   return (
-    <View style={[styles.root, { backgroundColor: theme.colors.bg }, style]}>
+    // Each screen is the page's main landmark on the web, so that nothing it shows lies outside one.
+    <View role="main" style={[styles.root, { backgroundColor: theme.colors.bg }, style]}>
       <View pointerEvents="none" style={StyleSheet.absoluteFill}>
         <Svg width={width} height={height} style={StyleSheet.absoluteFill}>
           <Defs>

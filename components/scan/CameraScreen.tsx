@@ -41,7 +41,7 @@ export function CameraScreen({
 }: CameraScreenProps) {
   const camera = useCameraPermission();
   return (
-    <View style={styles.root}>
+    <View role="main" style={styles.root}>
       {camera.access === 'granted' ? (
         <View
           style={StyleSheet.absoluteFill}

@@ -46,7 +46,7 @@ export default function SaleLinkWristbandsScreen() {
 
   if (camera.access !== 'granted') {
     return (
-      <View style={styles.root}>
+      <View role="main" style={styles.root}>
         <CameraPermissionGate
           access={camera.access}
           onRequest={camera.request}
@@ -59,7 +59,7 @@ export default function SaleLinkWristbandsScreen() {
 
   if (state.step === 'loading') {
     return (
-      <View style={[styles.center, { backgroundColor: theme.colors.bg }]}>
+      <View role="main" style={[styles.center, { backgroundColor: theme.colors.bg }]}>
         <ActivityIndicator color={theme.colors.primary} size="large" accessibilityLabel="Cargando" />
       </View>
     );
@@ -67,7 +67,7 @@ export default function SaleLinkWristbandsScreen() {
 
   if (state.step === 'fatal') {
     return (
-      <View style={[styles.center, styles.fatal, { backgroundColor: theme.colors.bg }]}>
+      <View role="main" style={[styles.center, styles.fatal, { backgroundColor: theme.colors.bg }]}>
         <Ionicons name="close-circle" size={72} color={theme.colors.error} />
         <Text
           role="heading"
@@ -87,7 +87,7 @@ export default function SaleLinkWristbandsScreen() {
   const white = { color: ON_PANEL };
 
   return (
-    <View style={styles.root}>
+    <View role="main" style={styles.root}>
       <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
         <Text role="heading" style={[styles.counter, white, { fontFamily: theme.fonts.bold }]}>
           {`Entrada ${state.index + 1} de ${state.entries.length}`}
