@@ -56,6 +56,13 @@ async function audit(page: Page, what: string, options: { resultColours?: boolea
     });
     console.log(`[axe] ${what}: ${line.join(', ') || 'none'}`);
   }
+  // Every screen is a main landmark: nothing it shows may lie outside one.
+  const outside = (await runAxe(page)).filter((f) => f.id === 'region');
+  assert.deepEqual(
+    outside.map((f) => f.nodes.map((n) => n.html.slice(0, 140)).join(' | ')),
+    [],
+    `${what} shows content outside any landmark`,
+  );
   if (!options.resultColours) return assertAccessible(page, what);
   const serious = (await runAxe(page, ['color-contrast'])).filter(
     (f) => f.impact === 'serious' || f.impact === 'critical',
