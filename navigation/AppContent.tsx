@@ -43,11 +43,18 @@ export function AppContent(props: StartupOptions) {
       ]}
     >
       <StatusBar style="light" />
-      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.bg } }}>
-        {INSTANT_ROUTES.map((name) => (
-          <Stack.Screen key={name} name={name} options={{ animation: 'none' }} />
-        ))}
-      </Stack>
+      {/* While the splash or the invalid-code view covers the stack, screen readers must not reach it. */}
+      <View
+        style={styles.root}
+        aria-hidden={phase !== 'running'}
+        importantForAccessibility={phase === 'running' ? 'auto' : 'no-hide-descendants'}
+      >
+        <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.bg } }}>
+          {INSTANT_ROUTES.map((name) => (
+            <Stack.Screen key={name} name={name} options={{ animation: 'none' }} />
+          ))}
+        </Stack>
+      </View>
       {phase === 'starting' ? <SplashGlow /> : null}
       {phase === 'invalid-code' ? <InvalidCodeView /> : null}
     </View>
