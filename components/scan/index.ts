@@ -2,7 +2,7 @@
 export { CameraPermissionGate, NO_CAMERA_MESSAGE } from './CameraPermissionGate';
 export { CameraScreen, type CameraScreenProps } from './CameraScreen';
 export { CameraScreenHeader } from './CameraScreenHeader';
-export { createFlowStore, useFlowState, type FlowStore, type Observable } from './flowStore';
+export { createFlowStore, createStepGuard, useFlowState, type FlowStore, type Observable } from './flowStore';
 export { CAMERA_BACKGROUND, CONTENT_WIDTH, WIDE_LAYOUT_MIN_WIDTH } from './layout';
 export { PanelButton } from './PanelButton';
 export { ScanHint } from './ScanHint';

@@ -2,7 +2,7 @@
 import type { WristbandCheck } from '@/api/cashlessLinkApi';
 import type { Id } from '@/api/decode';
 import { scanErrorMessage } from '@/api/errors';
-import { createFlowStore, type Observable } from '@/components/scan/flowStore';
+import { createFlowStore, createStepGuard, type Observable } from '@/components/scan/flowStore';
 import { createCountdown, systemTimers, type Timers } from '@/components/scan/timers';
 
 export const RESULT_COUNTDOWN_SECONDS = 5;
@@ -77,7 +77,7 @@ export function createGuestWristbandFlow({
     countdown: RESULT_COUNTDOWN_SECONDS,
   });
   let disposed = false;
-  let serial = 0;
+  const whileCurrent = createStepGuard(store, () => disposed);
 
   const countdown = createCountdown(
     timers,
@@ -94,20 +94,6 @@ export function createGuestWristbandFlow({
   function showResult(kind: 'success' | 'error', message: string) {
     store.set({ step: 'result', resultKind: kind, resultMessage: message });
     countdown.start(RESULT_COUNTDOWN_SECONDS);
-  }
-
-  function whileCurrent<T>(
-    promise: Promise<T>,
-    step: GuestStep,
-    onOk: (v: T) => void,
-    onFail: (e: unknown) => void,
-  ) {
-    const mine = ++serial;
-    const current = () => !disposed && mine === serial && store.get().step === step;
-    promise.then(
-      (value) => current() && onOk(value),
-      (failure: unknown) => current() && onFail(failure),
-    );
   }
 
   return {

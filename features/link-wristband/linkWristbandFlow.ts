@@ -3,7 +3,7 @@ import type { TicketLink } from '@/api/cashlessLinkApi';
 import { WRISTBAND_ALREADY_LINKED } from '@/api/cashlessLinkApi';
 import type { Id } from '@/api/decode';
 import { errorCodeOf, scanErrorMessage } from '@/api/errors';
-import { createFlowStore, type Observable } from '@/components/scan/flowStore';
+import { createFlowStore, createStepGuard, type Observable } from '@/components/scan/flowStore';
 import { createCountdown, systemTimers, type Timers } from '@/components/scan/timers';
 
 export const RESULT_COUNTDOWN_SECONDS = 5;
@@ -87,7 +87,7 @@ export function createLinkWristbandFlow({
   let lastAccepted: string | null = null;
   let disposed = false;
   // Each request may only act while its step still stands.
-  let serial = 0;
+  const whileCurrent = createStepGuard(store, () => disposed);
 
   const countdown = createCountdown(
     timers,
@@ -116,20 +116,6 @@ export function createLinkWristbandFlow({
       existingCardId: null,
       resultMessage: '',
     });
-  }
-
-  function whileCurrent<T>(
-    promise: Promise<T>,
-    step: LinkStep,
-    onOk: (v: T) => void,
-    onFail: (e: unknown) => void,
-  ) {
-    const mine = ++serial;
-    const current = () => !disposed && mine === serial && store.get().step === step;
-    promise.then(
-      (value) => current() && onOk(value),
-      (failure: unknown) => current() && onFail(failure),
-    );
   }
 
   function scanTicket(id: Id, code: string) {
