@@ -1,4 +1,10 @@
-import { ApiError, GENERIC_ERROR_MESSAGE, isServerOrNetworkError, scanErrorMessage } from './errors';
+import {
+  ApiError,
+  GENERIC_ERROR_MESSAGE,
+  isServerOrNetworkError,
+  isUnknownOutcome,
+  scanErrorMessage,
+} from './errors';
 
 const http = (status: number, body?: unknown) => new ApiError('http', status, body);
 
@@ -29,5 +35,18 @@ describe('turning a failure into the message a screen shows', () => {
   it('reads the error code', () => {
     expect(http(409, { error_code: 'WRISTBAND_ALREADY_LINKED' }).errorCode).toBe('WRISTBAND_ALREADY_LINKED');
     expect(http(409, 'text').errorCode).toBeUndefined();
+  });
+});
+
+describe('which failures leave the outcome unknown', () => {
+  it.each<[string, unknown, boolean]>([
+    ['a time-out', new ApiError('timeout'), true],
+    ['a lost connection', new ApiError('network'), true],
+    ['an unreadable 2xx answer', new ApiError('bad-response'), true],
+    ['a refusal with reasons', http(422, { error: 'Saldo insuficiente' }), false],
+    ['a server fault', http(500), false],
+    ['something that is no ApiError', new TypeError('boom'), false],
+  ])('%s', (_case, failure, unknown) => {
+    expect(isUnknownOutcome(failure)).toBe(unknown);
   });
 });

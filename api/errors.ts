@@ -55,3 +55,13 @@ export function scanErrorMessage(failure: unknown, fallback: string = GENERIC_ER
 export function errorCodeOf(failure: unknown): string | undefined {
   return isApiError(failure) ? failure.errorCode : undefined;
 }
+
+/**
+ * The server may or may not have done the work: no answer in time, a connection lost before the answer
+ * was read, or a 2xx answer that could not be read. A request that moves money must never be retried
+ * blindly after one of these; its outcome has to be found out first.
+ */
+export function isUnknownOutcome(failure: unknown): boolean {
+  if (!isApiError(failure)) return false;
+  return failure.kind === 'timeout' || failure.kind === 'network' || failure.kind === 'bad-response';
+}
