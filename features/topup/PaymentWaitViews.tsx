@@ -8,6 +8,7 @@ import { tint, useTheme } from '@/theme';
 import { newBalanceCents, type TopupState } from './topupReducer';
 
 export const PAYMENT_LINK_HINT = 'Si la página de pago no se abrió, tocá este enlace:';
+export const RECOVERED_NOTICE = 'La respuesta del servidor no llegó, pero la carga se hizo.';
 
 export function PaymentWaitView({
   state,
@@ -93,6 +94,14 @@ export function TopupSuccessView({ state, onFinish }: { state: TopupState; onFin
       <Ionicons name="checkmark-circle" size={88} color={theme.colors.success} />
       <Text role="heading" style={[styles.title, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>
         Saldo cargado
+      </Text>
+      {state.recovered ? (
+        <Text style={[styles.body, { color: theme.colors.textSecondary, fontFamily: theme.fonts.regular }]}>
+          {RECOVERED_NOTICE}
+        </Text>
+      ) : null}
+      <Text style={[styles.body, { color: theme.colors.textSecondary, fontFamily: theme.fonts.medium }]}>
+        Monto cargado: {formatMoney(state.sentAmount)}
       </Text>
       <Text style={[styles.balance, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}>
         Nuevo saldo: {formatMoney(centsToAmount(newBalanceCents(state)))}

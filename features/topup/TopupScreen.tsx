@@ -23,7 +23,9 @@ import { useAuthStore } from '@/stores/authStore';
 import { Config } from '@/stores/config';
 import { useEventStore } from '@/stores/eventStore';
 
+import { CheckingView, UnknownOutcomeView } from './OutcomeViews';
 import { PaymentFailedView, PaymentWaitView, TopupSuccessView } from './PaymentWaitViews';
+import { pendingTopupStore } from './pendingTopup';
 import { TopupFlow, type TopupDeps } from './TopupFlow';
 import { TopupForm } from './TopupForm';
 
@@ -38,6 +40,7 @@ const deps: TopupDeps = {
   now: () => Date.now(),
   setInterval: (run, ms) => setInterval(run, ms),
   clearInterval: (handle) => clearInterval(handle),
+  pending: pendingTopupStore,
 };
 
 export default function TopupScreen() {
@@ -99,7 +102,7 @@ export default function TopupScreen() {
     );
   }
 
-  const barHidden = state.step === 'form' || state.step === 'qr-wait';
+  const barHidden = state.step === 'form' || state.step === 'qr-wait' || state.step === 'checking';
   return (
     <ScreenBackground>
       <ScrollView
@@ -115,6 +118,10 @@ export default function TopupScreen() {
           />
           <View style={styles.body}>
             {state.step === 'form' ? <TopupForm state={state} flow={flow} onCancel={leave} /> : null}
+            {state.step === 'checking' ? <CheckingView /> : null}
+            {state.step === 'unknown' ? (
+              <UnknownOutcomeView onCheckAgain={() => flow.checkAgain()} onLeave={leave} />
+            ) : null}
             {state.step === 'qr-wait' ? (
               <PaymentWaitView state={state} onOpenPage={() => flow.openPaymentPage()} onCancel={leave} />
             ) : null}
