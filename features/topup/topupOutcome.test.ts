@@ -3,6 +3,7 @@
 import type { TopupRecord, TopupStatus } from '@/api/cashlessTopupApi';
 import { ApiError } from '@/api/errors';
 
+import { decodePendingTopup } from './pendingTopup';
 import {
   TopupFlow,
   type PendingTopupStore,
