@@ -17,6 +17,7 @@ import {
 } from '@/components/scan';
 import { ScreenBackground } from '@/components/ScreenBackground';
 import { logGaEvent } from '@/lib/analytics';
+import { useExitGuard } from '@/navigation/useExitGuard';
 import { useModuleExit } from '@/navigation/useModuleExit';
 import { openUrl } from '@/platform/openUrl';
 import { useAuthStore } from '@/stores/authStore';
@@ -54,6 +55,8 @@ export default function TopupScreen() {
   useEffect(() => flow.setContext({ eventId, signedIn, guestMode }), [flow, eventId, signedIn, guestMode]);
   useEffect(() => () => flow.close(), [flow]);
   const state = useFlowState(flow);
+  // A top-up being sent, or looked for after its answer was lost, is only resolved on this screen.
+  useExitGuard(state.sending || state.step === 'checking');
 
   const finish = () => {
     if (useAuthStore.getState().isAuthenticated) {
