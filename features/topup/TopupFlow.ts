@@ -78,6 +78,8 @@ export class TopupFlow {
   private checkTimer: TimerHandle | null = null;
   /** Scans wait until the stored pending top-up, if any, has been read. */
   private restoring = false;
+  /** The kept wait as read from storage; undefined until the read ends. */
+  private keptWait: PendingTopup | null | undefined = undefined;
   private closed = false;
 
   constructor(
@@ -105,6 +107,7 @@ export class TopupFlow {
       this.dispatch({ type: 'session', signedIn: context.signedIn, guestMode: context.guestMode });
     }
     if (previous.eventId !== context.eventId) this.loadSaleInfo(context.eventId);
+    this.applyKeptWait();
   }
 
   /** Stops every timer; answers that arrive afterwards change nothing. */
@@ -254,16 +257,31 @@ export class TopupFlow {
     this.restoring = true;
     store.load().then(
       (pending) => {
-        this.restoring = false;
-        const eventId = this.context.eventId;
-        if (this.closed || !pending || this.context.signedIn || pending.eventId !== eventId) return;
-        this.dispatch({ type: 'resume-wait', pending });
-        if (this.state.step === 'qr-wait') this.pollStatus(eventId, pending.topupId);
+        this.keptWait = pending;
+        this.applyKeptWait();
       },
       () => {
         this.restoring = false;
       },
     );
+  }
+
+  /**
+   * After a reload the screen is built under the splash, before the stored event is read: the kept wait
+   * is held (and scans with it) until the event is known, then resumed if it belongs to that event.
+   */
+  private applyKeptWait(): void {
+    if (!this.restoring) return;
+    const pending = this.keptWait;
+    const eventId = this.context.eventId;
+    if (pending === undefined) return;
+    if (pending !== null && eventId === null && !this.context.signedIn && !this.closed) return;
+    this.restoring = false;
+    this.keptWait = undefined;
+    if (this.closed || !pending || this.context.signedIn || eventId === null || pending.eventId !== eventId)
+      return;
+    this.dispatch({ type: 'resume-wait', pending });
+    if (this.state.step === 'qr-wait') this.pollStatus(eventId, pending.topupId);
   }
 
   /** Opens the payment page again, from the link offered when the first attempt did not open it. */

@@ -297,6 +297,21 @@ describe('a guest payment that is still pending', () => {
     expect(first.pending.kept).toBeNull();
   });
 
+  it('after a reload, resumes once the stored event is known, even when the screen was built before it', async () => {
+    const first = await guestWaiting();
+    first.flow.close();
+    const again = fakeDeps(['mercadopago'], first.pending);
+    const flow = new TopupFlow(again.deps, { ...GUEST, eventId: null });
+    await settle();
+    expect(flow.getState().step).toBe('scan');
+    flow.setContext(GUEST);
+    flow.scan('W-2');
+    await settle();
+    expect(flow.getState()).toMatchObject({ step: 'qr-wait', code: 'W-1' });
+    expect(again.deps.getStatusGuest).toHaveBeenCalledWith(101, 9);
+    expect(again.deps.getBalance).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['staff', STAFF, 101],
     ['a guest at another event', GUEST, 202],
