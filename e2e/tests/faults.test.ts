@@ -116,7 +116,8 @@ describe('money requests under faults', () => {
         page,
         shows ?? 'No se pudo cargar el saldo.',
         name,
-        'hang' in fault ? 45000 : START_TIMEOUT,
+        // The wallet is read a few times, 5000 ms apart, before the form says the top-up did not land.
+        shows === NOT_LANDED ? 45000 : START_TIMEOUT,
       );
       const sent = await sim.requests({ path: TOPUP, method: 'POST' });
       assert.equal(sent.length, index + 1, `${name}: one top-up per press, a double click included`);

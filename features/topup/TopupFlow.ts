@@ -8,7 +8,9 @@ import {
   CREATE_FALLBACK,
   initialTopupState,
   LOOKUP_FALLBACK,
+  judgeLanded,
   OUTCOME_CHECK_DELAY_MS,
+  OUTCOME_CHECKS,
   PAYMENT_WAIT_LIMIT_MS,
   STATUS_POLL_INTERVAL_MS,
   topupReducer,
@@ -186,8 +188,12 @@ export class TopupFlow {
     if (this.state.step === 'checking') this.checkOutcome(eventId);
   }
 
-  /** Reads the wallet again, after giving a late request time to land, and judges whether it did. */
-  private checkOutcome(eventId: Id): void {
+  /**
+   * Reads the wallet again, after giving a late request time to land, and judges whether it did. A
+   * request the server received just before the time-out may still be on its way, so a wallet without the
+   * top-up is read a few times before the form says it did not land.
+   */
+  private checkOutcome(eventId: Id, attempt = 1): void {
     const code = this.state.code;
     if (code === null) {
       this.dispatch({ type: 'check-failed' });
@@ -198,12 +204,16 @@ export class TopupFlow {
     this.checkTimer = this.deps.setInterval(() => {
       this.stopCheck();
       this.deps.getBalance(eventId, code).then(
-        (answer) =>
-          this.dispatch({
-            type: 'check-answered',
-            balanceCents: toCents(answer.balance),
-            movements: seenMovements(answer),
-          }),
+        (answer) => {
+          if (this.closed || this.state.step !== 'checking') return;
+          const balanceCents = toCents(answer.balance);
+          const movements = seenMovements(answer);
+          if (attempt < OUTCOME_CHECKS && judgeLanded(this.state, balanceCents, movements) === 'missing') {
+            this.checkOutcome(eventId, attempt + 1);
+            return;
+          }
+          this.dispatch({ type: 'check-answered', balanceCents, movements });
+        },
         () => this.dispatch({ type: 'check-failed' }),
       );
     }, OUTCOME_CHECK_DELAY_MS);

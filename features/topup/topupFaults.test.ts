@@ -8,6 +8,7 @@ import {
   GUEST_CREATE_UNKNOWN,
   LOOKUP_FALLBACK,
   OUTCOME_CHECK_DELAY_MS,
+  OUTCOME_CHECKS,
   TOPUP_NOT_LANDED,
 } from './topupReducer';
 
@@ -84,10 +85,10 @@ describe('top-up under every failure', () => {
       expect(send).toHaveBeenCalledTimes(1);
       const unknown = isUnknownOutcome(fault.failure);
       if (unknown && context.signedIn) {
-        // The wallet is read again; it shows no new top-up, so the form says so.
+        // The wallet is read again, a few times; it shows no new top-up, so the form says so.
         expect(flow.getState().step).toBe('checking');
-        await jest.advanceTimersByTimeAsync(OUTCOME_CHECK_DELAY_MS);
-        expect(deps.getBalance).toHaveBeenCalledTimes(2);
+        await jest.advanceTimersByTimeAsync(OUTCOME_CHECK_DELAY_MS * OUTCOME_CHECKS);
+        expect(deps.getBalance).toHaveBeenCalledTimes(1 + OUTCOME_CHECKS);
       }
       const message = unknown
         ? context.signedIn

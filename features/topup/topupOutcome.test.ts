@@ -11,7 +11,13 @@ import {
   type TopupDeps,
   type WalletAnswer,
 } from './TopupFlow';
-import { newBalanceCents, OUTCOME_CHECK_DELAY_MS, TOPUP_NOT_LANDED, type PendingTopup } from './topupReducer';
+import {
+  newBalanceCents,
+  OUTCOME_CHECK_DELAY_MS,
+  OUTCOME_CHECKS,
+  TOPUP_NOT_LANDED,
+  type PendingTopup,
+} from './topupReducer';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -125,6 +131,16 @@ const LANDED: WalletAnswer = {
 };
 
 describe('a staff top-up whose answer never came', () => {
+  it('a top-up that lands only after the first reading is still found, and shown as done', async () => {
+    const { flow, balances } = await staffLost(new ApiError('timeout'));
+    balances[1].resolve(SCANNED);
+    await settle();
+    await jest.advanceTimersByTimeAsync(OUTCOME_CHECK_DELAY_MS);
+    balances[2].resolve(LANDED);
+    await settle();
+    expect(flow.getState()).toMatchObject({ step: 'success', recovered: true, formError: '' });
+  });
+
   it.each(LOST)('after %s, a new top-up movement in the wallet means it is done', async (_n, failure) => {
     const { flow, deps, balances } = await staffLost(failure);
     balances[1].resolve(LANDED);
@@ -141,20 +157,30 @@ describe('a staff top-up whose answer never came', () => {
       'a new top-up of another amount',
       { ...SCANNED, movements: [{ id: 52, movement_type: 'recharge', amount: 500 }] },
     ],
-  ])('with %s the form says it did not land, and only a new press sends again', async (_n, answer) => {
-    const { flow, deps, balances, creations } = await staffLost(new ApiError('timeout'));
-    balances[1].resolve(answer);
-    await settle();
-    expect(flow.getState()).toMatchObject({ step: 'form', formError: TOPUP_NOT_LANDED, sending: false });
-    expect(deps.create).toHaveBeenCalledTimes(1);
-    flow.confirm();
-    expect(deps.create).toHaveBeenCalledTimes(2);
-    creations[1].resolve({});
-    await settle();
-    // The second check's baseline is the wallet as just read: its purchase is no top-up.
-    expect(flow.getState()).toMatchObject({ step: 'success', recovered: false });
-    expect(newBalanceCents(flow.getState())).toBe(answer.balance * 100 + 500000);
-  });
+  ])(
+    'with %s, reading after reading, the form says it did not land, and only a new press sends again',
+    async (_n, answer) => {
+      const { flow, deps, balances, creations } = await staffLost(new ApiError('timeout'));
+      for (let reading = 1; reading < OUTCOME_CHECKS; reading++) {
+        balances[reading].resolve(answer);
+        await settle();
+        expect(flow.getState().step).toBe('checking');
+        await jest.advanceTimersByTimeAsync(OUTCOME_CHECK_DELAY_MS);
+      }
+      balances[OUTCOME_CHECKS].resolve(answer);
+      await settle();
+      expect(deps.getBalance).toHaveBeenCalledTimes(1 + OUTCOME_CHECKS);
+      expect(flow.getState()).toMatchObject({ step: 'form', formError: TOPUP_NOT_LANDED, sending: false });
+      expect(deps.create).toHaveBeenCalledTimes(1);
+      flow.confirm();
+      expect(deps.create).toHaveBeenCalledTimes(2);
+      creations[1].resolve({});
+      await settle();
+      // The second check's baseline is the wallet as just read: its purchase is no top-up.
+      expect(flow.getState()).toMatchObject({ step: 'success', recovered: false });
+      expect(newBalanceCents(flow.getState())).toBe(answer.balance * 100 + 500000);
+    },
+  );
 
   it('without movements in the answer, the balance decides; a change of another size is not guessed', async () => {
     const fake = fakeDeps([]);

@@ -11,6 +11,8 @@ export const LOOKUP_FALLBACK = 'No se encontró esa pulsera o entrada.';
 export const CREATE_FALLBACK = 'No se pudo cargar el saldo.';
 /** A staff top-up whose answer never came is checked against the wallet once the server had a moment. */
 export const OUTCOME_CHECK_DELAY_MS = 5000;
+/** How many readings without the top-up, one per delay, before the form says it did not land. */
+export const OUTCOME_CHECKS = 3;
 export const TOPUP_NOT_LANDED =
   'La carga no se hizo: no aparece en los movimientos de la pulsera. Podés intentar de nuevo.';
 export const GUEST_CREATE_UNKNOWN =
