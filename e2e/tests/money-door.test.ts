@@ -144,7 +144,7 @@ describe('a staff top-up whose answer is lost', () => {
       await sim.addFault({ method: 'POST', path: TOPUP, times: 1, ...fault });
       await button(page, 'Cargar saldo').click();
 
-      // The browser's back while the top-up is on its way does not leave the screen.
+      // The browser's back while the top-up is on its way, or looked for, does not leave the screen.
       await page.evaluate(() => window.history.back());
       await heading(page, 'Verificando la carga', AFTER_TIMEOUT);
       assert.match(new URL(page.url()).pathname, /\/modules\/topup$/);
@@ -172,7 +172,12 @@ describe('a door sale whose answer is lost', () => {
       await page.getByRole('radio', { name: 'Efectivo' }).click();
       await sim.addFault({ method: 'POST', path: SELL, times: 1, ...fault });
       await button(page, 'Confirmar').dblclick();
-      await page.evaluate(() => window.history.back());
+      if (fault === LATE) {
+        // The browser's back while the sale is being created does not leave the screen.
+        await page.evaluate(() => window.history.back());
+        await page.waitForTimeout(500);
+        assert.match(new URL(page.url()).pathname, /\/modules\/sell-tickets$/);
+      }
 
       await shown(
         page,
