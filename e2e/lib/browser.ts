@@ -1,5 +1,5 @@
-// One Chromium per test file, a fresh context (empty storage, camera allowed unless told otherwise) per test,
-// before each test. Any uncaught page error or failed app assertion fails the test that caused it.
+// One Chromium per test file, a fresh context (empty storage, camera allowed unless told otherwise) and a
+// world reset before each test. Any uncaught page error or failed app assertion fails the test that caused it.
 import assert from 'node:assert/strict';
 import { after, before, type TestContext } from 'node:test';
 
