@@ -6,8 +6,10 @@ import { describe, it, type TestContext } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { assertAccessible } from '../lib/a11y';
 import { logInAs, START_TIMEOUT, type SeededRole } from '../lib/app';
 import { newAppPage, setUpBrowser } from '../lib/browser';
+import { installFakeCamera, showCode } from '../lib/camera';
 import { sim } from '../lib/sim';
 
 setUpBrowser();
@@ -62,6 +64,7 @@ describe('typed codes at the door', () => {
       true,
       'the code field has the focus',
     );
+    await assertAccessible(page, 'the typed code of check-in');
     await page.keyboard.press('Enter');
     await page.keyboard.type('   ');
     await page.keyboard.press('Enter');
@@ -89,6 +92,23 @@ describe('typed codes at the door', () => {
       { code: 'TK-FARO-0002' },
       { code: 'NO-EXISTE-123' },
     ]);
+  });
+
+  it('with a working camera, "Ingresar código" on the camera view types one, and "Usar cámara" goes back', async (t) => {
+    const { page, context, open } = await newAppPage(t);
+    await installFakeCamera(context);
+    await open('/');
+    await logInAs(page, 'validator');
+    await button(page, 'Validar Entrada').click();
+    await visible(page, 'Apuntá para validar');
+    await button(page, 'Ingresar código').click();
+    await typeCode(page, 'TK-FARO-0002');
+    await visible(page, /^Ingreso válido/);
+    await button(page, 'Seguir escaneando').click();
+    await button(page, 'Usar cámara').click();
+    await showCode(page, 'TK-FARO-0002');
+    await visible(page, /^Ticket ya utilizado/);
+    assert.equal((await requestsTo('/api/events/*/checkin')).length, 2);
   });
 
   it('link wristband: the ticket and then the wristband, both typed', async (t) => {
