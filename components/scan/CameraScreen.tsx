@@ -7,13 +7,15 @@
 //   </CameraScreen>
 // `viewfinder` replaces the default 260-unit square with corner marks; `frameColor` recolours it.
 // Pass `covered` while a full-screen panel shows, so that screen readers skip what lies beneath it.
-import type { ReactNode } from 'react';
+// "Ingresar código", on the camera and on the gate, swaps the camera for a typed code sent to `onCode`.
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { QrCameraView, useCameraPermission } from '@/platform/camera';
 
 import { CameraPermissionGate } from './CameraPermissionGate';
 import { CAMERA_BACKGROUND } from './layout';
+import { TypeCodeButton, TypedCodeStage } from './TypedCode';
 import { ScanStage, Viewfinder } from './Viewfinder';
 
 export interface CameraScreenProps {
@@ -40,9 +42,18 @@ export function CameraScreen({
   children,
 }: CameraScreenProps) {
   const camera = useCameraPermission();
+  const [typing, setTyping] = useState(false);
   return (
     <View role="main" style={styles.root}>
-      {camera.access === 'granted' ? (
+      {typing ? (
+        <TypedCodeStage
+          onSubmit={onCode}
+          onUseCamera={() => setTyping(false)}
+          hint={hint}
+          header={header}
+          covered={covered}
+        />
+      ) : camera.access === 'granted' ? (
         <View
           style={StyleSheet.absoluteFill}
           accessibilityElementsHidden={covered}
@@ -56,6 +67,7 @@ export function CameraScreen({
           <ScanStage>
             {viewfinder ?? <Viewfinder color={frameColor} />}
             {hint}
+            <TypeCodeButton onPress={() => setTyping(true)} />
           </ScanStage>
           {header}
         </View>
@@ -65,6 +77,7 @@ export function CameraScreen({
           onRequest={camera.request}
           goBackLabel={goBackLabel}
           onGoBack={onGoBack}
+          onTypeCode={() => setTyping(true)}
         />
       )}
       {children}

@@ -110,6 +110,8 @@ export interface SellTicketsFlow extends Observable<SellTicketsState> {
   selectMethod(key: SalePaymentMethodKey): void;
   confirm(): void;
   cancelPurchase(): void;
+  /** "Nueva venta" on the success view: the reset of the sale, on the same screen. */
+  startNextSale(): void;
   keepWaiting(): void;
   printTickets(): void;
   shareTickets(): void;
@@ -449,6 +451,16 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
   function cancelPurchase() {
     const step = get().step;
     if (disposed || (step !== 'qr-wait' && step !== 'qr-failed')) return;
+    resetSale();
+  }
+
+  /** From "Venta confirmada" to the next buyer, once the tickets are no longer being fetched. */
+  function startNextSale() {
+    if (disposed || get().step !== 'success' || printBusy || shareBusy) return;
+    resetSale();
+  }
+
+  function resetSale() {
     stopPolling();
     stopNoResponse();
     saleToken++;
@@ -554,6 +566,7 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
     },
     confirm,
     cancelPurchase,
+    startNextSale,
     keepWaiting() {
       if (disposed || get().step !== 'qr-wait') return;
       set({ waitRestarts: get().waitRestarts + 1 });

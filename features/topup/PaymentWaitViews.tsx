@@ -8,6 +8,12 @@ import { tint, useTheme } from '@/theme';
 import { newBalanceCents, type TopupState } from './topupReducer';
 
 export const PAYMENT_LINK_HINT = 'Si la página de pago no se abrió, tocá este enlace:';
+export const PAY_AT_TERMINAL_TITLE = 'Pagá en la terminal';
+
+/** What the attendee of a self-service stand is told while its card terminal takes the payment. */
+export function payAtTerminalText(amount: number, terminal: string): string {
+  return `Acercá tu tarjeta o celular a la terminal ${terminal} para pagar ${formatMoney(amount)}.`;
+}
 
 export function PaymentWaitView({
   state,
@@ -24,8 +30,16 @@ export function PaymentWaitView({
   return (
     <View style={styles.root}>
       <Text role="heading" style={[styles.title, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>
-        Confirmando tu pago
+        {state.terminal ? PAY_AT_TERMINAL_TITLE : 'Confirmando tu pago'}
       </Text>
+      {state.terminal ? (
+        <View style={styles.terminal}>
+          <Ionicons name="card-outline" size={56} color={theme.colors.primary} />
+          <Text style={[styles.body, { color: theme.colors.text, fontFamily: theme.fonts.medium }]}>
+            {payAtTerminalText(state.amount, state.terminal)}
+          </Text>
+        </View>
+      ) : null}
       <View
         accessibilityLiveRegion="polite"
         style={[
@@ -110,6 +124,7 @@ const styles = StyleSheet.create({
   bannerText: { fontSize: 16, flexShrink: 1 },
   body: { fontSize: 16, textAlign: 'center' },
   link: { gap: 8, alignItems: 'center' },
+  terminal: { gap: 12, alignItems: 'center' },
   linkText: { fontSize: 15, textDecorationLine: 'underline', textAlign: 'center' },
   balance: { fontSize: 20, textAlign: 'center' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, alignSelf: 'stretch' },

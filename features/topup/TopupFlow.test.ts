@@ -358,3 +358,84 @@ describe('guest top-up and payment wait', () => {
     ]);
   });
 });
+
+describe('self-service stand with a card terminal', () => {
+  async function atStand(method: string, terminal: string | null = 'POINT-TOTEM') {
+    const fake = fakeDeps(['mercadopago', 'clickpago']);
+    const flow = new TopupFlow({ ...fake.deps, standTerminal: () => terminal }, GUEST);
+    await settle();
+    flow.scan('W-1');
+    fake.balances[0].resolve({ wallet_id: 7, balance: 1500 });
+    await settle();
+    flow.pressPreset(5000);
+    flow.chooseMethod(method);
+    flow.confirm();
+    fake.creations[0].resolve({ id: 9, mercadopago_payment: { init_point: PAGE } });
+    await settle();
+    return { flow, ...fake };
+  }
+
+  it('charges a Mercado Pago top-up on the terminal: device_id sent, no page opened, the online wait', async () => {
+    const { deps, flow, statuses, balances } = await atStand('mercadopago');
+    expect(deps.createGuest).toHaveBeenCalledWith(101, {
+      wallet_id: 7,
+      amount: 5000,
+      payment_method: 'mercadopago',
+      is_web: true,
+      device_id: 'POINT-TOTEM',
+    });
+    expect(deps.openUrl).not.toHaveBeenCalled();
+    expect(flow.getState()).toMatchObject({ step: 'qr-wait', terminal: 'POINT-TOTEM', paymentPage: null });
+    await advance(5000);
+    expect(deps.getStatusGuest).toHaveBeenCalledTimes(2);
+    statuses[1].resolve({ payment_status: 'approved' });
+    await settle();
+    balances[1].resolve({ balance: 6500 });
+    await settle();
+    expect(flow.getState().step).toBe('success');
+    expect(newBalanceCents(flow.getState())).toBe(650000);
+  });
+
+  it('gives up at the same limit and waits again for the same top-up on the terminal', async () => {
+    const { deps, flow, statuses } = await atStand('mercadopago');
+    await advance(120000);
+    statuses[statuses.length - 1].resolve({ payment_status: 'pending' });
+    await settle();
+    expect(flow.getState()).toMatchObject({ step: 'qr-failed', failureReason: 'timeout' });
+    flow.keepWaiting();
+    expect(flow.getState()).toMatchObject({ step: 'qr-wait', terminal: 'POINT-TOTEM' });
+    expect(deps.createGuest).toHaveBeenCalledTimes(1);
+    expect(deps.openUrl).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['another method', 'clickpago', 'POINT-TOTEM'],
+    ['no stored terminal', 'mercadopago', null],
+  ])('pays online as before with %s', async (_case, method, terminal) => {
+    const { deps, flow } = await atStand(method, terminal);
+    expect(deps.createGuest).toHaveBeenCalledWith(101, {
+      wallet_id: 7,
+      amount: 5000,
+      payment_method: method,
+      is_web: true,
+    });
+    expect(deps.openUrl).toHaveBeenCalledWith(PAGE);
+    expect(flow.getState()).toMatchObject({ step: 'qr-wait', terminal: null });
+  });
+
+  it('never sends the terminal with a staff top-up', async () => {
+    const fake = fakeDeps(['mercadopago']);
+    const flow = new TopupFlow({ ...fake.deps, standTerminal: () => 'POINT-TOTEM' }, STAFF);
+    await settle();
+    flow.scan('W-1');
+    fake.balances[0].resolve({ wallet_id: 7, balance: 1500 });
+    await settle();
+    flow.pressPreset(1000);
+    flow.confirm();
+    expect(fake.deps.create).toHaveBeenCalledWith(101, {
+      wallet_id: 7,
+      amount: 1000,
+      payment_method: 'posnet_mercadopago',
+    });
+  });
+});

@@ -13,6 +13,9 @@ export const CREATE_FALLBACK = 'No se pudo cargar el saldo.';
 /** Methods whose top-up is complete only once the server has seen the online payment. */
 export const WAITING_METHODS: readonly string[] = ['mercadopago', 'clickpago', 'clickpago_qr'];
 
+/** The guest method that a stand's card terminal (a Mercado Pago Point) charges. */
+export const STAND_TERMINAL_METHOD = 'mercadopago';
+
 export type TopupStep = 'scan' | 'loading' | 'error' | 'form' | 'qr-wait' | 'qr-failed' | 'success';
 export type AmountMode = '+' | '-';
 export type WaitFailure = 'timeout' | 'rejected';
@@ -53,6 +56,8 @@ export interface TopupState {
   paymentPage: string | null;
   /** Whether the page could be opened; null while unknown. */
   paymentPageOpened: boolean | null;
+  /** The stand's card terminal that charges the top-up being waited for; null for an online payment. */
+  terminal: string | null;
 }
 
 export type TopupAction =
@@ -67,7 +72,7 @@ export type TopupAction =
   | { type: 'preset'; value: number }
   | { type: 'method'; key: string }
   | { type: 'send-started' }
-  | { type: 'create-succeeded'; topup: TopupRecord; paymentPage: string | null }
+  | { type: 'create-succeeded'; topup: TopupRecord; paymentPage: string | null; terminal?: string | null }
   | { type: 'create-failed'; message: string }
   | { type: 'payment-page-opened'; opened: boolean }
   | { type: 'wait-started'; deadline: number }
@@ -100,6 +105,7 @@ export function initialTopupState(signedIn: boolean, guestMode: boolean): TopupS
     approved: false,
     paymentPage: null,
     paymentPageOpened: null,
+    terminal: null,
   };
 }
 
@@ -230,7 +236,11 @@ function step(state: TopupState, action: TopupAction): TopupState {
       return { ...state, sending: true, formError: '' };
     case 'create-succeeded': {
       const sent = { ...state, sending: false, topup: action.topup, approved: false };
-      const page = { paymentPage: action.paymentPage, paymentPageOpened: null };
+      const page = {
+        paymentPage: action.paymentPage,
+        paymentPageOpened: null,
+        terminal: action.terminal ?? null,
+      };
       if (state.step !== 'form') return { ...sent, ...page };
       return { ...sent, ...page, step: isWaitingMethod(state.method) ? 'qr-wait' : 'success' };
     }
