@@ -10,13 +10,14 @@ export const PAYMENT_WAIT_LIMIT_MS = 120000;
 
 export const LOOKUP_FALLBACK = 'No se encontró esa pulsera o entrada.';
 export const CREATE_FALLBACK = 'No se pudo cargar el saldo.';
+export const PAGE_REFUSED_MESSAGE = 'No se pudo abrir la página de pago.';
 
 /** Methods whose top-up is complete only once the server has seen the online payment. */
 export const WAITING_METHODS: readonly string[] = ['mercadopago', 'clickpago', 'clickpago_qr'];
 
 export type TopupStep = 'scan' | 'loading' | 'error' | 'form' | 'qr-wait' | 'qr-failed' | 'success';
 export type AmountMode = '+' | '-';
-export type WaitFailure = 'timeout' | 'rejected';
+export type WaitFailure = 'timeout' | 'rejected' | 'page-refused';
 
 export interface TopupState {
   step: TopupStep;
@@ -71,6 +72,7 @@ export type TopupAction =
   | { type: 'create-succeeded'; topup: TopupRecord; paymentPage: string | null }
   | { type: 'create-failed'; message: string }
   | { type: 'payment-page-opened'; opened: boolean }
+  | { type: 'payment-page-refused' }
   | { type: 'wait-started'; deadline: number }
   | { type: 'status-answered'; topupId: Id; status: string; now: number }
   | { type: 'status-failed'; topupId: Id; now: number }
@@ -239,6 +241,11 @@ function step(state: TopupState, action: TopupAction): TopupState {
       return { ...state, sending: false, formError: action.message };
     case 'payment-page-opened':
       return { ...state, paymentPageOpened: action.opened };
+    case 'payment-page-refused':
+      // No payment can follow a page that never opens: waiting for one would only run out the clock.
+      return state.step === 'qr-wait'
+        ? failWait({ ...state, paymentPageOpened: false }, 'page-refused')
+        : state;
     case 'wait-started':
       if (state.step !== 'qr-wait' && state.step !== 'qr-failed') return state;
       return { ...state, step: 'qr-wait', deadline: action.deadline, failureReason: 'timeout' };
