@@ -6,13 +6,16 @@
 //     {resultPanel}
 //   </CameraScreen>
 // `viewfinder` replaces the default 260-unit square with corner marks; `frameColor` recolours it.
-// Pass `covered` while a full-screen panel shows, so that screen readers skip what lies beneath it.
+// While a full-screen panel shows (a result or a question panel says so itself; pass `covered` for any
+// other), what lies beneath it is out of reach of screen readers, and on the web of the keyboard too.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { coverProps } from '@/components/cover';
 import { QrCameraView, useCameraPermission } from '@/platform/camera';
 
 import { CameraPermissionGate } from './CameraPermissionGate';
+import { CoverContext, useCoverCount } from './coverContext';
 import { CAMERA_BACKGROUND } from './layout';
 import { ScanStage, Viewfinder } from './Viewfinder';
 
@@ -40,14 +43,11 @@ export function CameraScreen({
   children,
 }: CameraScreenProps) {
   const camera = useCameraPermission();
+  const [panels, reportPanel] = useCoverCount();
   return (
     <View role="main" style={styles.root}>
       {camera.access === 'granted' ? (
-        <View
-          style={StyleSheet.absoluteFill}
-          accessibilityElementsHidden={covered}
-          importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
-        >
+        <View style={StyleSheet.absoluteFill} {...coverProps(covered || panels > 0)}>
           <QrCameraView
             style={StyleSheet.absoluteFill}
             onCode={onCode}
@@ -67,7 +67,7 @@ export function CameraScreen({
           onGoBack={onGoBack}
         />
       )}
-      {children}
+      <CoverContext.Provider value={reportPanel}>{children}</CoverContext.Provider>
     </View>
   );
 }
