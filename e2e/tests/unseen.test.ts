@@ -9,7 +9,7 @@ import QRCode from 'qrcode';
 
 import { logInAs, START_TIMEOUT } from '../lib/app';
 import { newAppPage, setUpBrowser, waitForStart } from '../lib/browser';
-import { installFakeCamera } from '../lib/camera';
+import { installFakeCamera, showCode } from '../lib/camera';
 import { APP_URL, GUEST_URL } from '../lib/env';
 import { sim } from '../lib/sim';
 
@@ -132,4 +132,53 @@ describe('the staff build', () => {
       assert.equal(await page.locator('a[href*="_sitemap"]').count(), 0, route);
     }
   });
+});
+
+describe('result panels', () => {
+  /** The names of the controls met going round with Tab from the top of the page. */
+  async function tabRound(page: Page): Promise<string[]> {
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const met: string[] = [];
+    for (let i = 0; i < 12; i += 1) {
+      await page.keyboard.press('Tab');
+      met.push(
+        await page.evaluate(() => {
+          const el = document.activeElement;
+          return el && el !== document.body
+            ? el.getAttribute('aria-label') || el.textContent?.trim() || ''
+            : '';
+        }),
+      );
+    }
+    return met;
+  }
+
+  for (const [card, hint, code] of [
+    ['Validar Entrada', 'Apuntá para validar', 'NO-EXISTE-123'],
+    ['Consulta Saldo', 'Apuntá para consultar saldo', 'NO-EXISTE-123'],
+  ]) {
+    test(`over "${card}", the header beneath is out of reach of screen readers and Tab`, async (t) => {
+      const { page, context, open } = await newAppPage(t);
+      await installFakeCamera(context);
+      await open('/');
+      await logInAs(page, 'validator');
+      await page.getByRole('button', { name: card }).click();
+      await page.getByText(hint, { exact: true }).waitFor({ timeout: START_TIMEOUT });
+      assert.equal(await page.getByRole('button', { name: 'Volver' }).count(), 1);
+      await showCode(page, code);
+      const panel = page.getByTestId('scan-result-overlay').filter({ visible: true }).first();
+      await panel.waitFor({ timeout: START_TIMEOUT });
+      assert.equal(
+        await page.getByRole('button', { name: 'Volver' }).count(),
+        0,
+        'hidden from screen readers',
+      );
+      const met = await tabRound(page);
+      assert.ok(!met.includes('Volver'), `Tab met: ${met.join(' | ')}`);
+      assert.ok(
+        met.some((name) => name.length > 0),
+        "the panel's own buttons are reached",
+      );
+    });
+  }
 });
