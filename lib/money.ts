@@ -7,8 +7,7 @@ export function toCents(amount: number | string): number {
   // The extra epsilon-sized nudge keeps 1.005 (stored as 1.00499…) rounding up, as a person expects.
   // From 2^52 on every number is whole already, and the nudge would move it to a neighbouring number.
   const scaled = Math.abs(value) * 100;
-  const cents =
-    scaled >= 2 ** 52 ? scaled : Math.round(scaled + Number.EPSILON * Math.max(1, scaled));
+  const cents = scaled >= 2 ** 52 ? scaled : Math.round(scaled + Number.EPSILON * Math.max(1, scaled));
   return value < 0 ? -cents : cents;
 }
 
