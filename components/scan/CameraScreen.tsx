@@ -6,14 +6,17 @@
 //     {resultPanel}
 //   </CameraScreen>
 // `viewfinder` replaces the default 260-unit square with corner marks; `frameColor` recolours it.
-// Pass `covered` while a full-screen panel shows, so that screen readers skip what lies beneath it.
+// While a full-screen panel shows (a result or a question panel says so itself; pass `covered` for any
+// other), what lies beneath it is out of reach of screen readers, and on the web of the keyboard too.
 // "Ingresar código", on the camera and on the gate, swaps the camera for a typed code sent to `onCode`.
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { coverProps } from '@/components/cover';
 import { QrCameraView, useCameraPermission } from '@/platform/camera';
 
 import { CameraPermissionGate } from './CameraPermissionGate';
+import { CoverContext, useCoverCount } from './coverContext';
 import { CAMERA_BACKGROUND } from './layout';
 import { TypeCodeButton, TypedCodeStage } from './TypedCode';
 import { ScanStage, Viewfinder } from './Viewfinder';
@@ -43,6 +46,8 @@ export function CameraScreen({
 }: CameraScreenProps) {
   const camera = useCameraPermission();
   const [typing, setTyping] = useState(false);
+  const [panels, reportPanel] = useCoverCount();
+  const beneath = covered || panels > 0;
   return (
     <View role="main" style={styles.root}>
       {typing ? (
@@ -51,14 +56,10 @@ export function CameraScreen({
           onUseCamera={() => setTyping(false)}
           hint={hint}
           header={header}
-          covered={covered}
+          covered={beneath}
         />
       ) : camera.access === 'granted' ? (
-        <View
-          style={StyleSheet.absoluteFill}
-          accessibilityElementsHidden={covered}
-          importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
-        >
+        <View style={StyleSheet.absoluteFill} {...coverProps(beneath)}>
           <QrCameraView
             style={StyleSheet.absoluteFill}
             onCode={onCode}
@@ -80,7 +81,7 @@ export function CameraScreen({
           onTypeCode={() => setTyping(true)}
         />
       )}
-      {children}
+      <CoverContext.Provider value={reportPanel}>{children}</CoverContext.Provider>
     </View>
   );
 }

@@ -7,6 +7,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
+import { coverProps } from '@/components/cover';
 import { Button } from '@/components/ui/Button';
 import { TextField } from '@/components/ui/TextField';
 import { useTheme } from '@/theme';
@@ -96,7 +97,7 @@ export function TypedCodeForm({ onSubmit, onUseCamera }: TypedCodeFormProps) {
 export interface TypedCodeStageProps extends TypedCodeFormProps {
   hint?: ReactNode;
   header?: ReactNode;
-  /** A full-screen panel lies over the stage: screen readers skip it. */
+  /** A full-screen panel lies over the stage: screen readers skip it, and on the web so does the keyboard. */
   covered?: boolean;
 }
 
@@ -112,8 +113,7 @@ export function TypedCodeStage({
     <View
       testID="typed-code-stage"
       style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.bg }]}
-      accessibilityElementsHidden={covered}
-      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      {...coverProps(covered)}
     >
       <ScrollView contentContainerStyle={styles.stage} keyboardShouldPersistTaps="handled">
         <TypedCodeForm onSubmit={onSubmit} onUseCamera={onUseCamera} />

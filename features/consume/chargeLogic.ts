@@ -1,6 +1,6 @@
 import type { ConsumeCheckResult, ConsumeProduct } from '@/api/consumeApi';
 import type { Id } from '@/api/decode';
-import { formatCents, formatMoney, toCents } from '@/lib/money';
+import { formatCents, formatMoney, limitAmountDigits, toCents } from '@/lib/money';
 
 export const CHARGE_COUNTDOWN_SECONDS = 5;
 /** The server's total may differ from a typed amount by at most one cent (0.01 pesos). */
@@ -12,9 +12,9 @@ export const QUANTITY_UNSUPPORTED =
 export const CHECK_FALLBACK = 'No se encontró esa pulsera o entrada.';
 export const CHARGE_FALLBACK = 'No se pudo cobrar. Probá de nuevo.';
 
-/** What the amount field keeps of a change: digits and both separators. */
+/** What the amount field keeps of a change: digits and both separators, and no more digits than fit. */
 export function sanitizeAmountText(text: string): string {
-  return text.replace(/[^\d.,]/g, '');
+  return limitAmountDigits(text.replace(/[^\d.,]/g, ''));
 }
 
 /** What the quantity field keeps of a change: digits only. */

@@ -11,6 +11,7 @@ import { useFlowState } from '@/components/scan/flowStore';
 import { CAMERA_BACKGROUND, CAMERA_CHIP_FILL, CAMERA_FAINT_BORDER, ON_PANEL } from '@/components/scan/layout';
 import { PanelButton } from '@/components/scan/PanelButton';
 import { ScanPanel } from '@/components/scan/ScanPanel';
+import { coverProps } from '@/components/cover';
 import { ScanResultOverlay } from '@/components/scan/ScanResultOverlay';
 import { TypeCodeButton, TypedCodeForm } from '@/components/scan/TypedCode';
 import { Viewfinder } from '@/components/scan/Viewfinder';
@@ -88,10 +89,12 @@ export default function SaleLinkWristbandsScreen() {
   const last = isLastEntry(state);
   const replacing = hasCard(entry);
   const white = { color: ON_PANEL };
+  // What the question and result panels cover stays out of reach while they show.
+  const beneath = coverProps(state.step === 'confirm-replace' || state.step === 'result');
 
   return (
     <View role="main" style={styles.root}>
-      <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
+      <View style={[styles.header, { paddingTop: insets.top + 12 }]} {...beneath}>
         <Text role="heading" style={[styles.counter, white, { fontFamily: theme.fonts.bold }]}>
           {`Entrada ${state.index + 1} de ${state.entries.length}`}
         </Text>
@@ -102,7 +105,7 @@ export default function SaleLinkWristbandsScreen() {
       </View>
 
       {typing ? (
-        <View style={[styles.cameraArea, styles.typing]}>
+        <View style={[styles.cameraArea, styles.typing]} {...beneath}>
           <TypedCodeForm
             onSubmit={state.step === 'scan' ? flow.scan : undefined}
             onUseCamera={() => setTyping(false)}
@@ -112,7 +115,7 @@ export default function SaleLinkWristbandsScreen() {
           ) : null}
         </View>
       ) : (
-        <View style={styles.cameraArea}>
+        <View style={styles.cameraArea} {...beneath}>
           <QrCameraView
             style={StyleSheet.absoluteFill}
             onCode={state.step === 'scan' ? flow.scan : undefined}
@@ -129,7 +132,7 @@ export default function SaleLinkWristbandsScreen() {
         </View>
       )}
 
-      <View style={[styles.footer, { paddingBottom: insets.bottom + 16 }]}>
+      <View style={[styles.footer, { paddingBottom: insets.bottom + 16 }]} {...beneath}>
         <FooterButton label="Terminar" onPress={leave} />
         <FooterButton
           label={last ? 'Saltar y volver' : 'Saltar esta'}

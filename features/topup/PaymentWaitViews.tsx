@@ -5,7 +5,13 @@ import { Button } from '@/components/ui/Button';
 import { centsToAmount, formatMoney } from '@/lib/money';
 import { tint, useTheme } from '@/theme';
 
-import { newBalanceCents, type TopupState } from './topupReducer';
+import { newBalanceCents, PAGE_REFUSED_MESSAGE, type TopupState, type WaitFailure } from './topupReducer';
+
+const FAILURE_TEXTS: Record<WaitFailure, string> = {
+  timeout: 'No detectamos tu pago todavía.',
+  rejected: 'Tu pago no fue aprobado.',
+  'page-refused': PAGE_REFUSED_MESSAGE,
+};
 
 export const PAYMENT_LINK_HINT = 'Si la página de pago no se abrió, tocá este enlace:';
 export const PAY_AT_TERMINAL_TITLE = 'Pagá en la terminal';
@@ -81,7 +87,7 @@ export function PaymentFailedView({
   onFinish: () => void;
 }) {
   const theme = useTheme();
-  const rejected = state.failureReason === 'rejected';
+  const reason = state.failureReason;
   return (
     <View style={[styles.root, styles.centred]}>
       <Ionicons name="close-circle" size={88} color={theme.colors.error} />
@@ -89,10 +95,12 @@ export function PaymentFailedView({
         No se pudo procesar
       </Text>
       <Text style={[styles.body, { color: theme.colors.textSecondary, fontFamily: theme.fonts.regular }]}>
-        {rejected ? 'Tu pago no fue aprobado.' : 'No detectamos tu pago todavía.'}
+        {FAILURE_TEXTS[reason]}
       </Text>
       <View style={styles.buttons}>
-        {rejected ? null : <Button label="Seguir esperando" onPress={onKeepWaiting} style={styles.grow} />}
+        {reason === 'timeout' ? (
+          <Button label="Seguir esperando" onPress={onKeepWaiting} style={styles.grow} />
+        ) : null}
         <Button label="Volver" variant="outline" onPress={onBack} style={styles.grow} />
         <Button label="Finalizar" variant="outline" onPress={onFinish} style={styles.grow} />
       </View>

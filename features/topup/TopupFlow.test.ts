@@ -304,20 +304,26 @@ describe('guest top-up and payment wait', () => {
     expect(deps.getStatusGuest).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps waiting, with no link offered, when the payment page is not a web address', async () => {
-    const fake = await openForm(GUEST, ['mercadopago']);
-    fake.deps.openUrl.mockResolvedValue(false);
-    fake.flow.pressPreset(1000);
-    fake.flow.confirm();
-    fake.creations[0].resolve({ id: 9, mercadopago_payment: { init_point: 'javascript:alert(1)' } });
-    await settle();
-    expect(fake.flow.getState()).toMatchObject({
-      step: 'qr-wait',
-      paymentPage: null,
-      paymentPageOpened: false,
-    });
-    expect(fake.deps.getStatusGuest).toHaveBeenCalledTimes(1);
-  });
+  // Nobody can pay on a page that never opens: the attendee is told so at once, not after two minutes.
+  it.each(['javascript:alert(1)', 'intent://pay#Intent;end', 'data:text/html,x', 'https://pagos.test/\nx'])(
+    'says the payment page could not be opened when it is %p',
+    async (page) => {
+      const fake = await openForm(GUEST, ['mercadopago']);
+      fake.flow.pressPreset(1000);
+      fake.flow.confirm();
+      fake.creations[0].resolve({ id: 9, mercadopago_payment: { init_point: page } });
+      await settle();
+      expect(fake.flow.getState()).toMatchObject({
+        step: 'qr-failed',
+        failureReason: 'page-refused',
+        paymentPage: null,
+      });
+      expect(fake.deps.openUrl).not.toHaveBeenCalled();
+      expect(fake.deps.getStatusGuest).not.toHaveBeenCalled();
+      fake.flow.keepWaiting();
+      expect(fake.deps.getStatusGuest).not.toHaveBeenCalled();
+    },
+  );
 
   it('offers a blocked page as a link that opens it again', async () => {
     const fake = await openForm(GUEST, ['mercadopago']);

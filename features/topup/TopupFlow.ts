@@ -166,6 +166,10 @@ export class TopupFlow {
     const page = this.context.guestMode && !terminal ? paymentPageOf(topup) : undefined;
     const address = page ? toWebAddress(page) : null;
     this.dispatch({ type: 'create-succeeded', topup, paymentPage: address, terminal });
+    if (page && !address) {
+      this.dispatch({ type: 'payment-page-refused' });
+      return;
+    }
     if (page) {
       // The payment page is opened without waiting for it; a page that cannot open is offered as a link.
       this.deps.openUrl(page).then(

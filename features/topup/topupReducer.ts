@@ -1,5 +1,6 @@
 import type { TopupRecord } from '@/api/cashlessTopupApi';
 import type { Id } from '@/api/decode';
+import { wholeDigits } from '@/lib/money';
 import type { IconName } from '@/navigation/modules';
 
 export const ERROR_COUNTDOWN_SECONDS = 5;
@@ -9,6 +10,7 @@ export const PAYMENT_WAIT_LIMIT_MS = 120000;
 
 export const LOOKUP_FALLBACK = 'No se encontró esa pulsera o entrada.';
 export const CREATE_FALLBACK = 'No se pudo cargar el saldo.';
+export const PAGE_REFUSED_MESSAGE = 'No se pudo abrir la página de pago.';
 
 /** Methods whose top-up is complete only once the server has seen the online payment. */
 export const WAITING_METHODS: readonly string[] = ['mercadopago', 'clickpago', 'clickpago_qr'];
@@ -18,7 +20,7 @@ export const STAND_TERMINAL_METHOD = 'mercadopago';
 
 export type TopupStep = 'scan' | 'loading' | 'error' | 'form' | 'qr-wait' | 'qr-failed' | 'success';
 export type AmountMode = '+' | '-';
-export type WaitFailure = 'timeout' | 'rejected';
+export type WaitFailure = 'timeout' | 'rejected' | 'page-refused';
 
 export interface TopupState {
   step: TopupStep;
@@ -75,6 +77,7 @@ export type TopupAction =
   | { type: 'create-succeeded'; topup: TopupRecord; paymentPage: string | null; terminal?: string | null }
   | { type: 'create-failed'; message: string }
   | { type: 'payment-page-opened'; opened: boolean }
+  | { type: 'payment-page-refused' }
   | { type: 'wait-started'; deadline: number }
   | { type: 'status-answered'; topupId: Id; status: string; now: number }
   | { type: 'status-failed'; topupId: Id; now: number }
@@ -165,7 +168,7 @@ export function applyPreset(amount: number, mode: AmountMode, value: number): nu
 
 /** Whole pesos in the es-AR format without decimals: 15000 → "15.000". */
 export function formatWholePesos(amount: number): string {
-  const digits = String(Math.max(0, Math.trunc(amount)));
+  const digits = wholeDigits(Math.max(0, Math.trunc(amount)));
   let out = '';
   for (let i = 0; i < digits.length; i++) {
     if (i > 0 && (digits.length - i) % 3 === 0) out += '.';
@@ -248,6 +251,11 @@ function step(state: TopupState, action: TopupAction): TopupState {
       return { ...state, sending: false, formError: action.message };
     case 'payment-page-opened':
       return { ...state, paymentPageOpened: action.opened };
+    case 'payment-page-refused':
+      // No payment can follow a page that never opens: waiting for one would only run out the clock.
+      return state.step === 'qr-wait'
+        ? failWait({ ...state, paymentPageOpened: false }, 'page-refused')
+        : state;
     case 'wait-started':
       if (state.step !== 'qr-wait' && state.step !== 'qr-failed') return state;
       return { ...state, step: 'qr-wait', deadline: action.deadline, failureReason: 'timeout' };
