@@ -152,6 +152,7 @@ describe('link offer', () => {
     const { flow, scanAndSettle } = setup();
     await scanAndSettle('T1', noWristband);
     expect(flow.takePendingLink()).toBe('oi-7');
+    expect(flow.ticketCode()).toBe('T1');
     expect(jest.getTimerCount()).toBe(0);
   });
 });
