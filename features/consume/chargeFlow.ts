@@ -3,6 +3,8 @@
 //   const flow = createChargeFlow({ eventId, product, scan, api: consumeApi, onDone });
 //   camera report → flow.handleCode(code)      (attach the camera only while flow.accepting())
 //   screen closed → flow.dispose()
+// A charge whose answer is lost (time-out, cut connection, unreadable answer) is never reported as a
+// plain failure: the wristband is looked up again and the panel says whether the money moved.
 import type {
   ConsumeChargeResult,
   ConsumeCheckResult,
@@ -10,15 +12,20 @@ import type {
   ChargeInput,
   CheckInput,
 } from '@/api/consumeApi';
+import type { BalanceResult } from '@/api/balanceApi';
 import type { Id } from '@/api/decode';
-import { scanErrorMessage } from '@/api/errors';
+import { isUnknownOutcome, scanErrorMessage } from '@/api/errors';
 import { createFlowStore, type Observable } from '@/components/scan/flowStore';
 import { isResultState, type ScanFlow, type ScanResultKind } from '@/components/scan/scanFlow';
 
 import {
   CHARGE_FALLBACK,
+  chargeTotalCents,
   CHECK_FALLBACK,
   decideCheck,
+  judgeLostCharge,
+  lostChargePanel,
+  type ChargeOutcome,
   readAmountCents,
   readQuantity,
   sanitizeAmountText,
@@ -30,6 +37,8 @@ import {
 export interface ChargeApi {
   check(eventId: Id, input: CheckInput): Promise<ConsumeCheckResult>;
   charge(eventId: Id, input: ChargeInput): Promise<ConsumeChargeResult>;
+  /** The wallet behind a code, with its latest movements: how a lost charge answer is found out. */
+  lookup(eventId: Id, code: string): Promise<BalanceResult>;
 }
 
 export interface ChargeFlowState {
@@ -38,6 +47,14 @@ export interface ChargeFlowState {
   /** The code held while the zero-amount question is open; null when no question is open. */
   pendingCode: string | null;
   label: string;
+  /** A second line under the label; empty for none. */
+  note: string;
+  /** A check, charge or the look-up after a lost answer is running: the screen must not be left. */
+  busy: boolean;
+  /** The charge's answer was lost and the wristband is being looked up. */
+  verifying: boolean;
+  /** A way out was tried while busy; the screen says why it stays. */
+  exitHeld: boolean;
 }
 
 export interface ChargeFlowOptions {
@@ -67,8 +84,10 @@ export interface ChargeFlow extends Observable<ChargeFlowState> {
   confirmZero(): void;
   /** "Seguir escaneando": the same product again, from a fresh quantity and amount. */
   continueScanning(): void;
-  /** "Volver a productos". */
+  /** "Volver a productos" and the header's "Volver"; held back while a charge runs. */
   backToProducts(): void;
+  /** A way out of the screen was held back while busy. */
+  exitHeld(): void;
   dispose(): void;
 }
 
@@ -78,6 +97,10 @@ export function createChargeFlow({ eventId, product, scan, api, onDone }: Charge
     amountText: '',
     pendingCode: null,
     label: '',
+    note: '',
+    busy: false,
+    verifying: false,
+    exitHeld: false,
   });
   // Both set synchronously: camera reports and double taps arrive before any re-render.
   let questionOpen = false;
@@ -101,15 +124,29 @@ export function createChargeFlow({ eventId, product, scan, api, onDone }: Charge
   const quantity = () => readQuantity(store.get().quantityText);
   const amountCents = () => readAmountCents(store.get().amountText);
 
-  function finish(kind: ScanResultKind, label: string) {
+  function finish(kind: ScanResultKind, label: string, note = '') {
     running = false;
     if (disposed) return;
-    store.set({ label });
+    store.set({ label, note, busy: false, verifying: false, exitHeld: false });
     scan.resolveResult(kind);
+  }
+
+  async function findOut(code: string, inputs: ChargeInputs, check: ConsumeCheckResult) {
+    store.set({ verifying: true });
+    let outcome: ChargeOutcome;
+    try {
+      const wallet = await api.lookup(eventId, code);
+      outcome = judgeLostCharge(check.balance, chargeTotalCents(inputs, check), wallet);
+    } catch {
+      outcome = { kind: 'unknown' };
+    }
+    const panel = lostChargePanel(inputs, outcome);
+    finish(panel.kind, panel.label, panel.note);
   }
 
   async function run(code: string, amount: number) {
     running = true;
+    store.set({ busy: true });
     const inputs: ChargeInputs = {
       product,
       quantity: product.open_price ? 1 : quantity(),
@@ -144,7 +181,8 @@ export function createChargeFlow({ eventId, product, scan, api, onDone }: Charge
       });
       finish('success', successLabel(inputs, charged.balance));
     } catch (failure) {
-      finish('error', scanErrorMessage(failure, CHARGE_FALLBACK));
+      if (isUnknownOutcome(failure)) await findOut(code, inputs, check);
+      else finish('error', scanErrorMessage(failure, CHARGE_FALLBACK));
     }
   }
 
@@ -178,6 +216,8 @@ export function createChargeFlow({ eventId, product, scan, api, onDone }: Charge
     handleCode(code) {
       // Reports that were already on their way when scanning paused are dropped here.
       if (!editable() || running) return;
+      // The wristband just charged, still in front of the camera after "Seguir escaneando".
+      if (scan.isHeld(code)) return;
       if (product.open_price && amountCents() === 0) {
         questionOpen = true;
         store.set({ pendingCode: code });
@@ -201,9 +241,15 @@ export function createChargeFlow({ eventId, product, scan, api, onDone }: Charge
     continueScanning() {
       if (disposed || running) return;
       store.set({ quantityText: '1', amountText: '' });
-      scan.reset();
+      scan.reset({ holdLastCode: true });
     },
-    backToProducts: leave,
+    backToProducts() {
+      if (running) store.set({ exitHeld: true });
+      else leave();
+    },
+    exitHeld() {
+      if (running) store.set({ exitHeld: true });
+    },
     dispose() {
       disposed = true;
       unsubscribe();
