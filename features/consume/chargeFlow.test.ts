@@ -10,6 +10,7 @@ import {
   FREE_PRICE_UNSUPPORTED,
   LANDED_NOTE,
   NOT_LANDED_NOTE,
+  RECHECK_MS,
   UNCONFIRMED_LABEL,
   UNCONFIRMED_NOTE,
 } from './chargeLogic';
@@ -270,48 +271,75 @@ describe('a charge whose answer is lost', () => {
     expect(flow.getState().exitHeld).toBe(true);
   });
 
-  it.each<[string, () => Promise<BalanceResult>, string, string, string]>([
-    ['landed', async () => wallet(4000), 'success', 'Cobrado — Cerveza\nSaldo final: $4.000,00', LANDED_NOTE],
+  const unchanged = wallet(5000);
+  const lookupFails = new ApiError('timeout');
+  it.each<[string, (BalanceResult | ApiError)[], string, string, string]>([
+    ['landed', [wallet(4000)], 'success', 'Cobrado — Cerveza\nSaldo final: $4.000,00', LANDED_NOTE],
     [
-      'not landed',
-      async () => wallet(5000),
+      'landed a little after the time-out',
+      [unchanged, unchanged, wallet(4000)],
+      'success',
+      'Cobrado — Cerveza\nSaldo final: $4.000,00',
+      LANDED_NOTE,
+    ],
+    [
+      'not landed, looked at again a few times',
+      [unchanged, unchanged, unchanged, unchanged],
       'error',
       'El cobro no se registró\nSaldo actual: $5.000,00',
       NOT_LANDED_NOTE,
     ],
-    ['moved by another amount', async () => wallet(3000), 'warning', UNCONFIRMED_LABEL, UNCONFIRMED_NOTE],
+    ['moved by another amount', [wallet(3000)], 'warning', UNCONFIRMED_LABEL, UNCONFIRMED_NOTE],
     [
       'landed, with the debit among the movements',
-      async () => ({ ...wallet(4000), movements: [movement(-1000), movement(2000)] }),
+      [{ ...wallet(4000), movements: [movement(-1000), movement(2000)] }],
       'success',
       'Cobrado — Cerveza\nSaldo final: $4.000,00',
       LANDED_NOTE,
     ],
     [
       'the right balance, but no such debit among the movements',
-      async () => ({ ...wallet(4000), movements: [movement(-400), movement(-600)] }),
+      [{ ...wallet(4000), movements: [movement(-400), movement(-600)] }],
       'warning',
       UNCONFIRMED_LABEL,
       UNCONFIRMED_NOTE,
     ],
+    ['the look-up failing too', [lookupFails], 'warning', UNCONFIRMED_LABEL, UNCONFIRMED_NOTE],
     [
-      'the look-up failing too',
-      () => Promise.reject(new ApiError('timeout')),
+      'the look-up failing after an unchanged one',
+      [unchanged, lookupFails],
       'warning',
       UNCONFIRMED_LABEL,
       UNCONFIRMED_NOTE,
     ],
-  ])('the look-up says %s: the panel says so', async (_case, answer, kind, label, note) => {
+  ])('the look-up says %s: the panel says so', async (_case, answers, kind, label, note) => {
     const { flow, scan, lookups, charges, onDone } = await loseTheAnswer(new ApiError('timeout'));
-    answer().then(lookups[0].answer.resolve, lookups[0].answer.reject);
-    await settle();
+    for (const [i, answer] of answers.entries()) {
+      expect(flow.getState()).toMatchObject({ busy: true, verifying: true });
+      if (i > 0) await jest.advanceTimersByTimeAsync(RECHECK_MS);
+      expect(lookups).toHaveLength(i + 1);
+      if (answer instanceof ApiError) lookups[i].answer.reject(answer);
+      else lookups[i].answer.resolve(answer);
+      await settle();
+    }
     expect(scan.getState().scanState).toBe(kind);
     expect(flow.getState()).toMatchObject({ label, note, busy: false, verifying: false });
-    // No second charge without a deliberate "Seguir escaneando".
+    // No second charge without a deliberate "Seguir escaneando", and no further look-up.
     flow.handleCode('W-1');
     expect(charges).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(5000);
+    expect(lookups).toHaveLength(answers.length);
     expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it('a flow closed between look-ups looks no further', async () => {
+    const { flow, lookups } = await loseTheAnswer(new ApiError('network'));
+    lookups[0].answer.resolve(wallet(5000));
+    await settle();
+    flow.dispose();
+    expect(jest.getTimerCount()).toBe(0);
+    await jest.advanceTimersByTimeAsync(RECHECK_MS * 5);
+    expect(lookups).toHaveLength(1);
   });
 
   it('without a balance in the check answer the look-up cannot tell', async () => {

@@ -17,6 +17,7 @@ import type { Id } from '@/api/decode';
 import { isUnknownOutcome, scanErrorMessage } from '@/api/errors';
 import { createFlowStore, type Observable } from '@/components/scan/flowStore';
 import { isResultState, type ScanFlow, type ScanResultKind } from '@/components/scan/scanFlow';
+import { systemTimers, type TimeoutHandle, type Timers } from '@/components/scan/timers';
 
 import {
   CHARGE_FALLBACK,
@@ -24,10 +25,12 @@ import {
   CHECK_FALLBACK,
   decideCheck,
   judgeLostCharge,
+  LATE_RECHECKS,
   lostChargePanel,
   type ChargeOutcome,
   readAmountCents,
   readQuantity,
+  RECHECK_MS,
   sanitizeAmountText,
   sanitizeQuantityText,
   successLabel,
@@ -64,6 +67,8 @@ export interface ChargeFlowOptions {
   api: ChargeApi;
   /** Back to the product list. */
   onDone: () => void;
+  /** For the pauses between look-ups after a lost answer. */
+  timers?: Timers;
 }
 
 export interface ChargeFlow extends Observable<ChargeFlowState> {
@@ -91,7 +96,14 @@ export interface ChargeFlow extends Observable<ChargeFlowState> {
   dispose(): void;
 }
 
-export function createChargeFlow({ eventId, product, scan, api, onDone }: ChargeFlowOptions): ChargeFlow {
+export function createChargeFlow({
+  eventId,
+  product,
+  scan,
+  api,
+  onDone,
+  timers = systemTimers,
+}: ChargeFlowOptions): ChargeFlow {
   const store = createFlowStore<ChargeFlowState>({
     quantityText: '1',
     amountText: '',
@@ -131,14 +143,30 @@ export function createChargeFlow({ eventId, product, scan, api, onDone }: Charge
     scan.resolveResult(kind);
   }
 
+  let recheck: TimeoutHandle | null = null;
+  const pause = (ms: number) =>
+    new Promise<void>((resume) => {
+      recheck = timers.setTimeout(() => {
+        recheck = null;
+        resume();
+      }, ms);
+    });
+
   async function findOut(code: string, inputs: ChargeInputs, check: ConsumeCheckResult) {
     store.set({ verifying: true });
-    let outcome: ChargeOutcome;
-    try {
-      const wallet = await api.lookup(eventId, code);
-      outcome = judgeLostCharge(check.balance, chargeTotalCents(inputs, check), wallet);
-    } catch {
-      outcome = { kind: 'unknown' };
+    const totalCents = chargeTotalCents(inputs, check);
+    let outcome: ChargeOutcome = { kind: 'unknown' };
+    // A charge the server received just before the time-out may still be carried out a little later:
+    // an unchanged balance is looked at again before the panel says the charge did not go through.
+    for (let attempt = 0; attempt <= LATE_RECHECKS; attempt++) {
+      if (attempt > 0) await pause(RECHECK_MS);
+      if (disposed) break;
+      try {
+        outcome = judgeLostCharge(check.balance, totalCents, await api.lookup(eventId, code));
+      } catch {
+        outcome = { kind: 'unknown' };
+      }
+      if (outcome.kind !== 'not-landed') break;
     }
     const panel = lostChargePanel(inputs, outcome);
     finish(panel.kind, panel.label, panel.note);
@@ -252,6 +280,8 @@ export function createChargeFlow({ eventId, product, scan, api, onDone }: Charge
     },
     dispose() {
       disposed = true;
+      if (recheck !== null) timers.clearTimeout(recheck);
+      recheck = null;
       unsubscribe();
     },
   };

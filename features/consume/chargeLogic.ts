@@ -18,6 +18,9 @@ export const CHARGE_FALLBACK = 'No se pudo cobrar. Probá de nuevo.';
 export const VERIFYING_HINT = 'Se perdió la respuesta del cobro. Revisando la pulsera…';
 export const EXIT_HELD_HINT = 'Esperá a que termine el cobro para salir.';
 export const LANDED_NOTE = 'Se perdió la respuesta, pero el cobro quedó registrado. No cobres de nuevo.';
+/** Look-ups after the first one that found the balance unchanged, and the pause before each. */
+export const LATE_RECHECKS = 3;
+export const RECHECK_MS = 3000;
 export const NOT_LANDED_LABEL = 'El cobro no se registró';
 export const NOT_LANDED_NOTE =
   'Se perdió la respuesta y el saldo no cambió. Si querés cobrar, tocá «Seguir escaneando» y volvé a acercar la pulsera.';
