@@ -7,11 +7,13 @@ import { BackHandler, Pressable, Text } from 'react-native';
 import { useExitGuard } from './useExitGuard';
 
 const onBlocked = jest.fn();
+// The browser test loads the hook afresh, the way a page loads it: before the router mounts.
+let guard = useExitGuard;
 
 function BusyScreen() {
   const [busy, setBusy] = useState(true);
   const router = useRouter();
-  useExitGuard(busy, { onBlocked });
+  guard(busy, { onBlocked });
   return (
     <>
       <Pressable accessibilityRole="button" accessibilityLabel="Volver" onPress={() => router.back()}>
@@ -32,7 +34,10 @@ function openBusyScreen() {
   return result;
 }
 
-/** A stand-in browser window: listeners by phase, capture first, as a browser runs them at the target. */
+/**
+ * A stand-in browser window. Listeners run in the order they were added, capture or not: Chromium does so
+ * for a `popstate` on the window, so a guard added after the router's listener would be too late.
+ */
 function fakeBrowserWindow() {
   type Listener = (event: Event) => void;
   const listeners: { type: string; listener: Listener; capture: boolean }[] = [];
@@ -61,8 +66,7 @@ function fakeBrowserWindow() {
         stopped = true;
       },
     };
-    const ordered = [...listeners.filter((l) => l.capture), ...listeners.filter((l) => !l.capture)];
-    for (const l of ordered) {
+    for (const l of [...listeners]) {
       if (l.type !== type) continue;
       l.listener(event as unknown as Event);
       if (stopped) break;
@@ -105,6 +109,13 @@ describe('holding the ways out while busy', () => {
     const { win, go, dispatch } = fakeBrowserWindow();
     const original = (globalThis as { window?: unknown }).window;
     (globalThis as { window?: unknown }).window = win;
+    const shared = ['react', 'react-native', 'expo-router/react-navigation'].map(
+      (name) => [name, jest.requireActual(name)] as const,
+    );
+    jest.isolateModules(() => {
+      for (const [name, loaded] of shared) jest.doMock(name, () => loaded);
+      guard = (jest.requireActual('./useExitGuard') as typeof import('./useExitGuard')).useExitGuard;
+    });
     const router = jest.fn();
     win.addEventListener('popstate', router);
     try {
@@ -121,6 +132,7 @@ describe('holding the ways out while busy', () => {
       expect(dispatch('beforeunload').defaultPrevented).toBe(false);
     } finally {
       (globalThis as { window?: unknown }).window = original;
+      guard = useExitGuard;
     }
   });
 });

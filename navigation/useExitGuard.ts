@@ -47,45 +47,59 @@ function browserWindow(): BrowserWindow | null {
   return candidate as BrowserWindow;
 }
 
+/** The `onBlocked` of every guard now holding, per window. */
+const holders = new WeakMap<BrowserWindow, Set<() => void>>();
+
 /**
  * The browser's back reaches the router as a `popstate` that resets the stack directly, past any
  * removal guard; so the event is caught before the router hears of it and undone by stepping forward
- * again (that step's own `popstate` is swallowed too). A reload or closing the tab asks first.
+ * again (that step's own `popstate` is swallowed too). A window runs its `popstate` listeners in the
+ * order they were added, capture or not, so this one listener is added as this module loads, before the
+ * router mounts and adds its own; guards only join and leave its set.
  */
+function gateOf(win: BrowserWindow): Set<() => void> {
+  const known = holders.get(win);
+  if (known) return known;
+  const holding = new Set<() => void>();
+  holders.set(win, holding);
+  let restoring = false;
+  win.addEventListener(
+    'popstate',
+    (event) => {
+      if (restoring) {
+        restoring = false;
+        event.stopImmediatePropagation();
+        return;
+      }
+      if (holding.size === 0) return;
+      event.stopImmediatePropagation();
+      restoring = true;
+      win.history.go(1);
+      for (const onBlocked of [...holding]) onBlocked();
+    },
+    true,
+  );
+  return holding;
+}
+
+const loadedIn = browserWindow();
+if (loadedIn) gateOf(loadedIn);
+
+/** Holds the browser's back and asks before a reload or closing the tab, until the returned call. */
 function holdBrowserExits(onBlocked: () => void): (() => void) | undefined {
   const win = browserWindow();
   if (!win) return undefined;
-  let restoring = false;
-
-  const onPopState = (event: Event) => {
-    event.stopImmediatePropagation();
-    if (restoring) {
-      restoring = false;
-      return;
-    }
-    restoring = true;
-    win.history.go(1);
-    onBlocked();
-  };
+  const holding = gateOf(win);
+  const entry = () => onBlocked();
+  holding.add(entry);
   const onBeforeUnload = (event: Event) => {
     event.preventDefault();
     // Older browsers only ask when a return value is set.
     (event as unknown as { returnValue: string }).returnValue = '';
   };
-
-  // Listeners on the window in the capture phase run before the router's, which listens in the bubble phase.
-  win.addEventListener('popstate', onPopState, true);
   win.addEventListener('beforeunload', onBeforeUnload);
   return () => {
     win.removeEventListener('beforeunload', onBeforeUnload);
-    // A step forward still on its way must not reach the router once the guard is gone.
-    if (restoring) {
-      const swallowRestore = (event: Event) => {
-        event.stopImmediatePropagation();
-        win.removeEventListener('popstate', swallowRestore, true);
-      };
-      win.addEventListener('popstate', swallowRestore, true);
-    }
-    win.removeEventListener('popstate', onPopState, true);
+    holding.delete(entry);
   };
 }
