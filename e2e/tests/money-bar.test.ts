@@ -148,6 +148,28 @@ describe('check-in answered without a body', () => {
   });
 });
 
+describe('linking from check-in', () => {
+  it('the ticket still in front of the camera is not taken as its own wristband', async (t) => {
+    const page = await openAs(t, 'validator');
+    await page.getByRole('button', { name: 'Validar Entrada' }).click();
+    await page.getByText('Apuntá para validar', { exact: true }).waitFor({ timeout: START_TIMEOUT });
+    await showCode(page, 'TK-FARO-0001');
+    await page.getByText('Esta entrada no tiene pulsera asociada').first().waitFor();
+    await press(page, 'Asociar pulsera');
+    await page.getByText('Escaneá la pulsera', { exact: true }).waitFor();
+    // The ticket stays in view for a while: nothing is linked.
+    await page.waitForTimeout(2000);
+    const links = () => sim.requests({ path: '/api/events/*/cashless-link/link', method: 'POST' });
+    assert.equal((await links()).length, 0, 'the ticket was not sent as the wristband');
+    await showCode(page, 'WB-FARO-0101');
+    await page.getByText('Pulsera vinculada').first().waitFor();
+    await showNothing(page);
+    const sent = await links();
+    assert.equal(sent.length, 1);
+    assert.equal((sent[0].body as { wristband_token: string }).wristband_token, 'WB-FARO-0101');
+  });
+});
+
 /** "$33.700,00" for 33700. */
 function money(pesos: number): string {
   const cents = Math.round(Math.abs(pesos) * 100);
