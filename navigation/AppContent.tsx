@@ -11,6 +11,8 @@ import { useTheme } from '@/theme';
 
 import { routeOfScreen } from './startup';
 import { useStartup, type StartupOptions } from './useStartup';
+// Loaded with the root, before the router adds its history listener: the exit guard's must come first.
+import './useExitGuard';
 
 // Screens shown at once, without the stack's slide: the camera modules.
 const INSTANT_ROUTES = [

@@ -25,6 +25,8 @@ export interface Fault {
   hang?: boolean;
   latencyMs?: number;
   times?: number;
+  /** Serve the request for real, then spoil its answer (`malformedJson` or `drop`). */
+  afterWork?: boolean;
 }
 
 export interface LoggedRequest {

@@ -39,6 +39,11 @@ export interface FaultOptions {
   hang?: boolean;
   latencyMs?: number;
   times?: number;
+  /**
+   * The request is served for real and only its answer is then spoilt (`malformedJson` cuts the body
+   * short, keeping the real status): the server did the work although the client cannot read that it did.
+   */
+  afterWork?: boolean;
 }
 
 interface Fault extends FaultOptions {
@@ -101,6 +106,10 @@ export class FaultStore {
    */
   async apply(fault: Fault, req: FastifyRequest, reply: FastifyReply): Promise<boolean> {
     if (fault.latencyMs && fault.latencyMs > 0) await new Promise((r) => setTimeout(r, fault.latencyMs));
+    if (fault.afterWork) {
+      req.simSpoilAnswer = fault;
+      return false;
+    }
     if (fault.drop) {
       reply.hijack();
       req.raw.socket.destroy();
@@ -141,6 +150,19 @@ export class FaultStore {
       return true;
     }
     return false;
+  }
+
+  /** The answer of a request served under an `afterWork` fault, as it goes out. */
+  spoil(fault: FaultOptions, req: FastifyRequest, payload: unknown): unknown {
+    if (fault.drop) {
+      req.raw.socket.destroy();
+      return payload;
+    }
+    if (fault.malformedJson) {
+      const text = typeof payload === 'string' ? payload : '{"ok": true}';
+      return text.slice(0, Math.max(1, Math.floor(text.length / 2)));
+    }
+    return payload;
   }
 }
 
@@ -197,6 +219,7 @@ const faultSchema = {
     hang: { type: 'boolean' },
     latencyMs: { type: 'integer', minimum: 0, maximum: 600000 },
     times: { type: 'integer', minimum: 1 },
+    afterWork: { type: 'boolean' },
   },
 } as const;
 

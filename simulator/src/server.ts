@@ -3,7 +3,7 @@ import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { FaultStore, redactSecrets, registerControlRoutes, RequestLog } from './control';
-import type { LoggedRequest } from './control';
+import type { FaultOptions, LoggedRequest } from './control';
 import type { SimContext, Settings } from './context';
 import { errorBody, HttpError } from './errors';
 import { registerPages } from './pages';
@@ -46,6 +46,8 @@ const DEFAULT_CARD_TERMINAL_DELAY_MS = 3000;
 declare module 'fastify' {
   interface FastifyRequest {
     simLog: LoggedRequest | null;
+    /** A fault that lets the request be served and spoils its answer on the way out. */
+    simSpoilAnswer: FaultOptions | null;
   }
 }
 
@@ -114,6 +116,7 @@ export async function buildServer(
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
   });
   app.decorateRequest('simLog', null);
+  app.decorateRequest('simSpoilAnswer', null);
 
   // Remember every route so that a known path with the wrong method gets 405 instead of 404.
   const routes: { method: string; re: RegExp }[] = [];
@@ -160,6 +163,11 @@ export async function buildServer(
     if (!ctx.testMode || req.method === 'OPTIONS' || req.url.startsWith('/__control')) return;
     const fault = ctx.faults.take(req.method, pathOf(req.url));
     if (fault && (await ctx.faults.apply(fault, req, reply))) return reply;
+  });
+
+  app.addHook('onSend', async (req, _reply, payload) => {
+    const fault = req.simSpoilAnswer;
+    return fault ? ctx.faults.spoil(fault, req, payload) : payload;
   });
 
   app.options('*', async (_req, reply) => reply.code(204).send());

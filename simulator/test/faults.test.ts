@@ -45,6 +45,23 @@ describe('fault switches', () => {
     expect((await raw(LOOKUP)).status).toBe(200);
   });
 
+  test('afterWork serves the request for real and only then cuts its answer short', async () => {
+    const TOPUP = `/api/events/${FARO}/cashless-topup`;
+    const BALANCE = `/api/events/${FARO}/cashless-balance?code=WB-FARO-0010`;
+    const staff = await anon.as(...LOGINS.topup);
+    const before = (await anon.get(BALANCE)).body.balance;
+    await anon.post('/__control/faults', { path: TOPUP, afterWork: true, malformedJson: true, times: 1 });
+    const cut = await staff.post(TOPUP, {
+      wallet_id: (await anon.get(BALANCE)).body.wallet_id,
+      amount: 700,
+      payment_method: 'cash',
+    });
+    expect(cut.status).toBe(201);
+    expect(typeof cut.body).toBe('string');
+    expect(() => JSON.parse(cut.body)).toThrow();
+    expect((await anon.get(BALANCE)).body.balance).toBe(before + 700);
+  });
+
   test('latency delays the real answer', async () => {
     await anon.post('/__control/faults', { path: LOOKUP, latencyMs: 120 });
     const started = Date.now();
