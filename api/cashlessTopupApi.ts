@@ -10,6 +10,8 @@ export interface TopupBody {
 
 export interface GuestTopupBody extends TopupBody {
   is_web: true;
+  /** The stand's card terminal that charges this top-up instead of an online payment page. */
+  device_id?: string;
 }
 
 /** The fields of a created top-up that the app reads: its id and the payment pages the server offers. */

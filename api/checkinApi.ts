@@ -1,5 +1,5 @@
 import { request, pathSegment } from './client';
-import { expectObject, optId, optText, type Id } from './decode';
+import { isObject, optId, optText, type Id } from './decode';
 
 /** The verdict on an admitted ticket: only the fields the check-in screen reads. */
 export interface CheckinResult {
@@ -10,8 +10,13 @@ export interface CheckinResult {
   order_item_id?: Id;
 }
 
+/**
+ * Any 2xx answer admits the ticket: one without fields (an empty body, `{}`, or JSON of another shape) is
+ * a plain "Ingreso válido". Turning it into an error would have the attendee scanned again and refused
+ * as already used.
+ */
 export function decodeCheckinResult(body: unknown): CheckinResult {
-  const answer = expectObject(body);
+  const answer = isObject(body) ? body : {};
   const orderItemId = optId(answer.order_item_id);
   return {
     ticket_title: optText(answer.ticket_title),

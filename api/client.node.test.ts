@@ -5,7 +5,7 @@ import { setStorageBackend, STORAGE_KEYS } from '@/stores/storage';
 import { createMemoryStorage } from '@/test/memoryStorage';
 
 import { authApi } from './authApi';
-import { api, request, setAuthToken, setUnauthorizedHandler } from './client';
+import { api, pathSegment, request, setAuthToken, setUnauthorizedHandler } from './client';
 import { GENERIC_ERROR_MESSAGE, isApiError, scanErrorMessage, type ApiError } from './errors';
 import { eventsApi } from './eventsApi';
 
@@ -77,6 +77,30 @@ describe('requests', () => {
     const event = await eventsApi.getByCashlessCode("a b/c?d#é-_.!~*'()");
     expect(event).toEqual({ id: 7, title: 'Fiesta' });
     expect(seen[0].url).toBe("/api/events/cashless-code/a%20b%2Fc%3Fd%23%C3%A9-_.!~*'()");
+  });
+
+  // A dot segment, even percent-encoded as %2E, is resolved by the URL parser and moves the request.
+  it.each([
+    ['.', '%252E', '/api/events/cashless-code/%252E'],
+    ['..', '%252E%252E', '/api/events/cashless-code/%252E%252E'],
+    ['...', '...', '/api/events/cashless-code/...'],
+    ['.a', '.a', '/api/events/cashless-code/.a'],
+    ['%2E%2E', '%252E%252E', '/api/events/cashless-code/%252E%252E'],
+    ['../users', '..%2Fusers', '/api/events/cashless-code/..%2Fusers'],
+  ])('keeps the code %p in its own segment as %s', async (code, segment, url) => {
+    expect(pathSegment(code)).toBe(segment);
+    handler = answer(404, '{"error":"No existe"}');
+    await failureOf(eventsApi.getByCashlessCode(code));
+    expect(seen[0].url).toBe(url);
+  });
+
+  it('keeps a ".." id from climbing out of its path', async () => {
+    handler = answer(200, '{}');
+    await authApi.ping('..');
+    expect(seen[0].url).toBe('/api/users/%252E%252E');
+    // What a plain %2E%2E would have done: the server sees the parent path.
+    await request({ method: 'GET', path: '/api/users/%2E%2E' });
+    expect(seen[1].url).toBe('/api/');
   });
 
   it.each([

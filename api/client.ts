@@ -109,7 +109,15 @@ export async function request<T = unknown>(
   }
 }
 
-/** Percent-encodes a text as one path segment (RFC 3986 unreserved marks and ! ~ * ' ( ) stay). */
+/**
+ * Percent-encodes a text as one path segment (RFC 3986 unreserved marks and ! ~ * ' ( ) stay).
+ * A segment of only "." or ".." would be resolved away by the URL parser, and so would "%2E" and
+ * "%2E%2E" (browsers, Node and OkHttp all read those as dots), taking the request to another path:
+ * such a segment has its dots written as "%252E", which no parser resolves and the server reads as the
+ * text "%2E", an id or code that matches nothing.
+ */
 export function pathSegment(value: string | number): string {
-  return encodeURIComponent(String(value));
+  const text = String(value);
+  if (text === '.' || text === '..') return text.replace(/\./g, '%252E');
+  return encodeURIComponent(text);
 }

@@ -28,7 +28,8 @@ export interface ConsumeCheckResult {
   sufficient: boolean;
   /** Present whenever `sufficient` is set: the charge names the wallet by it. */
   wallet_id?: Id;
-  balance: number;
+  /** Always present when `sufficient` is not set; a server may leave it out of a sufficient answer. */
+  balance?: number;
   total?: number;
   quantity?: number;
 }
@@ -78,7 +79,7 @@ export function decodeCheck(body: unknown): ConsumeCheckResult {
   return {
     sufficient,
     wallet_id: walletId,
-    balance: balance ?? 0,
+    balance,
     total: optNumber(root.total),
     quantity: optNumber(root.quantity),
   };

@@ -135,8 +135,18 @@ describe('answers are read defensively', () => {
     expect(decodeWristbandCheck(body).available).toBe(available);
   });
 
-  it('a non-object check-in answer fails as a bad response', async () => {
-    reply = { status: 200, body: '"ok"' };
+  // A 2xx answer admitted the ticket whatever JSON it holds; only a body that is not JSON is unreadable.
+  it.each(['', '{}', '"ok"', '[]'])('a check-in answered 200 with %j admits the ticket', async (body) => {
+    reply = { status: 200, body };
+    await expect(checkinApi.checkIn(1, 'x')).resolves.toEqual({
+      ticket_title: undefined,
+      has_wristband: undefined,
+      order_item_id: undefined,
+    });
+  });
+
+  it('a check-in answered 200 with an HTML page fails as a bad response', async () => {
+    reply = { status: 200, body: '<!doctype html><html><body>502</body></html>' };
     await expect(checkinApi.checkIn(1, 'x')).rejects.toMatchObject({ kind: 'bad-response' });
   });
 });

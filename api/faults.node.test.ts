@@ -104,11 +104,12 @@ const OPERATIONS: [string, () => Promise<unknown>][] = [
 /**
  * Requests whose success carries nothing the app must read: a 2xx answer is their success, even empty.
  * A staff top-up is one (the screen shows the balance read at the scan plus the amount), and so is a
- * charge (the success panel then shows no new balance).
+ * charge (the success panel then shows no new balance), and so is a check-in (a plain "Ingreso válido").
  */
 const EMPTY_ANSWER_IS_SUCCESS = new Set([
   'authApi.logout',
   'authApi.ping',
+  'checkinApi.checkIn',
   'cashlessBalanceApi.removeMovement',
   'cashlessLinkApi.link',
   'cashlessLinkApi.replace',

@@ -1,4 +1,12 @@
-import { centsToAmount, centsToDecimal, formatMoney, toCents } from './money';
+import {
+  centsToAmount,
+  centsToDecimal,
+  formatCents,
+  formatMoney,
+  limitAmountDigits,
+  toCents,
+  wholeDigits,
+} from './money';
 
 describe('formatMoney', () => {
   it.each([
@@ -9,14 +17,14 @@ describe('formatMoney', () => {
     [0.005, '$0,01'],
     [1.005, '$1,01'],
     [2.675, '$2,68'],
-    [-0.005, '-$0,01'],
-    [-20, '-$20,00'],
-    [-1234567.891, '-$1.234.567,89'],
+    [-0.005, '$-0,01'],
+    [-20, '$-20,00'],
+    [-1234567.891, '$-1.234.567,89'],
     [123456789012.34, '$123.456.789.012,34'],
     [0.1 + 0.2, '$0,30'],
     ['1500', '$1.500,00'],
     ['12.5', '$12,50'],
-    [' -3.2 ', '-$3,20'],
+    [' -3.2 ', '$-3,20'],
     ['abc', '$0,00'],
     [Number.NaN, '$0,00'],
     [null, '$0,00'],
@@ -27,6 +35,52 @@ describe('formatMoney', () => {
 
   it('never shows a negative zero', () => {
     expect(formatMoney(-0.001)).toBe('$0,00');
+  });
+
+  // Past 10^21 a number's own text turns to exponent notation ("1e+21"); the amount must not.
+  it.each([
+    [1e21, '$1.000.000.000.000.000.000.000,00'],
+    [-1e21, '$-1.000.000.000.000.000.000.000,00'],
+    [1.2345e25, '$12.345.000.000.000.000.000.000.000,00'],
+    [Number.MAX_SAFE_INTEGER, '$9.007.199.254.740.991,00'],
+    ['1234567890123456789012345.44', '$1.234.567.890.123.456.800.000.000,00'],
+    [1e300, `$1${'.000'.repeat(100)},00`],
+    [Number.POSITIVE_INFINITY, '$0,00'],
+    [1e-7, '$0,00'],
+  ])('a huge or tiny %p stays in plain digits', (amount, text) => {
+    expect(formatMoney(amount)).toBe(text);
+    expect(formatMoney(amount)).not.toMatch(/e/i);
+  });
+});
+
+describe('plain digits', () => {
+  it.each([
+    [0, '0'],
+    [123, '123'],
+    [1e21, '1000000000000000000000'],
+    [1.5e22, '15000000000000000000000'],
+    [-4.2e23, '420000000000000000000000'],
+  ])('wholeDigits(%p) is %s', (value, digits) => {
+    expect(wholeDigits(value)).toBe(digits);
+  });
+
+  it('sends huge cents as plain decimals', () => {
+    expect(centsToDecimal(1e23)).toBe('1000000000000000000000.00');
+    expect(centsToDecimal(-5)).toBe('-0.05');
+    expect(formatCents(1e23)).toBe('1.000.000.000.000.000.000.000,00');
+  });
+});
+
+describe('limitAmountDigits', () => {
+  it.each([
+    ['', ''],
+    ['123456789012', '123456789012'],
+    ['1234567890123456789012345', '123456789012'],
+    ['1234567890123456789012345,44', '123456789012,44'],
+    ['12,5', '12,5'],
+    [',12345678901234', ',12345678901234'],
+  ])('%p keeps %p', (typed, kept) => {
+    expect(limitAmountDigits(typed)).toBe(kept);
   });
 });
 

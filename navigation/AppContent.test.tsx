@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { router as navigator } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { eventsApi } from '@/api/eventsApi';
@@ -32,8 +33,15 @@ const initial = {
   device: usePointDeviceStore.getState(),
 };
 
+// Each screen's effect: what started, in order. A screen that never ran never appears here.
+let started: string[] = [];
 function named(name: string) {
-  const Route = () => <Text>{name}</Text>;
+  const Route = () => {
+    useEffect(() => {
+      started.push(name);
+    }, []);
+    return <Text>{name}</Text>;
+  };
   Route.displayName = name;
   return Route;
 }
@@ -46,10 +54,19 @@ function routes(guestLock = false) {
     dashboard: named('dashboard'),
     guest: named('guest menu'),
     'modules/balance': named('balance'),
+    '+not-found': named('not found'),
+    _sitemap: named('sitemap'),
     ...Object.fromEntries(
-      ['checkin', 'consume', 'topup', 'link-wristband', 'link-wristband-guest', 'sale-link-wristbands'].map(
-        (m) => [`modules/${m}`, named(m)],
-      ),
+      [
+        'checkin',
+        'consume',
+        'sales',
+        'sell-tickets',
+        'topup',
+        'link-wristband',
+        'link-wristband-guest',
+        'sale-link-wristbands',
+      ].map((m) => [`modules/${m}`, named(m)]),
     ),
   };
 }
@@ -78,6 +95,7 @@ beforeEach(() => {
   usePointDeviceStore.setState(initial.device, true);
   mockLaunchUrl = null;
   lookUp.mockReset();
+  started = [];
 });
 
 afterEach(() => {
@@ -153,6 +171,48 @@ describe('the guest lock', () => {
     renderRouter(routes(true), { initialUrl: '/' });
     await advance(2300);
     expect(screen.getByText('Código inválido')).toBeTruthy();
+  });
+});
+
+describe('no screen runs unseen', () => {
+  it('starts the screen of a reloaded address only once the splash has gone', async () => {
+    stored({ ...event, ...session });
+    renderRouter(routes(), { initialUrl: '/modules/checkin' });
+    await advance(2100);
+    expect(started).toEqual([]);
+    expect(screen.queryByText('checkin')).toBeNull();
+    await advance(200);
+    expect(started).toEqual(['checkin']);
+  });
+
+  it.each<[string, boolean, Record<string, string>, string, string, string]>([
+    ['staff at an unknown address', false, { ...event, ...session }, '/nada', '/dashboard', 'dashboard'],
+    ['staff at the sitemap', false, { ...event, ...session }, '/_sitemap', '/dashboard', 'dashboard'],
+    ['a visitor at an unknown address', false, event, '/modules/nada', '/login', 'login'],
+    ['the guest build at the sales report', true, event, '/modules/sales', '/guest', 'guest menu'],
+    ['the guest build at the sitemap', true, event, '/_sitemap', '/guest', 'guest menu'],
+    ['the guest build at an unknown address', true, event, '/x/y', '/guest', 'guest menu'],
+  ])('sends %s on, running nothing else', async (_case, guestLock, contents, from, path, text) => {
+    stored(contents);
+    const router = renderRouter(routes(guestLock), { initialUrl: from });
+    await advance(2300);
+    expect(router.getPathname()).toBe(path);
+    expect(started).toEqual([text]);
+  });
+
+  it('runs nothing under the invalid-code view when a new code is refused after a good one', async () => {
+    stored(event);
+    mockLaunchUrl = 'https://guest.example/?event=NOPE';
+    let refuse: (error: Error) => void = () => undefined;
+    lookUp.mockReturnValue(new Promise((_ok, fail) => (refuse = fail)));
+    renderRouter(routes(true), { initialUrl: '/guest' });
+    await advance(2300);
+    expect(screen.getByText('splash')).toBeTruthy();
+    await act(async () => refuse(new Error('404')));
+    expect(screen.getByText('Código inválido')).toBeTruthy();
+    expect(screen.queryByText('guest menu')).toBeNull();
+    expect(screen.queryByText('splash')).toBeNull();
+    expect(started).toEqual([]);
   });
 });
 

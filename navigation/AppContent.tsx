@@ -1,12 +1,15 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
+import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { coverProps } from '@/components/cover';
 import { InvalidCodeView } from '@/components/InvalidCodeView';
 import { SplashGlow } from '@/components/SplashGlow';
 import { useTheme } from '@/theme';
 
+import { routeOfScreen } from './startup';
 import { useStartup, type StartupOptions } from './useStartup';
 // Loaded with the root, before the router adds its history listener: the exit guard's must come first.
 import './useExitGuard';
@@ -24,10 +27,15 @@ const INSTANT_ROUTES = [
 
 /**
  * The stack stays mounted through every phase so that the guard can navigate as soon as the stores have
- * loaded; the splash and the invalid-code view cover it while they apply.
+ * loaded, but a screen of it runs only once the app is running and the guard has left the user on a route
+ * that may run: until then each screen is an empty view, so nothing starts a camera, a timer or a request
+ * beneath the splash or the invalid-code view, or on an address the guard is about to leave.
  */
 export function AppContent(props: StartupOptions) {
-  const phase = useStartup(props);
+  const { phase, screenMayRun, waiting } = useStartup(props);
+  const covered = phase !== 'running' || waiting;
+  const screenLayout = ({ route, children }: { route: { name: string }; children: ReactElement }) =>
+    screenMayRun(routeOfScreen(route.name)) ? children : <View style={styles.root} />;
   const theme = useTheme();
   // Screens sit between the system bars; the splash and the invalid-code view cover the whole window.
   const insets = useSafeAreaInsets();
@@ -45,19 +53,17 @@ export function AppContent(props: StartupOptions) {
       ]}
     >
       <StatusBar style="light" />
-      {/* While the splash or the invalid-code view covers the stack, screen readers must not reach it. */}
-      <View
-        style={styles.root}
-        aria-hidden={phase !== 'running'}
-        importantForAccessibility={phase === 'running' ? 'auto' : 'no-hide-descendants'}
-      >
-        <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.bg } }}>
+      <View style={styles.root} {...coverProps(covered)}>
+        <Stack
+          screenLayout={screenLayout}
+          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.bg } }}
+        >
           {INSTANT_ROUTES.map((name) => (
             <Stack.Screen key={name} name={name} options={{ animation: 'none' }} />
           ))}
         </Stack>
       </View>
-      {phase === 'starting' ? <SplashGlow /> : null}
+      {phase === 'starting' || waiting ? <SplashGlow /> : null}
       {phase === 'invalid-code' ? <InvalidCodeView /> : null}
     </View>
   );

@@ -1,4 +1,16 @@
-import { eventCodeFromUrl, guardRoute, guestLockStep, startPhase, type GuardInput } from './startup';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import {
+  APP_ROUTES,
+  eventCodeFromUrl,
+  guardRoute,
+  guestLockStep,
+  routeMayRun,
+  routeOfScreen,
+  startPhase,
+  type GuardInput,
+} from './startup';
 
 describe('start phase', () => {
   it.each([
@@ -41,8 +53,58 @@ describe('route guard', () => {
     ['guest lock on the dashboard', { ...locked, isAuthenticated: true }, '/dashboard', '/guest'],
     ['guest lock on the balance', locked, '/modules/balance', null],
     ['guest lock without an event yet', { ...locked, hasEvent: false }, '/', null],
+    ['staff at an unknown address', staff, '/nada', '/dashboard'],
+    ["staff at the router's sitemap", staff, '/_sitemap', '/dashboard'],
+    ['staff at the not-found route', { ...staff, role: 'cashier' }, '/+not-found', '/modules/balance'],
+    ['visitor at an unknown address', visitor, '/modules/nada', '/login'],
+    ['no event, at the sitemap', noEvent, '/_sitemap', '/event-code'],
+    ['guest lock at the sitemap', locked, '/_sitemap', '/guest'],
+    ['guest lock at an unknown address', locked, '/x/y', '/guest'],
   ])('%s', (_case, input, route, target) => {
     expect(guardRoute({ ...input, route })).toBe(target);
+  });
+
+  // A screen runs only where the guard leaves the user: never on its way elsewhere, never unseen.
+  const waiting = { ...locked, hasEvent: false };
+  it.each<[string, Omit<GuardInput, 'route'>, string, boolean]>([
+    ['staff on a module', staff, '/modules/checkin', true],
+    ['staff on the start route, about to move', staff, '/', false],
+    ['staff at an unknown address', staff, '/nada', false],
+    ['visitor on the top-up', visitor, '/modules/topup', true],
+    ['visitor on the dashboard, about to move', visitor, '/dashboard', false],
+    ['guest lock on the guest menu', locked, '/guest', true],
+    ['guest lock on a staff module', locked, '/modules/consume', false],
+    ['guest lock, event unknown yet, on the start route', waiting, '/', true],
+    ['guest lock, event unknown yet, on the guest menu', waiting, '/guest', false],
+    ['guest lock, event unknown yet, on a staff module', waiting, '/modules/sales', false],
+    ['guest lock, event unknown yet, at the sitemap', waiting, '/_sitemap', false],
+  ])('%s: runs %p', (_case, input, route, runs) => {
+    expect(routeMayRun({ ...input, route })).toBe(runs);
+  });
+
+  it('knows every screen of the app, and nothing the router adds', () => {
+    const dir = path.join(__dirname, '..', 'screens');
+    const files = fs.readdirSync(dir, { recursive: true, encoding: 'utf8' });
+    const screens = files
+      .filter((file) => file.endsWith('.tsx') && !/(^|\/)[_+]/.test(file))
+      .map((file) =>
+        routeOfScreen(
+          file
+            .replace(/\.tsx$/, '')
+            .split(path.sep)
+            .join('/'),
+        ),
+      );
+    expect([...APP_ROUTES].sort()).toEqual(screens.sort());
+  });
+
+  it.each([
+    ['index', '/'],
+    ['modules/topup', '/modules/topup'],
+    ['_sitemap', '/_sitemap'],
+    ['+not-found', '/+not-found'],
+  ])('the screen %p stands for %p', (name, route) => {
+    expect(routeOfScreen(name)).toBe(route);
   });
 });
 

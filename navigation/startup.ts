@@ -23,12 +23,55 @@ export interface GuardInput {
   route: string;
 }
 
+/**
+ * Every address that has a screen. Anything else the router can match (an unknown address, its own
+ * "/_sitemap" and not-found pages) is a wrong turn: the guard sends the user on from there as well.
+ */
+export const APP_ROUTES: readonly string[] = [
+  '/',
+  '/event-code',
+  '/login',
+  '/dashboard',
+  '/guest',
+  '/point-device',
+  '/prepaid-codes',
+  '/dev-splash',
+  '/modules/sell-tickets',
+  '/modules/sales',
+  '/modules/checkin',
+  '/modules/balance',
+  '/modules/consume',
+  '/modules/topup',
+  '/modules/link-wristband',
+  '/modules/link-wristband-guest',
+  '/modules/sale-link-wristbands',
+];
+
 /** The route to replace the current one with, or null to leave it alone. */
 export function guardRoute({ guestLock, hasEvent, isAuthenticated, role, route }: GuardInput): string | null {
   if (guestLock) return hasEvent && !GUEST_ROUTES.includes(route) ? '/guest' : null;
   if (!hasEvent) return route === '/event-code' ? null : '/event-code';
-  if (isAuthenticated) return ENTRY_ROUTES.includes(route) ? resolveHomeRoute(role) : null;
+  if (isAuthenticated) {
+    return ENTRY_ROUTES.includes(route) || !APP_ROUTES.includes(route) ? resolveHomeRoute(role) : null;
+  }
   return route === '/login' || GUEST_ROUTES.includes(route) ? null : '/login';
+}
+
+/**
+ * Whether the screen of a route may run (mount, start its camera, timers and requests): only where the
+ * guard would leave the user. In the guest lock no other screen ever runs, and until the launch code's
+ * event is known only the start route's splash does.
+ */
+export function routeMayRun(input: GuardInput): boolean {
+  if (guardRoute(input) !== null) return false;
+  if (input.guestLock) return input.hasEvent ? GUEST_ROUTES.includes(input.route) : input.route === '/';
+  return APP_ROUTES.includes(input.route);
+}
+
+/** The address of a screen of the stack, from its route name: "index" → "/", "modules/topup" → "/modules/topup". */
+export function routeOfScreen(name: string): string {
+  const path = `/${name}`.replace(/\/index$/, '');
+  return path === '' ? '/' : path;
 }
 
 export type GuestLockStep = { kind: 'stop' } | { kind: 'lookup'; code: string } | { kind: 'fail' };

@@ -16,7 +16,9 @@ import {
   guardRoute,
   guestLockStep,
   MIN_START_MS,
+  routeMayRun,
   startPhase,
+  type GuardInput,
   type StartPhase,
 } from './startup';
 
@@ -25,11 +27,22 @@ export interface StartupOptions {
   minStartMs?: number;
 }
 
+export interface Startup {
+  phase: StartPhase;
+  /** Whether the screen of a route may run now: the phase is `running` and the guard leaves it be. */
+  screenMayRun(route: string): boolean;
+  /**
+   * Running, but no screen may run yet: the guest lock's lookup is on its way, or the guard has nowhere to
+   * send the user yet.
+   */
+  waiting: boolean;
+}
+
 /** Runs the start-up: store loads, minimum start time, guest-lock start, guard, 401 handler, presence check. */
 export function useStartup({
   guestLock = Config.guestLock,
   minStartMs = MIN_START_MS,
-}: StartupOptions = {}): StartPhase {
+}: StartupOptions = {}): Startup {
   const router = useRouter();
   const pathname = usePathname();
   const navigationReady = Boolean(useRootNavigationState()?.key);
@@ -42,6 +55,9 @@ export function useStartup({
 
   const [minTimePassed, setMinTimePassed] = useState(false);
   const [guestLockFailed, setGuestLockFailed] = useState(false);
+  // In the guest lock, until the launch URL has been read and its code looked up, a stored event may be
+  // about to be replaced or refused: no screen runs on it meanwhile.
+  const [lockPending, setLockPending] = useState(guestLock);
   const lastLookedUp = useRef<string | null>(null);
   // The loading flags never turn back on, so once both are off the gate stays open.
   const gateOpen = !eventLoading && !authLoading;
@@ -76,10 +92,14 @@ export function useStartup({
         hasEvent: useEventStore.getState().event !== null,
       });
       if (step.kind === 'fail') setGuestLockFailed(true);
+      setLockPending(step.kind === 'lookup');
       if (step.kind !== 'lookup') return;
       lastLookedUp.current = step.code;
       eventsApi.getByCashlessCode(step.code).then(
-        (found) => useEventStore.getState().setEvent(found),
+        (found) => {
+          useEventStore.getState().setEvent(found);
+          setLockPending(false);
+        },
         () => setGuestLockFailed(true),
       );
     });
@@ -100,5 +120,15 @@ export function useStartup({
     if (target && target !== pathname) router.replace(target);
   }, [gateOpen, navigationReady, guestLock, event, isAuthenticated, role, pathname, router]);
 
-  return startPhase({ guestLockFailed, gateOpen, minTimePassed });
+  const phase = startPhase({ guestLockFailed, gateOpen, minTimePassed });
+  const where: Omit<GuardInput, 'route'> = { guestLock, hasEvent: event !== null, isAuthenticated, role };
+  // The guard has placed the user: the current address may run where it is.
+  const placed = routeMayRun({ ...where, route: pathname });
+  const live = phase === 'running' && navigationReady && !lockPending && placed;
+  return {
+    phase,
+    screenMayRun: (route) => live && routeMayRun({ ...where, route }),
+    waiting:
+      phase === 'running' && (lockPending || (!placed && guardRoute({ ...where, route: pathname }) === null)),
+  };
 }

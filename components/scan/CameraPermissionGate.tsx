@@ -7,6 +7,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CameraAccess } from '@/platform/camera';
 import { useTheme } from '@/theme';
 
+import { TypeCodeButton } from './TypedCode';
+
 export const NO_CAMERA_MESSAGE = 'No encontramos una cámara disponible en este dispositivo.';
 
 export interface CameraPermissionGateProps {
@@ -15,6 +17,8 @@ export interface CameraPermissionGateProps {
   onGoBack: () => void;
   /** With 'unavailable' the gate also says that there is no camera to use. */
   access?: CameraAccess;
+  /** Offers "Ingresar código": the screen then takes a typed code instead of the camera. */
+  onTypeCode?: () => void;
 }
 
 export function CameraPermissionGate({
@@ -22,6 +26,7 @@ export function CameraPermissionGate({
   goBackLabel,
   onGoBack,
   access,
+  onTypeCode,
 }: CameraPermissionGateProps) {
   const theme = useTheme();
   return (
@@ -54,6 +59,7 @@ export function CameraPermissionGate({
           Permitir
         </Text>
       </Pressable>
+      {onTypeCode ? <TypeCodeButton plain onPress={onTypeCode} /> : null}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={goBackLabel}

@@ -6,14 +6,19 @@
 //     {resultPanel}
 //   </CameraScreen>
 // `viewfinder` replaces the default 260-unit square with corner marks; `frameColor` recolours it.
-// Pass `covered` while a full-screen panel shows, so that screen readers skip what lies beneath it.
-import type { ReactNode } from 'react';
+// While a full-screen panel shows (a result or a question panel says so itself; pass `covered` for any
+// other), what lies beneath it is out of reach of screen readers, and on the web of the keyboard too.
+// "Ingresar código", on the camera and on the gate, swaps the camera for a typed code sent to `onCode`.
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { coverProps } from '@/components/cover';
 import { QrCameraView, useCameraPermission } from '@/platform/camera';
 
 import { CameraPermissionGate } from './CameraPermissionGate';
+import { CoverContext, useCoverCount } from './coverContext';
 import { CAMERA_BACKGROUND } from './layout';
+import { TypeCodeButton, TypedCodeStage } from './TypedCode';
 import { ScanStage, Viewfinder } from './Viewfinder';
 
 export interface CameraScreenProps {
@@ -40,14 +45,21 @@ export function CameraScreen({
   children,
 }: CameraScreenProps) {
   const camera = useCameraPermission();
+  const [typing, setTyping] = useState(false);
+  const [panels, reportPanel] = useCoverCount();
+  const beneath = covered || panels > 0;
   return (
     <View role="main" style={styles.root}>
-      {camera.access === 'granted' ? (
-        <View
-          style={StyleSheet.absoluteFill}
-          accessibilityElementsHidden={covered}
-          importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
-        >
+      {typing ? (
+        <TypedCodeStage
+          onSubmit={onCode}
+          onUseCamera={() => setTyping(false)}
+          hint={hint}
+          header={header}
+          covered={beneath}
+        />
+      ) : camera.access === 'granted' ? (
+        <View style={StyleSheet.absoluteFill} {...coverProps(beneath)}>
           <QrCameraView
             style={StyleSheet.absoluteFill}
             onCode={onCode}
@@ -56,6 +68,7 @@ export function CameraScreen({
           <ScanStage>
             {viewfinder ?? <Viewfinder color={frameColor} />}
             {hint}
+            <TypeCodeButton onPress={() => setTyping(true)} />
           </ScanStage>
           {header}
         </View>
@@ -65,9 +78,10 @@ export function CameraScreen({
           onRequest={camera.request}
           goBackLabel={goBackLabel}
           onGoBack={onGoBack}
+          onTypeCode={() => setTyping(true)}
         />
       )}
-      {children}
+      <CoverContext.Provider value={reportPanel}>{children}</CoverContext.Provider>
     </View>
   );
 }

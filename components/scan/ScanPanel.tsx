@@ -11,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '@/theme';
 
+import { useCoversScreen } from './coverContext';
 import { ON_PANEL } from './layout';
 import type { IconName } from './ScanResultOverlay';
 
@@ -27,6 +28,7 @@ export interface ScanPanelProps {
 export function ScanPanel({ color, icon, title, children, actions, testID }: ScanPanelProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  useCoversScreen();
   return (
     <View
       testID={testID}

@@ -11,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '@/theme';
 
+import { useCoversScreen } from './coverContext';
 import { ON_PANEL, WIDE_LAYOUT_MIN_WIDTH } from './layout';
 import { PanelButton } from './PanelButton';
 import type { ScanResultKind } from './scanFlow';
@@ -52,6 +53,7 @@ export function ScanResultOverlay({
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const wide = width >= WIDE_LAYOUT_MIN_WIDTH;
+  useCoversScreen();
   return (
     <View
       testID="scan-result-overlay"

@@ -25,6 +25,15 @@ export {
   type IconName,
 } from './ScanResultOverlay';
 export { createCountdown, systemTimers, type Countdown, type TimerHandle, type Timers } from './timers';
+export {
+  TYPE_CODE_LABEL,
+  TypeCodeButton,
+  TypedCodeForm,
+  TypedCodeStage,
+  TYPED_CODE_FIELD_LABEL,
+  TYPED_CODE_SUBMIT,
+  USE_CAMERA_LABEL,
+} from './TypedCode';
 export { useScanFlow, type UseScanFlow } from './useScanFlow';
 export { ScanStage, Viewfinder, VIEWFINDER_SIZE } from './Viewfinder';
 export { useStableCallback } from './useStableCallback';

@@ -1,4 +1,4 @@
-import { createScanFlow, type ScanFlow } from './scanFlow';
+import { createScanFlow, HOLD_RELEASE_MS, type ScanFlow } from './scanFlow';
 
 function setup(countdownSeconds?: number) {
   const haptics = { success: jest.fn(), error: jest.fn() };
@@ -114,3 +114,61 @@ describe('scan flow transitions', () => {
     expect(haptics.error).not.toHaveBeenCalled();
   });
 });
+
+describe('holding the last code after a reset', () => {
+  function heldAfter(code = 'W') {
+    const { flow } = setup();
+    toResult(flow, 'success', code);
+    flow.reset({ holdLastCode: true });
+    return flow;
+  }
+
+  it.each<[string, (flow: ScanFlow) => void, string, boolean]>([
+    ['reported every 400 ms for 5 s', (f) => reportEvery(f, 'W', 400, 5000), 'W', false],
+    [
+      'reported every 300 ms, then gone for a second',
+      (f) => {
+        reportEvery(f, 'W', 300, 3000);
+        jest.advanceTimersByTime(HOLD_RELEASE_MS);
+      },
+      'W',
+      true,
+    ],
+    ['never reported again for a second', () => jest.advanceTimersByTime(HOLD_RELEASE_MS), 'W', true],
+    ['still in view', () => undefined, 'W', false],
+    ['still in view, another code', () => undefined, 'OTHER', true],
+  ])('the held code %s: %s is taken: %p', (_case, meanwhile, code, taken) => {
+    const flow = heldAfter();
+    meanwhile(flow);
+    expect(flow.beginScan(code)).toBe(taken);
+  });
+
+  it('another code read in between releases the held one at once', () => {
+    const flow = heldAfter();
+    expect(flow.isHeld('OTHER')).toBe(false);
+    expect(flow.isHeld('W')).toBe(false);
+  });
+
+  it('a plain reset, or the countdown running out, holds nothing', () => {
+    const flow = heldAfter();
+    flow.reset();
+    expect(flow.beginScan('W')).toBe(true);
+    flow.resolveResult('success');
+    jest.advanceTimersByTime(5000);
+    expect(flow.getState().scanState).toBe('scanning');
+    expect(flow.beginScan('W')).toBe(true);
+  });
+
+  it('leaves no timer behind once disposed', () => {
+    const flow = heldAfter();
+    flow.dispose();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+function reportEvery(flow: ScanFlow, code: string, everyMs: number, forMs: number) {
+  for (let t = 0; t < forMs; t += everyMs) {
+    jest.advanceTimersByTime(everyMs);
+    expect(flow.beginScan(code)).toBe(false);
+  }
+}

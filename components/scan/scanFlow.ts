@@ -4,14 +4,20 @@
 //   camera report → if (flow.beginScan(code)) startRequest(code);
 //   request ended → flow.resolveResult('success' | 'warning' | 'error');
 //   panel button  → flow.reset();   screen closed → flow.dispose();
+//   "scan on" button where the code may still be in view → flow.reset({ holdLastCode: true });
 // In screens use the `useScanFlow` hook, which wraps this with the real timers and haptics.
 import { createFlowStore, type Observable } from './flowStore';
-import { createCountdown, systemTimers, type Timers } from './timers';
+import { createCountdown, systemTimers, type TimeoutHandle, type Timers } from './timers';
 
 export type ScanState = 'scanning' | 'idle' | 'success' | 'warning' | 'error';
 export type ScanResultKind = 'success' | 'warning' | 'error';
 
 export const DEFAULT_COUNTDOWN_SECONDS = 5;
+/**
+ * How long a held code must go unreported to count as out of sight. Cameras report a code in view every
+ * few hundred milliseconds (expo-camera about every 300 ms); this leaves room for a slow report or two.
+ */
+export const HOLD_RELEASE_MS = 1000;
 
 export function isResultState(state: ScanState): state is ScanResultKind {
   return state === 'success' || state === 'warning' || state === 'error';
@@ -37,7 +43,14 @@ export interface ScanFlow extends Observable<ScanFlowState> {
   /** Yes when the code starts a request; no while busy, showing a result, or for the code just taken. */
   beginScan(code: string): boolean;
   resolveResult(kind: ScanResultKind): void;
-  reset(): void;
+  /**
+   * Back to scanning. With `holdLastCode` the code accepted last stays refused until it has gone
+   * unreported for `HOLD_RELEASE_MS` or another code was reported: a wristband still held in front of
+   * the camera is not taken again by accident, one shown again on purpose is.
+   */
+  reset(options?: { holdLastCode?: boolean }): void;
+  /** Whether a report of this code is refused as the held code; each such report keeps it held. */
+  isHeld(code: string): boolean;
   /** The code accepted last, or null. */
   lastCode(): string | null;
   /** Stops the countdown for good; later calls change nothing. */
@@ -52,7 +65,32 @@ export function createScanFlow({
   const store = createFlowStore<ScanFlowState>({ scanState: 'scanning', countdown: countdownSeconds });
   // Kept outside the store and set synchronously: camera reports arrive in bursts, before any re-render.
   let lastAccepted: string | null = null;
+  let held: string | null = null;
+  let release: TimeoutHandle | null = null;
   let disposed = false;
+
+  function stopHolding() {
+    if (release !== null) timers.clearTimeout(release);
+    release = null;
+    held = null;
+  }
+
+  function hold(code: string) {
+    if (release !== null) timers.clearTimeout(release);
+    held = code;
+    release = timers.setTimeout(stopHolding, HOLD_RELEASE_MS);
+  }
+
+  function isHeld(code: string): boolean {
+    if (disposed || held === null) return false;
+    if (code !== held) {
+      // Another code in view: the held one has left the camera's sight.
+      stopHolding();
+      return false;
+    }
+    hold(code);
+    return true;
+  }
 
   const countdown = createCountdown(
     timers,
@@ -60,9 +98,11 @@ export function createScanFlow({
     () => reset(),
   );
 
-  function reset() {
+  function reset(options: { holdLastCode?: boolean } = {}) {
     if (disposed) return;
     countdown.stop();
+    if (options.holdLastCode && lastAccepted !== null) hold(lastAccepted);
+    else stopHolding();
     lastAccepted = null;
     store.set({ scanState: 'scanning', countdown: countdownSeconds });
   }
@@ -72,6 +112,7 @@ export function createScanFlow({
     subscribe: store.subscribe,
     beginScan(code) {
       if (disposed || store.get().scanState !== 'scanning' || code === lastAccepted) return false;
+      if (isHeld(code)) return false;
       lastAccepted = code;
       store.set({ scanState: 'idle' });
       return true;
@@ -84,9 +125,11 @@ export function createScanFlow({
       countdown.start(countdownSeconds);
     },
     reset,
+    isHeld,
     lastCode: () => lastAccepted,
     dispose() {
       countdown.stop();
+      stopHolding();
       disposed = true;
     },
   };

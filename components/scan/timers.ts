@@ -1,15 +1,20 @@
 // Timers are injected into every flow so that tests drive them; screens pass `systemTimers`.
 
 export type TimerHandle = ReturnType<typeof setInterval>;
+export type TimeoutHandle = ReturnType<typeof setTimeout>;
 
 export interface Timers {
   setInterval(callback: () => void, ms: number): TimerHandle;
   clearInterval(handle: TimerHandle): void;
+  setTimeout(callback: () => void, ms: number): TimeoutHandle;
+  clearTimeout(handle: TimeoutHandle): void;
 }
 
 export const systemTimers: Timers = {
   setInterval: (callback, ms) => setInterval(callback, ms),
   clearInterval: (handle) => clearInterval(handle),
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle),
 };
 
 /**

@@ -4,10 +4,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactElement } from 'react';
 
 import { CameraPermissionGate, NO_CAMERA_MESSAGE } from './CameraPermissionGate';
+import { CameraScreen } from './CameraScreen';
 import { CameraScreenHeader } from './CameraScreenHeader';
 import { ScanHint } from './ScanHint';
+import { ScanPanel } from './ScanPanel';
 import { ScanResultOverlay } from './ScanResultOverlay';
 
+jest.mock('@/platform/camera', () => jest.requireActual('@/components/scan/testing/fakeCamera'));
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,
   default: jest.fn(() => ({ width: 400, height: 800, scale: 1, fontScale: 1 })),
@@ -122,5 +125,39 @@ describe('CameraScreenHeader and CameraPermissionGate', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
     expect(onRequest).toHaveBeenCalled();
     expect(onGoBack).toHaveBeenCalled();
+  });
+});
+
+describe('CameraScreen under a full-screen panel', () => {
+  const result = (
+    <ScanResultOverlay state="error" label="Entrada inválida" countdown={5} onContinue={jest.fn()} />
+  );
+  const question = <ScanPanel color="#000" icon="alert-circle" title="¿Seguro?" actions={null} />;
+  it.each<[string, ReactElement | null, boolean]>([
+    ['with nothing over it, its header is within reach', null, true],
+    ['under a result panel, its header is out of reach', result, false],
+    ['under a question panel, its header is out of reach', question, false],
+  ])('%s', (_case, panel, reachable) => {
+    const ui = (over: ReactElement | null) => (
+      <CameraScreen
+        goBackLabel="Volver"
+        onGoBack={jest.fn()}
+        header={
+          <CameraScreenHeader
+            title="Validar Entrada"
+            isOnlyModule={false}
+            goBackLabel="Volver"
+            onBack={jest.fn()}
+          />
+        }
+      >
+        {over}
+      </CameraScreen>
+    );
+    renderKit(ui(panel));
+    expect(screen.queryByRole('button', { name: 'Volver' }) !== null).toBe(reachable);
+    // Once the panel has gone, the screen is back within reach.
+    screen.rerender(<SafeAreaProvider initialMetrics={metrics}>{ui(null)}</SafeAreaProvider>);
+    expect(screen.getByRole('button', { name: 'Volver' })).toBeTruthy();
   });
 });

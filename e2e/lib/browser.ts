@@ -1,5 +1,5 @@
-// One Chromium per test file, a fresh context (empty storage, camera allowed) per test, and a world reset
-// before each test. Any uncaught page error or failed app assertion fails the test that caused it.
+// One Chromium per test file, a fresh context (empty storage, camera allowed unless told otherwise) and a
+// world reset before each test. Any uncaught page error or failed app assertion fails the test that caused it.
 import assert from 'node:assert/strict';
 import { after, before, type TestContext } from 'node:test';
 
@@ -43,6 +43,8 @@ export interface OpenOptions {
   allowErrors?: RegExp[];
   /** Skip the world reset (a test that sets the world up itself beforehand). */
   keepWorld?: boolean;
+  /** false: the camera permission is never granted (the app shows its permission gate). */
+  camera?: boolean;
 }
 
 export interface AppPage {
@@ -66,7 +68,7 @@ export async function newAppPage(t: TestContext, options: OpenOptions = {}): Pro
   if (!options.keepWorld) await sim.reset();
   const base = options.build === 'guest' ? GUEST_URL : APP_URL;
   const context = await browser.newContext({ viewport: options.viewport ?? PHONE, locale: 'es-AR' });
-  await context.grantPermissions(['camera']);
+  if (options.camera !== false) await context.grantPermissions(['camera']);
   const page = await context.newPage();
   const errors = watchPageErrors(page, options.allowErrors ?? []);
   t.after(async () => {

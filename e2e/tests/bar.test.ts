@@ -113,6 +113,8 @@ describe('charging at the bar', () => {
     await press(page, 'Seguir escaneando');
     assert.equal(await page.getByLabel('Monto').inputValue(), '');
     await page.getByText('⚠ El monto está en $0,00. Si escaneás ahora se cobra $0,00.').waitFor();
+    // The wristband just charged is taken again only after a moment out of the camera's sight.
+    await page.waitForTimeout(1500);
     await scan(page, 'WB-FARO-0002', '¿Cobrar $0,00?');
     await page
       .getByText('No ingresaste ningún monto para Propina. Si confirmás, se registra el cobro por $0,00.')

@@ -17,6 +17,10 @@ const FARO = 101;
 const GENERIC = 'Se produjo un error. Intentá nuevamente.';
 const REFUSAL = 'Rechazado por el servidor';
 const SERVER_TEXT_500 = 'Falla interna';
+const NOT_CHARGED =
+  'Se perdió la respuesta y el saldo no cambió. Si querés cobrar, tocá «Seguir escaneando» y volvé a acercar la pulsera.';
+/** Longer than the app holds the wristband just charged after "Seguir escaneando". */
+const HOLD_PAUSE_MS = 1500;
 
 /** The faults every journey goes through, and the text each screen shows for it (null: its fallback). */
 const FAULTS: { name: string; fault: Omit<Fault, 'path' | 'method'>; shows: string | null }[] = [
@@ -77,12 +81,22 @@ describe('money requests under faults', () => {
     for (const [index, { name, fault, shows }] of FAULTS.entries()) {
       await sim.addFault({ method: 'POST', path: CHARGE, times: 1, ...fault });
       await showCode(page, CODE);
-      await shown(page, shows ?? 'No se pudo cobrar. Probá de nuevo.', name);
+      // A 2xx answer that cannot be read may hide a charge: the app looks the wristband up (a few times,
+      // in case the charge lands late) and says that it was not charged.
+      const unreadable = 'malformedJson' in fault;
+      await shown(
+        page,
+        unreadable ? NOT_CHARGED : (shows ?? 'No se pudo cobrar. Probá de nuevo.'),
+        name,
+        unreadable ? 30000 : START_TIMEOUT,
+      );
       await showNothing(page);
       const charges = await sim.requests({ path: CHARGE, method: 'POST' });
       assert.equal(charges.length, index + 1, `${name}: one charge per scan`);
       await button(page, 'Seguir escaneando').click();
       await page.getByText(/^Apuntá para cobrar/).waitFor();
+      // The wristband just charged is taken again only after a moment out of the camera's sight.
+      await page.waitForTimeout(HOLD_PAUSE_MS);
     }
     assert.equal(await serverBalance(CODE), before, 'no fault took money');
   });

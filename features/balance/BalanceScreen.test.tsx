@@ -216,7 +216,7 @@ describe('removing a movement', () => {
     open('/modules/balance?code=W-1');
     await act(async () => undefined);
     await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Eliminar' })[1]));
-    expect(screen.getByText('Se va a restar $1.000,00. El saldo pasa de $900,00 a -$100,00.')).toBeTruthy();
+    expect(screen.getByText('Se va a restar $1.000,00. El saldo pasa de $900,00 a $-100,00.')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Eliminar' }).at(-1)!));
     expect(screen.queryByRole('heading', { name: 'Eliminar movimiento' })).toBeNull();
     expect(screen.queryByText('No se pudo eliminar el movimiento.')).toBeNull();
@@ -224,7 +224,7 @@ describe('removing a movement', () => {
     expect(screen.queryByText('+$1.000,00')).toBeNull();
     getBalance.mockResolvedValueOnce({ ...WALLET, balance: -250, movements: [WALLET.movements[0]] });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Actualizar' })));
-    expect(screen.getByText('-$250,00')).toBeTruthy();
+    expect(screen.getByText('$-250,00')).toBeTruthy();
     expect(screen.queryByText('Se eliminó el movimiento, pero no se pudo actualizar el saldo.')).toBeNull();
   });
 

@@ -47,6 +47,25 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('CheckinScreen', () => {
+  it('checks a typed code in exactly as a read one, without a camera', async () => {
+    fakeCamera.setAccess('unavailable');
+    checkIn.mockResolvedValue({ ticket_title: 'Campo VIP', has_wristband: true });
+    await openCheckin();
+    fireEvent.press(screen.getByRole('button', { name: 'Ingresar código' }));
+    const code = screen.getByLabelText('Código');
+    fireEvent.changeText(code, 'T-1');
+    await act(async () => {
+      fireEvent(code, 'submitEditing');
+      fireEvent(code, 'submitEditing');
+    });
+    expect(checkIn).toHaveBeenCalledTimes(1);
+    expect(checkIn).toHaveBeenCalledWith(5, 'T-1');
+    expect(screen.getByText('Ingreso válido\nPulsera ya asociada')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(screen.queryByText('Ingreso válido\nPulsera ya asociada')).toBeNull();
+    expect(screen.getByLabelText('Código').props.editable).toBe(true);
+  });
+
   it('admits a ticket, shows its title, and scans again after the countdown', async () => {
     checkIn.mockResolvedValue({ ticket_title: 'Campo VIP', has_wristband: true });
     await openCheckin();

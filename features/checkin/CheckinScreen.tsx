@@ -21,6 +21,8 @@ import { haptics } from '@/platform/haptics';
 import { useEventStore } from '@/stores/eventStore';
 import { useTheme } from '@/theme';
 
+import { handTicketOver } from '@/features/link-wristband/ticketHandoff';
+
 import { ADMITTED, createCheckinFlow, resultLabel } from './checkinFlow';
 
 export default function CheckinScreen() {
@@ -43,6 +45,8 @@ export default function CheckinScreen() {
   const associate = () => {
     const orderItemId = flow.takePendingLink();
     if (orderItemId === null) return;
+    const ticketCode = flow.ticketCode();
+    if (ticketCode !== null) handTicketOver(orderItemId, ticketCode);
     router.replace({ pathname: '/modules/link-wristband', params: { orderItemId: String(orderItemId) } });
   };
 

@@ -1,4 +1,4 @@
-import type { CheckinResult } from '@/api/checkinApi';
+import { decodeCheckinResult, type CheckinResult } from '@/api/checkinApi';
 import { ApiError, GENERIC_ERROR_MESSAGE } from '@/api/errors';
 
 import {
@@ -57,6 +57,8 @@ describe('check-in verdicts', () => {
     ],
     ['admitted, no wristband info', { answer: { ticket_title: 'General' } }, 'success', ADMITTED, 'General'],
     ['no wristband but no order item', { answer: { has_wristband: false } }, 'success', ADMITTED, ''],
+    // An empty 200 is read by the API as an answer without fields: the ticket was admitted.
+    ['an answer without fields', { answer: decodeCheckinResult(undefined) }, 'success', ADMITTED, ''],
     [
       'refusal "Ticket already used"',
       refusal(422, { error: 'Ticket ALREADY USED' }),
@@ -150,6 +152,7 @@ describe('link offer', () => {
     const { flow, scanAndSettle } = setup();
     await scanAndSettle('T1', noWristband);
     expect(flow.takePendingLink()).toBe('oi-7');
+    expect(flow.ticketCode()).toBe('T1');
     expect(jest.getTimerCount()).toBe(0);
   });
 });

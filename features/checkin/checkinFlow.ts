@@ -42,6 +42,8 @@ export interface CheckinFlow extends Observable<CheckinState> {
   dismissLink(): void;
   /** "Asociar pulsera": ends the link offer and hands over its order item. */
   takePendingLink(): Id | null;
+  /** The code of the ticket checked in last (the one a link offer is about), or null. */
+  ticketCode(): string | null;
   dispose(): void;
 }
 
@@ -152,6 +154,7 @@ export function createCheckinFlow({
       linkCountdown.stop();
       return pending;
     },
+    ticketCode: () => scan.lastCode(),
     dispose() {
       disposed = true;
       linkCountdown.stop();

@@ -3,6 +3,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { cashlessBalanceApi } from '@/api/balanceApi';
 import { consumeApi, type ConsumeProduct } from '@/api/consumeApi';
 import type { Event } from '@/api/types';
 import {
@@ -17,10 +18,17 @@ import {
 } from '@/components/scan';
 import { Button } from '@/components/ui/Button';
 import { TextField } from '@/components/ui/TextField';
+import { useExitGuard } from '@/navigation/useExitGuard';
 import { tint, useTheme } from '@/theme';
 
-import { createChargeFlow, type ChargeFlow } from './chargeFlow';
-import { CHARGE_COUNTDOWN_SECONDS, chargeHint } from './chargeLogic';
+import { createChargeFlow, type ChargeApi, type ChargeFlow } from './chargeFlow';
+import { CHARGE_COUNTDOWN_SECONDS, chargeHint, EXIT_HELD_HINT, VERIFYING_HINT } from './chargeLogic';
+
+const chargeApi: ChargeApi = {
+  check: consumeApi.check,
+  charge: consumeApi.charge,
+  lookup: (eventId, code) => cashlessBalanceApi.getBalance(eventId, code),
+};
 
 export interface ConsumeChargeFlowProps {
   event: Event;
@@ -37,7 +45,7 @@ export function ConsumeChargeFlow({ event, product, onDone }: ConsumeChargeFlowP
       eventId: event.id,
       product,
       scan: scan.flow,
-      api: consumeApi,
+      api: chargeApi,
       onDone,
     }),
   );
@@ -46,6 +54,8 @@ export function ConsumeChargeFlow({ event, product, onDone }: ConsumeChargeFlowP
   const result = isResultState(scan.scanState) ? scan.scanState : null;
   const editable = flow.editable();
   const quantity = flow.quantity();
+  // The outcome of a running charge is shown only here: leaving the module waits for it.
+  useExitGuard(state.busy, { onBlocked: flow.exitHeld });
 
   return (
     <CameraScreen
@@ -69,7 +79,7 @@ export function ConsumeChargeFlow({ event, product, onDone }: ConsumeChargeFlowP
             <QuantityRow flow={flow} text={state.quantityText} quantity={quantity} editable={editable} />
           )}
           {scan.scanState === 'idle' ? (
-            <ScanHint busy compact />
+            <BusyHint verifying={state.verifying} exitHeld={state.exitHeld} />
           ) : (
             <ScanHint compact text={chargeHint(product, quantity, flow.amountCents())} />
           )}
@@ -80,6 +90,7 @@ export function ConsumeChargeFlow({ event, product, onDone }: ConsumeChargeFlowP
         <ScanResultOverlay
           state={result}
           label={state.label}
+          subLabel={state.note}
           countdown={scan.countdown}
           onSecondary={flow.continueScanning}
           secondaryLabel="Seguir escaneando"
@@ -90,6 +101,11 @@ export function ConsumeChargeFlow({ event, product, onDone }: ConsumeChargeFlowP
       <ZeroAmountQuestion flow={flow} product={product} open={state.pendingCode !== null} />
     </CameraScreen>
   );
+}
+
+function BusyHint({ verifying, exitHeld }: { verifying: boolean; exitHeld: boolean }) {
+  const texts = [verifying ? VERIFYING_HINT : '', exitHeld ? EXIT_HELD_HINT : ''].filter(Boolean);
+  return texts.length > 0 ? <ScanHint compact text={texts.join('\n')} /> : <ScanHint busy compact />;
 }
 
 function StepButton({

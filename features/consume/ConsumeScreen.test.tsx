@@ -3,12 +3,14 @@ import { router as navigator } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { cashlessBalanceApi, type BalanceResult } from '@/api/balanceApi';
 import { consumeApi, type ConsumeProduct } from '@/api/consumeApi';
 import { ApiError, GENERIC_ERROR_MESSAGE } from '@/api/errors';
 import { fakeCamera } from '@/components/scan/testing/fakeCamera';
 import { useAuthStore } from '@/stores/authStore';
 import { useEventStore } from '@/stores/eventStore';
 
+import { EXIT_HELD_HINT, LANDED_NOTE, VERIFYING_HINT } from './chargeLogic';
 import ConsumeScreen from './ConsumeScreen';
 
 jest.mock('@/platform/camera', () => jest.requireActual('@/components/scan/testing/fakeCamera'));
@@ -220,6 +222,33 @@ describe('charge flow', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Seguir escaneando' }));
     expect(screen.getByRole('heading', { name: 'Propina' })).toBeTruthy();
     expect(screen.getByLabelText('Monto').props.value).toBe('');
+  });
+
+  it('a lost answer keeps the seller on the charge, looks the wristband up and says it was charged', async () => {
+    check.mockResolvedValue({ sufficient: true, wallet_id: 'w1', balance: 9000 });
+    let loseAnswer!: (failure: unknown) => void;
+    charge.mockReturnValue(new Promise((_ok, fail) => (loseAnswer = fail)));
+    let answerLookup!: (wallet: BalanceResult) => void;
+    const lookup = jest
+      .spyOn(cashlessBalanceApi, 'getBalance')
+      .mockReturnValue(new Promise((ok) => (answerLookup = ok)));
+    await openConsume();
+    await choose(/^Cerveza/);
+    await act(async () => fakeCamera.show('W-1'));
+    expect(charge).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+    expect(screen.getByText(EXIT_HELD_HINT)).toBeTruthy();
+    await act(async () => loseAnswer(new ApiError('timeout')));
+    expect(screen.getByText(`${VERIFYING_HINT}\n${EXIT_HELD_HINT}`)).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Cerveza' })).toBeTruthy();
+    expect(lookup).toHaveBeenCalledWith(5, 'W-1');
+
+    await act(async () => answerLookup({ balance: 6000, movements: [] }));
+    expect(screen.getByText('Cobrado — Cerveza\nSaldo final: $6.000,00')).toBeTruthy();
+    expect(screen.getByText(LANDED_NOTE)).toBeTruthy();
+    await act(async () => fakeCamera.show('W-1'));
+    expect(charge).toHaveBeenCalledTimes(1);
   });
 
   it.each([

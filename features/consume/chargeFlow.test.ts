@@ -1,9 +1,19 @@
+import type { BalanceResult } from '@/api/balanceApi';
 import type { ChargeInput, CheckInput, ConsumeCheckResult, ConsumeProduct } from '@/api/consumeApi';
 import { ApiError, GENERIC_ERROR_MESSAGE } from '@/api/errors';
-import { createScanFlow, type ScanFlow } from '@/components/scan/scanFlow';
+import { createScanFlow, HOLD_RELEASE_MS, type ScanFlow } from '@/components/scan/scanFlow';
 
 import { createChargeFlow, type ChargeFlow } from './chargeFlow';
-import { CHARGE_FALLBACK, FREE_PRICE_UNSUPPORTED } from './chargeLogic';
+import {
+  CHARGE_FALLBACK,
+  EXIT_HELD_HINT,
+  FREE_PRICE_UNSUPPORTED,
+  LANDED_NOTE,
+  NOT_LANDED_NOTE,
+  RECHECK_MS,
+  UNCONFIRMED_LABEL,
+  UNCONFIRMED_NOTE,
+} from './chargeLogic';
 
 const beer: ConsumeProduct = { id: 1, name: 'Cerveza', price: 1000, category: 'Bebidas', open_price: false };
 const tip: ConsumeProduct = { id: 2, name: 'Propina', price: 0, category: '', open_price: true };
@@ -30,6 +40,7 @@ const settle = async () => {
 function setup(product: ConsumeProduct) {
   const checks: { input: CheckInput; answer: Deferred<ConsumeCheckResult> }[] = [];
   const charges: { input: ChargeInput; answer: Deferred<{ balance?: number }> }[] = [];
+  const lookups: { code: string; answer: Deferred<BalanceResult> }[] = [];
   const api = {
     check: jest.fn((_eventId: unknown, input: CheckInput) => {
       const answer = deferred<ConsumeCheckResult>();
@@ -41,12 +52,17 @@ function setup(product: ConsumeProduct) {
       charges.push({ input, answer });
       return answer.promise;
     }),
+    lookup: jest.fn((_eventId: unknown, code: string) => {
+      const answer = deferred<BalanceResult>();
+      lookups.push({ code, answer });
+      return answer.promise;
+    }),
   };
   const haptics = { success: jest.fn(), error: jest.fn() };
   const scan: ScanFlow = createScanFlow({ countdownSeconds: 5, haptics });
   const onDone = jest.fn();
   const flow: ChargeFlow = createChargeFlow({ eventId: 9, product, scan, api, onDone });
-  return { flow, scan, api, checks, charges, haptics, onDone };
+  return { flow, scan, api, checks, charges, lookups, haptics, onDone };
 }
 
 const sufficient = (fields: Partial<ConsumeCheckResult> = {}): ConsumeCheckResult => ({
@@ -115,7 +131,6 @@ describe('charging a fixed-price product', () => {
 
   it.each([
     ['a server fault', new ApiError('http', 503, { error: 'Caído' }), GENERIC_ERROR_MESSAGE],
-    ['no answer', new ApiError('timeout'), GENERIC_ERROR_MESSAGE],
     [
       'a refusal with its text',
       new ApiError('http', 422, { error: 'Pulsera bloqueada' }),
@@ -123,7 +138,7 @@ describe('charging a fixed-price product', () => {
     ],
     ['a refusal without text', new ApiError('http', 400, {}), CHARGE_FALLBACK],
   ])('a charge that fails with %s shows an error', async (_case, failure, label) => {
-    const { flow, scan, checks, charges, haptics } = setup(beer);
+    const { flow, scan, checks, charges, haptics, api } = setup(beer);
     flow.handleCode('W-1');
     checks[0].answer.resolve(sufficient());
     await settle();
@@ -132,6 +147,7 @@ describe('charging a fixed-price product', () => {
     expect(scan.getState().scanState).toBe('error');
     expect(flow.getState().label).toBe(label);
     expect(haptics.error).toHaveBeenCalledTimes(1);
+    expect(api.lookup).not.toHaveBeenCalled();
   });
 
   it('a failed check shows the wristband message and charges nothing', async () => {
@@ -218,5 +234,210 @@ describe('charging a free-price product', () => {
     flow.confirmZero();
     expect(charges).toHaveLength(1);
     expect(charges[0].input).toMatchObject({ amountCents: 0 });
+  });
+});
+
+const wallet = (balance: number): BalanceResult => ({ balance, wallet_id: 'w1', movements: [] });
+let movementId = 0;
+const movement = (amount: number) => ({
+  id: ++movementId,
+  movement_type: amount < 0 ? 'purchase' : 'topup',
+  created_at: '',
+  amount,
+});
+
+describe('a charge whose answer is lost', () => {
+  async function loseTheAnswer(failure: ApiError, check: Partial<ConsumeCheckResult> = {}) {
+    const ctx = setup(beer);
+    ctx.flow.handleCode('W-1');
+    ctx.checks[0].answer.resolve(sufficient({ balance: 5000, ...check }));
+    await settle();
+    ctx.charges[0].answer.reject(failure);
+    await settle();
+    return ctx;
+  }
+
+  it.each([
+    ['a time-out', new ApiError('timeout')],
+    ['a cut connection', new ApiError('network')],
+    ['an unreadable 2xx answer', new ApiError('bad-response')],
+  ])('after %s looks the wristband up, holding the screen meanwhile', async (_case, failure) => {
+    const { flow, scan, lookups, onDone } = await loseTheAnswer(failure);
+    expect(lookups.map((l) => l.code)).toEqual(['W-1']);
+    expect(scan.getState().scanState).toBe('idle');
+    expect(flow.getState()).toMatchObject({ busy: true, verifying: true });
+    flow.backToProducts();
+    expect(onDone).not.toHaveBeenCalled();
+    expect(flow.getState().exitHeld).toBe(true);
+  });
+
+  const unchanged = wallet(5000);
+  const lookupFails = new ApiError('timeout');
+  it.each<[string, (BalanceResult | ApiError)[], string, string, string]>([
+    ['landed', [wallet(4000)], 'success', 'Cobrado — Cerveza\nSaldo final: $4.000,00', LANDED_NOTE],
+    [
+      'landed a little after the time-out',
+      [unchanged, unchanged, wallet(4000)],
+      'success',
+      'Cobrado — Cerveza\nSaldo final: $4.000,00',
+      LANDED_NOTE,
+    ],
+    [
+      'not landed, looked at again a few times',
+      [unchanged, unchanged, unchanged, unchanged],
+      'error',
+      'El cobro no se registró\nSaldo actual: $5.000,00',
+      NOT_LANDED_NOTE,
+    ],
+    ['moved by another amount', [wallet(3000)], 'warning', UNCONFIRMED_LABEL, UNCONFIRMED_NOTE],
+    [
+      'landed, with the debit among the movements',
+      [{ ...wallet(4000), movements: [movement(-1000), movement(2000)] }],
+      'success',
+      'Cobrado — Cerveza\nSaldo final: $4.000,00',
+      LANDED_NOTE,
+    ],
+    [
+      'the right balance, but no such debit among the movements',
+      [{ ...wallet(4000), movements: [movement(-400), movement(-600)] }],
+      'warning',
+      UNCONFIRMED_LABEL,
+      UNCONFIRMED_NOTE,
+    ],
+    ['the look-up failing too', [lookupFails], 'warning', UNCONFIRMED_LABEL, UNCONFIRMED_NOTE],
+    [
+      'the look-up failing after an unchanged one',
+      [unchanged, lookupFails],
+      'warning',
+      UNCONFIRMED_LABEL,
+      UNCONFIRMED_NOTE,
+    ],
+  ])('the look-up says %s: the panel says so', async (_case, answers, kind, label, note) => {
+    const { flow, scan, lookups, charges, onDone } = await loseTheAnswer(new ApiError('timeout'));
+    for (const [i, answer] of answers.entries()) {
+      expect(flow.getState()).toMatchObject({ busy: true, verifying: true });
+      if (i > 0) await jest.advanceTimersByTimeAsync(RECHECK_MS);
+      expect(lookups).toHaveLength(i + 1);
+      if (answer instanceof ApiError) lookups[i].answer.reject(answer);
+      else lookups[i].answer.resolve(answer);
+      await settle();
+    }
+    expect(scan.getState().scanState).toBe(kind);
+    expect(flow.getState()).toMatchObject({ label, note, busy: false, verifying: false });
+    // No second charge without a deliberate "Seguir escaneando", and no further look-up.
+    flow.handleCode('W-1');
+    expect(charges).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(lookups).toHaveLength(answers.length);
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it('a flow closed between look-ups looks no further', async () => {
+    const { flow, lookups } = await loseTheAnswer(new ApiError('network'));
+    lookups[0].answer.resolve(wallet(5000));
+    await settle();
+    flow.dispose();
+    expect(jest.getTimerCount()).toBe(0);
+    await jest.advanceTimersByTimeAsync(RECHECK_MS * 5);
+    expect(lookups).toHaveLength(1);
+  });
+
+  it('without a balance in the check answer the look-up cannot tell', async () => {
+    const { flow, scan, lookups } = await loseTheAnswer(new ApiError('network'), { balance: undefined });
+    lookups[0].answer.resolve(wallet(4000));
+    await settle();
+    expect(scan.getState().scanState).toBe('warning');
+    expect(flow.getState().label).toBe(UNCONFIRMED_LABEL);
+  });
+
+  it('a 2xx answer without a balance is a success without the "Saldo final" line', async () => {
+    const { flow, scan, checks, charges, api } = setup(beer);
+    flow.handleCode('W-1');
+    checks[0].answer.resolve(sufficient());
+    await settle();
+    charges[0].answer.resolve({});
+    await settle();
+    expect(scan.getState().scanState).toBe('success');
+    expect(flow.getState()).toMatchObject({ label: 'Cobrado — Cerveza', note: '' });
+    expect(api.lookup).not.toHaveBeenCalled();
+  });
+});
+
+describe('leaving while a charge runs', () => {
+  it('"Volver" waits for the answer, says why, and works once the panel shows', async () => {
+    const { flow, checks, charges, onDone } = setup(beer);
+    flow.handleCode('W-1');
+    expect(flow.getState().busy).toBe(true);
+    flow.backToProducts();
+    flow.exitHeld();
+    expect(onDone).not.toHaveBeenCalled();
+    expect(flow.getState().exitHeld).toBe(true);
+    expect(EXIT_HELD_HINT).toMatch(/cobro/);
+    checks[0].answer.resolve(sufficient());
+    await settle();
+    charges[0].answer.resolve({ balance: 4000 });
+    await settle();
+    expect(flow.getState()).toMatchObject({ busy: false, exitHeld: false });
+    flow.backToProducts();
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('"Seguir escaneando" with the charged wristband still in view', () => {
+  async function chargeOnce() {
+    const ctx = setup(beer);
+    ctx.flow.handleCode('W-1');
+    ctx.checks[0].answer.resolve(sufficient());
+    await settle();
+    ctx.charges[0].answer.resolve({ balance: 4000 });
+    await settle();
+    ctx.flow.continueScanning();
+    return ctx;
+  }
+
+  it('ignores it while the camera keeps reporting it, even for seconds', async () => {
+    const { flow, checks } = await chargeOnce();
+    // A slow camera: one report every 400 ms.
+    for (let i = 0; i < 10; i++) {
+      jest.advanceTimersByTime(400);
+      flow.handleCode('W-1');
+    }
+    expect(checks).toHaveLength(1);
+    expect(flow.accepting()).toBe(true);
+  });
+
+  it('charges it again once it was out of sight for a moment', async () => {
+    const { flow, checks } = await chargeOnce();
+    flow.handleCode('W-1');
+    jest.advanceTimersByTime(HOLD_RELEASE_MS);
+    flow.handleCode('W-1');
+    expect(checks).toHaveLength(2);
+  });
+
+  it('takes another wristband at once, and the first one after it', async () => {
+    const { flow, checks, charges } = await chargeOnce();
+    flow.handleCode('W-1');
+    flow.handleCode('W-2');
+    expect(checks.map((c) => c.input.code)).toEqual(['W-1', 'W-2']);
+    checks[1].answer.resolve(sufficient());
+    await settle();
+    charges[1].answer.resolve({ balance: 1 });
+    await settle();
+    flow.continueScanning();
+    flow.handleCode('W-1');
+    expect(checks.map((c) => c.input.code)).toEqual(['W-1', 'W-2', 'W-1']);
+  });
+
+  it('a free-price product with the amount emptied does not ask about $0,00 for the held wristband', async () => {
+    const ctx = setup(tip);
+    ctx.flow.setAmountText('10');
+    ctx.flow.handleCode('W-1');
+    ctx.checks[0].answer.resolve(sufficient({ total: 10 }));
+    await settle();
+    ctx.charges[0].answer.resolve({ balance: 1 });
+    await settle();
+    ctx.flow.continueScanning();
+    ctx.flow.handleCode('W-1');
+    expect(ctx.flow.getState().pendingCode).toBeNull();
   });
 });

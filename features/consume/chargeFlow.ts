@@ -3,6 +3,8 @@
 //   const flow = createChargeFlow({ eventId, product, scan, api: consumeApi, onDone });
 //   camera report → flow.handleCode(code)      (attach the camera only while flow.accepting())
 //   screen closed → flow.dispose()
+// A charge whose answer is lost (time-out, cut connection, unreadable answer) is never reported as a
+// plain failure: the wristband is looked up again and the panel says whether the money moved.
 import type {
   ConsumeChargeResult,
   ConsumeCheckResult,
@@ -10,17 +12,25 @@ import type {
   ChargeInput,
   CheckInput,
 } from '@/api/consumeApi';
+import type { BalanceResult } from '@/api/balanceApi';
 import type { Id } from '@/api/decode';
-import { scanErrorMessage } from '@/api/errors';
+import { isUnknownOutcome, scanErrorMessage } from '@/api/errors';
 import { createFlowStore, type Observable } from '@/components/scan/flowStore';
 import { isResultState, type ScanFlow, type ScanResultKind } from '@/components/scan/scanFlow';
+import { systemTimers, type TimeoutHandle, type Timers } from '@/components/scan/timers';
 
 import {
   CHARGE_FALLBACK,
+  chargeTotalCents,
   CHECK_FALLBACK,
   decideCheck,
+  judgeLostCharge,
+  LATE_RECHECKS,
+  lostChargePanel,
+  type ChargeOutcome,
   readAmountCents,
   readQuantity,
+  RECHECK_MS,
   sanitizeAmountText,
   sanitizeQuantityText,
   successLabel,
@@ -30,6 +40,8 @@ import {
 export interface ChargeApi {
   check(eventId: Id, input: CheckInput): Promise<ConsumeCheckResult>;
   charge(eventId: Id, input: ChargeInput): Promise<ConsumeChargeResult>;
+  /** The wallet behind a code, with its latest movements: how a lost charge answer is found out. */
+  lookup(eventId: Id, code: string): Promise<BalanceResult>;
 }
 
 export interface ChargeFlowState {
@@ -38,6 +50,14 @@ export interface ChargeFlowState {
   /** The code held while the zero-amount question is open; null when no question is open. */
   pendingCode: string | null;
   label: string;
+  /** A second line under the label; empty for none. */
+  note: string;
+  /** A check, charge or the look-up after a lost answer is running: the screen must not be left. */
+  busy: boolean;
+  /** The charge's answer was lost and the wristband is being looked up. */
+  verifying: boolean;
+  /** A way out was tried while busy; the screen says why it stays. */
+  exitHeld: boolean;
 }
 
 export interface ChargeFlowOptions {
@@ -47,6 +67,8 @@ export interface ChargeFlowOptions {
   api: ChargeApi;
   /** Back to the product list. */
   onDone: () => void;
+  /** For the pauses between look-ups after a lost answer. */
+  timers?: Timers;
 }
 
 export interface ChargeFlow extends Observable<ChargeFlowState> {
@@ -67,17 +89,30 @@ export interface ChargeFlow extends Observable<ChargeFlowState> {
   confirmZero(): void;
   /** "Seguir escaneando": the same product again, from a fresh quantity and amount. */
   continueScanning(): void;
-  /** "Volver a productos". */
+  /** "Volver a productos" and the header's "Volver"; held back while a charge runs. */
   backToProducts(): void;
+  /** A way out of the screen was held back while busy. */
+  exitHeld(): void;
   dispose(): void;
 }
 
-export function createChargeFlow({ eventId, product, scan, api, onDone }: ChargeFlowOptions): ChargeFlow {
+export function createChargeFlow({
+  eventId,
+  product,
+  scan,
+  api,
+  onDone,
+  timers = systemTimers,
+}: ChargeFlowOptions): ChargeFlow {
   const store = createFlowStore<ChargeFlowState>({
     quantityText: '1',
     amountText: '',
     pendingCode: null,
     label: '',
+    note: '',
+    busy: false,
+    verifying: false,
+    exitHeld: false,
   });
   // Both set synchronously: camera reports and double taps arrive before any re-render.
   let questionOpen = false;
@@ -101,15 +136,45 @@ export function createChargeFlow({ eventId, product, scan, api, onDone }: Charge
   const quantity = () => readQuantity(store.get().quantityText);
   const amountCents = () => readAmountCents(store.get().amountText);
 
-  function finish(kind: ScanResultKind, label: string) {
+  function finish(kind: ScanResultKind, label: string, note = '') {
     running = false;
     if (disposed) return;
-    store.set({ label });
+    store.set({ label, note, busy: false, verifying: false, exitHeld: false });
     scan.resolveResult(kind);
+  }
+
+  let recheck: TimeoutHandle | null = null;
+  const pause = (ms: number) =>
+    new Promise<void>((resume) => {
+      recheck = timers.setTimeout(() => {
+        recheck = null;
+        resume();
+      }, ms);
+    });
+
+  async function findOut(code: string, inputs: ChargeInputs, check: ConsumeCheckResult) {
+    store.set({ verifying: true });
+    const totalCents = chargeTotalCents(inputs, check);
+    let outcome: ChargeOutcome = { kind: 'unknown' };
+    // A charge the server received just before the time-out may still be carried out a little later:
+    // an unchanged balance is looked at again before the panel says the charge did not go through.
+    for (let attempt = 0; attempt <= LATE_RECHECKS; attempt++) {
+      if (attempt > 0) await pause(RECHECK_MS);
+      if (disposed) break;
+      try {
+        outcome = judgeLostCharge(check.balance, totalCents, await api.lookup(eventId, code));
+      } catch {
+        outcome = { kind: 'unknown' };
+      }
+      if (outcome.kind !== 'not-landed') break;
+    }
+    const panel = lostChargePanel(inputs, outcome);
+    finish(panel.kind, panel.label, panel.note);
   }
 
   async function run(code: string, amount: number) {
     running = true;
+    store.set({ busy: true });
     const inputs: ChargeInputs = {
       product,
       quantity: product.open_price ? 1 : quantity(),
@@ -144,7 +209,8 @@ export function createChargeFlow({ eventId, product, scan, api, onDone }: Charge
       });
       finish('success', successLabel(inputs, charged.balance));
     } catch (failure) {
-      finish('error', scanErrorMessage(failure, CHARGE_FALLBACK));
+      if (isUnknownOutcome(failure)) await findOut(code, inputs, check);
+      else finish('error', scanErrorMessage(failure, CHARGE_FALLBACK));
     }
   }
 
@@ -178,6 +244,8 @@ export function createChargeFlow({ eventId, product, scan, api, onDone }: Charge
     handleCode(code) {
       // Reports that were already on their way when scanning paused are dropped here.
       if (!editable() || running) return;
+      // The wristband just charged, still in front of the camera after "Seguir escaneando".
+      if (scan.isHeld(code)) return;
       if (product.open_price && amountCents() === 0) {
         questionOpen = true;
         store.set({ pendingCode: code });
@@ -201,11 +269,19 @@ export function createChargeFlow({ eventId, product, scan, api, onDone }: Charge
     continueScanning() {
       if (disposed || running) return;
       store.set({ quantityText: '1', amountText: '' });
-      scan.reset();
+      scan.reset({ holdLastCode: true });
     },
-    backToProducts: leave,
+    backToProducts() {
+      if (running) store.set({ exitHeld: true });
+      else leave();
+    },
+    exitHeld() {
+      if (running) store.set({ exitHeld: true });
+    },
     dispose() {
       disposed = true;
+      if (recheck !== null) timers.clearTimeout(recheck);
+      recheck = null;
       unsubscribe();
     },
   };

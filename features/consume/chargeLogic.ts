@@ -1,6 +1,7 @@
+import type { BalanceResult } from '@/api/balanceApi';
 import type { ConsumeCheckResult, ConsumeProduct } from '@/api/consumeApi';
 import type { Id } from '@/api/decode';
-import { formatCents, formatMoney, toCents } from '@/lib/money';
+import { formatCents, formatMoney, limitAmountDigits, toCents } from '@/lib/money';
 
 export const CHARGE_COUNTDOWN_SECONDS = 5;
 /** The server's total may differ from a typed amount by at most one cent (0.01 pesos). */
@@ -12,9 +13,24 @@ export const QUANTITY_UNSUPPORTED =
 export const CHECK_FALLBACK = 'No se encontró esa pulsera o entrada.';
 export const CHARGE_FALLBACK = 'No se pudo cobrar. Probá de nuevo.';
 
-/** What the amount field keeps of a change: digits and both separators. */
+// The charge was sent but its answer never arrived (or could not be read): what the screen says while it
+// asks the server, and once it knows.
+export const VERIFYING_HINT = 'Se perdió la respuesta del cobro. Revisando la pulsera…';
+export const EXIT_HELD_HINT = 'Esperá a que termine el cobro para salir.';
+export const LANDED_NOTE = 'Se perdió la respuesta, pero el cobro quedó registrado. No cobres de nuevo.';
+/** Look-ups after the first one that found the balance unchanged, and the pause before each. */
+export const LATE_RECHECKS = 3;
+export const RECHECK_MS = 3000;
+export const NOT_LANDED_LABEL = 'El cobro no se registró';
+export const NOT_LANDED_NOTE =
+  'Se perdió la respuesta y el saldo no cambió. Si querés cobrar, tocá «Seguir escaneando» y volvé a acercar la pulsera.';
+export const UNCONFIRMED_LABEL = 'No sabemos si se cobró';
+export const UNCONFIRMED_NOTE =
+  'Se perdió la respuesta y la pulsera no muestra con certeza si se cobró. Antes de volver a cobrar, mirá sus últimos movimientos en «Consulta Saldo».';
+
+/** What the amount field keeps of a change: digits and both separators, and no more digits than fit. */
 export function sanitizeAmountText(text: string): string {
-  return text.replace(/[^\d.,]/g, '');
+  return limitAmountDigits(text.replace(/[^\d.,]/g, ''));
 }
 
 /** What the quantity field keeps of a change: digits only. */
@@ -84,7 +100,7 @@ export function successLabel({ product, quantity, amountCents }: ChargeInputs, b
 }
 
 export function shortageLabel({ product, quantity }: ChargeInputs, check: ConsumeCheckResult): string {
-  const balance = formatMoney(check.balance);
+  const balance = formatMoney(check.balance ?? 0);
   if (!product.open_price && quantity <= 1) return `Saldo insuficiente\nSaldo actual: ${balance}`;
   const total = check.total !== undefined ? formatMoney(check.total) : money(priceCents(product) * quantity);
   return `Saldo insuficiente\nTotal: ${total}\nSaldo actual: ${balance}`;
@@ -106,4 +122,57 @@ export function decideCheck(inputs: ChargeInputs, check: ConsumeCheckResult): Ch
   }
   if (check.sufficient && check.wallet_id !== undefined) return { kind: 'charge', walletId: check.wallet_id };
   return { kind: 'warning', label: shortageLabel(inputs, check) };
+}
+
+/** The money the charge takes from the wallet, in cents, as the check answer and the inputs tell it. */
+export function chargeTotalCents(
+  { product, quantity, amountCents }: ChargeInputs,
+  check: ConsumeCheckResult,
+): number {
+  if (product.open_price) return amountCents * quantity;
+  return check.total !== undefined ? toCents(check.total) : priceCents(product) * quantity;
+}
+
+export type ChargeOutcome =
+  { kind: 'landed'; balance: number } | { kind: 'not-landed'; balance: number } | { kind: 'unknown' };
+
+/**
+ * Whether a charge whose answer was lost went through, from the wallet looked up again: its balance
+ * against the balance the check reported just before the charge, and, when the server lists movements,
+ * a debit of exactly the charge among them. Anything else (no balance before, a charge of $0,00 that
+ * moves nothing, a balance that moved by another amount meanwhile) stays unknown: guessing "not
+ * charged" would invite a second charge, guessing "charged" would let a drink go unpaid.
+ */
+export function judgeLostCharge(
+  balanceBefore: number | undefined,
+  totalCents: number,
+  lookup: BalanceResult,
+): ChargeOutcome {
+  if (balanceBefore === undefined || totalCents <= 0) return { kind: 'unknown' };
+  const before = toCents(balanceBefore);
+  const after = toCents(lookup.balance);
+  const debitListed =
+    lookup.movements.length === 0 || lookup.movements.some((m) => toCents(m.amount) === -totalCents);
+  if (after === before - totalCents && debitListed) return { kind: 'landed', balance: lookup.balance };
+  if (after === before) return { kind: 'not-landed', balance: lookup.balance };
+  return { kind: 'unknown' };
+}
+
+/** The result panel for a charge whose answer was lost, once the wallet was looked up (or could not be). */
+export function lostChargePanel(
+  inputs: ChargeInputs,
+  outcome: ChargeOutcome,
+): { kind: 'success' | 'warning' | 'error'; label: string; note: string } {
+  switch (outcome.kind) {
+    case 'landed':
+      return { kind: 'success', label: successLabel(inputs, outcome.balance), note: LANDED_NOTE };
+    case 'not-landed':
+      return {
+        kind: 'error',
+        label: `${NOT_LANDED_LABEL}\nSaldo actual: ${formatMoney(outcome.balance)}`,
+        note: NOT_LANDED_NOTE,
+      };
+    default:
+      return { kind: 'warning', label: UNCONFIRMED_LABEL, note: UNCONFIRMED_NOTE };
+  }
 }

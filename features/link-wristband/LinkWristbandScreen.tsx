@@ -18,6 +18,7 @@ import { useEventStore } from '@/stores/eventStore';
 import { useTheme } from '@/theme';
 
 import { createLinkWristbandFlow, type LinkWristbandState } from './linkWristbandFlow';
+import { takeHandedTicketCode } from './ticketHandoff';
 
 function firstParam(value: string | string[] | undefined): string | undefined {
   const text = Array.isArray(value) ? value[0] : value;
@@ -40,16 +41,18 @@ export default function LinkWristbandScreen() {
   // The exit action follows the session; the flow, made once, always calls the current one.
   const leaveModule = useStableCallback(exit.goBack);
 
-  const [flow] = useState(() =>
-    createLinkWristbandFlow({
+  const [flow] = useState(() => {
+    const orderItemId = firstParam(params.orderItemId);
+    return createLinkWristbandFlow({
       api: cashlessLinkApi,
       eventId: () => useEventStore.getState().event?.id,
-      openedWithOrderItem: firstParam(params.orderItemId),
+      openedWithOrderItem: orderItemId,
+      openedWithTicketCode: takeHandedTicketCode(orderItemId),
       onLeave: leaveModule,
       onBackToCheckin: () => router.replace('/modules/checkin'),
       timers: systemTimers,
-    }),
-  );
+    });
+  });
   useEffect(() => () => flow.dispose(), [flow]);
   const state = useFlowState(flow);
   const scanning = state.step === 'scan-ticket' || state.step === 'scan-wristband';

@@ -1,7 +1,9 @@
 import type { TicketLink } from '@/api/cashlessLinkApi';
+import type { Id } from '@/api/decode';
 import { ApiError, GENERIC_ERROR_MESSAGE } from '@/api/errors';
 
 import { createLinkWristbandFlow, LINK_FALLBACK, LINKED, TICKET_FALLBACK } from './linkWristbandFlow';
+import { handTicketOver, takeHandedTicketCode } from './ticketHandoff';
 
 type Settle = { ok: unknown } | { fail: unknown };
 
@@ -94,13 +96,37 @@ describe('ticket scan', () => {
 });
 
 describe('wristband scan', () => {
-  it('link: "Escanear pulsera" forgets the ticket code, so the ticket itself would be taken', async () => {
+  it('link: after "Escanear pulsera" the ticket code still in view is ignored; a wristband is sent', async () => {
     const t = setup();
     await t.scan('TK', { ok: { order_item_id: 9 } });
     t.flow.scanWristband();
-    await t.scan('TK', { ok: {} });
-    expect(t.calls[1]).toMatchObject({ op: 'link', args: [3, 9, 'TK'] });
+    for (let i = 0; i < 10; i += 1) t.flow.handleCode('TK');
+    expect(t.calls).toHaveLength(1);
+    await t.scan('W-1', { ok: {} });
+    expect(t.calls[1]).toMatchObject({ op: 'link', args: [3, 9, 'W-1'] });
     expect(t.flow.getState()).toMatchObject({ step: 'result', resultKind: 'success', resultMessage: LINKED });
+  });
+
+  it.each<[string, Id, string]>([
+    ['the ticket check-in handed over for this order item is ignored', 44, 'W-1'],
+    ['a ticket handed over for another order item is not', 45, 'TK'],
+  ])('from check-in: %s', (_case, handedFor, linked) => {
+    handTicketOver(handedFor, 'TK');
+    const { calls: sent, api } = deferredApi();
+    const flow = createLinkWristbandFlow({
+      api,
+      eventId: () => 3,
+      openedWithOrderItem: '44',
+      openedWithTicketCode: takeHandedTicketCode('44'),
+      onLeave: jest.fn(),
+      onBackToCheckin: jest.fn(),
+    });
+    flow.handleCode('TK');
+    flow.handleCode('W-1');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ op: 'link', args: [3, '44', linked] });
+    // Handed over once: a later opening for the same order item starts clean.
+    expect(takeHandedTicketCode('44')).toBeNull();
   });
 
   it('replace: the ticket code still in view is ignored; a new wristband is sent as replace', async () => {

@@ -40,6 +40,8 @@ export interface LinkWristbandDeps {
   eventId(): Id | undefined;
   /** The `orderItemId` the screen was opened with (from check-in), if any. */
   openedWithOrderItem?: Id;
+  /** The code of the ticket check-in just admitted for that order item, when it was handed over. */
+  openedWithTicketCode?: string | null;
   /** Leave the module (module exit). */
   onLeave(): void;
   /** Replace this screen by check-in. */
@@ -69,6 +71,7 @@ export function createLinkWristbandFlow({
   api,
   eventId,
   openedWithOrderItem,
+  openedWithTicketCode = null,
   onLeave,
   onBackToCheckin,
   timers = systemTimers,
@@ -85,6 +88,8 @@ export function createLinkWristbandFlow({
   });
   // Set the moment a code is taken: the camera reports one code many times before a re-render.
   let lastAccepted: string | null = null;
+  // The ticket being linked: its code, very likely still in view, is never taken as its wristband.
+  let ticketCode: string | null = fromCheckin ? openedWithTicketCode : null;
   let disposed = false;
   // Each request may only act while its step still stands.
   const whileCurrent = createStepGuard(store, () => disposed);
@@ -109,6 +114,7 @@ export function createLinkWristbandFlow({
   function restartAtTicket() {
     countdown.stop();
     lastAccepted = null;
+    ticketCode = null;
     store.set({
       step: 'scan-ticket',
       mode: 'link',
@@ -120,6 +126,7 @@ export function createLinkWristbandFlow({
 
   function scanTicket(id: Id, code: string) {
     lastAccepted = code;
+    ticketCode = code;
     store.set({ step: 'checking-ticket' });
     whileCurrent(
       api.resolveTicket(id, code),
@@ -172,7 +179,9 @@ export function createLinkWristbandFlow({
       const { step, orderItemId } = store.get();
       if (id === undefined || code === lastAccepted) return;
       if (step === 'scan-ticket') scanTicket(id, code);
-      else if (step === 'scan-wristband' && orderItemId !== null) scanWristbandCode(id, orderItemId, code);
+      else if (step === 'scan-wristband' && orderItemId !== null && code !== ticketCode) {
+        scanWristbandCode(id, orderItemId, code);
+      }
     },
     scanWristband() {
       if (disposed || store.get().step !== 'ticket-valid') return;

@@ -79,6 +79,24 @@ describe('SaleLinkWristbandsScreen', () => {
     expect(result.getPathname()).toBe('/modules/sell-tickets');
   });
 
+  it('links a typed wristband code from the permission gate, as a read one', async () => {
+    fakeCamera.setAccess('denied');
+    getSaleStatus.mockResolvedValue({
+      id: 41,
+      status: 'approved',
+      items: [{ id: 1, ticket: { title: 'VIP' } }],
+    });
+    await openFor('41');
+    fireEvent.press(screen.getByRole('button', { name: 'Ingresar código' }));
+    expect(screen.getByText('Entrada 1 de 1')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Código'), ' W-9 ');
+    await act(async () => fireEvent(screen.getByLabelText('Código'), 'submitEditing'));
+    expect(link).toHaveBeenCalledTimes(1);
+    expect(link).toHaveBeenCalledWith(5, 1, 'W-9');
+    expect(screen.getByText('Pulsera asociada')).toBeTruthy();
+    expect(fakeCamera.requestCount()).toBe(0);
+  });
+
   it('asks before replacing, tells a wristband in use, and scans the same entry again', async () => {
     getSaleStatus.mockResolvedValue({
       id: 41,

@@ -11,7 +11,9 @@ import { useFlowState } from '@/components/scan/flowStore';
 import { CAMERA_BACKGROUND, CAMERA_CHIP_FILL, CAMERA_FAINT_BORDER, ON_PANEL } from '@/components/scan/layout';
 import { PanelButton } from '@/components/scan/PanelButton';
 import { ScanPanel } from '@/components/scan/ScanPanel';
+import { coverProps } from '@/components/cover';
 import { ScanResultOverlay } from '@/components/scan/ScanResultOverlay';
+import { TypeCodeButton, TypedCodeForm } from '@/components/scan/TypedCode';
 import { Viewfinder } from '@/components/scan/Viewfinder';
 import { Button } from '@/components/ui/Button';
 import { QrCameraView, useCameraPermission } from '@/platform/camera';
@@ -43,8 +45,9 @@ export default function SaleLinkWristbandsScreen() {
   const order = typeof orderId === 'string' ? orderId : undefined;
   useEffect(() => flow.load(eventId, order), [flow, eventId, order]);
   const state = useFlowState(flow);
+  const [typing, setTyping] = useState(false);
 
-  if (camera.access !== 'granted') {
+  if (camera.access !== 'granted' && !typing) {
     return (
       <View role="main" style={styles.root}>
         <CameraPermissionGate
@@ -52,6 +55,7 @@ export default function SaleLinkWristbandsScreen() {
           onRequest={camera.request}
           goBackLabel="Volver"
           onGoBack={leave}
+          onTypeCode={() => setTyping(true)}
         />
       </View>
     );
@@ -85,10 +89,12 @@ export default function SaleLinkWristbandsScreen() {
   const last = isLastEntry(state);
   const replacing = hasCard(entry);
   const white = { color: ON_PANEL };
+  // What the question and result panels cover stays out of reach while they show.
+  const beneath = coverProps(state.step === 'confirm-replace' || state.step === 'result');
 
   return (
     <View role="main" style={styles.root}>
-      <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
+      <View style={[styles.header, { paddingTop: insets.top + 12 }]} {...beneath}>
         <Text role="heading" style={[styles.counter, white, { fontFamily: theme.fonts.bold }]}>
           {`Entrada ${state.index + 1} de ${state.entries.length}`}
         </Text>
@@ -98,21 +104,35 @@ export default function SaleLinkWristbandsScreen() {
         </Text>
       </View>
 
-      <View style={styles.cameraArea}>
-        <QrCameraView
-          style={StyleSheet.absoluteFill}
-          onCode={state.step === 'scan' ? flow.scan : undefined}
-          onUnavailable={camera.markUnavailable}
-        />
-        <View style={styles.stage} pointerEvents="none">
-          <Viewfinder size={VIEWFINDER} corners={false} />
+      {typing ? (
+        <View style={[styles.cameraArea, styles.typing]} {...beneath}>
+          <TypedCodeForm
+            onSubmit={state.step === 'scan' ? flow.scan : undefined}
+            onUseCamera={() => setTyping(false)}
+          />
           {state.step === 'linking' ? (
             <ActivityIndicator color={ON_PANEL} style={styles.busy} accessibilityLabel="Procesando" />
           ) : null}
         </View>
-      </View>
+      ) : (
+        <View style={styles.cameraArea} {...beneath}>
+          <QrCameraView
+            style={StyleSheet.absoluteFill}
+            onCode={state.step === 'scan' ? flow.scan : undefined}
+            onUnavailable={camera.markUnavailable}
+          />
+          <View style={styles.stage} pointerEvents="box-none">
+            <Viewfinder size={VIEWFINDER} corners={false} />
+            {state.step === 'linking' ? (
+              <ActivityIndicator color={ON_PANEL} style={styles.busy} accessibilityLabel="Procesando" />
+            ) : (
+              <TypeCodeButton onPress={() => setTyping(true)} />
+            )}
+          </View>
+        </View>
+      )}
 
-      <View style={[styles.footer, { paddingBottom: insets.bottom + 16 }]}>
+      <View style={[styles.footer, { paddingBottom: insets.bottom + 16 }]} {...beneath}>
         <FooterButton label="Terminar" onPress={leave} />
         <FooterButton
           label={last ? 'Saltar y volver' : 'Saltar esta'}
@@ -204,6 +224,7 @@ const styles = StyleSheet.create({
   ticket: { fontSize: 17, opacity: 0.9 },
   hint: { fontSize: 15, opacity: 0.8 },
   cameraArea: { flex: 1, overflow: 'hidden' },
+  typing: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   stage: {
     position: 'absolute',
     top: 0,

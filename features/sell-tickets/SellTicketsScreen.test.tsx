@@ -147,6 +147,21 @@ describe('SellTicketsScreen', () => {
     expect(result.getSearchParams()).toEqual({ orderId: '41' });
   });
 
+  it('starts the next sale from "Venta confirmada", on the same screen with the same catalogue', async () => {
+    api.createSale.mockResolvedValue(sale({ status: 'approved', total_amount: 243 }));
+    const result = await toCheckout();
+    await type('Email del comprador', 'ana@mail.com');
+    await press('Efectivo', 'radio');
+    await press('Confirmar');
+    expect(screen.getByText('Venta confirmada')).toBeTruthy();
+    await press('Nueva venta');
+    expect(screen.queryByText('Venta confirmada')).toBeNull();
+    expect(screen.getByLabelText('Cantidad de General: 0')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Continuar' })).toBeDisabled();
+    expect(result.getPathname()).toBe('/modules/sell-tickets');
+    expect(api.getEventForSale).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the refusal of a coupon in the server words', async () => {
     events.validatePromoCode.mockRejectedValue(new ApiError('http', 404, { error: 'Cupón inexistente' }));
     await toCheckout();

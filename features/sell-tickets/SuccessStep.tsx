@@ -51,6 +51,14 @@ export function SuccessStep({
           style={styles.action}
         />
       ) : null}
+      <Button
+        label="Nueva venta"
+        icon="add-circle-outline"
+        variant="outline"
+        disabled={state.printing || state.sharing}
+        onPress={flow.startNextSale}
+        style={styles.action}
+      />
       {state.resultError ? (
         <Text
           accessibilityLiveRegion="polite"

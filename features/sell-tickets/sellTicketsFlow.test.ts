@@ -513,4 +513,32 @@ describe('result actions', () => {
     expect(t.deps.shareMessage).toHaveBeenCalledTimes(1);
     expect(t.state()).toMatchObject({ resultError: SHARE_FALLBACK, resultNotice: '' });
   });
+
+  it('"Nueva venta" empties the sale on the same screen, keeps the catalogue and waits for the tickets', async () => {
+    const t = await approved();
+    t.flow.shareTickets();
+    t.flow.startNextSale(); // the tickets are still being fetched: nothing is lost
+    expect(t.state().step).toBe('success');
+    t.calls.pdf[0].resolve({ url: 'https://x.test/a.pdf' });
+    await flush();
+    expect(t.deps.shareMessage).toHaveBeenCalledTimes(1);
+    t.flow.startNextSale();
+    expect(t.state()).toMatchObject({
+      step: 'catalog',
+      quantities: {},
+      buyerEmail: '',
+      sale: null,
+      resultError: '',
+      paymentMethod: 'posnet_mercadopago',
+      catalogueLoading: false,
+    });
+    expect(t.state().saleInfo?.tickets).toHaveLength(2);
+    expect(t.deps.api.getEventForSale).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers the next sale only from "Venta confirmada"', async () => {
+    const t = await waiting();
+    t.flow.startNextSale();
+    expect(t.state()).toMatchObject({ step: 'qr-wait', sale: { id: 9 } });
+  });
 });

@@ -132,6 +132,8 @@ export interface SellTicketsFlow extends Observable<SellTicketsState> {
   selectMethod(key: SalePaymentMethodKey): void;
   confirm(): void;
   cancelPurchase(): void;
+  /** "Nueva venta" on the success view: the reset of the sale, on the same screen. */
+  startNextSale(): void;
   /** "Terminar" from the wait: the sale stays on the server, but nobody follows it any more. */
   giveUp(): void;
   keepWaiting(): void;
@@ -563,6 +565,16 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
   function cancelPurchase() {
     const step = get().step;
     if (disposed || (step !== 'qr-wait' && step !== 'qr-failed')) return;
+    resetSale();
+  }
+
+  /** From "Venta confirmada" to the next buyer, once the tickets are no longer being fetched. */
+  function startNextSale() {
+    if (disposed || get().step !== 'success' || printBusy || shareBusy) return;
+    resetSale();
+  }
+
+  function resetSale() {
     stopPolling();
     stopNoResponse();
     saleToken++;
@@ -670,6 +682,7 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
     },
     confirm,
     cancelPurchase,
+    startNextSale,
     giveUp() {
       if (disposed) return;
       stopPolling();

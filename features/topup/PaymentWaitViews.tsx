@@ -5,9 +5,21 @@ import { Button } from '@/components/ui/Button';
 import { centsToAmount, formatMoney } from '@/lib/money';
 import { tint, useTheme } from '@/theme';
 
-import { newBalanceCents, type TopupState } from './topupReducer';
+import { newBalanceCents, PAGE_REFUSED_MESSAGE, type TopupState, type WaitFailure } from './topupReducer';
+
+const FAILURE_TEXTS: Record<WaitFailure, string> = {
+  timeout: 'No detectamos tu pago todavía.',
+  rejected: 'Tu pago no fue aprobado.',
+  'page-refused': PAGE_REFUSED_MESSAGE,
+};
 
 export const PAYMENT_LINK_HINT = 'Si la página de pago no se abrió, tocá este enlace:';
+export const PAY_AT_TERMINAL_TITLE = 'Pagá en la terminal';
+
+/** What the attendee of a self-service stand is told while its card terminal takes the payment. */
+export function payAtTerminalText(amount: number, terminal: string): string {
+  return `Acercá tu tarjeta o celular a la terminal ${terminal} para pagar ${formatMoney(amount)}.`;
+}
 export const RECOVERED_NOTICE = 'La respuesta del servidor no llegó, pero la carga se hizo.';
 
 export function PaymentWaitView({
@@ -25,8 +37,16 @@ export function PaymentWaitView({
   return (
     <View style={styles.root}>
       <Text role="heading" style={[styles.title, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>
-        Confirmando tu pago
+        {state.terminal ? PAY_AT_TERMINAL_TITLE : 'Confirmando tu pago'}
       </Text>
+      {state.terminal ? (
+        <View style={styles.terminal}>
+          <Ionicons name="card-outline" size={56} color={theme.colors.primary} />
+          <Text style={[styles.body, { color: theme.colors.text, fontFamily: theme.fonts.medium }]}>
+            {payAtTerminalText(state.amount, state.terminal)}
+          </Text>
+        </View>
+      ) : null}
       <View
         accessibilityLiveRegion="polite"
         style={[
@@ -68,7 +88,7 @@ export function PaymentFailedView({
   onFinish: () => void;
 }) {
   const theme = useTheme();
-  const rejected = state.failureReason === 'rejected';
+  const reason = state.failureReason;
   return (
     <View style={[styles.root, styles.centred]}>
       <Ionicons name="close-circle" size={88} color={theme.colors.error} />
@@ -76,10 +96,12 @@ export function PaymentFailedView({
         No se pudo procesar
       </Text>
       <Text style={[styles.body, { color: theme.colors.textSecondary, fontFamily: theme.fonts.regular }]}>
-        {rejected ? 'Tu pago no fue aprobado.' : 'No detectamos tu pago todavía.'}
+        {FAILURE_TEXTS[reason]}
       </Text>
       <View style={styles.buttons}>
-        {rejected ? null : <Button label="Seguir esperando" onPress={onKeepWaiting} style={styles.grow} />}
+        {reason === 'timeout' ? (
+          <Button label="Seguir esperando" onPress={onKeepWaiting} style={styles.grow} />
+        ) : null}
         <Button label="Volver" variant="outline" onPress={onBack} style={styles.grow} />
         <Button label="Finalizar" variant="outline" onPress={onFinish} style={styles.grow} />
       </View>
@@ -119,6 +141,7 @@ const styles = StyleSheet.create({
   bannerText: { fontSize: 16, flexShrink: 1 },
   body: { fontSize: 16, textAlign: 'center' },
   link: { gap: 8, alignItems: 'center' },
+  terminal: { gap: 12, alignItems: 'center' },
   linkText: { fontSize: 15, textDecorationLine: 'underline', textAlign: 'center' },
   balance: { fontSize: 20, textAlign: 'center' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, alignSelf: 'stretch' },

@@ -305,20 +305,26 @@ describe('guest top-up and payment wait', () => {
     expect(deps.getStatusGuest).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps waiting, with no link offered, when the payment page is not a web address', async () => {
-    const fake = await openForm(GUEST, ['mercadopago']);
-    fake.deps.openUrl.mockResolvedValue(false);
-    fake.flow.pressPreset(1000);
-    fake.flow.confirm();
-    fake.creations[0].resolve({ id: 9, mercadopago_payment: { init_point: 'javascript:alert(1)' } });
-    await settle();
-    expect(fake.flow.getState()).toMatchObject({
-      step: 'qr-wait',
-      paymentPage: null,
-      paymentPageOpened: false,
-    });
-    expect(fake.deps.getStatusGuest).toHaveBeenCalledTimes(1);
-  });
+  // Nobody can pay on a page that never opens: the attendee is told so at once, not after two minutes.
+  it.each(['javascript:alert(1)', 'intent://pay#Intent;end', 'data:text/html,x', 'https://pagos.test/\nx'])(
+    'says the payment page could not be opened when it is %p',
+    async (page) => {
+      const fake = await openForm(GUEST, ['mercadopago']);
+      fake.flow.pressPreset(1000);
+      fake.flow.confirm();
+      fake.creations[0].resolve({ id: 9, mercadopago_payment: { init_point: page } });
+      await settle();
+      expect(fake.flow.getState()).toMatchObject({
+        step: 'qr-failed',
+        failureReason: 'page-refused',
+        paymentPage: null,
+      });
+      expect(fake.deps.openUrl).not.toHaveBeenCalled();
+      expect(fake.deps.getStatusGuest).not.toHaveBeenCalled();
+      fake.flow.keepWaiting();
+      expect(fake.deps.getStatusGuest).not.toHaveBeenCalled();
+    },
+  );
 
   it('offers a blocked page as a link that opens it again', async () => {
     const fake = await openForm(GUEST, ['mercadopago']);
@@ -357,5 +363,86 @@ describe('guest top-up and payment wait', () => {
       [101, 10],
       [101, 10],
     ]);
+  });
+});
+
+describe('self-service stand with a card terminal', () => {
+  async function atStand(method: string, terminal: string | null = 'POINT-TOTEM') {
+    const fake = fakeDeps(['mercadopago', 'clickpago']);
+    const flow = new TopupFlow({ ...fake.deps, standTerminal: () => terminal }, GUEST);
+    await settle();
+    flow.scan('W-1');
+    fake.balances[0].resolve({ wallet_id: 7, balance: 1500 });
+    await settle();
+    flow.pressPreset(5000);
+    flow.chooseMethod(method);
+    flow.confirm();
+    fake.creations[0].resolve({ id: 9, mercadopago_payment: { init_point: PAGE } });
+    await settle();
+    return { flow, ...fake };
+  }
+
+  it('charges a Mercado Pago top-up on the terminal: device_id sent, no page opened, the online wait', async () => {
+    const { deps, flow, statuses, balances } = await atStand('mercadopago');
+    expect(deps.createGuest).toHaveBeenCalledWith(101, {
+      wallet_id: 7,
+      amount: 5000,
+      payment_method: 'mercadopago',
+      is_web: true,
+      device_id: 'POINT-TOTEM',
+    });
+    expect(deps.openUrl).not.toHaveBeenCalled();
+    expect(flow.getState()).toMatchObject({ step: 'qr-wait', terminal: 'POINT-TOTEM', paymentPage: null });
+    await advance(5000);
+    expect(deps.getStatusGuest).toHaveBeenCalledTimes(2);
+    statuses[1].resolve({ payment_status: 'approved' });
+    await settle();
+    balances[1].resolve({ balance: 6500 });
+    await settle();
+    expect(flow.getState().step).toBe('success');
+    expect(newBalanceCents(flow.getState())).toBe(650000);
+  });
+
+  it('gives up at the same limit and waits again for the same top-up on the terminal', async () => {
+    const { deps, flow, statuses } = await atStand('mercadopago');
+    await advance(120000);
+    statuses[statuses.length - 1].resolve({ payment_status: 'pending' });
+    await settle();
+    expect(flow.getState()).toMatchObject({ step: 'qr-failed', failureReason: 'timeout' });
+    flow.keepWaiting();
+    expect(flow.getState()).toMatchObject({ step: 'qr-wait', terminal: 'POINT-TOTEM' });
+    expect(deps.createGuest).toHaveBeenCalledTimes(1);
+    expect(deps.openUrl).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['another method', 'clickpago', 'POINT-TOTEM'],
+    ['no stored terminal', 'mercadopago', null],
+  ])('pays online as before with %s', async (_case, method, terminal) => {
+    const { deps, flow } = await atStand(method, terminal);
+    expect(deps.createGuest).toHaveBeenCalledWith(101, {
+      wallet_id: 7,
+      amount: 5000,
+      payment_method: method,
+      is_web: true,
+    });
+    expect(deps.openUrl).toHaveBeenCalledWith(PAGE);
+    expect(flow.getState()).toMatchObject({ step: 'qr-wait', terminal: null });
+  });
+
+  it('never sends the terminal with a staff top-up', async () => {
+    const fake = fakeDeps(['mercadopago']);
+    const flow = new TopupFlow({ ...fake.deps, standTerminal: () => 'POINT-TOTEM' }, STAFF);
+    await settle();
+    flow.scan('W-1');
+    fake.balances[0].resolve({ wallet_id: 7, balance: 1500 });
+    await settle();
+    flow.pressPreset(1000);
+    flow.confirm();
+    expect(fake.deps.create).toHaveBeenCalledWith(101, {
+      wallet_id: 7,
+      amount: 1000,
+      payment_method: 'posnet_mercadopago',
+    });
   });
 });

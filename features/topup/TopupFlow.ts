@@ -1,4 +1,9 @@
-import { paymentPageOf, type TopupRecord, type TopupStatus } from '@/api/cashlessTopupApi';
+import {
+  paymentPageOf,
+  type GuestTopupBody,
+  type TopupRecord,
+  type TopupStatus,
+} from '@/api/cashlessTopupApi';
 import type { Id } from '@/api/decode';
 import { isUnknownOutcome, scanErrorMessage } from '@/api/errors';
 import { toCents } from '@/lib/money';
@@ -12,6 +17,7 @@ import {
   OUTCOME_CHECK_DELAY_MS,
   OUTCOME_CHECKS,
   PAYMENT_WAIT_LIMIT_MS,
+  STAND_TERMINAL_METHOD,
   STATUS_POLL_INTERVAL_MS,
   topupReducer,
   type AmountMode,
@@ -40,10 +46,9 @@ export interface TopupDeps {
   getBalance(eventId: Id, code: string): Promise<WalletAnswer>;
   getEventForSale(eventId: Id): Promise<{ payment_methods: { wallet: string[] } }>;
   create(eventId: Id, body: { wallet_id: Id; amount: number; payment_method: string }): Promise<TopupRecord>;
-  createGuest(
-    eventId: Id,
-    body: { wallet_id: Id; amount: number; payment_method: string; is_web: true },
-  ): Promise<TopupRecord>;
+  createGuest(eventId: Id, body: GuestTopupBody): Promise<TopupRecord>;
+  /** The card terminal stored on this device (the self-service stand's), if any. */
+  standTerminal?(): string | null;
   getStatusGuest(eventId: Id, topupId: Id): Promise<TopupStatus>;
   openUrl(url: string): Promise<boolean>;
   logGaEvent(name: string, params: Record<string, string | number | boolean>): void;
@@ -169,22 +174,27 @@ export class TopupFlow {
     this.dispatch({ type: 'send-started' });
     this.deps.logGaEvent('begin_checkout', { item_id: eventId, value: amount, currency: 'ARS' });
     const body = { wallet_id: walletId, amount, payment_method: method };
+    const terminal = this.context.signedIn ? null : this.terminalFor(method);
     const creation = this.context.signedIn
       ? this.deps.create(eventId, body)
-      : this.deps.createGuest(eventId, { ...body, is_web: true });
+      : this.deps.createGuest(eventId, {
+          ...body,
+          is_web: true,
+          ...(terminal ? { device_id: terminal } : {}),
+        });
     creation.then(
-      (topup) => this.created(eventId, topup),
-      (failure: unknown) => this.creationFailed(eventId, failure),
+      (topup) => this.created(eventId, topup, terminal),
+      (failure: unknown) => this.creationFailed(eventId, failure, terminal !== null),
     );
   }
 
   /** No readable answer: the top-up may have landed, so it is looked for before anything else. */
-  private creationFailed(eventId: Id, failure: unknown): void {
+  private creationFailed(eventId: Id, failure: unknown, onTerminal: boolean): void {
     if (!isUnknownOutcome(failure)) {
       this.dispatch({ type: 'create-failed', message: scanErrorMessage(failure, CREATE_FALLBACK) });
       return;
     }
-    this.dispatch({ type: 'create-unknown' });
+    this.dispatch({ type: 'create-unknown', onTerminal });
     if (this.state.step === 'checking') this.checkOutcome(eventId);
   }
 
@@ -227,11 +237,25 @@ export class TopupFlow {
     this.checkOutcome(eventId);
   }
 
-  private created(eventId: Id, topup: TopupRecord): void {
+  /**
+   * The stand's terminal is a Mercado Pago Point: it takes the attendee's Mercado Pago top-ups in place
+   * of the online payment page. Other methods stay online.
+   */
+  private terminalFor(method: string): string | null {
+    if (method !== STAND_TERMINAL_METHOD) return null;
+    return this.deps.standTerminal?.() || null;
+  }
+
+  private created(eventId: Id, topup: TopupRecord, terminal: string | null = null): void {
     if (this.closed) return;
-    const page = this.context.guestMode ? paymentPageOf(topup) : undefined;
+    // Charged on the stand's terminal: no payment page is opened, whatever the answer carries.
+    const page = this.context.guestMode && !terminal ? paymentPageOf(topup) : undefined;
     const address = page ? toWebAddress(page) : null;
-    this.dispatch({ type: 'create-succeeded', topup, paymentPage: address });
+    this.dispatch({ type: 'create-succeeded', topup, paymentPage: address, terminal });
+    if (page && !address) {
+      this.dispatch({ type: 'payment-page-refused' });
+      return;
+    }
     if (page) {
       // The payment page is opened without waiting for it; a page that cannot open is offered as a link.
       this.deps.openUrl(page).then(
@@ -246,7 +270,7 @@ export class TopupFlow {
   }
 
   private remember(eventId: Id, topupId: Id): void {
-    const { code, walletId, balanceCents, sentAmount, sentMethod, paymentPage } = this.state;
+    const { code, walletId, balanceCents, sentAmount, sentMethod, paymentPage, terminal } = this.state;
     if (code === null || walletId === null || sentMethod === null) return;
     this.deps.pending?.save({
       eventId,
@@ -257,6 +281,7 @@ export class TopupFlow {
       amount: sentAmount,
       method: sentMethod,
       paymentPage,
+      ...(terminal ? { terminal } : {}),
     });
   }
 

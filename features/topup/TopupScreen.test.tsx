@@ -11,6 +11,7 @@ import { fakeCamera } from '@/components/scan/testing/fakeCamera';
 import { openUrl } from '@/platform/openUrl';
 import { useAuthStore } from '@/stores/authStore';
 import { useEventStore } from '@/stores/eventStore';
+import { usePointDeviceStore } from '@/stores/pointDeviceStore';
 
 import TopupScreen from './TopupScreen';
 
@@ -231,6 +232,25 @@ describe('TopupScreen for attendees', () => {
     expect(screen.getByText('guest menu')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(30000));
     expect(getStatusGuest).toHaveBeenCalledTimes(asked);
+  });
+
+  it('on a stand with a stored terminal, tells the attendee to pay there and opens no page', async () => {
+    usePointDeviceStore.setState({ deviceId: 'POINT-TOTEM', isLoading: false });
+    try {
+      await payOnline();
+      expect(createGuest).toHaveBeenCalledWith(101, expect.objectContaining({ device_id: 'POINT-TOTEM' }));
+      expect(open).not.toHaveBeenCalled();
+      expect(screen.getByRole('heading', { name: 'Pagá en la terminal' })).toBeTruthy();
+      expect(
+        screen.getByText('Acercá tu tarjeta o celular a la terminal POINT-TOTEM para pagar $5.000,00.'),
+      ).toBeTruthy();
+      expect(screen.getByText('Estamos confirmando tu pago…')).toBeTruthy();
+      getStatusGuest.mockResolvedValueOnce({ payment_status: 'rejected' });
+      await act(async () => jest.advanceTimersByTime(5000));
+      expect(screen.getByText('Tu pago no fue aprobado.')).toBeTruthy();
+    } finally {
+      usePointDeviceStore.setState({ deviceId: null });
+    }
   });
 
   it('shows a method without a label of its own by its key, and still waits for payment', async () => {

@@ -23,6 +23,7 @@ import { openUrl } from '@/platform/openUrl';
 import { useAuthStore } from '@/stores/authStore';
 import { Config } from '@/stores/config';
 import { useEventStore } from '@/stores/eventStore';
+import { usePointDeviceStore } from '@/stores/pointDeviceStore';
 
 import { CheckingView, UnknownOutcomeView } from './OutcomeViews';
 import { PaymentFailedView, PaymentWaitView, TopupSuccessView } from './PaymentWaitViews';
@@ -36,6 +37,7 @@ const deps: TopupDeps = {
   create: (eventId, body) => cashlessTopupApi.create(eventId, body),
   createGuest: (eventId, body) => cashlessTopupApi.createGuest(eventId, body),
   getStatusGuest: (eventId, topupId) => cashlessTopupApi.getStatusGuest(eventId, topupId),
+  standTerminal: () => usePointDeviceStore.getState().deviceId,
   openUrl,
   logGaEvent,
   now: () => Date.now(),

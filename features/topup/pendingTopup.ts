@@ -17,7 +17,18 @@ export function decodePendingTopup(value: unknown): PendingTopup | null {
   if (eventId === undefined || topupId === undefined || walletId === undefined) return null;
   if (!code || !method || amount === undefined || balanceCents === undefined) return null;
   const paymentPage = toWebAddress(optText(value.paymentPage)) ?? null;
-  return { eventId, topupId, walletId, code, method, amount, balanceCents, paymentPage };
+  const terminal = optText(value.terminal);
+  return {
+    eventId,
+    topupId,
+    walletId,
+    code,
+    method,
+    amount,
+    balanceCents,
+    paymentPage,
+    ...(terminal ? { terminal } : {}),
+  };
 }
 
 /** The guest top-up whose payment is still awaited, kept until it ends or the attendee gives it up. */

@@ -14,6 +14,7 @@ import {
 import {
   newBalanceCents,
   OUTCOME_CHECK_DELAY_MS,
+  GUEST_TERMINAL_UNKNOWN,
   OUTCOME_CHECKS,
   TOPUP_NOT_LANDED,
   type PendingTopup,
@@ -256,6 +257,44 @@ describe('the form while its creation request runs', () => {
     creations[0].resolve({ id: 9 });
     await settle();
     expect(flow.getState().step).toBe('qr-wait');
+  });
+});
+
+describe("a guest top-up charged on a stand's card terminal", () => {
+  async function atStand(pending = memoryStore()) {
+    const fake = fakeDeps(['mercadopago'], pending);
+    const deps = { ...fake.deps, standTerminal: () => 'POINT-1' };
+    const flow = new TopupFlow(deps, GUEST);
+    await settle();
+    flow.scan('W-1');
+    fake.balances[0].resolve(SCANNED);
+    await settle();
+    flow.chooseMethod('mercadopago');
+    flow.pressPreset(5000);
+    flow.confirm();
+    return { flow, ...fake };
+  }
+
+  it('whose creation answer is lost tells the attendee to look at the terminal before trying again', async () => {
+    const { flow, creations } = await atStand();
+    creations[0].reject(new ApiError('timeout'));
+    await settle();
+    expect(flow.getState()).toMatchObject({ step: 'form', formError: GUEST_TERMINAL_UNKNOWN });
+  });
+
+  it('is kept with its terminal, and a reload resumes the terminal wait', async () => {
+    const first = await atStand();
+    first.creations[0].resolve({ id: 9 });
+    await settle();
+    expect(first.pending.kept).toMatchObject({ topupId: 9, terminal: 'POINT-1', paymentPage: null });
+    first.flow.close();
+    const again = fakeDeps(['mercadopago'], first.pending);
+    const flow = new TopupFlow(again.deps, GUEST);
+    await settle();
+    expect(flow.getState()).toMatchObject({ step: 'qr-wait', terminal: 'POINT-1', paymentPageOpened: null });
+    expect(decodePendingTopup(JSON.parse(JSON.stringify(first.pending.kept)))).toMatchObject({
+      terminal: 'POINT-1',
+    });
   });
 });
 

@@ -1,5 +1,6 @@
 import type { TopupRecord } from '@/api/cashlessTopupApi';
 import type { Id } from '@/api/decode';
+import { wholeDigits } from '@/lib/money';
 import type { IconName } from '@/navigation/modules';
 
 export const ERROR_COUNTDOWN_SECONDS = 5;
@@ -17,14 +18,20 @@ export const TOPUP_NOT_LANDED =
   'La carga no se hizo: no aparece en los movimientos de la pulsera. Podés intentar de nuevo.';
 export const GUEST_CREATE_UNKNOWN =
   'No sabemos si la carga se creó, porque no llegó la respuesta. No se abrió ninguna página de pago, así que no se te cobró nada: podés intentar de nuevo.';
+export const GUEST_TERMINAL_UNKNOWN =
+  'No sabemos si la carga se creó, porque no llegó la respuesta. Si la terminal te muestra el cobro, la carga existe: pagala ahí y no la vuelvas a crear. Si no muestra nada, podés intentar de nuevo.';
+export const PAGE_REFUSED_MESSAGE = 'No se pudo abrir la página de pago.';
 
 /** Methods whose top-up is complete only once the server has seen the online payment. */
 export const WAITING_METHODS: readonly string[] = ['mercadopago', 'clickpago', 'clickpago_qr'];
 
+/** The guest method that a stand's card terminal (a Mercado Pago Point) charges. */
+export const STAND_TERMINAL_METHOD = 'mercadopago';
+
 export type TopupStep =
   'scan' | 'loading' | 'error' | 'form' | 'checking' | 'unknown' | 'qr-wait' | 'qr-failed' | 'success';
 export type AmountMode = '+' | '-';
-export type WaitFailure = 'timeout' | 'rejected';
+export type WaitFailure = 'timeout' | 'rejected' | 'page-refused';
 
 export interface TopupState {
   step: TopupStep;
@@ -76,6 +83,8 @@ export interface TopupState {
   paymentPage: string | null;
   /** Whether the page could be opened; null while unknown. */
   paymentPageOpened: boolean | null;
+  /** The stand's card terminal that charges the top-up being waited for; null for an online payment. */
+  terminal: string | null;
 }
 
 /** A wallet movement as the outcome check reads it. */
@@ -95,6 +104,8 @@ export interface PendingTopup {
   amount: number;
   method: string;
   paymentPage: string | null;
+  /** The stand's card terminal charging it, when it is not paid online. */
+  terminal?: string | null;
 }
 
 export type TopupAction =
@@ -115,15 +126,16 @@ export type TopupAction =
   | { type: 'preset'; value: number }
   | { type: 'method'; key: string }
   | { type: 'send-started' }
-  | { type: 'create-succeeded'; topup: TopupRecord; paymentPage: string | null }
+  | { type: 'create-succeeded'; topup: TopupRecord; paymentPage: string | null; terminal?: string | null }
   | { type: 'create-failed'; message: string }
-  | { type: 'create-unknown' }
+  | { type: 'create-unknown'; onTerminal?: boolean }
   | { type: 'check-answered'; balanceCents: number; movements: SeenMovement[] }
   | { type: 'check-failed' }
   | { type: 'check-again' }
   | { type: 'resume-wait'; pending: PendingTopup }
   | { type: 'gave-up' }
   | { type: 'payment-page-opened'; opened: boolean }
+  | { type: 'payment-page-refused' }
   | { type: 'wait-started'; deadline: number }
   | { type: 'status-answered'; topupId: Id; status: string; now: number }
   | { type: 'status-failed'; topupId: Id; now: number }
@@ -160,6 +172,7 @@ export function initialTopupState(signedIn: boolean, guestMode: boolean): TopupS
     approved: false,
     paymentPage: null,
     paymentPageOpened: null,
+    terminal: null,
   };
 }
 
@@ -219,7 +232,7 @@ export function applyPreset(amount: number, mode: AmountMode, value: number): nu
 
 /** Whole pesos in the es-AR format without decimals: 15000 → "15.000". */
 export function formatWholePesos(amount: number): string {
-  const digits = String(Math.max(0, Math.trunc(amount)));
+  const digits = wholeDigits(Math.max(0, Math.trunc(amount)));
   let out = '';
   for (let i = 0; i < digits.length; i++) {
     if (i > 0 && (digits.length - i) % 3 === 0) out += '.';
@@ -327,7 +340,11 @@ function step(state: TopupState, action: TopupAction): TopupState {
     case 'create-succeeded': {
       const waits = isWaitingMethod(state.sentMethod);
       const sent = { ...state, sending: false, topup: action.topup, approved: false, watching: waits };
-      const page = { paymentPage: action.paymentPage, paymentPageOpened: null };
+      const page = {
+        paymentPage: action.paymentPage,
+        paymentPageOpened: null,
+        terminal: action.terminal ?? null,
+      };
       if (state.step !== 'form') return { ...sent, ...page };
       return { ...sent, ...page, step: waits ? 'qr-wait' : 'success' };
     }
@@ -336,7 +353,11 @@ function step(state: TopupState, action: TopupAction): TopupState {
     case 'create-unknown':
       if (!state.sending) return state;
       // Staff find out from the wallet; a guest's top-up moved no money without its payment page.
-      if (!state.signedIn) return { ...state, sending: false, formError: GUEST_CREATE_UNKNOWN };
+      // A stand's terminal may already show the charge, though: the attendee is told to look at it.
+      if (!state.signedIn) {
+        const formError = action.onTerminal ? GUEST_TERMINAL_UNKNOWN : GUEST_CREATE_UNKNOWN;
+        return { ...state, sending: false, formError };
+      }
       return { ...state, sending: false, step: 'checking' };
     case 'check-answered': {
       if (state.step !== 'checking') return state;
@@ -382,6 +403,7 @@ function step(state: TopupState, action: TopupAction): TopupState {
         watching: true,
         approved: false,
         paymentPage: pending.paymentPage,
+        terminal: pending.terminal ?? null,
         // The page of a reloaded app may have closed with it: offer it again.
         paymentPageOpened: pending.paymentPage ? false : null,
       };
@@ -391,6 +413,11 @@ function step(state: TopupState, action: TopupAction): TopupState {
       return { ...state, watching: false };
     case 'payment-page-opened':
       return { ...state, paymentPageOpened: action.opened };
+    case 'payment-page-refused':
+      // No payment can follow a page that never opens: waiting for one would only run out the clock.
+      return state.step === 'qr-wait'
+        ? failWait({ ...state, paymentPageOpened: false, watching: false }, 'page-refused')
+        : state;
     case 'wait-started':
       if (state.step !== 'qr-wait' && state.step !== 'qr-failed') return state;
       return { ...state, step: 'qr-wait', deadline: action.deadline, failureReason: 'timeout' };

@@ -6,6 +6,27 @@ import { compilePathPattern, pathOf } from './patterns';
 import type { PathMatcher } from './patterns';
 import { seedWorld } from './seed';
 
+const PATTERN_MESSAGE =
+  'El patrón de ruta es una ruta exacta o con comodines (*); no se aceptan expresiones regulares.';
+
+/** Keys whose values must never be kept in the request log: passwords, tokens, secrets. */
+const SECRET_KEY = /(^|_)(password|passwd|token|secret|authorization)$/i;
+// Ids of wristbands and tickets are called tokens too; they are codes printed on paper, not secrets.
+const PUBLIC_KEYS = new Set(['wristband_token', 'new_wristband_token', 'old_wristband_token']);
+export const REDACTED = '[oculto]';
+
+/** A copy of a request's query or body with every secret value replaced by `REDACTED`. */
+export function redactSecrets(value: unknown, depth = 0): unknown {
+  if (depth > 20 || value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((item) => redactSecrets(item, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
+    const secret = SECRET_KEY.test(key) && !PUBLIC_KEYS.has(key.toLowerCase());
+    out[key] = secret ? REDACTED : redactSecrets(item, depth + 1);
+  }
+  return out;
+}
+
 export interface FaultOptions {
   method?: string;
   path: string;
@@ -43,7 +64,7 @@ export class FaultStore {
     try {
       matches = compilePathPattern(options.path);
     } catch {
-      fail(400, 'INVALID_PATTERN', 'El patrón de ruta no es una expresión regular válida.');
+      fail(400, 'INVALID_PATTERN', PATTERN_MESSAGE);
     }
     const fault: Fault = {
       ...options,
@@ -162,7 +183,7 @@ export class RequestLog {
     const entry: LoggedRequest = {
       method: req.method,
       path: pathOf(req.url),
-      query: { ...(req.query as Record<string, unknown>) },
+      query: redactSecrets({ ...(req.query as Record<string, unknown>) }) as Record<string, unknown>,
       body: undefined,
       at: new Date().toISOString(),
     };
@@ -302,7 +323,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SimContext): vo
       try {
         return ctx.requests.find(req.query.path, req.query.method);
       } catch {
-        fail(400, 'INVALID_PATTERN', 'El patrón de ruta no es una expresión regular válida.');
+        fail(400, 'INVALID_PATTERN', PATTERN_MESSAGE);
       }
     },
   );

@@ -59,6 +59,6 @@ async function main() {
 }
 
 main().catch((err) => {
-  console.error(err);
+  console.error(err instanceof Error && err.message.startsWith('El modo test') ? err.message : err);
   process.exit(1);
 });

@@ -2,7 +2,7 @@ import formbody from '@fastify/formbody';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { FaultStore, registerControlRoutes, RequestLog } from './control';
+import { FaultStore, redactSecrets, registerControlRoutes, RequestLog } from './control';
 import type { FaultOptions, LoggedRequest } from './control';
 import type { SimContext, Settings } from './context';
 import { errorBody, HttpError } from './errors';
@@ -57,6 +57,21 @@ const CORS_HEADERS = {
   'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
   'Access-Control-Max-Age': '600',
 };
+
+function isControl(url: string): boolean {
+  return url === '/__control' || url.startsWith('/__control/') || url.startsWith('/__control?');
+}
+
+/** Loopback names and addresses: the only places where the control API may listen. */
+export function isLoopbackHost(host: string): boolean {
+  const name = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[(.*)\]$/, '$1');
+  if (name === 'localhost' || name === '::1' || name === '0:0:0:0:0:0:0:1') return true;
+  const v4 = name.startsWith('::ffff:') ? name.slice(7) : name;
+  return /^127(\.\d{1,3}){3}$/.test(v4);
+}
 
 function isApi(url: string): boolean {
   return url === '/api' || url.startsWith('/api/');
@@ -126,13 +141,23 @@ export async function buildServer(
   await app.register(formbody);
 
   app.addHook('onRequest', async (req, reply) => {
-    reply.headers(CORS_HEADERS);
+    // The control API is for test scripts, never for a web page: no CORS headers, and a browser's
+    // request (it always names its page's origin) is refused, so no site can reset or break the server.
+    if (isControl(req.url)) {
+      if (req.headers.origin !== undefined) {
+        return reply
+          .code(403)
+          .send(errorBody('FORBIDDEN', 'La API de control no acepta solicitudes desde un navegador.'));
+      }
+    } else {
+      reply.headers(CORS_HEADERS);
+    }
     if (ctx.testMode && isApi(req.url) && req.method !== 'OPTIONS') req.simLog = ctx.requests.record(req);
   });
 
   app.addHook('preValidation', async (req: FastifyRequest, reply: FastifyReply) => {
     if (req.body === undefined && ['POST', 'PUT', 'PATCH', 'DELETE'].includes(req.method)) req.body = {};
-    if (req.simLog) req.simLog.body = req.body;
+    if (req.simLog) req.simLog.body = redactSecrets(req.body);
     // Faults reach everything the app may load (API, payment pages, PDFs, images) but never the
     // control API itself, nor preflights, which would otherwise use up a fault's count.
     if (!ctx.testMode || req.method === 'OPTIONS' || req.url.startsWith('/__control')) return;
@@ -210,6 +235,12 @@ export async function buildServer(
 
 export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
   const host = options.host ?? '127.0.0.1';
+  if (options.testMode && !isLoopbackHost(host)) {
+    // Anyone who reaches the control API can reset the world, settle payments and break requests.
+    throw new Error(
+      `El modo test (/__control) solo funciona en una dirección de loopback (127.0.0.1, ::1 o localhost), no en HOST=${host}.`,
+    );
+  }
   const { app, ctx } = await buildServer(options);
   await app.listen({ port: options.port ?? 4000, host });
   const address = app.server.address();

@@ -1,6 +1,6 @@
 // Outside test mode nobody on the network may reset the world, settle payments, expire sessions or break
 // requests: the whole control API must be absent, whatever the method.
-import { startSimulator, type RunningSimulator } from '../src/server';
+import { isLoopbackHost, startSimulator, type RunningSimulator } from '../src/server';
 
 import { Client } from './helpers';
 
@@ -40,5 +40,27 @@ describe('the control API outside test mode', () => {
     await client.call('POST', '/__control/faults', { path: '/api/*', status: 500 });
     const res = await client.get('/api/events/cashless-code/FARO2025');
     expect(res.status).toBe(200);
+  });
+});
+
+describe('test mode listens on loopback only', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['127.4.5.6', true],
+    ['localhost', true],
+    ['::1', true],
+    ['[::1]', true],
+    ['::ffff:127.0.0.1', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['192.168.0.10', false],
+    ['127.0.0.1.example', false],
+    ['', false],
+  ])('%p is loopback: %p', (host, loopback) => {
+    expect(isLoopbackHost(host)).toBe(loopback);
+  });
+
+  it('refuses to start the control API on every interface', async () => {
+    await expect(startSimulator({ port: 0, host: '0.0.0.0', testMode: true })).rejects.toThrow(/loopback/);
   });
 });

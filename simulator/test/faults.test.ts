@@ -73,7 +73,7 @@ describe('fault switches', () => {
   test.each([
     ['an exact path', '/api/events/101/checkin', true],
     ['a wildcard', '/api/events/*/checkin', true],
-    ['a regular expression', '^/api/events/\\d+/check', true],
+    ['wildcards in the middle', '/api/*/101/*kin', true],
     ['another path', '/api/events/101/cashless-balance', false],
   ])('matches by %s', async (_case, path, hit) => {
     await anon.post('/__control/faults', { method: 'POST', path, status: 500 });
@@ -108,6 +108,19 @@ describe('fault switches', () => {
     expect((await anon.post('/__control/faults', { status: 500 })).status).toBe(400);
     expect((await anon.post('/__control/faults', { path: '^(' })).body.error_code).toBe('INVALID_PATTERN');
   });
+
+  // A regular expression such as ^(a+)+$ against a long path would hold the server's only thread.
+  test('no pattern can keep the server busy', async () => {
+    const regex = await anon.post('/__control/faults', { path: '^/(a+)+$' });
+    expect(regex.body.error_code).toBe('INVALID_PATTERN');
+    await anon.post('/__control/faults', { path: `/${'*a'.repeat(40)}*b`, status: 500 });
+    const long = `/${'a'.repeat(400)}`;
+    expect((await anon.get(long)).status).toBe(404);
+    expect(
+      (await anon.get(`/__control/requests?path=${encodeURIComponent(`${'*a'.repeat(40)}*b`)}`)).status,
+    ).toBe(200);
+    expect((await anon.get(`${long}b`)).status).toBe(500);
+  });
 });
 
 describe('request log', () => {
@@ -127,13 +140,30 @@ describe('request log', () => {
       at: expect.any(String),
     });
     const balance = (
-      await anon.get(`/__control/requests?path=${encodeURIComponent('^/api/events/\\d+/cashless-balance$')}`)
+      await anon.get(`/__control/requests?path=${encodeURIComponent('/api/events/*/cashless-balance')}`)
     ).body;
     expect(balance).toEqual([
       expect.objectContaining({ method: 'GET', query: { code: 'WB-FARO-0003', page: '1' } }),
     ]);
     const everything = (await anon.get('/__control/requests')).body;
     expect(everything.every((r: any) => r.path.startsWith('/api/'))).toBe(true);
+  });
+
+  test('passwords and tokens never reach the log; wristband tokens, which are codes, do', async () => {
+    await anon.call('DELETE', '/__control/requests');
+    await anon.as(...LOGINS.validator);
+    await anon.post(`/api/events/${FARO}/cashless-link/link?access_token=abc`, {
+      wristband_token: 'WB-1',
+      nested: { refresh_token: 'r', Password: 'p', list: [{ token: 't' }] },
+    });
+    const [login, link] = (await anon.get('/__control/requests')).body;
+    expect(login.body).toEqual({ email: LOGINS.validator[0], password: '[oculto]' });
+    expect(link.query).toEqual({ access_token: '[oculto]' });
+    expect(link.body).toEqual({
+      wristband_token: 'WB-1',
+      nested: { refresh_token: '[oculto]', Password: '[oculto]', list: [{ token: '[oculto]' }] },
+    });
+    expect(JSON.stringify((await anon.get('/__control/requests')).body)).not.toContain(LOGINS.validator[1]);
   });
 
   test('faulted requests are logged too, and a reset clears log and faults', async () => {
@@ -159,5 +189,29 @@ describe('reset', () => {
     expect(after.balance).toBe(before.balance);
     expect(after.movements.total).toBe(before.movements.total);
     expect(after.wallet_id).toBe(before.wallet_id);
+  });
+});
+
+describe('who may use the control API', () => {
+  test('it answers without CORS headers, while the API keeps them', async () => {
+    const control = await anon.get('/__control/faults');
+    expect(control.status).toBe(200);
+    expect(control.headers.get('access-control-allow-origin')).toBeNull();
+    expect((await anon.get(LOOKUP)).headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  test('a request from a web page (it names its origin) is refused, preflight included', async () => {
+    const origin = { Origin: 'http://sitio.example' };
+    const reset = await anon.call('POST', '/__control/reset', undefined, origin);
+    expect(reset.status).toBe(403);
+    const preflight = await raw('/__control/faults', { method: 'OPTIONS', headers: origin });
+    expect(preflight.status).toBe(403);
+    await anon.post('/__control/faults', { path: LOOKUP, status: 500 });
+    const form = await raw('/__control/faults', {
+      method: 'DELETE',
+      headers: origin,
+    });
+    expect(form.status).toBe(403);
+    expect((await anon.get(LOOKUP)).status).toBe(500);
   });
 });

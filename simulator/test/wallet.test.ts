@@ -381,7 +381,52 @@ describe('top-ups', () => {
     expect(ok.body.point_payment).toEqual({ device_id: 'POINT-FARO-TOTEM', status: 'pending' });
     expect(ok.body.mercadopago_payment).toBeUndefined();
     const bad = await anon.post(`${E}/cashless-topup/guest`, { ...body, device_id: 'POINT-AJENO' });
-    expect(bad.body.error_code).toBe('DEVICE_NOT_AUTHORIZED');
+    expect(bad.status).toBe(422);
+    expect(bad.body).toMatchObject({
+      error_code: 'DEVICE_NOT_AUTHORIZED',
+      error: 'La terminal POINT-AJENO no está autorizada para este evento.',
+    });
+  });
+
+  test('a stand top-up stays pending until its terminal settles it, by the control API or after the delay', async () => {
+    const lookup = (await anon.get(`${E}/cashless-balance?code=WB-FARO-1005`)).body;
+    const atStand = async (amount: number) =>
+      (
+        await anon.post(`${E}/cashless-topup/guest`, {
+          wallet_id: lookup.wallet_id,
+          amount,
+          payment_method: 'mercadopago',
+          is_web: true,
+          device_id: 'POINT-FARO-TOTEM',
+        })
+      ).body;
+    const statusOf = async (id: number) => (await anon.get(`${E}/cashless-topup/guest/${id}/status`)).body;
+
+    // Terminals that never settle by themselves: only the control API moves the payment.
+    const settled = await atStand(1500);
+    await new Promise((r) => setTimeout(r, 50));
+    expect((await statusOf(settled.id)).payment_status).toBe('pending');
+    expect(await balanceOf(anon, 'WB-FARO-1005')).toBe(lookup.balance);
+    await anon.post(`/__control/payments/topup/${settled.id}/approve`);
+    expect(await statusOf(settled.id)).toMatchObject({
+      payment_status: 'approved',
+      point_payment: { device_id: 'POINT-FARO-TOTEM', status: 'approved' },
+    });
+    const [latest] = (await movementsOf(anon, 'WB-FARO-1005')).rows;
+    expect(latest).toMatchObject({
+      movement_type: 'recharge_mercado_pago',
+      amount: 1500,
+      detail: 'Mercado Pago Point POINT-FARO-TOTEM',
+    });
+
+    await anon.post('/__control/settings', { cardTerminalDelayMs: 30, cardTerminalOutcome: 'rejected' });
+    const refused = await atStand(800);
+    const after = await waitFor(
+      () => statusOf(refused.id),
+      (r) => r.payment_status !== 'pending',
+    );
+    expect(after.payment_status).toBe('rejected');
+    expect(await balanceOf(anon, 'WB-FARO-1005')).toBe(lookup.balance + 1500);
   });
 });
 

@@ -1,8 +1,9 @@
 // The bar's charge flow under every request failure, kept apart from the feature's own tests.
 import type { ConsumeCheckResult, ConsumeProduct } from '@/api/consumeApi';
+import { isUnknownOutcome } from '@/api/errors';
 import { createScanFlow } from '@/components/scan/scanFlow';
 import { createChargeFlow } from '@/features/consume/chargeFlow';
-import { CHARGE_FALLBACK, CHECK_FALLBACK } from '@/features/consume/chargeLogic';
+import { CHARGE_FALLBACK, CHECK_FALLBACK, UNCONFIRMED_LABEL } from '@/features/consume/chargeLogic';
 import { expectedMessage, FAULT_ROWS } from '@/test/apiFaults';
 
 const beer: ConsumeProduct = { id: 1, name: 'Cerveza', price: 1000, category: 'Bebidas', open_price: false };
@@ -12,12 +13,13 @@ async function flush() {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
-function setup(fails: { check?: unknown; charge?: unknown }) {
+function setup(fails: { check?: unknown; charge?: unknown; lookup?: unknown }) {
   const answer = <T>(failure: unknown, value: T) =>
     failure === undefined ? Promise.resolve(value) : Promise.reject(failure);
   const api = {
     check: jest.fn(() => answer(fails.check, ENOUGH)),
     charge: jest.fn(() => answer(fails.charge, { balance: 4000 })),
+    lookup: jest.fn(() => answer(fails.lookup, { balance: 5000, movements: [] })),
   };
   const scan = createScanFlow({ countdownSeconds: 5, haptics: { success: jest.fn(), error: jest.fn() } });
   const onDone = jest.fn();
@@ -43,23 +45,24 @@ describe('charge under every request failure', () => {
     flow.dispose();
   });
 
-  it.each(FAULT_ROWS)(
-    'charge: %s shows the error panel after one charge, then scans again',
-    async (_n, fault) => {
-      const { flow, scan, api, onDone } = setup({ charge: fault.failure });
-      flow.handleCode('W-1');
-      flow.handleCode('W-1');
-      await flush();
-      expect(api.charge).toHaveBeenCalledTimes(1);
-      expect(scan.getState().scanState).toBe('error');
-      expect(flow.getState().label).toBe(expectedMessage(fault, CHARGE_FALLBACK));
-      flow.handleCode('W-1');
-      expect(api.check).toHaveBeenCalledTimes(1);
-      await jest.advanceTimersByTimeAsync(5000);
-      // The panel's countdown takes the seller back to the product list.
-      expect(onDone).toHaveBeenCalledTimes(1);
-      expect(api.charge).toHaveBeenCalledTimes(1);
-      flow.dispose();
-    },
-  );
+  // Lost answers (no answer in time, a cut connection, an unreadable 2xx) are looked into, not shown as
+  // failures; here the look-up fails as well, so the panel can only say the outcome is not known.
+  it.each(FAULT_ROWS)('charge: %s shows its panel after one charge, then scans again', async (_n, fault) => {
+    const unknown = isUnknownOutcome(fault.failure);
+    const { flow, scan, api, onDone } = setup({ charge: fault.failure, lookup: fault.failure });
+    flow.handleCode('W-1');
+    flow.handleCode('W-1');
+    await flush();
+    expect(api.charge).toHaveBeenCalledTimes(1);
+    expect(api.lookup).toHaveBeenCalledTimes(unknown ? 1 : 0);
+    expect(scan.getState().scanState).toBe(unknown ? 'warning' : 'error');
+    expect(flow.getState().label).toBe(unknown ? UNCONFIRMED_LABEL : expectedMessage(fault, CHARGE_FALLBACK));
+    flow.handleCode('W-1');
+    expect(api.check).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(5000);
+    // The panel's countdown takes the seller back to the product list.
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(api.charge).toHaveBeenCalledTimes(1);
+    flow.dispose();
+  });
 });

@@ -1,0 +1,143 @@
+// Typing a code where the camera cannot read it (a torn wristband, glare, no camera, no permission).
+// A typed code goes to the screen's own scan handler, the one the camera reports to, so the duplicate
+// guard, the request and the result panel are exactly those of a read code. Usage:
+//   <TypeCodeButton onPress={() => setTyping(true)} />            // on the camera view and the gate
+//   <TypedCodeForm onSubmit={accepting ? handleCode : undefined} onUseCamera={() => setTyping(false)} />
+// `TypedCodeStage` is the form in place of the whole camera view, with the screen's hint and header.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+
+import { coverProps } from '@/components/cover';
+import { Button } from '@/components/ui/Button';
+import { TextField } from '@/components/ui/TextField';
+import { useTheme } from '@/theme';
+
+import { CAMERA_CHIP_FILL, CAMERA_FAINT_BORDER, ON_PANEL } from './layout';
+
+export const TYPE_CODE_LABEL = 'Ingresar código';
+export const TYPED_CODE_FIELD_LABEL = 'Código';
+export const TYPED_CODE_PLACEHOLDER = 'Escribí el código de la pulsera o entrada';
+export const TYPED_CODE_SUBMIT = 'Continuar';
+export const USE_CAMERA_LABEL = 'Usar cámara';
+
+/** The way from the camera (or from the permission gate, with `plain`) to the typed code. */
+export function TypeCodeButton({ onPress, plain = false }: { onPress: () => void; plain?: boolean }) {
+  const theme = useTheme();
+  if (plain) {
+    return <Button label={TYPE_CODE_LABEL} icon="keypad-outline" variant="outline" onPress={onPress} />;
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={TYPE_CODE_LABEL}
+      onPress={onPress}
+      style={({ pressed }) => [styles.onCamera, pressed && styles.pressed]}
+    >
+      <Text style={[styles.onCameraText, { fontFamily: theme.fonts.medium }]}>{TYPE_CODE_LABEL}</Text>
+    </Pressable>
+  );
+}
+
+export interface TypedCodeFormProps {
+  /** The screen's scan handler while it accepts codes; undefined pauses the form as it pauses the camera. */
+  onSubmit?: (code: string) => void;
+  onUseCamera: () => void;
+}
+
+export function TypedCodeForm({ onSubmit, onUseCamera }: TypedCodeFormProps) {
+  const [text, setText] = useState('');
+  // Read and cleared at once: a go key pressed twice before a re-render sends one code.
+  const typed = useRef('');
+  const field = useRef<TextInput>(null);
+  const accepting = onSubmit !== undefined;
+
+  // Back from a request or a result panel: the next code can be typed straight away.
+  useEffect(() => {
+    if (accepting) field.current?.focus();
+  }, [accepting]);
+
+  const change = (value: string) => {
+    typed.current = value;
+    setText(value);
+  };
+  const submit = () => {
+    const code = typed.current.trim();
+    if (!code || !onSubmit) return;
+    change('');
+    onSubmit(code);
+  };
+
+  return (
+    <View style={styles.form}>
+      <TextField
+        ref={field}
+        label={TYPED_CODE_FIELD_LABEL}
+        showLabel
+        value={text}
+        onChangeText={change}
+        onSubmitEditing={submit}
+        editable={accepting}
+        placeholder={TYPED_CODE_PLACEHOLDER}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="off"
+        spellCheck={false}
+        returnKeyType="go"
+        enterKeyHint="go"
+        submitBehavior="submit"
+        blurOnSubmit={false}
+        autoFocus
+      />
+      <Button label={TYPED_CODE_SUBMIT} onPress={submit} disabled={!accepting || text.trim() === ''} />
+      <Button label={USE_CAMERA_LABEL} icon="camera-outline" variant="outline" onPress={onUseCamera} />
+    </View>
+  );
+}
+
+export interface TypedCodeStageProps extends TypedCodeFormProps {
+  hint?: ReactNode;
+  header?: ReactNode;
+  /** A full-screen panel lies over the stage: screen readers skip it, and on the web so does the keyboard. */
+  covered?: boolean;
+}
+
+export function TypedCodeStage({
+  onSubmit,
+  onUseCamera,
+  hint,
+  header,
+  covered = false,
+}: TypedCodeStageProps) {
+  const theme = useTheme();
+  return (
+    <View
+      testID="typed-code-stage"
+      style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.bg }]}
+      {...coverProps(covered)}
+    >
+      <ScrollView contentContainerStyle={styles.stage} keyboardShouldPersistTaps="handled">
+        <TypedCodeForm onSubmit={onSubmit} onUseCamera={onUseCamera} />
+        {hint}
+      </ScrollView>
+      {header}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Clear of the header's title chip above and its button below.
+  stage: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, paddingVertical: 96 },
+  form: { width: '100%', maxWidth: 360, gap: 12 },
+  onCamera: {
+    marginTop: 16,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    minHeight: 44,
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: CAMERA_FAINT_BORDER,
+    backgroundColor: CAMERA_CHIP_FILL,
+  },
+  onCameraText: { color: ON_PANEL, fontSize: 15, textAlign: 'center' },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,178 @@
+// Charges at the bar whose answer never arrives or cannot be read, the wristband held in front of the
+// camera after "Seguir escaneando", and a check-in answered with an empty 200. Each money journey ends
+// with the charge counted at the simulator: the wallet moved exactly once, and the screen said so.
+import assert from 'node:assert/strict';
+import { describe, it, type TestContext } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { logInAs, START_TIMEOUT, type SeededRole } from '../lib/app';
+import { newAppPage, setUpBrowser } from '../lib/browser';
+import { installFakeCamera, showCode, showNothing } from '../lib/camera';
+import { sim } from '../lib/sim';
+
+setUpBrowser();
+
+const FARO = 101;
+const CHARGE = `/api/events/${FARO}/cashless-consume/charge`;
+const BEER = 'Cerveza rubia';
+const BEER_PRICE = 3500;
+const CODE = 'WB-FARO-0003';
+
+const VERIFYING = 'Se perdió la respuesta del cobro. Revisando la pulsera…';
+const EXIT_HELD = 'Esperá a que termine el cobro para salir.';
+const LANDED = 'Se perdió la respuesta, pero el cobro quedó registrado. No cobres de nuevo.';
+/** The client gives up after 20000 ms; the server answers later, having charged. */
+const LATE_ANSWER_MS = 22000;
+/** Longer than the app holds the wristband just charged after "Seguir escaneando". */
+const HOLD_PAUSE_MS = 1500;
+
+async function openAs(t: TestContext, role: SeededRole): Promise<Page> {
+  const { page, context, open } = await newAppPage(t);
+  await installFakeCamera(context);
+  await open('/');
+  await logInAs(page, role);
+  return page;
+}
+
+async function openBeer(page: Page) {
+  await page.getByRole('button', { name: 'Consumo' }).click();
+  await page.getByRole('button', { name: new RegExp(`^${BEER},`) }).click({ timeout: START_TIMEOUT });
+  await page.getByRole('heading', { name: BEER, exact: true }).waitFor();
+}
+
+async function serverBalance(code: string): Promise<number> {
+  const answer = await fetch(
+    `${sim.url}/api/events/${FARO}/cashless-balance?code=${encodeURIComponent(code)}&page=1&limit=30`,
+  );
+  assert.equal(answer.status, 200);
+  return ((await answer.json()) as { balance: number }).balance;
+}
+
+const chargesSent = async () => (await sim.requests({ path: CHARGE, method: 'POST' })).length;
+const visibleText = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first();
+const press = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true }).click();
+
+describe('a charge whose answer is lost', () => {
+  it('answered after the time-out: the ways out wait, the wristband is looked up, charged once', async (t) => {
+    const page = await openAs(t, 'marketplace_seller');
+    const before = await serverBalance(CODE);
+    await openBeer(page);
+    await sim.addFault({ method: 'POST', path: CHARGE, times: 1, latencyMs: LATE_ANSWER_MS });
+    await showCode(page, CODE);
+    await page.getByText(/^Apuntá para cobrar/).waitFor({ state: 'hidden' });
+    await showNothing(page);
+
+    // "Volver" and the browser's back both keep the seller on the charge while it runs.
+    await press(page, 'Volver');
+    await visibleText(page, EXIT_HELD).waitFor();
+    await page.evaluate(() => history.back());
+    await page.waitForTimeout(500);
+    await page.getByRole('heading', { name: BEER, exact: true }).waitFor();
+    assert.match(page.url(), /\/modules\/consume$/, 'the browser back was undone');
+
+    // The hint keeps saying why the screen stays, under what it is doing.
+    await page.getByText(VERIFYING).filter({ visible: true }).first().waitFor({ timeout: 30000 });
+    await page.getByText(EXIT_HELD).filter({ visible: true }).first().waitFor();
+    await visibleText(page, LANDED).waitFor({ timeout: 30000 });
+    await page.getByText(`Cobrado — ${BEER}`).first().waitFor();
+    assert.equal(await chargesSent(), 1, 'one charge sent');
+    assert.equal(await serverBalance(CODE), before - BEER_PRICE, 'the wallet was charged once');
+
+    // No way to charge again from the panel but a deliberate "Seguir escaneando".
+    await showCode(page, CODE);
+    await page.waitForTimeout(1000);
+    await showNothing(page);
+    assert.equal(await chargesSent(), 1, 'the panel charged nothing more');
+    await press(page, 'Volver a productos');
+    await page.getByRole('heading', { name: 'Consumo' }).waitFor();
+    assert.equal(await serverBalance(CODE), before - BEER_PRICE);
+  });
+
+  it('answered 200 with a cut body after charging: the panel says it was charged, once', async (t) => {
+    const page = await openAs(t, 'marketplace_seller');
+    const before = await serverBalance(CODE);
+    await openBeer(page);
+    await sim.addFault({ method: 'POST', path: CHARGE, times: 1, afterWork: true, malformedJson: true });
+    await showCode(page, CODE);
+    await visibleText(page, LANDED).waitFor({ timeout: START_TIMEOUT });
+    await showNothing(page);
+    const expected = before - BEER_PRICE;
+    await page
+      .getByText(`Saldo final: ${money(expected)}`)
+      .first()
+      .waitFor();
+    assert.equal(await chargesSent(), 1);
+    assert.equal(await serverBalance(CODE), expected, 'the wallet was charged once');
+  });
+});
+
+describe('"Seguir escaneando" after a charge', () => {
+  it('the wristband held in view is not charged again; shown again after a moment it is', async (t) => {
+    const page = await openAs(t, 'marketplace_seller');
+    const before = await serverBalance(CODE);
+    await openBeer(page);
+    await showCode(page, CODE);
+    await page.getByText(`Cobrado — ${BEER}`).first().waitFor();
+    // The wristband stays in front of the camera while the seller goes on.
+    await press(page, 'Seguir escaneando');
+    await page.getByText(/^Apuntá para cobrar/).waitFor();
+    await page.waitForTimeout(3000);
+    assert.equal(await chargesSent(), 1, 'the wristband in view was not charged again');
+    assert.equal(await page.getByText(/^Apuntá para cobrar/).isVisible(), true);
+
+    // Taken away and shown again on purpose: a second charge.
+    await showNothing(page);
+    await page.waitForTimeout(HOLD_PAUSE_MS);
+    await showCode(page, CODE);
+    await page.getByText(`Cobrado — ${BEER}`).first().waitFor();
+    await showNothing(page);
+    assert.equal(await chargesSent(), 2);
+    assert.equal(await serverBalance(CODE), before - 2 * BEER_PRICE);
+  });
+});
+
+describe('check-in answered without a body', () => {
+  it('an empty 200 admits the ticket', async (t) => {
+    const page = await openAs(t, 'validator');
+    await page.getByRole('button', { name: 'Validar Entrada' }).click();
+    await page.getByText('Apuntá para validar', { exact: true }).waitFor({ timeout: START_TIMEOUT });
+    await sim.addFault({ method: 'POST', path: '/api/events/*/checkin', times: 1, empty: true });
+    await showCode(page, 'TK-FARO-0012');
+    await page.getByText('Ingreso válido').first().waitFor();
+    await showNothing(page);
+    assert.equal(await page.getByText('Se produjo un error. Intentá nuevamente.').count(), 0);
+    assert.equal((await sim.requests({ path: '/api/events/*/checkin', method: 'POST' })).length, 1);
+  });
+});
+
+describe('linking from check-in', () => {
+  it('the ticket still in front of the camera is not taken as its own wristband', async (t) => {
+    const page = await openAs(t, 'validator');
+    await page.getByRole('button', { name: 'Validar Entrada' }).click();
+    await page.getByText('Apuntá para validar', { exact: true }).waitFor({ timeout: START_TIMEOUT });
+    await showCode(page, 'TK-FARO-0001');
+    await page.getByText('Esta entrada no tiene pulsera asociada').first().waitFor();
+    await press(page, 'Asociar pulsera');
+    await page.getByText('Escaneá la pulsera', { exact: true }).waitFor();
+    // The ticket stays in view for a while: nothing is linked.
+    await page.waitForTimeout(2000);
+    const links = () => sim.requests({ path: '/api/events/*/cashless-link/link', method: 'POST' });
+    assert.equal((await links()).length, 0, 'the ticket was not sent as the wristband');
+    await showCode(page, 'WB-FARO-0101');
+    await page.getByText('Pulsera vinculada').first().waitFor();
+    await showNothing(page);
+    const sent = await links();
+    assert.equal(sent.length, 1);
+    assert.equal((sent[0].body as { wristband_token: string }).wristband_token, 'WB-FARO-0101');
+  });
+});
+
+/** "$33.700,00" for 33700. */
+function money(pesos: number): string {
+  const cents = Math.round(Math.abs(pesos) * 100);
+  const whole = String(Math.floor(cents / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  return `${pesos < 0 ? '-' : ''}$${whole},${String(cents % 100).padStart(2, '0')}`;
+}

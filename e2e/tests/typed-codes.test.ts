@@ -1,0 +1,231 @@
+// Every scanning screen with the camera permission never granted: the permission gate offers
+// "Ingresar código", and the code is typed on the keyboard and sent with Enter, through the same
+// requests and panels as a read code.
+import assert from 'node:assert/strict';
+import { describe, it, type TestContext } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { assertAccessible } from '../lib/a11y';
+import { logInAs, START_TIMEOUT, type SeededRole } from '../lib/app';
+import { newAppPage, setUpBrowser } from '../lib/browser';
+import { installFakeCamera, showCode } from '../lib/camera';
+import { sim } from '../lib/sim';
+
+setUpBrowser();
+
+// Screens below the current one stay in the page, hidden: look only at what is shown.
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const visible = (page: Page, text: string | RegExp) =>
+  page
+    .getByText(text, { exact: typeof text === 'string' ? true : undefined })
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: START_TIMEOUT });
+const codeField = (page: Page) => page.getByLabel('Código', { exact: true }).filter({ visible: true });
+
+/** Logged in as `role` on the dashboard, with no camera permission. */
+async function openAs(t: TestContext, role: SeededRole): Promise<Page> {
+  const { page, open } = await newAppPage(t, { camera: false });
+  await open('/');
+  await logInAs(page, role);
+  return page;
+}
+
+/** From the permission gate of the screen on show to its code field. */
+async function typeInsteadOfCamera(page: Page): Promise<void> {
+  await page
+    .getByRole('heading', { name: 'Permiso de cámara requerido' })
+    .filter({ visible: true })
+    .waitFor({ timeout: START_TIMEOUT });
+  await button(page, 'Ingresar código').click();
+  await codeField(page).waitFor();
+}
+
+/** Types a code into the focused field and sends it with the keyboard's Enter. */
+async function typeCode(page: Page, code: string): Promise<void> {
+  await codeField(page).focus();
+  await page.keyboard.type(code);
+  await page.keyboard.press('Enter');
+}
+
+const requestsTo = (path: string) => sim.requests({ path, method: 'POST' });
+const bodies = async <T>(path: string) => (await requestsTo(path)).map((r) => r.body as T);
+
+describe('typed codes at the door', () => {
+  it('check-in: blank sends nothing, Enter twice sends once, and the same ticket is then refused', async (t) => {
+    const page = await openAs(t, 'validator');
+    await button(page, 'Validar Entrada').click();
+    await typeInsteadOfCamera(page);
+    // The field takes the keyboard at once.
+    assert.equal(
+      await codeField(page).evaluate((field) => field === document.activeElement),
+      true,
+      'the code field has the focus',
+    );
+    await assertAccessible(page, 'the typed code of check-in');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('   ');
+    await page.keyboard.press('Enter');
+    assert.equal(await button(page, 'Continuar').getAttribute('aria-disabled'), 'true');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type('TK-FARO-0002');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await visible(page, /^Ingreso válido/);
+    await visible(page, 'General + $5.000 de consumo');
+    assert.equal((await requestsTo('/api/events/*/checkin')).length, 1, 'one request per submit');
+
+    // The panel closes by itself and the field is back, empty, for the next code.
+    await visible(page, 'Apuntá para validar');
+    assert.equal(await codeField(page).inputValue(), '');
+    await typeCode(page, 'TK-FARO-0002');
+    await visible(page, /^Ticket ya utilizado/);
+    await button(page, 'Seguir escaneando').click();
+    await typeCode(page, 'NO-EXISTE-123');
+    await visible(page, /^Ticket inválido/);
+    assert.deepEqual(await bodies('/api/events/*/checkin'), [
+      { code: 'TK-FARO-0002' },
+      { code: 'TK-FARO-0002' },
+      { code: 'NO-EXISTE-123' },
+    ]);
+  });
+
+  it('with a working camera, "Ingresar código" on the camera view types one, and "Usar cámara" goes back', async (t) => {
+    const { page, context, open } = await newAppPage(t);
+    await installFakeCamera(context);
+    await open('/');
+    await logInAs(page, 'validator');
+    await button(page, 'Validar Entrada').click();
+    await visible(page, 'Apuntá para validar');
+    await button(page, 'Ingresar código').click();
+    await typeCode(page, 'TK-FARO-0002');
+    await visible(page, /^Ingreso válido/);
+    await button(page, 'Seguir escaneando').click();
+    await button(page, 'Usar cámara').click();
+    await showCode(page, 'TK-FARO-0002');
+    await visible(page, /^Ticket ya utilizado/);
+    assert.equal((await requestsTo('/api/events/*/checkin')).length, 2);
+  });
+
+  it('link wristband: the ticket and then the wristband, both typed', async (t) => {
+    const page = await openAs(t, 'validator');
+    await button(page, 'Vincular Pulsera').click();
+    await typeInsteadOfCamera(page);
+    await typeCode(page, 'TK-FARO-0012');
+    await visible(page, 'Entrada válida');
+    await button(page, 'Escanear pulsera').click();
+    await visible(page, 'Escaneá la pulsera');
+    await typeCode(page, 'WB-FARO-0102');
+    await visible(page, 'Pulsera vinculada');
+    const links = await bodies<{ wristband_token: string }>('/api/events/*/cashless-link/link');
+    assert.deepEqual(
+      links.map((body) => body.wristband_token),
+      ['WB-FARO-0102'],
+    );
+  });
+
+  it('guest wristband: a typed free wristband is handed out', async (t) => {
+    const page = await openAs(t, 'validator');
+    await button(page, 'Pulsera Invitado').click();
+    await typeInsteadOfCamera(page);
+    await typeCode(page, 'WB-FARO-0104');
+    await visible(page, 'Pulsera libre');
+    await button(page, 'Confirmar').click();
+    await visible(page, 'Pulsera vinculada');
+    const sent = await bodies<{ wristband_token: string }>('/api/events/*/cashless-link/link-without-ticket');
+    assert.deepEqual(
+      sent.map((body) => body.wristband_token),
+      ['WB-FARO-0104'],
+    );
+  });
+
+  it('door sale: a typed wristband for the ticket, then "Nueva venta" starts the next buyer', async (t) => {
+    const page = await openAs(t, 'validator');
+    await button(page, 'Venta Entradas').click();
+    await visible(page, 'Venta Entradas');
+    await button(page, 'Agregar una entrada General').click();
+    await button(page, 'Continuar (1)').click();
+    await page.getByLabel('Email del comprador', { exact: true }).fill('comprador@correo.test');
+    await page.getByRole('radio', { name: 'Efectivo' }).click();
+    await button(page, 'Confirmar').click();
+    await visible(page, 'Venta confirmada');
+
+    await button(page, 'Asociar pulseras').click();
+    await typeInsteadOfCamera(page);
+    await visible(page, 'Entrada 1 de 1');
+    await typeCode(page, 'WB-FARO-0115');
+    await visible(page, 'Pulsera asociada');
+    await button(page, 'Volver a la venta').click();
+    await visible(page, 'Venta confirmada');
+    const links = await bodies<{ wristband_token: string }>('/api/events/*/cashless-link/link');
+    assert.deepEqual(
+      links.map((body) => body.wristband_token),
+      ['WB-FARO-0115'],
+    );
+
+    // The next buyer: an empty catalogue of the same event, on the same screen.
+    await button(page, 'Nueva venta').click();
+    await visible(page, 'Venta Entradas');
+    assert.equal(new URL(page.url()).pathname, '/modules/sell-tickets');
+    assert.equal(await button(page, 'Continuar').getAttribute('aria-disabled'), 'true');
+    await button(page, 'Agregar una entrada VIP').click();
+    await button(page, 'Continuar (1)').click();
+    const email = page.getByLabel('Email del comprador', { exact: true });
+    assert.equal(await email.inputValue(), '');
+    await email.fill('otra@correo.test');
+    await page.getByRole('radio', { name: 'Efectivo' }).click();
+    await button(page, 'Confirmar').click();
+    await visible(page, 'Venta confirmada');
+    const sales = await bodies<{ buyer_email: string }>('/api/events/*/cashless-sell');
+    assert.deepEqual(
+      sales.map((body) => body.buyer_email),
+      ['comprador@correo.test', 'otra@correo.test'],
+    );
+  });
+});
+
+describe('typed codes at the bar and the top-up desk', () => {
+  it('consume: a typed wristband is charged once', async (t) => {
+    const page = await openAs(t, 'marketplace_seller');
+    await button(page, 'Consumo').click();
+    await page.getByRole('heading', { name: 'Consumo' }).waitFor({ timeout: START_TIMEOUT });
+    await page.getByRole('button', { name: /^Cerveza rubia,/ }).click();
+    await typeInsteadOfCamera(page);
+    await typeCode(page, 'WB-FARO-0003');
+    await visible(page, /^Cobrado — Cerveza rubia/);
+    const charges = await bodies<{ code: string }>('/api/events/*/cashless-consume/charge');
+    assert.deepEqual(
+      charges.map((body) => body.code),
+      ['WB-FARO-0003'],
+    );
+  });
+
+  it('balance: a typed wristband shows its balance', async (t) => {
+    const page = await openAs(t, 'marketplace_seller');
+    await button(page, 'Consulta Saldo').click();
+    await typeInsteadOfCamera(page);
+    await typeCode(page, 'WB-FARO-0002');
+    await visible(page, 'Saldo disponible');
+    await visible(page, '$5.000,00');
+  });
+
+  it('top-up: a typed wristband is looked up and topped up in cash', async (t) => {
+    const page = await openAs(t, 'topup');
+    await button(page, 'Carga Saldo').click();
+    await typeInsteadOfCamera(page);
+    await typeCode(page, 'WB-FARO-0002');
+    await visible(page, 'Saldo actual');
+    await button(page, '$5.000').click();
+    await page.getByRole('radio', { name: 'Efectivo' }).click();
+    await button(page, 'Cargar saldo').click();
+    await page.getByRole('heading', { name: 'Saldo cargado' }).waitFor();
+    await visible(page, 'Nuevo saldo: $10.000,00');
+    const lookups = await sim.requests({ path: '/api/events/*/cashless-balance', method: 'GET' });
+    assert.ok(lookups.length > 0);
+    assert.ok(lookups.every((r) => r.query.code === 'WB-FARO-0002'));
+  });
+});
