@@ -5,6 +5,8 @@ export const STORAGE_KEYS = {
   accessToken: 'access_token',
   user: 'user',
   pointDeviceId: 'mp_point_device_id',
+  pendingTopup: 'pending_topup',
+  pendingSale: 'pending_sale',
 } as const;
 
 export interface KeyValueStorage {

@@ -114,8 +114,14 @@ describe('money requests under faults', () => {
     await button(page, '$1.000').click();
     await page.getByRole('radio', { name: 'Efectivo' }).click();
 
-    // No answer at all: the app gives up after its 20000 ms time-out.
-    const cases = [...FAULTS, { name: 'no answer', fault: { hang: true }, shows: GENERIC }];
+    // No answer at all: the app gives up after its 20000 ms time-out. A time-out or an unreadable answer
+    // leaves the outcome unknown: the wallet is read again, and it shows that no top-up landed.
+    const NOT_LANDED =
+      'La carga no se hizo: no aparece en los movimientos de la pulsera. Podés intentar de nuevo.';
+    const cases = [
+      ...FAULTS.map((c) => ('malformedJson' in c.fault ? { ...c, shows: NOT_LANDED } : c)),
+      { name: 'no answer', fault: { hang: true }, shows: NOT_LANDED },
+    ];
     for (const [index, { name, fault, shows }] of cases.entries()) {
       await sim.addFault({ method: 'POST', path: TOPUP, times: 1, latencyMs: 400, ...fault });
       // The answer is held 400 ms, so the second click lands while the first request is on its way.
@@ -124,7 +130,8 @@ describe('money requests under faults', () => {
         page,
         shows ?? 'No se pudo cargar el saldo.',
         name,
-        'hang' in fault ? 30000 : START_TIMEOUT,
+        // The wallet is read a few times, 5000 ms apart, before the form says the top-up did not land.
+        shows === NOT_LANDED ? 45000 : START_TIMEOUT,
       );
       const sent = await sim.requests({ path: TOPUP, method: 'POST' });
       assert.equal(sent.length, index + 1, `${name}: one top-up per press, a double click included`);
@@ -151,12 +158,22 @@ describe('money requests under faults', () => {
     await page.getByLabel('Email del comprador', { exact: true }).fill('comprador@correo.test');
     await page.getByRole('radio', { name: 'Efectivo' }).click();
 
+    // After an unreadable answer the sale may exist: creating it again is a press on another label.
+    const confirm = () =>
+      page.getByRole('button', { name: /^(Confirmar|Crear la venta de nuevo)$/ }).filter({ visible: true });
     for (const [index, { name, fault }] of FAULTS.entries()) {
       await sim.addFault({ method: 'POST', path: SELL, times: 1, latencyMs: 400, ...fault });
-      await button(page, 'Confirmar').dblclick();
+      await confirm().dblclick();
       // This screen shows the server's own text whatever the status.
       const body = fault.body as { error?: string } | undefined;
-      await shown(page, body?.error ?? 'No se pudo crear la venta.', name);
+      const unknown = 'malformedJson' in fault;
+      await shown(
+        page,
+        unknown
+          ? 'No sabemos si la venta se creó, porque no llegó la respuesta. Puede que ya exista y esté esperando el pago: confirmalo con el comprador o en la terminal antes de crearla de nuevo.'
+          : (body?.error ?? 'No se pudo crear la venta.'),
+        name,
+      );
       const sent = await sim.requests({ path: SELL, method: 'POST' });
       assert.equal(sent.length, index + 1, `${name}: one sale per press, a double click included`);
       assert.equal(
@@ -164,7 +181,7 @@ describe('money requests under faults', () => {
         'comprador@correo.test',
       );
     }
-    await button(page, 'Confirmar').click();
+    await confirm().click();
     await shown(page, 'Venta confirmada', 'no fault');
     assert.equal((await sim.requests({ path: SELL, method: 'POST' })).length, FAULTS.length + 1);
   });

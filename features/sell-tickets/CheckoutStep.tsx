@@ -8,6 +8,7 @@ import { tint, useTheme } from '@/theme';
 import { INVALID_EMAIL_MESSAGE, quantityOf, unitPriceCents } from './saleMath';
 import {
   selectCanConfirm,
+  selectConfirmLabel,
   selectEmailValid,
   selectMethods,
   selectTickets,
@@ -208,7 +209,7 @@ export function CheckoutStep({ state, flow }: { state: SellTicketsState; flow: S
       ) : null}
 
       <Button
-        label="Confirmar"
+        label={selectConfirmLabel(state)}
         busy={state.submitting}
         disabled={!selectCanConfirm(state)}
         onPress={flow.confirm}

@@ -9,6 +9,7 @@ import { useFlowState } from '@/components/scan/flowStore';
 import { CONTENT_WIDTH } from '@/components/scan/layout';
 import { ScreenBackground } from '@/components/ScreenBackground';
 import { logGaEvent } from '@/lib/analytics';
+import { useExitGuard } from '@/navigation/useExitGuard';
 import { useModuleExit } from '@/navigation/useModuleExit';
 import { openUrl } from '@/platform/openUrl';
 import { shareMessage } from '@/platform/share';
@@ -16,6 +17,7 @@ import { useEventStore } from '@/stores/eventStore';
 
 import { CatalogStep } from './CatalogStep';
 import { CheckoutStep } from './CheckoutStep';
+import { pendingSaleStore } from './pendingSale';
 import { PaymentFailedStep, PaymentWaitStep } from './PaymentStep';
 import { createSellTicketsFlow } from './sellTicketsFlow';
 import { SuccessStep } from './SuccessStep';
@@ -38,14 +40,20 @@ export default function SellTicketsScreen() {
       logGaEvent,
       openUrl,
       shareMessage,
+      pending: pendingSaleStore,
     }),
   );
   useEffect(() => () => flow.dispose(), [flow]);
   useEffect(() => flow.load(eventId), [flow, eventId]);
   const state = useFlowState(flow);
+  // A sale being created may already exist on the server: its answer is only shown here.
+  useExitGuard(state.submitting);
 
   const leavesModule = state.step === 'catalog' || state.step === 'success';
-  const finish = () => router.replace('/dashboard');
+  const finish = () => {
+    flow.giveUp();
+    router.replace('/dashboard');
+  };
   const linkWristbands = () => {
     if (!state.sale) return;
     router.push({ pathname: '/modules/sale-link-wristbands', params: { orderId: String(state.sale.id) } });

@@ -1,12 +1,17 @@
 import type { EventSaleInfo, Sale } from '@/api/cashlessSaleApi';
+import { isUnknownOutcome } from '@/api/errors';
 import type { ServiceCharge } from '@/api/eventsApi';
 import { FAULT_ROWS, type FaultCase } from '@/test/apiFaults';
 
 import { COUPON_FALLBACK_ERROR } from './saleMath';
 import {
+  CONFIRM_AGAIN_LABEL,
+  CONFIRM_LABEL,
   CREATE_SALE_FALLBACK,
   createSellTicketsFlow,
   PDF_FALLBACK,
+  SALE_CREATE_UNKNOWN,
+  selectConfirmLabel,
   type SellTicketsDeps,
 } from './sellTicketsFlow';
 
@@ -80,8 +85,9 @@ describe('ticket sale under every failure', () => {
   });
 
   it.each(FAULT_ROWS)(
-    'creation: %s keeps the checkout, creates once per press and may confirm again',
+    'creation: %s keeps the checkout, creates once per press and may confirm again (deliberately when the outcome is unknown)',
     async (_name, fault) => {
+      const unknown = isUnknownOutcome(fault.failure);
       const t = await atCheckout();
       t.fails.create = fault.failure;
       t.flow.confirm();
@@ -91,15 +97,17 @@ describe('ticket sale under every failure', () => {
       expect(t.state()).toMatchObject({
         step: 'checkout',
         submitting: false,
-        checkoutError: saleMessage(fault, CREATE_SALE_FALLBACK),
+        checkoutError: unknown ? SALE_CREATE_UNKNOWN : saleMessage(fault, CREATE_SALE_FALLBACK),
+        creationUnknown: unknown,
         buyerEmail: 'ana@mail.com',
         quantities: { 1: 1 },
       });
+      expect(selectConfirmLabel(t.state())).toBe(unknown ? CONFIRM_AGAIN_LABEL : CONFIRM_LABEL);
       t.fails.create = undefined;
       t.flow.confirm();
       await flush();
       expect(t.deps.api.createSale).toHaveBeenCalledTimes(2);
-      expect(t.state()).toMatchObject({ step: 'success', checkoutError: '' });
+      expect(t.state()).toMatchObject({ step: 'success', checkoutError: '', creationUnknown: false });
     },
   );
 

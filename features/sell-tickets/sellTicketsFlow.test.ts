@@ -290,7 +290,7 @@ describe('confirming', () => {
     expect(t.state()).toMatchObject({ step: 'checkout', submitting: false, checkoutError: 'Sin stock' });
     t.flow.confirm();
     expect(t.deps.api.createSale).toHaveBeenCalledTimes(2);
-    t.calls.create[1].answer.reject(new ApiError('network'));
+    t.calls.create[1].answer.reject(new ApiError('http', 502));
     await flush();
     expect(t.state().checkoutError).toBe('No se pudo crear la venta.');
   });
@@ -439,9 +439,10 @@ describe('payment wait', () => {
     expect(t.state().step).toBe('qr-wait');
   });
 
-  it('a second sale replaces the polling of the first', async () => {
+  it('a second sale, for a changed basket, replaces the polling of the first', async () => {
     const t = await waiting();
     t.flow.back();
+    t.flow.increment(2);
     t.flow.confirm();
     t.calls.create[1].answer.resolve(pending({ id: 10 }));
     await flush();

@@ -12,12 +12,14 @@ import type {
   SalePdf,
 } from '@/api/cashlessSaleApi';
 import type { Id } from '@/api/decode';
+import { isUnknownOutcome } from '@/api/errors';
 import type { CouponResult, ServiceCharge } from '@/api/eventsApi';
 import { createFlowStore, type Observable } from '@/components/scan/flowStore';
 import { systemTimers, type TimerHandle, type Timers } from '@/components/scan/timers';
 import { centsToAmount } from '@/lib/money';
 import { toWebAddress } from '@/platform/openUrlCheck';
 import type { ShareOutcome } from '@/platform/shareCommon';
+import type { KeptRecord } from '@/stores/keptRecord';
 
 import {
   basketKey,
@@ -40,6 +42,10 @@ export const PAYMENT_DEADLINE_MS = 600000;
 export const NO_RESPONSE_DELAY_MS = 45000;
 
 export const CREATE_SALE_FALLBACK = 'No se pudo crear la venta.';
+export const SALE_CREATE_UNKNOWN =
+  'No sabemos si la venta se creó, porque no llegó la respuesta. Puede que ya exista y esté esperando el pago: confirmalo con el comprador o en la terminal antes de crearla de nuevo.';
+export const CONFIRM_LABEL = 'Confirmar';
+export const CONFIRM_AGAIN_LABEL = 'Crear la venta de nuevo';
 export const PDF_FALLBACK = 'No se pudo generar el PDF.';
 export const SHARE_FALLBACK = 'No se pudo compartir las entradas.';
 export const COPIED_NOTICE = 'Enlace copiado al portapapeles.';
@@ -57,6 +63,8 @@ export interface SellTicketsState {
   paymentMethod: SalePaymentMethodKey | null;
   submitting: boolean;
   checkoutError: string;
+  /** The last creation request got no readable answer: the sale may exist, and only the seller can tell. */
+  creationUnknown: boolean;
   sale: Sale | null;
   couponRowOpen: boolean;
   couponCode: string;
@@ -71,6 +79,19 @@ export interface SellTicketsState {
   sharing: boolean;
   resultError: string;
   resultNotice: string;
+}
+
+/** A sale still waiting for its payment, kept across a reload until it ends or the seller gives it up. */
+export interface PendingSale {
+  eventId: Id;
+  saleId: Id;
+  /** The creation body as sent: a "Confirmar" for the same basket goes back to this sale's wait. */
+  body: CreateSaleBody;
+  quantities: Quantities;
+  buyerEmail: string;
+  paymentMethod: SalePaymentMethodKey | null;
+  coupon: CouponResult | null;
+  deadline: number;
 }
 
 export interface SellTicketsDeps {
@@ -93,6 +114,7 @@ export interface SellTicketsDeps {
   shareMessage(message: string): Promise<ShareOutcome>;
   timers?: Timers;
   now?: () => number;
+  pending?: KeptRecord<PendingSale>;
 }
 
 export interface SellTicketsFlow extends Observable<SellTicketsState> {
@@ -112,6 +134,8 @@ export interface SellTicketsFlow extends Observable<SellTicketsState> {
   cancelPurchase(): void;
   /** "Nueva venta" on the success view: the reset of the sale, on the same screen. */
   startNextSale(): void;
+  /** "Terminar" from the wait: the sale stays on the server, but nobody follows it any more. */
+  giveUp(): void;
   keepWaiting(): void;
   printTickets(): void;
   shareTickets(): void;
@@ -129,6 +153,7 @@ export const INITIAL_SELL_TICKETS_STATE: SellTicketsState = {
   paymentMethod: null,
   submitting: false,
   checkoutError: '',
+  creationUnknown: false,
   sale: null,
   couponRowOpen: false,
   couponCode: '',
@@ -161,6 +186,10 @@ export function selectCanConfirm(s: SellTicketsState): boolean {
   if (s.appliedCoupon && s.couponChecking) return false;
   return selectTotals(s).total === 0 || s.paymentMethod !== null;
 }
+
+/** "Confirmar", or a deliberate wording after a creation whose outcome is unknown. */
+export const selectConfirmLabel = (s: SellTicketsState) =>
+  s.creationUnknown ? CONFIRM_AGAIN_LABEL : CONFIRM_LABEL;
 
 /** The link shown as a QR code while waiting: Mercado Pago's first, else Click Pago's. */
 export function selectPaymentLink(s: SellTicketsState): string | undefined {
@@ -199,6 +228,11 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
   const couponChecks = new Map<number, string>();
   let printBusy = false;
   let shareBusy = false;
+  // The sale whose payment is still awaited, with the body it was created from.
+  let pendingSale: PendingSale | null = null;
+  // The kept pending sale is read once, at the first load with an event; confirming waits for it.
+  let restoreAsked = false;
+  let restoring = false;
 
   const currentBasket = () => basketKey(selectItems(get()), get().buyerEmail);
   const refreshCouponChecking = () => {
@@ -223,6 +257,7 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
       set({ catalogueLoading: false });
       return;
     }
+    resumePendingSale(eventId);
     set({ catalogueLoading: true });
     let info: EventSaleInfo | null = null;
     let charge: ServiceCharge | null = null;
@@ -376,7 +411,9 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
     // Once approved the sale stays approved: a slower, older poll must not undo it.
     if (disposed || token !== saleToken || get().step === 'success') return;
     if (answer.status === 'approved') {
+      // Whatever the screen shows (the wait, the checkout after "Volver", the failure view): it is paid.
       stopPolling();
+      forgetPendingSale();
       set({ sale: answer });
       goTo('success');
       return;
@@ -397,37 +434,108 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
     }
   }
 
-  function saleCreated(sale: Sale) {
+  /** `sent` is the checkout as it was when the creation was sent, not as it may have been edited since. */
+  function saleCreated(sale: Sale, sent: Omit<PendingSale, 'saleId' | 'deadline'>) {
     stopPolling();
-    const token = ++saleToken;
+    forgetPendingSale();
     set({ sale });
     if (sale.status === 'approved') {
+      ++saleToken;
       goTo('success');
       return;
     }
-    deadline = now() + PAYMENT_DEADLINE_MS;
+    const until = now() + PAYMENT_DEADLINE_MS;
+    rememberPendingSale({ ...sent, saleId: sale.id, deadline: until });
+    waitForPayment(until);
+  }
+
+  function waitForPayment(until: number) {
+    stopPolling();
+    const token = ++saleToken;
+    deadline = until;
     polling = true;
     goTo('qr-wait');
     askStatus(token);
     pollHandle = timers.setInterval(() => askStatus(token), POLL_INTERVAL_MS);
   }
 
+  // ---- the pending sale, kept across reloads ----
+
+  function rememberPendingSale(record: PendingSale) {
+    pendingSale = record;
+    deps.pending?.save(record);
+  }
+
+  function forgetPendingSale() {
+    if (pendingSale === null) return;
+    pendingSale = null;
+    deps.pending?.clear();
+  }
+
+  /** A reload or a new visit during a payment wait goes back to that wait instead of a new sale. */
+  function resumePendingSale(id: Id) {
+    if (restoreAsked || !deps.pending) return;
+    restoreAsked = true;
+    restoring = true;
+    deps.pending.load().then(
+      (record) => {
+        restoring = false;
+        const s = get();
+        if (disposed || !record || record.eventId !== id || eventId !== id) return;
+        if (s.step !== 'catalog' || s.sale !== null || creating) return;
+        pendingSale = record;
+        set({
+          quantities: record.quantities,
+          buyerEmail: record.buyerEmail,
+          paymentMethod: record.paymentMethod,
+          appliedCoupon: record.coupon,
+          couponStatus: record.coupon ? 'valid' : 'idle',
+          couponCode: record.coupon?.code ?? '',
+          sale: { id: record.saleId, status: 'pending', items: [] },
+        });
+        waitForPayment(record.deadline);
+      },
+      () => {
+        restoring = false;
+      },
+    );
+  }
+
   // ---- confirming ----
 
   function confirm() {
     const s = get();
-    if (disposed || creating || eventId === null || !selectCanConfirm(s)) return;
+    if (disposed || creating || restoring || eventId === null || !selectCanConfirm(s)) return;
     const totals = selectTotals(s);
     const method: SalePaymentMethodKey | null = s.paymentMethod ?? (totals.total === 0 ? 'cash' : null);
     if (method === null) return;
-    creating = true;
-    set({ submitting: true, checkoutError: '' });
     const body: CreateSaleBody = {
       items: selectItems(s),
       buyer_email: s.buyerEmail.trim(),
       payment_method: method,
       ...(s.appliedCoupon ? { promo_code: s.appliedCoupon.code } : {}),
     };
+    // The same basket whose sale still waits for its payment goes back to that wait, not to a second sale.
+    if (pendingSale && JSON.stringify(pendingSale.body) === JSON.stringify(body)) {
+      if (polling) goTo('qr-wait');
+      else {
+        // Past its limit the sale may still be paid: follow it again for a fresh limit.
+        const until = now() + PAYMENT_DEADLINE_MS;
+        rememberPendingSale({ ...pendingSale, deadline: until });
+        waitForPayment(until);
+      }
+      return;
+    }
+    const sent = {
+      eventId,
+      body,
+      quantities: s.quantities,
+      buyerEmail: s.buyerEmail,
+      paymentMethod: s.paymentMethod,
+      coupon: s.appliedCoupon,
+    };
+    creating = true;
+    set({ submitting: true, checkoutError: '' });
     deps.logGaEvent('begin_checkout', {
       item_id: eventId,
       value: centsToAmount(totals.total),
@@ -437,13 +545,19 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
       (sale) => {
         creating = false;
         if (disposed) return;
-        set({ submitting: false });
-        saleCreated(sale);
+        set({ submitting: false, creationUnknown: false });
+        saleCreated(sale, sent);
       },
       (failure: unknown) => {
         creating = false;
         if (disposed) return;
-        set({ submitting: false, checkoutError: saleErrorText(failure, CREATE_SALE_FALLBACK) });
+        // Without a readable answer there is no sale id to ask about: the seller has to decide.
+        const unknown = isUnknownOutcome(failure);
+        set({
+          submitting: false,
+          creationUnknown: unknown,
+          checkoutError: unknown ? SALE_CREATE_UNKNOWN : saleErrorText(failure, CREATE_SALE_FALLBACK),
+        });
       },
     );
   }
@@ -464,6 +578,7 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
     stopPolling();
     stopNoResponse();
     saleToken++;
+    forgetPendingSale();
     couponChecks.clear();
     set({
       step: 'catalog',
@@ -472,6 +587,7 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
       paymentMethod: null,
       sale: null,
       checkoutError: '',
+      creationUnknown: false,
       resultError: '',
       resultNotice: '',
       couponRowOpen: false,
@@ -567,6 +683,13 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
     confirm,
     cancelPurchase,
     startNextSale,
+    giveUp() {
+      if (disposed) return;
+      stopPolling();
+      stopNoResponse();
+      saleToken++;
+      forgetPendingSale();
+    },
     keepWaiting() {
       if (disposed || get().step !== 'qr-wait') return;
       set({ waitRestarts: get().waitRestarts + 1 });

@@ -20,6 +20,7 @@ export const PAY_AT_TERMINAL_TITLE = 'Pagá en la terminal';
 export function payAtTerminalText(amount: number, terminal: string): string {
   return `Acercá tu tarjeta o celular a la terminal ${terminal} para pagar ${formatMoney(amount)}.`;
 }
+export const RECOVERED_NOTICE = 'La respuesta del servidor no llegó, pero la carga se hizo.';
 
 export function PaymentWaitView({
   state,
@@ -115,6 +116,14 @@ export function TopupSuccessView({ state, onFinish }: { state: TopupState; onFin
       <Ionicons name="checkmark-circle" size={88} color={theme.colors.success} />
       <Text role="heading" style={[styles.title, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>
         Saldo cargado
+      </Text>
+      {state.recovered ? (
+        <Text style={[styles.body, { color: theme.colors.textSecondary, fontFamily: theme.fonts.regular }]}>
+          {RECOVERED_NOTICE}
+        </Text>
+      ) : null}
+      <Text style={[styles.body, { color: theme.colors.textSecondary, fontFamily: theme.fonts.medium }]}>
+        Monto cargado: {formatMoney(state.sentAmount)}
       </Text>
       <Text style={[styles.balance, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}>
         Nuevo saldo: {formatMoney(centsToAmount(newBalanceCents(state)))}

@@ -5,7 +5,7 @@ import {
   type TopupStatus,
 } from '@/api/cashlessTopupApi';
 import type { Id } from '@/api/decode';
-import { scanErrorMessage } from '@/api/errors';
+import { isUnknownOutcome, scanErrorMessage } from '@/api/errors';
 import { toCents } from '@/lib/money';
 import { toWebAddress } from '@/platform/openUrlCheck';
 
@@ -13,19 +13,37 @@ import {
   CREATE_FALLBACK,
   initialTopupState,
   LOOKUP_FALLBACK,
+  judgeLanded,
+  OUTCOME_CHECK_DELAY_MS,
+  OUTCOME_CHECKS,
   PAYMENT_WAIT_LIMIT_MS,
   STAND_TERMINAL_METHOD,
   STATUS_POLL_INTERVAL_MS,
   topupReducer,
   type AmountMode,
+  type PendingTopup,
+  type SeenMovement,
   type TopupAction,
   type TopupState,
 } from './topupReducer';
 
 type TimerHandle = ReturnType<typeof setInterval>;
 
+export interface WalletAnswer {
+  wallet_id?: Id;
+  balance: number;
+  movements?: { id: Id; movement_type: string; amount: number }[];
+}
+
+/** Where a guest top-up still waiting for its payment is kept, so that a reload does not lose it. */
+export interface PendingTopupStore {
+  load(): Promise<PendingTopup | null>;
+  save(pending: PendingTopup): void;
+  clear(): void;
+}
+
 export interface TopupDeps {
-  getBalance(eventId: Id, code: string): Promise<{ wallet_id?: Id; balance: number }>;
+  getBalance(eventId: Id, code: string): Promise<WalletAnswer>;
   getEventForSale(eventId: Id): Promise<{ payment_methods: { wallet: string[] } }>;
   create(eventId: Id, body: { wallet_id: Id; amount: number; payment_method: string }): Promise<TopupRecord>;
   createGuest(eventId: Id, body: GuestTopupBody): Promise<TopupRecord>;
@@ -37,6 +55,15 @@ export interface TopupDeps {
   now(): number;
   setInterval(run: () => void, ms: number): TimerHandle;
   clearInterval(handle: TimerHandle): void;
+  pending?: PendingTopupStore;
+}
+
+function seenMovements(answer: WalletAnswer): SeenMovement[] {
+  return (answer.movements ?? []).map((m) => ({
+    id: String(m.id),
+    type: m.movement_type,
+    amountCents: toCents(m.amount),
+  }));
 }
 
 export interface TopupContext {
@@ -55,6 +82,11 @@ export class TopupFlow {
   private listeners = new Set<() => void>();
   private countdownTimer: TimerHandle | null = null;
   private pollTimer: TimerHandle | null = null;
+  private checkTimer: TimerHandle | null = null;
+  /** Scans wait until the stored pending top-up, if any, has been read. */
+  private restoring = false;
+  /** The kept wait as read from storage; undefined until the read ends. */
+  private keptWait: PendingTopup | null | undefined = undefined;
   private closed = false;
 
   constructor(
@@ -64,6 +96,7 @@ export class TopupFlow {
     this.context = context;
     this.state = initialTopupState(context.signedIn, context.guestMode);
     this.loadSaleInfo(context.eventId);
+    this.resumePendingWait();
   }
 
   getState = (): TopupState => this.state;
@@ -81,6 +114,7 @@ export class TopupFlow {
       this.dispatch({ type: 'session', signedIn: context.signedIn, guestMode: context.guestMode });
     }
     if (previous.eventId !== context.eventId) this.loadSaleInfo(context.eventId);
+    this.applyKeptWait();
   }
 
   /** Stops every timer; answers that arrive afterwards change nothing. */
@@ -88,6 +122,7 @@ export class TopupFlow {
     this.closed = true;
     this.stopCountdown();
     this.stopPolling();
+    this.stopCheck();
     this.listeners.clear();
   }
 
@@ -95,6 +130,7 @@ export class TopupFlow {
 
   scan(code: string): void {
     const eventId = this.context.eventId;
+    if (this.restoring) return;
     if (eventId === null || this.state.step !== 'scan' || code === this.state.lastCode) return;
     this.dispatch({ type: 'scanned', code });
     this.deps.getBalance(eventId, code).then(
@@ -104,6 +140,7 @@ export class TopupFlow {
           code,
           walletId: answer.wallet_id ?? null,
           balanceCents: toCents(answer.balance),
+          movementIds: seenMovements(answer).map((m) => m.id),
         }),
       (failure: unknown) =>
         this.dispatch({ type: 'lookup-failed', message: scanErrorMessage(failure, LOOKUP_FALLBACK) }),
@@ -133,6 +170,7 @@ export class TopupFlow {
     const { walletId, amount, method, sending, step } = this.state;
     if (eventId === null || walletId === null || amount <= 0 || method === null) return;
     if (sending || step !== 'form') return;
+    this.stopPolling();
     this.dispatch({ type: 'send-started' });
     this.deps.logGaEvent('begin_checkout', { item_id: eventId, value: amount, currency: 'ARS' });
     const body = { wallet_id: walletId, amount, payment_method: method };
@@ -146,9 +184,57 @@ export class TopupFlow {
         });
     creation.then(
       (topup) => this.created(eventId, topup, terminal),
-      (failure: unknown) =>
-        this.dispatch({ type: 'create-failed', message: scanErrorMessage(failure, CREATE_FALLBACK) }),
+      (failure: unknown) => this.creationFailed(eventId, failure, terminal !== null),
     );
+  }
+
+  /** No readable answer: the top-up may have landed, so it is looked for before anything else. */
+  private creationFailed(eventId: Id, failure: unknown, onTerminal: boolean): void {
+    if (!isUnknownOutcome(failure)) {
+      this.dispatch({ type: 'create-failed', message: scanErrorMessage(failure, CREATE_FALLBACK) });
+      return;
+    }
+    this.dispatch({ type: 'create-unknown', onTerminal });
+    if (this.state.step === 'checking') this.checkOutcome(eventId);
+  }
+
+  /**
+   * Reads the wallet again, after giving a late request time to land, and judges whether it did. A
+   * request the server received just before the time-out may still be on its way, so a wallet without the
+   * top-up is read a few times before the form says it did not land.
+   */
+  private checkOutcome(eventId: Id, attempt = 1): void {
+    const code = this.state.code;
+    if (code === null) {
+      this.dispatch({ type: 'check-failed' });
+      return;
+    }
+    this.stopCheck();
+    // A one-shot wait on the injected interval timer: it clears itself on its first tick.
+    this.checkTimer = this.deps.setInterval(() => {
+      this.stopCheck();
+      this.deps.getBalance(eventId, code).then(
+        (answer) => {
+          if (this.closed || this.state.step !== 'checking') return;
+          const balanceCents = toCents(answer.balance);
+          const movements = seenMovements(answer);
+          if (attempt < OUTCOME_CHECKS && judgeLanded(this.state, balanceCents, movements) === 'missing') {
+            this.checkOutcome(eventId, attempt + 1);
+            return;
+          }
+          this.dispatch({ type: 'check-answered', balanceCents, movements });
+        },
+        () => this.dispatch({ type: 'check-failed' }),
+      );
+    }, OUTCOME_CHECK_DELAY_MS);
+  }
+
+  /** "Verificar de nuevo", when the wallet could not be read after a top-up without answer. */
+  checkAgain(): void {
+    const eventId = this.context.eventId;
+    if (eventId === null || this.state.step !== 'unknown') return;
+    this.dispatch({ type: 'check-again' });
+    this.checkOutcome(eventId);
   }
 
   /**
@@ -177,7 +263,60 @@ export class TopupFlow {
         () => this.dispatch({ type: 'payment-page-opened', opened: false }),
       );
     }
-    if (this.state.step === 'qr-wait' && topup.id !== undefined) this.pollStatus(eventId, topup.id);
+    if (this.state.step === 'qr-wait' && topup.id !== undefined) {
+      this.remember(eventId, topup.id);
+      this.pollStatus(eventId, topup.id);
+    }
+  }
+
+  private remember(eventId: Id, topupId: Id): void {
+    const { code, walletId, balanceCents, sentAmount, sentMethod, paymentPage, terminal } = this.state;
+    if (code === null || walletId === null || sentMethod === null) return;
+    this.deps.pending?.save({
+      eventId,
+      topupId,
+      code,
+      walletId,
+      balanceCents,
+      amount: sentAmount,
+      method: sentMethod,
+      paymentPage,
+      ...(terminal ? { terminal } : {}),
+    });
+  }
+
+  /** A guest who reloads or comes back while a payment is pending returns to its wait, not to a new top-up. */
+  private resumePendingWait(): void {
+    const store = this.deps.pending;
+    if (!store || this.context.signedIn) return;
+    this.restoring = true;
+    store.load().then(
+      (pending) => {
+        this.keptWait = pending;
+        this.applyKeptWait();
+      },
+      () => {
+        this.restoring = false;
+      },
+    );
+  }
+
+  /**
+   * After a reload the screen is built under the splash, before the stored event is read: the kept wait
+   * is held (and scans with it) until the event is known, then resumed if it belongs to that event.
+   */
+  private applyKeptWait(): void {
+    if (!this.restoring) return;
+    const pending = this.keptWait;
+    const eventId = this.context.eventId;
+    if (pending === undefined) return;
+    if (pending !== null && eventId === null && !this.context.signedIn && !this.closed) return;
+    this.restoring = false;
+    this.keptWait = undefined;
+    if (this.closed || !pending || this.context.signedIn || eventId === null || pending.eventId !== eventId)
+      return;
+    this.dispatch({ type: 'resume-wait', pending });
+    if (this.state.step === 'qr-wait') this.pollStatus(eventId, pending.topupId);
   }
 
   /** Opens the payment page again, from the link offered when the first attempt did not open it. */
@@ -208,9 +347,7 @@ export class TopupFlow {
       );
     };
     ask();
-    if (this.state.step === 'qr-wait' && !this.state.approved) {
-      this.pollTimer = this.deps.setInterval(ask, STATUS_POLL_INTERVAL_MS);
-    }
+    if (this.state.watching) this.pollTimer = this.deps.setInterval(ask, STATUS_POLL_INTERVAL_MS);
   }
 
   /** "Seguir esperando": the same top-up, a fresh limit, no new top-up and no page opened again. */
@@ -222,8 +359,12 @@ export class TopupFlow {
     this.pollStatus(eventId, topupId);
   }
 
-  /** "Cancelar carga": the top-up stays on the server; only the polling ends. */
+  /**
+   * The person gives the payment up ("Cancelar carga", "Finalizar", leaving by the screen's buttons): the
+   * top-up stays on the server; only the polling ends, and a reload no longer returns to it.
+   */
   stopWaiting(): void {
+    this.dispatch({ type: 'gave-up' });
     this.stopPolling();
   }
 
@@ -271,7 +412,9 @@ export class TopupFlow {
   private afterChange(before: TopupState, next: TopupState): void {
     if (next.step === 'error' && before.step !== 'error') this.startCountdown();
     if (next.step !== 'error') this.stopCountdown();
-    if (next.step !== 'qr-wait' || next.approved) this.stopPolling();
+    // A wait that timed out on screen, or was left with "Volver", goes on behind it: a late approval wins.
+    if (!next.watching) this.stopPolling();
+    if (before.watching && !next.watching) this.deps.pending?.clear();
     if (next.approved && !before.approved) this.settleApproval();
   }
 
@@ -283,6 +426,11 @@ export class TopupFlow {
   private stopCountdown(): void {
     if (this.countdownTimer !== null) this.deps.clearInterval(this.countdownTimer);
     this.countdownTimer = null;
+  }
+
+  private stopCheck(): void {
+    if (this.checkTimer !== null) this.deps.clearInterval(this.checkTimer);
+    this.checkTimer = null;
   }
 
   private stopPolling(): void {

@@ -29,6 +29,8 @@ export function TopupForm({
   const theme = useTheme();
   const methods = offeredMethods(state.signedIn, state.walletMethods);
   const label = [styles.label, { color: theme.colors.textSecondary, fontFamily: theme.fonts.medium }];
+  // Nothing of the top-up may change while its creation request runs.
+  const locked = state.sending;
 
   const modeButton = (mode: AmountMode, icon: 'add' | 'remove') => {
     const chosen = state.mode === mode;
@@ -39,6 +41,7 @@ export function TopupForm({
         accessibilityRole="button"
         accessibilityLabel={mode}
         {...chosenState(chosen)}
+        disabled={locked}
         onPress={() => flow.setMode(mode)}
         style={[
           styles.mode,
@@ -86,6 +89,8 @@ export function TopupForm({
             key={value}
             accessibilityRole="button"
             accessibilityLabel={`$${formatWholePesos(value)}`}
+            accessibilityState={{ disabled: locked }}
+            disabled={locked}
             onPress={() => flow.pressPreset(value)}
             style={({ pressed }) => [
               styles.preset,
@@ -113,6 +118,8 @@ export function TopupForm({
                 accessibilityRole="radio"
                 accessibilityLabel={look.label}
                 aria-checked={chosen}
+                aria-disabled={locked}
+                disabled={locked}
                 onPress={() => flow.chooseMethod(key)}
                 style={[
                   styles.pill,
@@ -146,7 +153,7 @@ export function TopupForm({
         busy={state.sending}
         disabled={!canConfirm(state)}
       />
-      <Button label="Cancelar" variant="outline" onPress={onCancel} />
+      <Button label="Cancelar" variant="outline" onPress={onCancel} disabled={locked} />
     </View>
   );
 }

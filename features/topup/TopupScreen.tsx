@@ -17,6 +17,7 @@ import {
 } from '@/components/scan';
 import { ScreenBackground } from '@/components/ScreenBackground';
 import { logGaEvent } from '@/lib/analytics';
+import { useExitGuard } from '@/navigation/useExitGuard';
 import { useModuleExit } from '@/navigation/useModuleExit';
 import { openUrl } from '@/platform/openUrl';
 import { useAuthStore } from '@/stores/authStore';
@@ -24,7 +25,9 @@ import { Config } from '@/stores/config';
 import { useEventStore } from '@/stores/eventStore';
 import { usePointDeviceStore } from '@/stores/pointDeviceStore';
 
+import { CheckingView, UnknownOutcomeView } from './OutcomeViews';
 import { PaymentFailedView, PaymentWaitView, TopupSuccessView } from './PaymentWaitViews';
+import { pendingTopupStore } from './pendingTopup';
 import { TopupFlow, type TopupDeps } from './TopupFlow';
 import { TopupForm } from './TopupForm';
 
@@ -40,6 +43,7 @@ const deps: TopupDeps = {
   now: () => Date.now(),
   setInterval: (run, ms) => setInterval(run, ms),
   clearInterval: (handle) => clearInterval(handle),
+  pending: pendingTopupStore,
 };
 
 export default function TopupScreen() {
@@ -53,6 +57,8 @@ export default function TopupScreen() {
   useEffect(() => flow.setContext({ eventId, signedIn, guestMode }), [flow, eventId, signedIn, guestMode]);
   useEffect(() => () => flow.close(), [flow]);
   const state = useFlowState(flow);
+  // A top-up being sent, or looked for after its answer was lost, is only resolved on this screen.
+  useExitGuard(state.sending || state.step === 'checking');
 
   const finish = () => {
     if (useAuthStore.getState().isAuthenticated) {
@@ -101,7 +107,7 @@ export default function TopupScreen() {
     );
   }
 
-  const barHidden = state.step === 'form' || state.step === 'qr-wait';
+  const barHidden = state.step === 'form' || state.step === 'qr-wait' || state.step === 'checking';
   return (
     <ScreenBackground>
       <ScrollView
@@ -117,6 +123,10 @@ export default function TopupScreen() {
           />
           <View style={styles.body}>
             {state.step === 'form' ? <TopupForm state={state} flow={flow} onCancel={leave} /> : null}
+            {state.step === 'checking' ? <CheckingView /> : null}
+            {state.step === 'unknown' ? (
+              <UnknownOutcomeView onCheckAgain={() => flow.checkAgain()} onLeave={leave} />
+            ) : null}
             {state.step === 'qr-wait' ? (
               <PaymentWaitView state={state} onOpenPage={() => flow.openPaymentPage()} onCancel={leave} />
             ) : null}

@@ -1,9 +1,16 @@
 import type { TopupRecord } from '@/api/cashlessTopupApi';
-import { ApiError } from '@/api/errors';
+import { ApiError, isUnknownOutcome } from '@/api/errors';
 import { expectedMessage, FAULT_ROWS } from '@/test/apiFaults';
 
 import { TopupFlow, type TopupContext, type TopupDeps } from './TopupFlow';
-import { CREATE_FALLBACK, LOOKUP_FALLBACK } from './topupReducer';
+import {
+  CREATE_FALLBACK,
+  GUEST_CREATE_UNKNOWN,
+  LOOKUP_FALLBACK,
+  OUTCOME_CHECK_DELAY_MS,
+  OUTCOME_CHECKS,
+  TOPUP_NOT_LANDED,
+} from './topupReducer';
 
 const STAFF: TopupContext = { eventId: 101, signedIn: true, guestMode: false };
 const GUEST: TopupContext = { eventId: 101, signedIn: false, guestMode: true };
@@ -61,7 +68,7 @@ describe('top-up under every failure', () => {
       ['guest', name, fault, GUEST, ['mercadopago']] as const,
     ]),
   )(
-    '%s creation: %s keeps the form, sends once per press, and may be sent again',
+    '%s creation: %s keeps the form (after looking for the top-up when its outcome is unknown), sends once per press, and may be sent again',
     async (_who, _n, fault, context, methods) => {
       const { deps, fails } = failingDeps([...methods]);
       const flow = new TopupFlow(deps, context);
@@ -76,11 +83,19 @@ describe('top-up under every failure', () => {
       await settle();
       const send = context.signedIn ? deps.create : deps.createGuest;
       expect(send).toHaveBeenCalledTimes(1);
-      expect(flow.getState()).toMatchObject({
-        step: 'form',
-        sending: false,
-        formError: expectedMessage(fault, CREATE_FALLBACK),
-      });
+      const unknown = isUnknownOutcome(fault.failure);
+      if (unknown && context.signedIn) {
+        // The wallet is read again, a few times; it shows no new top-up, so the form says so.
+        expect(flow.getState().step).toBe('checking');
+        await jest.advanceTimersByTimeAsync(OUTCOME_CHECK_DELAY_MS * OUTCOME_CHECKS);
+        expect(deps.getBalance).toHaveBeenCalledTimes(1 + OUTCOME_CHECKS);
+      }
+      const message = unknown
+        ? context.signedIn
+          ? TOPUP_NOT_LANDED
+          : GUEST_CREATE_UNKNOWN
+        : expectedMessage(fault, CREATE_FALLBACK);
+      expect(flow.getState()).toMatchObject({ step: 'form', sending: false, formError: message });
       expect(deps.openUrl).not.toHaveBeenCalled();
       fails.create = undefined;
       flow.confirm();

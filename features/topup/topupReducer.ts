@@ -10,6 +10,16 @@ export const PAYMENT_WAIT_LIMIT_MS = 120000;
 
 export const LOOKUP_FALLBACK = 'No se encontró esa pulsera o entrada.';
 export const CREATE_FALLBACK = 'No se pudo cargar el saldo.';
+/** A staff top-up whose answer never came is checked against the wallet once the server had a moment. */
+export const OUTCOME_CHECK_DELAY_MS = 5000;
+/** How many readings without the top-up, one per delay, before the form says it did not land. */
+export const OUTCOME_CHECKS = 3;
+export const TOPUP_NOT_LANDED =
+  'La carga no se hizo: no aparece en los movimientos de la pulsera. Podés intentar de nuevo.';
+export const GUEST_CREATE_UNKNOWN =
+  'No sabemos si la carga se creó, porque no llegó la respuesta. No se abrió ninguna página de pago, así que no se te cobró nada: podés intentar de nuevo.';
+export const GUEST_TERMINAL_UNKNOWN =
+  'No sabemos si la carga se creó, porque no llegó la respuesta. Si la terminal te muestra el cobro, la carga existe: pagala ahí y no la vuelvas a crear. Si no muestra nada, podés intentar de nuevo.';
 export const PAGE_REFUSED_MESSAGE = 'No se pudo abrir la página de pago.';
 
 /** Methods whose top-up is complete only once the server has seen the online payment. */
@@ -18,7 +28,8 @@ export const WAITING_METHODS: readonly string[] = ['mercadopago', 'clickpago', '
 /** The guest method that a stand's card terminal (a Mercado Pago Point) charges. */
 export const STAND_TERMINAL_METHOD = 'mercadopago';
 
-export type TopupStep = 'scan' | 'loading' | 'error' | 'form' | 'qr-wait' | 'qr-failed' | 'success';
+export type TopupStep =
+  'scan' | 'loading' | 'error' | 'form' | 'checking' | 'unknown' | 'qr-wait' | 'qr-failed' | 'success';
 export type AmountMode = '+' | '-';
 export type WaitFailure = 'timeout' | 'rejected' | 'page-refused';
 
@@ -44,8 +55,22 @@ export interface TopupState {
   mode: AmountMode;
   method: string | null;
   sending: boolean;
+  /** The amount and method of the last creation request, as sent: what the result speaks of. */
+  sentAmount: number;
+  sentMethod: string | null;
+  /** Movement ids the wallet showed before the top-up; a new top-up movement is one not among them. */
+  movementIds: string[];
+  /** The balance was read again after the top-up landed, so it already holds the amount. */
+  balanceIncludesSent: boolean;
+  /** The top-up landed although its answer never came: found in the wallet afterwards. */
+  recovered: boolean;
   formError: string;
   topup: TopupRecord | null;
+  /**
+   * The payment of `topup` is still followed: from its creation until it is approved, rejected, given up
+   * by the person or replaced by a new top-up. The wait may time out on screen and go on behind it.
+   */
+  watching: boolean;
   failureReason: WaitFailure;
   /** The instant at which the running payment wait gives up. */
   deadline: number;
@@ -62,10 +87,37 @@ export interface TopupState {
   terminal: string | null;
 }
 
+/** A wallet movement as the outcome check reads it. */
+export interface SeenMovement {
+  id: string;
+  type: string;
+  amountCents: number;
+}
+
+/** A guest top-up still waiting for its payment, as kept across a reload. */
+export interface PendingTopup {
+  eventId: Id;
+  topupId: Id;
+  code: string;
+  walletId: Id;
+  balanceCents: number;
+  amount: number;
+  method: string;
+  paymentPage: string | null;
+  /** The stand's card terminal charging it, when it is not paid online. */
+  terminal?: string | null;
+}
+
 export type TopupAction =
   | { type: 'session'; signedIn: boolean; guestMode: boolean }
   | { type: 'scanned'; code: string }
-  | { type: 'lookup-succeeded'; code: string; walletId: Id | null; balanceCents: number }
+  | {
+      type: 'lookup-succeeded';
+      code: string;
+      walletId: Id | null;
+      balanceCents: number;
+      movementIds?: string[];
+    }
   | { type: 'lookup-failed'; message: string }
   | { type: 'tick' }
   | { type: 'continue-scanning' }
@@ -76,6 +128,12 @@ export type TopupAction =
   | { type: 'send-started' }
   | { type: 'create-succeeded'; topup: TopupRecord; paymentPage: string | null; terminal?: string | null }
   | { type: 'create-failed'; message: string }
+  | { type: 'create-unknown'; onTerminal?: boolean }
+  | { type: 'check-answered'; balanceCents: number; movements: SeenMovement[] }
+  | { type: 'check-failed' }
+  | { type: 'check-again' }
+  | { type: 'resume-wait'; pending: PendingTopup }
+  | { type: 'gave-up' }
   | { type: 'payment-page-opened'; opened: boolean }
   | { type: 'payment-page-refused' }
   | { type: 'wait-started'; deadline: number }
@@ -101,8 +159,14 @@ export function initialTopupState(signedIn: boolean, guestMode: boolean): TopupS
     mode: '+',
     method: null,
     sending: false,
+    sentAmount: 0,
+    sentMethod: null,
+    movementIds: [],
+    balanceIncludesSent: false,
+    recovered: false,
     formError: '',
     topup: null,
+    watching: false,
     failureReason: 'timeout',
     deadline: 0,
     approved: false,
@@ -183,9 +247,30 @@ export function canConfirm(state: TopupState): boolean {
   return !state.sending && state.amount > 0 && state.method !== null && state.walletId !== null;
 }
 
-/** Guests see the balance as last read (refreshed after an approval); staff the scanned balance plus the amount. */
+/**
+ * Guests see the balance as last read (refreshed after an approval); staff the scanned balance plus the
+ * amount sent, or the balance read again when the top-up had to be looked for.
+ */
 export function newBalanceCents(state: TopupState): number {
-  return state.guestMode ? state.balanceCents : state.balanceCents + state.amount * 100;
+  if (state.guestMode || state.balanceIncludesSent) return state.balanceCents;
+  return state.balanceCents + state.sentAmount * 100;
+}
+
+/** Whether a top-up of the sent amount shows in the wallet read again after an answer that never came. */
+export function judgeLanded(
+  state: TopupState,
+  balanceCents: number,
+  movements: SeenMovement[],
+): 'landed' | 'missing' | 'unsure' {
+  const known = new Set(state.movementIds);
+  const fresh = movements.filter((m) => !known.has(m.id));
+  const sentCents = state.sentAmount * 100;
+  if (fresh.some((m) => m.type.startsWith('recharge') && m.amountCents === sentCents)) return 'landed';
+  // The server lists movements: a top-up that landed would be among the new ones.
+  if (movements.length > 0 || state.movementIds.length > 0) return 'missing';
+  const change = balanceCents - state.balanceCents;
+  if (change === sentCents) return 'landed';
+  return change === 0 ? 'missing' : 'unsure';
 }
 
 export function acceptsScan(state: TopupState, code: string): boolean {
@@ -213,6 +298,7 @@ function step(state: TopupState, action: TopupAction): TopupState {
         code: action.code,
         walletId: action.walletId,
         balanceCents: action.balanceCents,
+        movementIds: action.movementIds ?? [],
       };
     case 'lookup-failed':
       if (state.step !== 'loading') return state;
@@ -228,46 +314,128 @@ function step(state: TopupState, action: TopupAction): TopupState {
       return { ...state, step: 'scan', lastCode: null };
     case 'sale-info':
       return { ...state, saleInfoLoaded: true, walletMethods: action.walletMethods };
+    // The form is locked while its creation request runs: what was sent is what the result speaks of.
     case 'mode':
+      if (state.sending) return state;
       return { ...state, mode: action.mode };
     case 'preset':
+      if (state.sending) return state;
       return { ...state, amount: applyPreset(state.amount, state.mode, action.value) };
     case 'method':
+      if (state.sending) return state;
       if (!offeredMethods(state.signedIn, state.walletMethods).includes(action.key)) return state;
       return { ...state, method: action.key };
     case 'send-started':
-      return { ...state, sending: true, formError: '' };
+      // A new top-up replaces the one whose payment was still followed behind the form.
+      return {
+        ...state,
+        sending: true,
+        formError: '',
+        sentAmount: state.amount,
+        sentMethod: state.method,
+        balanceIncludesSent: false,
+        recovered: false,
+        watching: false,
+      };
     case 'create-succeeded': {
-      const sent = { ...state, sending: false, topup: action.topup, approved: false };
+      const waits = isWaitingMethod(state.sentMethod);
+      const sent = { ...state, sending: false, topup: action.topup, approved: false, watching: waits };
       const page = {
         paymentPage: action.paymentPage,
         paymentPageOpened: null,
         terminal: action.terminal ?? null,
       };
       if (state.step !== 'form') return { ...sent, ...page };
-      return { ...sent, ...page, step: isWaitingMethod(state.method) ? 'qr-wait' : 'success' };
+      return { ...sent, ...page, step: waits ? 'qr-wait' : 'success' };
     }
     case 'create-failed':
       return { ...state, sending: false, formError: action.message };
+    case 'create-unknown':
+      if (!state.sending) return state;
+      // Staff find out from the wallet; a guest's top-up moved no money without its payment page.
+      // A stand's terminal may already show the charge, though: the attendee is told to look at it.
+      if (!state.signedIn) {
+        const formError = action.onTerminal ? GUEST_TERMINAL_UNKNOWN : GUEST_CREATE_UNKNOWN;
+        return { ...state, sending: false, formError };
+      }
+      return { ...state, sending: false, step: 'checking' };
+    case 'check-answered': {
+      if (state.step !== 'checking') return state;
+      const verdict = judgeLanded(state, action.balanceCents, action.movements);
+      if (verdict === 'landed') {
+        return {
+          ...state,
+          step: 'success',
+          balanceCents: action.balanceCents,
+          balanceIncludesSent: true,
+          recovered: true,
+        };
+      }
+      if (verdict === 'unsure') return { ...state, step: 'unknown' };
+      return {
+        ...state,
+        step: 'form',
+        balanceCents: action.balanceCents,
+        movementIds: action.movements.map((m) => m.id),
+        formError: TOPUP_NOT_LANDED,
+      };
+    }
+    case 'check-failed':
+      if (state.step !== 'checking') return state;
+      return { ...state, step: 'unknown' };
+    case 'check-again':
+      if (state.step !== 'unknown') return state;
+      return { ...state, step: 'checking' };
+    case 'resume-wait': {
+      if (state.step !== 'scan' || state.lastCode !== null) return state;
+      const { pending } = action;
+      return {
+        ...state,
+        step: 'qr-wait',
+        code: pending.code,
+        walletId: pending.walletId,
+        balanceCents: pending.balanceCents,
+        amount: pending.amount,
+        method: pending.method,
+        sentAmount: pending.amount,
+        sentMethod: pending.method,
+        topup: { id: pending.topupId },
+        watching: true,
+        approved: false,
+        paymentPage: pending.paymentPage,
+        terminal: pending.terminal ?? null,
+        // The page of a reloaded app may have closed with it: offer it again.
+        paymentPageOpened: pending.paymentPage ? false : null,
+      };
+    }
+    case 'gave-up':
+      if (!state.watching) return state;
+      return { ...state, watching: false };
     case 'payment-page-opened':
       return { ...state, paymentPageOpened: action.opened };
     case 'payment-page-refused':
       // No payment can follow a page that never opens: waiting for one would only run out the clock.
       return state.step === 'qr-wait'
-        ? failWait({ ...state, paymentPageOpened: false }, 'page-refused')
+        ? failWait({ ...state, paymentPageOpened: false, watching: false }, 'page-refused')
         : state;
     case 'wait-started':
       if (state.step !== 'qr-wait' && state.step !== 'qr-failed') return state;
       return { ...state, step: 'qr-wait', deadline: action.deadline, failureReason: 'timeout' };
     case 'status-answered': {
-      if (state.approved || state.topup?.id !== action.topupId) return state;
+      if (state.approved || state.sending || state.topup?.id !== action.topupId) return state;
+      const afterWait = state.step === 'qr-failed' || state.step === 'form';
       if (action.status === 'approved') {
-        // An approval that arrives after the wait gave up still means the money is in.
+        // An approval that arrives after the wait timed out, or after "Volver", still means the money is in.
+        if (state.step !== 'qr-wait' && !afterWait) return state;
+        return { ...state, step: 'qr-wait', approved: true, watching: false };
+      }
+      if (action.status === 'rejected') {
+        if (!state.watching) return state;
+        if (state.step === 'form') return { ...state, watching: false };
         if (state.step !== 'qr-wait' && state.step !== 'qr-failed') return state;
-        return { ...state, step: 'qr-wait', approved: true };
+        return { ...failWait(state, 'rejected'), watching: false };
       }
       if (state.step !== 'qr-wait') return state;
-      if (action.status === 'rejected') return failWait(state, 'rejected');
       return action.now >= state.deadline ? failWait(state, 'timeout') : state;
     }
     case 'status-failed':
@@ -282,6 +450,7 @@ function step(state: TopupState, action: TopupAction): TopupState {
       };
     case 'back-to-form':
       if (state.step !== 'qr-failed') return state;
+      // Amount, mode and method as they were when the top-up was sent.
       return { ...state, step: 'form' };
   }
 }

@@ -1,0 +1,251 @@
+// Money whose answer never reaches the app: a staff top-up and a door sale under a delay longer than the
+// client's time-out and under an answer cut short after the server did the work, and payment waits that
+// survive "Volver" and a reload. Each journey ends with the money moved once, counted at the simulator,
+// and a screen that says what happened.
+import assert from 'node:assert/strict';
+import { describe, it, type TestContext } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { LOGINS, logInAs, START_TIMEOUT, type SeededRole } from '../lib/app';
+import { newAppPage, setUpBrowser } from '../lib/browser';
+import { installFakeCamera, showCode, showNothing } from '../lib/camera';
+import { sim, type Fault } from '../lib/sim';
+
+setUpBrowser();
+
+const FARO = 101;
+const TOPUP = `/api/events/${FARO}/cashless-topup`;
+const GUEST_TOPUP = `/api/events/${FARO}/cashless-topup/guest`;
+const SELL = `/api/events/${FARO}/cashless-sell`;
+/** Longer than the app's 20000 ms time-out: the server does the work after the app gave up. */
+const LATE_MS = 22000;
+/** The time-out, the late work and the wallet check that follows it. */
+const AFTER_TIMEOUT = 45000;
+
+const LATE: Omit<Fault, 'path' | 'method'> = { latencyMs: LATE_MS };
+const CUT: Omit<Fault, 'path' | 'method'> = { afterWork: true, malformedJson: true };
+
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+/** Waits for what a person would see; on a time-out, says where the page was and what it showed. */
+async function see(page: Page, what: Locator, timeout = START_TIMEOUT): Promise<void> {
+  try {
+    await what.filter({ visible: true }).first().waitFor({ timeout });
+  } catch (failure) {
+    const screen = await page.locator('body').innerText();
+    const sent = (await sim.requests()).map((r) => `${r.method} ${r.path}`);
+    throw new Error(
+      `${String(what)} never showed at ${page.url()}; the screen showed:\n${screen}\nrequests: ${sent.join(', ')}`,
+      {
+        cause: failure,
+      },
+    );
+  }
+}
+const shown = (page: Page, text: string, timeout = START_TIMEOUT) =>
+  see(page, page.getByText(text, { exact: true }), timeout);
+const heading = (page: Page, name: string, timeout = START_TIMEOUT) =>
+  see(page, page.getByRole('heading', { name }), timeout);
+
+async function openAs(t: TestContext, role: SeededRole): Promise<Page> {
+  const { page, context, open } = await newAppPage(t);
+  await installFakeCamera(context);
+  await open('/');
+  await logInAs(page, role);
+  return page;
+}
+
+async function serverBalance(code: string): Promise<number> {
+  const answer = await fetch(
+    `${sim.url}/api/events/${FARO}/cashless-balance?code=${encodeURIComponent(code)}&page=1&limit=30`,
+  );
+  assert.equal(answer.status, 200);
+  return ((await answer.json()) as { balance: number }).balance;
+}
+
+/** A staff session of its own, to read and create sales beside the app. */
+async function staffToken(): Promise<string> {
+  const { email, password } = LOGINS.validator;
+  const login = await fetch(`${sim.url}/api/events/${FARO}/cashless-login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  return ((await login.json()) as { access_token: string }).access_token;
+}
+
+/** The id the next sale will get: a cash sale made beside the app, just before the journey. */
+async function probeSaleId(token: string): Promise<number> {
+  const answer = await fetch(`${sim.url}${SELL}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      Authorization: `Bearer ${token}`,
+    },
+    body: JSON.stringify({
+      items: [{ ticket_id: '401', amount: 1 }],
+      buyer_email: 'sonda@correo.test',
+      payment_method: 'cash',
+    }),
+  });
+  assert.equal(answer.status, 201, 'the probe sale is created');
+  return ((await answer.json()) as { id: number }).id;
+}
+
+async function saleOnServer(token: string, id: number): Promise<{ status: string } | null> {
+  const answer = await fetch(`${sim.url}${SELL}/${id}`, {
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+  });
+  return answer.status === 404 ? null : ((await answer.json()) as { status: string });
+}
+
+/** Sales the app's requests created after the probe: waits for the late one, then counts them all. */
+async function salesAfter(token: string, probe: number): Promise<{ status: string }[]> {
+  for (let tries = 0; tries < 40 && (await saleOnServer(token, probe + 1)) === null; tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  const found: { status: string }[] = [];
+  for (let id = probe + 1; ; id++) {
+    const sale = await saleOnServer(token, id);
+    if (!sale) return found;
+    found.push(sale);
+  }
+}
+
+async function topupForm(page: Page, code: string): Promise<void> {
+  await button(page, 'Carga Saldo').click();
+  await page.getByText('Apuntá para cargar saldo').waitFor({ timeout: START_TIMEOUT });
+  await showCode(page, code);
+  await page.getByText('Saldo actual').waitFor({ timeout: START_TIMEOUT });
+  await showNothing(page);
+}
+
+async function saleCheckout(page: Page): Promise<void> {
+  await button(page, 'Venta Entradas').click({ timeout: START_TIMEOUT });
+  await button(page, 'Agregar una entrada General').click({ timeout: START_TIMEOUT });
+  await button(page, 'Continuar (1)').click();
+  await page.getByLabel('Email del comprador', { exact: true }).fill('comprador@correo.test');
+}
+
+describe('a staff top-up whose answer is lost', () => {
+  for (const [name, fault] of [
+    ['a delay past the time-out', LATE],
+    ['an answer cut short', CUT],
+  ] as const) {
+    it(`${name}: the wallet is read again, the top-up is shown as done, and it landed once`, async (t) => {
+      const CODE = 'WB-FARO-0002';
+      const page = await openAs(t, 'topup');
+      const before = await serverBalance(CODE);
+      await topupForm(page, CODE);
+      await button(page, '$1.000').click();
+      await page.getByRole('radio', { name: 'Efectivo' }).click();
+      await sim.addFault({ method: 'POST', path: TOPUP, times: 1, ...fault });
+      await button(page, 'Cargar saldo').click();
+
+      // The browser's back while the top-up is on its way, or looked for, does not leave the screen.
+      await page.evaluate(() => window.history.back());
+      await heading(page, 'Verificando la carga', AFTER_TIMEOUT);
+      assert.match(new URL(page.url()).pathname, /\/modules\/topup$/);
+      await heading(page, 'Saldo cargado', START_TIMEOUT);
+      await shown(page, 'La respuesta del servidor no llegó, pero la carga se hizo.');
+      await shown(page, 'Monto cargado: $1.000,00');
+      await shown(page, `Nuevo saldo: $${(before + 1000).toLocaleString('es-AR')},00`);
+
+      assert.equal((await sim.requests({ path: TOPUP, method: 'POST' })).length, 1, 'one top-up sent');
+      assert.equal(await serverBalance(CODE), before + 1000, 'the money moved once');
+    });
+  }
+});
+
+describe('a door sale whose answer is lost', () => {
+  for (const [name, fault] of [
+    ['a delay past the time-out', LATE],
+    ['an answer cut short', CUT],
+  ] as const) {
+    it(`${name}: the seller is told the sale may exist, nothing creates it again, and it exists once`, async (t) => {
+      const page = await openAs(t, 'validator');
+      const token = await staffToken();
+      const probe = await probeSaleId(token);
+      await saleCheckout(page);
+      await page.getByRole('radio', { name: 'Efectivo' }).click();
+      await sim.addFault({ method: 'POST', path: SELL, times: 1, ...fault });
+      await button(page, 'Confirmar').dblclick();
+      if (fault === LATE) {
+        // The browser's back while the sale is being created does not leave the screen.
+        await page.evaluate(() => window.history.back());
+        await page.waitForTimeout(500);
+        assert.match(new URL(page.url()).pathname, /\/modules\/sell-tickets$/);
+      }
+
+      await shown(
+        page,
+        'No sabemos si la venta se creó, porque no llegó la respuesta. Puede que ya exista y esté esperando el pago: confirmalo con el comprador o en la terminal antes de crearla de nuevo.',
+        AFTER_TIMEOUT,
+      );
+      assert.match(new URL(page.url()).pathname, /\/modules\/sell-tickets$/);
+      // Another sale needs the deliberate, reworded press; a plain "Confirmar" is not offered.
+      await button(page, 'Crear la venta de nuevo').waitFor();
+      assert.equal(await button(page, 'Confirmar').count(), 0);
+
+      assert.equal((await sim.requests({ path: SELL, method: 'POST' })).length, 2, 'probe + one sale');
+      const created = await salesAfter(token, probe);
+      assert.deepEqual(
+        created.map((s) => s.status),
+        ['approved'],
+        'the sale exists once',
+      );
+    });
+  }
+});
+
+describe('payment waits that are kept', () => {
+  it('a door sale: "Confirmar" after "Volver" returns to its wait, a reload resumes it, the approval lands', async (t) => {
+    const page = await openAs(t, 'validator');
+    await saleCheckout(page);
+    // Posnet MP is chosen first; the simulator's terminal never settles by itself here.
+    await button(page, 'Confirmar').click();
+    await shown(page, 'Esperando el pago…');
+    await button(page, 'Volver').click();
+    await button(page, 'Confirmar').click();
+    await shown(page, 'Esperando el pago…');
+    assert.equal((await sim.requests({ path: SELL, method: 'POST' })).length, 1, 'no second sale');
+
+    await page.reload();
+    await shown(page, 'Esperando el pago…', START_TIMEOUT * 2);
+    const polled = await sim.requests({ path: `${SELL}/*`, method: 'GET' });
+    const saleId = Number(/cashless-sell\/(\d+)/.exec(polled[polled.length - 1].path)?.[1]);
+    await sim.approvePayment('sale', saleId);
+    await shown(page, 'Venta confirmada');
+    assert.equal((await sim.requests({ path: SELL, method: 'POST' })).length, 1, 'one sale in all');
+  });
+
+  it('an attendee reloads during "Confirmando tu pago": the wait resumes and ends in "Saldo cargado"', async (t) => {
+    const { page, context, open } = await newAppPage(t, { build: 'guest' });
+    await installFakeCamera(context);
+    await open('/?event=FARO2025');
+    const CODE = 'WB-FARO-0010';
+    const before = await serverBalance(CODE);
+    await button(page, 'Cargar Saldo').click({ timeout: START_TIMEOUT });
+    await page.getByText('Apuntá para cargar saldo').waitFor({ timeout: START_TIMEOUT });
+    await showCode(page, CODE);
+    await page.getByText('Saldo actual').waitFor({ timeout: START_TIMEOUT });
+    await showNothing(page);
+    await button(page, '$5.000').click();
+    await page.getByRole('radio', { name: 'Mercado Pago' }).click();
+    const opened = context.waitForEvent('page');
+    await button(page, 'Cargar saldo').click();
+    const payment = await opened;
+    await payment.waitForLoadState();
+    await heading(page, 'Confirmando tu pago');
+
+    await page.reload();
+    await heading(page, 'Confirmando tu pago', START_TIMEOUT * 2);
+    await payment.getByRole('button', { name: 'Aprobar' }).click();
+    await heading(page, 'Saldo cargado', START_TIMEOUT);
+
+    assert.equal((await sim.requests({ path: GUEST_TOPUP, method: 'POST' })).length, 1, 'one top-up');
+    assert.equal(await serverBalance(CODE), before + 5000, 'paid once');
+  });
+});

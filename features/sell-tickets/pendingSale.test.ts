@@ -1,0 +1,206 @@
+import type { Sale } from '@/api/cashlessSaleApi';
+import { ApiError } from '@/api/errors';
+import type { KeptRecord } from '@/stores/keptRecord';
+
+import { decodePendingSale } from './pendingSale';
+import {
+  CONFIRM_AGAIN_LABEL,
+  createSellTicketsFlow,
+  PAYMENT_DEADLINE_MS,
+  POLL_INTERVAL_MS,
+  SALE_CREATE_UNKNOWN,
+  selectConfirmLabel,
+  type PendingSale,
+  type SellTicketsDeps,
+} from './sellTicketsFlow';
+
+async function flush() {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+const pending = (extra: Partial<Sale> = {}): Sale => ({ id: 9, status: 'pending', items: [], ...extra });
+
+/** Storage as it survives a reload: one record, shared by every flow built on it. */
+function memoryRecord(start: PendingSale | null = null) {
+  let kept: unknown = start === null ? null : JSON.parse(JSON.stringify(start));
+  const record: KeptRecord<PendingSale> = {
+    load: async () => (kept === null ? null : decodePendingSale(kept)),
+    save: (value) => {
+      kept = JSON.parse(JSON.stringify(value));
+    },
+    clear: () => {
+      kept = null;
+    },
+  };
+  return { record, kept: () => kept as PendingSale | null };
+}
+
+function setup(record: KeptRecord<PendingSale>) {
+  const created: { resolve(s: Sale): void; reject(f: unknown): void }[] = [];
+  const statuses: { resolve(s: Sale): void; reject(f: unknown): void }[] = [];
+  const later = <T>(list: { resolve(v: T): void; reject(f: unknown): void }[]) =>
+    new Promise<T>((resolve, reject) => list.push({ resolve, reject }));
+  const deps = {
+    api: {
+      getEventForSale: jest.fn(async () => ({
+        tickets: [{ id: 1, title: 'General', price: 100 }],
+        payment_methods: { tickets: ['posnet_mercadopago' as const], wallet: [] },
+      })),
+      getServiceCharge: jest.fn(async () => ({ show_service_fee: false, value: 0 })),
+      validatePromoCode: jest.fn(() => new Promise<never>(() => undefined)),
+      createSale: jest.fn(() => later<Sale>(created)),
+      getSaleStatus: jest.fn(() => later<Sale>(statuses)),
+      getSalePDF: jest.fn(() => new Promise<never>(() => undefined)),
+    },
+    logGaEvent: jest.fn(),
+    openUrl: jest.fn(async () => true),
+    shareMessage: jest.fn(async () => 'shared' as const),
+    now: () => Date.now(),
+    pending: record,
+  } satisfies SellTicketsDeps;
+  const flow = createSellTicketsFlow(deps);
+  return { flow, deps, created, statuses, state: () => flow.getState() };
+}
+
+async function atCheckout(record: KeptRecord<PendingSale>) {
+  const t = setup(record);
+  t.flow.load('ev1');
+  await flush();
+  t.flow.increment(1);
+  t.flow.goToCheckout();
+  t.flow.setBuyerEmail('ana@mail.com');
+  return t;
+}
+
+async function waiting(record: KeptRecord<PendingSale>) {
+  const t = await atCheckout(record);
+  t.flow.confirm();
+  t.created[0].resolve(pending());
+  await flush();
+  return t;
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('a sale creation without a readable answer', () => {
+  it.each([
+    ['a time-out', new ApiError('timeout')],
+    ['a lost connection', new ApiError('network')],
+    ['an unreadable 2xx answer', new ApiError('bad-response', 200)],
+  ])(
+    'after %s says the sale may exist, and only a deliberate press creates it again',
+    async (_n, failure) => {
+      const { record, kept } = memoryRecord();
+      const t = await atCheckout(record);
+      t.flow.confirm();
+      t.created[0].reject(failure);
+      await flush();
+      expect(t.state()).toMatchObject({
+        step: 'checkout',
+        checkoutError: SALE_CREATE_UNKNOWN,
+        creationUnknown: true,
+      });
+      expect(selectConfirmLabel(t.state())).toBe(CONFIRM_AGAIN_LABEL);
+      // No id came back: there is no sale to follow or to keep.
+      expect(kept()).toBeNull();
+      expect(t.deps.api.getSaleStatus).not.toHaveBeenCalled();
+      t.flow.confirm();
+      expect(t.deps.api.createSale).toHaveBeenCalledTimes(2);
+    },
+  );
+});
+
+describe('a pending sale is kept until it ends', () => {
+  it('"Confirmar" for the same basket after "Volver" goes back to its wait; a changed basket is a new sale', async () => {
+    const { record } = memoryRecord();
+    const t = await waiting(record);
+    t.flow.back();
+    expect(t.state().step).toBe('checkout');
+    t.flow.confirm();
+    expect(t.state().step).toBe('qr-wait');
+    expect(t.deps.api.createSale).toHaveBeenCalledTimes(1);
+    t.flow.back();
+    t.flow.increment(1);
+    t.flow.confirm();
+    expect(t.deps.api.createSale).toHaveBeenCalledTimes(2);
+  });
+
+  it('past its limit the same basket follows the same sale again instead of creating another', async () => {
+    const { record, kept } = memoryRecord();
+    const t = await waiting(record);
+    jest.advanceTimersByTime(PAYMENT_DEADLINE_MS);
+    t.statuses.at(-1)!.resolve(pending());
+    await flush();
+    expect(t.state().step).toBe('qr-failed');
+    t.flow.back();
+    t.flow.confirm();
+    expect(t.state().step).toBe('qr-wait');
+    expect(t.deps.api.createSale).toHaveBeenCalledTimes(1);
+    expect(kept()?.deadline).toBe(Date.now() + PAYMENT_DEADLINE_MS);
+  });
+
+  it.each([
+    ['the wait', () => undefined],
+    ['the checkout after "Volver"', (t: ReturnType<typeof setup>) => t.flow.back()],
+    ['the catalogue after "Volver" twice', (t: ReturnType<typeof setup>) => (t.flow.back(), t.flow.back())],
+  ])('a late approval wins from %s and forgets the kept sale', async (_n, move) => {
+    const { record, kept } = memoryRecord();
+    const t = await waiting(record);
+    expect(kept()).toMatchObject({ eventId: 'ev1', saleId: 9, body: { buyer_email: 'ana@mail.com' } });
+    move(t);
+    jest.advanceTimersByTime(POLL_INTERVAL_MS);
+    t.statuses.at(-1)!.resolve(pending({ status: 'approved' }));
+    await flush();
+    expect(t.state().step).toBe('success');
+    expect(kept()).toBeNull();
+  });
+
+  it('a reload resumes the wait of the kept sale, with its basket, instead of a new checkout', async () => {
+    const { record, kept } = memoryRecord();
+    const first = await waiting(record);
+    first.flow.dispose();
+    const t = setup(record);
+    t.flow.load('ev1');
+    // Until the kept sale is read, nothing may create another.
+    t.flow.confirm();
+    await flush();
+    expect(t.state()).toMatchObject({
+      step: 'qr-wait',
+      sale: { id: 9 },
+      quantities: { 1: 1 },
+      buyerEmail: 'ana@mail.com',
+    });
+    expect(t.deps.api.getSaleStatus).toHaveBeenCalledWith('ev1', 9);
+    t.statuses[0].resolve(pending({ status: 'approved' }));
+    await flush();
+    expect(t.state().step).toBe('success');
+    expect(kept()).toBeNull();
+    expect(t.deps.api.createSale).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['"Cancelar compra"', (t: ReturnType<typeof setup>) => t.flow.cancelPurchase()],
+    ['"Terminar"', (t: ReturnType<typeof setup>) => t.flow.giveUp()],
+  ])('%s gives the sale up: nothing is resumed after a reload', async (_n, end) => {
+    const { record, kept } = memoryRecord();
+    const t = await waiting(record);
+    end(t);
+    expect(kept()).toBeNull();
+    const next = setup(record);
+    next.flow.load('ev1');
+    await flush();
+    expect(next.state().step).toBe('catalog');
+  });
+
+  it('a kept sale of another event, or an unreadable record, is not resumed', async () => {
+    const { record } = memoryRecord();
+    const t = await waiting(record);
+    t.flow.dispose();
+    const other = setup(record);
+    other.flow.load('ev2');
+    await flush();
+    expect(other.state().step).toBe('catalog');
+    expect(decodePendingSale({ eventId: 'ev1', saleId: 9, body: { items: 'x' } })).toBeNull();
+  });
+});

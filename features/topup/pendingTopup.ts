@@ -1,0 +1,35 @@
+import { isObject, optId, optNumber, optText } from '@/api/decode';
+import { toWebAddress } from '@/platform/openUrlCheck';
+import { keptRecord } from '@/stores/keptRecord';
+import { STORAGE_KEYS } from '@/stores/storage';
+
+import type { PendingTopup } from './topupReducer';
+
+export function decodePendingTopup(value: unknown): PendingTopup | null {
+  if (!isObject(value)) return null;
+  const eventId = optId(value.eventId);
+  const topupId = optId(value.topupId);
+  const walletId = optId(value.walletId);
+  const code = optText(value.code);
+  const method = optText(value.method);
+  const amount = optNumber(value.amount);
+  const balanceCents = optNumber(value.balanceCents);
+  if (eventId === undefined || topupId === undefined || walletId === undefined) return null;
+  if (!code || !method || amount === undefined || balanceCents === undefined) return null;
+  const paymentPage = toWebAddress(optText(value.paymentPage)) ?? null;
+  const terminal = optText(value.terminal);
+  return {
+    eventId,
+    topupId,
+    walletId,
+    code,
+    method,
+    amount,
+    balanceCents,
+    paymentPage,
+    ...(terminal ? { terminal } : {}),
+  };
+}
+
+/** The guest top-up whose payment is still awaited, kept until it ends or the attendee gives it up. */
+export const pendingTopupStore = keptRecord(STORAGE_KEYS.pendingTopup, decodePendingTopup);

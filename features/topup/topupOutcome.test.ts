@@ -1,0 +1,460 @@
+// What the top-up does when the answer to a money request never comes, and how a pending payment
+// survives a reload: flows driven directly, with fake timers and answers handed out by the test.
+import type { TopupRecord, TopupStatus } from '@/api/cashlessTopupApi';
+import { ApiError } from '@/api/errors';
+
+import { decodePendingTopup } from './pendingTopup';
+import {
+  TopupFlow,
+  type PendingTopupStore,
+  type TopupContext,
+  type TopupDeps,
+  type WalletAnswer,
+} from './TopupFlow';
+import {
+  newBalanceCents,
+  OUTCOME_CHECK_DELAY_MS,
+  GUEST_TERMINAL_UNKNOWN,
+  OUTCOME_CHECKS,
+  TOPUP_NOT_LANDED,
+  type PendingTopup,
+} from './topupReducer';
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(reason: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function memoryStore(initial: PendingTopup | null = null) {
+  let kept = initial;
+  const store = {
+    load: jest.fn(() => Promise.resolve(kept)),
+    save: jest.fn((value: PendingTopup) => {
+      kept = value;
+    }),
+    clear: jest.fn(() => {
+      kept = null;
+    }),
+    get kept() {
+      return kept;
+    },
+  };
+  return store satisfies PendingTopupStore;
+}
+
+function fakeDeps(walletMethods: string[], pending = memoryStore()) {
+  const balances: Deferred<WalletAnswer>[] = [];
+  const creations: Deferred<TopupRecord>[] = [];
+  const statuses: Deferred<TopupStatus>[] = [];
+  const next = <T>(list: Deferred<T>[]) => {
+    const d = deferred<T>();
+    list.push(d);
+    return d.promise;
+  };
+  const deps = {
+    getBalance: jest.fn(() => next(balances)),
+    getEventForSale: jest.fn(() => Promise.resolve({ payment_methods: { wallet: walletMethods } })),
+    create: jest.fn(() => next(creations)),
+    createGuest: jest.fn(() => next(creations)),
+    getStatusGuest: jest.fn(() => next(statuses)),
+    openUrl: jest.fn(() => Promise.resolve(true)),
+    logGaEvent: jest.fn(),
+    now: () => Date.now(),
+    setInterval: (run: () => void, ms: number) => setInterval(run, ms),
+    clearInterval: (handle: ReturnType<typeof setInterval>) => clearInterval(handle),
+    pending,
+  } satisfies TopupDeps;
+  return { deps, balances, creations, statuses, pending };
+}
+
+const STAFF: TopupContext = { eventId: 101, signedIn: true, guestMode: false };
+const GUEST: TopupContext = { eventId: 101, signedIn: false, guestMode: true };
+const SCANNED: WalletAnswer = {
+  wallet_id: 7,
+  balance: 1500,
+  movements: [{ id: 50, movement_type: 'purchase', amount: -2000 }],
+};
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 6; i++) await Promise.resolve();
+}
+
+beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
+afterEach(() => jest.useRealTimers());
+
+async function openForm(context: TopupContext, walletMethods: string[], pending = memoryStore()) {
+  const fake = fakeDeps(walletMethods, pending);
+  const flow = new TopupFlow(fake.deps, context);
+  await settle();
+  flow.scan('W-1');
+  fake.balances[0].resolve(SCANNED);
+  await settle();
+  return { flow, ...fake };
+}
+
+/** Staff sent $5.000 in cash and the answer is lost the given way; the wallet is then read again. */
+async function staffLost(failure: ApiError) {
+  const opened = await openForm(STAFF, []);
+  opened.flow.pressPreset(5000);
+  opened.flow.confirm();
+  opened.creations[0].reject(failure);
+  await settle();
+  expect(opened.flow.getState().step).toBe('checking');
+  // The server is given a moment to finish a request that may still be on its way.
+  await jest.advanceTimersByTimeAsync(OUTCOME_CHECK_DELAY_MS - 1);
+  expect(opened.deps.getBalance).toHaveBeenCalledTimes(1);
+  await jest.advanceTimersByTimeAsync(1);
+  expect(opened.deps.getBalance).toHaveBeenCalledTimes(2);
+  return opened;
+}
+
+const LOST = [
+  ['a time-out', new ApiError('timeout')],
+  ['a lost connection', new ApiError('network')],
+  ['an unreadable 2xx answer', new ApiError('bad-response')],
+] as const;
+
+const LANDED: WalletAnswer = {
+  wallet_id: 7,
+  balance: 6500,
+  movements: [{ id: 51, movement_type: 'recharge', amount: 5000 }, ...SCANNED.movements!],
+};
+
+describe('a staff top-up whose answer never came', () => {
+  it('a top-up that lands only after the first reading is still found, and shown as done', async () => {
+    const { flow, balances } = await staffLost(new ApiError('timeout'));
+    balances[1].resolve(SCANNED);
+    await settle();
+    await jest.advanceTimersByTimeAsync(OUTCOME_CHECK_DELAY_MS);
+    balances[2].resolve(LANDED);
+    await settle();
+    expect(flow.getState()).toMatchObject({ step: 'success', recovered: true, formError: '' });
+  });
+
+  it.each(LOST)('after %s, a new top-up movement in the wallet means it is done', async (_n, failure) => {
+    const { flow, deps, balances } = await staffLost(failure);
+    balances[1].resolve(LANDED);
+    await settle();
+    expect(flow.getState()).toMatchObject({ step: 'success', recovered: true, sentAmount: 5000 });
+    expect(newBalanceCents(flow.getState())).toBe(650000);
+    expect(deps.create).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no new movement', { ...SCANNED, balance: 1500 }],
+    ['only a new purchase', { ...SCANNED, movements: [{ id: 52, movement_type: 'purchase', amount: -500 }] }],
+    [
+      'a new top-up of another amount',
+      { ...SCANNED, movements: [{ id: 52, movement_type: 'recharge', amount: 500 }] },
+    ],
+  ])(
+    'with %s, reading after reading, the form says it did not land, and only a new press sends again',
+    async (_n, answer) => {
+      const { flow, deps, balances, creations } = await staffLost(new ApiError('timeout'));
+      for (let reading = 1; reading < OUTCOME_CHECKS; reading++) {
+        balances[reading].resolve(answer);
+        await settle();
+        expect(flow.getState().step).toBe('checking');
+        await jest.advanceTimersByTimeAsync(OUTCOME_CHECK_DELAY_MS);
+      }
+      balances[OUTCOME_CHECKS].resolve(answer);
+      await settle();
+      expect(deps.getBalance).toHaveBeenCalledTimes(1 + OUTCOME_CHECKS);
+      expect(flow.getState()).toMatchObject({ step: 'form', formError: TOPUP_NOT_LANDED, sending: false });
+      expect(deps.create).toHaveBeenCalledTimes(1);
+      flow.confirm();
+      expect(deps.create).toHaveBeenCalledTimes(2);
+      creations[1].resolve({});
+      await settle();
+      // The second check's baseline is the wallet as just read: its purchase is no top-up.
+      expect(flow.getState()).toMatchObject({ step: 'success', recovered: false });
+      expect(newBalanceCents(flow.getState())).toBe(answer.balance * 100 + 500000);
+    },
+  );
+
+  it('without movements in the answer, the balance decides; a change of another size is not guessed', async () => {
+    const fake = fakeDeps([]);
+    const flow = new TopupFlow(fake.deps, STAFF);
+    flow.scan('W-1');
+    fake.balances[0].resolve({ wallet_id: 7, balance: 1500 });
+    await settle();
+    flow.pressPreset(1000);
+    flow.confirm();
+    fake.creations[0].reject(new ApiError('timeout'));
+    await settle();
+    await jest.advanceTimersByTimeAsync(OUTCOME_CHECK_DELAY_MS);
+    fake.balances[1].resolve({ wallet_id: 7, balance: 1800 });
+    await settle();
+    expect(flow.getState().step).toBe('unknown');
+    flow.checkAgain();
+    expect(flow.getState().step).toBe('checking');
+    await jest.advanceTimersByTimeAsync(OUTCOME_CHECK_DELAY_MS);
+    fake.balances[2].resolve({ wallet_id: 7, balance: 2500 });
+    await settle();
+    expect(flow.getState()).toMatchObject({ step: 'success', recovered: true });
+    expect(newBalanceCents(flow.getState())).toBe(250000);
+  });
+
+  it('a wallet that cannot be read leaves the outcome unknown until a check succeeds; nothing is sent again', async () => {
+    const { flow, deps, balances } = await staffLost(new ApiError('network'));
+    balances[1].reject(new ApiError('network'));
+    await settle();
+    expect(flow.getState().step).toBe('unknown');
+    flow.confirm();
+    flow.checkAgain();
+    await jest.advanceTimersByTimeAsync(OUTCOME_CHECK_DELAY_MS);
+    balances[2].resolve(LANDED);
+    await settle();
+    expect(flow.getState().step).toBe('success');
+    expect(deps.create).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refusal with the server reasons stays a plain failure, without a check', async () => {
+    const { flow, deps, creations } = await openForm(STAFF, []);
+    flow.pressPreset(1000);
+    flow.confirm();
+    creations[0].reject(new ApiError('http', 500, { error: 'x' }));
+    await settle();
+    await jest.advanceTimersByTimeAsync(OUTCOME_CHECK_DELAY_MS);
+    expect(flow.getState().step).toBe('form');
+    expect(deps.getBalance).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the form while its creation request runs', () => {
+  it('ignores presets, mode and method, and the result speaks of the amount sent', async () => {
+    const { flow, creations } = await openForm(STAFF, ['mercadopago']);
+    flow.chooseMethod('cash');
+    flow.pressPreset(5000);
+    flow.confirm();
+    flow.pressPreset(10000);
+    flow.setMode('-');
+    flow.chooseMethod('posnet_mercadopago');
+    expect(flow.getState()).toMatchObject({ amount: 5000, mode: '+', method: 'cash' });
+    creations[0].resolve({});
+    await settle();
+    expect(flow.getState()).toMatchObject({ step: 'success', sentAmount: 5000 });
+    expect(newBalanceCents(flow.getState())).toBe(650000);
+  });
+
+  it('a guest preset tapped meanwhile cannot turn a waiting payment into an instant success', async () => {
+    const { flow, creations } = await openForm(GUEST, ['mercadopago', 'cash']);
+    flow.chooseMethod('mercadopago');
+    flow.pressPreset(1000);
+    flow.confirm();
+    flow.chooseMethod('cash');
+    creations[0].resolve({ id: 9 });
+    await settle();
+    expect(flow.getState().step).toBe('qr-wait');
+  });
+});
+
+describe("a guest top-up charged on a stand's card terminal", () => {
+  async function atStand(pending = memoryStore()) {
+    const fake = fakeDeps(['mercadopago'], pending);
+    const deps = { ...fake.deps, standTerminal: () => 'POINT-1' };
+    const flow = new TopupFlow(deps, GUEST);
+    await settle();
+    flow.scan('W-1');
+    fake.balances[0].resolve(SCANNED);
+    await settle();
+    flow.chooseMethod('mercadopago');
+    flow.pressPreset(5000);
+    flow.confirm();
+    return { flow, ...fake };
+  }
+
+  it('whose creation answer is lost tells the attendee to look at the terminal before trying again', async () => {
+    const { flow, creations } = await atStand();
+    creations[0].reject(new ApiError('timeout'));
+    await settle();
+    expect(flow.getState()).toMatchObject({ step: 'form', formError: GUEST_TERMINAL_UNKNOWN });
+  });
+
+  it('is kept with its terminal, and a reload resumes the terminal wait', async () => {
+    const first = await atStand();
+    first.creations[0].resolve({ id: 9 });
+    await settle();
+    expect(first.pending.kept).toMatchObject({ topupId: 9, terminal: 'POINT-1', paymentPage: null });
+    first.flow.close();
+    const again = fakeDeps(['mercadopago'], first.pending);
+    const flow = new TopupFlow(again.deps, GUEST);
+    await settle();
+    expect(flow.getState()).toMatchObject({ step: 'qr-wait', terminal: 'POINT-1', paymentPageOpened: null });
+    expect(decodePendingTopup(JSON.parse(JSON.stringify(first.pending.kept)))).toMatchObject({
+      terminal: 'POINT-1',
+    });
+  });
+});
+
+describe('a guest payment that is still pending', () => {
+  async function guestWaiting(pending = memoryStore()) {
+    const opened = await openForm(GUEST, ['mercadopago'], pending);
+    opened.flow.pressPreset(5000);
+    opened.flow.confirm();
+    opened.creations[0].resolve({ id: 9, mercadopago_payment: { init_point: 'http://127.0.0.1/pay/9' } });
+    await settle();
+    return opened;
+  }
+
+  it('is kept with its id while waiting, and forgotten when it ends or is given up, not on close', async () => {
+    const ends: [string, (o: Awaited<ReturnType<typeof guestWaiting>>) => Promise<void>][] = [
+      ['approved', async (o) => o.statuses[0].resolve({ payment_status: 'approved' })],
+      ['rejected', async (o) => o.statuses[0].resolve({ payment_status: 'rejected' })],
+      ['given up', async (o) => o.flow.stopWaiting()],
+    ];
+    for (const [, end] of ends) {
+      const opened = await guestWaiting();
+      expect(opened.pending.kept).toEqual({
+        eventId: 101,
+        topupId: 9,
+        code: 'W-1',
+        walletId: 7,
+        balanceCents: 150000,
+        amount: 5000,
+        method: 'mercadopago',
+        paymentPage: 'http://127.0.0.1/pay/9',
+      });
+      await end(opened);
+      await settle();
+      expect(opened.pending.kept).toBeNull();
+      opened.flow.close();
+    }
+    const closed = await guestWaiting();
+    closed.flow.close();
+    expect(closed.pending.kept).not.toBeNull();
+  });
+
+  it('on reopening resumes its wait instead of a new top-up, and ends in success with the balance', async () => {
+    const first = await guestWaiting();
+    first.flow.close();
+    const again = fakeDeps(['mercadopago'], first.pending);
+    const flow = new TopupFlow(again.deps, GUEST);
+    flow.scan('W-2');
+    await settle();
+    expect(again.deps.getBalance).not.toHaveBeenCalled();
+    expect(flow.getState()).toMatchObject({
+      step: 'qr-wait',
+      code: 'W-1',
+      amount: 5000,
+      paymentPage: 'http://127.0.0.1/pay/9',
+      paymentPageOpened: false,
+    });
+    expect(again.deps.getStatusGuest).toHaveBeenCalledWith(101, 9);
+    again.statuses[0].resolve({ payment_status: 'approved' });
+    await settle();
+    again.balances[0].resolve({ wallet_id: 7, balance: 6500 });
+    await settle();
+    expect(flow.getState().step).toBe('success');
+    expect(newBalanceCents(flow.getState())).toBe(650000);
+    expect(again.deps.createGuest).not.toHaveBeenCalled();
+    expect(first.pending.kept).toBeNull();
+  });
+
+  it('after a reload, resumes once the stored event is known, even when the screen was built before it', async () => {
+    const first = await guestWaiting();
+    first.flow.close();
+    const again = fakeDeps(['mercadopago'], first.pending);
+    const flow = new TopupFlow(again.deps, { ...GUEST, eventId: null });
+    await settle();
+    expect(flow.getState().step).toBe('scan');
+    flow.setContext(GUEST);
+    flow.scan('W-2');
+    await settle();
+    expect(flow.getState()).toMatchObject({ step: 'qr-wait', code: 'W-1' });
+    expect(again.deps.getStatusGuest).toHaveBeenCalledWith(101, 9);
+    expect(again.deps.getBalance).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['staff', STAFF, 101],
+    ['a guest at another event', GUEST, 202],
+  ])('is not resumed for %s', async (_n, context, eventId) => {
+    const kept = memoryStore({
+      eventId,
+      topupId: 9,
+      code: 'W-1',
+      walletId: 7,
+      balanceCents: 0,
+      amount: 1000,
+      method: 'mercadopago',
+      paymentPage: null,
+    });
+    const fake = fakeDeps(['mercadopago'], kept);
+    const flow = new TopupFlow(fake.deps, context);
+    await settle();
+    expect(flow.getState().step).toBe('scan');
+    expect(fake.deps.getStatusGuest).not.toHaveBeenCalled();
+  });
+
+  it('a late approval wins after the time-out and after "Volver"', async () => {
+    const { flow, statuses, balances } = await guestWaiting();
+    await jest.advanceTimersByTimeAsync(120000);
+    for (const s of statuses) s.resolve({ payment_status: 'pending' });
+    await settle();
+    expect(flow.getState()).toMatchObject({ step: 'qr-failed', failureReason: 'timeout' });
+    flow.backToForm();
+    expect(flow.getState().step).toBe('form');
+    await jest.advanceTimersByTimeAsync(5000);
+    statuses[statuses.length - 1].resolve({ payment_status: 'approved' });
+    await settle();
+    balances[1].resolve({ wallet_id: 7, balance: 6500 });
+    await settle();
+    expect(flow.getState().step).toBe('success');
+  });
+
+  it('a new top-up after "Volver" replaces the one followed behind the form', async () => {
+    const { flow, deps, statuses, creations, pending } = await guestWaiting();
+    await jest.advanceTimersByTimeAsync(120000);
+    for (const s of statuses) s.resolve({ payment_status: 'pending' });
+    await settle();
+    flow.backToForm();
+    flow.confirm();
+    const asked = deps.getStatusGuest.mock.calls.length;
+    statuses[statuses.length - 1].resolve({ payment_status: 'approved' });
+    await settle();
+    expect(flow.getState()).toMatchObject({ step: 'form', sending: true });
+    creations[1].resolve({ id: 10 });
+    await settle();
+    expect(pending.kept?.topupId).toBe(10);
+    expect(deps.getStatusGuest.mock.calls.slice(asked)).toEqual([[101, 10]]);
+  });
+});
+
+describe('the kept record, read back from storage', () => {
+  const good = {
+    eventId: 101,
+    topupId: 9,
+    code: 'W-1',
+    walletId: 7,
+    balanceCents: 0,
+    amount: 1000,
+    method: 'mercadopago',
+    paymentPage: 'https://pay.test/9',
+  };
+  it.each([
+    ['a whole record', good, good],
+    [
+      'a payment page that is no web address',
+      { ...good, paymentPage: 'javascript:alert(1)' },
+      { ...good, paymentPage: null },
+    ],
+    ['a record without its top-up id', { ...good, topupId: undefined }, null],
+    ['a record without an amount', { ...good, amount: 'x' }, null],
+    ['a list', [good], null],
+    ['nothing', null, null],
+  ])('%s', (_n, stored, expected) => {
+    expect(decodePendingTopup(stored)).toEqual(expected);
+  });
+});
