@@ -1,6 +1,6 @@
 // A full-screen panel in one colour over the camera and header: question, link and confirmation panels.
 // Usage:
-//   <ScanPanel color={theme.colors.warning} icon="alert-circle" title={'Línea uno\nLínea dos'}
+//   <ScanPanel color={theme.colors.warningPanel} icon="alert-circle" title={'Línea uno\nLínea dos'}
 //     actions={<><PanelButton variant="outlined" grow .../><PanelButton variant="filled" grow .../></>}>
 //     {optional extra content}
 //   </ScanPanel>

@@ -19,16 +19,18 @@ import { useTheme } from '@/theme';
  * - Every other TextInput prop passes through: `value`, `onChangeText`, `placeholder`, `secureTextEntry`,
  *   `keyboardType`, `autoCapitalize`, `autoCorrect`, `returnKeyType`, and `onSubmitEditing`, which runs on
  *   the keyboard's go key and on Enter in the browser.
+ * - `invalid`: draws the field's own border in the error colour.
  */
 export interface TextFieldProps extends Omit<TextInputProps, 'style'> {
   label: string;
   showLabel?: boolean;
   right?: ReactNode;
+  invalid?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
 export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
-  { label, showLabel = false, right, style, ...input },
+  { label, showLabel = false, right, invalid = false, style, ...input },
   ref,
 ) {
   const theme = useTheme();
@@ -44,7 +46,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
           styles.box,
           {
             backgroundColor: theme.colors.surface,
-            borderColor: theme.colors.border,
+            borderColor: invalid ? theme.colors.error : theme.colors.border,
             borderRadius: theme.radius.md,
           },
         ]}

@@ -123,7 +123,7 @@ export default function SaleLinkWristbandsScreen() {
 
       {state.step === 'confirm-replace' ? (
         <ScanPanel
-          color={theme.colors.warning}
+          color={theme.colors.warningPanel}
           icon="alert-circle"
           title={'Esta entrada ya tiene una pulsera asociada.\n¿Querés reemplazarla?'}
           actions={
@@ -226,5 +226,5 @@ const styles = StyleSheet.create({
   },
   footerText: { color: ON_PANEL, fontSize: 16 },
   dim: { opacity: 0.5 },
-  panelTitle: { color: ON_PANEL, fontSize: 18, opacity: 0.85, textAlign: 'center' },
+  panelTitle: { color: ON_PANEL, fontSize: 18, textAlign: 'center' },
 });
