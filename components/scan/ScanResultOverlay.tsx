@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
   panel: { zIndex: 100, elevation: 100, paddingHorizontal: 24, justifyContent: 'space-between' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
   label: { color: ON_PANEL, fontSize: 30, textAlign: 'center' },
-  subLabel: { color: ON_PANEL, fontSize: 18, textAlign: 'center' },
+  subLabel: { color: ON_PANEL, fontSize: 18, opacity: 0.95, textAlign: 'center' },
   ring: {
     marginTop: 12,
     width: 64,

@@ -100,5 +100,5 @@ export default function CheckinScreen() {
 
 const styles = StyleSheet.create({
   line: { color: ON_PANEL, fontSize: 18, textAlign: 'center' },
-  title: { color: ON_PANEL, fontSize: 18, textAlign: 'center' },
+  title: { color: ON_PANEL, fontSize: 18, opacity: 0.95, textAlign: 'center' },
 });

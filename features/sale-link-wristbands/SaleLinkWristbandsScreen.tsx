@@ -226,5 +226,5 @@ const styles = StyleSheet.create({
   },
   footerText: { color: ON_PANEL, fontSize: 16 },
   dim: { opacity: 0.5 },
-  panelTitle: { color: ON_PANEL, fontSize: 18, textAlign: 'center' },
+  panelTitle: { color: ON_PANEL, fontSize: 18, opacity: 0.95, textAlign: 'center' },
 });
