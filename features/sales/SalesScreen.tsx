@@ -140,6 +140,14 @@ export default function SalesScreen() {
         }
         onEndReached={() => flow.loadMore()}
         onEndReachedThreshold={END_REACHED_THRESHOLD}
+        onScroll={({ nativeEvent: { contentOffset, contentSize, layoutMeasurement } }) =>
+          flow.scrolled(
+            contentOffset.y,
+            contentSize.height - layoutMeasurement.height - contentOffset.y,
+            layoutMeasurement.height,
+          )
+        }
+        scrollEventThrottle={100}
         style={styles.list}
         contentContainerStyle={[
           styles.content,
