@@ -7,7 +7,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '@/theme';
 
@@ -26,17 +25,12 @@ export interface ScanPanelProps {
 
 export function ScanPanel({ color, icon, title, children, actions, testID }: ScanPanelProps) {
   const theme = useTheme();
-  const insets = useSafeAreaInsets();
   return (
     <View
       testID={testID}
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
-      style={[
-        StyleSheet.absoluteFill,
-        styles.panel,
-        { backgroundColor: color, paddingTop: insets.top + 24, paddingBottom: insets.bottom + 16 },
-      ]}
+      style={[StyleSheet.absoluteFill, styles.panel, { backgroundColor: color }]}
     >
       <View style={styles.body}>
         <Ionicons name={icon} size={104} color={ON_PANEL} />
@@ -49,7 +43,8 @@ export function ScanPanel({ color, icon, title, children, actions, testID }: Sca
 }
 
 const styles = StyleSheet.create({
-  panel: { zIndex: 100, elevation: 100, paddingHorizontal: 24 },
+  // Inside the screen's safe area already (AppContent pads it): no inset of its own.
+  panel: { zIndex: 100, elevation: 100, paddingHorizontal: 24, paddingTop: 24, paddingBottom: 16 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
   title: { color: ON_PANEL, fontSize: 26, textAlign: 'center' },
   actions: { flexDirection: 'row', gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },

@@ -2,7 +2,6 @@ import { Ionicons } from '@expo/vector-icons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cashlessLinkApi } from '@/api/cashlessLinkApi';
 import { cashlessSaleApi } from '@/api/cashlessSaleApi';
@@ -24,7 +23,6 @@ const VIEWFINDER = 240;
 
 export default function SaleLinkWristbandsScreen() {
   const theme = useTheme();
-  const insets = useSafeAreaInsets();
   const camera = useCameraPermission();
   const { orderId } = useLocalSearchParams<{ orderId?: string }>();
   const eventId = useEventStore((s) => s.event?.id);
@@ -88,7 +86,7 @@ export default function SaleLinkWristbandsScreen() {
 
   return (
     <View role="main" style={styles.root}>
-      <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
+      <View style={styles.header}>
         <Text role="heading" style={[styles.counter, white, { fontFamily: theme.fonts.bold }]}>
           {`Entrada ${state.index + 1} de ${state.entries.length}`}
         </Text>
@@ -112,7 +110,7 @@ export default function SaleLinkWristbandsScreen() {
         </View>
       </View>
 
-      <View style={[styles.footer, { paddingBottom: insets.bottom + 16 }]}>
+      <View style={styles.footer}>
         <FooterButton label="Terminar" onPress={leave} />
         <FooterButton
           label={last ? 'Saltar y volver' : 'Saltar esta'}
@@ -199,7 +197,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fatal: { gap: 16, padding: 24 },
   fatalTitle: { fontSize: 20, textAlign: 'center' },
-  header: { alignItems: 'center', gap: 4, paddingHorizontal: 16, paddingBottom: 12 },
+  header: { alignItems: 'center', gap: 4, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 12 },
   counter: { fontSize: 20 },
   ticket: { fontSize: 17, opacity: 0.9 },
   hint: { fontSize: 15, opacity: 0.8 },
@@ -214,7 +212,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   busy: { marginTop: 16 },
-  footer: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingTop: 12 },
+  footer: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 16 },
   footerButton: {
     flex: 1,
     minHeight: 52,

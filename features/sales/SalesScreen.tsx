@@ -9,7 +9,6 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cashlessSalesApi, type ConsumptionRow } from '@/api/cashlessSalesApi';
 import { AppTopBar } from '@/components/AppTopBar';
@@ -32,7 +31,6 @@ const deps = {
 export default function SalesScreen() {
   const theme = useTheme();
   const exit = useModuleExit();
-  const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const eventId = useEventStore((s) => s.event?.id ?? null);
   const manager = useAuthStore((s) => s.user?.role === 'event_manager');
@@ -149,10 +147,7 @@ export default function SalesScreen() {
         }
         scrollEventThrottle={100}
         style={styles.list}
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top, paddingBottom: insets.bottom + 24 },
-        ]}
+        contentContainerStyle={styles.content}
       />
       <SellerPicker
         visible={state.pickerOpen}
@@ -169,7 +164,13 @@ export default function SalesScreen() {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  content: { width: '100%', maxWidth: CONTENT_WIDTH, alignSelf: 'center', paddingHorizontal: 20 },
+  content: {
+    width: '100%',
+    maxWidth: CONTENT_WIDTH,
+    alignSelf: 'center',
+    paddingHorizontal: 20,
+    paddingBottom: 24,
+  },
   head: { gap: 16, paddingBottom: 12 },
   filter: { gap: 6 },
   picker: {
