@@ -17,7 +17,6 @@ import { consumeApi, type ConsumeProduct } from '@/api/consumeApi';
 import type { Id } from '@/api/decode';
 import { AppTopBar } from '@/components/AppTopBar';
 import { ScreenBackground } from '@/components/ScreenBackground';
-import { CONTENT_WIDTH } from '@/components/scan';
 import { Button } from '@/components/ui/Button';
 import { TextField } from '@/components/ui/TextField';
 import { formatMoney } from '@/lib/money';
@@ -30,7 +29,6 @@ import {
   buildCategories,
   filterProducts,
   GRID_GAP,
-  GRID_SIDE_MARGIN,
   gridLayout,
   isNarrow,
   offersFilter,
@@ -113,7 +111,7 @@ function ProductList({
   const theme = useTheme();
   const { width } = useWindowDimensions();
   const [sheetOpen, setSheetOpen] = useState(false);
-  const { columns, cardWidth } = gridLayout(width);
+  const { columns, cardWidth, rowWidth } = gridLayout(width);
   const narrow = isNarrow(width);
 
   const all = useMemo(() => products ?? [], [products]);
@@ -125,8 +123,10 @@ function ProductList({
   const filter = offersFilter(categories);
   const chosenCategory = filter ? category : null;
 
+  // The heading, search field and filters span exactly the grid's rows, so both edges line up.
+  const row = { width: rowWidth };
   const head = (
-    <View style={styles.column}>
+    <View style={[styles.column, row]}>
       <Text
         role="heading"
         style={[styles.title, { color: theme.colors.text, fontFamily: theme.fonts.display }]}
@@ -221,7 +221,7 @@ function ProductList({
             {head}
           </>
         }
-        columnWrapperStyle={columns > 1 ? styles.gridRow : undefined}
+        columnWrapperStyle={columns > 1 ? [styles.gridRow, row] : undefined}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={24}
@@ -328,14 +328,7 @@ const ProductCard = memo(function ProductCard({
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 32 },
-  column: {
-    width: '100%',
-    maxWidth: CONTENT_WIDTH,
-    alignSelf: 'center',
-    paddingHorizontal: GRID_SIDE_MARGIN,
-    gap: 14,
-    marginBottom: 14,
-  },
+  column: { alignSelf: 'center', gap: 14, marginBottom: 14 },
   title: { fontSize: 26, marginTop: 8 },
   message: { fontSize: 15 },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
@@ -345,7 +338,7 @@ const styles = StyleSheet.create({
   chips: { gap: 8, paddingVertical: 2 },
   chip: { paddingHorizontal: 14, paddingVertical: 8, borderWidth: 1 },
   chipText: { fontSize: 14 },
-  gridRow: { justifyContent: 'center', gap: GRID_GAP, marginBottom: GRID_GAP },
+  gridRow: { alignSelf: 'center', gap: GRID_GAP, marginBottom: GRID_GAP },
   card: { borderWidth: 1, overflow: 'hidden' },
   noImage: { alignItems: 'center', justifyContent: 'center' },
   cardBody: { padding: 10, gap: 4 },

@@ -55,6 +55,7 @@ export default function SalesScreen() {
         action={exit.isOnlyModule ? 'exit' : 'back'}
         label={exit.goBackLabel}
         onAction={exit.goBack}
+        style={styles.bar}
       />
       <Text role="heading" style={text(26, theme.colors.text, theme.fonts.bold)}>
         Ventas
@@ -162,16 +163,20 @@ export default function SalesScreen() {
   );
 }
 
+const SIDE_MARGIN = 20;
+
 const styles = StyleSheet.create({
   list: { flex: 1 },
   content: {
     width: '100%',
     maxWidth: CONTENT_WIDTH,
     alignSelf: 'center',
-    paddingHorizontal: 20,
+    paddingHorizontal: SIDE_MARGIN,
     paddingBottom: 24,
   },
   head: { gap: 16, paddingBottom: 12 },
+  // The bar spans the whole column, past the list's side margin, as on the screens without one.
+  bar: { width: 'auto', alignSelf: 'stretch', marginHorizontal: -SIDE_MARGIN },
   filter: { gap: 6 },
   picker: {
     flexDirection: 'row',
