@@ -13,6 +13,10 @@ const appProject = {
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // A worker that has transformed much of React Native holds close to 1 GB, and freeing that on exit can
+  // outlast the 500 ms Jest gives a worker to leave ("failed to exit gracefully", no handle left open).
+  // Past this much heap a worker is replaced after its file; warm runs stay well below it.
+  workerIdleMemoryLimit: '384MB',
   projects: [
     {
       // The app ships on Android and the web, not iOS: its files are resolved as Android resolves them.
