@@ -147,7 +147,6 @@ function ProductList({
       ) : null}
       {showsSearch(all) ? (
         <View style={styles.searchRow}>
-          <Ionicons name="search" size={20} color={theme.colors.textSecondary} />
           <TextField
             label="Buscar producto"
             placeholder="Buscar producto"
@@ -156,6 +155,15 @@ function ProductList({
             autoCorrect={false}
             autoCapitalize="none"
             style={styles.grow}
+            // The glyph inside the field, so that the field's own edges are the grid's.
+            left={
+              <Ionicons
+                name="search"
+                size={20}
+                color={theme.colors.textSecondary}
+                style={styles.searchIcon}
+              />
+            }
             right={
               search ? (
                 <Pressable
@@ -332,6 +340,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 26, marginTop: 8 },
   message: { fontSize: 15 },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  searchIcon: { paddingLeft: 14 },
   grow: { flex: 1 },
   clear: { paddingHorizontal: 12, paddingVertical: 10 },
   categoryButton: { alignSelf: 'flex-start' },
