@@ -34,8 +34,14 @@ export default function SalesScreen() {
   const { width } = useWindowDimensions();
   const eventId = useEventStore((s) => s.event?.id ?? null);
   const manager = useAuthStore((s) => s.user?.role === 'event_manager');
+  // After a reload the stored session is read after the event: a list asked for before it would fail
+  // without the session, and a failed page is only asked again when the person scrolls.
+  const sessionRead = useAuthStore((s) => !s.isLoading);
   const [flow] = useState(() => new SalesFlow(deps));
-  useEffect(() => flow.setContext({ eventId, manager }), [flow, eventId, manager]);
+  useEffect(
+    () => flow.setContext({ eventId: sessionRead ? eventId : null, manager }),
+    [flow, eventId, manager, sessionRead],
+  );
   useEffect(() => () => flow.close(), [flow]);
   const state = useFlowState(flow);
   const showSeller = manager && state.selected === null;
