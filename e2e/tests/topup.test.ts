@@ -144,6 +144,8 @@ describe('top-up', () => {
     await page.getByRole('button', { name: 'Cargar saldo' }).click();
     const link = page.getByRole('link', { name: /\/pay\/topup\/\d+$/ });
     await link.waitFor();
+    // A real link, which the browser lets people copy or open in a tab of their choice.
+    assert.match((await link.getAttribute('href')) ?? '', /^https?:\/\/.*\/pay\/topup\/\d+$/);
     const opened = context.waitForEvent('page');
     await link.click();
     const payment = await opened;
