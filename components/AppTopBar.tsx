@@ -6,6 +6,7 @@ import { useEventStore } from '@/stores/eventStore';
 import { useTheme } from '@/theme';
 
 import { EventLogo, eventLogoUrl } from './EventLogo';
+import { CONTENT_WIDTH } from './scan/layout';
 import { useHoldPress } from './useHoldPress';
 
 export const TOP_BAR_LOGO_SIZE = 96;
@@ -90,10 +91,14 @@ export function AppTopBar({
   );
 }
 
+// The bar keeps to the content column whatever holds it, so that the action button stands in the same
+// place on every screen of a wide window.
+const column = { width: '100%', maxWidth: CONTENT_WIDTH, alignSelf: 'center' } as const;
+
 const styles = StyleSheet.create({
-  compact: { minHeight: 52, width: '100%' },
+  compact: { ...column, minHeight: 52 },
   barWithLogo: {
-    width: '100%',
+    ...column,
     minHeight: 52,
     paddingVertical: 8,
     alignItems: 'center',

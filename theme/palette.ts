@@ -12,6 +12,10 @@ export interface ThemeColors {
   error: string;
   warning: string;
   buttonText: string;
+  /** Deeper shades of the three result colours for the full-colour panels, where white text lies on them. */
+  successPanel: string;
+  warningPanel: string;
+  errorPanel: string;
 }
 
 export interface ThemeFonts {
@@ -48,6 +52,10 @@ export const darkTheme: Theme = {
     error: '#FF5C7A',
     warning: '#F59E0B',
     buttonText: '#0A0A0B',
+    // Read outdoors at arm's length: white on these reaches 4.5:1, which the bright result colours miss.
+    successPanel: '#15803D',
+    warningPanel: '#B45309',
+    errorPanel: '#BE123C',
   },
   fonts: {
     regular: 'WorkSans_400Regular',

@@ -5,7 +5,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '@/theme';
 
@@ -28,11 +27,10 @@ export function CameraScreenHeader({
   icon,
 }: CameraScreenHeaderProps) {
   const theme = useTheme();
-  const insets = useSafeAreaInsets();
   const accent = isOnlyModule ? theme.colors.error : ON_PANEL;
   return (
     <>
-      <View style={[styles.top, { top: insets.top + 12 }]} pointerEvents="box-none">
+      <View style={styles.top} pointerEvents="box-none">
         <View style={styles.chip}>
           <Text
             role="heading"
@@ -44,7 +42,7 @@ export function CameraScreenHeader({
           </Text>
         </View>
       </View>
-      <View style={[styles.bottom, { bottom: insets.bottom + 24 }]} pointerEvents="box-none">
+      <View style={styles.bottom} pointerEvents="box-none">
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={goBackLabel}
@@ -70,10 +68,11 @@ export function CameraScreenHeader({
 }
 
 const styles = StyleSheet.create({
-  top: { position: 'absolute', left: 16, right: 16, alignItems: 'center', zIndex: 10 },
+  // Measured from the screen, which AppContent already keeps between the system bars.
+  top: { position: 'absolute', top: 12, left: 16, right: 16, alignItems: 'center', zIndex: 10 },
   chip: { backgroundColor: CAMERA_CHIP_FILL, paddingHorizontal: 16, paddingVertical: 8, maxWidth: '100%' },
   title: { color: ON_PANEL, fontSize: 17 },
-  bottom: { position: 'absolute', left: 16, right: 16, alignItems: 'center', zIndex: 10 },
+  bottom: { position: 'absolute', bottom: 24, left: 16, right: 16, alignItems: 'center', zIndex: 10 },
   action: {
     flexDirection: 'row',
     alignItems: 'center',

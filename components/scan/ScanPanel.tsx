@@ -1,13 +1,12 @@
 // A full-screen panel in one colour over the camera and header: question, link and confirmation panels.
 // Usage:
-//   <ScanPanel color={theme.colors.warning} icon="alert-circle" title={'Línea uno\nLínea dos'}
+//   <ScanPanel color={theme.colors.warningPanel} icon="alert-circle" title={'Línea uno\nLínea dos'}
 //     actions={<><PanelButton variant="outlined" grow .../><PanelButton variant="filled" grow .../></>}>
 //     {optional extra content}
 //   </ScanPanel>
 import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '@/theme';
 
@@ -27,18 +26,13 @@ export interface ScanPanelProps {
 
 export function ScanPanel({ color, icon, title, children, actions, testID }: ScanPanelProps) {
   const theme = useTheme();
-  const insets = useSafeAreaInsets();
   useCoversScreen();
   return (
     <View
       testID={testID}
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
-      style={[
-        StyleSheet.absoluteFill,
-        styles.panel,
-        { backgroundColor: color, paddingTop: insets.top + 24, paddingBottom: insets.bottom + 16 },
-      ]}
+      style={[StyleSheet.absoluteFill, styles.panel, { backgroundColor: color }]}
     >
       <View style={styles.body}>
         <Ionicons name={icon} size={104} color={ON_PANEL} />
@@ -51,7 +45,8 @@ export function ScanPanel({ color, icon, title, children, actions, testID }: Sca
 }
 
 const styles = StyleSheet.create({
-  panel: { zIndex: 100, elevation: 100, paddingHorizontal: 24 },
+  // Inside the screen's safe area already (AppContent pads it): no inset of its own.
+  panel: { zIndex: 100, elevation: 100, paddingHorizontal: 24, paddingTop: 24, paddingBottom: 16 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
   title: { color: ON_PANEL, fontSize: 26, textAlign: 'center' },
   actions: { flexDirection: 'row', gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },

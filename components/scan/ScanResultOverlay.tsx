@@ -7,7 +7,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '@/theme';
 
@@ -50,7 +49,6 @@ export function ScanResultOverlay({
   secondaryLabel = DEFAULT_CONTINUE_LABEL,
 }: ScanResultOverlayProps) {
   const theme = useTheme();
-  const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const wide = width >= WIDE_LAYOUT_MIN_WIDTH;
   useCoversScreen();
@@ -63,9 +61,7 @@ export function ScanResultOverlay({
         StyleSheet.absoluteFill,
         styles.panel,
         {
-          backgroundColor: theme.colors[state],
-          paddingTop: insets.top + 24,
-          paddingBottom: insets.bottom + 16,
+          backgroundColor: theme.colors[`${state}Panel`],
         },
       ]}
     >
@@ -102,10 +98,18 @@ export function CountdownRing({ seconds }: { seconds: number }) {
 }
 
 const styles = StyleSheet.create({
-  panel: { zIndex: 100, elevation: 100, paddingHorizontal: 24, justifyContent: 'space-between' },
+  // The screen already sits between the system bars (AppContent pads it), so no inset is added here.
+  panel: {
+    zIndex: 100,
+    elevation: 100,
+    paddingHorizontal: 24,
+    paddingTop: 24,
+    paddingBottom: 16,
+    justifyContent: 'space-between',
+  },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
   label: { color: ON_PANEL, fontSize: 30, textAlign: 'center' },
-  subLabel: { color: ON_PANEL, fontSize: 18, opacity: 0.85, textAlign: 'center' },
+  subLabel: { color: ON_PANEL, fontSize: 18, opacity: 0.95, textAlign: 'center' },
   ring: {
     marginTop: 12,
     width: 64,

@@ -6,6 +6,7 @@ import type { ReactElement } from 'react';
 import { CameraPermissionGate, NO_CAMERA_MESSAGE } from './CameraPermissionGate';
 import { CameraScreen } from './CameraScreen';
 import { CameraScreenHeader } from './CameraScreenHeader';
+import { PanelButton } from './PanelButton';
 import { ScanHint } from './ScanHint';
 import { ScanPanel } from './ScanPanel';
 import { ScanResultOverlay } from './ScanResultOverlay';
@@ -159,5 +160,54 @@ describe('CameraScreen under a full-screen panel', () => {
     // Once the panel has gone, the screen is back within reach.
     screen.rerender(<SafeAreaProvider initialMetrics={metrics}>{ui(null)}</SafeAreaProvider>);
     expect(screen.getByRole('button', { name: 'Volver' })).toBeTruthy();
+  });
+});
+
+describe('safe area', () => {
+  // The screen they lie on is already kept between the system bars, so a notch or a gesture bar must not
+  // move them a second time.
+  // The drawn tree without its handlers: every style and prop that places something.
+  const at = (insets: { top: number; bottom: number; left: number; right: number }, ui: ReactElement) =>
+    JSON.stringify(
+      render(
+        <SafeAreaProvider initialMetrics={{ frame: metrics.frame, insets }}>{ui}</SafeAreaProvider>,
+      ).toJSON(),
+    );
+  const none = { top: 0, bottom: 0, left: 0, right: 0 };
+  const notch = { top: 47, bottom: 34, left: 0, right: 0 };
+
+  it.each<[string, ReactElement]>([
+    [
+      'the camera header',
+      <CameraScreenHeader
+        key="h"
+        title="Cobrar"
+        isOnlyModule={false}
+        goBackLabel="Volver"
+        onBack={jest.fn()}
+      />,
+    ],
+    [
+      'the result overlay',
+      <ScanResultOverlay
+        key="o"
+        state="success"
+        label="Ingreso válido"
+        countdown={5}
+        onContinue={jest.fn()}
+      />,
+    ],
+    [
+      'a question panel',
+      <ScanPanel
+        key="p"
+        color="#B45309"
+        icon="alert-circle"
+        title="¿Vincular?"
+        actions={<PanelButton label="Confirmar" variant="filled" onPress={jest.fn()} />}
+      />,
+    ],
+  ])('%s is laid out the same with and without insets', (_name, ui) => {
+    expect(at(notch, ui)).toEqual(at(none, ui));
   });
 });

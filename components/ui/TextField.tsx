@@ -15,20 +15,24 @@ import { useTheme } from '@/theme';
  * A text field of the app's look.
  * - `label`: the field's accessible name (screen readers, `getByLabelText`); drawn above the field only
  *   with `showLabel`.
- * - `right`: a view inside the field at its right end (a show-password toggle, a clear button).
+ * - `left`, `right`: a view inside the field at its left end (a currency sign) or its right end (a
+ *   show-password toggle, a clear button).
  * - Every other TextInput prop passes through: `value`, `onChangeText`, `placeholder`, `secureTextEntry`,
  *   `keyboardType`, `autoCapitalize`, `autoCorrect`, `returnKeyType`, and `onSubmitEditing`, which runs on
  *   the keyboard's go key and on Enter in the browser.
+ * - `invalid`: draws the field's own border in the error colour.
  */
 export interface TextFieldProps extends Omit<TextInputProps, 'style'> {
   label: string;
   showLabel?: boolean;
+  left?: ReactNode;
   right?: ReactNode;
+  invalid?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
 export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
-  { label, showLabel = false, right, style, ...input },
+  { label, showLabel = false, left, right, invalid = false, style, ...input },
   ref,
 ) {
   const theme = useTheme();
@@ -44,11 +48,12 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
           styles.box,
           {
             backgroundColor: theme.colors.surface,
-            borderColor: theme.colors.border,
+            borderColor: invalid ? theme.colors.error : theme.colors.border,
             borderRadius: theme.radius.md,
           },
         ]}
       >
+        {left}
         <TextInput
           ref={ref}
           accessibilityLabel={label}

@@ -27,28 +27,22 @@ interface Finding {
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
-async function runAxe(page: Page, disabled: string[] = []): Promise<Finding[]> {
+async function runAxe(page: Page): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
-  return page.evaluate(async (off) => {
+  return page.evaluate(async () => {
     const axe = (
-      window as unknown as {
-        axe: { run: (root: Document, options: object) => Promise<{ violations: Finding[] }> };
-      }
+      window as unknown as { axe: { run: (root: Document) => Promise<{ violations: Finding[] }> } }
     ).axe;
-    const rules = Object.fromEntries(off.map((id) => [id, { enabled: false }]));
-    return (await axe.run(document, { rules })).violations;
-  }, disabled);
+    return (await axe.run(document)).violations;
+  });
 }
 
 /**
- * axe on what the page shows. The full-colour result panels keep their white text on the result colour
- * (green, amber, red) whatever the contrast: `resultColours` leaves the contrast rule out there and, with
- * A11Y_LOG=1, prints the ratios found. With A11Y_LOG=1 every finding, moderate and minor too, is printed
- * one line per screen, for the record.
+ * axe on what the page shows, the full-colour result panels included. With A11Y_LOG=1 every finding,
+ * moderate and minor too, is printed one line per screen, for the record.
  */
-async function audit(page: Page, what: string, options: { resultColours?: boolean } = {}): Promise<void> {
-  const log = process.env.A11Y_LOG === '1';
-  if (log) {
+async function audit(page: Page, what: string): Promise<void> {
+  if (process.env.A11Y_LOG === '1') {
     const all = await runAxe(page);
     const line = all.map((f) => {
       const ratios = f.id === 'color-contrast' ? f.nodes.map((n) => n.any[0]?.data?.contrastRatio) : [];
@@ -63,15 +57,7 @@ async function audit(page: Page, what: string, options: { resultColours?: boolea
     [],
     `${what} shows content outside any landmark`,
   );
-  if (!options.resultColours) return assertAccessible(page, what);
-  const serious = (await runAxe(page, ['color-contrast'])).filter(
-    (f) => f.impact === 'serious' || f.impact === 'critical',
-  );
-  assert.deepEqual(
-    serious.map((f) => `${f.id} (${f.help}): ${f.nodes.map((n) => n.html.slice(0, 140)).join(' | ')}`),
-    [],
-    `${what} has accessibility problems`,
-  );
+  return assertAccessible(page, what);
 }
 
 /** Names of the controls a keyboard should reach: visible, enabled buttons, options and fields (of the dialog, when one is open). */
@@ -199,12 +185,12 @@ describe('staff screens', () => {
     await assertKeyboardReachable(page, 'the check-in camera');
     await scan(page, 'TK-FARO-0002', 'Ingreso válido');
     await assertAnnounced(page, 'scan-result-overlay', 'Ingreso válido');
-    await audit(page, 'the check-in result panel', { resultColours: true });
+    await audit(page, 'the check-in result panel');
     await assertKeyboardReachable(page, 'the check-in result panel');
     await pressWithKeyboard(page, 'Seguir escaneando');
     await shown(page, 'Apuntá para validar');
     await scan(page, 'TK-FARO-0001', 'Esta entrada no tiene pulsera asociada');
-    await audit(page, 'the check-in link question', { resultColours: true });
+    await audit(page, 'the check-in link question');
     await assertKeyboardReachable(page, 'the check-in link question');
     await pressWithKeyboard(page, 'Asociar pulsera');
     await shown(page, 'Escaneá la pulsera');
@@ -217,12 +203,12 @@ describe('staff screens', () => {
     await shown(page, 'Escaneá la entrada');
     await audit(page, 'the link camera');
     await scan(page, 'TK-FARO-0013', 'Entrada válida');
-    await audit(page, 'the valid ticket panel', { resultColours: true });
+    await audit(page, 'the valid ticket panel');
     await assertKeyboardReachable(page, 'the valid ticket panel');
     await pressWithKeyboard(page, 'Escanear pulsera');
     await shown(page, 'Escaneá la pulsera');
     await scan(page, 'WB-FARO-0002', 'La pulsera ya está utilizada.');
-    await audit(page, 'the wristband in use question', { resultColours: true });
+    await audit(page, 'the wristband in use question');
     await assertKeyboardReachable(page, 'the wristband in use question');
     await button(page, 'Volver')
       .click({ timeout: WAIT })
@@ -234,11 +220,11 @@ describe('staff screens', () => {
     await shown(page, 'Escaneá la pulsera');
     await audit(page, 'the guest wristband camera');
     await scan(page, 'WB-FARO-0104', 'Pulsera libre');
-    await audit(page, 'the free wristband panel with its e-mail field', { resultColours: true });
+    await audit(page, 'the free wristband panel with its e-mail field');
     await assertKeyboardReachable(page, 'the free wristband panel');
     await pressWithKeyboard(page, 'Confirmar');
     await page.getByText('Pulsera vinculada').filter({ visible: true }).first().waitFor({ timeout: WAIT });
-    await audit(page, 'the guest wristband success panel', { resultColours: true });
+    await audit(page, 'the guest wristband success panel');
   });
 
   test('door sale: catalogue, checkout, success, wristbands; payment wait', async (t) => {
@@ -268,7 +254,7 @@ describe('staff screens', () => {
     await shown(page, 'Entrada 1 de 2');
     await audit(page, 'the sale wristband camera');
     await scan(page, 'WB-FARO-0115', 'Pulsera asociada');
-    await audit(page, 'the sale wristband panel', { resultColours: true });
+    await audit(page, 'the sale wristband panel');
     await assertKeyboardReachable(page, 'the sale wristband panel');
 
     await page.goto(APP_URL + '/modules/sell-tickets');
@@ -302,10 +288,10 @@ describe('staff screens', () => {
     await assertKeyboardReachable(page, 'the charge camera');
     await scan(page, 'WB-FARO-0003', 'Cobrado');
     await assertAnnounced(page, 'scan-result-overlay', 'Cobrado');
-    await audit(page, 'the charge success panel', { resultColours: true });
+    await audit(page, 'the charge success panel');
     await pressWithKeyboard(page, 'Seguir escaneando');
     await scan(page, 'WB-FARO-1001', 'Saldo insuficiente');
-    await audit(page, 'the short balance panel', { resultColours: true });
+    await audit(page, 'the short balance panel');
     await pressWithKeyboard(page, 'Seguir escaneando');
     await page.goto(APP_URL + '/modules/sales');
     await waitForStart(page);

@@ -1,6 +1,6 @@
 // Journeys of the wallet's back office and the attendee's own top-up: staff top-up in cash, online
 // payment on the simulator's payment page (approved, rejected, never paid), prepaid codes, the point
-// device of a self-service stand, and the sales report.
+// device of a self-service stand, and the sales report with its failed pages.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
@@ -144,6 +144,8 @@ describe('top-up', () => {
     await page.getByRole('button', { name: 'Cargar saldo' }).click();
     const link = page.getByRole('link', { name: /\/pay\/topup\/\d+$/ });
     await link.waitFor();
+    // A real link, which the browser lets people copy or open in a tab of their choice.
+    assert.match((await link.getAttribute('href')) ?? '', /^https?:\/\/.*\/pay\/topup\/\d+$/);
     const opened = context.waitForEvent('page');
     await link.click();
     const payment = await opened;
@@ -262,5 +264,42 @@ describe('sales report', () => {
     const last = (await sim.requests({ path: `/api/events/${FARO}/cashless-consumption` })).at(-1);
     assert.equal(last?.query.page, '1');
     assert.equal(last?.query.validator_id, '14');
+  });
+
+  test('a failed page is asked again only when the person scrolls', async (t) => {
+    const { page, open } = await newAppPage(t);
+    await open('/');
+    await logInAs(page, 'marketplace_seller');
+    await page.getByRole('button', { name: 'Ventas' }).click();
+    await page.getByTestId('sales-row').first().waitFor({ timeout: START_TIMEOUT });
+    await sim.addFault({ path: `/api/events/${FARO}/cashless-consumption`, status: 500, times: 1 });
+    await page.mouse.move(180, 500);
+    await scrollUntilPages(page, 2);
+    // The busy row going away changes the list's length: that must not ask again by itself.
+    await page.waitForTimeout(1000);
+    assert.equal((await consumptionPages()).length, 2, 'no automatic re-ask of the failed page');
+    await page.mouse.wheel(0, -300);
+    await scrollUntilPages(page, 3);
+    assert.deepEqual(
+      (await consumptionPages()).map((q) => q.page),
+      ['1', '2', '2'],
+    );
+  });
+
+  test('a failed first page for a new seller filter stays an empty list, asked once', async (t) => {
+    const { page, open } = await newAppPage(t);
+    await open('/');
+    await logInAs(page, 'event_manager');
+    await page.getByRole('button', { name: 'Ventas' }).click();
+    await page.getByTestId('sales-row').first().waitFor({ timeout: START_TIMEOUT });
+    await sim.addFault({ path: `/api/events/${FARO}/cashless-consumption`, status: 500, times: 1 });
+    await page.getByRole('button', { name: 'Vendedor: Todos' }).click();
+    await page.getByRole('button', { name: 'Lucía Paz', exact: true }).click();
+    await page.getByText('Sin consumos todavía', { exact: true }).waitFor({ timeout: START_TIMEOUT });
+    // The empty list's layout reports its end: with the fault spent, a re-ask would fill the list.
+    await page.waitForTimeout(1000);
+    const forLucia = (await consumptionPages()).filter((q) => q.validator_id === '14');
+    assert.equal(forLucia.length, 1);
+    assert.equal(await page.getByTestId('sales-row').count(), 0);
   });
 });

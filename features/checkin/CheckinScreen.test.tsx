@@ -8,6 +8,7 @@ import { ApiError } from '@/api/errors';
 import { fakeCamera } from '@/components/scan/testing/fakeCamera';
 import { useAuthStore } from '@/stores/authStore';
 import { useEventStore } from '@/stores/eventStore';
+import { darkTheme } from '@/theme';
 
 import CheckinScreen from './CheckinScreen';
 
@@ -96,7 +97,8 @@ describe('CheckinScreen', () => {
     const result = await openCheckin();
     await act(async () => fakeCamera.show('T-2'));
     expect(screen.getByText('Esta entrada no tiene pulsera asociada')).toBeTruthy();
-    expect(screen.getByText('10')).toBeTruthy();
+    // The link countdown is drawn like every result panel's countdown.
+    expect(screen.getByText('10')).toHaveStyle({ fontFamily: darkTheme.fonts.monoBold });
     expect(fakeCamera.isScanning()).toBe(false);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Asociar pulsera' })));
     expect(result.getPathname()).toBe('/modules/link-wristband');

@@ -79,7 +79,7 @@ export default function CheckinScreen() {
       {linking ? (
         <ScanPanel
           testID="link-panel"
-          color={theme.colors.success}
+          color={theme.colors.successPanel}
           icon="checkmark-circle"
           title={ADMITTED}
           actions={
@@ -104,5 +104,5 @@ export default function CheckinScreen() {
 
 const styles = StyleSheet.create({
   line: { color: ON_PANEL, fontSize: 18, textAlign: 'center' },
-  title: { color: ON_PANEL, fontSize: 18, opacity: 0.85, textAlign: 'center' },
+  title: { color: ON_PANEL, fontSize: 18, opacity: 0.95, textAlign: 'center' },
 });

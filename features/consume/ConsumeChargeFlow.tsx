@@ -177,9 +177,12 @@ function AmountRow({ flow, text, editable }: { flow: ChargeFlow; text: string; e
   const theme = useTheme();
   return (
     <View style={[styles.row, !editable && styles.dimmed]}>
-      <Text style={[styles.currency, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>$</Text>
       <TextField
         label="Monto"
+        // Inside the field's own box, so it reads on the field's fill rather than over the camera image.
+        left={
+          <Text style={[styles.currency, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>$</Text>
+        }
         value={text}
         onChangeText={flow.setAmountText}
         editable={editable}
@@ -246,7 +249,7 @@ const styles = StyleSheet.create({
   step: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
   quantity: { width: 96 },
   amount: { width: 180 },
-  currency: { fontSize: 26 },
+  currency: { fontSize: 22, paddingLeft: 14 },
   dimmed: { opacity: 0.45 },
   pressed: { opacity: 0.75 },
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

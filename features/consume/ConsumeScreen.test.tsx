@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router as navigator } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { cashlessBalanceApi, type BalanceResult } from '@/api/balanceApi';
 import { consumeApi, type ConsumeProduct } from '@/api/consumeApi';
@@ -9,6 +9,7 @@ import { ApiError, GENERIC_ERROR_MESSAGE } from '@/api/errors';
 import { fakeCamera } from '@/components/scan/testing/fakeCamera';
 import { useAuthStore } from '@/stores/authStore';
 import { useEventStore } from '@/stores/eventStore';
+import { darkTheme } from '@/theme';
 
 import { EXIT_HELD_HINT, LANDED_NOTE, VERIFYING_HINT } from './chargeLogic';
 import ConsumeScreen from './ConsumeScreen';
@@ -209,6 +210,10 @@ describe('charge flow', () => {
     charge.mockResolvedValue({ balance: 87.5 });
     await openConsume();
     await choose(/^Propina/);
+    // The "$" lies on the field's own fill, not on the camera image.
+    let box = screen.getByText('$').parent;
+    while (box && !StyleSheet.flatten(box.props.style)?.backgroundColor) box = box.parent;
+    expect(StyleSheet.flatten(box?.props.style)?.backgroundColor).toBe(darkTheme.colors.surface);
     fireEvent.changeText(screen.getByLabelText('Monto'), '12,5');
     expect(screen.getByText('Apuntá para cobrar — $12,50')).toBeTruthy();
     await act(async () => fakeCamera.show('W-1'));

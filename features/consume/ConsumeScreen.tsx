@@ -17,7 +17,6 @@ import { consumeApi, type ConsumeProduct } from '@/api/consumeApi';
 import type { Id } from '@/api/decode';
 import { AppTopBar } from '@/components/AppTopBar';
 import { ScreenBackground } from '@/components/ScreenBackground';
-import { CONTENT_WIDTH } from '@/components/scan';
 import { Button } from '@/components/ui/Button';
 import { TextField } from '@/components/ui/TextField';
 import { formatMoney } from '@/lib/money';
@@ -30,7 +29,6 @@ import {
   buildCategories,
   filterProducts,
   GRID_GAP,
-  GRID_SIDE_MARGIN,
   gridLayout,
   isNarrow,
   offersFilter,
@@ -113,7 +111,7 @@ function ProductList({
   const theme = useTheme();
   const { width } = useWindowDimensions();
   const [sheetOpen, setSheetOpen] = useState(false);
-  const { columns, cardWidth } = gridLayout(width);
+  const { columns, cardWidth, rowWidth } = gridLayout(width);
   const narrow = isNarrow(width);
 
   const all = useMemo(() => products ?? [], [products]);
@@ -125,8 +123,10 @@ function ProductList({
   const filter = offersFilter(categories);
   const chosenCategory = filter ? category : null;
 
+  // The heading, search field and filters span exactly the grid's rows, so both edges line up.
+  const row = { width: rowWidth };
   const head = (
-    <View style={styles.column}>
+    <View style={[styles.column, row]}>
       <Text
         role="heading"
         style={[styles.title, { color: theme.colors.text, fontFamily: theme.fonts.display }]}
@@ -147,7 +147,6 @@ function ProductList({
       ) : null}
       {showsSearch(all) ? (
         <View style={styles.searchRow}>
-          <Ionicons name="search" size={20} color={theme.colors.textSecondary} />
           <TextField
             label="Buscar producto"
             placeholder="Buscar producto"
@@ -156,6 +155,15 @@ function ProductList({
             autoCorrect={false}
             autoCapitalize="none"
             style={styles.grow}
+            // The glyph inside the field, so that the field's own edges are the grid's.
+            left={
+              <Ionicons
+                name="search"
+                size={20}
+                color={theme.colors.textSecondary}
+                style={styles.searchIcon}
+              />
+            }
             right={
               search ? (
                 <Pressable
@@ -221,7 +229,7 @@ function ProductList({
             {head}
           </>
         }
-        columnWrapperStyle={columns > 1 ? styles.gridRow : undefined}
+        columnWrapperStyle={columns > 1 ? [styles.gridRow, row] : undefined}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={24}
@@ -328,24 +336,18 @@ const ProductCard = memo(function ProductCard({
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 32 },
-  column: {
-    width: '100%',
-    maxWidth: CONTENT_WIDTH,
-    alignSelf: 'center',
-    paddingHorizontal: GRID_SIDE_MARGIN,
-    gap: 14,
-    marginBottom: 14,
-  },
+  column: { alignSelf: 'center', gap: 14, marginBottom: 14 },
   title: { fontSize: 26, marginTop: 8 },
   message: { fontSize: 15 },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  searchIcon: { paddingLeft: 14 },
   grow: { flex: 1 },
   clear: { paddingHorizontal: 12, paddingVertical: 10 },
   categoryButton: { alignSelf: 'flex-start' },
   chips: { gap: 8, paddingVertical: 2 },
   chip: { paddingHorizontal: 14, paddingVertical: 8, borderWidth: 1 },
   chipText: { fontSize: 14 },
-  gridRow: { justifyContent: 'center', gap: GRID_GAP, marginBottom: GRID_GAP },
+  gridRow: { alignSelf: 'center', gap: GRID_GAP, marginBottom: GRID_GAP },
   card: { borderWidth: 1, overflow: 'hidden' },
   noImage: { alignItems: 'center', justifyContent: 'center' },
   cardBody: { padding: 10, gap: 4 },

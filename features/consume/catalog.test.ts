@@ -104,14 +104,15 @@ describe('search', () => {
 
 describe('layout', () => {
   it.each([
-    [1200, 4, 220],
-    [1000, 4, 220],
-    [999, 3, 220],
-    [700, 3, (700 - 40 - 28) / 3],
-    [699, 2, 220],
-    [360, 2, 153],
-  ])('a window %p wide gives %p columns of %p', (width, columns, cardWidth) => {
-    expect(gridLayout(width)).toEqual({ columns, cardWidth });
+    // Capped cards leave a row narrower than the column: what stands above the grid takes its width.
+    [1280, 4, 220, 922],
+    [1000, 4, 220, 922],
+    [999, 3, 220, 688],
+    [700, 3, (700 - 40 - 28) / 3, 700 - 40],
+    [699, 2, 220, 454],
+    [360, 2, 153, 320],
+  ])('a window %p wide gives %p columns of %p in rows %p wide', (width, columns, cardWidth, rowWidth) => {
+    expect(gridLayout(width)).toEqual({ columns, cardWidth, rowWidth });
   });
 
   it('switches to the category button below 620 units', () => {

@@ -102,13 +102,16 @@ export function filterProducts(
 export interface GridLayout {
   columns: number;
   cardWidth: number;
+  /** A full row's width: the search field and the filters above the grid span the same. */
+  rowWidth: number;
 }
 
 export function gridLayout(windowWidth: number): GridLayout {
   const columns = windowWidth >= 1000 ? 4 : windowWidth >= 700 ? 3 : 2;
   const content = Math.min(windowWidth, CONTENT_WIDTH);
   const fit = (content - 2 * GRID_SIDE_MARGIN - GRID_GAP * (columns - 1)) / columns;
-  return { columns, cardWidth: Math.max(0, Math.min(MAX_CARD_WIDTH, fit)) };
+  const cardWidth = Math.max(0, Math.min(MAX_CARD_WIDTH, fit));
+  return { columns, cardWidth, rowWidth: columns * cardWidth + GRID_GAP * (columns - 1) };
 }
 
 export const isNarrow = (windowWidth: number) => windowWidth < NARROW_WIDTH;

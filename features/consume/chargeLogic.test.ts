@@ -97,6 +97,7 @@ describe('texts of the charge', () => {
 });
 
 describe('judging the check answer', () => {
+  const fails = () => ({ kind: 'error', label: FREE_PRICE_UNSUPPORTED });
   it.each([
     ['total equal to the amount', tip, 1, 1000, { total: 10 }, { kind: 'charge', walletId: 'w1' }],
     ['total off by one cent', tip, 1, 1001, { total: 10 }, { kind: 'charge', walletId: 'w1' }],
@@ -115,6 +116,25 @@ describe('judging the check answer', () => {
       1005,
       { total: 10 },
       { kind: 'error', label: FREE_PRICE_UNSUPPORTED },
+    ],
+    ['total 0.4 cent past the tolerance', tip, 1, 1000, { total: 10.014 }, fails()],
+    ['total 0.4 cent under the tolerance', tip, 1, 1000, { total: 9.986 }, fails()],
+    ['total just inside the tolerance', tip, 1, 1000, { total: 10.009 }, { kind: 'charge', walletId: 'w1' }],
+    [
+      'total a cent above, binary fraction',
+      tip,
+      1,
+      1001,
+      { total: 10.02 },
+      { kind: 'charge', walletId: 'w1' },
+    ],
+    [
+      'total a cent below, binary fraction',
+      tip,
+      1,
+      1002,
+      { total: 10.01 },
+      { kind: 'charge', walletId: 'w1' },
     ],
     ['no total for a typed 5', tip, 1, 500, {}, { kind: 'error', label: FREE_PRICE_UNSUPPORTED }],
     ['no total for a typed 0', tip, 1, 0, {}, { kind: 'charge', walletId: 'w1' }],

@@ -106,14 +106,24 @@ export function shortageLabel({ product, quantity }: ChargeInputs, check: Consum
   return `Saldo insuficiente\nTotal: ${total}\nSaldo actual: ${balance}`;
 }
 
+// Binary fractions put 10.02 × 100 a hair above 1002; far below anything a server could mean.
+const FLOAT_SLACK_CENTS = 1e-6;
+
+/**
+ * How far the server's total lies from the typed amount, in cents, taken from the total as sent: rounding
+ * it to cents first would let 10.014 for a typed 10 pass as one cent off.
+ */
+function totalDriftCents(total: number, amountCents: number): number {
+  return Number.isFinite(total) ? Math.abs(total * 100 - amountCents) : Infinity;
+}
+
 export type CheckDecision =
   { kind: 'charge'; walletId: Id } | { kind: 'error'; label: string } | { kind: 'warning'; label: string };
 
 /** What a check answer leads to; only `charge` lets money move. */
 export function decideCheck(inputs: ChargeInputs, check: ConsumeCheckResult): CheckDecision {
   if (inputs.product.open_price) {
-    const total = toCents(check.total ?? 0);
-    if (Math.abs(total - inputs.amountCents) > TOTAL_TOLERANCE_CENTS) {
+    if (totalDriftCents(check.total ?? 0, inputs.amountCents) > TOTAL_TOLERANCE_CENTS + FLOAT_SLACK_CENTS) {
       return { kind: 'error', label: FREE_PRICE_UNSUPPORTED };
     }
   }

@@ -64,7 +64,7 @@ export default function LinkWristbandGuestScreen() {
     >
       {state.step === 'confirm' || linking ? (
         <ScanPanel
-          color={theme.colors.success}
+          color={theme.colors.successPanel}
           icon="checkmark-circle"
           title="Pulsera libre"
           actions={

@@ -76,7 +76,7 @@ export default function LinkWristbandScreen() {
     >
       {state.step === 'ticket-valid' ? (
         <ScanPanel
-          color={theme.colors.success}
+          color={theme.colors.successPanel}
           icon="checkmark-circle"
           title="Entrada válida"
           actions={
@@ -89,7 +89,7 @@ export default function LinkWristbandScreen() {
       ) : null}
       {state.step === 'confirm-replace' ? (
         <ScanPanel
-          color={theme.colors.warning}
+          color={theme.colors.warningPanel}
           icon="alert-circle"
           title={'Esta entrada ya tiene una pulsera vinculada.\n¿Querés reemplazarla?'}
           actions={
@@ -102,7 +102,7 @@ export default function LinkWristbandScreen() {
       ) : null}
       {state.step === 'wristband-in-use' ? (
         <ScanPanel
-          color={theme.colors.error}
+          color={theme.colors.errorPanel}
           icon="close-circle"
           title={'La pulsera ya está utilizada.\n¿Querés escanear otra?'}
           actions={

@@ -2,7 +2,6 @@ import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { useEffect, useReducer, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTopBar } from '@/components/AppTopBar';
 import { CONTENT_WIDTH } from '@/components/scan';
@@ -23,7 +22,6 @@ import {
 export default function PointDeviceScreen() {
   const theme = useTheme();
   const router = useRouter();
-  const insets = useSafeAreaInsets();
   const terminals = terminalsOf(useEventStore((s) => s.event?.mp_point_device_ids));
   const setDeviceId = usePointDeviceStore((s) => s.setDeviceId);
   // The stored terminal is read once: a later change of the store does not move the marked option.
@@ -93,9 +91,7 @@ export default function PointDeviceScreen() {
   const bodyText = [styles.body, { color: theme.colors.textSecondary, fontFamily: theme.fonts.regular }];
   return (
     <ScreenBackground>
-      <ScrollView
-        contentContainerStyle={[styles.scroll, { paddingTop: insets.top, paddingBottom: insets.bottom + 24 }]}
-      >
+      <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
           <AppTopBar action="back" onAction={() => router.back()} showLogo />
           <View style={styles.content}>
@@ -135,7 +131,7 @@ export default function PointDeviceScreen() {
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 1, alignItems: 'center' },
+  scroll: { flexGrow: 1, alignItems: 'center', paddingBottom: 24 },
   column: { width: '100%', maxWidth: CONTENT_WIDTH },
   content: { paddingHorizontal: 20, paddingTop: 8, gap: 16 },
   title: { fontSize: 24 },

@@ -1,7 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { prepaidCodesApi } from '@/api/prepaidCodesApi';
 import { AppTopBar } from '@/components/AppTopBar';
@@ -39,7 +38,6 @@ export default function PrepaidCodesScreen() {
 function PrepaidCodesEditor() {
   const theme = useTheme();
   const router = useRouter();
-  const insets = useSafeAreaInsets();
   const eventId = useEventStore((s) => s.event?.id ?? null);
   const [flow] = useState(() => new PrepaidCodesFlow(deps));
   useEffect(() => flow.setEvent(eventId), [flow, eventId]);
@@ -49,10 +47,7 @@ function PrepaidCodesEditor() {
 
   return (
     <ScreenBackground>
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.scroll, { paddingTop: insets.top, paddingBottom: insets.bottom + 24 }]}
-      >
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
           <AppTopBar action="back" onAction={() => router.back()} />
           <View style={styles.body}>
@@ -118,7 +113,7 @@ function PrepaidCodesEditor() {
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 1, alignItems: 'center' },
+  scroll: { flexGrow: 1, alignItems: 'center', paddingBottom: 24 },
   column: { width: '100%', maxWidth: CONTENT_WIDTH },
   body: { paddingHorizontal: 20, paddingTop: 8, gap: 16 },
   title: { fontSize: 26 },

@@ -2,7 +2,6 @@ import { Ionicons } from '@expo/vector-icons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cashlessLinkApi } from '@/api/cashlessLinkApi';
 import { cashlessSaleApi } from '@/api/cashlessSaleApi';
@@ -26,7 +25,6 @@ const VIEWFINDER = 240;
 
 export default function SaleLinkWristbandsScreen() {
   const theme = useTheme();
-  const insets = useSafeAreaInsets();
   const camera = useCameraPermission();
   const { orderId } = useLocalSearchParams<{ orderId?: string }>();
   const eventId = useEventStore((s) => s.event?.id);
@@ -94,7 +92,7 @@ export default function SaleLinkWristbandsScreen() {
 
   return (
     <View role="main" style={styles.root}>
-      <View style={[styles.header, { paddingTop: insets.top + 12 }]} {...beneath}>
+      <View style={styles.header} {...beneath}>
         <Text role="heading" style={[styles.counter, white, { fontFamily: theme.fonts.bold }]}>
           {`Entrada ${state.index + 1} de ${state.entries.length}`}
         </Text>
@@ -132,7 +130,7 @@ export default function SaleLinkWristbandsScreen() {
         </View>
       )}
 
-      <View style={[styles.footer, { paddingBottom: insets.bottom + 16 }]} {...beneath}>
+      <View style={styles.footer} {...beneath}>
         <FooterButton label="Terminar" onPress={leave} />
         <FooterButton
           label={last ? 'Saltar y volver' : 'Saltar esta'}
@@ -143,7 +141,7 @@ export default function SaleLinkWristbandsScreen() {
 
       {state.step === 'confirm-replace' ? (
         <ScanPanel
-          color={theme.colors.warning}
+          color={theme.colors.warningPanel}
           icon="alert-circle"
           title={'Esta entrada ya tiene una pulsera asociada.\n¿Querés reemplazarla?'}
           actions={
@@ -219,7 +217,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fatal: { gap: 16, padding: 24 },
   fatalTitle: { fontSize: 20, textAlign: 'center' },
-  header: { alignItems: 'center', gap: 4, paddingHorizontal: 16, paddingBottom: 12 },
+  header: { alignItems: 'center', gap: 4, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 12 },
   counter: { fontSize: 20 },
   ticket: { fontSize: 17, opacity: 0.9 },
   hint: { fontSize: 15, opacity: 0.8 },
@@ -235,7 +233,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   busy: { marginTop: 16 },
-  footer: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingTop: 12 },
+  footer: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 16 },
   footerButton: {
     flex: 1,
     minHeight: 52,
@@ -247,5 +245,5 @@ const styles = StyleSheet.create({
   },
   footerText: { color: ON_PANEL, fontSize: 16 },
   dim: { opacity: 0.5 },
-  panelTitle: { color: ON_PANEL, fontSize: 18, opacity: 0.85, textAlign: 'center' },
+  panelTitle: { color: ON_PANEL, fontSize: 18, opacity: 0.95, textAlign: 'center' },
 });

@@ -63,6 +63,26 @@ describe('SalesScreen', () => {
     expect(screen.getByText('martina@correo.test · 05/03 21:40')).toBeTruthy();
   });
 
+  it('after a reload, asks a seller for the list only once the stored session has been read', async () => {
+    getConsumption.mockResolvedValue({ rows: [row(1)], total: 1, total_amount: 2500 });
+    useAuthStore.setState({ user: null, isAuthenticated: false, isLoading: true });
+    renderRouter(
+      { dashboard: () => <Text>dashboard</Text>, 'modules/sales': SalesScreen },
+      { initialUrl: '/dashboard' },
+    );
+    await act(async () => navigator.push('/modules/sales'));
+    expect(getConsumption).not.toHaveBeenCalled();
+    await act(async () =>
+      useAuthStore.setState({
+        user: { id: 15, role: 'marketplace_seller' },
+        isAuthenticated: true,
+        isLoading: false,
+      }),
+    );
+    expect(getConsumption).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByTestId('sales-row')).toHaveLength(1);
+  });
+
   it('shows "Sin consumos todavía" for an empty list', async () => {
     getConsumption.mockResolvedValue({ rows: [], total: 0, total_amount: 0 });
     await openSales('marketplace_seller');

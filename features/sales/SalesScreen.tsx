@@ -9,7 +9,6 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cashlessSalesApi, type ConsumptionRow } from '@/api/cashlessSalesApi';
 import { AppTopBar } from '@/components/AppTopBar';
@@ -32,12 +31,17 @@ const deps = {
 export default function SalesScreen() {
   const theme = useTheme();
   const exit = useModuleExit();
-  const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const eventId = useEventStore((s) => s.event?.id ?? null);
   const manager = useAuthStore((s) => s.user?.role === 'event_manager');
+  // After a reload the stored session is read after the event: a list asked for before it would fail
+  // without the session, and a failed page is only asked again when the person scrolls.
+  const sessionRead = useAuthStore((s) => !s.isLoading);
   const [flow] = useState(() => new SalesFlow(deps));
-  useEffect(() => flow.setContext({ eventId, manager }), [flow, eventId, manager]);
+  useEffect(
+    () => flow.setContext({ eventId: sessionRead ? eventId : null, manager }),
+    [flow, eventId, manager, sessionRead],
+  );
   useEffect(() => () => flow.close(), [flow]);
   const state = useFlowState(flow);
   const showSeller = manager && state.selected === null;
@@ -57,6 +61,7 @@ export default function SalesScreen() {
         action={exit.isOnlyModule ? 'exit' : 'back'}
         label={exit.goBackLabel}
         onAction={exit.goBack}
+        style={styles.bar}
       />
       <Text role="heading" style={text(26, theme.colors.text, theme.fonts.bold)}>
         Ventas
@@ -140,11 +145,16 @@ export default function SalesScreen() {
         }
         onEndReached={() => flow.loadMore()}
         onEndReachedThreshold={END_REACHED_THRESHOLD}
+        onScroll={({ nativeEvent: { contentOffset, contentSize, layoutMeasurement } }) =>
+          flow.scrolled(
+            contentOffset.y,
+            contentSize.height - layoutMeasurement.height - contentOffset.y,
+            layoutMeasurement.height,
+          )
+        }
+        scrollEventThrottle={100}
         style={styles.list}
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top, paddingBottom: insets.bottom + 24 },
-        ]}
+        contentContainerStyle={styles.content}
       />
       <SellerPicker
         visible={state.pickerOpen}
@@ -159,10 +169,20 @@ export default function SalesScreen() {
   );
 }
 
+const SIDE_MARGIN = 20;
+
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  content: { width: '100%', maxWidth: CONTENT_WIDTH, alignSelf: 'center', paddingHorizontal: 20 },
+  content: {
+    width: '100%',
+    maxWidth: CONTENT_WIDTH,
+    alignSelf: 'center',
+    paddingHorizontal: SIDE_MARGIN,
+    paddingBottom: 24,
+  },
   head: { gap: 16, paddingBottom: 12 },
+  // The bar spans the whole column, past the list's side margin, as on the screens without one.
+  bar: { width: 'auto', alignSelf: 'stretch', marginHorizontal: -SIDE_MARGIN },
   filter: { gap: 6 },
   picker: {
     flexDirection: 'row',

@@ -50,8 +50,10 @@ describe('sales report under every request failure', () => {
     expect(deps.getConsumption).toHaveBeenCalledTimes(3);
     expect(flow.getState()).toMatchObject({ loadingMore: false, totalCount: 40, totalAmount: 4000 });
     expect(flow.getState().rows).toHaveLength(PAGE_SIZE);
-    // The end of the list can ask again.
+    // The list's own end report asks nothing more; the person scrolling to the end asks again.
     flow.loadMore();
+    expect(deps.getConsumption).toHaveBeenCalledTimes(3);
+    flow.scrolled(400, 100, 600);
     expect(deps.getConsumption).toHaveBeenCalledTimes(4);
     flow.close();
   });

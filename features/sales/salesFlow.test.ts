@@ -127,6 +127,41 @@ describe('paging', () => {
     expect(flow.getState()).toMatchObject({ rows: [], loading: false, totalCount: 3 });
   });
 
+  it('asks a failed first page again only when the person scrolls, never by the empty list itself', async () => {
+    const { flow, deps, pending } = makeFlow();
+    flow.setContext({ eventId: 101, manager: true });
+    pending[0].resolve({ rows: rows(1, 3), total: 3, total_amount: 7500 });
+    await tick();
+    flow.selectSeller({ id: 13, name: 'Bruno Sosa' });
+    pending[1].reject(new ApiError('network'));
+    await tick();
+    // The empty list's layout reports its end again and again.
+    for (let i = 0; i < 5; i++) flow.loadMore();
+    expect(deps.getConsumption).toHaveBeenCalledTimes(2);
+    flow.scrolled(10, 0, 600);
+    expect(deps.getConsumption).toHaveBeenCalledTimes(3);
+    expect(pending[2]).toMatchObject({ page: 1, sellerId: 13 });
+  });
+
+  it.each([
+    ['towards the end, near it', 300, 200, true],
+    ['towards the end, still far from it', 300, 500, false],
+    ['back up, as the browser does when the busy row goes away', 100, 0, false],
+  ])('after a failed further page, a scroll %s', async (_case, offset, distanceFromEnd, asks) => {
+    const { flow, deps, pending } = makeFlow();
+    flow.setContext({ eventId: 101, manager: false });
+    pending[0].resolve({ rows: rows(1, 30), total: 75, total_amount: 0 });
+    await tick();
+    flow.scrolled(200, 300, 600);
+    flow.loadMore();
+    pending[1].reject(new ApiError('network'));
+    await tick();
+    flow.loadMore();
+    flow.scrolled(offset, distanceFromEnd, 600);
+    expect(deps.getConsumption).toHaveBeenCalledTimes(asks ? 3 : 2);
+    if (asks) expect(pending[2].page).toBe(2);
+  });
+
   it('loads the sellers for a manager only', async () => {
     const { flow, deps } = makeFlow();
     flow.setContext({ eventId: 101, manager: true });

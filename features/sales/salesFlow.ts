@@ -107,6 +107,12 @@ export class SalesFlow {
   private generation = 0;
   private listeners = new Set<() => void>();
   private closed = false;
+  /**
+   * A page request failed: the list's own end-reached reports (an empty list's layout, the busy row
+   * going away) ask nothing more until the person scrolls towards the end again.
+   */
+  private heldAfterFailure = false;
+  private lastOffset = 0;
 
   constructor(private readonly deps: SalesDeps) {}
 
@@ -151,12 +157,26 @@ export class SalesFlow {
   /** Called as the list nears its end. */
   loadMore(): void {
     const { loading, loadingMore, moreAvailable } = this.state;
-    if (loading || loadingMore || !moreAvailable) return;
+    if (loading || loadingMore || !moreAvailable || this.heldAfterFailure) return;
     this.fetch(nextPage(this.state), 'append');
+  }
+
+  /**
+   * The list was scrolled to `offset`, with `distanceFromEnd` left below the visible `height`. Only a
+   * move towards the end counts as the person's: the browser pulls the offset back by itself when the
+   * content shrinks.
+   */
+  scrolled(offset: number, distanceFromEnd: number, height: number): void {
+    const towardsEnd = offset > this.lastOffset;
+    this.lastOffset = offset;
+    if (!this.heldAfterFailure || !towardsEnd || distanceFromEnd > END_REACHED_THRESHOLD * height) return;
+    this.heldAfterFailure = false;
+    this.loadMore();
   }
 
   private reload(): void {
     this.generation += 1;
+    this.heldAfterFailure = false;
     // A further page still on its way belongs to the old list; its answer will be dropped.
     this.update({ rows: [], moreAvailable: true, lastPage: 0, loadingMore: false });
     this.fetch(1, 'replace');
@@ -184,6 +204,7 @@ export class SalesFlow {
     this.deps.getConsumption(eventId, page, PAGE_SIZE, sellerId).then(
       (answer) => {
         if (generation !== this.generation) return;
+        this.heldAfterFailure = false;
         const rows = mode === 'replace' ? answer.rows : appendRows(this.state.rows, answer.rows);
         this.update({
           rows,
@@ -197,7 +218,9 @@ export class SalesFlow {
         });
       },
       () => {
-        if (generation === this.generation) this.update({ [flag]: false });
+        if (generation !== this.generation) return;
+        this.heldAfterFailure = true;
+        this.update({ [flag]: false });
       },
     );
   }

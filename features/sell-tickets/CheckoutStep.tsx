@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/ui/Button';
 import { TextField } from '@/components/ui/TextField';
-import { tint, useTheme } from '@/theme';
+import { useTheme } from '@/theme';
 
 import { INVALID_EMAIL_MESSAGE, quantityOf, unitPriceCents } from './saleMath';
 import {
@@ -139,23 +139,17 @@ export function CheckoutStep({ state, flow }: { state: SellTicketsState; flow: S
       <Text style={[styles.label, { color: theme.colors.textSecondary, fontFamily: theme.fonts.medium }]}>
         Email del comprador
       </Text>
-      <View
-        style={[
-          styles.emailFrame,
-          { borderColor: emailInvalid ? theme.colors.error : tint(theme.colors.bg, '00') },
-        ]}
-      >
-        <TextField
-          label="Email del comprador"
-          placeholder="comprador@ejemplo.com"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          keyboardType="email-address"
-          value={state.buyerEmail}
-          onChangeText={flow.setBuyerEmail}
-        />
-      </View>
+      <TextField
+        label="Email del comprador"
+        placeholder="comprador@ejemplo.com"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        keyboardType="email-address"
+        value={state.buyerEmail}
+        onChangeText={flow.setBuyerEmail}
+        invalid={emailInvalid}
+      />
       {emailInvalid ? (
         <Text style={[styles.note, { color: theme.colors.error, fontFamily: theme.fonts.medium }]}>
           {INVALID_EMAIL_MESSAGE}
@@ -258,7 +252,6 @@ const styles = StyleSheet.create({
   note: { fontSize: 14 },
   divider: { height: 1, marginVertical: 4 },
   label: { fontSize: 13, marginTop: 8 },
-  emailFrame: { borderWidth: 1 },
   methods: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   pill: {
     flexDirection: 'row',

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router as navigator } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { cashlessSaleApi, type Sale } from '@/api/cashlessSaleApi';
 import { ApiError } from '@/api/errors';
@@ -9,6 +9,7 @@ import { eventsApi } from '@/api/eventsApi';
 import { openUrl } from '@/platform/openUrl';
 import { useAuthStore } from '@/stores/authStore';
 import { useEventStore } from '@/stores/eventStore';
+import { darkTheme } from '@/theme';
 
 import SellTicketsScreen from './SellTicketsScreen';
 
@@ -59,6 +60,13 @@ const press = async (name: string, role: 'button' | 'radio' = 'button') =>
   act(async () => fireEvent.press(screen.getByRole(role, { name })));
 const type = async (label: string, text: string) =>
   act(async () => fireEvent.changeText(screen.getByLabelText(label), text));
+
+/** The colour of the nearest border around the named field: the field's own box. */
+function fieldBorder(label: string): unknown {
+  let node = screen.getByLabelText(label).parent;
+  while (node && !StyleSheet.flatten(node.props.style)?.borderWidth) node = node.parent;
+  return node ? StyleSheet.flatten(node.props.style).borderColor : undefined;
+}
 
 /** Two General and one VIP, in the checkout. */
 async function toCheckout() {
@@ -122,11 +130,14 @@ describe('SellTicketsScreen', () => {
     expect(screen.getByText('-$27,00')).toBeTruthy();
     expect(screen.getByText('$243,00')).toBeTruthy();
 
+    expect(fieldBorder('Email del comprador')).toBe(darkTheme.colors.border);
     await type('Email del comprador', 'ana@mail');
     expect(screen.getByText('Ingresá un email válido.')).toBeTruthy();
+    expect(fieldBorder('Email del comprador')).toBe(darkTheme.colors.error);
     expect(screen.getByRole('button', { name: 'Confirmar' })).toBeDisabled();
     await type('Email del comprador', 'ana@mail.com ');
     expect(screen.queryByText('Ingresá un email válido.')).toBeNull();
+    expect(fieldBorder('Email del comprador')).toBe(darkTheme.colors.border);
 
     await press('Efectivo', 'radio');
     await press('Confirmar');

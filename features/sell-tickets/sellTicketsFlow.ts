@@ -191,11 +191,18 @@ export function selectCanConfirm(s: SellTicketsState): boolean {
 export const selectConfirmLabel = (s: SellTicketsState) =>
   s.creationUnknown ? CONFIRM_AGAIN_LABEL : CONFIRM_LABEL;
 
-/** The link shown as a QR code while waiting: Mercado Pago's first, else Click Pago's. */
+/**
+ * The link shown as a QR code while waiting: Mercado Pago's page first, else Click Pago's. The buyer's
+ * phone opens whatever the QR holds, so only a plain web address goes in it; one that fails the check
+ * leaves the next in line its place.
+ */
 export function selectPaymentLink(s: SellTicketsState): string | undefined {
-  const link = s.sale?.mercadopago_payment?.init_point || s.sale?.clickpago_payment?.url;
-  // The buyer's phone opens whatever the QR holds: only a plain web address from the server goes in it.
-  return toWebAddress(link) ?? undefined;
+  const candidates = [s.sale?.mercadopago_payment?.init_point, s.sale?.clickpago_payment?.url];
+  for (const candidate of candidates) {
+    const link = toWebAddress(candidate);
+    if (link) return link;
+  }
+  return undefined;
 }
 
 /** The approved amount: the server's, or the checkout total when the record has none (in pesos). */

@@ -1,6 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { ExternalLink } from '@/components/ExternalLink';
 import { Button } from '@/components/ui/Button';
 import { centsToAmount, formatMoney } from '@/lib/money';
 import { tint, useTheme } from '@/theme';
@@ -64,11 +65,11 @@ export function PaymentWaitView({
           <Text style={[styles.body, { color: theme.colors.textSecondary, fontFamily: theme.fonts.regular }]}>
             {PAYMENT_LINK_HINT}
           </Text>
-          <Pressable accessibilityRole="link" accessibilityLabel={state.paymentPage} onPress={onOpenPage}>
-            <Text style={[styles.linkText, { color: theme.colors.primary, fontFamily: theme.fonts.medium }]}>
-              {state.paymentPage}
-            </Text>
-          </Pressable>
+          <ExternalLink
+            url={state.paymentPage}
+            onOpen={onOpenPage}
+            textStyle={[styles.linkText, { color: theme.colors.primary, fontFamily: theme.fonts.medium }]}
+          />
         </View>
       ) : null}
       <Button label="Cancelar carga" variant="outline" onPress={onCancel} />

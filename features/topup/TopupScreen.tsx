@@ -1,7 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cashlessBalanceApi } from '@/api/balanceApi';
 import { cashlessSaleApi } from '@/api/cashlessSaleApi';
@@ -49,7 +48,6 @@ const deps: TopupDeps = {
 export default function TopupScreen() {
   const router = useRouter();
   const exit = useModuleExit();
-  const insets = useSafeAreaInsets();
   const eventId = useEventStore((s) => s.event?.id ?? null);
   const signedIn = useAuthStore((s) => s.isAuthenticated);
   const guestMode = Config.guestLock || !signedIn;
@@ -110,10 +108,7 @@ export default function TopupScreen() {
   const barHidden = state.step === 'form' || state.step === 'qr-wait' || state.step === 'checking';
   return (
     <ScreenBackground>
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.scroll, { paddingTop: insets.top, paddingBottom: insets.bottom + 24 }]}
-      >
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
           <AppTopBar
             action={exit.isOnlyModule ? 'exit' : 'back'}
@@ -147,7 +142,7 @@ export default function TopupScreen() {
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 1, alignItems: 'center' },
+  scroll: { flexGrow: 1, alignItems: 'center', paddingBottom: 24 },
   column: { width: '100%', maxWidth: CONTENT_WIDTH },
   body: { paddingHorizontal: 20, paddingTop: 8 },
 });

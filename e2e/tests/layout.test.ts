@@ -1,0 +1,64 @@
+// A wide window as people use it on a desk: the top bar's button and the product grid, measured.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { logInAs, START_TIMEOUT } from '../lib/app';
+import { DESKTOP, newAppPage, setUpBrowser } from '../lib/browser';
+
+setUpBrowser();
+
+// Screens below the current one stay in the page, hidden: look only at what is shown.
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
+
+async function edges(target: Locator): Promise<{ left: number; right: number }> {
+  await target.first().waitFor({ timeout: START_TIMEOUT });
+  const box = await target.first().boundingBox();
+  assert.ok(box, 'the element is not drawn');
+  return { left: Math.round(box.x), right: Math.round(box.x + box.width) };
+}
+
+describe('a wide window', () => {
+  it('"Volver" stands in one place on "Consumo", the checkout and "Ventas"; the grid lines up with the search field', async (t) => {
+    const { page, open } = await newAppPage(t, { viewport: DESKTOP });
+    await open('/');
+    await logInAs(page, 'event_manager');
+    const back = () => edges(button(page, 'Volver'));
+
+    await button(page, 'Consumo').click();
+    await page.getByRole('heading', { name: 'Consumo' }).waitFor({ timeout: START_TIMEOUT });
+    const onConsume = await back();
+    // The field's box, around its input and glyphs.
+    const search = await edges(page.getByLabel('Buscar producto').locator('xpath=..'));
+    const cards = button(page, /, (\$|Precio libre)/);
+    await cards.first().waitFor();
+    const boxes = await Promise.all(
+      (await cards.all()).slice(0, 4).map(async (card) => (await card.boundingBox())!),
+    );
+    const firstRow = boxes.filter((box) => Math.abs(box.y - boxes[0].y) < 1);
+    assert.equal(firstRow.length, 4, 'a 1280-wide window shows four products a row');
+    assert.ok(Math.abs(firstRow[0].x - search.left) <= 1, 'the grid starts where the search field starts');
+    const rowEnd = firstRow[3].x + firstRow[3].width;
+    assert.ok(Math.abs(rowEnd - search.right) <= 1, 'the grid ends where the search field ends');
+    await button(page, 'Volver').click();
+
+    await button(page, 'Venta Entradas').click();
+    await button(page, 'Agregar una entrada General').click();
+    await button(page, 'Continuar (1)').click();
+    await page.getByLabel('Email del comprador', { exact: true }).waitFor({ timeout: START_TIMEOUT });
+    const onCheckout = await back();
+    await button(page, 'Volver').click();
+    await button(page, 'Volver').click();
+
+    await button(page, 'Ventas').click();
+    await page.getByRole('heading', { name: 'Ventas' }).waitFor({ timeout: START_TIMEOUT });
+    const onSales = await back();
+
+    assert.deepEqual(onCheckout, onConsume);
+    assert.deepEqual(onSales, onConsume);
+    // Inside the centred content column, not at the window's edge.
+    assert.ok(DESKTOP.width - onConsume.right > 100, `"Volver" ends at ${onConsume.right}`);
+  });
+});
