@@ -13,6 +13,8 @@ export const api = createAxios({
   timeout: REQUEST_TIMEOUT_MS,
   headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
   responseType: 'text',
+  // Bodies go out as the text given and come back as text.
+  transformRequest: [(data: unknown) => data],
   transformResponse: [(data: unknown) => data],
   validateStatus: () => true,
 });
@@ -80,7 +82,9 @@ export async function request<T = unknown>(
     method: options.method,
     url: options.path,
     params: definedParams(options.params),
-    data: options.body === undefined ? undefined : JSON.stringify(options.body),
+    // Without a body axios's XMLHttpRequest path (browsers, phones) drops the Content-Type header, which
+    // the server wants on every request: an empty text keeps it, and sends no body all the same.
+    data: options.body === undefined ? '' : JSON.stringify(options.body),
     headers: token ? { Authorization: `Bearer ${token}` } : {},
   };
   let status: number;
