@@ -1,5 +1,6 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +8,7 @@ import { InvalidCodeView } from '@/components/InvalidCodeView';
 import { SplashGlow } from '@/components/SplashGlow';
 import { useTheme } from '@/theme';
 
+import { prefetchScreens } from './prefetchScreens';
 import { useStartup, type StartupOptions } from './useStartup';
 
 // Screens shown at once, without the stack's slide: the camera modules.
@@ -27,6 +29,9 @@ const INSTANT_ROUTES = [
 export function AppContent(props: StartupOptions) {
   const phase = useStartup(props);
   const theme = useTheme();
+  useEffect(() => {
+    if (phase === 'running') prefetchScreens();
+  }, [phase]);
   // Screens sit between the system bars; the splash and the invalid-code view cover the whole window.
   const insets = useSafeAreaInsets();
   return (
