@@ -22,6 +22,9 @@ describe('the web icon subset', () => {
     };
     ['components', 'features', 'navigation', 'screens'].forEach((dir) => walk(join(root, dir)));
     expect(quoted.size).toBeGreaterThan(20);
-    expect([...quoted].filter((name) => !subset.includes(name))).toEqual([]);
+    expect([...quoted].filter((name) => !Object.hasOwn(subset, name))).toEqual([]);
+    // The same code points as the full font's map.
+    for (const [name, code] of Object.entries(subset))
+      expect([name, code]).toEqual([name, glyphMap[name as keyof typeof glyphMap]]);
   });
 });

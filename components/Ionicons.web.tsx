@@ -2,7 +2,8 @@
 // the 390 kB TTF, fetched before the guest menu can draw). After using a new icon: `npm run icons`.
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json';
+// Only the glyphs the app names, also in the map: the full one is 30 kB of script.
+import glyphMap from '@/assets/fonts/ionicons-web.json';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 export default createIconSet(glyphMap, 'ionicons-web', require('@/assets/fonts/ionicons-web.woff2'));

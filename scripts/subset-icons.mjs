@@ -2,7 +2,8 @@
 // the whole 390 kB TTF (phones keep the full font). Run after using a new icon: `npm run icons`.
 // Needs fontTools' subsetter (Debian: python3-fonttools python3-brotli). Output, committed:
 //   assets/fonts/ionicons-web.woff2   the subset
-//   assets/fonts/ionicons-web.json    the names it holds (checked against the sources by a unit test)
+//   assets/fonts/ionicons-web.json    its glyph map, name → code point (the web's icon set reads it, and a
+//                                     unit test checks it holds every name the sources quote)
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -46,5 +47,6 @@ execFileSync(python, [
   '--flavor=woff2',
   '--output-file=assets/fonts/ionicons-web.woff2',
 ]);
-writeFileSync('assets/fonts/ionicons-web.json', `${JSON.stringify(names, null, 2)}\n`);
+const subsetMap = Object.fromEntries(names.map((name) => [name, glyphs[name]]));
+writeFileSync('assets/fonts/ionicons-web.json', `${JSON.stringify(subsetMap, null, 2)}\n`);
 console.log(`${names.length} icons → assets/fonts/ionicons-web.woff2`);
