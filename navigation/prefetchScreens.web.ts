@@ -24,17 +24,24 @@ const SCREENS: (() => Promise<unknown>)[] = [
 // HTTP cache afterwards.
 const READER_FILES = ['/qr-reader-worker.js', '/zxing_reader.js', '/zxing_reader.wasm'];
 
+// Long enough for the first screen to settle (and for a reload right after it not to find this page still
+// busy); short beside the time anyone takes to type an event code and log in.
+const START_AFTER_MS = 3000;
+
 export function prefetchScreens(): void {
   if (started || typeof window === 'undefined') return;
   started = true;
-  const idle = (work: () => void) =>
-    typeof window.requestIdleCallback === 'function'
-      ? window.requestIdleCallback(work, { timeout: 2000 })
-      : setTimeout(work, 200);
-  idle(() => {
-    // One after another, so that the first screen's own requests are never queued behind them.
+  // Each screen's code is fetched and run in an idle moment of its own, so no long task of this work
+  // holds up a tap.
+  const idle = (): Promise<void> =>
+    new Promise((done) => {
+      if (typeof window.requestIdleCallback === 'function')
+        window.requestIdleCallback(() => done(), { timeout: 2000 });
+      else setTimeout(done, 50);
+    });
+  setTimeout(() => {
     void SCREENS.reduce<Promise<unknown>>(
-      (previous, load) => previous.then(() => load().catch(() => undefined)),
+      (previous, load) => previous.then(idle).then(() => load().catch(() => undefined)),
       Promise.resolve(),
     ).then(() =>
       Promise.all(
@@ -46,5 +53,5 @@ export function prefetchScreens(): void {
         ),
       ),
     );
-  });
+  }, START_AFTER_MS);
 }
