@@ -18,7 +18,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: { supportsTablet: true, bundleIdentifier: 'com.velmar.cashless' },
   web: { bundler: 'metro', output: 'single', backgroundColor: '#0A0A0B' },
   plugins: [
-    ['expo-router', { root: './screens' }],
+    ['expo-router', { root: './screens', asyncRoutes: 'production' }],
     [
       'expo-camera',
       {

@@ -1,6 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { JSDOM } from 'jsdom';
+
 import { setStorageBackend, STORAGE_KEYS } from '@/stores/storage';
 import { createMemoryStorage } from '@/test/memoryStorage';
 
@@ -70,6 +72,40 @@ describe('requests', () => {
     expect(seen[0].headers).toMatchObject({ 'content-type': 'application/json', accept: 'application/json' });
     expect(seen[0].headers.authorization).toBeUndefined();
     expect(seen[1].headers.authorization).toBe('Bearer tok-1');
+  });
+
+  it('says "Content-Type: application/json" also on requests without a body, through XMLHttpRequest', async () => {
+    // Browsers and phones send through XMLHttpRequest, whose path differs from Node's: a fresh copy of the
+    // client, loaded while a (jsdom) XMLHttpRequest exists, takes that path against the same server.
+    const base = api.defaults.baseURL!;
+    const { window } = new JSDOM('', { url: `${base}/` });
+    const globals = globalThis as { XMLHttpRequest?: unknown };
+    globals.XMLHttpRequest = window.XMLHttpRequest;
+    try {
+      let client!: typeof import('./client');
+      let auth!: typeof import('./authApi');
+      jest.isolateModules(() => {
+        /* eslint-disable @typescript-eslint/no-require-imports */
+        client = require('./client');
+        auth = require('./authApi');
+        /* eslint-enable @typescript-eslint/no-require-imports */
+      });
+      client.api.defaults.baseURL = base;
+      handler = answer(200, '');
+      client.setAuthToken('tok-1');
+      await client.request({ method: 'GET', path: '/api/y' });
+      await auth.authApi.logout();
+      await client.request({ method: 'POST', path: '/api/x', body: { a: 1 } });
+    } finally {
+      delete globals.XMLHttpRequest;
+      window.close();
+    }
+    expect(seen.map((s) => [s.method, s.body, s.headers['content-type']])).toEqual([
+      ['GET', '', 'application/json'],
+      ['POST', '', 'application/json'],
+      ['POST', '{"a":1}', 'application/json'],
+    ]);
+    expect(seen[0].headers.authorization).toBe('Bearer tok-1');
   });
 
   it('writes an event code as one percent-encoded path segment', async () => {

@@ -1,5 +1,3 @@
-import { create as createAxios, isAxiosError, type AxiosRequestConfig, type Method } from 'axios';
-
 import { Config } from '@/stores/config';
 import { fireAndForget, storage, STORAGE_KEYS } from '@/stores/storage';
 
@@ -7,15 +5,18 @@ import { ApiError } from './errors';
 
 export const REQUEST_TIMEOUT_MS = 20000;
 
-/** The one HTTP client of the app. Bodies are read as text and parsed here, so no answer can throw past us. */
-export const api = createAxios({
-  baseURL: Config.apiUrl,
-  timeout: REQUEST_TIMEOUT_MS,
-  headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-  responseType: 'text',
-  transformResponse: [(data: unknown) => data],
-  validateStatus: () => true,
-});
+export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+/**
+ * The one HTTP client of the app, on the platform's own `fetch`. Bodies are read as text and parsed here,
+ * so no answer can throw past us. `defaults` is read on every request (tests point it at their server).
+ */
+export const api = {
+  defaults: { baseURL: Config.apiUrl as string | undefined, timeout: REQUEST_TIMEOUT_MS },
+};
+
+// The server wants these on every request, including those without a body (GET, the logout).
+const COMMON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' };
 
 let authToken: string | null = null;
 let unauthorizedHandler: (() => void) | null = null;
@@ -50,13 +51,49 @@ function parseBody(raw: unknown): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
-function definedParams(
-  params: RequestOptions['params'],
-): Record<string, string | number | boolean> | undefined {
-  if (!params) return undefined;
-  const out: Record<string, string | number | boolean> = {};
-  for (const [key, value] of Object.entries(params)) if (value !== undefined) out[key] = value;
-  return out;
+// As query values have always been written here: percent-encoded, with a space as "+" and the marks
+// : $ , [ ] left as they are.
+function queryValue(value: string | number | boolean): string {
+  return encodeURIComponent(String(value))
+    .replace(/%3A/gi, ':')
+    .replace(/%24/g, '$')
+    .replace(/%2C/gi, ',')
+    .replace(/%20/g, '+')
+    .replace(/%5B/gi, '[')
+    .replace(/%5D/gi, ']');
+}
+
+function urlOf(path: string, params: RequestOptions['params']): string {
+  const query = Object.entries(params ?? {})
+    .filter(([, value]) => value !== undefined)
+    .map(([key, value]) => `${queryValue(key)}=${queryValue(value!)}`)
+    .join('&');
+  const base = (api.defaults.baseURL ?? '').replace(/\/+$/, '');
+  const full = /^https?:\/\//i.test(path) ? path : `${base}/${path.replace(/^\/+/, '')}`;
+  return query ? `${full}${full.includes('?') ? '&' : '?'}${query}` : full;
+}
+
+/** Status and body text of one exchange; the time-out covers the answer's body too. */
+async function exchange(
+  method: Method,
+  url: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+): Promise<{ status: number; raw: string }> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, api.defaults.timeout);
+  try {
+    const answer = await fetch(url, { method, headers, body, signal: controller.signal });
+    return { status: answer.status, raw: await answer.text() };
+  } catch {
+    throw new ApiError(timedOut ? 'timeout' : 'network');
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 function onUnauthorized(sentWith: string | null): void {
@@ -76,23 +113,15 @@ export async function request<T = unknown>(
   decode?: (body: unknown) => T,
 ): Promise<T> {
   const token = authToken;
-  const config: AxiosRequestConfig = {
-    method: options.method,
-    url: options.path,
-    params: definedParams(options.params),
-    data: options.body === undefined ? undefined : JSON.stringify(options.body),
-    headers: token ? { Authorization: `Bearer ${token}` } : {},
-  };
-  let status: number;
-  let raw: unknown;
-  try {
-    const answer = await api.request(config);
-    status = answer.status;
-    raw = answer.data;
-  } catch (failure) {
-    const code = isAxiosError(failure) ? failure.code : undefined;
-    throw new ApiError(code === 'ECONNABORTED' || code === 'ETIMEDOUT' ? 'timeout' : 'network');
-  }
+  const headers: Record<string, string> = token
+    ? { ...COMMON_HEADERS, Authorization: `Bearer ${token}` }
+    : { ...COMMON_HEADERS };
+  const { status, raw } = await exchange(
+    options.method,
+    urlOf(options.path, options.params),
+    headers,
+    options.body === undefined ? undefined : JSON.stringify(options.body),
+  );
   const parsed = parseBody(raw);
   if (status < 200 || status > 299) {
     const error = new ApiError('http', status, parsed.ok ? parsed.value : undefined);

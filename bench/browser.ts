@@ -6,11 +6,13 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { logInAs, START_TIMEOUT, type SeededRole } from '../e2e/lib/app';
 import { launchBrowser, PHONE, waitForStart } from '../e2e/lib/browser';
 import { installFakeCamera, showCode, showNothing } from '../e2e/lib/camera';
-import { APP_URL, SIM_URL } from '../e2e/lib/env';
+import { APP_URL, GUEST_URL, SIM_URL } from '../e2e/lib/env';
 
 export interface Stats {
   n: number;
   median: number;
+  /** 90th percentile (nearest rank). */
+  p90: number;
   min: number;
   max: number;
 }
@@ -27,7 +29,12 @@ export type Log = (line: string) => void;
 
 declare global {
   interface Window {
-    __benchStart?: { splashAt: number | null; splashGoneAt: number | null; screenAt: number | null };
+    __benchStart?: {
+      splashAt: number | null;
+      splashGoneAt: number | null;
+      screenAt: number | null;
+      fetched: string[];
+    };
     __benchFrames?: number[];
     __benchPasses?: number[];
     __benchTimers?: () => { timeout: number; interval: number; raf: number; long: string[] };
@@ -42,6 +49,7 @@ export function stats(values: number[]): Stats {
   return {
     n: sorted.length,
     median: Math.round(median),
+    p90: Math.round(sorted[Math.max(0, Math.ceil(sorted.length * 0.9) - 1)]),
     min: Math.round(sorted[0]),
     max: Math.round(sorted[sorted.length - 1]),
   };
@@ -75,53 +83,84 @@ const press = (page: Page, name: string) => page.getByRole('button', { name, exa
 
 // ---- cold start -------------------------------------------------------------------------------------
 
+// The first screen of each build: the event-code screen of the staff app, the guest build's menu.
+const FIRST_SCREEN = {
+  app: { url: () => `${APP_URL}/`, selector: '[aria-label="Código del evento"]' },
+  guest: { url: () => `${GUEST_URL}/?event=FARO2025`, selector: '[aria-label="Cargar Saldo"]' },
+} as const;
+export type BuildName = keyof typeof FIRST_SCREEN;
+
 // Notes, by the page's clock (0 = navigation start), when the splash first shows, when it goes, and the
-// first animation frame in which the event-code screen is there.
-const START_WATCH = `(() => {
-  const s = { splashAt: null, splashGoneAt: null, screenAt: null };
+// first animation frame in which the first screen is there; and then which scripts and fonts the page had
+// fetched by that frame (the first load: what a visitor waits for before the first screen).
+const startWatch = (selector: string) => `(() => {
+  const s = { splashAt: null, splashGoneAt: null, screenAt: null, fetched: [] };
   window.__benchStart = s;
   const tick = () => {
     const splash = document.querySelector('[data-testid="splash"]');
     const now = performance.now();
     if (splash && s.splashAt === null) s.splashAt = now;
     if (!splash && s.splashAt !== null && s.splashGoneAt === null) s.splashGoneAt = now;
-    if (s.splashGoneAt !== null && document.querySelector('[aria-label="Código del evento"]')) {
+    if (s.splashGoneAt !== null && document.querySelector(${JSON.stringify(selector)})) {
       s.screenAt = now;
+      s.fetched = performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname);
       return;
     }
-    if (now < 20000) requestAnimationFrame(tick);
+    if (now < 60000) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 })();`;
 
-async function readStart(page: Page): Promise<{ screenAt: number; splashAt: number }> {
+interface StartReading {
+  screenAt: number;
+  splashAt: number;
+  /** Paths of every resource fetched by the time the first screen was drawn. */
+  fetched: string[];
+}
+
+async function readStart(page: Page, timeout = START_TIMEOUT): Promise<StartReading> {
   const handle = await page.waitForFunction(
     () => {
       const s = window.__benchStart;
-      return s && s.screenAt !== null ? { screenAt: s.screenAt, splashAt: s.splashAt ?? 0 } : false;
+      return s && s.screenAt !== null
+        ? { screenAt: s.screenAt, splashAt: s.splashAt ?? 0, fetched: s.fetched }
+        : false;
     },
     null,
-    { timeout: START_TIMEOUT, polling: 100 },
+    { timeout, polling: 100 },
   );
-  return (await handle.jsonValue()) as { screenAt: number; splashAt: number };
+  return (await handle.jsonValue()) as StartReading;
 }
 
-export async function coldStart(browser: Browser, rounds = 3) {
+const FONT_FILE = /\.(ttf|otf|woff2?)$/i;
+
+/** The scripts and font files of a first visit, by path within the build (sized by bench/run.mjs). */
+function firstLoad(fetched: string[]) {
+  return {
+    js: [...new Set(fetched.filter((path) => path.endsWith('.js')))],
+    fonts: [...new Set(fetched.filter((path) => FONT_FILE.test(path)))],
+  };
+}
+
+export async function coldStart(browser: Browser, build: BuildName = 'app', rounds = 3) {
+  const screen = FIRST_SCREEN[build];
   const first: number[] = [];
   const cached: number[] = [];
   const splashShown: number[] = [];
   const splashToScreen: number[] = [];
   const cachedSplashToScreen: number[] = [];
+  let load: ReturnType<typeof firstLoad> | null = null;
   for (let round = 0; round < rounds; round++) {
-    const { context, page } = await newPage(browser, { scripts: [START_WATCH] });
+    const { context, page } = await newPage(browser, { scripts: [startWatch(screen.selector)] });
     try {
-      await page.goto(`${APP_URL}/`);
+      await page.goto(screen.url());
       const visit = await readStart(page);
       first.push(visit.screenAt);
       splashShown.push(visit.splashAt);
       splashToScreen.push(visit.screenAt - visit.splashAt);
+      load ??= firstLoad(visit.fetched);
       // Same context: scripts, fonts and images now come from the HTTP cache.
-      await page.goto(`${APP_URL}/`);
+      await page.goto(screen.url());
       const again = await readStart(page);
       cached.push(again.screenAt);
       cachedSplashToScreen.push(again.screenAt - again.splashAt);
@@ -135,6 +174,44 @@ export async function coldStart(browser: Browser, rounds = 3) {
     splashShown: stats(splashShown),
     splashToScreen: stats(splashToScreen),
     cachedSplashToScreen: stats(cachedSplashToScreen),
+    firstLoad: load!,
+  };
+}
+
+/** A festival phone network: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip, and a CPU four times slower. */
+export const THROTTLE = { downKbit: 1600, upKbit: 750, rttMs: 150, cpuSlowdown: 4 } as const;
+
+/** A first visit under THROTTLE (Chrome DevTools Protocol network and CPU emulation). */
+export async function throttledStart(browser: Browser, build: BuildName, rounds = 2) {
+  const screen = FIRST_SCREEN[build];
+  const splashShown: number[] = [];
+  const screenShown: number[] = [];
+  const splashToScreen: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const { context, page } = await newPage(browser, { scripts: [startWatch(screen.selector)] });
+    try {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: THROTTLE.rttMs,
+        downloadThroughput: (THROTTLE.downKbit * 1000) / 8,
+        uploadThroughput: (THROTTLE.upKbit * 1000) / 8,
+      });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpuSlowdown });
+      await page.goto(screen.url(), { timeout: 60000 });
+      const visit = await readStart(page, 60000);
+      splashShown.push(visit.splashAt);
+      screenShown.push(visit.screenAt);
+      splashToScreen.push(visit.screenAt - visit.splashAt);
+    } finally {
+      await context.close();
+    }
+  }
+  return {
+    splashShown: stats(splashShown),
+    screen: stats(screenShown),
+    splashToScreen: stats(splashToScreen),
   };
 }
 
@@ -191,7 +268,10 @@ async function timedScan(
   code: string,
   text: string,
   requestPaths: string[],
+  delayMs: number,
 ): Promise<ScanSample> {
+  // A person holds the code up at any moment of the scanner's cycle, not just as it starts over.
+  await page.waitForTimeout(delayMs);
   await showCode(page, code);
   const handle = await page.waitForFunction(
     (wanted) => {
@@ -245,6 +325,18 @@ async function scannerPass(page: Page): Promise<number> {
   });
 }
 
+/**
+ * Waits before each code, spread over 0–600 ms (two of the former scanner's 300 ms cycles), from a fixed
+ * seed so that two runs wait alike.
+ */
+function scanDelays(count: number, seed = 17): number[] {
+  let state = seed;
+  return Array.from({ length: count }, () => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return Math.floor((state / 2147483648) * 600);
+  });
+}
+
 function scanStats(samples: ScanSample[], passMs: number) {
   return {
     scannerPassMs: passMs,
@@ -257,7 +349,7 @@ function scanStats(samples: ScanSample[], passMs: number) {
   };
 }
 
-export async function scanToPanelCheckin(browser: Browser, rounds = 10) {
+export async function scanToPanelCheckin(browser: Browser, rounds = 20) {
   await reset();
   const { context, page } = await newPage(browser, { camera: true, scripts: [FRAME_WATCH] });
   try {
@@ -270,8 +362,9 @@ export async function scanToPanelCheckin(browser: Browser, rounds = 10) {
     const plan: [string, string][] = [['TK-FARO-0002', 'Ingreso válido']];
     const used = ['TK-FARO-0003', 'TK-FARO-0004', 'TK-FARO-0002'];
     for (let i = 1; i < rounds; i++) plan.push([used[i % used.length], 'Ticket ya utilizado']);
-    for (const [code, text] of plan) {
-      samples.push(await timedScan(page, code, text, ['/checkin']));
+    const delays = scanDelays(plan.length);
+    for (const [i, [code, text]] of plan.entries()) {
+      samples.push(await timedScan(page, code, text, ['/checkin'], delays[i]));
       await showNothing(page);
       await press(page, 'Seguir escaneando');
       await page.getByTestId('scan-result-overlay').waitFor({ state: 'detached' });
@@ -282,7 +375,7 @@ export async function scanToPanelCheckin(browser: Browser, rounds = 10) {
   }
 }
 
-export async function scanToPanelCharge(browser: Browser, rounds = 10) {
+export async function scanToPanelCharge(browser: Browser, rounds = 20) {
   await reset();
   const { context, page } = await newPage(browser, { camera: true, scripts: [FRAME_WATCH] });
   try {
@@ -294,12 +387,16 @@ export async function scanToPanelCharge(browser: Browser, rounds = 10) {
     const samples: ScanSample[] = [];
     // Two funded wristbands in turn; $1.500 a charge stays within both balances.
     const codes = ['WB-FARO-0003', 'WB-FARO-1004'];
+    const delays = scanDelays(rounds, 29);
     for (let i = 0; i < rounds; i++) {
       samples.push(
-        await timedScan(page, codes[i % codes.length], 'Cobrado — Agua mineral', [
-          '/cashless-consume/check',
-          '/cashless-consume/charge',
-        ]),
+        await timedScan(
+          page,
+          codes[i % codes.length],
+          'Cobrado — Agua mineral',
+          ['/cashless-consume/check', '/cashless-consume/charge'],
+          delays[i],
+        ),
       );
       await showNothing(page);
       // The same product again: straight back to the camera.
@@ -307,6 +404,46 @@ export async function scanToPanelCharge(browser: Browser, rounds = 10) {
       await page.getByTestId('scan-result-overlay').waitFor({ state: 'detached' });
     }
     return scanStats(samples, await scannerPass(page));
+  } finally {
+    await context.close();
+  }
+}
+
+/** Share of the page's main thread spent in tasks over `ms`, from CDP's TaskDuration (seconds). */
+async function mainThreadBusy(page: Page, context: BrowserContext, ms: number): Promise<number> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const taskSeconds = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+  };
+  const before = await taskSeconds();
+  const began = Date.now();
+  await page.waitForTimeout(ms);
+  const busy = (await taskSeconds()) - before;
+  const elapsed = (Date.now() - began) / 1000;
+  await cdp.detach();
+  return Math.round((busy / elapsed) * 1000) / 10;
+}
+
+/**
+ * The main thread while the camera looks at nothing (check-in camera, blank card), beside the dashboard
+ * of the same page, where only the fake camera's own painting runs.
+ */
+export async function idleScanner(browser: Browser, ms = 4000) {
+  await reset();
+  const { context, page } = await newPage(browser, { camera: true });
+  try {
+    await openAs(page, 'validator');
+    await page.waitForTimeout(1000);
+    const dashboardPercent = await mainThreadBusy(page, context, ms);
+    await page.getByRole('button', { name: 'Validar Entrada' }).click();
+    await page.getByText('Apuntá para validar', { exact: true }).waitFor({ timeout: START_TIMEOUT });
+    await showNothing(page);
+    // Let the camera and its reader start before measuring.
+    await page.waitForTimeout(1500);
+    const cameraPercent = await mainThreadBusy(page, context, ms);
+    return { cameraPercent, dashboardPercent, seconds: ms / 1000 };
   } finally {
     await context.close();
   }

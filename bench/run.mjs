@@ -1,10 +1,13 @@
 // npm run bench: one run measures the web build's size (beside a bare Expo router app of the same SDK),
-// cold start, scan to result panel, the long lists, memory over 200 check-ins and timers left behind.
-// It prints a table and writes it to bench/results/latest.json (and a dated copy). Figures are printed,
-// never judged: the run fails only when a measurement could not be taken at all.
+// the first load (scripts and fonts fetched before the first screen), cold start, a first visit on a
+// throttled phone network, scan to result panel, the main thread while the camera sees nothing, the long
+// lists, memory over 200 check-ins and timers left behind. It prints a table and writes it to
+// bench/results/latest.json (and a dated copy). Figures are printed, not judged, with one exception: the
+// run fails when the first load of either build is past its budget (below), as it does when a
+// measurement could not be taken at all.
 //
-// Set-up is the journeys' own (e2e/lib/harness.mjs): simulator in test mode, the staff web build against
-// it, a static server, Debian's Chromium. E2E_REUSE_BUILD=e2e/.out/run-… reuses a kept build.
+// Set-up is the journeys' own (e2e/lib/harness.mjs): simulator in test mode, the staff and guest web
+// builds against it, static servers, Debian's Chromium. E2E_REUSE_BUILD=e2e/.out/run-… reuses kept builds.
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -16,8 +19,25 @@ import { assertChromium, chromiumPath, HarnessError, root, startHarness } from '
 import { withBareBuild } from './lib/bare.mjs';
 
 const SPLASH_MIN_MS = 2200;
+// Budgets of the first load (what a visitor fetches before the first screen): the run fails past them.
+const FIRST_LOAD_JS_VS_BARE = 1.2;
+const FIRST_LOAD_FONTS_KIB = 220;
+// Told beside the figures, not judged.
+const ALL_JS_KIB = 650;
 const CHECKINS = Number(process.env.BENCH_CHECKINS) || 200;
 const log = (line) => console.log(`[bench] ${line}`);
+
+/** The given files of a web export (paths as the page fetched them): count, raw bytes and gzip bytes. */
+function filesSize(dir, paths) {
+  let raw = 0;
+  let gzip = 0;
+  for (const path of paths) {
+    const bytes = readFileSync(join(dir, decodeURIComponent(path)));
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { files: paths.length, raw, gzip };
+}
 
 /** Every .js file of a web export: count, raw bytes and gzip bytes (level 9, as a static host would). */
 function jsSize(dir) {
@@ -59,6 +79,46 @@ function table(r) {
       `bare router app ${kib(bare.gzip)} · ×${(app.gzip / bare.gzip).toFixed(2)}`,
     );
   }
+  for (const [build, name] of [
+    ['app', 'event code screen'],
+    ['guest', 'guest menu'],
+  ]) {
+    const f = r.firstLoad?.[build];
+    if (!f) continue;
+    const bare = r.size?.bare.gzip;
+    add(
+      `First load JS, gzip (to the ${name})`,
+      `${kib(f.js.gzip)}`,
+      `${f.js.files} files · ` +
+        (bare
+          ? `×${(f.js.gzip / bare).toFixed(2)} the bare app, budget ×${FIRST_LOAD_JS_VS_BARE} = ${kib(bare * FIRST_LOAD_JS_VS_BARE)}`
+          : 'no bare app to compare'),
+    );
+    add(
+      `First load fonts (to the ${name})`,
+      `${kib(f.fonts.raw)}`,
+      `${f.fonts.files} files, ${kib(f.fonts.gzip)} gzip · budget ${FIRST_LOAD_FONTS_KIB} KiB`,
+    );
+  }
+  if (r.size) {
+    add(
+      'JS size, all files, gzip',
+      `${kib(r.size.app.gzip)}`,
+      `${r.size.app.files} files · goal ${ALL_JS_KIB} KiB`,
+    );
+  }
+  for (const [build, name] of [
+    ['app', 'event code screen'],
+    ['guest', 'guest menu'],
+  ]) {
+    const t = r.throttled?.[build];
+    if (!t) continue;
+    add(
+      `Throttled first visit → splash (${name})`,
+      ms(t.splashShown),
+      `${r.throttleProfile} · then → screen ${t.splashToScreen.median} ms, first screen at ${t.screen.median} ms`,
+    );
+  }
   if (r.coldStart) {
     const c = r.coldStart;
     add(
@@ -80,12 +140,19 @@ function table(r) {
   ]) {
     const s = r.scan?.[key];
     if (!s) continue;
-    add(`${name}, total`, ms(s.total), `camera frame ${s.camera.median} ms`);
+    add(`${name}, total`, ms(s.total), `p90 ${s.total.p90} ms · camera frame ${s.camera.median} ms`);
     add(
       `${name}, app's share`,
       ms(s.app),
       `decode ${s.detect.median} + API ${s.requests.median} + draw ${s.draw.median} ms · ` +
         `scanner pass ${s.scannerPassMs} ms`,
+    );
+  }
+  if (r.idle) {
+    add(
+      'Main thread busy, camera seeing nothing',
+      `${r.idle.cameraPercent} %`,
+      `over ${r.idle.seconds} s · dashboard of the same page (the fake camera's own painting) ${r.idle.dashboardPercent} %`,
     );
   }
   if (r.products) {
@@ -154,7 +221,7 @@ async function main() {
   log('building the app and a bare router app…');
   const [harness, bare] = await Promise.all([
     startHarness({
-      builds: ['app'],
+      builds: ['app', 'guest'],
       reuse: process.env.E2E_REUSE_BUILD || null,
       keep: process.env.E2E_KEEP === '1',
     }),
@@ -168,10 +235,10 @@ async function main() {
     const app = jsSize(join(harness.outDir, 'app'));
     if (bare) results.size = { app, bare };
 
-    // The e2e helpers read their addresses from the environment when loaded. Only the staff build exists.
+    // The e2e helpers read their addresses from the environment when loaded.
     Object.assign(process.env, {
       E2E_APP_URL: harness.appUrl,
-      E2E_GUEST_URL: harness.appUrl,
+      E2E_GUEST_URL: harness.guestUrl,
       E2E_SIM_URL: harness.sim.url,
       CHROMIUM_PATH: chromiumPath,
     });
@@ -194,10 +261,39 @@ async function main() {
         return undefined;
       }
     };
-    results.coldStart = await step('cold start', () => bench.coldStart(browser), 'coldStart');
+    results.coldStart = await step('cold start', () => bench.coldStart(browser, 'app'), 'coldStart');
+    const guestStart = await step(
+      'guest build start',
+      () => bench.coldStart(browser, 'guest', 1),
+      'coldStart',
+    );
+    // The first load: every script and font file fetched before the first screen was drawn.
+    const sized = (build, start) =>
+      start && {
+        js: filesSize(join(harness.outDir, build), start.firstLoad.js),
+        fonts: filesSize(join(harness.outDir, build), start.firstLoad.fonts),
+        paths: start.firstLoad,
+      };
+    if (results.coldStart || guestStart) {
+      results.firstLoad = { app: sized('app', results.coldStart), guest: sized('guest', guestStart) };
+    }
+    const t = bench.THROTTLE;
+    results.throttleProfile = `${t.downKbit / 1000} Mbit/s, ${t.rttMs} ms RTT, CPU ×${t.cpuSlowdown}`;
+    const throttledApp = await step(
+      'throttled start',
+      () => bench.throttledStart(browser, 'app'),
+      'throttled',
+    );
+    const throttledGuest = await step(
+      'throttled start, guest build',
+      () => bench.throttledStart(browser, 'guest'),
+      'throttled',
+    );
+    if (throttledApp || throttledGuest) results.throttled = { app: throttledApp, guest: throttledGuest };
     const checkin = await step('scan to panel, check-in', () => bench.scanToPanelCheckin(browser), 'scan');
     const charge = await step('scan to panel, charge', () => bench.scanToPanelCharge(browser), 'scan');
     if (checkin || charge) results.scan = { checkin, charge };
+    results.idle = await step('main thread, camera seeing nothing', () => bench.idleScanner(browser), 'scan');
     results.products = await step('500 products', () => bench.productList(browser), 'products');
     results.balance = await step('balance view', () => bench.balanceView(browser), 'balance');
     results.memory = await step(
@@ -218,6 +314,22 @@ async function main() {
     await harness.close();
   }
 
+  // A shared import that drags a heavy library back into the first load fails the run.
+  for (const [build, f] of Object.entries(results.firstLoad ?? {})) {
+    if (!f) continue;
+    const bare = results.size?.bare.gzip;
+    if (bare && f.js.gzip > bare * FIRST_LOAD_JS_VS_BARE) {
+      failures.push(
+        `${build} build: first load ${kib(f.js.gzip)} of JavaScript (gzip), past ×${FIRST_LOAD_JS_VS_BARE} the bare app (${kib(bare * FIRST_LOAD_JS_VS_BARE)}): ${f.paths.js.join(', ')}`,
+      );
+    }
+    if (f.fonts.raw > FIRST_LOAD_FONTS_KIB * 1024) {
+      failures.push(
+        `${build} build: first load ${kib(f.fonts.raw)} of fonts, past ${FIRST_LOAD_FONTS_KIB} KiB`,
+      );
+    }
+  }
+
   results.seconds = Math.round((Date.now() - began) / 1000);
   results.failures = failures;
   const text = table(results);
@@ -229,7 +341,7 @@ async function main() {
   writeFileSync(join(outDir, `${results.date.replace(/[:.]/g, '-')}.json`), json);
   log(`written to ${relative(root, join(outDir, 'latest.json'))} in ${results.seconds} s`);
   if (failures.length) {
-    for (const failure of failures) log(`not measured: ${failure}`);
+    for (const failure of failures) log(`failed: ${failure}`);
     process.exit(1);
   }
 }

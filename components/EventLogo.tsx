@@ -1,7 +1,8 @@
-import { Image } from 'expo-image';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useEventStore } from '@/stores/eventStore';
+
+import { FittedImage } from './FittedImage';
 
 /** The event's logo address, when it is one the app may load (http or https only). */
 export function eventLogoUrl(logo: unknown): string | null {
@@ -28,12 +29,7 @@ export function EventLogo({ size = 72, style }: { size?: number; style?: StylePr
       accessibilityLabel={label}
       style={[{ width: size, height: size }, style]}
     >
-      <Image
-        source={{ uri: url }}
-        contentFit="contain"
-        accessibilityLabel=""
-        style={{ width: size, height: size }}
-      />
+      <FittedImage uri={url} size={size} />
     </View>
   );
 }

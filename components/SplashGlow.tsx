@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Dimensions, StyleSheet } from 'react-native';
-import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+import { Animated, Dimensions, StyleSheet } from 'react-native';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import { useTheme } from '@/theme';
@@ -17,29 +16,20 @@ export function SplashGlow() {
   const radius = glowRadius(width, height);
   const gradientId = useSvgId('glow');
 
-  const glowOpacity = useSharedValue<number>(SPLASH_START.glowOpacity);
-  const glowScale = useSharedValue<number>(SPLASH_START.glowScale);
-  const logoOpacity = useSharedValue<number>(SPLASH_START.logoOpacity);
-  const logoScale = useSharedValue<number>(SPLASH_START.logoScale);
+  const [values] = useState(() => ({
+    glowOpacity: new Animated.Value(SPLASH_START.glowOpacity),
+    glowScale: new Animated.Value(SPLASH_START.glowScale),
+    logoOpacity: new Animated.Value(SPLASH_START.logoOpacity),
+    logoScale: new Animated.Value(SPLASH_START.logoScale),
+  }));
 
   useEffect(() => {
-    startSplashAnimation({ glowOpacity, glowScale, logoOpacity, logoScale });
-    return () => {
-      cancelAnimation(glowOpacity);
-      cancelAnimation(glowScale);
-      cancelAnimation(logoOpacity);
-      cancelAnimation(logoScale);
-    };
-  }, [glowOpacity, glowScale, logoOpacity, logoScale]);
+    const animation = startSplashAnimation(values);
+    return () => animation.stop();
+  }, [values]);
 
-  const glowStyle = useAnimatedStyle(() => ({
-    opacity: glowOpacity.value,
-    transform: [{ scale: glowScale.value }],
-  }));
-  const logoStyle = useAnimatedStyle(() => ({
-    opacity: logoOpacity.value,
-    transform: [{ scale: logoScale.value }],
-  }));
+  const glowStyle = { opacity: values.glowOpacity, transform: [{ scale: values.glowScale }] };
+  const logoStyle = { opacity: values.logoOpacity, transform: [{ scale: values.logoScale }] };
 
   return (
     <Animated.View

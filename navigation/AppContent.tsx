@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { InvalidCodeView } from '@/components/InvalidCodeView';
 import { SplashGlow } from '@/components/SplashGlow';
 import { useTheme } from '@/theme';
 
+import { prefetchScreens } from './prefetchScreens';
 import { routeOfScreen } from './startup';
 import { useStartup, type StartupOptions } from './useStartup';
 // Loaded with the root, before the router adds its history listener: the exit guard's must come first.
@@ -37,6 +38,9 @@ export function AppContent(props: StartupOptions) {
   const screenLayout = ({ route, children }: { route: { name: string }; children: ReactElement }) =>
     screenMayRun(routeOfScreen(route.name)) ? children : <View style={styles.root} />;
   const theme = useTheme();
+  useEffect(() => {
+    if (phase === 'running') prefetchScreens();
+  }, [phase]);
   // Screens sit between the system bars; the splash and the invalid-code view cover the whole window.
   const insets = useSafeAreaInsets();
   return (

@@ -5,18 +5,49 @@
 //                     onUnavailable={camera.markUnavailable} />
 //     : <CameraPermissionGate access={camera.access} onRequest={camera.request} ... />
 // `onCode` gets the text the QR code holds; undefined detaches the handler (scanning pauses).
-import { usePermissionState, type CameraPermission } from './cameraCommon';
+import { Camera, CameraView, type BarcodeScanningResult } from 'expo-camera';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 
-export {
-  QrCameraView,
-  type CameraAccess,
+import {
+  usePermissionState,
   type CameraPermission,
+  type CameraPermissionQueries,
   type QrCameraViewProps,
 } from './cameraCommon';
+
+export type { CameraAccess, CameraPermission, QrCameraViewProps } from './cameraCommon';
 
 // Every phone this app runs on has a back camera; the permission request tells the rest.
 const alwaysAvailable = async () => true;
 
+const queries: CameraPermissionQueries = {
+  status: async () => (await Camera.getCameraPermissionsAsync()).granted,
+  request: async () => (await Camera.requestCameraPermissionsAsync()).granted,
+};
+
 export function useCameraPermission(): CameraPermission {
-  return usePermissionState(alwaysAvailable);
+  return usePermissionState(alwaysAvailable, queries);
+}
+
+const QR_ONLY = { barcodeTypes: ['qr' as const] };
+
+export function QrCameraView({ onCode, onUnavailable, style }: QrCameraViewProps) {
+  // The scanner may keep the handler it was first given: route every report through a ref.
+  const latest = useRef(onCode);
+  useLayoutEffect(() => {
+    latest.current = onCode;
+  }, [onCode]);
+  const report = useCallback((result: BarcodeScanningResult) => {
+    if (typeof result.data === 'string') latest.current?.(result.data);
+  }, []);
+  const attached = onCode !== undefined;
+  return (
+    <CameraView
+      style={style}
+      facing="back"
+      barcodeScannerSettings={QR_ONLY}
+      onBarcodeScanned={attached ? report : undefined}
+      onMountError={onUnavailable ? () => onUnavailable() : undefined}
+    />
+  );
 }

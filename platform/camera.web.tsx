@@ -1,23 +1,19 @@
 // Camera adapter for browsers; same interface as platform/camera.tsx (see the usage note there).
-// Browsers without a built-in barcode detector (desktop Chromium) get the WebAssembly one, whose reader
-// is served by the app itself so that scanning works offline and calls no outside address.
-import { prepareZXingModule } from 'barcode-detector/ponyfill';
+// The video comes straight from getUserMedia and every new frame goes to the QR reader (one read at a time,
+// in a worker where the browser allows), so a code is read as soon as the camera shows it.
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { usePermissionState, type CameraPermission } from './cameraCommon';
-
-export {
-  QrCameraView,
-  type CameraAccess,
+import {
+  usePermissionState,
   type CameraPermission,
+  type CameraPermissionQueries,
   type QrCameraViewProps,
 } from './cameraCommon';
+import { startQrFrameLoop } from './qrFrameLoop';
+import { qrReader } from './qrReader.web';
 
-prepareZXingModule({
-  overrides: {
-    locateFile: (path: string, prefix: string) =>
-      path.endsWith('.wasm') ? window.location.origin + '/zxing_reader.wasm' : prefix + path,
-  },
-});
+export type { CameraAccess, CameraPermission, QrCameraViewProps } from './cameraCommon';
 
 async function hasCamera(): Promise<boolean> {
   const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
@@ -28,6 +24,123 @@ async function hasCamera(): Promise<boolean> {
   return devices.some((device) => device.kind === 'videoinput');
 }
 
+const queries: CameraPermissionQueries = {
+  async status() {
+    // Browsers without the Permissions API (or without "camera" in it) are asked by the prompt.
+    try {
+      const state = await navigator.permissions.query({ name: 'camera' as PermissionName });
+      return state.state === 'granted';
+    } catch {
+      return false;
+    }
+  },
+  async request() {
+    try {
+      const stream = await navigator.mediaDevices.getUserMedia({ video: true, audio: false });
+      stream.getTracks().forEach((track) => track.stop());
+      return true;
+    } catch {
+      return false;
+    }
+  },
+};
+
 export function useCameraPermission(): CameraPermission {
-  return usePermissionState(hasCamera);
+  return usePermissionState(hasCamera, queries);
 }
+
+type FrameVideo = HTMLVideoElement & {
+  requestVideoFrameCallback?: (callback: () => void) => number;
+  cancelVideoFrameCallback?: (handle: number) => void;
+};
+
+// Without requestVideoFrameCallback (older browsers), look at the video this often.
+const FRAME_POLL_MS = 40;
+
+function nextFrame(video: FrameVideo, onFrame: () => void): () => void {
+  if (typeof video.requestVideoFrameCallback === 'function') {
+    const handle = video.requestVideoFrameCallback(onFrame);
+    return () => video.cancelVideoFrameCallback?.(handle);
+  }
+  const timer = setTimeout(onFrame, FRAME_POLL_MS);
+  return () => clearTimeout(timer);
+}
+
+async function grab(video: HTMLVideoElement): Promise<ImageBitmap | null> {
+  if (video.readyState < video.HAVE_CURRENT_DATA || video.videoWidth === 0) return null;
+  return createImageBitmap(video);
+}
+
+export function QrCameraView({ onCode, onUnavailable, style }: QrCameraViewProps) {
+  const [video, setVideo] = useState<FrameVideo | null>(null);
+  // The loop keeps running across renders: route every report through refs to the latest handlers.
+  const latest = useRef(onCode);
+  const failed = useRef(onUnavailable);
+  useLayoutEffect(() => {
+    latest.current = onCode;
+    failed.current = onUnavailable;
+  }, [onCode, onUnavailable]);
+  const attached = onCode !== undefined;
+
+  useEffect(() => {
+    if (!video) return;
+    let gone = false;
+    let stream: MediaStream | null = null;
+    navigator.mediaDevices
+      .getUserMedia({
+        audio: false,
+        video: { facingMode: 'environment', width: { ideal: 1280 }, height: { ideal: 720 } },
+      })
+      .then(
+        (got) => {
+          if (gone) {
+            got.getTracks().forEach((track) => track.stop());
+            return;
+          }
+          stream = got;
+          video.srcObject = got;
+          video.play().catch(() => undefined);
+        },
+        () => {
+          if (!gone) failed.current?.();
+        },
+      );
+    return () => {
+      gone = true;
+      stream?.getTracks().forEach((track) => track.stop());
+      video.srcObject = null;
+    };
+  }, [video]);
+
+  // Reading runs only while a handler is attached: a screen that accepts no code costs no decoding.
+  useEffect(() => {
+    if (!video || !attached) return;
+    let stop: (() => void) | null = null;
+    let gone = false;
+    void qrReader().then((read) => {
+      if (gone) return;
+      stop = startQrFrameLoop({
+        nextFrame: (onFrame) => nextFrame(video, onFrame),
+        grab: () => grab(video),
+        read,
+        report: (text) => latest.current?.(text),
+      });
+    });
+    return () => {
+      gone = true;
+      stop?.();
+    };
+  }, [video, attached]);
+
+  return (
+    <View style={[styles.box, style]}>
+      <video ref={setVideo} style={VIDEO_STYLE} autoPlay muted playsInline />
+    </View>
+  );
+}
+
+const VIDEO_STYLE = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' } as const;
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+});

@@ -1,6 +1,5 @@
-// Shared body of the camera adapter (platform/camera.tsx for the phone, camera.web.tsx for browsers).
-import { Camera, CameraView, type BarcodeScanningResult } from 'expo-camera';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+// Shared part of the camera adapter (platform/camera.tsx for the phone, camera.web.tsx for browsers).
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /**
@@ -28,30 +27,16 @@ export interface QrCameraViewProps {
   style?: StyleProp<ViewStyle>;
 }
 
-const QR_ONLY = { barcodeTypes: ['qr' as const] };
-
-export function QrCameraView({ onCode, onUnavailable, style }: QrCameraViewProps) {
-  // The browser's scan loop keeps the handler it was first given: route every report through a ref.
-  const latest = useRef(onCode);
-  useLayoutEffect(() => {
-    latest.current = onCode;
-  }, [onCode]);
-  const report = useCallback((result: BarcodeScanningResult) => {
-    if (typeof result.data === 'string') latest.current?.(result.data);
-  }, []);
-  const attached = onCode !== undefined;
-  return (
-    <CameraView
-      style={style}
-      facing="back"
-      barcodeScannerSettings={QR_ONLY}
-      onBarcodeScanned={attached ? report : undefined}
-      onMountError={onUnavailable ? () => onUnavailable() : undefined}
-    />
-  );
+/** How a platform asks for the camera: `status` without bothering the user, `request` with its prompt. */
+export interface CameraPermissionQueries {
+  status(): Promise<boolean>;
+  request(): Promise<boolean>;
 }
 
-export function usePermissionState(checkAvailable: () => Promise<boolean>): CameraPermission {
+export function usePermissionState(
+  checkAvailable: () => Promise<boolean>,
+  queries: CameraPermissionQueries,
+): CameraPermission {
   const [access, setAccess] = useState<CameraAccess>('unknown');
   const alive = useRef(true);
 
@@ -61,7 +46,7 @@ export function usePermissionState(checkAvailable: () => Promise<boolean>): Came
       let next: CameraAccess;
       try {
         if (!(await checkAvailable())) next = 'unavailable';
-        else next = (await Camera.getCameraPermissionsAsync()).granted ? 'granted' : 'denied';
+        else next = (await queries.status()) ? 'granted' : 'denied';
       } catch {
         // A platform that cannot tell us: let "Permitir" ask.
         next = 'denied';
@@ -71,20 +56,20 @@ export function usePermissionState(checkAvailable: () => Promise<boolean>): Came
     return () => {
       alive.current = false;
     };
-  }, [checkAvailable]);
+  }, [checkAvailable, queries]);
 
   const request = useCallback(() => {
     void (async () => {
       let next: CameraAccess;
       try {
         if (!(await checkAvailable())) next = 'unavailable';
-        else next = (await Camera.requestCameraPermissionsAsync()).granted ? 'granted' : 'denied';
+        else next = (await queries.request()) ? 'granted' : 'denied';
       } catch {
         next = 'denied';
       }
       if (alive.current) setAccess(next);
     })();
-  }, [checkAvailable]);
+  }, [checkAvailable, queries]);
 
   const markUnavailable = useCallback(() => {
     if (alive.current) setAccess('unavailable');

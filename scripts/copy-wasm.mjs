@@ -1,15 +1,19 @@
-// The web scanner's QR reader is served by the app itself, so scanning works without any outside address.
+// The web scanner's QR reader is served by the app itself, so scanning works without any outside address:
+// the WebAssembly reader and its loader go into public/, beside the worker that runs them.
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 const require = createRequire(import.meta.url);
-let source;
+let wasm;
 try {
-  source = require.resolve('zxing-wasm/reader/zxing_reader.wasm');
+  wasm = require.resolve('zxing-wasm/reader/zxing_reader.wasm');
 } catch {
   // Not installed (a partial install): the web build then simply cannot scan.
   process.exit(0);
 }
+// The loader as a classic script (it defines the global ZXingWASM), for the worker's importScripts.
+const loader = join(dirname(wasm), '..', 'iife', 'reader', 'index.js');
 mkdirSync('public', { recursive: true });
-copyFileSync(source, join('public', 'zxing_reader.wasm'));
+copyFileSync(wasm, join('public', 'zxing_reader.wasm'));
+copyFileSync(loader, join('public', 'zxing_reader.js'));

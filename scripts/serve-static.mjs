@@ -1,8 +1,10 @@
 // A small static server for the web build: files as they are, every other path falls back to index.html
-// so that deep links such as /login load directly.
-import { createReadStream, statSync } from 'node:fs';
+// so that deep links such as /login load directly. Text, scripts, TTF fonts and WebAssembly go out
+// gzip-compressed to a browser that accepts it, as a static host would send them.
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -13,12 +15,26 @@ const TYPES = {
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
   '.css': 'text/css',
 };
 
+// Already compressed formats (images, WOFF2) go as they are.
+const COMPRESSED = new Set(['.html', '.js', '.json', '.wasm', '.svg', '.ttf', '.ico', '.css']);
+
 export function serveStatic({ root, port = 0, host = '127.0.0.1' }) {
   const base = resolve(root);
+  const gzipped = new Map();
+  const gzipOf = (file, stat) => {
+    const key = `${file}:${stat.mtimeMs}:${stat.size}`;
+    let bytes = gzipped.get(key);
+    if (!bytes) {
+      bytes = gzipSync(readFileSync(file), { level: 9 });
+      gzipped.set(key, bytes);
+    }
+    return bytes;
+  };
   const server = createServer((req, res) => {
     let pathname;
     try {
@@ -38,11 +54,18 @@ export function serveStatic({ root, port = 0, host = '127.0.0.1' }) {
       file = join(base, 'index.html');
       stat = statSync(file);
     }
-    res.writeHead(200, {
+    const headers = {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Content-Length': stat.size,
       'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
-    });
+      Vary: 'Accept-Encoding',
+    };
+    if (COMPRESSED.has(extname(file)) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+      const bytes = gzipOf(file, stat);
+      res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': bytes.length });
+      res.end(bytes);
+      return;
+    }
+    res.writeHead(200, { ...headers, 'Content-Length': stat.size });
     createReadStream(file).pipe(res);
   });
   return new Promise((ok) =>

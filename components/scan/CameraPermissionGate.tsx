@@ -1,7 +1,7 @@
 // Shown instead of the camera until access is granted. Usage:
 //   <CameraPermissionGate access={camera.access} onRequest={camera.request}
 //                         goBackLabel={exit.goBackLabel} onGoBack={exit.goBack} />
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@/components/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CameraAccess } from '@/platform/camera';

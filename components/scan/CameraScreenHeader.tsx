@@ -2,7 +2,7 @@
 //   const exit = useModuleExit();
 //   <CameraScreenHeader title="Validar Entrada" isOnlyModule={exit.isOnlyModule}
 //                       goBackLabel={exit.goBackLabel} onBack={exit.goBack} />
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@/components/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

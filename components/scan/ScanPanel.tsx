@@ -4,7 +4,7 @@
 //     actions={<><PanelButton variant="outlined" grow .../><PanelButton variant="filled" grow .../></>}>
 //     {optional extra content}
 //   </ScanPanel>
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@/components/Ionicons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 

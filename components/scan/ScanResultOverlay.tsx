@@ -4,7 +4,7 @@
 //                        countdown={countdown} onContinue={reset} />
 //   ) : null}
 // Screen readers announce it when it appears (live region).
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@/components/Ionicons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 

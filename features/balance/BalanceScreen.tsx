@@ -1,7 +1,7 @@
 // The balance of a wristband or ticket and its latest movements, by scan or by a code given to the route.
 // Route: "/modules/balance", optional param `code` (shown at once, without the camera). The flow is keyed
 // by the code, so opening the screen with another code always starts afresh.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@/components/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';

@@ -1,5 +1,5 @@
 // The category chooser of narrow windows: a sheet that slides up over a darkened backdrop.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@/components/Ionicons';
 import { useEffect, useState } from 'react';
 import {
   Animated,

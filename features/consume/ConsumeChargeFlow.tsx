@@ -1,5 +1,5 @@
 // The camera half of the consume module: quantity or amount, scan, check, charge, result panel.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@/components/Ionicons';
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 

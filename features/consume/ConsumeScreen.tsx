@@ -1,5 +1,5 @@
 // The consume module: the event's products as a grid of cards; a chosen card opens the charge flow.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@/components/Ionicons';
 import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {

@@ -1,0 +1,57 @@
+// After the first load the web build keeps working when the network drops: the screens' code and the QR
+// reader were fetched ahead, so the modules open and the camera reads codes with no connection at all.
+import { describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { logInAs, START_TIMEOUT } from '../lib/app';
+import { newAppPage, setUpBrowser } from '../lib/browser';
+import { installFakeCamera, showCode, showNothing } from '../lib/camera';
+
+setUpBrowser();
+
+const CAMERA_MODULES = [
+  { card: 'Validar Entrada', hint: 'Apuntá para validar' },
+  { card: 'Vincular Pulsera', hint: 'Escaneá la entrada' },
+  { card: 'Pulsera Invitado', hint: 'Escaneá la pulsera' },
+  { card: 'Consulta Saldo', hint: 'Apuntá para consultar saldo' },
+];
+
+/** Until the last file fetched ahead (the QR reader's WebAssembly) has arrived. */
+async function prefetched(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      performance
+        .getEntriesByType('resource')
+        .some(
+          (entry) =>
+            entry.name.endsWith('/zxing_reader.wasm') && (entry as PerformanceResourceTiming).responseEnd > 0,
+        ),
+    null,
+    { timeout: 30000, polling: 100 },
+  );
+}
+
+describe('offline after the first load', () => {
+  test('every camera module opens and reads a code with the network gone', async (t) => {
+    const { page, context, open } = await newAppPage(t);
+    await installFakeCamera(context);
+    await open('/');
+    await logInAs(page, 'validator');
+    await prefetched(page);
+    await context.setOffline(true);
+    for (const { card, hint } of CAMERA_MODULES) {
+      await page.getByRole('button', { name: card, exact: true }).click();
+      await page.getByText(hint, { exact: true }).first().waitFor({ timeout: START_TIMEOUT });
+      // The code is read (in the worker, from the cached reader); the request then fails, and says so.
+      await showCode(page, 'TK-FARO-0003');
+      await page
+        .getByText('Se produjo un error. Intentá nuevamente.')
+        .first()
+        .waitFor({ timeout: START_TIMEOUT });
+      await showNothing(page);
+      await page.goBack();
+      await page.getByRole('button', { name: 'Salir' }).waitFor({ timeout: START_TIMEOUT });
+    }
+  });
+});

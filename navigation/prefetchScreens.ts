@@ -1,0 +1,2 @@
+// On the phone every screen is in the app's one bundle: nothing to fetch ahead (see prefetchScreens.web.ts).
+export function prefetchScreens(): void {}
