@@ -42,19 +42,22 @@ export interface TypedCodeFormProps {
   /** The screen's scan handler while it accepts codes; undefined pauses the form as it pauses the camera. */
   onSubmit?: (code: string) => void;
   onUseCamera: () => void;
+  /** A panel lies over the form: it cannot take the keyboard until the panel has gone. */
+  covered?: boolean;
 }
 
-export function TypedCodeForm({ onSubmit, onUseCamera }: TypedCodeFormProps) {
+export function TypedCodeForm({ onSubmit, onUseCamera, covered = false }: TypedCodeFormProps) {
   const [text, setText] = useState('');
   // Read and cleared at once: a go key pressed twice before a re-render sends one code.
   const typed = useRef('');
   const field = useRef<TextInput>(null);
   const accepting = onSubmit !== undefined;
 
-  // Back from a request or a result panel: the next code can be typed straight away.
+  // Back from a request or a result panel: the next code can be typed straight away. A panel says it has
+  // gone a moment after the form accepts again, and what it covered cannot take the focus until then.
   useEffect(() => {
-    if (accepting) field.current?.focus();
-  }, [accepting]);
+    if (accepting && !covered) field.current?.focus();
+  }, [accepting, covered]);
 
   const change = (value: string) => {
     typed.current = value;
@@ -116,7 +119,7 @@ export function TypedCodeStage({
       {...coverProps(covered)}
     >
       <ScrollView contentContainerStyle={styles.stage} keyboardShouldPersistTaps="handled">
-        <TypedCodeForm onSubmit={onSubmit} onUseCamera={onUseCamera} />
+        <TypedCodeForm onSubmit={onSubmit} onUseCamera={onUseCamera} covered={covered} />
         {hint}
       </ScrollView>
       {header}

@@ -303,6 +303,8 @@ describe('staff screens', () => {
   test('manager: seller picker, balance and its removal dialog, prepaid codes, point device', async (t) => {
     const page = await openAs(t, 'event_manager');
     await button(page, 'Ventas').click();
+    // The screen arrives with its own script: Tab only once it is drawn.
+    await button(page, 'Vendedor: Todos').waitFor();
     await pressWithKeyboard(page, 'Vendedor: Todos');
     await page.getByRole('dialog', { name: 'Vendedor' }).waitFor();
     await audit(page, 'the seller picker');

@@ -45,7 +45,16 @@ async function typeInsteadOfCamera(page: Page): Promise<void> {
 
 /** Types a code into the focused field and sends it with the keyboard's Enter. */
 async function typeCode(page: Page, code: string): Promise<void> {
-  await codeField(page).focus();
+  // Just after a panel closes, what it covered is still inert for a moment and refuses the focus.
+  const field = await codeField(page).elementHandle();
+  await page.waitForFunction(
+    (input) => {
+      (input as HTMLElement).focus();
+      return input === document.activeElement;
+    },
+    field,
+    { timeout: START_TIMEOUT },
+  );
   await page.keyboard.type(code);
   await page.keyboard.press('Enter');
 }
@@ -85,6 +94,11 @@ describe('typed codes at the door', () => {
     await typeCode(page, 'TK-FARO-0002');
     await visible(page, /^Ticket ya utilizado/);
     await button(page, 'Seguir escaneando').click();
+    // Once the panel has gone, the field has the keyboard again by itself.
+    const field = await codeField(page).elementHandle();
+    await page.waitForFunction((input) => input === document.activeElement, field, {
+      timeout: START_TIMEOUT,
+    });
     await typeCode(page, 'NO-EXISTE-123');
     await visible(page, /^Ticket inválido/);
     assert.deepEqual(await bodies('/api/events/*/checkin'), [

@@ -107,6 +107,7 @@ export default function SaleLinkWristbandsScreen() {
           <TypedCodeForm
             onSubmit={state.step === 'scan' ? flow.scan : undefined}
             onUseCamera={() => setTyping(false)}
+            covered={state.step === 'confirm-replace' || state.step === 'result'}
           />
           {state.step === 'linking' ? (
             <ActivityIndicator color={ON_PANEL} style={styles.busy} accessibilityLabel="Procesando" />
