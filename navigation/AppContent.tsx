@@ -9,7 +9,7 @@ import { InvalidCodeView } from '@/components/InvalidCodeView';
 import { SplashGlow } from '@/components/SplashGlow';
 import { useTheme } from '@/theme';
 
-import { prefetchScreens } from './prefetchScreens';
+import { prefetchScreens, preloadScreen } from './prefetchScreens';
 import { routeOfScreen } from './startup';
 import { useStartup, type StartupOptions } from './useStartup';
 // Loaded with the root, before the router adds its history listener: the exit guard's must come first.
@@ -35,8 +35,11 @@ const INSTANT_ROUTES = [
 export function AppContent(props: StartupOptions) {
   const { phase, screenMayRun, waiting } = useStartup(props);
   const covered = phase !== 'running' || waiting;
-  const screenLayout = ({ route, children }: { route: { name: string }; children: ReactElement }) =>
-    screenMayRun(routeOfScreen(route.name)) ? children : <View style={styles.root} />;
+  const screenLayout = ({ route, children }: { route: { name: string }; children: ReactElement }) => {
+    if (screenMayRun(routeOfScreen(route.name))) return children;
+    preloadScreen(route.name);
+    return <View style={styles.root} />;
+  };
   const theme = useTheme();
   useEffect(() => {
     if (phase === 'running') prefetchScreens();

@@ -3,22 +3,43 @@
 // and still opens when the connection drops later in the night.
 let started = false;
 
-const SCREENS: (() => Promise<unknown>)[] = [
-  () => import('@/screens/login'),
-  () => import('@/screens/dashboard'),
-  () => import('@/screens/guest'),
-  () => import('@/screens/point-device'),
-  () => import('@/screens/prepaid-codes'),
-  () => import('@/screens/modules/checkin'),
-  () => import('@/screens/modules/consume'),
-  () => import('@/screens/modules/balance'),
-  () => import('@/screens/modules/topup'),
-  () => import('@/screens/modules/link-wristband'),
-  () => import('@/screens/modules/link-wristband-guest'),
-  () => import('@/screens/modules/sale-link-wristbands'),
-  () => import('@/screens/modules/sell-tickets'),
-  () => import('@/screens/modules/sales'),
-];
+// By the route's name, as the stack knows it.
+const SCREENS: Record<string, () => Promise<unknown>> = {
+  login: () => import('@/screens/login'),
+  'event-code': () => import('@/screens/event-code'),
+  dashboard: () => import('@/screens/dashboard'),
+  guest: () => import('@/screens/guest'),
+  'point-device': () => import('@/screens/point-device'),
+  'prepaid-codes': () => import('@/screens/prepaid-codes'),
+  'modules/checkin': () => import('@/screens/modules/checkin'),
+  'modules/consume': () => import('@/screens/modules/consume'),
+  'modules/balance': () => import('@/screens/modules/balance'),
+  'modules/topup': () => import('@/screens/modules/topup'),
+  'modules/link-wristband': () => import('@/screens/modules/link-wristband'),
+  'modules/link-wristband-guest': () => import('@/screens/modules/link-wristband-guest'),
+  'modules/sale-link-wristbands': () => import('@/screens/modules/sale-link-wristbands'),
+  'modules/sell-tickets': () => import('@/screens/modules/sell-tickets'),
+  'modules/sales': () => import('@/screens/modules/sales'),
+};
+
+const loaded = new Map<string, Promise<unknown>>();
+const load = (name: string): Promise<unknown> => {
+  let code = loaded.get(name);
+  if (!code) {
+    code = (SCREENS[name]?.() ?? Promise.resolve()).catch(() => undefined);
+    loaded.set(name, code);
+  }
+  return code;
+};
+
+/**
+ * The code of a screen the stack holds back until the start is over: fetched (not run) meanwhile, so that
+ * the screen draws as soon as the splash goes instead of only then asking for its code.
+ */
+export function preloadScreen(name: string): void {
+  if (typeof window === 'undefined' || !SCREENS[name]) return;
+  void load(name);
+}
 
 // Served by the app beside its pages; the worker's importScripts and the reader's fetch find them in the
 // HTTP cache afterwards.
@@ -40,18 +61,20 @@ export function prefetchScreens(): void {
       else setTimeout(done, 50);
     });
   setTimeout(() => {
-    void SCREENS.reduce<Promise<unknown>>(
-      (previous, load) => previous.then(idle).then(() => load().catch(() => undefined)),
-      Promise.resolve(),
-    ).then(() =>
-      Promise.all(
-        READER_FILES.map((path) =>
-          fetch(window.location.origin + path).then(
-            (answer) => answer.arrayBuffer(),
-            () => undefined,
+    void Object.keys(SCREENS)
+      .reduce<Promise<unknown>>(
+        (previous, name) => previous.then(idle).then(() => load(name)),
+        Promise.resolve(),
+      )
+      .then(() =>
+        Promise.all(
+          READER_FILES.map((path) =>
+            fetch(window.location.origin + path).then(
+              (answer) => answer.arrayBuffer(),
+              () => undefined,
+            ),
           ),
         ),
-      ),
-    );
+      );
   }, START_AFTER_MS);
 }
