@@ -51,6 +51,14 @@ export const sim = {
     return control('GET', `/requests${query ? `?${query}` : ''}`) as Promise<LoggedRequest[]>;
   },
   clearRequests: () => control('DELETE', '/requests'),
+  /** A wristband's balance as the server holds it, read through the public API beside the app. */
+  balance: async (code: string, eventId = 101): Promise<number> => {
+    const answer = await fetch(
+      `${SIM_URL}/api/events/${eventId}/cashless-balance?code=${encodeURIComponent(code)}&page=1&limit=30`,
+    );
+    if (answer.status !== 200) throw new Error(`balance of ${code}: ${answer.status}`);
+    return ((await answer.json()) as { balance: number }).balance;
+  },
   approvePayment: (kind: 'topup' | 'sale', id: number | string) =>
     control('POST', `/payments/${kind}/${encodeURIComponent(String(id))}/approve`),
   rejectPayment: (kind: 'topup' | 'sale', id: number | string) =>

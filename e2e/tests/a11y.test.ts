@@ -4,13 +4,14 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { describe, test, type TestContext } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { enterEventCode, logInAs, START_TIMEOUT, type SeededRole } from '../lib/app';
+import { enterEventCode, START_TIMEOUT } from '../lib/app';
 import { assertAccessible } from '../lib/a11y';
 import { newAppPage, setUpBrowser, waitForStart } from '../lib/browser';
+import { openAs } from '../lib/session';
 import { installFakeCamera, showCode, showNothing } from '../lib/camera';
 import { APP_URL } from '../lib/env';
 
@@ -155,14 +156,6 @@ async function scan(page: Page, code: string, text: string): Promise<void> {
   await showCode(page, code);
   await page.getByText(text).filter({ visible: true }).first().waitFor({ timeout: WAIT });
   await showNothing(page);
-}
-
-async function openAs(t: TestContext, role: SeededRole): Promise<Page> {
-  const { page, context, open } = await newAppPage(t);
-  await installFakeCamera(context);
-  await open('/');
-  await logInAs(page, role);
-  return page;
 }
 
 describe('staff screens', () => {

@@ -2,13 +2,14 @@
 // charge, staff top-up and door sale. Each fault must end in the screen's message, with the screen still
 // usable, one request per user action, no money moved, and no error thrown in the page.
 import assert from 'node:assert/strict';
-import { describe, it, type TestContext } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { LOGINS, logInAs, START_TIMEOUT, type SeededRole } from '../lib/app';
-import { newAppPage, setUpBrowser } from '../lib/browser';
-import { installFakeCamera, showCode, showNothing } from '../lib/camera';
+import { LOGINS, START_TIMEOUT } from '../lib/app';
+import { setUpBrowser } from '../lib/browser';
+import { openAs } from '../lib/session';
+import { showCode, showNothing } from '../lib/camera';
 import { sim, type Fault } from '../lib/sim';
 
 setUpBrowser();
@@ -34,22 +35,6 @@ const FAULTS: { name: string; fault: Omit<Fault, 'path' | 'method'>; shows: stri
 // keep-alive connection closes before any answer, so the app never sees that failure and the second
 // attempt succeeds. The top-up journey checks that the money still moves once.
 
-async function openAs(t: TestContext, role: SeededRole): Promise<Page> {
-  const { page, context, open } = await newAppPage(t);
-  await installFakeCamera(context);
-  await open('/');
-  await logInAs(page, role);
-  return page;
-}
-
-async function serverBalance(code: string): Promise<number> {
-  const answer = await fetch(
-    `${sim.url}/api/events/${FARO}/cashless-balance?code=${encodeURIComponent(code)}&page=1&limit=30`,
-  );
-  assert.equal(answer.status, 200);
-  return ((await answer.json()) as { balance: number }).balance;
-}
-
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 /** Waits for a text; on a time-out, says what the screen showed instead. */
@@ -73,7 +58,7 @@ describe('money requests under faults', () => {
     const CODE = 'WB-FARO-0003';
     const CHARGE = `/api/events/${FARO}/cashless-consume/charge`;
     const page = await openAs(t, 'marketplace_seller');
-    const before = await serverBalance(CODE);
+    const before = await sim.balance(CODE);
     await page.getByRole('button', { name: 'Consumo' }).click();
     await page.getByRole('button', { name: /^Cerveza rubia,/ }).click({ timeout: START_TIMEOUT });
     await page.getByRole('heading', { name: 'Cerveza rubia', exact: true }).waitFor();
@@ -98,14 +83,14 @@ describe('money requests under faults', () => {
       // The wristband just charged is taken again only after a moment out of the camera's sight.
       await page.waitForTimeout(HOLD_PAUSE_MS);
     }
-    assert.equal(await serverBalance(CODE), before, 'no fault took money');
+    assert.equal(await sim.balance(CODE), before, 'no fault took money');
   });
 
   it('a staff top-up: every fault, and a time-out, keep the form for another press; one top-up in the end', async (t) => {
     const CODE = 'WB-FARO-0002';
     const TOPUP = `/api/events/${FARO}/cashless-topup`;
     const page = await openAs(t, 'topup');
-    const before = await serverBalance(CODE);
+    const before = await sim.balance(CODE);
     await page.getByRole('button', { name: 'Carga Saldo' }).click();
     await page.getByText('Apuntá para cargar saldo').waitFor({ timeout: START_TIMEOUT });
     await showCode(page, CODE);
@@ -146,7 +131,7 @@ describe('money requests under faults', () => {
       .waitFor({ timeout: START_TIMEOUT });
     if (!(await done.isVisible())) await button(page, 'Cargar saldo').click();
     await done.waitFor();
-    assert.equal(await serverBalance(CODE), before + 1000, 'exactly one top-up reached the wallet');
+    assert.equal(await sim.balance(CODE), before + 1000, 'exactly one top-up reached the wallet');
   });
 
   it('a door sale: every fault keeps the checkout as typed; the sale is created once in the end', async (t) => {

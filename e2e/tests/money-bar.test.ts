@@ -2,13 +2,14 @@
 // camera after "Seguir escaneando", and a check-in answered with an empty 200. Each money journey ends
 // with the charge counted at the simulator: the wallet moved exactly once, and the screen said so.
 import assert from 'node:assert/strict';
-import { describe, it, type TestContext } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { logInAs, START_TIMEOUT, type SeededRole } from '../lib/app';
-import { newAppPage, setUpBrowser } from '../lib/browser';
-import { installFakeCamera, showCode, showNothing } from '../lib/camera';
+import { START_TIMEOUT } from '../lib/app';
+import { setUpBrowser } from '../lib/browser';
+import { openAs } from '../lib/session';
+import { showCode, showNothing } from '../lib/camera';
 import { sim } from '../lib/sim';
 
 setUpBrowser();
@@ -27,26 +28,10 @@ const LATE_ANSWER_MS = 22000;
 /** Longer than the app holds the wristband just charged after "Seguir escaneando". */
 const HOLD_PAUSE_MS = 1500;
 
-async function openAs(t: TestContext, role: SeededRole): Promise<Page> {
-  const { page, context, open } = await newAppPage(t);
-  await installFakeCamera(context);
-  await open('/');
-  await logInAs(page, role);
-  return page;
-}
-
 async function openBeer(page: Page) {
   await page.getByRole('button', { name: 'Consumo' }).click();
   await page.getByRole('button', { name: new RegExp(`^${BEER},`) }).click({ timeout: START_TIMEOUT });
   await page.getByRole('heading', { name: BEER, exact: true }).waitFor();
-}
-
-async function serverBalance(code: string): Promise<number> {
-  const answer = await fetch(
-    `${sim.url}/api/events/${FARO}/cashless-balance?code=${encodeURIComponent(code)}&page=1&limit=30`,
-  );
-  assert.equal(answer.status, 200);
-  return ((await answer.json()) as { balance: number }).balance;
 }
 
 const chargesSent = async () => (await sim.requests({ path: CHARGE, method: 'POST' })).length;
@@ -58,7 +43,7 @@ const press = (page: Page, name: string) =>
 describe('a charge whose answer is lost', () => {
   it('answered after the time-out: the ways out wait, the wristband is looked up, charged once', async (t) => {
     const page = await openAs(t, 'marketplace_seller');
-    const before = await serverBalance(CODE);
+    const before = await sim.balance(CODE);
     await openBeer(page);
     await sim.addFault({ method: 'POST', path: CHARGE, times: 1, latencyMs: LATE_ANSWER_MS });
     await showCode(page, CODE);
@@ -79,7 +64,7 @@ describe('a charge whose answer is lost', () => {
     await visibleText(page, LANDED).waitFor({ timeout: 30000 });
     await page.getByText(`Cobrado — ${BEER}`).first().waitFor();
     assert.equal(await chargesSent(), 1, 'one charge sent');
-    assert.equal(await serverBalance(CODE), before - BEER_PRICE, 'the wallet was charged once');
+    assert.equal(await sim.balance(CODE), before - BEER_PRICE, 'the wallet was charged once');
 
     // No way to charge again from the panel but a deliberate "Seguir escaneando".
     await showCode(page, CODE);
@@ -88,12 +73,12 @@ describe('a charge whose answer is lost', () => {
     assert.equal(await chargesSent(), 1, 'the panel charged nothing more');
     await press(page, 'Volver a productos');
     await page.getByRole('heading', { name: 'Consumo' }).waitFor();
-    assert.equal(await serverBalance(CODE), before - BEER_PRICE);
+    assert.equal(await sim.balance(CODE), before - BEER_PRICE);
   });
 
   it('answered 200 with a cut body after charging: the panel says it was charged, once', async (t) => {
     const page = await openAs(t, 'marketplace_seller');
-    const before = await serverBalance(CODE);
+    const before = await sim.balance(CODE);
     await openBeer(page);
     await sim.addFault({ method: 'POST', path: CHARGE, times: 1, afterWork: true, malformedJson: true });
     await showCode(page, CODE);
@@ -105,14 +90,14 @@ describe('a charge whose answer is lost', () => {
       .first()
       .waitFor();
     assert.equal(await chargesSent(), 1);
-    assert.equal(await serverBalance(CODE), expected, 'the wallet was charged once');
+    assert.equal(await sim.balance(CODE), expected, 'the wallet was charged once');
   });
 });
 
 describe('"Seguir escaneando" after a charge', () => {
   it('the wristband held in view is not charged again; shown again after a moment it is', async (t) => {
     const page = await openAs(t, 'marketplace_seller');
-    const before = await serverBalance(CODE);
+    const before = await sim.balance(CODE);
     await openBeer(page);
     await showCode(page, CODE);
     await page.getByText(`Cobrado — ${BEER}`).first().waitFor();
@@ -130,7 +115,7 @@ describe('"Seguir escaneando" after a charge', () => {
     await page.getByText(`Cobrado — ${BEER}`).first().waitFor();
     await showNothing(page);
     assert.equal(await chargesSent(), 2);
-    assert.equal(await serverBalance(CODE), before - 2 * BEER_PRICE);
+    assert.equal(await sim.balance(CODE), before - 2 * BEER_PRICE);
   });
 });
 

@@ -3,12 +3,13 @@
 // survive "Volver" and a reload. Each journey ends with the money moved once, counted at the simulator,
 // and a screen that says what happened.
 import assert from 'node:assert/strict';
-import { describe, it, type TestContext } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { LOGINS, logInAs, START_TIMEOUT, type SeededRole } from '../lib/app';
+import { LOGINS, START_TIMEOUT } from '../lib/app';
 import { newAppPage, setUpBrowser } from '../lib/browser';
+import { openAs } from '../lib/session';
 import { installFakeCamera, showCode, showNothing } from '../lib/camera';
 import { sim, type Fault } from '../lib/sim';
 
@@ -47,22 +48,6 @@ const shown = (page: Page, text: string, timeout = START_TIMEOUT) =>
   see(page, page.getByText(text, { exact: true }), timeout);
 const heading = (page: Page, name: string, timeout = START_TIMEOUT) =>
   see(page, page.getByRole('heading', { name }), timeout);
-
-async function openAs(t: TestContext, role: SeededRole): Promise<Page> {
-  const { page, context, open } = await newAppPage(t);
-  await installFakeCamera(context);
-  await open('/');
-  await logInAs(page, role);
-  return page;
-}
-
-async function serverBalance(code: string): Promise<number> {
-  const answer = await fetch(
-    `${sim.url}/api/events/${FARO}/cashless-balance?code=${encodeURIComponent(code)}&page=1&limit=30`,
-  );
-  assert.equal(answer.status, 200);
-  return ((await answer.json()) as { balance: number }).balance;
-}
 
 /** A staff session of its own, to read and create sales beside the app. */
 async function staffToken(): Promise<string> {
@@ -137,7 +122,7 @@ describe('a staff top-up whose answer is lost', () => {
     it(`${name}: the wallet is read again, the top-up is shown as done, and it landed once`, async (t) => {
       const CODE = 'WB-FARO-0002';
       const page = await openAs(t, 'topup');
-      const before = await serverBalance(CODE);
+      const before = await sim.balance(CODE);
       await topupForm(page, CODE);
       await button(page, '$1.000').click();
       await page.getByRole('radio', { name: 'Efectivo' }).click();
@@ -154,7 +139,7 @@ describe('a staff top-up whose answer is lost', () => {
       await shown(page, `Nuevo saldo: $${(before + 1000).toLocaleString('es-AR')},00`);
 
       assert.equal((await sim.requests({ path: TOPUP, method: 'POST' })).length, 1, 'one top-up sent');
-      assert.equal(await serverBalance(CODE), before + 1000, 'the money moved once');
+      assert.equal(await sim.balance(CODE), before + 1000, 'the money moved once');
     });
   }
 });
@@ -226,7 +211,7 @@ describe('payment waits that are kept', () => {
     await installFakeCamera(context);
     await open('/?event=FARO2025');
     const CODE = 'WB-FARO-0010';
-    const before = await serverBalance(CODE);
+    const before = await sim.balance(CODE);
     await button(page, 'Cargar Saldo').click({ timeout: START_TIMEOUT });
     await page.getByText('Apuntá para cargar saldo').waitFor({ timeout: START_TIMEOUT });
     await showCode(page, CODE);
@@ -246,6 +231,6 @@ describe('payment waits that are kept', () => {
     await heading(page, 'Saldo cargado', START_TIMEOUT);
 
     assert.equal((await sim.requests({ path: GUEST_TOPUP, method: 'POST' })).length, 1, 'one top-up');
-    assert.equal(await serverBalance(CODE), before + 5000, 'paid once');
+    assert.equal(await sim.balance(CODE), before + 5000, 'paid once');
   });
 });

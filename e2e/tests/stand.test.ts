@@ -14,14 +14,6 @@ setUpBrowser();
 const FARO = 101;
 const TERMINAL = 'POINT-FARO-TOTEM';
 
-async function serverBalance(code: string): Promise<number> {
-  const answer = await fetch(
-    `${sim.url}/api/events/${FARO}/cashless-balance?code=${encodeURIComponent(code)}&page=1&limit=30`,
-  );
-  assert.equal(answer.status, 200);
-  return ((await answer.json()) as { balance: number }).balance;
-}
-
 /** The id of the top-up the app is waiting for, from its status requests. */
 async function topupIdSeen(): Promise<number> {
   for (let tries = 0; tries < 50; tries++) {
@@ -83,11 +75,11 @@ describe('self-service stand', () => {
 
     // Still pending until the terminal settles it.
     const id = await topupIdSeen();
-    assert.equal(await serverBalance('WB-FARO-0010'), 3500);
+    assert.equal(await sim.balance('WB-FARO-0010'), 3500);
     await sim.approvePayment('topup', id);
     await page.getByRole('heading', { name: 'Saldo cargado' }).waitFor({ timeout: 15000 });
     await page.getByText('Nuevo saldo: $8.500,00').waitFor();
-    assert.equal(await serverBalance('WB-FARO-0010'), 8500);
+    assert.equal(await sim.balance('WB-FARO-0010'), 8500);
   });
 
   it('a payment the terminal rejects by itself says so, and loads nothing', async (t) => {
@@ -97,6 +89,6 @@ describe('self-service stand', () => {
     await page.getByText('Tu pago no fue aprobado.').waitFor({ timeout: 15000 });
     assert.equal(await page.getByRole('button', { name: 'Seguir esperando' }).count(), 0);
     assert.equal(page.context().pages().length, 1, 'no payment page is opened');
-    assert.equal(await serverBalance('WB-FARO-0010'), 3500);
+    assert.equal(await sim.balance('WB-FARO-0010'), 3500);
   });
 });

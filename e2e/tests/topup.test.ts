@@ -17,14 +17,6 @@ browserForThisFile();
 const FARO = 101;
 
 /** The balance as the server holds it (the lookup is public). */
-async function serverBalance(code: string): Promise<number> {
-  const answer = await fetch(
-    `${sim.url}/api/events/${FARO}/cashless-balance?code=${encodeURIComponent(code)}&page=1&limit=30`,
-  );
-  assert.equal(answer.status, 200);
-  return ((await answer.json()) as { balance: number }).balance;
-}
-
 async function scanIntoForm(page: Page, code: string): Promise<void> {
   await page.getByText('Apuntá para cargar saldo').waitFor({ timeout: START_TIMEOUT });
   await showCode(page, code);
@@ -69,7 +61,7 @@ describe('top-up', () => {
       { ...(created[0].body as object), wallet_id: undefined },
       { wallet_id: undefined, amount: 15000, payment_method: 'cash' },
     );
-    assert.equal(await serverBalance('WB-FARO-0002'), 20000);
+    assert.equal(await sim.balance('WB-FARO-0002'), 20000);
 
     await page.getByRole('button', { name: 'Finalizar' }).click();
     await page.getByRole('button', { name: 'Consulta Saldo' }).click();
@@ -96,7 +88,7 @@ describe('top-up', () => {
     await page.getByRole('button', { name: 'Finalizar' }).click();
     await page.waitForURL('**/modules/balance?code=WB-FARO-0010');
     await page.getByText('$8.500,00').first().waitFor({ timeout: START_TIMEOUT });
-    assert.equal(await serverBalance('WB-FARO-0010'), 8500);
+    assert.equal(await sim.balance('WB-FARO-0010'), 8500);
   });
 
   test('a rejected payment says so and offers no further wait', async (t) => {
@@ -107,7 +99,7 @@ describe('top-up', () => {
     await payment.getByRole('button', { name: 'Rechazar' }).click();
     await page.getByText('Tu pago no fue aprobado.').waitFor({ timeout: 15000 });
     assert.equal(await page.getByRole('button', { name: 'Seguir esperando' }).count(), 0);
-    assert.equal(await serverBalance('WB-FARO-0010'), 3500);
+    assert.equal(await sim.balance('WB-FARO-0010'), 3500);
   });
 
   test('a payment left pending gives up after two minutes and can be waited for again', async (t) => {

@@ -2,13 +2,14 @@
 // "Ingresar código", and the code is typed on the keyboard and sent with Enter, through the same
 // requests and panels as a read code.
 import assert from 'node:assert/strict';
-import { describe, it, type TestContext } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { assertAccessible } from '../lib/a11y';
-import { logInAs, START_TIMEOUT, type SeededRole } from '../lib/app';
+import { logInAs, START_TIMEOUT } from '../lib/app';
 import { newAppPage, setUpBrowser } from '../lib/browser';
+import { openAs } from '../lib/session';
 import { installFakeCamera, showCode } from '../lib/camera';
 import { sim } from '../lib/sim';
 
@@ -24,14 +25,6 @@ const visible = (page: Page, text: string | RegExp) =>
     .first()
     .waitFor({ timeout: START_TIMEOUT });
 const codeField = (page: Page) => page.getByLabel('Código', { exact: true }).filter({ visible: true });
-
-/** Logged in as `role` on the dashboard, with no camera permission. */
-async function openAs(t: TestContext, role: SeededRole): Promise<Page> {
-  const { page, open } = await newAppPage(t, { camera: false });
-  await open('/');
-  await logInAs(page, role);
-  return page;
-}
 
 /** From the permission gate of the screen on show to its code field. */
 async function typeInsteadOfCamera(page: Page): Promise<void> {
@@ -64,7 +57,7 @@ const bodies = async <T>(path: string) => (await requestsTo(path)).map((r) => r.
 
 describe('typed codes at the door', () => {
   it('check-in: blank sends nothing, Enter twice sends once, and the same ticket is then refused', async (t) => {
-    const page = await openAs(t, 'validator');
+    const page = await openAs(t, 'validator', { camera: false });
     await button(page, 'Validar Entrada').click();
     await typeInsteadOfCamera(page);
     // The field takes the keyboard at once.
@@ -126,7 +119,7 @@ describe('typed codes at the door', () => {
   });
 
   it('link wristband: the ticket and then the wristband, both typed', async (t) => {
-    const page = await openAs(t, 'validator');
+    const page = await openAs(t, 'validator', { camera: false });
     await button(page, 'Vincular Pulsera').click();
     await typeInsteadOfCamera(page);
     await typeCode(page, 'TK-FARO-0012');
@@ -143,7 +136,7 @@ describe('typed codes at the door', () => {
   });
 
   it('guest wristband: a typed free wristband is handed out', async (t) => {
-    const page = await openAs(t, 'validator');
+    const page = await openAs(t, 'validator', { camera: false });
     await button(page, 'Pulsera Invitado').click();
     await typeInsteadOfCamera(page);
     await typeCode(page, 'WB-FARO-0104');
@@ -158,7 +151,7 @@ describe('typed codes at the door', () => {
   });
 
   it('door sale: a typed wristband for the ticket, then "Nueva venta" starts the next buyer', async (t) => {
-    const page = await openAs(t, 'validator');
+    const page = await openAs(t, 'validator', { camera: false });
     await button(page, 'Venta Entradas').click();
     await visible(page, 'Venta Entradas');
     await button(page, 'Agregar una entrada General').click();
@@ -204,7 +197,7 @@ describe('typed codes at the door', () => {
 
 describe('typed codes at the bar and the top-up desk', () => {
   it('consume: a typed wristband is charged once', async (t) => {
-    const page = await openAs(t, 'marketplace_seller');
+    const page = await openAs(t, 'marketplace_seller', { camera: false });
     await button(page, 'Consumo').click();
     await page.getByRole('heading', { name: 'Consumo' }).waitFor({ timeout: START_TIMEOUT });
     await page.getByRole('button', { name: /^Cerveza rubia,/ }).click();
@@ -219,7 +212,7 @@ describe('typed codes at the bar and the top-up desk', () => {
   });
 
   it('balance: a typed wristband shows its balance', async (t) => {
-    const page = await openAs(t, 'marketplace_seller');
+    const page = await openAs(t, 'marketplace_seller', { camera: false });
     await button(page, 'Consulta Saldo').click();
     await typeInsteadOfCamera(page);
     await typeCode(page, 'WB-FARO-0002');
@@ -228,7 +221,7 @@ describe('typed codes at the bar and the top-up desk', () => {
   });
 
   it('top-up: a typed wristband is looked up and topped up in cash', async (t) => {
-    const page = await openAs(t, 'topup');
+    const page = await openAs(t, 'topup', { camera: false });
     await button(page, 'Carga Saldo').click();
     await typeInsteadOfCamera(page);
     await typeCode(page, 'WB-FARO-0002');
