@@ -135,7 +135,6 @@ describe('a staff top-up whose answer is lost', () => {
       assert.match(new URL(page.url()).pathname, /\/modules\/topup$/);
       await heading(page, 'Saldo cargado', START_TIMEOUT);
       await shown(page, 'La respuesta del servidor no llegó, pero la carga se hizo.');
-      await shown(page, 'Monto cargado: $1.000,00');
       await shown(page, `Nuevo saldo: $${(before + 1000).toLocaleString('es-AR')},00`);
 
       assert.equal((await sim.requests({ path: TOPUP, method: 'POST' })).length, 1, 'one top-up sent');

@@ -123,9 +123,6 @@ export function TopupSuccessView({ state, onFinish }: { state: TopupState; onFin
           {RECOVERED_NOTICE}
         </Text>
       ) : null}
-      <Text style={[styles.body, { color: theme.colors.textSecondary, fontFamily: theme.fonts.medium }]}>
-        Monto cargado: {formatMoney(state.sentAmount)}
-      </Text>
       <Text style={[styles.balance, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}>
         Nuevo saldo: {formatMoney(centsToAmount(newBalanceCents(state)))}
       </Text>
