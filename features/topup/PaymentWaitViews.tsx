@@ -44,7 +44,7 @@ export function PaymentWaitView({
         <View style={styles.terminal}>
           <Ionicons name="card-outline" size={56} color={theme.colors.primary} />
           <Text style={[styles.body, { color: theme.colors.text, fontFamily: theme.fonts.medium }]}>
-            {payAtTerminalText(state.amount, state.terminal)}
+            {payAtTerminalText(state.sentAmount, state.terminal)}
           </Text>
         </View>
       ) : null}
