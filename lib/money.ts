@@ -56,7 +56,7 @@ export function limitAmountDigits(text: string): string {
   return whole.slice(0, MAX_AMOUNT_DIGITS) + (separator < 0 ? '' : text.slice(separator));
 }
 
-function groupThousands(digits: string): string {
+export function groupThousands(digits: string): string {
   let out = '';
   for (let i = 0; i < digits.length; i++) {
     if (i > 0 && (digits.length - i) % 3 === 0) out += '.';

@@ -8,6 +8,7 @@ import type { Id } from '@/api/decode';
 import { isUnknownOutcome, scanErrorMessage } from '@/api/errors';
 import { toCents } from '@/lib/money';
 import { toWebAddress } from '@/platform/openUrlCheck';
+import type { KeptRecord } from '@/stores/keptRecord';
 
 import {
   CREATE_FALLBACK,
@@ -35,13 +36,6 @@ export interface WalletAnswer {
   movements?: { id: Id; movement_type: string; amount: number }[];
 }
 
-/** Where a guest top-up still waiting for its payment is kept, so that a reload does not lose it. */
-export interface PendingTopupStore {
-  load(): Promise<PendingTopup | null>;
-  save(pending: PendingTopup): void;
-  clear(): void;
-}
-
 export interface TopupDeps {
   getBalance(eventId: Id, code: string): Promise<WalletAnswer>;
   getEventForSale(eventId: Id): Promise<{ payment_methods: { wallet: string[] } }>;
@@ -55,7 +49,8 @@ export interface TopupDeps {
   now(): number;
   setInterval(run: () => void, ms: number): TimerHandle;
   clearInterval(handle: TimerHandle): void;
-  pending?: PendingTopupStore;
+  /** Where a guest top-up still waiting for its payment is kept, so that a reload does not lose it. */
+  pending?: KeptRecord<PendingTopup>;
 }
 
 function seenMovements(answer: WalletAnswer): SeenMovement[] {

@@ -2,15 +2,10 @@
 // survives a reload: flows driven directly, with fake timers and answers handed out by the test.
 import type { TopupRecord, TopupStatus } from '@/api/cashlessTopupApi';
 import { ApiError } from '@/api/errors';
+import type { KeptRecord } from '@/stores/keptRecord';
 
 import { decodePendingTopup } from './pendingTopup';
-import {
-  TopupFlow,
-  type PendingTopupStore,
-  type TopupContext,
-  type TopupDeps,
-  type WalletAnswer,
-} from './TopupFlow';
+import { TopupFlow, type TopupContext, type TopupDeps, type WalletAnswer } from './TopupFlow';
 import {
   newBalanceCents,
   OUTCOME_CHECK_DELAY_MS,
@@ -50,7 +45,7 @@ function memoryStore(initial: PendingTopup | null = null) {
       return kept;
     },
   };
-  return store satisfies PendingTopupStore;
+  return store satisfies KeptRecord<PendingTopup>;
 }
 
 function fakeDeps(walletMethods: string[], pending = memoryStore()) {

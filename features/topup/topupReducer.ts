@@ -1,6 +1,6 @@
 import type { TopupRecord } from '@/api/cashlessTopupApi';
 import type { Id } from '@/api/decode';
-import { wholeDigits } from '@/lib/money';
+import { groupThousands, wholeDigits } from '@/lib/money';
 import type { IconName } from '@/navigation/modules';
 
 export const ERROR_COUNTDOWN_SECONDS = 5;
@@ -232,13 +232,7 @@ export function applyPreset(amount: number, mode: AmountMode, value: number): nu
 
 /** Whole pesos in the es-AR format without decimals: 15000 → "15.000". */
 export function formatWholePesos(amount: number): string {
-  const digits = wholeDigits(Math.max(0, Math.trunc(amount)));
-  let out = '';
-  for (let i = 0; i < digits.length; i++) {
-    if (i > 0 && (digits.length - i) % 3 === 0) out += '.';
-    out += digits[i];
-  }
-  return out;
+  return groupThousands(wholeDigits(Math.max(0, Math.trunc(amount))));
 }
 
 // ---- derived values -------------------------------------------------------------------------------
