@@ -117,15 +117,21 @@ export function QrCameraView({ onCode, onUnavailable, style }: QrCameraViewProps
     if (!video || !attached) return;
     let stop: (() => void) | null = null;
     let gone = false;
-    void qrReader().then((read) => {
-      if (gone) return;
-      stop = startQrFrameLoop({
-        nextFrame: (onFrame) => nextFrame(video, onFrame),
-        grab: () => grab(video),
-        read,
-        report: (text) => latest.current?.(text),
-      });
-    });
+    qrReader().then(
+      (read) => {
+        if (gone) return;
+        stop = startQrFrameLoop({
+          nextFrame: (onFrame) => nextFrame(video, onFrame),
+          grab: () => grab(video),
+          read,
+          // A frame handed to the worker is already gone there; closing it again does nothing.
+          release: (frame) => frame.close(),
+          report: (text) => latest.current?.(text),
+        });
+      },
+      // No reader could load: the typed code stays the way in.
+      () => undefined,
+    );
     return () => {
       gone = true;
       stop?.();

@@ -8,12 +8,21 @@ let reader: Promise<QrRead> | null = null;
 
 /** The reader, made once and kept for every camera screen (starting it again costs a WebAssembly load). */
 export function qrReader(): Promise<QrRead> {
-  reader ??= canUseWorker() ? Promise.resolve(workerReader()) : pageReader();
+  reader ??= canUseWorker() ? Promise.resolve(workerReader()) : loadPageReader();
   return reader;
 }
 
 function canUseWorker(): boolean {
   return typeof Worker === 'function' && typeof OffscreenCanvas === 'function';
+}
+
+/** The page's reader; one that failed to load is tried again by the next camera screen. */
+function loadPageReader(): Promise<QrRead> {
+  const loading = pageReader();
+  loading.catch(() => {
+    if (reader === loading) reader = null;
+  });
+  return loading;
 }
 
 function workerReader(): QrRead {
@@ -25,17 +34,22 @@ function workerReader(): QrRead {
     waiting.delete(event.data.id);
     done?.(event.data.text);
   };
-  // A worker that cannot start (its script not fetched) answers nothing: let every pending read end empty.
+  // A worker that cannot start (its script not fetched) or has failed answers nothing more: the reads it
+  // holds end empty, and every later one goes to the page's reader instead.
+  let fallback: Promise<QrRead> | null = null;
   worker.onerror = () => {
+    fallback ??= pageReader();
     for (const done of waiting.values()) done(null);
     waiting.clear();
   };
   return (frame) =>
-    new Promise((done) => {
-      const id = (next += 1);
-      waiting.set(id, done);
-      worker.postMessage({ id, frame }, [frame]);
-    });
+    fallback
+      ? fallback.then((read) => read(frame))
+      : new Promise((done) => {
+          const id = (next += 1);
+          waiting.set(id, done);
+          worker.postMessage({ id, frame }, [frame]);
+        });
 }
 
 async function pageReader(): Promise<QrRead> {
@@ -48,11 +62,7 @@ async function pageReader(): Promise<QrRead> {
   });
   const detector = new BarcodeDetector({ formats: ['qr_code'] });
   return async (frame) => {
-    try {
-      const [found] = await detector.detect(frame);
-      return found?.rawValue ?? null;
-    } finally {
-      frame.close();
-    }
+    const [found] = await detector.detect(frame);
+    return found?.rawValue ?? null;
   };
 }
