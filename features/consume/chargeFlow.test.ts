@@ -298,6 +298,20 @@ describe('a charge whose answer is lost', () => {
       LANDED_NOTE,
     ],
     [
+      'landed, with the debit listed as a positive amount',
+      [{ ...wallet(4000), movements: [{ ...movement(-1000), amount: 1000 }] }],
+      'success',
+      'Cobrado — Cerveza\nSaldo final: $4.000,00',
+      LANDED_NOTE,
+    ],
+    [
+      'the right balance, but only a top-up of that amount among the movements',
+      [{ ...wallet(4000), movements: [movement(1000)] }],
+      'warning',
+      UNCONFIRMED_LABEL,
+      UNCONFIRMED_NOTE,
+    ],
+    [
       'the right balance, but no such debit among the movements',
       [{ ...wallet(4000), movements: [movement(-400), movement(-600)] }],
       'warning',

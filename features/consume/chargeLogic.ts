@@ -1,6 +1,7 @@
 import type { BalanceResult } from '@/api/balanceApi';
 import type { ConsumeCheckResult, ConsumeProduct } from '@/api/consumeApi';
 import type { Id } from '@/api/decode';
+import { movementMeta } from '@/features/balance/movements';
 import { formatCents, formatMoney, limitAmountDigits, toCents } from '@/lib/money';
 
 export const CHARGE_COUNTDOWN_SECONDS = 5;
@@ -161,8 +162,12 @@ export function judgeLostCharge(
   if (balanceBefore === undefined || totalCents <= 0) return { kind: 'unknown' };
   const before = toCents(balanceBefore);
   const after = toCents(lookup.balance);
+  // A debit by its type, as the balance screen reads it: servers send the amounts signed either way.
   const debitListed =
-    lookup.movements.length === 0 || lookup.movements.some((m) => toCents(m.amount) === -totalCents);
+    lookup.movements.length === 0 ||
+    lookup.movements.some(
+      (m) => !movementMeta(m.movement_type).positive && Math.abs(toCents(m.amount)) === totalCents,
+    );
   if (after === before - totalCents && debitListed) return { kind: 'landed', balance: lookup.balance };
   if (after === before) return { kind: 'not-landed', balance: lookup.balance };
   return { kind: 'unknown' };
