@@ -88,7 +88,8 @@ export default function SaleLinkWristbandsScreen() {
   const replacing = hasCard(entry);
   const white = { color: ON_PANEL };
   // What the question and result panels cover stays out of reach while they show.
-  const beneath = coverProps(state.step === 'confirm-replace' || state.step === 'result');
+  const covered = state.step === 'confirm-replace' || state.step === 'result';
+  const beneath = coverProps(covered);
 
   return (
     <View role="main" style={styles.root}>
@@ -107,7 +108,7 @@ export default function SaleLinkWristbandsScreen() {
           <TypedCodeForm
             onSubmit={state.step === 'scan' ? flow.scan : undefined}
             onUseCamera={() => setTyping(false)}
-            covered={state.step === 'confirm-replace' || state.step === 'result'}
+            covered={covered}
           />
           {state.step === 'linking' ? (
             <ActivityIndicator color={ON_PANEL} style={styles.busy} accessibilityLabel="Procesando" />
