@@ -12,6 +12,7 @@ import { setStorageBackend, STORAGE_KEYS } from '@/stores/storage';
 import { createMemoryStorage } from '@/test/memoryStorage';
 
 import { AppContent } from './AppContent';
+import { useExitGuard } from './useExitGuard';
 
 jest.mock('@/components/SplashGlow', () => {
   const { Text: SplashText } = jest.requireActual('react-native');
@@ -141,6 +142,25 @@ describe('where the start leads', () => {
     act(() => navigator.push('/dashboard'));
     await advance(0);
     expect(router.getPathname()).toBe('/login');
+  });
+});
+
+describe('a screen that has run', () => {
+  it('is not emptied when the guard would leave it: a request it holds the screen for still ends there', async () => {
+    const Busy = () => {
+      useExitGuard(true);
+      return <Text>charging</Text>;
+    };
+    stored({ ...event, ...session });
+    const router = renderRouter({ ...routes(), 'modules/consume': Busy }, { initialUrl: '/modules/consume' });
+    await advance(2300);
+    expect(screen.getByText('charging')).toBeTruthy();
+    await act(async () => {
+      void useAuthStore.getState().clearSession();
+    });
+    await advance(0);
+    expect(screen.getByText('charging')).toBeTruthy();
+    expect(router.getPathname()).toBe('/modules/consume');
   });
 });
 

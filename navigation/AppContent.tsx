@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, type ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -35,8 +35,20 @@ const INSTANT_ROUTES = [
 export function AppContent(props: StartupOptions) {
   const { phase, screenMayRun, waiting } = useStartup(props);
   const covered = phase !== 'running' || waiting;
-  const screenLayout = ({ route, children }: { route: { name: string }; children: ReactElement }) => {
-    if (screenMayRun(routeOfScreen(route.name))) return children;
+  // Held back is only a screen's start: one that has run stays until the guard's navigation removes it,
+  // so a screen holding its ways out for a money request (the exit guard) still shows how it ended.
+  const ran = useRef(new Set<string>());
+  const screenLayout = ({
+    route,
+    children,
+  }: {
+    route: { key: string; name: string };
+    children: ReactElement;
+  }) => {
+    if (ran.current.has(route.key) || screenMayRun(routeOfScreen(route.name))) {
+      ran.current.add(route.key);
+      return children;
+    }
     preloadScreen(route.name);
     return <View style={styles.root} />;
   };
