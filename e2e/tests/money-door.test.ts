@@ -114,6 +114,37 @@ async function saleCheckout(page: Page): Promise<void> {
   await page.getByLabel('Email del comprador', { exact: true }).fill('comprador@correo.test');
 }
 
+describe("an attendee's top-up whose creation answer is lost", () => {
+  for (const [name, fault] of [
+    ['a delay past the time-out', LATE],
+    ['an answer cut short', CUT],
+  ] as const) {
+    it(`${name}: no payment page opens, the attendee is told nothing was charged, and no money moves`, async (t) => {
+      const { page, context, open } = await newAppPage(t, { build: 'guest' });
+      await installFakeCamera(context);
+      await open('/?event=FARO2025');
+      const CODE = 'WB-FARO-0010';
+      const before = await sim.balance(CODE);
+      await button(page, 'Cargar Saldo').click({ timeout: START_TIMEOUT });
+      await page.getByText('Apuntá para cargar saldo').waitFor({ timeout: START_TIMEOUT });
+      await showCode(page, CODE);
+      await page.getByText('Saldo actual').waitFor({ timeout: START_TIMEOUT });
+      await showNothing(page);
+      await button(page, '$5.000').click();
+      await page.getByRole('radio', { name: 'Mercado Pago' }).click();
+      const pages = context.pages().length;
+      await sim.addFault({ method: 'POST', path: GUEST_TOPUP, times: 1, ...fault });
+      await button(page, 'Cargar saldo').click();
+
+      await see(page, page.getByText(/^No sabemos si la carga se creó/), AFTER_TIMEOUT);
+      await see(page, page.getByText(/no se te cobró nada: podés intentar de nuevo\.$/));
+      assert.equal(context.pages().length, pages, 'no payment page opened');
+      assert.equal((await sim.requests({ path: GUEST_TOPUP, method: 'POST' })).length, 1, 'one creation');
+      assert.equal(await sim.balance(CODE), before, 'nothing was charged');
+    });
+  }
+});
+
 describe('a staff top-up whose answer is lost', () => {
   for (const [name, fault] of [
     ['a delay past the time-out', LATE],
