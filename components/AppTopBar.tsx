@@ -3,10 +3,9 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useEventStore } from '@/stores/eventStore';
-import { useTheme } from '@/theme';
+import { CONTENT_WIDTH, useTheme } from '@/theme';
 
 import { EventLogo, eventLogoUrl } from './EventLogo';
-import { CONTENT_WIDTH } from './scan/layout';
 import { useHoldPress } from './useHoldPress';
 
 export const TOP_BAR_LOGO_SIZE = 96;

@@ -2,7 +2,7 @@ import { usePreventRemove } from 'expo-router/react-navigation';
 import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
 
-import { useStableCallback } from '@/components/scan/useStableCallback';
+import { useStableCallback } from '@/lib/flow';
 
 export interface ExitGuardOptions {
   /** Called each time a way out was held back, e.g. to say why the screen stays. */

@@ -1,2 +1,3 @@
 export { darkTheme, tint, type Theme, type ThemeColors, type ThemeFonts } from './palette';
 export { buildTheme, ThemeProvider, useTheme } from './ThemeProvider';
+export { CONTENT_WIDTH, WIDE_LAYOUT_MIN_WIDTH } from './layout';

@@ -8,10 +8,10 @@ import Ionicons from '@/components/Ionicons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useTheme } from '@/theme';
+import { useTheme, WIDE_LAYOUT_MIN_WIDTH } from '@/theme';
 
 import { useCoversScreen } from './coverContext';
-import { ON_PANEL, WIDE_LAYOUT_MIN_WIDTH } from './layout';
+import { ON_PANEL } from './layout';
 import { PanelButton } from './PanelButton';
 import type { ScanResultKind } from './scanFlow';
 

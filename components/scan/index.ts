@@ -2,8 +2,7 @@
 export { CameraPermissionGate, NO_CAMERA_MESSAGE } from './CameraPermissionGate';
 export { CameraScreen, type CameraScreenProps } from './CameraScreen';
 export { CameraScreenHeader } from './CameraScreenHeader';
-export { createFlowStore, createStepGuard, useFlowState, type FlowStore, type Observable } from './flowStore';
-export { CAMERA_BACKGROUND, CONTENT_WIDTH, WIDE_LAYOUT_MIN_WIDTH } from './layout';
+export { CAMERA_BACKGROUND } from './layout';
 export { PanelButton } from './PanelButton';
 export { ScanHint } from './ScanHint';
 export { ScanPanel } from './ScanPanel';
@@ -24,7 +23,6 @@ export {
   ScanResultOverlay,
   type IconName,
 } from './ScanResultOverlay';
-export { createCountdown, systemTimers, type Countdown, type TimerHandle, type Timers } from './timers';
 export {
   TYPE_CODE_LABEL,
   TypeCodeButton,
@@ -36,4 +34,3 @@ export {
 } from './TypedCode';
 export { useScanFlow, type UseScanFlow } from './useScanFlow';
 export { ScanStage, Viewfinder, VIEWFINDER_SIZE } from './Viewfinder';
-export { useStableCallback } from './useStableCallback';

@@ -1,9 +1,3 @@
-/** The widest a screen's content column grows; narrower windows give it the whole width. */
-export const CONTENT_WIDTH = 1000;
-
-/** Windows at least this wide lay buttons side by side. */
-export const WIDE_LAYOUT_MIN_WIDTH = 620;
-
 // Panels lie over the camera or over a result colour, where the event's theme colours would not read:
 // their text and icons are white, their buttons dark or light glass.
 export const ON_PANEL = '#FFFFFF';

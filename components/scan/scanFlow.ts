@@ -6,8 +6,14 @@
 //   panel button  → flow.reset();   screen closed → flow.dispose();
 //   "scan on" button where the code may still be in view → flow.reset({ holdLastCode: true });
 // In screens use the `useScanFlow` hook, which wraps this with the real timers and haptics.
-import { createFlowStore, type Observable } from './flowStore';
-import { createCountdown, systemTimers, type TimeoutHandle, type Timers } from './timers';
+import {
+  createCountdown,
+  createFlowStore,
+  systemClock,
+  type Clock,
+  type Observable,
+  type TimerHandle,
+} from '@/lib/flow';
 
 export type ScanState = 'scanning' | 'idle' | 'success' | 'warning' | 'error';
 export type ScanResultKind = 'success' | 'warning' | 'error';
@@ -36,7 +42,7 @@ export interface ScanFlowState {
 export interface ScanFlowOptions {
   countdownSeconds?: number;
   haptics: ScanHaptics;
-  timers?: Timers;
+  timers?: Clock;
 }
 
 export interface ScanFlow extends Observable<ScanFlowState> {
@@ -60,13 +66,13 @@ export interface ScanFlow extends Observable<ScanFlowState> {
 export function createScanFlow({
   countdownSeconds = DEFAULT_COUNTDOWN_SECONDS,
   haptics,
-  timers = systemTimers,
+  timers = systemClock,
 }: ScanFlowOptions): ScanFlow {
   const store = createFlowStore<ScanFlowState>({ scanState: 'scanning', countdown: countdownSeconds });
   // Kept outside the store and set synchronously: camera reports arrive in bursts, before any re-render.
   let lastAccepted: string | null = null;
   let held: string | null = null;
-  let release: TimeoutHandle | null = null;
+  let release: TimerHandle | null = null;
   let disposed = false;
 
   function stopHolding() {

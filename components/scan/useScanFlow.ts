@@ -7,9 +7,8 @@ import { useEffect, useState } from 'react';
 
 import { haptics } from '@/platform/haptics';
 
-import { useFlowState } from './flowStore';
+import { useFlowState, systemClock } from '@/lib/flow';
 import { createScanFlow, type ScanFlow, type ScanFlowState } from './scanFlow';
-import { systemTimers } from './timers';
 
 export interface UseScanFlow extends ScanFlowState {
   beginScan: ScanFlow['beginScan'];
@@ -21,7 +20,7 @@ export interface UseScanFlow extends ScanFlowState {
 
 export function useScanFlow(options: { countdownSeconds?: number } = {}): UseScanFlow {
   const [flow] = useState(() =>
-    createScanFlow({ countdownSeconds: options.countdownSeconds, haptics, timers: systemTimers }),
+    createScanFlow({ countdownSeconds: options.countdownSeconds, haptics, timers: systemClock }),
   );
   useEffect(() => () => flow.dispose(), [flow]);
   const state = useFlowState(flow);

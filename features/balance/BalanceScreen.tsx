@@ -9,26 +9,20 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { cashlessBalanceApi, type BalanceMovement } from '@/api/balanceApi';
 import { AppTopBar } from '@/components/AppTopBar';
 import { ScreenBackground } from '@/components/ScreenBackground';
-import {
-  CameraScreen,
-  CameraScreenHeader,
-  CONTENT_WIDTH,
-  ScanHint,
-  ScanResultOverlay,
-  useFlowState,
-} from '@/components/scan';
+import { CameraScreen, CameraScreenHeader, ScanHint, ScanResultOverlay } from '@/components/scan';
 import { Button } from '@/components/ui/Button';
 import { formatMoney } from '@/lib/money';
 import { useModuleExit, type ModuleExit } from '@/navigation/useModuleExit';
 import { useAuthStore } from '@/stores/authStore';
 import { Config } from '@/stores/config';
 import { useEventStore } from '@/stores/eventStore';
-import { useTheme } from '@/theme';
+import { CONTENT_WIDTH, useTheme } from '@/theme';
 
 import { createBalanceFlow, type BalanceFlow, type BalanceFlowState } from './balanceFlow';
 import { MovementRow } from './MovementRow';
 import { RemovalDialog } from './RemovalDialog';
 import { hasRemovalRights } from './removal';
+import { useFlowState } from '@/lib/flow';
 
 export const BALANCE_TITLE = 'Consulta Saldo';
 

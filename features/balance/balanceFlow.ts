@@ -6,7 +6,7 @@
 import type { BalanceMovement, BalanceResult, RemovalPreview } from '@/api/balanceApi';
 import type { Id } from '@/api/decode';
 import { scanErrorMessage } from '@/api/errors';
-import { createFlowStore, type Observable } from '@/components/scan/flowStore';
+import { createFlowStore, type Observable } from '@/lib/flow';
 
 export type BalancePhase = 'scanning' | 'loading' | 'result' | 'error';
 

@@ -12,8 +12,6 @@ import {
   ScanHint,
   ScanPanel,
   ScanResultOverlay,
-  systemTimers,
-  useFlowState,
 } from '@/components/scan';
 import { ON_PANEL } from '@/components/scan/layout';
 import { useModuleExit } from '@/navigation/useModuleExit';
@@ -24,6 +22,7 @@ import { useTheme } from '@/theme';
 import { handTicketOver } from '@/features/link-wristband/ticketHandoff';
 
 import { ADMITTED, createCheckinFlow, resultLabel } from './checkinFlow';
+import { systemClock, useFlowState } from '@/lib/flow';
 
 export default function CheckinScreen() {
   const theme = useTheme();
@@ -34,7 +33,7 @@ export default function CheckinScreen() {
       checkIn: checkinApi.checkIn,
       eventId: () => useEventStore.getState().event?.id,
       haptics,
-      timers: systemTimers,
+      timers: systemClock,
     }),
   );
   useEffect(() => () => flow.dispose(), [flow]);

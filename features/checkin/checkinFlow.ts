@@ -2,9 +2,8 @@
 import type { CheckinResult } from '@/api/checkinApi';
 import type { Id } from '@/api/decode';
 import { GENERIC_ERROR_MESSAGE, isApiError, isServerOrNetworkError } from '@/api/errors';
-import { createFlowStore, type Observable } from '@/components/scan/flowStore';
+import { createFlowStore, type Observable, createCountdown, systemClock, type Clock } from '@/lib/flow';
 import { createScanFlow, type ScanHaptics, type ScanState } from '@/components/scan/scanFlow';
-import { createCountdown, systemTimers, type Timers } from '@/components/scan/timers';
 
 export const RESULT_COUNTDOWN_SECONDS = 5;
 export const LINK_COUNTDOWN_SECONDS = 10;
@@ -30,7 +29,7 @@ export interface CheckinDeps {
   /** The current event's id, or undefined when there is none. */
   eventId(): Id | undefined;
   haptics: ScanHaptics;
-  timers?: Timers;
+  timers?: Clock;
 }
 
 export interface CheckinFlow extends Observable<CheckinState> {
@@ -67,7 +66,7 @@ export function createCheckinFlow({
   checkIn,
   eventId,
   haptics,
-  timers = systemTimers,
+  timers = systemClock,
 }: CheckinDeps): CheckinFlow {
   const scan = createScanFlow({ countdownSeconds: RESULT_COUNTDOWN_SECONDS, haptics, timers });
   const own = createFlowStore({

@@ -12,17 +12,16 @@ import {
   isResultState,
   ScanHint,
   ScanResultOverlay,
-  useFlowState,
   useScanFlow,
-  WIDE_LAYOUT_MIN_WIDTH,
 } from '@/components/scan';
 import { Button } from '@/components/ui/Button';
 import { TextField } from '@/components/ui/TextField';
 import { useExitGuard } from '@/navigation/useExitGuard';
-import { tint, useTheme } from '@/theme';
+import { tint, useTheme, WIDE_LAYOUT_MIN_WIDTH } from '@/theme';
 
 import { createChargeFlow, type ChargeApi, type ChargeFlow } from './chargeFlow';
 import { CHARGE_COUNTDOWN_SECONDS, chargeHint, EXIT_HELD_HINT, VERIFYING_HINT } from './chargeLogic';
+import { useFlowState } from '@/lib/flow';
 
 const chargeApi: ChargeApi = {
   check: consumeApi.check,

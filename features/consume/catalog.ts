@@ -1,5 +1,5 @@
 import type { ConsumeProduct } from '@/api/consumeApi';
-import { CONTENT_WIDTH } from '@/components/scan/layout';
+import { CONTENT_WIDTH } from '@/theme';
 
 /** Windows narrower than this get the category button and sheet instead of chips. */
 export const NARROW_WIDTH = 620;

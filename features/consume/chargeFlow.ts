@@ -15,9 +15,8 @@ import type {
 import type { BalanceResult } from '@/api/balanceApi';
 import type { Id } from '@/api/decode';
 import { isUnknownOutcome, scanErrorMessage } from '@/api/errors';
-import { createFlowStore, type Observable } from '@/components/scan/flowStore';
+import { createFlowStore, type Observable, systemClock, type TimerHandle, type Clock } from '@/lib/flow';
 import { isResultState, type ScanFlow, type ScanResultKind } from '@/components/scan/scanFlow';
-import { systemTimers, type TimeoutHandle, type Timers } from '@/components/scan/timers';
 
 import {
   CHARGE_FALLBACK,
@@ -68,7 +67,7 @@ export interface ChargeFlowOptions {
   /** Back to the product list. */
   onDone: () => void;
   /** For the pauses between look-ups after a lost answer. */
-  timers?: Timers;
+  timers?: Clock;
 }
 
 export interface ChargeFlow extends Observable<ChargeFlowState> {
@@ -102,7 +101,7 @@ export function createChargeFlow({
   scan,
   api,
   onDone,
-  timers = systemTimers,
+  timers = systemClock,
 }: ChargeFlowOptions): ChargeFlow {
   const store = createFlowStore<ChargeFlowState>({
     quantityText: '1',
@@ -143,7 +142,7 @@ export function createChargeFlow({
     scan.resolveResult(kind);
   }
 
-  let recheck: TimeoutHandle | null = null;
+  let recheck: TimerHandle | null = null;
   const pause = (ms: number) =>
     new Promise<void>((resume) => {
       recheck = timers.setTimeout(() => {

@@ -9,9 +9,6 @@ import {
   ScanHint,
   ScanPanel,
   ScanResultOverlay,
-  systemTimers,
-  useFlowState,
-  useStableCallback,
 } from '@/components/scan';
 import { TextField } from '@/components/ui/TextField';
 import { useModuleExit } from '@/navigation/useModuleExit';
@@ -20,6 +17,7 @@ import { useEventStore } from '@/stores/eventStore';
 import { useTheme } from '@/theme';
 
 import { createGuestWristbandFlow } from './guestWristbandFlow';
+import { systemClock, useFlowState, useStableCallback } from '@/lib/flow';
 
 export default function LinkWristbandGuestScreen() {
   const theme = useTheme();
@@ -33,7 +31,7 @@ export default function LinkWristbandGuestScreen() {
       eventId: () => useEventStore.getState().event?.id,
       guestEmail: Config.guestWristbandEmail,
       onLeave: leaveModule,
-      timers: systemTimers,
+      timers: systemClock,
     }),
   );
   useEffect(() => () => flow.dispose(), [flow]);

@@ -2,8 +2,14 @@
 import type { WristbandCheck } from '@/api/cashlessLinkApi';
 import type { Id } from '@/api/decode';
 import { scanErrorMessage } from '@/api/errors';
-import { createFlowStore, createStepGuard, type Observable } from '@/components/scan/flowStore';
-import { createCountdown, systemTimers, type Timers } from '@/components/scan/timers';
+import {
+  createFlowStore,
+  createStepGuard,
+  type Observable,
+  createCountdown,
+  systemClock,
+  type Clock,
+} from '@/lib/flow';
 
 export const RESULT_COUNTDOWN_SECONDS = 5;
 export const LINKED = 'Pulsera vinculada';
@@ -46,7 +52,7 @@ export interface GuestWristbandDeps {
   /** The build's fixed guest address: the field's start, and what a blank field sends. */
   guestEmail: string;
   onLeave(): void;
-  timers?: Timers;
+  timers?: Clock;
 }
 
 export interface GuestWristbandFlow extends Observable<GuestWristbandState> {
@@ -66,7 +72,7 @@ export function createGuestWristbandFlow({
   eventId,
   guestEmail,
   onLeave,
-  timers = systemTimers,
+  timers = systemClock,
 }: GuestWristbandDeps): GuestWristbandFlow {
   const store = createFlowStore<GuestWristbandState>({
     step: 'scan',

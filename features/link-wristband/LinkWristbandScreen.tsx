@@ -9,9 +9,6 @@ import {
   ScanHint,
   ScanPanel,
   ScanResultOverlay,
-  systemTimers,
-  useFlowState,
-  useStableCallback,
 } from '@/components/scan';
 import { useModuleExit } from '@/navigation/useModuleExit';
 import { useEventStore } from '@/stores/eventStore';
@@ -19,6 +16,7 @@ import { useTheme } from '@/theme';
 
 import { createLinkWristbandFlow, type LinkWristbandState } from './linkWristbandFlow';
 import { takeHandedTicketCode } from './ticketHandoff';
+import { systemClock, useFlowState, useStableCallback } from '@/lib/flow';
 
 function firstParam(value: string | string[] | undefined): string | undefined {
   const text = Array.isArray(value) ? value[0] : value;
@@ -50,7 +48,7 @@ export default function LinkWristbandScreen() {
       openedWithTicketCode: takeHandedTicketCode(orderItemId),
       onLeave: leaveModule,
       onBackToCheckin: () => router.replace('/modules/checkin'),
-      timers: systemTimers,
+      timers: systemClock,
     });
   });
   useEffect(() => () => flow.dispose(), [flow]);

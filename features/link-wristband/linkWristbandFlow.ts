@@ -3,8 +3,14 @@ import type { TicketLink } from '@/api/cashlessLinkApi';
 import { WRISTBAND_ALREADY_LINKED } from '@/api/cashlessLinkApi';
 import type { Id } from '@/api/decode';
 import { errorCodeOf, scanErrorMessage } from '@/api/errors';
-import { createFlowStore, createStepGuard, type Observable } from '@/components/scan/flowStore';
-import { createCountdown, systemTimers, type Timers } from '@/components/scan/timers';
+import {
+  createFlowStore,
+  createStepGuard,
+  type Observable,
+  createCountdown,
+  systemClock,
+  type Clock,
+} from '@/lib/flow';
 
 export const RESULT_COUNTDOWN_SECONDS = 5;
 export const LINKED = 'Pulsera vinculada';
@@ -46,7 +52,7 @@ export interface LinkWristbandDeps {
   onLeave(): void;
   /** Replace this screen by check-in. */
   onBackToCheckin(): void;
-  timers?: Timers;
+  timers?: Clock;
 }
 
 export interface LinkWristbandFlow extends Observable<LinkWristbandState> {
@@ -74,7 +80,7 @@ export function createLinkWristbandFlow({
   openedWithTicketCode = null,
   onLeave,
   onBackToCheckin,
-  timers = systemTimers,
+  timers = systemClock,
 }: LinkWristbandDeps): LinkWristbandFlow {
   const fromCheckin = openedWithOrderItem !== undefined;
   const store = createFlowStore<LinkWristbandState>({

@@ -4,12 +4,11 @@ import { useEffect, useReducer, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppTopBar } from '@/components/AppTopBar';
-import { CONTENT_WIDTH } from '@/components/scan';
 import { ScreenBackground } from '@/components/ScreenBackground';
 import { Button } from '@/components/ui/Button';
 import { useEventStore } from '@/stores/eventStore';
 import { usePointDeviceStore } from '@/stores/pointDeviceStore';
-import { useTheme } from '@/theme';
+import { CONTENT_WIDTH, useTheme } from '@/theme';
 
 import {
   canSaveChoice,

@@ -4,15 +4,15 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import { prepaidCodesApi } from '@/api/prepaidCodesApi';
 import { AppTopBar } from '@/components/AppTopBar';
-import { CONTENT_WIDTH, useFlowState } from '@/components/scan';
 import { ScreenBackground } from '@/components/ScreenBackground';
 import { Button } from '@/components/ui/Button';
 import { TextField } from '@/components/ui/TextField';
 import { useAuthStore } from '@/stores/authStore';
 import { useEventStore } from '@/stores/eventStore';
-import { useTheme } from '@/theme';
+import { CONTENT_WIDTH, useTheme } from '@/theme';
 
 import { canSave, codeCountLabel, countCodes, PrepaidCodesFlow } from './prepaidCodesFlow';
+import { useFlowState } from '@/lib/flow';
 
 const deps = {
   get: prepaidCodesApi.get,

@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { cashlessLinkApi } from '@/api/cashlessLinkApi';
 import { cashlessSaleApi } from '@/api/cashlessSaleApi';
 import { CameraPermissionGate } from '@/components/scan/CameraPermissionGate';
-import { useFlowState } from '@/components/scan/flowStore';
+import { useFlowState } from '@/lib/flow';
 import { CAMERA_BACKGROUND, CAMERA_CHIP_FILL, CAMERA_FAINT_BORDER, ON_PANEL } from '@/components/scan/layout';
 import { PanelButton } from '@/components/scan/PanelButton';
 import { ScanPanel } from '@/components/scan/ScanPanel';

@@ -6,8 +6,7 @@
 import type { Sale, SaleEntry } from '@/api/cashlessSaleApi';
 import type { Id } from '@/api/decode';
 import { errorCodeOf, scanErrorMessage } from '@/api/errors';
-import { createFlowStore, type Observable } from '@/components/scan/flowStore';
-import { createCountdown, systemTimers, type Timers } from '@/components/scan/timers';
+import { createFlowStore, type Observable, createCountdown, systemClock, type Clock } from '@/lib/flow';
 
 export const RESULT_COUNTDOWN_SECONDS = 5;
 export const SAME_CODE_WINDOW_MS = 1500;
@@ -38,7 +37,7 @@ export interface SaleLinkDeps {
   };
   /** Leaves the screen, back to the sale's result. */
   goBack(): void;
-  timers?: Timers;
+  timers?: Clock;
   now?: () => number;
 }
 
@@ -72,7 +71,7 @@ const INITIAL: SaleLinkState = {
 };
 
 export function createSaleLinkFlow(deps: SaleLinkDeps): SaleLinkFlow {
-  const timers = deps.timers ?? systemTimers;
+  const timers = deps.timers ?? systemClock;
   const now = deps.now ?? (() => Date.now());
   const store = createFlowStore<SaleLinkState>(INITIAL);
   const get = store.get;

@@ -12,16 +12,16 @@ import {
 
 import { cashlessSalesApi, type ConsumptionRow } from '@/api/cashlessSalesApi';
 import { AppTopBar } from '@/components/AppTopBar';
-import { CONTENT_WIDTH, useFlowState, WIDE_LAYOUT_MIN_WIDTH } from '@/components/scan';
 import { ScreenBackground } from '@/components/ScreenBackground';
 import { formatMoney } from '@/lib/money';
 import { useModuleExit } from '@/navigation/useModuleExit';
 import { useAuthStore } from '@/stores/authStore';
 import { useEventStore } from '@/stores/eventStore';
-import { useTheme } from '@/theme';
+import { CONTENT_WIDTH, useTheme, WIDE_LAYOUT_MIN_WIDTH } from '@/theme';
 
 import { END_REACHED_THRESHOLD, rowDetail, SalesFlow } from './salesFlow';
 import { SellerPicker } from './SellerPicker';
+import { useFlowState } from '@/lib/flow';
 
 const deps = {
   getConsumption: cashlessSalesApi.getConsumption,

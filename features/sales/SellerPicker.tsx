@@ -3,10 +3,9 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Seller } from '@/api/cashlessSalesApi';
-import { CONTENT_WIDTH } from '@/components/scan';
 import { chosenState } from '@/components/ui/chosenState';
 import { TextField } from '@/components/ui/TextField';
-import { useTheme } from '@/theme';
+import { CONTENT_WIDTH, useTheme } from '@/theme';
 
 import { filterSellers } from './salesFlow';
 

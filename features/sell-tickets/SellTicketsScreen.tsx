@@ -5,8 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { cashlessSaleApi } from '@/api/cashlessSaleApi';
 import { eventsApi } from '@/api/eventsApi';
 import { AppTopBar } from '@/components/AppTopBar';
-import { useFlowState } from '@/components/scan/flowStore';
-import { CONTENT_WIDTH } from '@/components/scan/layout';
+import { useFlowState } from '@/lib/flow';
 import { ScreenBackground } from '@/components/ScreenBackground';
 import { logGaEvent } from '@/lib/analytics';
 import { useExitGuard } from '@/navigation/useExitGuard';
@@ -21,6 +20,7 @@ import { pendingSaleStore } from './pendingSale';
 import { PaymentFailedStep, PaymentWaitStep } from './PaymentStep';
 import { createSellTicketsFlow } from './sellTicketsFlow';
 import { SuccessStep } from './SuccessStep';
+import { CONTENT_WIDTH } from '@/theme';
 
 export default function SellTicketsScreen() {
   const router = useRouter();

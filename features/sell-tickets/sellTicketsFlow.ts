@@ -14,8 +14,7 @@ import type {
 import type { Id } from '@/api/decode';
 import { isUnknownOutcome } from '@/api/errors';
 import type { CouponResult, ServiceCharge } from '@/api/eventsApi';
-import { createFlowStore, type Observable } from '@/components/scan/flowStore';
-import { systemTimers, type TimerHandle, type Timers } from '@/components/scan/timers';
+import { createFlowStore, type Observable, systemClock, type TimerHandle, type Clock } from '@/lib/flow';
 import { centsToAmount } from '@/lib/money';
 import { toWebAddress } from '@/platform/openUrlCheck';
 import type { ShareOutcome } from '@/platform/shareCommon';
@@ -112,7 +111,7 @@ export interface SellTicketsDeps {
   /** Resolves whether the address was opened. */
   openUrl(url: string): Promise<boolean>;
   shareMessage(message: string): Promise<ShareOutcome>;
-  timers?: Timers;
+  timers?: Clock;
   now?: () => number;
   pending?: KeptRecord<PendingSale>;
 }
@@ -213,7 +212,7 @@ export function selectSaleAmount(s: SellTicketsState): number {
 // ---- The flow ----
 
 export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
-  const timers = deps.timers ?? systemTimers;
+  const timers = deps.timers ?? systemClock;
   const now = deps.now ?? (() => Date.now());
   const store = createFlowStore<SellTicketsState>(INITIAL_SELL_TICKETS_STATE);
   const get = store.get;

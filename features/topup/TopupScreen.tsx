@@ -6,14 +6,7 @@ import { cashlessBalanceApi } from '@/api/balanceApi';
 import { cashlessSaleApi } from '@/api/cashlessSaleApi';
 import { cashlessTopupApi } from '@/api/cashlessTopupApi';
 import { AppTopBar } from '@/components/AppTopBar';
-import {
-  CameraScreen,
-  CameraScreenHeader,
-  CONTENT_WIDTH,
-  ScanHint,
-  ScanResultOverlay,
-  useFlowState,
-} from '@/components/scan';
+import { CameraScreen, CameraScreenHeader, ScanHint, ScanResultOverlay } from '@/components/scan';
 import { ScreenBackground } from '@/components/ScreenBackground';
 import { logGaEvent } from '@/lib/analytics';
 import { useExitGuard } from '@/navigation/useExitGuard';
@@ -29,6 +22,8 @@ import { PaymentFailedView, PaymentWaitView, TopupSuccessView } from './PaymentW
 import { pendingTopupStore } from './pendingTopup';
 import { TopupFlow, type TopupDeps } from './TopupFlow';
 import { TopupForm } from './TopupForm';
+import { useFlowState } from '@/lib/flow';
+import { CONTENT_WIDTH } from '@/theme';
 
 const deps: TopupDeps = {
   getBalance: (eventId, code) => cashlessBalanceApi.getBalance(eventId, code),
