@@ -7,10 +7,10 @@ import { Text, type TextProps } from 'react-native';
 
 import { useTheme, type ThemeColors, type ThemeFonts } from '@/theme';
 
-export type TextTone = 'text' | 'secondary' | 'muted' | 'primary' | 'success' | 'warning' | 'error';
+export type TextTone = 'normal' | 'secondary' | 'muted' | 'primary' | 'success' | 'warning' | 'error';
 
 const TONES: Record<TextTone, keyof ThemeColors> = {
-  text: 'text',
+  normal: 'text',
   secondary: 'textSecondary',
   muted: 'textMuted',
   primary: 'primary',
@@ -28,7 +28,7 @@ export interface AppTextProps extends TextProps {
 }
 
 export function AppText({
-  tone = 'text',
+  tone = 'normal',
   weight = 'regular',
   size,
   align,
