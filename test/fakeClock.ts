@@ -1,5 +1,5 @@
 // A `Clock` that moves only when the test says so. Usage:
-//   const clock = createFakeClock();  createTopupFlow({ ..., clock });
+//   const clock = createFakeClock();  createPrepaidCodesFlow({ ..., clock });
 //   clock.advance(5000);            // runs every timer due by then, in order, and moves `now`
 //   await clock.advanceAsync(5000); // the same, letting promises settle after each timer
 import type { Clock, TimerHandle } from '@/lib/flow';

@@ -9,14 +9,14 @@ import { useTheme, type ThemeColors, type ThemeFonts } from '@/theme';
 
 export type TextTone = 'normal' | 'secondary' | 'muted' | 'primary' | 'success' | 'warning' | 'error';
 
-const TONES: Record<TextTone, keyof ThemeColors> = {
-  normal: 'text',
-  secondary: 'textSecondary',
-  muted: 'textMuted',
-  primary: 'primary',
-  success: 'success',
-  warning: 'warning',
-  error: 'error',
+const TONES: Record<TextTone, (colors: ThemeColors) => string> = {
+  normal: (c) => c.text,
+  secondary: (c) => c.textSecondary,
+  muted: (c) => c.textMuted,
+  primary: (c) => c.primary,
+  success: (c) => c.success,
+  warning: (c) => c.warning,
+  error: (c) => c.error,
 };
 
 export interface AppTextProps extends TextProps {
@@ -42,7 +42,7 @@ export function AppText({
       {...rest}
       style={[
         {
-          color: color ?? theme.colors[TONES[tone]],
+          color: color ?? TONES[tone](theme.colors),
           fontFamily: theme.fonts[weight],
           ...(size === undefined ? null : { fontSize: size }),
           ...(align === undefined ? null : { textAlign: align }),
