@@ -6,7 +6,7 @@ import { chosenState } from '@/components/ui/chosenState';
 import { centsToAmount, formatMoney } from '@/lib/money';
 import { tint, useTheme } from '@/theme';
 
-import type { TopupFlow } from './TopupFlow';
+import type { TopupFlow } from './topupFlow';
 import {
   canConfirm,
   formatWholePesos,
