@@ -8,6 +8,7 @@ import { cashlessTopupApi } from '@/api/cashlessTopupApi';
 import { AppTopBar } from '@/components/AppTopBar';
 import { CameraScreen, CameraScreenHeader, ScanHint, ScanResultOverlay } from '@/components/scan';
 import { ScreenBackground } from '@/components/ScreenBackground';
+import { PageColumn } from '@/components/ui/PageColumn';
 import { logGaEvent } from '@/lib/analytics';
 import { systemClock, useFlow } from '@/lib/flow';
 import { useExitGuard } from '@/navigation/useExitGuard';
@@ -23,7 +24,6 @@ import { PaymentFailedView, PaymentWaitView, TopupSuccessView } from './PaymentW
 import { pendingTopupStore } from './pendingTopup';
 import { TopupForm } from './TopupForm';
 import { createTopupFlow, type TopupDeps } from './topupFlow';
-import { CONTENT_WIDTH } from '@/theme';
 
 const deps: TopupDeps = {
   getBalance: (eventId, code) => cashlessBalanceApi.getBalance(eventId, code),
@@ -100,7 +100,7 @@ export default function TopupScreen() {
   return (
     <ScreenBackground>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-        <View style={styles.column}>
+        <PageColumn>
           <AppTopBar
             action={exit.isOnlyModule ? 'exit' : 'back'}
             label={exit.goBackLabel}
@@ -126,7 +126,7 @@ export default function TopupScreen() {
             ) : null}
             {state.step === 'success' ? <TopupSuccessView state={state} onFinish={finish} /> : null}
           </View>
-        </View>
+        </PageColumn>
       </ScrollView>
     </ScreenBackground>
   );
@@ -134,6 +134,5 @@ export default function TopupScreen() {
 
 const styles = StyleSheet.create({
   scroll: { flexGrow: 1, alignItems: 'center', paddingBottom: 24 },
-  column: { width: '100%', maxWidth: CONTENT_WIDTH },
   body: { paddingHorizontal: 20, paddingTop: 8 },
 });
