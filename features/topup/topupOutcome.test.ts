@@ -57,6 +57,17 @@ function fakeDeps(walletMethods: string[], pending = memoryStore()) {
 
 const STAFF: TopupContext = { eventId: 101, signedIn: true, guestMode: false };
 const GUEST: TopupContext = { eventId: 101, signedIn: false, guestMode: true };
+/** A guest's $1.000 Mercado Pago top-up 9, as kept while its payment is awaited. */
+const KEPT: PendingTopup = {
+  eventId: 101,
+  topupId: 9,
+  code: 'W-1',
+  walletId: 7,
+  balanceCents: 0,
+  amount: 1000,
+  method: 'mercadopago',
+  paymentPage: null,
+};
 const SCANNED: WalletAnswer = {
   wallet_id: 7,
   balance: 1500,
@@ -354,16 +365,7 @@ describe('a guest payment that is still pending', () => {
     ['staff', STAFF, 101],
     ['a guest at another event', GUEST, 202],
   ])('is not resumed for %s', async (_n, context, eventId) => {
-    const kept = memoryStore({
-      eventId,
-      topupId: 9,
-      code: 'W-1',
-      walletId: 7,
-      balanceCents: 0,
-      amount: 1000,
-      method: 'mercadopago',
-      paymentPage: null,
-    });
+    const kept = memoryStore({ ...KEPT, eventId });
     const fake = fakeDeps(['mercadopago'], kept);
     const flow = createTopupFlow(fake.deps, context);
     await flush();
@@ -406,16 +408,7 @@ describe('a guest payment that is still pending', () => {
 });
 
 describe('the kept record, read back from storage', () => {
-  const good = {
-    eventId: 101,
-    topupId: 9,
-    code: 'W-1',
-    walletId: 7,
-    balanceCents: 0,
-    amount: 1000,
-    method: 'mercadopago',
-    paymentPage: 'https://pay.test/9',
-  };
+  const good = { ...KEPT, paymentPage: 'https://pay.test/9' };
   it.each([
     ['a whole record', good, good],
     [
