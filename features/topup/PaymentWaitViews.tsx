@@ -1,12 +1,14 @@
 import Ionicons from '@/components/Ionicons';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ExternalLink } from '@/components/ExternalLink';
+import { AppText } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
 import { centsToAmount, formatMoney } from '@/lib/money';
-import { tint, useTheme } from '@/theme';
+import { useTheme } from '@/theme';
 
 import { newBalanceCents, PAGE_REFUSED_MESSAGE, type TopupState, type WaitFailure } from './topupReducer';
+import { BodyText, BusyBanner, ButtonRow, partStyles, ResultView, ViewTitle } from './TopupViewParts';
 
 const FAILURE_TEXTS: Record<WaitFailure, string> = {
   timeout: 'No detectamos tu pago todavía.',
@@ -36,35 +38,20 @@ export function PaymentWaitView({
   // The page did not open (a blocked pop-up, no app for it): the attendee can still reach it.
   const offerLink = state.paymentPage !== null && state.paymentPageOpened === false;
   return (
-    <View style={styles.root}>
-      <Text role="heading" style={[styles.title, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>
-        {state.terminal ? PAY_AT_TERMINAL_TITLE : 'Confirmando tu pago'}
-      </Text>
+    <View style={partStyles.root}>
+      <ViewTitle>{state.terminal ? PAY_AT_TERMINAL_TITLE : 'Confirmando tu pago'}</ViewTitle>
       {state.terminal ? (
         <View style={styles.terminal}>
           <Ionicons name="card-outline" size={56} color={theme.colors.primary} />
-          <Text style={[styles.body, { color: theme.colors.text, fontFamily: theme.fonts.medium }]}>
+          <AppText weight="medium" size={16} align="center">
             {payAtTerminalText(state.sentAmount, state.terminal)}
-          </Text>
+          </AppText>
         </View>
       ) : null}
-      <View
-        accessibilityLiveRegion="polite"
-        style={[
-          styles.banner,
-          { backgroundColor: tint(theme.colors.primary, '26'), borderColor: theme.colors.primary },
-        ]}
-      >
-        <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Cargando" />
-        <Text style={[styles.bannerText, { color: theme.colors.text, fontFamily: theme.fonts.medium }]}>
-          Estamos confirmando tu pago…
-        </Text>
-      </View>
+      <BusyBanner text="Estamos confirmando tu pago…" />
       {offerLink && state.paymentPage ? (
         <View style={styles.link}>
-          <Text style={[styles.body, { color: theme.colors.textSecondary, fontFamily: theme.fonts.regular }]}>
-            {PAYMENT_LINK_HINT}
-          </Text>
+          <BodyText>{PAYMENT_LINK_HINT}</BodyText>
           <ExternalLink
             url={state.paymentPage}
             onOpen={onOpenPage}
@@ -88,61 +75,36 @@ export function PaymentFailedView({
   onBack: () => void;
   onFinish: () => void;
 }) {
-  const theme = useTheme();
   const reason = state.failureReason;
   return (
-    <View style={[styles.root, styles.centred]}>
-      <Ionicons name="close-circle" size={88} color={theme.colors.error} />
-      <Text role="heading" style={[styles.title, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>
-        No se pudo procesar
-      </Text>
-      <Text style={[styles.body, { color: theme.colors.textSecondary, fontFamily: theme.fonts.regular }]}>
-        {FAILURE_TEXTS[reason]}
-      </Text>
-      <View style={styles.buttons}>
+    <ResultView icon="close-circle" tone="error" title="No se pudo procesar">
+      <BodyText>{FAILURE_TEXTS[reason]}</BodyText>
+      <ButtonRow>
         {reason === 'timeout' ? (
-          <Button label="Seguir esperando" onPress={onKeepWaiting} style={styles.grow} />
+          <Button label="Seguir esperando" onPress={onKeepWaiting} style={partStyles.grow} />
         ) : null}
-        <Button label="Volver" variant="outline" onPress={onBack} style={styles.grow} />
-        <Button label="Finalizar" variant="outline" onPress={onFinish} style={styles.grow} />
-      </View>
-    </View>
+        <Button label="Volver" variant="outline" onPress={onBack} style={partStyles.grow} />
+        <Button label="Finalizar" variant="outline" onPress={onFinish} style={partStyles.grow} />
+      </ButtonRow>
+    </ResultView>
   );
 }
 
 export function TopupSuccessView({ state, onFinish }: { state: TopupState; onFinish: () => void }) {
-  const theme = useTheme();
   return (
-    <View style={[styles.root, styles.centred]}>
-      <Ionicons name="checkmark-circle" size={88} color={theme.colors.success} />
-      <Text role="heading" style={[styles.title, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>
-        Saldo cargado
-      </Text>
-      {state.recovered ? (
-        <Text style={[styles.body, { color: theme.colors.textSecondary, fontFamily: theme.fonts.regular }]}>
-          {RECOVERED_NOTICE}
-        </Text>
-      ) : null}
-      <Text style={[styles.balance, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}>
+    <ResultView icon="checkmark-circle" tone="success" title="Saldo cargado">
+      {state.recovered ? <BodyText>{RECOVERED_NOTICE}</BodyText> : null}
+      <AppText weight="semibold" size={20} align="center">
         Nuevo saldo: {formatMoney(centsToAmount(newBalanceCents(state)))}
-      </Text>
+      </AppText>
       <Button label="Finalizar" onPress={onFinish} style={styles.wide} />
-    </View>
+    </ResultView>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { gap: 20 },
-  centred: { alignItems: 'center', paddingTop: 24 },
-  title: { fontSize: 26, textAlign: 'center' },
-  banner: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, padding: 16 },
-  bannerText: { fontSize: 16, flexShrink: 1 },
-  body: { fontSize: 16, textAlign: 'center' },
   link: { gap: 8, alignItems: 'center' },
   terminal: { gap: 12, alignItems: 'center' },
   linkText: { fontSize: 15, textDecorationLine: 'underline', textAlign: 'center' },
-  balance: { fontSize: 20, textAlign: 'center' },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, alignSelf: 'stretch' },
-  grow: { flexGrow: 1, flexBasis: 160 },
   wide: { alignSelf: 'stretch' },
 });

@@ -1,12 +1,13 @@
 import Ionicons from '@/components/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { AppText, Heading } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
 import { chosenState } from '@/components/ui/chosenState';
 import { centsToAmount, formatMoney } from '@/lib/money';
 import { tint, useTheme } from '@/theme';
 
-import type { TopupFlow } from './TopupFlow';
+import type { TopupFlow } from './topupFlow';
 import {
   canConfirm,
   formatWholePesos,
@@ -28,7 +29,6 @@ export function TopupForm({
 }) {
   const theme = useTheme();
   const methods = offeredMethods(state.signedIn, state.walletMethods);
-  const label = [styles.label, { color: theme.colors.textSecondary, fontFamily: theme.fonts.medium }];
   // Nothing of the top-up may change while its creation request runs.
   const locked = state.sending;
 
@@ -58,27 +58,29 @@ export function TopupForm({
 
   return (
     <View style={styles.root}>
-      <Text role="heading" style={[styles.title, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>
-        Carga Saldo
-      </Text>
+      <Heading size={26}>Carga Saldo</Heading>
 
       <View
         style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: theme.colors.border }]}
       >
-        <Text style={label}>Saldo actual</Text>
-        <Text style={[styles.balance, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>
+        <FieldLabel>Saldo actual</FieldLabel>
+        <AppText weight="bold" size={24}>
           {formatMoney(centsToAmount(state.balanceCents))}
-        </Text>
+        </AppText>
       </View>
 
       <View>
-        <Text style={label}>Monto a cargar</Text>
-        <Text
+        <FieldLabel>Monto a cargar</FieldLabel>
+        <AppText
           accessibilityLabel={`Monto a cargar $ ${formatWholePesos(state.amount)}`}
-          style={[styles.amount, { color: theme.colors.text, fontFamily: theme.fonts.display }]}
+          weight="display"
+          size={34}
         >
-          <Text style={{ color: theme.colors.textMuted }}>$</Text> {formatWholePesos(state.amount)}
-        </Text>
+          <AppText tone="muted" weight="display">
+            $
+          </AppText>{' '}
+          {formatWholePesos(state.amount)}
+        </AppText>
       </View>
 
       <View style={styles.presets}>
@@ -98,15 +100,15 @@ export function TopupForm({
               pressed && styles.pressed,
             ]}
           >
-            <Text style={[styles.presetText, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}>
+            <AppText weight="semibold" size={15}>
               ${formatWholePesos(value)}
-            </Text>
+            </AppText>
           </Pressable>
         ))}
       </View>
 
       <View>
-        <Text style={label}>Método de pago</Text>
+        <FieldLabel>Método de pago</FieldLabel>
         <View style={styles.pills}>
           {methods.map((key) => {
             const look = methodLook(state.signedIn, key);
@@ -131,7 +133,9 @@ export function TopupForm({
                 ]}
               >
                 <Ionicons name={look.icon} size={18} color={color} />
-                <Text style={[styles.pillText, { color, fontFamily: theme.fonts.medium }]}>{look.label}</Text>
+                <AppText tone={chosen ? 'primary' : 'normal'} weight="medium" size={15}>
+                  {look.label}
+                </AppText>
               </Pressable>
             );
           })}
@@ -139,12 +143,9 @@ export function TopupForm({
       </View>
 
       {state.formError ? (
-        <Text
-          accessibilityRole="alert"
-          style={[styles.error, { color: theme.colors.error, fontFamily: theme.fonts.medium }]}
-        >
+        <AppText accessibilityRole="alert" tone="error" weight="medium" size={14}>
           {state.formError}
-        </Text>
+        </AppText>
       ) : null}
 
       <Button
@@ -158,17 +159,21 @@ export function TopupForm({
   );
 }
 
+function FieldLabel({ children }: { children: string }) {
+  return (
+    <AppText tone="secondary" weight="medium" size={13} style={styles.label}>
+      {children}
+    </AppText>
+  );
+}
+
 const styles = StyleSheet.create({
   root: { gap: 20 },
-  title: { fontSize: 26 },
   card: { borderWidth: 1, padding: 16, gap: 6 },
-  label: { fontSize: 13, marginBottom: 6 },
-  balance: { fontSize: 24 },
-  amount: { fontSize: 34 },
+  label: { marginBottom: 6 },
   presets: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   mode: { width: 52, height: 48, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   preset: { minHeight: 48, paddingHorizontal: 14, borderWidth: 1, justifyContent: 'center' },
-  presetText: { fontSize: 15 },
   pressed: { opacity: 0.8 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   pill: {
@@ -179,6 +184,4 @@ const styles = StyleSheet.create({
     minHeight: 44,
     borderWidth: 1,
   },
-  pillText: { fontSize: 15 },
-  error: { fontSize: 14 },
 });

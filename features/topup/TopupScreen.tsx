@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { cashlessBalanceApi } from '@/api/balanceApi';
@@ -8,7 +8,9 @@ import { cashlessTopupApi } from '@/api/cashlessTopupApi';
 import { AppTopBar } from '@/components/AppTopBar';
 import { CameraScreen, CameraScreenHeader, ScanHint, ScanResultOverlay } from '@/components/scan';
 import { ScreenBackground } from '@/components/ScreenBackground';
+import { PageColumn } from '@/components/ui/PageColumn';
 import { logGaEvent } from '@/lib/analytics';
+import { systemClock, useFlow } from '@/lib/flow';
 import { useExitGuard } from '@/navigation/useExitGuard';
 import { useModuleExit } from '@/navigation/useModuleExit';
 import { openUrl } from '@/platform/openUrl';
@@ -20,10 +22,8 @@ import { usePointDeviceStore } from '@/stores/pointDeviceStore';
 import { CheckingView, UnknownOutcomeView } from './OutcomeViews';
 import { PaymentFailedView, PaymentWaitView, TopupSuccessView } from './PaymentWaitViews';
 import { pendingTopupStore } from './pendingTopup';
-import { TopupFlow, type TopupDeps } from './TopupFlow';
 import { TopupForm } from './TopupForm';
-import { useFlowState } from '@/lib/flow';
-import { CONTENT_WIDTH } from '@/theme';
+import { createTopupFlow, type TopupDeps } from './topupFlow';
 
 const deps: TopupDeps = {
   getBalance: (eventId, code) => cashlessBalanceApi.getBalance(eventId, code),
@@ -34,10 +34,8 @@ const deps: TopupDeps = {
   standTerminal: () => usePointDeviceStore.getState().deviceId,
   openUrl,
   logGaEvent,
-  now: () => Date.now(),
-  setInterval: (run, ms) => setInterval(run, ms),
-  clearInterval: (handle) => clearInterval(handle),
   pending: pendingTopupStore,
+  clock: systemClock,
 };
 
 export default function TopupScreen() {
@@ -46,10 +44,8 @@ export default function TopupScreen() {
   const eventId = useEventStore((s) => s.event?.id ?? null);
   const signedIn = useAuthStore((s) => s.isAuthenticated);
   const guestMode = Config.guestLock || !signedIn;
-  const [flow] = useState(() => new TopupFlow(deps, { eventId, signedIn, guestMode }));
+  const [state, flow] = useFlow(() => createTopupFlow(deps, { eventId, signedIn, guestMode }));
   useEffect(() => flow.setContext({ eventId, signedIn, guestMode }), [flow, eventId, signedIn, guestMode]);
-  useEffect(() => () => flow.close(), [flow]);
-  const state = useFlowState(flow);
   // A top-up being sent, or looked for after its answer was lost, is only resolved on this screen.
   useExitGuard(state.sending || state.step === 'checking');
 
@@ -104,7 +100,7 @@ export default function TopupScreen() {
   return (
     <ScreenBackground>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-        <View style={styles.column}>
+        <PageColumn>
           <AppTopBar
             action={exit.isOnlyModule ? 'exit' : 'back'}
             label={exit.goBackLabel}
@@ -130,7 +126,7 @@ export default function TopupScreen() {
             ) : null}
             {state.step === 'success' ? <TopupSuccessView state={state} onFinish={finish} /> : null}
           </View>
-        </View>
+        </PageColumn>
       </ScrollView>
     </ScreenBackground>
   );
@@ -138,6 +134,5 @@ export default function TopupScreen() {
 
 const styles = StyleSheet.create({
   scroll: { flexGrow: 1, alignItems: 'center', paddingBottom: 24 },
-  column: { width: '100%', maxWidth: CONTENT_WIDTH },
   body: { paddingHorizontal: 20, paddingTop: 8 },
 });

@@ -1,8 +1,9 @@
 import type { TopupRecord } from '@/api/cashlessTopupApi';
 import { ApiError, isUnknownOutcome } from '@/api/errors';
 import { expectedMessage, FAULT_ROWS } from '@/test/apiFaults';
+import { flush } from '@/test/async';
 
-import { TopupFlow, type TopupContext, type TopupDeps } from './TopupFlow';
+import { createTopupFlow, type TopupContext, type TopupDeps } from './topupFlow';
 import {
   CREATE_FALLBACK,
   GUEST_CREATE_UNKNOWN,
@@ -28,15 +29,8 @@ function failingDeps(walletMethods: string[]) {
     getStatusGuest: jest.fn(() => new Promise<never>(() => undefined)),
     openUrl: jest.fn(() => Promise.resolve(true)),
     logGaEvent: jest.fn(),
-    now: () => Date.now(),
-    setInterval: (run: () => void, ms: number) => setInterval(run, ms),
-    clearInterval: (handle: ReturnType<typeof setInterval>) => clearInterval(handle),
   } satisfies TopupDeps;
   return { deps, fails };
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -45,10 +39,10 @@ afterEach(() => jest.useRealTimers());
 describe('top-up under every failure', () => {
   it.each(FAULT_ROWS)('lookup: %s shows the error panel, then scans again', async (_name, fault) => {
     const { deps, fails } = failingDeps([]);
-    const flow = new TopupFlow(deps, STAFF);
+    const flow = createTopupFlow(deps, STAFF);
     fails.balance = fault.failure;
     flow.scan('W-1');
-    await settle();
+    await flush();
     expect(flow.getState()).toMatchObject({
       step: 'error',
       errorMessage: expectedMessage(fault, LOOKUP_FALLBACK),
@@ -57,9 +51,9 @@ describe('top-up under every failure', () => {
     expect(flow.getState().step).toBe('scan');
     fails.balance = undefined;
     flow.scan('W-1');
-    await settle();
+    await flush();
     expect(flow.getState().step).toBe('form');
-    flow.close();
+    flow.dispose();
   });
 
   it.each(
@@ -71,16 +65,16 @@ describe('top-up under every failure', () => {
     '%s creation: %s keeps the form (after looking for the top-up when its outcome is unknown), sends once per press, and may be sent again',
     async (_who, _n, fault, context, methods) => {
       const { deps, fails } = failingDeps([...methods]);
-      const flow = new TopupFlow(deps, context);
-      await settle();
+      const flow = createTopupFlow(deps, context);
+      await flush();
       flow.scan('W-1');
-      await settle();
+      await flush();
       flow.chooseMethod(methods[0]);
       flow.pressPreset(1000);
       fails.create = fault.failure;
       flow.confirm();
       flow.confirm();
-      await settle();
+      await flush();
       const send = context.signedIn ? deps.create : deps.createGuest;
       expect(send).toHaveBeenCalledTimes(1);
       const unknown = isUnknownOutcome(fault.failure);
@@ -99,21 +93,21 @@ describe('top-up under every failure', () => {
       expect(deps.openUrl).not.toHaveBeenCalled();
       fails.create = undefined;
       flow.confirm();
-      await settle();
+      await flush();
       expect(send).toHaveBeenCalledTimes(2);
       expect(flow.getState().step).toBe(context.signedIn ? 'success' : 'qr-wait');
-      flow.close();
+      flow.dispose();
     },
   );
 
   it('a failing sale-info request leaves staff with cash and shows nothing', async () => {
     const { deps } = failingDeps([]);
     deps.getEventForSale.mockImplementation(() => Promise.reject(new ApiError('network')));
-    const flow = new TopupFlow(deps, STAFF);
-    await settle();
+    const flow = createTopupFlow(deps, STAFF);
+    await flush();
     flow.scan('W-1');
-    await settle();
+    await flush();
     expect(flow.getState()).toMatchObject({ step: 'form', formError: '' });
-    flow.close();
+    flow.dispose();
   });
 });

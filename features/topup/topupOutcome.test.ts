@@ -3,9 +3,10 @@
 import type { TopupRecord, TopupStatus } from '@/api/cashlessTopupApi';
 import { ApiError } from '@/api/errors';
 import type { KeptRecord } from '@/stores/keptRecord';
+import { deferred, flush, type Deferred } from '@/test/async';
 
 import { decodePendingTopup } from './pendingTopup';
-import { TopupFlow, type TopupContext, type TopupDeps, type WalletAnswer } from './TopupFlow';
+import { createTopupFlow, type TopupContext, type TopupDeps, type WalletAnswer } from './topupFlow';
 import {
   newBalanceCents,
   OUTCOME_CHECK_DELAY_MS,
@@ -14,22 +15,6 @@ import {
   TOPUP_NOT_LANDED,
   type PendingTopup,
 } from './topupReducer';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(reason: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function memoryStore(initial: PendingTopup | null = null) {
   let kept = initial;
@@ -65,9 +50,6 @@ function fakeDeps(walletMethods: string[], pending = memoryStore()) {
     getStatusGuest: jest.fn(() => next(statuses)),
     openUrl: jest.fn(() => Promise.resolve(true)),
     logGaEvent: jest.fn(),
-    now: () => Date.now(),
-    setInterval: (run: () => void, ms: number) => setInterval(run, ms),
-    clearInterval: (handle: ReturnType<typeof setInterval>) => clearInterval(handle),
     pending,
   } satisfies TopupDeps;
   return { deps, balances, creations, statuses, pending };
@@ -75,26 +57,33 @@ function fakeDeps(walletMethods: string[], pending = memoryStore()) {
 
 const STAFF: TopupContext = { eventId: 101, signedIn: true, guestMode: false };
 const GUEST: TopupContext = { eventId: 101, signedIn: false, guestMode: true };
+/** A guest's $1.000 Mercado Pago top-up 9, as kept while its payment is awaited. */
+const KEPT: PendingTopup = {
+  eventId: 101,
+  topupId: 9,
+  code: 'W-1',
+  walletId: 7,
+  balanceCents: 0,
+  amount: 1000,
+  method: 'mercadopago',
+  paymentPage: null,
+};
 const SCANNED: WalletAnswer = {
   wallet_id: 7,
   balance: 1500,
   movements: [{ id: 50, movement_type: 'purchase', amount: -2000 }],
 };
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await Promise.resolve();
-}
-
 beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
 afterEach(() => jest.useRealTimers());
 
 async function openForm(context: TopupContext, walletMethods: string[], pending = memoryStore()) {
   const fake = fakeDeps(walletMethods, pending);
-  const flow = new TopupFlow(fake.deps, context);
-  await settle();
+  const flow = createTopupFlow(fake.deps, context);
+  await flush();
   flow.scan('W-1');
   fake.balances[0].resolve(SCANNED);
-  await settle();
+  await flush();
   return { flow, ...fake };
 }
 
@@ -104,7 +93,7 @@ async function staffLost(failure: ApiError) {
   opened.flow.pressPreset(5000);
   opened.flow.confirm();
   opened.creations[0].reject(failure);
-  await settle();
+  await flush();
   expect(opened.flow.getState().step).toBe('checking');
   // The server is given a moment to finish a request that may still be on its way.
   await jest.advanceTimersByTimeAsync(OUTCOME_CHECK_DELAY_MS - 1);
@@ -130,17 +119,17 @@ describe('a staff top-up whose answer never came', () => {
   it('a top-up that lands only after the first reading is still found, and shown as done', async () => {
     const { flow, balances } = await staffLost(new ApiError('timeout'));
     balances[1].resolve(SCANNED);
-    await settle();
+    await flush();
     await jest.advanceTimersByTimeAsync(OUTCOME_CHECK_DELAY_MS);
     balances[2].resolve(LANDED);
-    await settle();
+    await flush();
     expect(flow.getState()).toMatchObject({ step: 'success', recovered: true, formError: '' });
   });
 
   it.each(LOST)('after %s, a new top-up movement in the wallet means it is done', async (_n, failure) => {
     const { flow, deps, balances } = await staffLost(failure);
     balances[1].resolve(LANDED);
-    await settle();
+    await flush();
     expect(flow.getState()).toMatchObject({ step: 'success', recovered: true, sentAmount: 5000 });
     expect(newBalanceCents(flow.getState())).toBe(650000);
     expect(deps.create).toHaveBeenCalledTimes(1);
@@ -159,19 +148,19 @@ describe('a staff top-up whose answer never came', () => {
       const { flow, deps, balances, creations } = await staffLost(new ApiError('timeout'));
       for (let reading = 1; reading < OUTCOME_CHECKS; reading++) {
         balances[reading].resolve(answer);
-        await settle();
+        await flush();
         expect(flow.getState().step).toBe('checking');
         await jest.advanceTimersByTimeAsync(OUTCOME_CHECK_DELAY_MS);
       }
       balances[OUTCOME_CHECKS].resolve(answer);
-      await settle();
+      await flush();
       expect(deps.getBalance).toHaveBeenCalledTimes(1 + OUTCOME_CHECKS);
       expect(flow.getState()).toMatchObject({ step: 'form', formError: TOPUP_NOT_LANDED, sending: false });
       expect(deps.create).toHaveBeenCalledTimes(1);
       flow.confirm();
       expect(deps.create).toHaveBeenCalledTimes(2);
       creations[1].resolve({});
-      await settle();
+      await flush();
       // The second check's baseline is the wallet as just read: its purchase is no top-up.
       expect(flow.getState()).toMatchObject({ step: 'success', recovered: false });
       expect(newBalanceCents(flow.getState())).toBe(answer.balance * 100 + 500000);
@@ -180,23 +169,23 @@ describe('a staff top-up whose answer never came', () => {
 
   it('without movements in the answer, the balance decides; a change of another size is not guessed', async () => {
     const fake = fakeDeps([]);
-    const flow = new TopupFlow(fake.deps, STAFF);
+    const flow = createTopupFlow(fake.deps, STAFF);
     flow.scan('W-1');
     fake.balances[0].resolve({ wallet_id: 7, balance: 1500 });
-    await settle();
+    await flush();
     flow.pressPreset(1000);
     flow.confirm();
     fake.creations[0].reject(new ApiError('timeout'));
-    await settle();
+    await flush();
     await jest.advanceTimersByTimeAsync(OUTCOME_CHECK_DELAY_MS);
     fake.balances[1].resolve({ wallet_id: 7, balance: 1800 });
-    await settle();
+    await flush();
     expect(flow.getState().step).toBe('unknown');
     flow.checkAgain();
     expect(flow.getState().step).toBe('checking');
     await jest.advanceTimersByTimeAsync(OUTCOME_CHECK_DELAY_MS);
     fake.balances[2].resolve({ wallet_id: 7, balance: 2500 });
-    await settle();
+    await flush();
     expect(flow.getState()).toMatchObject({ step: 'success', recovered: true });
     expect(newBalanceCents(flow.getState())).toBe(250000);
   });
@@ -204,13 +193,13 @@ describe('a staff top-up whose answer never came', () => {
   it('a wallet that cannot be read leaves the outcome unknown until a check succeeds; nothing is sent again', async () => {
     const { flow, deps, balances } = await staffLost(new ApiError('network'));
     balances[1].reject(new ApiError('network'));
-    await settle();
+    await flush();
     expect(flow.getState().step).toBe('unknown');
     flow.confirm();
     flow.checkAgain();
     await jest.advanceTimersByTimeAsync(OUTCOME_CHECK_DELAY_MS);
     balances[2].resolve(LANDED);
-    await settle();
+    await flush();
     expect(flow.getState().step).toBe('success');
     expect(deps.create).toHaveBeenCalledTimes(1);
   });
@@ -220,7 +209,7 @@ describe('a staff top-up whose answer never came', () => {
     flow.pressPreset(1000);
     flow.confirm();
     creations[0].reject(new ApiError('http', 500, { error: 'x' }));
-    await settle();
+    await flush();
     await jest.advanceTimersByTimeAsync(OUTCOME_CHECK_DELAY_MS);
     expect(flow.getState().step).toBe('form');
     expect(deps.getBalance).toHaveBeenCalledTimes(1);
@@ -238,7 +227,7 @@ describe('the form while its creation request runs', () => {
     flow.chooseMethod('posnet_mercadopago');
     expect(flow.getState()).toMatchObject({ amount: 5000, mode: '+', method: 'cash' });
     creations[0].resolve({});
-    await settle();
+    await flush();
     expect(flow.getState()).toMatchObject({ step: 'success', sentAmount: 5000 });
     expect(newBalanceCents(flow.getState())).toBe(650000);
   });
@@ -250,7 +239,7 @@ describe('the form while its creation request runs', () => {
     flow.confirm();
     flow.chooseMethod('cash');
     creations[0].resolve({ id: 9 });
-    await settle();
+    await flush();
     expect(flow.getState().step).toBe('qr-wait');
   });
 });
@@ -259,11 +248,11 @@ describe("a guest top-up charged on a stand's card terminal", () => {
   async function atStand(pending = memoryStore()) {
     const fake = fakeDeps(['mercadopago'], pending);
     const deps = { ...fake.deps, standTerminal: () => 'POINT-1' };
-    const flow = new TopupFlow(deps, GUEST);
-    await settle();
+    const flow = createTopupFlow(deps, GUEST);
+    await flush();
     flow.scan('W-1');
     fake.balances[0].resolve(SCANNED);
-    await settle();
+    await flush();
     flow.chooseMethod('mercadopago');
     flow.pressPreset(5000);
     flow.confirm();
@@ -273,19 +262,19 @@ describe("a guest top-up charged on a stand's card terminal", () => {
   it('whose creation answer is lost tells the attendee to look at the terminal before trying again', async () => {
     const { flow, creations } = await atStand();
     creations[0].reject(new ApiError('timeout'));
-    await settle();
+    await flush();
     expect(flow.getState()).toMatchObject({ step: 'form', formError: GUEST_TERMINAL_UNKNOWN });
   });
 
   it('is kept with its terminal, and a reload resumes the terminal wait', async () => {
     const first = await atStand();
     first.creations[0].resolve({ id: 9 });
-    await settle();
+    await flush();
     expect(first.pending.kept).toMatchObject({ topupId: 9, terminal: 'POINT-1', paymentPage: null });
-    first.flow.close();
+    first.flow.dispose();
     const again = fakeDeps(['mercadopago'], first.pending);
-    const flow = new TopupFlow(again.deps, GUEST);
-    await settle();
+    const flow = createTopupFlow(again.deps, GUEST);
+    await flush();
     expect(flow.getState()).toMatchObject({ step: 'qr-wait', terminal: 'POINT-1', paymentPageOpened: null });
     expect(decodePendingTopup(JSON.parse(JSON.stringify(first.pending.kept)))).toMatchObject({
       terminal: 'POINT-1',
@@ -299,7 +288,7 @@ describe('a guest payment that is still pending', () => {
     opened.flow.pressPreset(5000);
     opened.flow.confirm();
     opened.creations[0].resolve({ id: 9, mercadopago_payment: { init_point: 'http://127.0.0.1/pay/9' } });
-    await settle();
+    await flush();
     return opened;
   }
 
@@ -322,22 +311,22 @@ describe('a guest payment that is still pending', () => {
         paymentPage: 'http://127.0.0.1/pay/9',
       });
       await end(opened);
-      await settle();
+      await flush();
       expect(opened.pending.kept).toBeNull();
-      opened.flow.close();
+      opened.flow.dispose();
     }
     const closed = await guestWaiting();
-    closed.flow.close();
+    closed.flow.dispose();
     expect(closed.pending.kept).not.toBeNull();
   });
 
   it('on reopening resumes its wait instead of a new top-up, and ends in success with the balance', async () => {
     const first = await guestWaiting();
-    first.flow.close();
+    first.flow.dispose();
     const again = fakeDeps(['mercadopago'], first.pending);
-    const flow = new TopupFlow(again.deps, GUEST);
+    const flow = createTopupFlow(again.deps, GUEST);
     flow.scan('W-2');
-    await settle();
+    await flush();
     expect(again.deps.getBalance).not.toHaveBeenCalled();
     expect(flow.getState()).toMatchObject({
       step: 'qr-wait',
@@ -348,9 +337,9 @@ describe('a guest payment that is still pending', () => {
     });
     expect(again.deps.getStatusGuest).toHaveBeenCalledWith(101, 9);
     again.statuses[0].resolve({ payment_status: 'approved' });
-    await settle();
+    await flush();
     again.balances[0].resolve({ wallet_id: 7, balance: 6500 });
-    await settle();
+    await flush();
     expect(flow.getState().step).toBe('success');
     expect(newBalanceCents(flow.getState())).toBe(650000);
     expect(again.deps.createGuest).not.toHaveBeenCalled();
@@ -359,14 +348,14 @@ describe('a guest payment that is still pending', () => {
 
   it('after a reload, resumes once the stored event is known, even when the screen was built before it', async () => {
     const first = await guestWaiting();
-    first.flow.close();
+    first.flow.dispose();
     const again = fakeDeps(['mercadopago'], first.pending);
-    const flow = new TopupFlow(again.deps, { ...GUEST, eventId: null });
-    await settle();
+    const flow = createTopupFlow(again.deps, { ...GUEST, eventId: null });
+    await flush();
     expect(flow.getState().step).toBe('scan');
     flow.setContext(GUEST);
     flow.scan('W-2');
-    await settle();
+    await flush();
     expect(flow.getState()).toMatchObject({ step: 'qr-wait', code: 'W-1' });
     expect(again.deps.getStatusGuest).toHaveBeenCalledWith(101, 9);
     expect(again.deps.getBalance).not.toHaveBeenCalled();
@@ -376,19 +365,10 @@ describe('a guest payment that is still pending', () => {
     ['staff', STAFF, 101],
     ['a guest at another event', GUEST, 202],
   ])('is not resumed for %s', async (_n, context, eventId) => {
-    const kept = memoryStore({
-      eventId,
-      topupId: 9,
-      code: 'W-1',
-      walletId: 7,
-      balanceCents: 0,
-      amount: 1000,
-      method: 'mercadopago',
-      paymentPage: null,
-    });
+    const kept = memoryStore({ ...KEPT, eventId });
     const fake = fakeDeps(['mercadopago'], kept);
-    const flow = new TopupFlow(fake.deps, context);
-    await settle();
+    const flow = createTopupFlow(fake.deps, context);
+    await flush();
     expect(flow.getState().step).toBe('scan');
     expect(fake.deps.getStatusGuest).not.toHaveBeenCalled();
   });
@@ -397,15 +377,15 @@ describe('a guest payment that is still pending', () => {
     const { flow, statuses, balances } = await guestWaiting();
     await jest.advanceTimersByTimeAsync(120000);
     for (const s of statuses) s.resolve({ payment_status: 'pending' });
-    await settle();
+    await flush();
     expect(flow.getState()).toMatchObject({ step: 'qr-failed', failureReason: 'timeout' });
     flow.backToForm();
     expect(flow.getState().step).toBe('form');
     await jest.advanceTimersByTimeAsync(5000);
     statuses[statuses.length - 1].resolve({ payment_status: 'approved' });
-    await settle();
+    await flush();
     balances[1].resolve({ wallet_id: 7, balance: 6500 });
-    await settle();
+    await flush();
     expect(flow.getState().step).toBe('success');
   });
 
@@ -413,31 +393,22 @@ describe('a guest payment that is still pending', () => {
     const { flow, deps, statuses, creations, pending } = await guestWaiting();
     await jest.advanceTimersByTimeAsync(120000);
     for (const s of statuses) s.resolve({ payment_status: 'pending' });
-    await settle();
+    await flush();
     flow.backToForm();
     flow.confirm();
     const asked = deps.getStatusGuest.mock.calls.length;
     statuses[statuses.length - 1].resolve({ payment_status: 'approved' });
-    await settle();
+    await flush();
     expect(flow.getState()).toMatchObject({ step: 'form', sending: true });
     creations[1].resolve({ id: 10 });
-    await settle();
+    await flush();
     expect(pending.kept?.topupId).toBe(10);
     expect(deps.getStatusGuest.mock.calls.slice(asked)).toEqual([[101, 10]]);
   });
 });
 
 describe('the kept record, read back from storage', () => {
-  const good = {
-    eventId: 101,
-    topupId: 9,
-    code: 'W-1',
-    walletId: 7,
-    balanceCents: 0,
-    amount: 1000,
-    method: 'mercadopago',
-    paymentPage: 'https://pay.test/9',
-  };
+  const good = { ...KEPT, paymentPage: 'https://pay.test/9' };
   it.each([
     ['a whole record', good, good],
     [

@@ -1,24 +1,9 @@
 import type { TopupRecord, TopupStatus } from '@/api/cashlessTopupApi';
 import { ApiError, GENERIC_ERROR_MESSAGE } from '@/api/errors';
+import { deferred, flush, type Deferred } from '@/test/async';
 
-import { TopupFlow, type TopupContext, type TopupDeps } from './TopupFlow';
+import { createTopupFlow, type TopupContext, type TopupDeps } from './topupFlow';
 import { newBalanceCents } from './topupReducer';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(reason: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Fake API groups whose answers the test hands out one by one, in any order. */
 function fakeDeps(walletMethods: string[]) {
@@ -49,9 +34,6 @@ function fakeDeps(walletMethods: string[]) {
     }),
     openUrl: jest.fn(() => Promise.resolve(true)),
     logGaEvent: jest.fn(),
-    now: () => Date.now(),
-    setInterval: (run: () => void, ms: number) => setInterval(run, ms),
-    clearInterval: (handle: ReturnType<typeof setInterval>) => clearInterval(handle),
   } satisfies TopupDeps;
   return { deps, balances, creations, statuses };
 }
@@ -59,10 +41,6 @@ function fakeDeps(walletMethods: string[]) {
 const STAFF: TopupContext = { eventId: 101, signedIn: true, guestMode: false };
 const GUEST: TopupContext = { eventId: 101, signedIn: false, guestMode: true };
 const PAGE = 'http://127.0.0.1:4010/pay/mp/9';
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-}
 
 async function advance(ms: number): Promise<void> {
   await jest.advanceTimersByTimeAsync(ms);
@@ -73,11 +51,11 @@ afterEach(() => jest.useRealTimers());
 
 async function openForm(context: TopupContext, walletMethods: string[]) {
   const fake = fakeDeps(walletMethods);
-  const flow = new TopupFlow(fake.deps, context);
-  await settle();
+  const flow = createTopupFlow(fake.deps, context);
+  await flush();
   flow.scan('W-1');
   fake.balances[0].resolve({ wallet_id: 7, balance: 1500 });
-  await settle();
+  await flush();
   return { flow, ...fake };
 }
 
@@ -87,19 +65,19 @@ async function guestWaiting(page: string | null = PAGE) {
   opened.flow.pressPreset(5000);
   opened.flow.confirm();
   opened.creations[0].resolve({ id: 9, mercadopago_payment: page ? { init_point: page } : undefined });
-  await settle();
+  await flush();
   return opened;
 }
 
 describe('lookup by scan', () => {
   it('looks a code reported twice up once, and again after the error panel ran out', async () => {
     const { deps, balances } = fakeDeps([]);
-    const flow = new TopupFlow(deps, STAFF);
+    const flow = createTopupFlow(deps, STAFF);
     flow.scan('W-1');
     flow.scan('W-1');
     expect(deps.getBalance).toHaveBeenCalledTimes(1);
     balances[0].reject(new ApiError('http', 404, { error: 'Pulsera desconocida.' }));
-    await settle();
+    await flush();
     expect(flow.getState()).toMatchObject({ step: 'error', errorMessage: 'Pulsera desconocida.' });
     await advance(4999);
     expect(flow.getState().step).toBe('error');
@@ -111,15 +89,15 @@ describe('lookup by scan', () => {
 
   it('counts the full 5 seconds on a second failed lookup after the first panel ran out', async () => {
     const { deps, balances } = fakeDeps([]);
-    const flow = new TopupFlow(deps, STAFF);
+    const flow = createTopupFlow(deps, STAFF);
     flow.scan('A');
     balances[0].reject(new ApiError('network'));
-    await settle();
+    await flush();
     expect(flow.getState().errorMessage).toBe(GENERIC_ERROR_MESSAGE);
     await advance(5000);
     flow.scan('B');
     balances[1].reject(new ApiError('http', 404, {}));
-    await settle();
+    await flush();
     expect(flow.getState()).toMatchObject({
       step: 'error',
       countdown: 5,
@@ -133,7 +111,7 @@ describe('lookup by scan', () => {
 
   it('ignores codes without a current event', () => {
     const { deps } = fakeDeps([]);
-    const flow = new TopupFlow(deps, { ...STAFF, eventId: null });
+    const flow = createTopupFlow(deps, { ...STAFF, eventId: null });
     flow.scan('W-1');
     expect(deps.getBalance).not.toHaveBeenCalled();
   });
@@ -157,7 +135,7 @@ describe('staff top-up', () => {
     });
     expect(flow.getState().sending).toBe(true);
     creations[0].resolve({});
-    await settle();
+    await flush();
     expect(flow.getState().step).toBe('success');
     expect(newBalanceCents(flow.getState())).toBe(1650000);
     expect(deps.getStatusGuest).not.toHaveBeenCalled();
@@ -169,7 +147,7 @@ describe('staff top-up', () => {
     flow.pressPreset(1000);
     flow.confirm();
     creations[0].reject(new ApiError('http', 422, { error: 'Monto inválido.' }));
-    await settle();
+    await flush();
     expect(flow.getState()).toMatchObject({ step: 'form', formError: 'Monto inválido.', sending: false });
     flow.confirm();
     expect(deps.create).toHaveBeenCalledTimes(2);
@@ -198,11 +176,11 @@ describe('guest top-up and payment wait', () => {
   it('refreshes the balance after an approval and only then shows success', async () => {
     const { deps, flow, statuses, balances } = await guestWaiting();
     statuses[0].resolve({ payment_status: 'approved' });
-    await settle();
+    await flush();
     expect(flow.getState().step).toBe('qr-wait');
     expect(deps.getBalance).toHaveBeenCalledTimes(2);
     balances[1].resolve({ wallet_id: 7, balance: 6500 });
-    await settle();
+    await flush();
     expect(flow.getState().step).toBe('success');
     expect(newBalanceCents(flow.getState())).toBe(650000);
     await advance(20000);
@@ -212,9 +190,9 @@ describe('guest top-up and payment wait', () => {
   it('shows the balance as read at the scan when the refresh fails', async () => {
     const { flow, statuses, balances } = await guestWaiting();
     statuses[0].resolve({ payment_status: 'approved' });
-    await settle();
+    await flush();
     balances[1].reject(new ApiError('timeout'));
-    await settle();
+    await flush();
     expect(flow.getState().step).toBe('success');
     expect(newBalanceCents(flow.getState())).toBe(150000);
   });
@@ -223,11 +201,11 @@ describe('guest top-up and payment wait', () => {
     const { flow, statuses, balances } = await guestWaiting();
     await advance(5000);
     statuses[1].resolve({ payment_status: 'approved' });
-    await settle();
+    await flush();
     statuses[0].resolve({ payment_status: 'rejected' });
-    await settle();
+    await flush();
     balances[1].resolve({ wallet_id: 7, balance: 6500 });
-    await settle();
+    await flush();
     expect(flow.getState().step).toBe('success');
   });
 
@@ -236,19 +214,19 @@ describe('guest top-up and payment wait', () => {
     await advance(115000);
     const last = statuses.length - 1;
     statuses[last].resolve({ payment_status: 'approved' });
-    await settle();
+    await flush();
     await advance(10000);
     statuses[0].resolve({ payment_status: 'pending' });
-    await settle();
+    await flush();
     balances[1].resolve({ wallet_id: 7, balance: 6500 });
-    await settle();
+    await flush();
     expect(flow.getState().step).toBe('success');
   });
 
   it('fails with "rejected", which offers no further wait', async () => {
     const { deps, flow, statuses } = await guestWaiting();
     statuses[0].resolve({ payment_status: 'rejected' });
-    await settle();
+    await flush();
     expect(flow.getState()).toMatchObject({ step: 'qr-failed', failureReason: 'rejected' });
     flow.keepWaiting();
     await advance(10000);
@@ -259,7 +237,7 @@ describe('guest top-up and payment wait', () => {
     const { deps, flow, statuses } = await guestWaiting();
     const answerAll = async (status: string) => {
       for (const s of statuses) s.resolve({ payment_status: status });
-      await settle();
+      await flush();
     };
     await advance(115000);
     await answerAll('pending');
@@ -288,11 +266,11 @@ describe('guest top-up and payment wait', () => {
     const { deps, flow, statuses } = await guestWaiting();
     const listener = jest.fn();
     flow.subscribe(listener);
-    flow.close();
+    flow.dispose();
     await advance(60000);
     expect(deps.getStatusGuest).toHaveBeenCalledTimes(1);
     statuses[0].resolve({ payment_status: 'approved' });
-    await settle();
+    await flush();
     expect(flow.getState().step).toBe('qr-wait');
     expect(listener).not.toHaveBeenCalled();
     expect(deps.getBalance).toHaveBeenCalledTimes(1);
@@ -313,7 +291,7 @@ describe('guest top-up and payment wait', () => {
       fake.flow.pressPreset(1000);
       fake.flow.confirm();
       fake.creations[0].resolve({ id: 9, mercadopago_payment: { init_point: page } });
-      await settle();
+      await flush();
       expect(fake.flow.getState()).toMatchObject({
         step: 'qr-failed',
         failureReason: 'page-refused',
@@ -332,10 +310,10 @@ describe('guest top-up and payment wait', () => {
     fake.flow.pressPreset(1000);
     fake.flow.confirm();
     fake.creations[0].resolve({ id: 9, mercadopago_payment: { init_point: PAGE } });
-    await settle();
+    await flush();
     expect(fake.flow.getState()).toMatchObject({ paymentPage: PAGE, paymentPageOpened: false });
     fake.flow.openPaymentPage();
-    await settle();
+    await flush();
     expect(fake.deps.openUrl).toHaveBeenLastCalledWith(PAGE);
     expect(fake.flow.getState().paymentPageOpened).toBe(true);
   });
@@ -345,19 +323,19 @@ describe('guest top-up and payment wait', () => {
     fake.flow.pressPreset(1000);
     fake.flow.confirm();
     fake.creations[0].resolve({ id: 9, clickpago_payment: { init_point: 'https://click.test/p/9' } });
-    await settle();
+    await flush();
     expect(fake.deps.openUrl).toHaveBeenCalledWith('https://click.test/p/9');
   });
 
   it('"Volver" and a new "Cargar saldo" create a second top-up and poll only that one', async () => {
     const { deps, flow, statuses, creations } = await guestWaiting();
     statuses[0].resolve({ payment_status: 'rejected' });
-    await settle();
+    await flush();
     flow.backToForm();
     flow.confirm();
     expect(deps.createGuest).toHaveBeenCalledTimes(2);
     creations[1].resolve({ id: 10 });
-    await settle();
+    await flush();
     await advance(5000);
     expect(deps.getStatusGuest.mock.calls.slice(1)).toEqual([
       [101, 10],
@@ -369,16 +347,16 @@ describe('guest top-up and payment wait', () => {
 describe('self-service stand with a card terminal', () => {
   async function atStand(method: string, terminal: string | null = 'POINT-TOTEM') {
     const fake = fakeDeps(['mercadopago', 'clickpago']);
-    const flow = new TopupFlow({ ...fake.deps, standTerminal: () => terminal }, GUEST);
-    await settle();
+    const flow = createTopupFlow({ ...fake.deps, standTerminal: () => terminal }, GUEST);
+    await flush();
     flow.scan('W-1');
     fake.balances[0].resolve({ wallet_id: 7, balance: 1500 });
-    await settle();
+    await flush();
     flow.pressPreset(5000);
     flow.chooseMethod(method);
     flow.confirm();
     fake.creations[0].resolve({ id: 9, mercadopago_payment: { init_point: PAGE } });
-    await settle();
+    await flush();
     return { flow, ...fake };
   }
 
@@ -396,9 +374,9 @@ describe('self-service stand with a card terminal', () => {
     await advance(5000);
     expect(deps.getStatusGuest).toHaveBeenCalledTimes(2);
     statuses[1].resolve({ payment_status: 'approved' });
-    await settle();
+    await flush();
     balances[1].resolve({ balance: 6500 });
-    await settle();
+    await flush();
     expect(flow.getState().step).toBe('success');
     expect(newBalanceCents(flow.getState())).toBe(650000);
   });
@@ -407,7 +385,7 @@ describe('self-service stand with a card terminal', () => {
     const { deps, flow, statuses } = await atStand('mercadopago');
     await advance(120000);
     statuses[statuses.length - 1].resolve({ payment_status: 'pending' });
-    await settle();
+    await flush();
     expect(flow.getState()).toMatchObject({ step: 'qr-failed', failureReason: 'timeout' });
     flow.keepWaiting();
     expect(flow.getState()).toMatchObject({ step: 'qr-wait', terminal: 'POINT-TOTEM' });
@@ -432,11 +410,11 @@ describe('self-service stand with a card terminal', () => {
 
   it('never sends the terminal with a staff top-up', async () => {
     const fake = fakeDeps(['mercadopago']);
-    const flow = new TopupFlow({ ...fake.deps, standTerminal: () => 'POINT-TOTEM' }, STAFF);
-    await settle();
+    const flow = createTopupFlow({ ...fake.deps, standTerminal: () => 'POINT-TOTEM' }, STAFF);
+    await flush();
     flow.scan('W-1');
     fake.balances[0].resolve({ wallet_id: 7, balance: 1500 });
-    await settle();
+    await flush();
     flow.pressPreset(1000);
     flow.confirm();
     expect(fake.deps.create).toHaveBeenCalledWith(101, {

@@ -1,0 +1,82 @@
+// The pieces the top-up's outcome and payment views share: the busy banner, the centred result with its
+// big icon and title, and the row of buttons under it.
+import Ionicons from '@/components/Ionicons';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { AppText, Heading, type AppTextProps } from '@/components/ui/AppText';
+import type { IconName } from '@/navigation/modules';
+import { tint, useTheme } from '@/theme';
+
+/** A request still running, said in words beside a spinner and announced when it appears. */
+export function BusyBanner({ text }: { text: string }) {
+  const theme = useTheme();
+  return (
+    <View
+      accessibilityLiveRegion="polite"
+      style={[
+        styles.banner,
+        { backgroundColor: tint(theme.colors.primary, '26'), borderColor: theme.colors.primary },
+      ]}
+    >
+      <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Cargando" />
+      <AppText weight="medium" size={16} style={styles.bannerText}>
+        {text}
+      </AppText>
+    </View>
+  );
+}
+
+export function ViewTitle({ children }: { children: ReactNode }) {
+  return (
+    <Heading size={26} align="center">
+      {children}
+    </Heading>
+  );
+}
+
+/** How a top-up or its payment ended: a big icon in the outcome's colour, the title, then the rest. */
+export function ResultView({
+  icon,
+  tone,
+  title,
+  children,
+}: {
+  icon: IconName;
+  tone: 'success' | 'warning' | 'error';
+  title: string;
+  children: ReactNode;
+}) {
+  const theme = useTheme();
+  return (
+    <View style={[styles.root, styles.centred]}>
+      <Ionicons name={icon} size={88} color={theme.colors[tone]} />
+      <ViewTitle>{title}</ViewTitle>
+      {children}
+    </View>
+  );
+}
+
+/** A result's explanation, under its title. */
+export function BodyText(props: AppTextProps) {
+  return <AppText tone="secondary" size={16} align="center" {...props} />;
+}
+
+/** Buttons side by side while they fit, each at least `flexBasis` wide, stacked when they do not. */
+export function ButtonRow({ children }: { children: ReactNode }) {
+  return <View style={styles.buttons}>{children}</View>;
+}
+
+export const partStyles = StyleSheet.create({
+  root: { gap: 20 },
+  /** A button's share of a `ButtonRow`. */
+  grow: { flexGrow: 1, flexBasis: 160 },
+});
+
+const styles = StyleSheet.create({
+  root: partStyles.root,
+  centred: { alignItems: 'center', paddingTop: 24 },
+  banner: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, padding: 16 },
+  bannerText: { flexShrink: 1 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, alignSelf: 'stretch' },
+});

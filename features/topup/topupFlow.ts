@@ -1,0 +1,413 @@
+// The top-up screen's flow, free of React: scan, form, creation, the outcome check of a creation without
+// answer, the guest payment wait and its resumption after a reload. Usage:
+//   const [state, flow] = useFlow(() => createTopupFlow({ ...api, clock: systemClock }, context));
+//   the event or the session changes → flow.setContext(context); screen closed → flow.dispose()
+import {
+  paymentPageOf,
+  type GuestTopupBody,
+  type TopupRecord,
+  type TopupStatus,
+} from '@/api/cashlessTopupApi';
+import type { Id } from '@/api/decode';
+import { isUnknownOutcome, scanErrorMessage } from '@/api/errors';
+import {
+  createFlowStore,
+  createInterval,
+  createStepGuard,
+  createTimeout,
+  systemClock,
+  type Clock,
+  type Flow,
+} from '@/lib/flow';
+import { toCents } from '@/lib/money';
+import { toWebAddress } from '@/platform/openUrlCheck';
+import type { KeptRecord } from '@/stores/keptRecord';
+
+import {
+  CREATE_FALLBACK,
+  initialTopupState,
+  LOOKUP_FALLBACK,
+  judgeLanded,
+  OUTCOME_CHECK_DELAY_MS,
+  OUTCOME_CHECKS,
+  PAYMENT_WAIT_LIMIT_MS,
+  STAND_TERMINAL_METHOD,
+  STATUS_POLL_INTERVAL_MS,
+  topupReducer,
+  type AmountMode,
+  type PendingTopup,
+  type SeenMovement,
+  type TopupAction,
+  type TopupState,
+} from './topupReducer';
+
+export interface WalletAnswer {
+  wallet_id?: Id;
+  balance: number;
+  movements?: { id: Id; movement_type: string; amount: number }[];
+}
+
+export interface TopupDeps {
+  getBalance(eventId: Id, code: string): Promise<WalletAnswer>;
+  getEventForSale(eventId: Id): Promise<{ payment_methods: { wallet: string[] } }>;
+  create(eventId: Id, body: { wallet_id: Id; amount: number; payment_method: string }): Promise<TopupRecord>;
+  createGuest(eventId: Id, body: GuestTopupBody): Promise<TopupRecord>;
+  /** The card terminal stored on this device (the self-service stand's), if any. */
+  standTerminal?(): string | null;
+  getStatusGuest(eventId: Id, topupId: Id): Promise<TopupStatus>;
+  openUrl(url: string): Promise<boolean>;
+  logGaEvent(name: string, params: Record<string, string | number | boolean>): void;
+  /** Where a guest top-up still waiting for its payment is kept, so that a reload does not lose it. */
+  pending?: KeptRecord<PendingTopup>;
+  clock?: Clock;
+}
+
+export interface TopupContext {
+  eventId: Id | null;
+  signedIn: boolean;
+  guestMode: boolean;
+}
+
+export interface TopupFlow extends Flow<TopupState> {
+  /** The event or the session changed while the screen is open. */
+  setContext(context: TopupContext): void;
+  scan(code: string): void;
+  continueScanning(): void;
+  setMode(mode: AmountMode): void;
+  pressPreset(value: number): void;
+  chooseMethod(key: string): void;
+  confirm(): void;
+  /** "Verificar de nuevo", when the wallet could not be read after a top-up without answer. */
+  checkAgain(): void;
+  /** Opens the payment page again, from the link offered when the first attempt did not open it. */
+  openPaymentPage(): void;
+  /** "Seguir esperando": the same top-up, a fresh limit, no new top-up and no page opened again. */
+  keepWaiting(): void;
+  /**
+   * The person gives the payment up ("Cancelar carga", "Finalizar", leaving by the screen's buttons): the
+   * top-up stays on the server; only the polling ends, and a reload no longer returns to it.
+   */
+  stopWaiting(): void;
+  backToForm(): void;
+}
+
+function seenMovements(answer: WalletAnswer): SeenMovement[] {
+  return (answer.movements ?? []).map((m) => ({
+    id: String(m.id),
+    type: m.movement_type,
+    amountCents: toCents(m.amount),
+  }));
+}
+
+/**
+ * The top-up screen's steps, requests and timers, apart from any view. Every change goes through
+ * `topupReducer` at once, so a second press or scan sees the state the first one left.
+ */
+export function createTopupFlow(deps: TopupDeps, initialContext: TopupContext): TopupFlow {
+  const clock = deps.clock ?? systemClock;
+  const store = createFlowStore<TopupState>(
+    initialTopupState(initialContext.signedIn, initialContext.guestMode),
+  );
+  let context = initialContext;
+  let disposed = false;
+  /** Scans wait until the stored pending top-up, if any, has been read. */
+  let restoring = false;
+  /** The kept wait as read from storage; undefined until the read ends. */
+  let keptWait: PendingTopup | null | undefined = undefined;
+  // The error panel's count lives in the state: each tick is a reducer step, like every other change.
+  const countdownTicker = createInterval(clock);
+  const poller = createInterval(clock);
+  const checkDelay = createTimeout(clock);
+  const whileChecking = createStepGuard(store, () => disposed);
+  const state = store.get;
+
+  function dispatch(action: TopupAction): void {
+    if (disposed) return;
+    const before = state();
+    const next = topupReducer(before, action);
+    if (next === before) return;
+    store.set(next);
+    afterChange(before, state());
+  }
+
+  function afterChange(before: TopupState, next: TopupState): void {
+    if (next.step === 'error' && before.step !== 'error') {
+      countdownTicker.start(() => dispatch({ type: 'tick' }), 1000);
+    }
+    if (next.step !== 'error') countdownTicker.stop();
+    // A wait that timed out on screen, or was left with "Volver", goes on behind it: a late approval wins.
+    if (!next.watching) poller.stop();
+    if (before.watching && !next.watching) deps.pending?.clear();
+    if (next.approved && !before.approved) settleApproval();
+  }
+
+  // ---- scan -----------------------------------------------------------------------------------
+
+  function scan(code: string): void {
+    const eventId = context.eventId;
+    if (restoring) return;
+    if (eventId === null || state().step !== 'scan' || code === state().lastCode) return;
+    dispatch({ type: 'scanned', code });
+    deps.getBalance(eventId, code).then(
+      (answer) =>
+        dispatch({
+          type: 'lookup-succeeded',
+          code,
+          walletId: answer.wallet_id ?? null,
+          balanceCents: toCents(answer.balance),
+          movementIds: seenMovements(answer).map((m) => m.id),
+        }),
+      (failure: unknown) =>
+        dispatch({ type: 'lookup-failed', message: scanErrorMessage(failure, LOOKUP_FALLBACK) }),
+    );
+  }
+
+  // ---- form -----------------------------------------------------------------------------------
+
+  function confirm(): void {
+    const eventId = context.eventId;
+    const { walletId, amount, method, sending, step } = state();
+    if (eventId === null || walletId === null || amount <= 0 || method === null) return;
+    if (sending || step !== 'form') return;
+    poller.stop();
+    dispatch({ type: 'send-started' });
+    deps.logGaEvent('begin_checkout', { item_id: eventId, value: amount, currency: 'ARS' });
+    const body = { wallet_id: walletId, amount, payment_method: method };
+    const terminal = context.signedIn ? null : terminalFor(method);
+    const creation = context.signedIn
+      ? deps.create(eventId, body)
+      : deps.createGuest(eventId, {
+          ...body,
+          is_web: true,
+          ...(terminal ? { device_id: terminal } : {}),
+        });
+    creation.then(
+      (topup) => created(eventId, topup, terminal),
+      (failure: unknown) => creationFailed(eventId, failure, terminal !== null),
+    );
+  }
+
+  /** No readable answer: the top-up may have landed, so it is looked for before anything else. */
+  function creationFailed(eventId: Id, failure: unknown, onTerminal: boolean): void {
+    if (!isUnknownOutcome(failure)) {
+      dispatch({ type: 'create-failed', message: scanErrorMessage(failure, CREATE_FALLBACK) });
+      return;
+    }
+    dispatch({ type: 'create-unknown', onTerminal });
+    if (state().step === 'checking') checkOutcome(eventId);
+  }
+
+  /**
+   * Reads the wallet again, after giving a late request time to land, and judges whether it did. A
+   * request the server received just before the time-out may still be on its way, so a wallet without the
+   * top-up is read a few times before the form says it did not land.
+   */
+  function checkOutcome(eventId: Id, attempt = 1): void {
+    const code = state().code;
+    if (code === null) {
+      dispatch({ type: 'check-failed' });
+      return;
+    }
+    checkDelay.start(() => {
+      whileChecking(
+        deps.getBalance(eventId, code),
+        'checking',
+        (answer) => {
+          const balanceCents = toCents(answer.balance);
+          const movements = seenMovements(answer);
+          if (attempt < OUTCOME_CHECKS && judgeLanded(state(), balanceCents, movements) === 'missing') {
+            checkOutcome(eventId, attempt + 1);
+            return;
+          }
+          dispatch({ type: 'check-answered', balanceCents, movements });
+        },
+        () => dispatch({ type: 'check-failed' }),
+      );
+    }, OUTCOME_CHECK_DELAY_MS);
+  }
+
+  function checkAgain(): void {
+    const eventId = context.eventId;
+    if (eventId === null || state().step !== 'unknown') return;
+    dispatch({ type: 'check-again' });
+    checkOutcome(eventId);
+  }
+
+  /**
+   * The stand's terminal is a Mercado Pago Point: it takes the attendee's Mercado Pago top-ups in place
+   * of the online payment page. Other methods stay online.
+   */
+  function terminalFor(method: string): string | null {
+    if (method !== STAND_TERMINAL_METHOD) return null;
+    return deps.standTerminal?.() || null;
+  }
+
+  function created(eventId: Id, topup: TopupRecord, terminal: string | null = null): void {
+    if (disposed) return;
+    // Charged on the stand's terminal: no payment page is opened, whatever the answer carries.
+    const page = context.guestMode && !terminal ? paymentPageOf(topup) : undefined;
+    const address = page ? toWebAddress(page) : null;
+    dispatch({ type: 'create-succeeded', topup, paymentPage: address, terminal });
+    if (page && !address) {
+      dispatch({ type: 'payment-page-refused' });
+      return;
+    }
+    if (page) {
+      // The payment page is opened without waiting for it; a page that cannot open is offered as a link.
+      deps.openUrl(page).then(
+        (opened) => dispatch({ type: 'payment-page-opened', opened }),
+        () => dispatch({ type: 'payment-page-opened', opened: false }),
+      );
+    }
+    if (state().step === 'qr-wait' && topup.id !== undefined) {
+      remember(eventId, topup.id);
+      pollStatus(eventId, topup.id);
+    }
+  }
+
+  function remember(eventId: Id, topupId: Id): void {
+    const { code, walletId, balanceCents, sentAmount, sentMethod, paymentPage, terminal } = state();
+    if (code === null || walletId === null || sentMethod === null) return;
+    deps.pending?.save({
+      eventId,
+      topupId,
+      code,
+      walletId,
+      balanceCents,
+      amount: sentAmount,
+      method: sentMethod,
+      paymentPage,
+      ...(terminal ? { terminal } : {}),
+    });
+  }
+
+  /** A guest who reloads or comes back while a payment is pending returns to its wait, not to a new top-up. */
+  function resumePendingWait(): void {
+    const kept = deps.pending;
+    if (!kept || context.signedIn) return;
+    restoring = true;
+    kept.load().then(
+      (pending) => {
+        keptWait = pending;
+        applyKeptWait();
+      },
+      () => {
+        restoring = false;
+      },
+    );
+  }
+
+  /**
+   * After a reload the screen is built under the splash, before the stored event is read: the kept wait
+   * is held (and scans with it) until the event is known, then resumed if it belongs to that event.
+   */
+  function applyKeptWait(): void {
+    if (!restoring) return;
+    const pending = keptWait;
+    const eventId = context.eventId;
+    if (pending === undefined) return;
+    if (pending !== null && eventId === null && !context.signedIn && !disposed) return;
+    restoring = false;
+    keptWait = undefined;
+    if (disposed || !pending || context.signedIn || eventId === null || pending.eventId !== eventId) return;
+    dispatch({ type: 'resume-wait', pending });
+    if (state().step === 'qr-wait') pollStatus(eventId, pending.topupId);
+  }
+
+  function openPaymentPage(): void {
+    const page = state().paymentPage;
+    if (!page) return;
+    deps.openUrl(page).then(
+      (opened) => dispatch({ type: 'payment-page-opened', opened }),
+      () => undefined,
+    );
+  }
+
+  // ---- payment wait ---------------------------------------------------------------------------
+
+  function pollStatus(eventId: Id, topupId: Id): void {
+    poller.stop();
+    dispatch({ type: 'wait-started', deadline: clock.now() + PAYMENT_WAIT_LIMIT_MS });
+    const ask = () => {
+      deps.getStatusGuest(eventId, topupId).then(
+        (answer) =>
+          dispatch({ type: 'status-answered', topupId, status: answer.payment_status, now: clock.now() }),
+        () => dispatch({ type: 'status-failed', topupId, now: clock.now() }),
+      );
+    };
+    ask();
+    if (state().watching) poller.start(ask, STATUS_POLL_INTERVAL_MS);
+  }
+
+  function keepWaiting(): void {
+    const eventId = context.eventId;
+    const { topup, step, failureReason } = state();
+    if (eventId === null || topup?.id === undefined || step !== 'qr-failed') return;
+    if (failureReason !== 'timeout') return;
+    pollStatus(eventId, topup.id);
+  }
+
+  function settleApproval(): void {
+    const eventId = context.eventId;
+    const { guestMode, code } = state();
+    if (!guestMode || code === null || eventId === null) {
+      dispatch({ type: 'approval-settled' });
+      return;
+    }
+    deps.getBalance(eventId, code).then(
+      (answer) => dispatch({ type: 'approval-settled', balanceCents: toCents(answer.balance) }),
+      () => dispatch({ type: 'approval-settled' }),
+    );
+  }
+
+  // ---- plumbing -------------------------------------------------------------------------------
+
+  function loadSaleInfo(eventId: Id | null): void {
+    if (eventId === null) return;
+    deps.getEventForSale(eventId).then(
+      (info) => {
+        // An answer for an event that is no longer current is of no use.
+        if (context.eventId !== eventId) return;
+        dispatch({ type: 'sale-info', walletMethods: info.payment_methods.wallet });
+      },
+      () => undefined,
+    );
+  }
+
+  loadSaleInfo(context.eventId);
+  resumePendingWait();
+
+  return {
+    getState: store.get,
+    subscribe: store.subscribe,
+    dispose() {
+      disposed = true;
+      countdownTicker.stop();
+      poller.stop();
+      checkDelay.stop();
+    },
+    setContext(next) {
+      const previous = context;
+      context = next;
+      if (previous.signedIn !== next.signedIn || previous.guestMode !== next.guestMode) {
+        dispatch({ type: 'session', signedIn: next.signedIn, guestMode: next.guestMode });
+      }
+      if (previous.eventId !== next.eventId) loadSaleInfo(next.eventId);
+      applyKeptWait();
+    },
+    scan,
+    continueScanning: () => dispatch({ type: 'continue-scanning' }),
+    setMode: (mode) => dispatch({ type: 'mode', mode }),
+    pressPreset: (value) => dispatch({ type: 'preset', value }),
+    chooseMethod: (key) => dispatch({ type: 'method', key }),
+    confirm,
+    checkAgain,
+    openPaymentPage,
+    keepWaiting,
+    stopWaiting() {
+      dispatch({ type: 'gave-up' });
+      poller.stop();
+    },
+    backToForm: () => dispatch({ type: 'back-to-form' }),
+  };
+}
