@@ -148,30 +148,39 @@ export interface SellTicketsFlow extends Observable<SellTicketsState> {
   dispose(): void;
 }
 
-export const INITIAL_SELL_TICKETS_STATE: SellTicketsState = {
-  step: 'catalog',
-  catalogueLoading: true,
-  saleInfo: null,
-  serviceCharge: null,
-  quantities: {},
-  buyerEmail: '',
-  paymentMethod: null,
-  submitting: false,
-  checkoutError: '',
-  creationUnknown: false,
-  sale: null,
+const NO_COUPON = {
   couponRowOpen: false,
   couponCode: '',
   couponStatus: 'idle',
   couponError: '',
   appliedCoupon: null,
   couponChecking: false,
+} satisfies Partial<SellTicketsState>;
+
+/** What the next sale starts from; the catalogue, the wait counter and requests still running carry over. */
+const NEW_SALE = {
+  step: 'catalog',
+  quantities: {},
+  buyerEmail: '',
+  paymentMethod: null,
+  checkoutError: '',
+  creationUnknown: false,
+  sale: null,
+  ...NO_COUPON,
   noResponseShown: false,
+  resultError: '',
+  resultNotice: '',
+} satisfies Partial<SellTicketsState>;
+
+export const INITIAL_SELL_TICKETS_STATE: SellTicketsState = {
+  ...NEW_SALE,
+  catalogueLoading: true,
+  saleInfo: null,
+  serviceCharge: null,
+  submitting: false,
   waitRestarts: 0,
   printing: false,
   sharing: false,
-  resultError: '',
-  resultNotice: '',
 };
 
 // ---- Views of the state (pure) ----
@@ -369,14 +378,7 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
   function removeCoupon() {
     if (disposed) return;
     couponChecks.clear();
-    set({
-      couponRowOpen: false,
-      couponCode: '',
-      couponStatus: 'idle',
-      couponError: '',
-      appliedCoupon: null,
-      couponChecking: false,
-    });
+    set(NO_COUPON);
   }
 
   // ---- payment wait ----
@@ -576,24 +578,7 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
     saleToken++;
     forgetPendingSale();
     couponChecks.clear();
-    set({
-      step: 'catalog',
-      quantities: {},
-      buyerEmail: '',
-      paymentMethod: null,
-      sale: null,
-      checkoutError: '',
-      creationUnknown: false,
-      resultError: '',
-      resultNotice: '',
-      couponRowOpen: false,
-      couponCode: '',
-      couponStatus: 'idle',
-      couponError: '',
-      appliedCoupon: null,
-      couponChecking: false,
-      noResponseShown: false,
-    });
+    set(NEW_SALE);
     selectFirstMethodIfNone();
   }
 
