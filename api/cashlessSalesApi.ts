@@ -1,8 +1,6 @@
 import { request, pathSegment } from './client';
 import { expectArray, expectId, expectObject, isObject, number, text, type Id } from './decode';
 
-export const SALES_PAGE_SIZE = 30;
-
 export interface Seller {
   id: Id;
   name: string;
@@ -69,7 +67,9 @@ export function decodeSellers(body: unknown): Seller[] {
 }
 
 export const cashlessSalesApi = {
-  getConsumption: (eventId: Id, page: number, limit: number = SALES_PAGE_SIZE, sellerId?: Id) =>
+  // The sales report passes its own page size (`PAGE_SIZE`), which it pages by; without one the server
+  // uses its own.
+  getConsumption: (eventId: Id, page: number, limit?: number, sellerId?: Id) =>
     request(
       {
         method: 'GET',

@@ -3,6 +3,7 @@ import {
   centsToDecimal,
   formatCents,
   formatMoney,
+  formatMoneyCents,
   limitAmountDigits,
   toCents,
   wholeDigits,
@@ -50,6 +51,18 @@ describe('formatMoney', () => {
   ])('a huge or tiny %p stays in plain digits', (amount, text) => {
     expect(formatMoney(amount)).toBe(text);
     expect(formatMoney(amount)).not.toMatch(/e/i);
+  });
+});
+
+describe('formatMoneyCents', () => {
+  it.each([
+    [0, '$0,00'],
+    [5, '$0,05'],
+    [123450, '$1.234,50'],
+    [-2000, '$-20,00'],
+    [1e23, '$1.000.000.000.000.000.000.000,00'],
+  ])('%p cents → %s', (cents, text) => {
+    expect(formatMoneyCents(cents)).toBe(text);
   });
 });
 

@@ -77,7 +77,11 @@ export function formatCents(cents: number): string {
  * Built by hand, not with Intl, so that Hermes, Node and every browser give the same text.
  */
 export function formatMoney(amount: number | string | null | undefined): string {
-  const cents = amount === null || amount === undefined || amount === '' ? 0 : toCents(amount);
+  return formatMoneyCents(amount === null || amount === undefined || amount === '' ? 0 : toCents(amount));
+}
+
+/** The same money text for an amount already in whole cents: 123450 → "$1.234,50", -2000 → "$-20,00". */
+export function formatMoneyCents(cents: number): string {
   const text = formatCents(cents);
   return `$${cents < 0 && text !== '0,00' ? '-' : ''}${text}`;
 }

@@ -1,18 +1,10 @@
 // The category chooser of narrow windows: a sheet that slides up over a darkened backdrop.
 import Ionicons from '@/components/Ionicons';
 import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppText, Heading } from '@/components/ui/AppText';
 import { tint, useTheme } from '@/theme';
 
 export interface CategorySheetProps {
@@ -65,12 +57,7 @@ export function CategorySheet({ open, categories, chosen, onChoose, onClose }: C
           ]}
         >
           <View style={styles.header}>
-            <Text
-              role="heading"
-              style={[styles.title, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
-            >
-              Categoría
-            </Text>
+            <Heading size={18}>Categoría</Heading>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Cerrar"
@@ -83,7 +70,6 @@ export function CategorySheet({ open, categories, chosen, onChoose, onClose }: C
           <ScrollView>
             {rows.map((row) => {
               const selected = row.value === chosen;
-              const color = selected ? theme.colors.primary : theme.colors.text;
               return (
                 <Pressable
                   key={row.label}
@@ -97,7 +83,9 @@ export function CategorySheet({ open, categories, chosen, onChoose, onClose }: C
                     pressed && styles.pressed,
                   ]}
                 >
-                  <Text style={[styles.rowText, { color, fontFamily: theme.fonts.medium }]}>{row.label}</Text>
+                  <AppText tone={selected ? 'primary' : 'normal'} weight="medium" size={16}>
+                    {row.label}
+                  </AppText>
                   {selected ? <Ionicons name="checkmark" size={22} color={theme.colors.primary} /> : null}
                 </Pressable>
               );
@@ -118,7 +106,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 20,
   },
-  title: { fontSize: 18 },
   close: { padding: 10 },
   row: {
     flexDirection: 'row',
@@ -128,6 +115,5 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
-  rowText: { fontSize: 16 },
   pressed: { opacity: 0.7 },
 });

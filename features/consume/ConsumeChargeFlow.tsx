@@ -1,7 +1,6 @@
 // The camera half of the consume module: quantity or amount, scan, check, charge, result panel.
 import Ionicons from '@/components/Ionicons';
-import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { cashlessBalanceApi } from '@/api/balanceApi';
 import { consumeApi, type ConsumeProduct } from '@/api/consumeApi';
@@ -14,14 +13,15 @@ import {
   ScanResultOverlay,
   useScanFlow,
 } from '@/components/scan';
+import { AppText, Heading } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
 import { TextField } from '@/components/ui/TextField';
+import { useFlow } from '@/lib/flow';
 import { useExitGuard } from '@/navigation/useExitGuard';
 import { tint, useTheme, WIDE_LAYOUT_MIN_WIDTH } from '@/theme';
 
 import { createChargeFlow, type ChargeApi, type ChargeFlow } from './chargeFlow';
 import { CHARGE_COUNTDOWN_SECONDS, chargeHint, EXIT_HELD_HINT, VERIFYING_HINT } from './chargeLogic';
-import { useFlowState } from '@/lib/flow';
 
 const chargeApi: ChargeApi = {
   check: consumeApi.check,
@@ -39,7 +39,7 @@ export interface ConsumeChargeFlowProps {
 export function ConsumeChargeFlow({ event, product, onDone }: ConsumeChargeFlowProps) {
   const theme = useTheme();
   const scan = useScanFlow({ countdownSeconds: CHARGE_COUNTDOWN_SECONDS });
-  const [flow] = useState(() =>
+  const [state, flow] = useFlow(() =>
     createChargeFlow({
       eventId: event.id,
       product,
@@ -48,8 +48,6 @@ export function ConsumeChargeFlow({ event, product, onDone }: ConsumeChargeFlowP
       onDone,
     }),
   );
-  useEffect(() => () => flow.dispose(), [flow]);
-  const state = useFlowState(flow);
   const result = isResultState(scan.scanState) ? scan.scanState : null;
   const editable = flow.editable();
   const quantity = flow.quantity();
@@ -173,14 +171,15 @@ function QuantityRow({
 }
 
 function AmountRow({ flow, text, editable }: { flow: ChargeFlow; text: string; editable: boolean }) {
-  const theme = useTheme();
   return (
     <View style={[styles.row, !editable && styles.dimmed]}>
       <TextField
         label="Monto"
         // Inside the field's own box, so it reads on the field's fill rather than over the camera image.
         left={
-          <Text style={[styles.currency, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>$</Text>
+          <AppText weight="bold" size={22} style={styles.currency}>
+            $
+          </AppText>
         }
         value={text}
         onChangeText={flow.setAmountText}
@@ -214,20 +213,12 @@ function ZeroAmountQuestion({
           style={[styles.dialog, { backgroundColor: theme.colors.surface, borderColor: theme.colors.border }]}
         >
           <Ionicons name="warning-outline" size={48} color={theme.colors.warning} />
-          <Text
-            role="heading"
-            style={[styles.dialogTitle, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
-          >
+          <Heading size={22} align="center">
             ¿Cobrar $0,00?
-          </Text>
-          <Text
-            style={[
-              styles.dialogText,
-              { color: theme.colors.textSecondary, fontFamily: theme.fonts.regular },
-            ]}
-          >
+          </Heading>
+          <AppText tone="secondary" size={15} align="center">
             {`No ingresaste ningún monto para ${product.name}. Si confirmás, se registra el cobro por $0,00.`}
-          </Text>
+          </AppText>
           <View style={[styles.dialogButtons, narrow && styles.stacked]}>
             <Button
               label="Cancelar"
@@ -248,13 +239,11 @@ const styles = StyleSheet.create({
   step: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
   quantity: { width: 96 },
   amount: { width: 180 },
-  currency: { fontSize: 22, paddingLeft: 14 },
+  currency: { paddingLeft: 14 },
   dimmed: { opacity: 0.45 },
   pressed: { opacity: 0.75 },
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   dialog: { width: '100%', maxWidth: 420, padding: 24, gap: 14, alignItems: 'center', borderWidth: 1 },
-  dialogTitle: { fontSize: 22, textAlign: 'center' },
-  dialogText: { fontSize: 15, textAlign: 'center' },
   dialogButtons: { flexDirection: 'row', gap: 12, alignSelf: 'stretch', marginTop: 6 },
   stacked: { flexDirection: 'column' },
   grow: { flex: 1 },

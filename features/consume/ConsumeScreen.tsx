@@ -8,7 +8,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -17,6 +16,7 @@ import { consumeApi, type ConsumeProduct } from '@/api/consumeApi';
 import type { Id } from '@/api/decode';
 import { AppTopBar } from '@/components/AppTopBar';
 import { ScreenBackground } from '@/components/ScreenBackground';
+import { AppText, Heading } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
 import { TextField } from '@/components/ui/TextField';
 import { formatMoney } from '@/lib/money';
@@ -127,12 +127,9 @@ function ProductList({
   const row = { width: rowWidth };
   const head = (
     <View style={[styles.column, row]}>
-      <Text
-        role="heading"
-        style={[styles.title, { color: theme.colors.text, fontFamily: theme.fonts.display }]}
-      >
+      <Heading weight="display" size={26} style={styles.title}>
         Consumo
-      </Text>
+      </Heading>
       {products === null && !loadError ? (
         <ActivityIndicator
           size="large"
@@ -141,9 +138,9 @@ function ProductList({
         />
       ) : null}
       {loadError ? (
-        <Text style={[styles.message, { color: theme.colors.error, fontFamily: theme.fonts.medium }]}>
+        <AppText tone="error" weight="medium" size={15}>
           {loadError}
-        </Text>
+        </AppText>
       ) : null}
       {showsSearch(all) ? (
         <View style={styles.searchRow}>
@@ -202,14 +199,14 @@ function ProductList({
         </ScrollView>
       ) : null}
       {products && products.length === 0 ? (
-        <Text style={[styles.message, { color: theme.colors.textSecondary, fontFamily: theme.fonts.medium }]}>
+        <AppText tone="secondary" weight="medium" size={15}>
           Este evento no tiene productos configurados.
-        </Text>
+        </AppText>
       ) : null}
       {products && products.length > 0 && shown.length === 0 ? (
-        <Text style={[styles.message, { color: theme.colors.textSecondary, fontFamily: theme.fonts.medium }]}>
+        <AppText tone="secondary" weight="medium" size={15}>
           Sin resultados.
-        </Text>
+        </AppText>
       ) : null}
     </View>
   );
@@ -265,14 +262,9 @@ function Chip({ label, selected, onPress }: { label: string; selected: boolean; 
         pressed && styles.pressed,
       ]}
     >
-      <Text
-        style={[
-          styles.chipText,
-          { color: selected ? theme.colors.buttonText : theme.colors.text, fontFamily: theme.fonts.medium },
-        ]}
-      >
+      <AppText color={selected ? theme.colors.buttonText : theme.colors.text} weight="medium" size={14}>
         {label}
-      </Text>
+      </AppText>
     </Pressable>
   );
 }
@@ -320,15 +312,12 @@ const ProductCard = memo(function ProductCard({
         </View>
       )}
       <View style={styles.cardBody}>
-        <Text
-          numberOfLines={2}
-          style={[styles.cardName, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}
-        >
+        <AppText numberOfLines={2} weight="semibold" size={15}>
           {product.name}
-        </Text>
-        <Text style={[styles.cardPrice, { color: theme.colors.primary, fontFamily: theme.fonts.bold }]}>
+        </AppText>
+        <AppText tone="primary" weight="bold" size={15}>
           {price}
-        </Text>
+        </AppText>
       </View>
     </Pressable>
   );
@@ -337,8 +326,7 @@ const ProductCard = memo(function ProductCard({
 const styles = StyleSheet.create({
   content: { paddingBottom: 32 },
   column: { alignSelf: 'center', gap: 14, marginBottom: 14 },
-  title: { fontSize: 26, marginTop: 8 },
-  message: { fontSize: 15 },
+  title: { marginTop: 8 },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   searchIcon: { paddingLeft: 14 },
   grow: { flex: 1 },
@@ -346,12 +334,9 @@ const styles = StyleSheet.create({
   categoryButton: { alignSelf: 'flex-start' },
   chips: { gap: 8, paddingVertical: 2 },
   chip: { paddingHorizontal: 14, paddingVertical: 8, borderWidth: 1 },
-  chipText: { fontSize: 14 },
   gridRow: { alignSelf: 'center', gap: GRID_GAP, marginBottom: GRID_GAP },
   card: { borderWidth: 1, overflow: 'hidden' },
   noImage: { alignItems: 'center', justifyContent: 'center' },
   cardBody: { padding: 10, gap: 4 },
-  cardName: { fontSize: 15 },
-  cardPrice: { fontSize: 15 },
   pressed: { opacity: 0.8 },
 });

@@ -2,6 +2,7 @@ import type { BalanceResult } from '@/api/balanceApi';
 import type { ChargeInput, CheckInput, ConsumeCheckResult, ConsumeProduct } from '@/api/consumeApi';
 import { ApiError, GENERIC_ERROR_MESSAGE } from '@/api/errors';
 import { createScanFlow, HOLD_RELEASE_MS, type ScanFlow } from '@/components/scan/scanFlow';
+import { deferred, flush, type Deferred } from '@/test/async';
 
 import { createChargeFlow, type ChargeFlow } from './chargeFlow';
 import {
@@ -17,25 +18,6 @@ import {
 
 const beer: ConsumeProduct = { id: 1, name: 'Cerveza', price: 1000, category: 'Bebidas', open_price: false };
 const tip: ConsumeProduct = { id: 2, name: 'Propina', price: 0, category: '', open_price: true };
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(failure: unknown): void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (failure: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
-
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
 
 function setup(product: ConsumeProduct) {
   const checks: { input: CheckInput; answer: Deferred<ConsumeCheckResult> }[] = [];
@@ -86,7 +68,7 @@ describe('charging a fixed-price product', () => {
     expect(flow.editable()).toBe(false);
     flow.increment();
     checks[0].answer.resolve(sufficient({ quantity: 3, total: 3000 }));
-    await settle();
+    await flush();
     flow.handleCode('W-1');
     flow.handleCode('W-2');
     expect(charges).toHaveLength(1);
@@ -98,7 +80,7 @@ describe('charging a fixed-price product', () => {
       code: 'W-1',
     });
     charges[0].answer.resolve({ balance: 2000 });
-    await settle();
+    await flush();
     expect(scan.getState().scanState).toBe('success');
     expect(flow.getState().label).toBe('Cobrado — 3 × Cerveza\nSaldo final: $2.000,00');
     flow.handleCode('W-2');
@@ -110,9 +92,9 @@ describe('charging a fixed-price product', () => {
     flow.setQuantityText('4');
     flow.handleCode('W-1');
     checks[0].answer.resolve(sufficient({ quantity: 4 }));
-    await settle();
+    await flush();
     charges[0].answer.resolve({ balance: 1 });
-    await settle();
+    await flush();
     flow.continueScanning();
     expect(flow.getState()).toMatchObject({ quantityText: '1', amountText: '' });
     expect(scan.getState().scanState).toBe('scanning');
@@ -121,7 +103,7 @@ describe('charging a fixed-price product', () => {
 
     flow.handleCode('W-1');
     checks[1].answer.resolve(sufficient({ sufficient: false, balance: 10 }));
-    await settle();
+    await flush();
     expect(scan.getState()).toMatchObject({ scanState: 'warning', countdown: 5 });
     jest.advanceTimersByTime(4999);
     expect(onDone).not.toHaveBeenCalled();
@@ -141,9 +123,9 @@ describe('charging a fixed-price product', () => {
     const { flow, scan, checks, charges, haptics, api } = setup(beer);
     flow.handleCode('W-1');
     checks[0].answer.resolve(sufficient());
-    await settle();
+    await flush();
     charges[0].answer.reject(failure);
-    await settle();
+    await flush();
     expect(scan.getState().scanState).toBe('error');
     expect(flow.getState().label).toBe(label);
     expect(haptics.error).toHaveBeenCalledTimes(1);
@@ -154,7 +136,7 @@ describe('charging a fixed-price product', () => {
     const { flow, scan, checks, api } = setup(beer);
     flow.handleCode('W-1');
     checks[0].answer.reject(new ApiError('http', 404, {}));
-    await settle();
+    await flush();
     expect(flow.getState().label).toBe('No se encontró esa pulsera o entrada.');
     expect(scan.getState().scanState).toBe('error');
     expect(api.charge).not.toHaveBeenCalled();
@@ -165,7 +147,7 @@ describe('charging a fixed-price product', () => {
     flow.handleCode('W-1');
     flow.dispose();
     checks[0].answer.resolve(sufficient());
-    await settle();
+    await flush();
     expect(api.charge).not.toHaveBeenCalled();
     expect(scan.getState().scanState).toBe('idle');
     expect(onDone).not.toHaveBeenCalled();
@@ -190,10 +172,10 @@ describe('charging a free-price product', () => {
     flow.handleCode('W-1');
     expect(checks[0].input).toMatchObject({ quantity: 1, amountCents: 1250 });
     checks[0].answer.resolve(sufficient({ total: 12.5 }));
-    await settle();
+    await flush();
     expect(charges[0].input).toMatchObject({ amountCents: 1250, quantity: 1, code: 'W-1' });
     charges[0].answer.resolve({ balance: 87.5 });
-    await settle();
+    await flush();
     expect(flow.getState().label).toBe('Cobrado $12,50 — Propina\nSaldo final: $87,50');
   });
 
@@ -202,7 +184,7 @@ describe('charging a free-price product', () => {
     flow.setAmountText('10.05');
     flow.handleCode('W-1');
     checks[0].answer.resolve(sufficient({ total: 10 }));
-    await settle();
+    await flush();
     expect(flow.getState().label).toBe(FREE_PRICE_UNSUPPORTED);
     expect(api.charge).not.toHaveBeenCalled();
   });
@@ -230,7 +212,7 @@ describe('charging a free-price product', () => {
     expect(checks).toHaveLength(1);
     expect(checks[0].input).toMatchObject({ code: 'W-1', amountCents: 0 });
     checks[0].answer.resolve(sufficient({ total: 0 }));
-    await settle();
+    await flush();
     flow.confirmZero();
     expect(charges).toHaveLength(1);
     expect(charges[0].input).toMatchObject({ amountCents: 0 });
@@ -251,9 +233,9 @@ describe('a charge whose answer is lost', () => {
     const ctx = setup(beer);
     ctx.flow.handleCode('W-1');
     ctx.checks[0].answer.resolve(sufficient({ balance: 5000, ...check }));
-    await settle();
+    await flush();
     ctx.charges[0].answer.reject(failure);
-    await settle();
+    await flush();
     return ctx;
   }
 
@@ -334,7 +316,7 @@ describe('a charge whose answer is lost', () => {
       expect(lookups).toHaveLength(i + 1);
       if (answer instanceof ApiError) lookups[i].answer.reject(answer);
       else lookups[i].answer.resolve(answer);
-      await settle();
+      await flush();
     }
     expect(scan.getState().scanState).toBe(kind);
     expect(flow.getState()).toMatchObject({ label, note, busy: false, verifying: false });
@@ -349,7 +331,7 @@ describe('a charge whose answer is lost', () => {
   it('a flow closed between look-ups looks no further', async () => {
     const { flow, lookups } = await loseTheAnswer(new ApiError('network'));
     lookups[0].answer.resolve(wallet(5000));
-    await settle();
+    await flush();
     flow.dispose();
     expect(jest.getTimerCount()).toBe(0);
     await jest.advanceTimersByTimeAsync(RECHECK_MS * 5);
@@ -359,7 +341,7 @@ describe('a charge whose answer is lost', () => {
   it('without a balance in the check answer the look-up cannot tell', async () => {
     const { flow, scan, lookups } = await loseTheAnswer(new ApiError('network'), { balance: undefined });
     lookups[0].answer.resolve(wallet(4000));
-    await settle();
+    await flush();
     expect(scan.getState().scanState).toBe('warning');
     expect(flow.getState().label).toBe(UNCONFIRMED_LABEL);
   });
@@ -368,9 +350,9 @@ describe('a charge whose answer is lost', () => {
     const { flow, scan, checks, charges, api } = setup(beer);
     flow.handleCode('W-1');
     checks[0].answer.resolve(sufficient());
-    await settle();
+    await flush();
     charges[0].answer.resolve({});
-    await settle();
+    await flush();
     expect(scan.getState().scanState).toBe('success');
     expect(flow.getState()).toMatchObject({ label: 'Cobrado — Cerveza', note: '' });
     expect(api.lookup).not.toHaveBeenCalled();
@@ -388,9 +370,9 @@ describe('leaving while a charge runs', () => {
     expect(flow.getState().exitHeld).toBe(true);
     expect(EXIT_HELD_HINT).toMatch(/cobro/);
     checks[0].answer.resolve(sufficient());
-    await settle();
+    await flush();
     charges[0].answer.resolve({ balance: 4000 });
-    await settle();
+    await flush();
     expect(flow.getState()).toMatchObject({ busy: false, exitHeld: false });
     flow.backToProducts();
     expect(onDone).toHaveBeenCalledTimes(1);
@@ -402,9 +384,9 @@ describe('"Seguir escaneando" with the charged wristband still in view', () => {
     const ctx = setup(beer);
     ctx.flow.handleCode('W-1');
     ctx.checks[0].answer.resolve(sufficient());
-    await settle();
+    await flush();
     ctx.charges[0].answer.resolve({ balance: 4000 });
-    await settle();
+    await flush();
     ctx.flow.continueScanning();
     return ctx;
   }
@@ -434,9 +416,9 @@ describe('"Seguir escaneando" with the charged wristband still in view', () => {
     flow.handleCode('W-2');
     expect(checks.map((c) => c.input.code)).toEqual(['W-1', 'W-2']);
     checks[1].answer.resolve(sufficient());
-    await settle();
+    await flush();
     charges[1].answer.resolve({ balance: 1 });
-    await settle();
+    await flush();
     flow.continueScanning();
     flow.handleCode('W-1');
     expect(checks.map((c) => c.input.code)).toEqual(['W-1', 'W-2', 'W-1']);
@@ -447,9 +429,9 @@ describe('"Seguir escaneando" with the charged wristband still in view', () => {
     ctx.flow.setAmountText('10');
     ctx.flow.handleCode('W-1');
     ctx.checks[0].answer.resolve(sufficient({ total: 10 }));
-    await settle();
+    await flush();
     ctx.charges[0].answer.resolve({ balance: 1 });
-    await settle();
+    await flush();
     ctx.flow.continueScanning();
     ctx.flow.handleCode('W-1');
     expect(ctx.flow.getState().pendingCode).toBeNull();

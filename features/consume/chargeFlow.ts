@@ -15,7 +15,7 @@ import type {
 import type { BalanceResult } from '@/api/balanceApi';
 import type { Id } from '@/api/decode';
 import { isUnknownOutcome, scanErrorMessage } from '@/api/errors';
-import { createFlowStore, type Observable, systemClock, type TimerHandle, type Clock } from '@/lib/flow';
+import { createFlowStore, createTimeout, systemClock, type Clock, type Observable } from '@/lib/flow';
 import { isResultState, type ScanFlow, type ScanResultKind } from '@/components/scan/scanFlow';
 
 import {
@@ -67,7 +67,7 @@ export interface ChargeFlowOptions {
   /** Back to the product list. */
   onDone: () => void;
   /** For the pauses between look-ups after a lost answer. */
-  timers?: Clock;
+  clock?: Clock;
 }
 
 export interface ChargeFlow extends Observable<ChargeFlowState> {
@@ -101,7 +101,7 @@ export function createChargeFlow({
   scan,
   api,
   onDone,
-  timers = systemClock,
+  clock = systemClock,
 }: ChargeFlowOptions): ChargeFlow {
   const store = createFlowStore<ChargeFlowState>({
     quantityText: '1',
@@ -142,14 +142,9 @@ export function createChargeFlow({
     scan.resolveResult(kind);
   }
 
-  let recheck: TimerHandle | null = null;
-  const pause = (ms: number) =>
-    new Promise<void>((resume) => {
-      recheck = timers.setTimeout(() => {
-        recheck = null;
-        resume();
-      }, ms);
-    });
+  // Stopped on dispose: the look-ups after a lost answer end there, mid-pause.
+  const recheck = createTimeout(clock);
+  const pause = (ms: number) => new Promise<void>((resume) => recheck.start(resume, ms));
 
   async function findOut(code: string, inputs: ChargeInputs, check: ConsumeCheckResult) {
     store.set({ verifying: true });
@@ -279,8 +274,7 @@ export function createChargeFlow({
     },
     dispose() {
       disposed = true;
-      if (recheck !== null) timers.clearTimeout(recheck);
-      recheck = null;
+      recheck.stop();
       unsubscribe();
     },
   };

@@ -2,7 +2,7 @@ import type { BalanceResult } from '@/api/balanceApi';
 import type { ConsumeCheckResult, ConsumeProduct } from '@/api/consumeApi';
 import type { Id } from '@/api/decode';
 import { movementMeta } from '@/features/balance/movements';
-import { formatCents, formatMoney, limitAmountDigits, toCents } from '@/lib/money';
+import { formatMoney, formatMoneyCents, limitAmountDigits, toCents } from '@/lib/money';
 
 export const CHARGE_COUNTDOWN_SECONDS = 5;
 /** The server's total may differ from a typed amount by at most one cent (0.01 pesos). */
@@ -66,19 +66,17 @@ export function priceCents(product: ConsumeProduct): number {
   return toCents(product.price);
 }
 
-const money = (cents: number) => `${cents < 0 ? '-' : ''}$${formatCents(cents)}`;
-
 /** The prompt under the viewfinder while codes are accepted. */
 export function chargeHint(product: ConsumeProduct, quantity: number, amountCents: number): string {
   if (product.open_price) {
     return amountCents > 0
-      ? `Apuntá para cobrar — ${money(amountCents)}`
+      ? `Apuntá para cobrar — ${formatMoneyCents(amountCents)}`
       : '⚠ El monto está en $0,00. Si escaneás ahora se cobra $0,00.';
   }
   const price = priceCents(product);
   return quantity > 1
-    ? `Apuntá para cobrar — ${quantity} × ${money(price)} = ${money(price * quantity)}`
-    : `Apuntá para cobrar — ${money(price)}`;
+    ? `Apuntá para cobrar — ${quantity} × ${formatMoneyCents(price)} = ${formatMoneyCents(price * quantity)}`
+    : `Apuntá para cobrar — ${formatMoneyCents(price)}`;
 }
 
 export interface ChargeInputs {
@@ -91,7 +89,7 @@ export interface ChargeInputs {
 
 export function successLabel({ product, quantity, amountCents }: ChargeInputs, balance?: number): string {
   let label = 'Cobrado';
-  if (product.open_price) label += ` ${money(amountCents)}`;
+  if (product.open_price) label += ` ${formatMoneyCents(amountCents)}`;
   label += ' — ';
   if (quantity > 1) label += `${quantity} × `;
   label += product.name;
@@ -103,7 +101,8 @@ export function successLabel({ product, quantity, amountCents }: ChargeInputs, b
 export function shortageLabel({ product, quantity }: ChargeInputs, check: ConsumeCheckResult): string {
   const balance = formatMoney(check.balance ?? 0);
   if (!product.open_price && quantity <= 1) return `Saldo insuficiente\nSaldo actual: ${balance}`;
-  const total = check.total !== undefined ? formatMoney(check.total) : money(priceCents(product) * quantity);
+  const total =
+    check.total !== undefined ? formatMoney(check.total) : formatMoneyCents(priceCents(product) * quantity);
   return `Saldo insuficiente\nTotal: ${total}\nSaldo actual: ${balance}`;
 }
 

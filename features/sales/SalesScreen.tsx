@@ -1,27 +1,21 @@
 import Ionicons from '@/components/Ionicons';
-import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { useEffect } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { cashlessSalesApi, type ConsumptionRow } from '@/api/cashlessSalesApi';
 import { AppTopBar } from '@/components/AppTopBar';
 import { ScreenBackground } from '@/components/ScreenBackground';
+import { AppText, Heading } from '@/components/ui/AppText';
+import { COLUMN } from '@/components/ui/PageColumn';
+import { useFlow } from '@/lib/flow';
 import { formatMoney } from '@/lib/money';
 import { useModuleExit } from '@/navigation/useModuleExit';
 import { useAuthStore } from '@/stores/authStore';
 import { useEventStore } from '@/stores/eventStore';
-import { CONTENT_WIDTH, useTheme, WIDE_LAYOUT_MIN_WIDTH } from '@/theme';
+import { useTheme, WIDE_LAYOUT_MIN_WIDTH } from '@/theme';
 
-import { END_REACHED_THRESHOLD, rowDetail, SalesFlow } from './salesFlow';
+import { createSalesFlow, END_REACHED_THRESHOLD, rowDetail } from './salesFlow';
 import { SellerPicker } from './SellerPicker';
-import { useFlowState } from '@/lib/flow';
 
 const deps = {
   getConsumption: cashlessSalesApi.getConsumption,
@@ -37,16 +31,12 @@ export default function SalesScreen() {
   // After a reload the stored session is read after the event: a list asked for before it would fail
   // without the session, and a failed page is only asked again when the person scrolls.
   const sessionRead = useAuthStore((s) => !s.isLoading);
-  const [flow] = useState(() => new SalesFlow(deps));
+  const [state, flow] = useFlow(() => createSalesFlow(deps));
   useEffect(
     () => flow.setContext({ eventId: sessionRead ? eventId : null, manager }),
     [flow, eventId, manager, sessionRead],
   );
-  useEffect(() => () => flow.close(), [flow]);
-  const state = useFlowState(flow);
   const showSeller = manager && state.selected === null;
-
-  const text = (size: number, color: string, font: string) => ({ fontSize: size, color, fontFamily: font });
 
   const wide = width >= WIDE_LAYOUT_MIN_WIDTH;
   const card = [
@@ -63,12 +53,10 @@ export default function SalesScreen() {
         onAction={exit.goBack}
         style={styles.bar}
       />
-      <Text role="heading" style={text(26, theme.colors.text, theme.fonts.bold)}>
-        Ventas
-      </Text>
+      <Heading size={26}>Ventas</Heading>
       {manager && state.sellers.length > 0 ? (
         <View style={styles.filter}>
-          <Text style={text(13, theme.colors.textSecondary, theme.fonts.medium)}>Vendedor</Text>
+          <Label>Vendedor</Label>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Vendedor: ${state.selected?.name ?? 'Todos'}`}
@@ -78,25 +66,25 @@ export default function SalesScreen() {
               { borderColor: theme.colors.border, backgroundColor: theme.colors.surface },
             ]}
           >
-            <Text numberOfLines={1} style={[styles.grow, text(16, theme.colors.text, theme.fonts.medium)]}>
+            <AppText numberOfLines={1} weight="medium" size={16} style={styles.grow}>
               {state.selected?.name ?? 'Todos'}
-            </Text>
+            </AppText>
             <Ionicons name="chevron-down" size={18} color={theme.colors.textSecondary} />
           </Pressable>
         </View>
       ) : null}
       <View style={[styles.totals, wide ? styles.sideBySide : styles.stacked]}>
         <View style={card}>
-          <Text style={text(13, theme.colors.textSecondary, theme.fonts.medium)}>Consumos</Text>
-          <Text testID="sales-count" style={text(24, theme.colors.text, theme.fonts.bold)}>
+          <Label>Consumos</Label>
+          <AppText testID="sales-count" weight="bold" size={24}>
             {String(state.totalCount)}
-          </Text>
+          </AppText>
         </View>
         <View style={card}>
-          <Text style={text(13, theme.colors.textSecondary, theme.fonts.medium)}>Total</Text>
-          <Text testID="sales-amount" style={text(24, theme.colors.text, theme.fonts.bold)}>
+          <Label>Total</Label>
+          <AppText testID="sales-amount" weight="bold" size={24}>
             {formatMoney(state.totalAmount)}
-          </Text>
+          </AppText>
         </View>
       </View>
       {state.loading ? (
@@ -109,14 +97,16 @@ export default function SalesScreen() {
     <View testID="sales-row" style={[styles.row, { borderColor: theme.colors.border }]}>
       <Ionicons name="fast-food-outline" size={22} color={theme.colors.primary} />
       <View style={styles.grow}>
-        <Text numberOfLines={1} style={text(16, theme.colors.text, theme.fonts.semibold)}>
+        <AppText numberOfLines={1} weight="semibold" size={16}>
           {item.product_name}
-        </Text>
-        <Text style={text(13, theme.colors.textSecondary, theme.fonts.regular)}>
+        </AppText>
+        <AppText tone="secondary" size={13}>
           {rowDetail(item, showSeller)}
-        </Text>
+        </AppText>
       </View>
-      <Text style={text(16, theme.colors.text, theme.fonts.semibold)}>{formatMoney(item.total)}</Text>
+      <AppText weight="semibold" size={16}>
+        {formatMoney(item.total)}
+      </AppText>
     </View>
   );
 
@@ -138,9 +128,9 @@ export default function SalesScreen() {
         }
         ListEmptyComponent={
           state.loading ? null : (
-            <Text style={[styles.empty, text(15, theme.colors.textSecondary, theme.fonts.medium)]}>
+            <AppText tone="secondary" weight="medium" size={15} align="center" style={styles.empty}>
               Sin consumos todavía
-            </Text>
+            </AppText>
           )
         }
         onEndReached={() => flow.loadMore()}
@@ -169,17 +159,18 @@ export default function SalesScreen() {
   );
 }
 
+/** The small caption above a filter or a total. */
+const Label = ({ children }: { children: string }) => (
+  <AppText tone="secondary" weight="medium" size={13}>
+    {children}
+  </AppText>
+);
+
 const SIDE_MARGIN = 20;
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  content: {
-    width: '100%',
-    maxWidth: CONTENT_WIDTH,
-    alignSelf: 'center',
-    paddingHorizontal: SIDE_MARGIN,
-    paddingBottom: 24,
-  },
+  content: { ...COLUMN, paddingHorizontal: SIDE_MARGIN, paddingBottom: 24 },
   head: { gap: 16, paddingBottom: 12 },
   // The bar spans the whole column, past the list's side margin, as on the screens without one.
   bar: { width: 'auto', alignSelf: 'stretch', marginHorizontal: -SIDE_MARGIN },
@@ -198,5 +189,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12, borderBottomWidth: 1 },
   grow: { flex: 1 },
   more: { marginVertical: 16 },
-  empty: { textAlign: 'center', marginTop: 32 },
+  empty: { marginTop: 32 },
 });

@@ -1,11 +1,13 @@
 import Ionicons from '@/components/Ionicons';
-import { FlatList, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Seller } from '@/api/cashlessSalesApi';
+import { AppText, Heading } from '@/components/ui/AppText';
 import { chosenState } from '@/components/ui/chosenState';
+import { PageColumn } from '@/components/ui/PageColumn';
 import { TextField } from '@/components/ui/TextField';
-import { CONTENT_WIDTH, useTheme } from '@/theme';
+import { useTheme } from '@/theme';
 
 import { filterSellers } from './salesFlow';
 
@@ -40,7 +42,6 @@ export function SellerPicker({
   const renderEntry = ({ item }: { item: Seller | null }) => {
     const chosen = item === null ? selected === null : String(item.id) === String(selected?.id);
     const name = item?.name ?? 'Todos';
-    const color = chosen ? theme.colors.primary : theme.colors.text;
     return (
       <Pressable
         accessibilityRole="button"
@@ -53,9 +54,15 @@ export function SellerPicker({
           pressed && styles.pressed,
         ]}
       >
-        <Text numberOfLines={1} style={[styles.entryText, { color, fontFamily: theme.fonts.medium }]}>
+        <AppText
+          numberOfLines={1}
+          tone={chosen ? 'primary' : 'normal'}
+          weight="medium"
+          size={16}
+          style={styles.grow}
+        >
           {name}
-        </Text>
+        </AppText>
         {chosen ? <Ionicons name="checkmark" size={20} color={theme.colors.primary} /> : null}
       </Pressable>
     );
@@ -70,7 +77,7 @@ export function SellerPicker({
           onPress={onClose}
           style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP }]}
         />
-        <View
+        <PageColumn
           style={[
             styles.sheet,
             {
@@ -82,12 +89,7 @@ export function SellerPicker({
           ]}
         >
           <View style={styles.head}>
-            <Text
-              role="heading"
-              style={[styles.title, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
-            >
-              Vendedor
-            </Text>
+            <Heading size={20}>Vendedor</Heading>
             <Pressable accessibilityRole="button" accessibilityLabel="Cerrar" onPress={onClose} hitSlop={12}>
               <Ionicons name="close" size={24} color={theme.colors.text} />
             </Pressable>
@@ -106,7 +108,7 @@ export function SellerPicker({
             keyboardShouldPersistTaps="handled"
             style={styles.list}
           />
-        </View>
+        </PageColumn>
       </View>
     </Modal>
   );
@@ -114,19 +116,10 @@ export function SellerPicker({
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
-  sheet: {
-    width: '100%',
-    maxWidth: CONTENT_WIDTH,
-    alignSelf: 'center',
-    borderTopWidth: 1,
-    paddingHorizontal: 20,
-    paddingTop: 16,
-    gap: 12,
-  },
+  sheet: { borderTopWidth: 1, paddingHorizontal: 20, paddingTop: 16, gap: 12 },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 20 },
   list: { flexGrow: 0 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, borderBottomWidth: 1, gap: 8 },
-  entryText: { flex: 1, fontSize: 16 },
+  grow: { flex: 1 },
   pressed: { opacity: 0.7 },
 });

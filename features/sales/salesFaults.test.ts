@@ -1,7 +1,8 @@
 import type { ConsumptionPage, ConsumptionRow } from '@/api/cashlessSalesApi';
 import { FAULT_ROWS } from '@/test/apiFaults';
+import { flush } from '@/test/async';
 
-import { PAGE_SIZE, SalesFlow } from './salesFlow';
+import { createSalesFlow, PAGE_SIZE } from './salesFlow';
 
 const row = (id: number): ConsumptionRow => ({
   id,
@@ -18,10 +19,6 @@ const FIRST: ConsumptionPage = {
   total_amount: 4000,
 };
 
-async function flush() {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-}
-
 function setup(fails: { page?: unknown; sellers?: unknown }) {
   const answer = <T>(failure: unknown, value: T) =>
     failure === undefined ? Promise.resolve(value) : Promise.reject(failure);
@@ -29,7 +26,7 @@ function setup(fails: { page?: unknown; sellers?: unknown }) {
     getConsumption: jest.fn(() => answer(fails.page, FIRST)),
     getSellers: jest.fn(() => answer(fails.sellers, [{ id: 1, name: 'Barra 1' }])),
   };
-  return { flow: new SalesFlow(deps), deps, fails };
+  return { flow: createSalesFlow(deps), deps, fails };
 }
 
 describe('sales report under every request failure', () => {
@@ -55,6 +52,6 @@ describe('sales report under every request failure', () => {
     expect(deps.getConsumption).toHaveBeenCalledTimes(3);
     flow.scrolled(400, 100, 600);
     expect(deps.getConsumption).toHaveBeenCalledTimes(4);
-    flow.close();
+    flow.dispose();
   });
 });

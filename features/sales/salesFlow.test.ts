@@ -1,7 +1,8 @@
 import type { ConsumptionPage, ConsumptionRow } from '@/api/cashlessSalesApi';
 import { ApiError } from '@/api/errors';
+import { deferred, flush, type Deferred } from '@/test/async';
 
-import { filterSellers, formatRowDate, nextPage, rowDetail, SalesFlow } from './salesFlow';
+import { createSalesFlow, filterSellers, formatRowDate, nextPage, rowDetail } from './salesFlow';
 
 function row(id: number, extra: Partial<ConsumptionRow> = {}): ConsumptionRow {
   return {
@@ -18,20 +19,19 @@ function row(id: number, extra: Partial<ConsumptionRow> = {}): ConsumptionRow {
 
 const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => row(from + i));
 
-interface Pending {
+interface Pending extends Deferred<ConsumptionPage> {
   page: number;
   sellerId: unknown;
-  resolve(answer: ConsumptionPage): void;
-  reject(reason: unknown): void;
 }
 
 function makeFlow() {
   const pending: Pending[] = [];
   const deps = {
-    getConsumption: jest.fn(
-      (_eventId: unknown, page: number, _limit: number, sellerId?: unknown) =>
-        new Promise<ConsumptionPage>((resolve, reject) => pending.push({ page, sellerId, resolve, reject })),
-    ),
+    getConsumption: jest.fn((_eventId: unknown, page: number, _limit: number, sellerId?: unknown) => {
+      const answer = deferred<ConsumptionPage>();
+      pending.push({ page, sellerId, ...answer });
+      return answer.promise;
+    }),
     getSellers: jest.fn(() =>
       Promise.resolve([
         { id: 13, name: 'Bruno Sosa' },
@@ -39,10 +39,8 @@ function makeFlow() {
       ]),
     ),
   };
-  return { flow: new SalesFlow(deps), deps, pending };
+  return { flow: createSalesFlow(deps), deps, pending };
 }
-
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('paging', () => {
   it('loads the first page, then one further page at a time until the total is reached', async () => {
@@ -52,18 +50,18 @@ describe('paging', () => {
     flow.loadMore();
     expect(deps.getConsumption).toHaveBeenCalledTimes(1);
     pending[0].resolve({ rows: rows(1, 30), total: 75, total_amount: 187500 });
-    await tick();
+    await flush();
     expect(flow.getState()).toMatchObject({ loading: false, totalCount: 75, totalAmount: 187500 });
 
     flow.loadMore();
     flow.loadMore();
     expect(deps.getConsumption).toHaveBeenCalledTimes(2);
     pending[1].resolve({ rows: rows(31, 30), total: 75, total_amount: 187500 });
-    await tick();
+    await flush();
     expect(nextPage(flow.getState())).toBe(3);
     flow.loadMore();
     pending[2].resolve({ rows: rows(61, 15), total: 75, total_amount: 187500 });
-    await tick();
+    await flush();
     expect(flow.getState().rows).toHaveLength(75);
     expect(flow.getState().moreAvailable).toBe(false);
     flow.loadMore();
@@ -76,11 +74,11 @@ describe('paging', () => {
     const { flow, pending } = makeFlow();
     flow.setContext({ eventId: 101, manager: false });
     pending[0].resolve({ rows: rows(1, 30), total: 61, total_amount: 0 });
-    await tick();
+    await flush();
     flow.loadMore();
     // One row was added at the top meanwhile: page 2 now starts with the last row of page 1.
     pending[1].resolve({ rows: rows(30, 30), total: 62, total_amount: 0 });
-    await tick();
+    await flush();
     const ids = flow.getState().rows.map((r) => r.id);
     expect(new Set(ids).size).toBe(ids.length);
     expect(ids).toHaveLength(59);
@@ -92,14 +90,14 @@ describe('paging', () => {
     const { flow, pending } = makeFlow();
     flow.setContext({ eventId: 101, manager: true });
     pending[0].resolve({ rows: rows(1, 30), total: 90, total_amount: 0 });
-    await tick();
+    await flush();
     flow.loadMore();
     flow.selectSeller({ id: 14, name: 'Lucía Paz' });
     expect(pending[2]).toMatchObject({ page: 1, sellerId: 14 });
     pending[2].resolve({ rows: rows(500, 12), total: 12, total_amount: 30000 });
-    await tick();
+    await flush();
     pending[1].resolve({ rows: rows(31, 30), total: 90, total_amount: 0 });
-    await tick();
+    await flush();
     expect(flow.getState().rows.map((r) => r.id)).toEqual(rows(500, 12).map((r) => r.id));
     expect(flow.getState()).toMatchObject({ totalCount: 12, loadingMore: false, moreAvailable: false });
   });
@@ -109,9 +107,9 @@ describe('paging', () => {
     flow.setContext({ eventId: 101, manager: true });
     flow.selectSeller({ id: 13, name: 'Bruno Sosa' });
     pending[1].resolve({ rows: rows(1, 5), total: 5, total_amount: 0 });
-    await tick();
+    await flush();
     pending[0].resolve({ rows: rows(100, 30), total: 90, total_amount: 0 });
-    await tick();
+    await flush();
     expect(flow.getState().rows).toHaveLength(5);
   });
 
@@ -119,11 +117,11 @@ describe('paging', () => {
     const { flow, pending } = makeFlow();
     flow.setContext({ eventId: 101, manager: true });
     pending[0].resolve({ rows: rows(1, 3), total: 3, total_amount: 7500 });
-    await tick();
+    await flush();
     flow.selectSeller({ id: 13, name: 'Bruno Sosa' });
     expect(flow.getState()).toMatchObject({ rows: [], totalCount: 3, totalAmount: 7500, loading: true });
     pending[1].reject(new ApiError('network'));
-    await tick();
+    await flush();
     expect(flow.getState()).toMatchObject({ rows: [], loading: false, totalCount: 3 });
   });
 
@@ -131,10 +129,10 @@ describe('paging', () => {
     const { flow, deps, pending } = makeFlow();
     flow.setContext({ eventId: 101, manager: true });
     pending[0].resolve({ rows: rows(1, 3), total: 3, total_amount: 7500 });
-    await tick();
+    await flush();
     flow.selectSeller({ id: 13, name: 'Bruno Sosa' });
     pending[1].reject(new ApiError('network'));
-    await tick();
+    await flush();
     // The empty list's layout reports its end again and again.
     for (let i = 0; i < 5; i++) flow.loadMore();
     expect(deps.getConsumption).toHaveBeenCalledTimes(2);
@@ -151,11 +149,11 @@ describe('paging', () => {
     const { flow, deps, pending } = makeFlow();
     flow.setContext({ eventId: 101, manager: false });
     pending[0].resolve({ rows: rows(1, 30), total: 75, total_amount: 0 });
-    await tick();
+    await flush();
     flow.scrolled(200, 300, 600);
     flow.loadMore();
     pending[1].reject(new ApiError('network'));
-    await tick();
+    await flush();
     flow.loadMore();
     flow.scrolled(offset, distanceFromEnd, 600);
     expect(deps.getConsumption).toHaveBeenCalledTimes(asks ? 3 : 2);
@@ -165,7 +163,7 @@ describe('paging', () => {
   it('loads the sellers for a manager only', async () => {
     const { flow, deps } = makeFlow();
     flow.setContext({ eventId: 101, manager: true });
-    await tick();
+    await flush();
     expect(flow.getState().sellers).toHaveLength(2);
     expect(deps.getSellers).toHaveBeenCalledWith(101);
   });

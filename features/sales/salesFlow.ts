@@ -1,6 +1,8 @@
 import type { ConsumptionPage, ConsumptionRow, Seller } from '@/api/cashlessSalesApi';
 import type { Id } from '@/api/decode';
+import { createFlowStore, type Flow } from '@/lib/flow';
 
+/** Rows asked for per page; the next page to ask for is worked out from it. */
 export const PAGE_SIZE = 30;
 /** The list asks for more once it is scrolled to within this share of its visible height from the end. */
 export const END_REACHED_THRESHOLD = 0.4;
@@ -96,138 +98,128 @@ export interface SalesContext {
   manager: boolean;
 }
 
-/**
- * The sales report: first page on open and on every filter change, further pages as the list nears its
- * end. Each first-page fetch starts a new generation; an answer of an older generation is dropped, so a
- * slow page for the previous seller can neither replace nor extend the list of the current one.
- */
-export class SalesFlow {
-  private state: SalesState = initialSalesState;
-  private context: SalesContext = { eventId: null, manager: false };
-  private generation = 0;
-  private listeners = new Set<() => void>();
-  private closed = false;
-  /**
-   * A page request failed: the list's own end-reached reports (an empty list's layout, the busy row
-   * going away) ask nothing more until the person scrolls towards the end again.
-   */
-  private heldAfterFailure = false;
-  private lastOffset = 0;
-
-  constructor(private readonly deps: SalesDeps) {}
-
-  getState = (): SalesState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  setContext(context: SalesContext): void {
-    const previous = this.context;
-    this.context = context;
-    const eventChanged = previous.eventId !== context.eventId;
-    if (context.manager && (eventChanged || !previous.manager)) this.loadSellers();
-    if (eventChanged || previous.manager !== context.manager) this.reload();
-  }
-
-  close(): void {
-    this.closed = true;
-    this.listeners.clear();
-  }
-
-  openPicker(): void {
-    this.update({ pickerOpen: true });
-  }
-
-  closePicker(): void {
-    this.update({ pickerOpen: false });
-  }
-
-  setSearch(search: string): void {
-    this.update({ search });
-  }
-
-  selectSeller(seller: Seller | null): void {
-    const changed = String(seller?.id ?? '') !== String(this.state.selected?.id ?? '');
-    this.update({ selected: seller, pickerOpen: false, search: '' });
-    if (changed) this.reload();
-  }
-
+export interface SalesFlow extends Flow<SalesState> {
+  /** The event and the person's role; a change of either starts the list again. */
+  setContext(context: SalesContext): void;
+  openPicker(): void;
+  closePicker(): void;
+  setSearch(search: string): void;
+  selectSeller(seller: Seller | null): void;
   /** Called as the list nears its end. */
-  loadMore(): void {
-    const { loading, loadingMore, moreAvailable } = this.state;
-    if (loading || loadingMore || !moreAvailable || this.heldAfterFailure) return;
-    this.fetch(nextPage(this.state), 'append');
-  }
-
+  loadMore(): void;
   /**
    * The list was scrolled to `offset`, with `distanceFromEnd` left below the visible `height`. Only a
    * move towards the end counts as the person's: the browser pulls the offset back by itself when the
    * content shrinks.
    */
-  scrolled(offset: number, distanceFromEnd: number, height: number): void {
-    const towardsEnd = offset > this.lastOffset;
-    this.lastOffset = offset;
-    if (!this.heldAfterFailure || !towardsEnd || distanceFromEnd > END_REACHED_THRESHOLD * height) return;
-    this.heldAfterFailure = false;
-    this.loadMore();
-  }
+  scrolled(offset: number, distanceFromEnd: number, height: number): void;
+}
 
-  private reload(): void {
-    this.generation += 1;
-    this.heldAfterFailure = false;
+/**
+ * The sales report: first page on open and on every filter change, further pages as the list nears its
+ * end. Each first-page fetch starts a new generation; an answer of an older generation is dropped, so a
+ * slow page for the previous seller can neither replace nor extend the list of the current one.
+ */
+export function createSalesFlow(deps: SalesDeps): SalesFlow {
+  const store = createFlowStore<SalesState>(initialSalesState);
+  const get = store.get;
+  let context: SalesContext = { eventId: null, manager: false };
+  let generation = 0;
+  let disposed = false;
+  // A page request failed: the list's own end-reached reports (an empty list's layout, the busy row
+  // going away) ask nothing more until the person scrolls towards the end again.
+  let heldAfterFailure = false;
+  let lastOffset = 0;
+
+  const set = (change: Partial<SalesState>) => {
+    if (!disposed) store.set(change);
+  };
+
+  function reload() {
+    generation += 1;
+    heldAfterFailure = false;
     // A further page still on its way belongs to the old list; its answer will be dropped.
-    this.update({ rows: [], moreAvailable: true, lastPage: 0, loadingMore: false });
-    this.fetch(1, 'replace');
+    set({ rows: [], moreAvailable: true, lastPage: 0, loadingMore: false });
+    fetch(1, 'replace');
   }
 
-  private loadSellers(): void {
-    const eventId = this.context.eventId;
+  function loadSellers() {
+    const eventId = context.eventId;
     if (eventId === null) return;
-    this.deps.getSellers(eventId).then(
+    deps.getSellers(eventId).then(
       (sellers) => {
-        if (this.context.eventId === eventId && this.context.manager) this.update({ sellers });
+        if (context.eventId === eventId && context.manager) set({ sellers });
       },
       () => undefined,
     );
   }
 
-  private fetch(page: number, mode: 'replace' | 'append'): void {
-    const eventId = this.context.eventId;
+  function fetch(page: number, mode: 'replace' | 'append') {
+    const eventId = context.eventId;
     if (eventId === null) return;
-    const generation = this.generation;
+    const mine = generation;
     const flag = mode === 'replace' ? 'loading' : 'loadingMore';
-    this.update({ [flag]: true });
+    set({ [flag]: true });
     // Only a manager filters by seller; other users always see the list without a filter.
-    const sellerId = this.context.manager ? this.state.selected?.id : undefined;
-    this.deps.getConsumption(eventId, page, PAGE_SIZE, sellerId).then(
+    const sellerId = context.manager ? get().selected?.id : undefined;
+    deps.getConsumption(eventId, page, PAGE_SIZE, sellerId).then(
       (answer) => {
-        if (generation !== this.generation) return;
-        this.heldAfterFailure = false;
-        const rows = mode === 'replace' ? answer.rows : appendRows(this.state.rows, answer.rows);
-        this.update({
+        if (mine !== generation) return;
+        heldAfterFailure = false;
+        const held = get().rows;
+        const rows = mode === 'replace' ? answer.rows : appendRows(held, answer.rows);
+        set({
           rows,
           // A page that brings nothing new ends the paging, whatever the total says.
-          moreAvailable:
-            rows.length < answer.total && (mode === 'replace' || rows.length > this.state.rows.length),
+          moreAvailable: rows.length < answer.total && (mode === 'replace' || rows.length > held.length),
           totalCount: answer.total,
           totalAmount: answer.total_amount,
-          lastPage: Math.max(this.state.lastPage, page),
+          lastPage: Math.max(get().lastPage, page),
           [flag]: false,
         });
       },
       () => {
-        if (generation !== this.generation) return;
-        this.heldAfterFailure = true;
-        this.update({ [flag]: false });
+        if (mine !== generation) return;
+        heldAfterFailure = true;
+        set({ [flag]: false });
       },
     );
   }
 
-  private update(change: Partial<SalesState>): void {
-    if (this.closed) return;
-    this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener();
+  function loadMore() {
+    const { loading, loadingMore, moreAvailable } = get();
+    if (loading || loadingMore || !moreAvailable || heldAfterFailure) return;
+    fetch(nextPage(get()), 'append');
   }
+
+  return {
+    getState: get,
+    subscribe: store.subscribe,
+    setContext(next) {
+      const previous = context;
+      context = next;
+      const eventChanged = previous.eventId !== next.eventId;
+      if (next.manager && (eventChanged || !previous.manager)) loadSellers();
+      if (eventChanged || previous.manager !== next.manager) reload();
+    },
+    openPicker: () => set({ pickerOpen: true }),
+    closePicker: () => set({ pickerOpen: false }),
+    setSearch: (search) => set({ search }),
+    selectSeller(seller) {
+      const changed = String(seller?.id ?? '') !== String(get().selected?.id ?? '');
+      set({ selected: seller, pickerOpen: false, search: '' });
+      if (changed) reload();
+    },
+    loadMore,
+    scrolled(offset, distanceFromEnd, height) {
+      const towardsEnd = offset > lastOffset;
+      lastOffset = offset;
+      if (!heldAfterFailure || !towardsEnd || distanceFromEnd > END_REACHED_THRESHOLD * height) return;
+      heldAfterFailure = false;
+      loadMore();
+    },
+    dispose() {
+      disposed = true;
+    },
+  };
 }

@@ -1,7 +1,9 @@
 import Ionicons from '@/components/Ionicons';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { AppText, Heading } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
+import { formatMoneyCents } from '@/lib/money';
 import { useTheme } from '@/theme';
 
 import { quantityOf, unitPriceCents } from './saleMath';
@@ -11,7 +13,6 @@ import {
   type SellTicketsFlow,
   type SellTicketsState,
 } from './sellTicketsFlow';
-import { Heading, moneyText } from './views';
 
 export function CatalogStep({ state, flow }: { state: SellTicketsState; flow: SellTicketsFlow }) {
   const theme = useTheme();
@@ -19,13 +20,15 @@ export function CatalogStep({ state, flow }: { state: SellTicketsState; flow: Se
   const total = selectTotalQuantity(state);
   return (
     <>
-      <Heading>Venta Entradas</Heading>
+      <Heading align="center" style={styles.heading}>
+        Venta Entradas
+      </Heading>
       {state.catalogueLoading ? (
         <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Cargando" style={styles.busy} />
       ) : tickets.length === 0 ? (
-        <Text style={[styles.empty, { color: theme.colors.textSecondary, fontFamily: theme.fonts.regular }]}>
+        <AppText tone="secondary" size={16} align="center" style={styles.empty}>
           No hay entradas cargadas para este evento.
-        </Text>
+        </AppText>
       ) : (
         <>
           {tickets.map((ticket) => {
@@ -39,19 +42,12 @@ export function CatalogStep({ state, flow }: { state: SellTicketsState; flow: Se
                 ]}
               >
                 <View style={styles.info}>
-                  <Text
-                    style={[styles.title, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}
-                  >
+                  <AppText weight="semibold" size={17}>
                     {ticket.title}
-                  </Text>
-                  <Text
-                    style={[
-                      styles.price,
-                      { color: theme.colors.textSecondary, fontFamily: theme.fonts.medium },
-                    ]}
-                  >
-                    {moneyText(unitPriceCents(ticket, state.serviceCharge))}
-                  </Text>
+                  </AppText>
+                  <AppText tone="secondary" weight="medium" size={15}>
+                    {formatMoneyCents(unitPriceCents(ticket, state.serviceCharge))}
+                  </AppText>
                 </View>
                 <View style={styles.stepper}>
                   <StepperButton
@@ -60,12 +56,15 @@ export function CatalogStep({ state, flow }: { state: SellTicketsState; flow: Se
                     disabled={quantity === 0}
                     onPress={() => flow.decrement(ticket.id)}
                   />
-                  <Text
+                  <AppText
                     accessibilityLabel={`Cantidad de ${ticket.title}: ${quantity}`}
-                    style={[styles.quantity, { color: theme.colors.text, fontFamily: theme.fonts.monoBold }]}
+                    weight="monoBold"
+                    size={18}
+                    align="center"
+                    style={styles.quantity}
                   >
                     {quantity}
-                  </Text>
+                  </AppText>
                   <StepperButton
                     icon="add"
                     label={`Agregar una entrada ${ticket.title}`}
@@ -119,8 +118,9 @@ function StepperButton({
 }
 
 const styles = StyleSheet.create({
+  heading: { marginBottom: 8 },
   busy: { marginTop: 32 },
-  empty: { fontSize: 16, textAlign: 'center', marginTop: 32 },
+  empty: { marginTop: 32 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -130,11 +130,9 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   info: { flex: 1, gap: 4 },
-  title: { fontSize: 17 },
-  price: { fontSize: 15 },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   step: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
   dim: { opacity: 0.5 },
-  quantity: { fontSize: 18, minWidth: 28, textAlign: 'center' },
+  quantity: { minWidth: 28 },
   continue: { marginTop: 8 },
 });

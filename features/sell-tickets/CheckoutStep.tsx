@@ -1,8 +1,10 @@
 import Ionicons from '@/components/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { AppText, Heading, type AppTextProps, type TextTone } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
 import { TextField } from '@/components/ui/TextField';
+import { formatMoneyCents } from '@/lib/money';
 import { useTheme } from '@/theme';
 
 import { INVALID_EMAIL_MESSAGE, quantityOf, unitPriceCents } from './saleMath';
@@ -16,32 +18,34 @@ import {
   type SellTicketsFlow,
   type SellTicketsState,
 } from './sellTicketsFlow';
-import { Heading, moneyText } from './views';
 
 export function CheckoutStep({ state, flow }: { state: SellTicketsState; flow: SellTicketsFlow }) {
   const theme = useTheme();
   const totals = selectTotals(state);
   const coupon = state.appliedCoupon;
-  const couponColor = coupon?.warning ? theme.colors.warning : theme.colors.success;
+  const couponTone = coupon?.warning ? 'warning' : 'success';
   const typedEmail = state.buyerEmail.trim();
   const emailInvalid = typedEmail !== '' && !selectEmailValid(state);
   const lines = selectTickets(state).filter((t) => quantityOf(state.quantities, t.id) > 0);
-  const text = { color: theme.colors.text, fontFamily: theme.fonts.medium };
   const card = { backgroundColor: theme.colors.surface, borderColor: theme.colors.border };
 
   return (
     <>
-      <Heading>Checkout</Heading>
+      <Heading align="center" style={styles.heading}>
+        Checkout
+      </Heading>
 
       <View style={[styles.card, card]} accessibilityLabel="Resumen del pedido">
         {lines.map((ticket) => {
           const quantity = quantityOf(state.quantities, ticket.id);
           return (
             <View key={String(ticket.id)} style={styles.line}>
-              <Text style={[styles.lineText, text]}>{`${ticket.title} x${quantity}`}</Text>
-              <Text style={[styles.amount, text]}>
-                {moneyText(unitPriceCents(ticket, state.serviceCharge) * quantity)}
-              </Text>
+              <AppText weight="medium" size={16} style={styles.grow}>
+                {`${ticket.title} x${quantity}`}
+              </AppText>
+              <AppText weight="medium" size={16}>
+                {formatMoneyCents(unitPriceCents(ticket, state.serviceCharge) * quantity)}
+              </AppText>
             </View>
           );
         })}
@@ -49,10 +53,10 @@ export function CheckoutStep({ state, flow }: { state: SellTicketsState; flow: S
 
       {coupon ? (
         <View style={styles.toggle}>
-          <Ionicons name="pricetag" size={20} color={couponColor} />
-          <Text style={[styles.toggleText, { color: couponColor, fontFamily: theme.fonts.semibold }]}>
+          <Ionicons name="pricetag" size={20} color={theme.colors[couponTone]} />
+          <AppText tone={couponTone} weight="semibold" size={15} style={styles.grow}>
             {`Cupón aplicado: ${coupon.code} (${coupon.discount_percentage}%)`}
-          </Text>
+          </AppText>
         </View>
       ) : (
         <Pressable
@@ -63,7 +67,9 @@ export function CheckoutStep({ state, flow }: { state: SellTicketsState; flow: S
           style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
         >
           <Ionicons name="pricetag-outline" size={20} color={theme.colors.textSecondary} />
-          <Text style={[styles.toggleText, text]}>Tengo un cupón de descuento</Text>
+          <AppText weight="medium" size={15} style={styles.grow}>
+            Tengo un cupón de descuento
+          </AppText>
           <Ionicons
             name={state.couponRowOpen ? 'chevron-up' : 'chevron-down'}
             size={18}
@@ -79,9 +85,9 @@ export function CheckoutStep({ state, flow }: { state: SellTicketsState; flow: S
           onPress={flow.removeCoupon}
           style={({ pressed }) => [styles.link, pressed && styles.pressed]}
         >
-          <Text style={[styles.linkText, { color: theme.colors.error, fontFamily: theme.fonts.medium }]}>
+          <AppText tone="error" weight="medium" size={14} style={styles.underline}>
             Quitar cupón
-          </Text>
+          </AppText>
         </Pressable>
       ) : null}
 
@@ -95,7 +101,7 @@ export function CheckoutStep({ state, flow }: { state: SellTicketsState; flow: S
             value={state.couponCode}
             onChangeText={flow.setCouponCode}
             onSubmitEditing={flow.applyCoupon}
-            style={styles.couponField}
+            style={styles.grow}
           />
           <Button
             label="Aplicar"
@@ -107,38 +113,31 @@ export function CheckoutStep({ state, flow }: { state: SellTicketsState; flow: S
       ) : null}
 
       {state.couponStatus === 'invalid' && state.couponError ? (
-        <Text
-          accessibilityLiveRegion="polite"
-          style={[styles.note, { color: theme.colors.error, fontFamily: theme.fonts.medium }]}
-        >
-          {state.couponError}
-        </Text>
+        <Note accessibilityLiveRegion="polite">{state.couponError}</Note>
       ) : null}
-      {coupon?.warning ? (
-        <Text style={[styles.note, { color: theme.colors.warning, fontFamily: theme.fonts.medium }]}>
-          {coupon.warning}
-        </Text>
-      ) : null}
+      {coupon?.warning ? <Note tone="warning">{coupon.warning}</Note> : null}
 
       <View style={[styles.card, card]}>
-        <TotalLine label="Subtotal" value={moneyText(totals.subtotal)} />
+        <TotalLine label="Subtotal" value={formatMoneyCents(totals.subtotal)} />
         {coupon && totals.discount > 0 ? (
           <TotalLine
             label={`Descuento (${coupon.code})`}
-            value={`-${moneyText(totals.discount)}`}
-            color={couponColor}
+            value={`-${formatMoneyCents(totals.discount)}`}
+            tone={couponTone}
           />
         ) : null}
         {state.serviceCharge?.show_service_fee && totals.serviceFee > 0 ? (
-          <TotalLine label="Cargo por servicio" value={moneyText(totals.serviceFee)} />
+          <TotalLine label="Cargo por servicio" value={formatMoneyCents(totals.serviceFee)} />
         ) : null}
         <View style={[styles.divider, { backgroundColor: theme.colors.border }]} />
-        <TotalLine label="Total" value={totals.total === 0 ? 'GRATIS' : moneyText(totals.total)} strong />
+        <TotalLine
+          label="Total"
+          value={totals.total === 0 ? 'GRATIS' : formatMoneyCents(totals.total)}
+          strong
+        />
       </View>
 
-      <Text style={[styles.label, { color: theme.colors.textSecondary, fontFamily: theme.fonts.medium }]}>
-        Email del comprador
-      </Text>
+      <FieldLabel>Email del comprador</FieldLabel>
       <TextField
         label="Email del comprador"
         placeholder="comprador@ejemplo.com"
@@ -150,17 +149,11 @@ export function CheckoutStep({ state, flow }: { state: SellTicketsState; flow: S
         onChangeText={flow.setBuyerEmail}
         invalid={emailInvalid}
       />
-      {emailInvalid ? (
-        <Text style={[styles.note, { color: theme.colors.error, fontFamily: theme.fonts.medium }]}>
-          {INVALID_EMAIL_MESSAGE}
-        </Text>
-      ) : null}
+      {emailInvalid ? <Note>{INVALID_EMAIL_MESSAGE}</Note> : null}
 
       {totals.total > 0 ? (
         <>
-          <Text style={[styles.label, { color: theme.colors.textSecondary, fontFamily: theme.fonts.medium }]}>
-            Método de pago
-          </Text>
+          <FieldLabel>Método de pago</FieldLabel>
           <View style={styles.methods} accessibilityRole="radiogroup" accessibilityLabel="Método de pago">
             {selectMethods(state).map((method) => {
               const selected = state.paymentMethod === method.key;
@@ -183,9 +176,9 @@ export function CheckoutStep({ state, flow }: { state: SellTicketsState; flow: S
                   ]}
                 >
                   <Ionicons name={method.icon} size={18} color={color} />
-                  <Text style={[styles.pillText, { color, fontFamily: theme.fonts.semibold }]}>
+                  <AppText color={color} weight="semibold" size={15}>
                     {method.label}
-                  </Text>
+                  </AppText>
                 </Pressable>
               );
             })}
@@ -193,14 +186,7 @@ export function CheckoutStep({ state, flow }: { state: SellTicketsState; flow: S
         </>
       ) : null}
 
-      {state.checkoutError ? (
-        <Text
-          accessibilityLiveRegion="polite"
-          style={[styles.note, { color: theme.colors.error, fontFamily: theme.fonts.medium }]}
-        >
-          {state.checkoutError}
-        </Text>
-      ) : null}
+      {state.checkoutError ? <Note accessibilityLiveRegion="polite">{state.checkoutError}</Note> : null}
 
       <Button
         label={selectConfirmLabel(state)}
@@ -213,45 +199,44 @@ export function CheckoutStep({ state, flow }: { state: SellTicketsState; flow: S
   );
 }
 
+const FieldLabel = (props: AppTextProps) => (
+  <AppText tone="secondary" weight="medium" size={13} style={styles.label} {...props} />
+);
+
+/** A line under a control: an error unless a tone says otherwise. */
+const Note = (props: AppTextProps) => <AppText tone="error" weight="medium" size={14} {...props} />;
+
 function TotalLine({
   label,
   value,
-  color,
   strong = false,
+  tone,
 }: {
   label: string;
   value: string;
-  color?: string;
   strong?: boolean;
+  tone?: TextTone;
 }) {
-  const theme = useTheme();
-  const style = {
-    color: color ?? theme.colors.text,
-    fontFamily: strong ? theme.fonts.bold : theme.fonts.medium,
-    fontSize: strong ? 20 : 16,
-  };
+  const text = { tone, weight: strong ? 'bold' : 'medium', size: strong ? 20 : 16 } as const;
   return (
     <View style={styles.line}>
-      <Text style={style}>{label}</Text>
-      <Text style={style}>{value}</Text>
+      <AppText {...text}>{label}</AppText>
+      <AppText {...text}>{value}</AppText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  heading: { marginBottom: 8 },
   card: { borderWidth: 1, padding: 16, gap: 10 },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
-  lineText: { flex: 1, fontSize: 16 },
-  amount: { fontSize: 16 },
+  grow: { flex: 1 },
   toggle: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8 },
-  toggleText: { flex: 1, fontSize: 15 },
   link: { alignSelf: 'flex-start', paddingVertical: 4 },
-  linkText: { fontSize: 14, textDecorationLine: 'underline' },
+  underline: { textDecorationLine: 'underline' },
   couponRow: { flexDirection: 'row', gap: 8, alignItems: 'center' },
-  couponField: { flex: 1 },
-  note: { fontSize: 14 },
   divider: { height: 1, marginVertical: 4 },
-  label: { fontSize: 13, marginTop: 8 },
+  label: { marginTop: 8 },
   methods: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   pill: {
     flexDirection: 'row',
@@ -261,7 +246,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  pillText: { fontSize: 15 },
   pressed: { opacity: 0.8 },
   confirm: { marginTop: 8 },
 });

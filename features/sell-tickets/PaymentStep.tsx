@@ -1,12 +1,12 @@
 import Ionicons from '@/components/Ionicons';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
+import { AppText, Heading } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
 import { useTheme } from '@/theme';
 
 import { selectPaymentLink, type SellTicketsFlow, type SellTicketsState } from './sellTicketsFlow';
-import { Heading } from './views';
 
 export const QR_SIZE = 220;
 // A QR code needs dark modules on a light field to be read by a phone, whatever the event's colours.
@@ -27,7 +27,9 @@ export function PaymentWaitStep({
   const rejected = state.sale?.status === 'rejected';
   return (
     <>
-      <Heading>Escaneá para pagar</Heading>
+      <Heading align="center" style={styles.heading}>
+        Escaneá para pagar
+      </Heading>
       {link ? (
         <View style={styles.qr} accessibilityRole="image" accessibilityLabel="Código QR del pago">
           <QRCode value={link} size={QR_SIZE} backgroundColor={QR_FIELD} color={QR_MODULES} />
@@ -37,20 +39,16 @@ export function PaymentWaitStep({
         {rejected ? (
           <>
             <Ionicons name="alert-circle" size={22} color={theme.colors.error} />
-            <Text
-              style={[styles.statusText, { color: theme.colors.error, fontFamily: theme.fonts.semibold }]}
-            >
+            <AppText tone="error" weight="semibold" size={16} align="center" style={styles.shrink}>
               El pago fue rechazado — seguimos esperando por si se reintenta
-            </Text>
+            </AppText>
           </>
         ) : (
           <>
             <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Cargando" />
-            <Text
-              style={[styles.statusText, { color: theme.colors.primary, fontFamily: theme.fonts.semibold }]}
-            >
+            <AppText tone="primary" weight="semibold" size={16} align="center" style={styles.shrink}>
               Esperando el pago…
-            </Text>
+            </AppText>
           </>
         )}
       </View>
@@ -58,9 +56,9 @@ export function PaymentWaitStep({
         <View
           style={[styles.box, { backgroundColor: theme.colors.surface, borderColor: theme.colors.border }]}
         >
-          <Text style={[styles.boxText, { color: theme.colors.text, fontFamily: theme.fonts.medium }]}>
+          <AppText weight="medium" size={16} align="center">
             No tenemos respuesta todavía.
-          </Text>
+          </AppText>
           <View style={styles.boxButtons}>
             <Button label="Terminar" variant="outline" onPress={onFinish} style={styles.grow} />
             <Button label="Seguir esperando" onPress={flow.keepWaiting} style={styles.grow} />
@@ -77,10 +75,12 @@ export function PaymentFailedStep({ flow }: { flow: SellTicketsFlow }) {
   return (
     <View style={styles.center}>
       <Ionicons name="close-circle" size={72} color={theme.colors.error} />
-      <Heading>No se pudo procesar</Heading>
-      <Text style={[styles.body, { color: theme.colors.textSecondary, fontFamily: theme.fonts.regular }]}>
+      <Heading align="center" style={styles.heading}>
+        No se pudo procesar
+      </Heading>
+      <AppText tone="secondary" size={16} align="center">
         Pasaron 10 minutos y no se detectó el pago.
-      </Text>
+      </AppText>
       <CancelButton onPress={flow.cancelPurchase} />
     </View>
   );
@@ -100,14 +100,13 @@ function CancelButton({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
+  heading: { marginBottom: 8 },
   qr: { alignSelf: 'center', padding: 16, backgroundColor: QR_FIELD },
   status: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, marginTop: 8 },
-  statusText: { fontSize: 16, textAlign: 'center', flexShrink: 1 },
+  shrink: { flexShrink: 1 },
   box: { borderWidth: 1, padding: 16, gap: 12 },
-  boxText: { fontSize: 16, textAlign: 'center' },
   boxButtons: { flexDirection: 'row', gap: 8 },
   grow: { flex: 1 },
   center: { alignItems: 'center', gap: 12 },
-  body: { fontSize: 16, textAlign: 'center' },
   cancel: { marginTop: 8, alignSelf: 'stretch' },
 });

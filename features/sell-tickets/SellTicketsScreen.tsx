@@ -1,13 +1,14 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { cashlessSaleApi } from '@/api/cashlessSaleApi';
 import { eventsApi } from '@/api/eventsApi';
 import { AppTopBar } from '@/components/AppTopBar';
-import { useFlowState } from '@/lib/flow';
 import { ScreenBackground } from '@/components/ScreenBackground';
+import { PageColumn } from '@/components/ui/PageColumn';
 import { logGaEvent } from '@/lib/analytics';
+import { useFlow } from '@/lib/flow';
 import { useExitGuard } from '@/navigation/useExitGuard';
 import { useModuleExit } from '@/navigation/useModuleExit';
 import { openUrl } from '@/platform/openUrl';
@@ -20,14 +21,13 @@ import { pendingSaleStore } from './pendingSale';
 import { PaymentFailedStep, PaymentWaitStep } from './PaymentStep';
 import { createSellTicketsFlow } from './sellTicketsFlow';
 import { SuccessStep } from './SuccessStep';
-import { CONTENT_WIDTH } from '@/theme';
 
 export default function SellTicketsScreen() {
   const router = useRouter();
   const exit = useModuleExit();
   const eventId = useEventStore((s) => s.event?.id);
   const hasCashless = useEventStore((s) => s.event?.has_event_cashless === true);
-  const [flow] = useState(() =>
+  const [state, flow] = useFlow(() =>
     createSellTicketsFlow({
       api: {
         getEventForSale: cashlessSaleApi.getEventForSale,
@@ -43,9 +43,7 @@ export default function SellTicketsScreen() {
       pending: pendingSaleStore,
     }),
   );
-  useEffect(() => () => flow.dispose(), [flow]);
   useEffect(() => flow.load(eventId), [flow, eventId]);
-  const state = useFlowState(flow);
   // A sale being created may already exist on the server: its answer is only shown here.
   useExitGuard(state.submitting);
 
@@ -67,7 +65,7 @@ export default function SellTicketsScreen() {
         onAction={leavesModule ? exit.goBack : flow.back}
       />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.column}>
+        <PageColumn style={styles.column}>
           {state.step === 'catalog' ? <CatalogStep state={state} flow={flow} /> : null}
           {state.step === 'checkout' ? <CheckoutStep state={state} flow={flow} /> : null}
           {state.step === 'qr-wait' ? <PaymentWaitStep state={state} flow={flow} onFinish={finish} /> : null}
@@ -80,7 +78,7 @@ export default function SellTicketsScreen() {
               onLinkWristbands={linkWristbands}
             />
           ) : null}
-        </View>
+        </PageColumn>
       </ScrollView>
     </ScreenBackground>
   );
@@ -88,5 +86,5 @@ export default function SellTicketsScreen() {
 
 const styles = StyleSheet.create({
   scroll: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 16, paddingBottom: 32 },
-  column: { width: '100%', maxWidth: CONTENT_WIDTH, gap: 12 },
+  column: { gap: 12 },
 });

@@ -1,12 +1,12 @@
 import Ionicons from '@/components/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { AppText, Heading } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
 import { formatMoney } from '@/lib/money';
 import { useTheme } from '@/theme';
 
 import { selectSaleAmount, type SellTicketsFlow, type SellTicketsState } from './sellTicketsFlow';
-import { Heading } from './views';
 
 export function SuccessStep({
   state,
@@ -23,10 +23,12 @@ export function SuccessStep({
   return (
     <View style={styles.root}>
       <Ionicons name="checkmark-circle" size={80} color={theme.colors.success} />
-      <Heading>Venta confirmada</Heading>
-      <Text style={[styles.amount, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>
+      <Heading align="center" style={styles.spaced}>
+        Venta confirmada
+      </Heading>
+      <AppText weight="bold" size={28} style={styles.spaced}>
         {formatMoney(selectSaleAmount(state))}
-      </Text>
+      </AppText>
       <Button
         label="Imprimir entradas"
         icon="print-outline"
@@ -60,20 +62,14 @@ export function SuccessStep({
         style={styles.action}
       />
       {state.resultError ? (
-        <Text
-          accessibilityLiveRegion="polite"
-          style={[styles.note, { color: theme.colors.error, fontFamily: theme.fonts.medium }]}
-        >
+        <AppText accessibilityLiveRegion="polite" tone="error" weight="medium" size={14} align="center">
           {state.resultError}
-        </Text>
+        </AppText>
       ) : null}
       {state.resultNotice ? (
-        <Text
-          accessibilityLiveRegion="polite"
-          style={[styles.note, { color: theme.colors.success, fontFamily: theme.fonts.medium }]}
-        >
+        <AppText accessibilityLiveRegion="polite" tone="success" weight="medium" size={14} align="center">
           {state.resultNotice}
-        </Text>
+        </AppText>
       ) : null}
     </View>
   );
@@ -81,7 +77,6 @@ export function SuccessStep({
 
 const styles = StyleSheet.create({
   root: { alignItems: 'center', gap: 12 },
-  amount: { fontSize: 28, marginBottom: 8 },
+  spaced: { marginBottom: 8 },
   action: { alignSelf: 'stretch' },
-  note: { fontSize: 14, textAlign: 'center' },
 });

@@ -1,6 +1,7 @@
 import type { Sale } from '@/api/cashlessSaleApi';
 import { ApiError } from '@/api/errors';
 import type { KeptRecord } from '@/stores/keptRecord';
+import { flush } from '@/test/async';
 
 import { decodePendingSale } from './pendingSale';
 import {
@@ -13,10 +14,6 @@ import {
   type PendingSale,
   type SellTicketsDeps,
 } from './sellTicketsFlow';
-
-async function flush() {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
 
 const pending = (extra: Partial<Sale> = {}): Sale => ({ id: 9, status: 'pending', items: [], ...extra });
 
@@ -55,7 +52,6 @@ function setup(record: KeptRecord<PendingSale>) {
     logGaEvent: jest.fn(),
     openUrl: jest.fn(async () => true),
     shareMessage: jest.fn(async () => 'shared' as const),
-    now: () => Date.now(),
     pending: record,
   } satisfies SellTicketsDeps;
   const flow = createSellTicketsFlow(deps);

@@ -111,11 +111,3 @@ export function saleErrorText(failure: unknown, fallback: string): string {
 export function basketKey(items: readonly SaleItem[], email: string): string {
   return JSON.stringify([items.map((item) => [item.ticket_id, item.amount]), email.trim()]);
 }
-
-/** The payment link shown as a QR code: Mercado Pago's first, else Click Pago's. */
-export function paymentLinkOf(sale: {
-  mercadopago_payment?: { init_point?: string };
-  clickpago_payment?: { url?: string };
-}): string | undefined {
-  return sale.mercadopago_payment?.init_point || sale.clickpago_payment?.url || undefined;
-}

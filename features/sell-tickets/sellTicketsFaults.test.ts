@@ -2,6 +2,7 @@ import type { EventSaleInfo, Sale } from '@/api/cashlessSaleApi';
 import { isUnknownOutcome } from '@/api/errors';
 import type { ServiceCharge } from '@/api/eventsApi';
 import { FAULT_ROWS, type FaultCase } from '@/test/apiFaults';
+import { flush } from '@/test/async';
 
 import { COUPON_FALLBACK_ERROR } from './saleMath';
 import {
@@ -28,10 +29,6 @@ function saleMessage(fault: FaultCase, fallback: string): string {
   return typeof body?.error === 'string' ? body.error : fallback;
 }
 
-async function flush() {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
-
 function setup() {
   const fails: { info?: unknown; charge?: unknown; coupon?: unknown; create?: unknown; pdf?: unknown } = {};
   const answer = <T>(failure: unknown, value: T) =>
@@ -50,7 +47,6 @@ function setup() {
     logGaEvent: jest.fn(),
     openUrl: jest.fn(async () => true),
     shareMessage: jest.fn(async () => 'shared' as const),
-    now: () => Date.now(),
   } satisfies SellTicketsDeps;
   const flow = createSellTicketsFlow(deps);
   return { flow, deps, fails, state: () => flow.getState() };

@@ -2,6 +2,7 @@ import type { EventSaleInfo, Sale } from '@/api/cashlessSaleApi';
 import { ApiError } from '@/api/errors';
 import type { CouponResult, ServiceCharge } from '@/api/eventsApi';
 import type { ShareOutcome } from '@/platform/shareCommon';
+import { deferred, flush, type Deferred } from '@/test/async';
 
 import {
   COPIED_NOTICE,
@@ -17,27 +18,6 @@ import {
   SHARE_FALLBACK,
   type SellTicketsDeps,
 } from './sellTicketsFlow';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(failure: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (failure: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-/** Lets every settled request hand its answer to the flow. */
-async function flush() {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
 
 const INFO: EventSaleInfo = {
   tickets: [
@@ -85,7 +65,6 @@ function setup(info: EventSaleInfo = INFO) {
     logGaEvent: jest.fn(),
     openUrl: jest.fn(async (_url: string): Promise<boolean> => true),
     shareMessage: jest.fn(async (): Promise<ShareOutcome> => 'shared'),
-    now: () => Date.now(),
   } satisfies SellTicketsDeps;
   const flow = createSellTicketsFlow(deps);
   return { flow, deps, calls, state: () => flow.getState() };

@@ -2,7 +2,7 @@
 // Usage:
 //   const flow = createSellTicketsFlow(deps);   flow.load(event.id);
 //   presses → flow.increment(id), flow.confirm(), ...;   screen closed → flow.dispose().
-// Requests, timers and the clock come in through `deps`, so tests drive every path directly.
+// Requests and the clock come in through `deps`, so tests drive every path directly.
 import type {
   CreateSaleBody,
   EventSaleInfo,
@@ -14,7 +14,14 @@ import type {
 import type { Id } from '@/api/decode';
 import { isUnknownOutcome } from '@/api/errors';
 import type { CouponResult, ServiceCharge } from '@/api/eventsApi';
-import { createFlowStore, type Observable, systemClock, type TimerHandle, type Clock } from '@/lib/flow';
+import {
+  createFlowStore,
+  createInterval,
+  createTimeout,
+  systemClock,
+  type Clock,
+  type Observable,
+} from '@/lib/flow';
 import { centsToAmount } from '@/lib/money';
 import { toWebAddress } from '@/platform/openUrlCheck';
 import type { ShareOutcome } from '@/platform/shareCommon';
@@ -111,8 +118,7 @@ export interface SellTicketsDeps {
   /** Resolves whether the address was opened. */
   openUrl(url: string): Promise<boolean>;
   shareMessage(message: string): Promise<ShareOutcome>;
-  timers?: Clock;
-  now?: () => number;
+  clock?: Clock;
   pending?: KeptRecord<PendingSale>;
 }
 
@@ -142,30 +148,39 @@ export interface SellTicketsFlow extends Observable<SellTicketsState> {
   dispose(): void;
 }
 
-export const INITIAL_SELL_TICKETS_STATE: SellTicketsState = {
-  step: 'catalog',
-  catalogueLoading: true,
-  saleInfo: null,
-  serviceCharge: null,
-  quantities: {},
-  buyerEmail: '',
-  paymentMethod: null,
-  submitting: false,
-  checkoutError: '',
-  creationUnknown: false,
-  sale: null,
+const NO_COUPON = {
   couponRowOpen: false,
   couponCode: '',
   couponStatus: 'idle',
   couponError: '',
   appliedCoupon: null,
   couponChecking: false,
+} satisfies Partial<SellTicketsState>;
+
+/** What the next sale starts from; the catalogue, the wait counter and requests still running carry over. */
+const NEW_SALE = {
+  step: 'catalog',
+  quantities: {},
+  buyerEmail: '',
+  paymentMethod: null,
+  checkoutError: '',
+  creationUnknown: false,
+  sale: null,
+  ...NO_COUPON,
   noResponseShown: false,
+  resultError: '',
+  resultNotice: '',
+} satisfies Partial<SellTicketsState>;
+
+export const INITIAL_SELL_TICKETS_STATE: SellTicketsState = {
+  ...NEW_SALE,
+  catalogueLoading: true,
+  saleInfo: null,
+  serviceCharge: null,
+  submitting: false,
   waitRestarts: 0,
   printing: false,
   sharing: false,
-  resultError: '',
-  resultNotice: '',
 };
 
 // ---- Views of the state (pure) ----
@@ -212,8 +227,7 @@ export function selectSaleAmount(s: SellTicketsState): number {
 // ---- The flow ----
 
 export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
-  const timers = deps.timers ?? systemClock;
-  const now = deps.now ?? (() => Date.now());
+  const clock = deps.clock ?? systemClock;
   const store = createFlowStore<SellTicketsState>(INITIAL_SELL_TICKETS_STATE);
   const get = store.get;
   const set = store.set;
@@ -225,10 +239,10 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
   let creating = false;
   // Each created sale gets a token; status answers of an earlier sale are dropped.
   let saleToken = 0;
-  let polling = false;
-  let pollHandle: TimerHandle | null = null;
+  // Asks for the awaited sale's status; it runs exactly while that payment is followed.
+  const poll = createInterval(clock);
   let deadline = 0;
-  let noResponseHandle: TimerHandle | null = null;
+  const noResponse = createTimeout(clock);
   // Coupon checks in flight, each with the basket it was sent for; an answer whose id is gone is void.
   let couponSeq = 0;
   const couponChecks = new Map<number, string>();
@@ -364,42 +378,21 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
   function removeCoupon() {
     if (disposed) return;
     couponChecks.clear();
-    set({
-      couponRowOpen: false,
-      couponCode: '',
-      couponStatus: 'idle',
-      couponError: '',
-      appliedCoupon: null,
-      couponChecking: false,
-    });
+    set(NO_COUPON);
   }
 
   // ---- payment wait ----
 
-  function stopPolling() {
-    polling = false;
-    if (pollHandle !== null) timers.clearInterval(pollHandle);
-    pollHandle = null;
-  }
-
-  function stopNoResponse() {
-    if (noResponseHandle !== null) timers.clearInterval(noResponseHandle);
-    noResponseHandle = null;
-  }
-
   function startNoResponse() {
-    stopNoResponse();
     set({ noResponseShown: false });
-    // A one-shot wait built on the shared interval timer: it clears itself on its first tick.
-    noResponseHandle = timers.setInterval(() => {
-      stopNoResponse();
+    noResponse.start(() => {
       if (!disposed && get().step === 'qr-wait') set({ noResponseShown: true });
     }, NO_RESPONSE_DELAY_MS);
   }
 
   function goTo(step: SaleStep) {
     const leavingWait = get().step === 'qr-wait' && step !== 'qr-wait';
-    if (leavingWait) stopNoResponse();
+    if (leavingWait) noResponse.stop();
     set(leavingWait ? { step, noResponseShown: false } : { step });
     if (step === 'qr-wait') startNoResponse();
   }
@@ -418,31 +411,31 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
     if (disposed || token !== saleToken || get().step === 'success') return;
     if (answer.status === 'approved') {
       // Whatever the screen shows (the wait, the checkout after "Volver", the failure view): it is paid.
-      stopPolling();
+      poll.stop();
       forgetPendingSale();
       set({ sale: answer });
       goTo('success');
       return;
     }
-    if (!polling) return;
+    if (!poll.isRunning()) return;
     set({ sale: answer });
-    if (now() >= deadline) {
-      stopPolling();
+    if (clock.now() >= deadline) {
+      poll.stop();
       goTo('qr-failed');
     }
   }
 
   function statusFailed(token: number) {
-    if (disposed || token !== saleToken || !polling || get().step === 'success') return;
-    if (now() >= deadline) {
-      stopPolling();
+    if (disposed || token !== saleToken || !poll.isRunning() || get().step === 'success') return;
+    if (clock.now() >= deadline) {
+      poll.stop();
       goTo('qr-failed');
     }
   }
 
   /** `sent` is the checkout as it was when the creation was sent, not as it may have been edited since. */
   function saleCreated(sale: Sale, sent: Omit<PendingSale, 'saleId' | 'deadline'>) {
-    stopPolling();
+    poll.stop();
     forgetPendingSale();
     set({ sale });
     if (sale.status === 'approved') {
@@ -450,19 +443,18 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
       goTo('success');
       return;
     }
-    const until = now() + PAYMENT_DEADLINE_MS;
+    const until = clock.now() + PAYMENT_DEADLINE_MS;
     rememberPendingSale({ ...sent, saleId: sale.id, deadline: until });
     waitForPayment(until);
   }
 
   function waitForPayment(until: number) {
-    stopPolling();
+    poll.stop();
     const token = ++saleToken;
     deadline = until;
-    polling = true;
     goTo('qr-wait');
     askStatus(token);
-    pollHandle = timers.setInterval(() => askStatus(token), POLL_INTERVAL_MS);
+    poll.start(() => askStatus(token), POLL_INTERVAL_MS);
   }
 
   // ---- the pending sale, kept across reloads ----
@@ -523,10 +515,10 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
     };
     // The same basket whose sale still waits for its payment goes back to that wait, not to a second sale.
     if (pendingSale && JSON.stringify(pendingSale.body) === JSON.stringify(body)) {
-      if (polling) goTo('qr-wait');
+      if (poll.isRunning()) goTo('qr-wait');
       else {
         // Past its limit the sale may still be paid: follow it again for a fresh limit.
-        const until = now() + PAYMENT_DEADLINE_MS;
+        const until = clock.now() + PAYMENT_DEADLINE_MS;
         rememberPendingSale({ ...pendingSale, deadline: until });
         waitForPayment(until);
       }
@@ -581,29 +573,12 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
   }
 
   function resetSale() {
-    stopPolling();
-    stopNoResponse();
+    poll.stop();
+    noResponse.stop();
     saleToken++;
     forgetPendingSale();
     couponChecks.clear();
-    set({
-      step: 'catalog',
-      quantities: {},
-      buyerEmail: '',
-      paymentMethod: null,
-      sale: null,
-      checkoutError: '',
-      creationUnknown: false,
-      resultError: '',
-      resultNotice: '',
-      couponRowOpen: false,
-      couponCode: '',
-      couponStatus: 'idle',
-      couponError: '',
-      appliedCoupon: null,
-      couponChecking: false,
-      noResponseShown: false,
-    });
+    set(NEW_SALE);
     selectFirstMethodIfNone();
   }
 
@@ -691,8 +666,8 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
     startNextSale,
     giveUp() {
       if (disposed) return;
-      stopPolling();
-      stopNoResponse();
+      poll.stop();
+      noResponse.stop();
       saleToken++;
       forgetPendingSale();
     },
@@ -705,8 +680,8 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
     shareTickets,
     dispose() {
       disposed = true;
-      stopPolling();
-      stopNoResponse();
+      poll.stop();
+      noResponse.stop();
       couponChecks.clear();
     },
   };
