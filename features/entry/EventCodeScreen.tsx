@@ -1,21 +1,20 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useReducer, useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { eventsApi } from '@/api/eventsApi';
 import { ScreenBackground } from '@/components/ScreenBackground';
+import { AppText, Heading } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
 import { TextField } from '@/components/ui/TextField';
 import { VelmarLogo } from '@/components/VelmarLogo';
 import { useEventStore } from '@/stores/eventStore';
-import { useTheme } from '@/theme';
 
 import { canContinue, codeToLookUp, eventCodeReducer, initialEventCodeState } from './eventCodeFlow';
 import { entryStyles } from './entryStyles';
 
 /** Staff type their event's code; the event is looked up, kept, and the login follows. */
 export default function EventCodeScreen() {
-  const theme = useTheme();
   const router = useRouter();
   const [state, dispatch] = useReducer(eventCodeReducer, initialEventCodeState);
   const mounted = useRef(true);
@@ -48,20 +47,12 @@ export default function EventCodeScreen() {
       <ScrollView contentContainerStyle={entryStyles.scroll} keyboardShouldPersistTaps="handled">
         <View style={entryStyles.column}>
           <VelmarLogo width={168} cashless />
-          <Text
-            role="heading"
-            style={[entryStyles.title, { color: theme.colors.text, fontFamily: theme.fonts.display }]}
-          >
+          <Heading weight="display" size={26} align="center" style={entryStyles.title}>
             Código del evento
-          </Text>
-          <Text
-            style={[
-              entryStyles.subtitle,
-              { color: theme.colors.textSecondary, fontFamily: theme.fonts.regular },
-            ]}
-          >
+          </Heading>
+          <AppText tone="secondary" size={15} align="center" style={entryStyles.subtitle}>
             Pedíselo al encargado del evento
-          </Text>
+          </AppText>
           <View style={entryStyles.form}>
             <TextField
               label="Código del evento"
@@ -75,13 +66,9 @@ export default function EventCodeScreen() {
               onSubmitEditing={submit}
             />
             {state.error ? (
-              <Text
-                accessibilityLiveRegion="polite"
-                role="alert"
-                style={[styles.error, { color: theme.colors.error, fontFamily: theme.fonts.regular }]}
-              >
+              <AppText accessibilityLiveRegion="polite" role="alert" tone="error" size={14}>
                 {state.error}
-              </Text>
+              </AppText>
             ) : null}
             <Button
               label="Continuar"
@@ -95,5 +82,3 @@ export default function EventCodeScreen() {
     </ScreenBackground>
   );
 }
-
-const styles = StyleSheet.create({ error: { fontSize: 14 } });

@@ -1,11 +1,12 @@
 import Ionicons from '@/components/Ionicons';
 import { useRouter } from 'expo-router';
 import { useEffect, useReducer, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { authApi } from '@/api/authApi';
 import { EventLogo, eventLogoUrl } from '@/components/EventLogo';
 import { ScreenBackground } from '@/components/ScreenBackground';
+import { AppText, Heading } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
 import { TextField } from '@/components/ui/TextField';
 import { useHoldPress } from '@/components/useHoldPress';
@@ -71,23 +72,15 @@ export default function LoginScreen() {
               {eventLogoUrl(event.logo_image) ? (
                 <EventLogo size={96} />
               ) : (
-                <Text
-                  style={[
-                    styles.eventTitle,
-                    { color: theme.colors.textSecondary, fontFamily: theme.fonts.semibold },
-                  ]}
-                >
+                <AppText tone="secondary" weight="semibold" size={18} align="center">
                   {title}
-                </Text>
+                </AppText>
               )}
             </Pressable>
           ) : null}
-          <Text
-            role="heading"
-            style={[entryStyles.title, { color: theme.colors.text, fontFamily: theme.fonts.display }]}
-          >
+          <Heading weight="display" size={26} align="center" style={entryStyles.title}>
             Ingresar
-          </Text>
+          </Heading>
           <View style={entryStyles.form}>
             <TextField
               label="Email"
@@ -129,13 +122,9 @@ export default function LoginScreen() {
               }
             />
             {state.error ? (
-              <Text
-                role="alert"
-                accessibilityLiveRegion="polite"
-                style={[styles.error, { color: theme.colors.error, fontFamily: theme.fonts.regular }]}
-              >
+              <AppText role="alert" accessibilityLiveRegion="polite" tone="error" size={14}>
                 {state.error}
-              </Text>
+              </AppText>
             ) : null}
             <Button
               label="Ingresar"
@@ -150,11 +139,9 @@ export default function LoginScreen() {
                 onPress={() => useEventStore.getState().clearEvent()}
                 hitSlop={6}
               >
-                <Text
-                  style={[styles.small, { color: theme.colors.textMuted, fontFamily: theme.fonts.medium }]}
-                >
+                <AppText tone="muted" weight="medium" size={13}>
                   Cambiar evento
-                </Text>
+                </AppText>
               </Pressable>
               <Pressable
                 accessibilityRole="button"
@@ -162,11 +149,9 @@ export default function LoginScreen() {
                 onPress={() => router.push('/guest')}
                 hitSlop={6}
               >
-                <Text
-                  style={[styles.guest, { color: theme.colors.primary, fontFamily: theme.fonts.semibold }]}
-                >
+                <AppText tone="primary" weight="semibold" size={15}>
                   Acceso invitado
-                </Text>
+                </AppText>
               </Pressable>
             </View>
           </View>
@@ -177,10 +162,6 @@ export default function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  eventTitle: { fontSize: 18, textAlign: 'center' },
   eye: { paddingHorizontal: 12, alignSelf: 'stretch', justifyContent: 'center' },
-  error: { fontSize: 14 },
   links: { alignItems: 'center', gap: 18, marginTop: 10 },
-  small: { fontSize: 13 },
-  guest: { fontSize: 15 },
 });

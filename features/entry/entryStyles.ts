@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 export const entryStyles = StyleSheet.create({
   scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
   column: { width: '100%', alignItems: 'center' },
-  title: { fontSize: 26, textAlign: 'center', marginTop: 28 },
-  subtitle: { fontSize: 15, textAlign: 'center', marginTop: 8 },
+  title: { marginTop: 28 },
+  subtitle: { marginTop: 8 },
   form: { width: '100%', maxWidth: 420, gap: 14, marginTop: 28 },
 });
