@@ -1,17 +1,14 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useReducer, useRef } from 'react';
-import { ScrollView, View } from 'react-native';
 
 import { eventsApi } from '@/api/eventsApi';
-import { ScreenBackground } from '@/components/ScreenBackground';
-import { AppText, Heading } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
 import { TextField } from '@/components/ui/TextField';
 import { VelmarLogo } from '@/components/VelmarLogo';
 import { useEventStore } from '@/stores/eventStore';
 
 import { canContinue, codeToLookUp, eventCodeReducer, initialEventCodeState } from './eventCodeFlow';
-import { entryStyles } from './entryStyles';
+import { EntryError, EntryPage } from './EntryPage';
 
 /** Staff type their event's code; the event is looked up, kept, and the login follows. */
 export default function EventCodeScreen() {
@@ -43,42 +40,24 @@ export default function EventCodeScreen() {
   };
 
   return (
-    <ScreenBackground>
-      <ScrollView contentContainerStyle={entryStyles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={entryStyles.column}>
-          <VelmarLogo width={168} cashless />
-          <Heading weight="display" size={26} align="center" style={entryStyles.title}>
-            Código del evento
-          </Heading>
-          <AppText tone="secondary" size={15} align="center" style={entryStyles.subtitle}>
-            Pedíselo al encargado del evento
-          </AppText>
-          <View style={entryStyles.form}>
-            <TextField
-              label="Código del evento"
-              placeholder="ej: X7K9PQR2"
-              value={state.code}
-              onChangeText={(text) => dispatch({ type: 'typed', text })}
-              autoCapitalize="characters"
-              autoCorrect={false}
-              autoComplete="off"
-              returnKeyType="go"
-              onSubmitEditing={submit}
-            />
-            {state.error ? (
-              <AppText accessibilityLiveRegion="polite" role="alert" tone="error" size={14}>
-                {state.error}
-              </AppText>
-            ) : null}
-            <Button
-              label="Continuar"
-              onPress={submit}
-              busy={state.submitting}
-              disabled={!canContinue(state)}
-            />
-          </View>
-        </View>
-      </ScrollView>
-    </ScreenBackground>
+    <EntryPage
+      top={<VelmarLogo width={168} cashless />}
+      title="Código del evento"
+      subtitle="Pedíselo al encargado del evento"
+    >
+      <TextField
+        label="Código del evento"
+        placeholder="ej: X7K9PQR2"
+        value={state.code}
+        onChangeText={(text) => dispatch({ type: 'typed', text })}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        autoComplete="off"
+        returnKeyType="go"
+        onSubmitEditing={submit}
+      />
+      <EntryError message={state.error} />
+      <Button label="Continuar" onPress={submit} busy={state.submitting} disabled={!canContinue(state)} />
+    </EntryPage>
   );
 }
