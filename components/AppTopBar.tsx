@@ -1,10 +1,12 @@
 import Ionicons from '@/components/Ionicons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useEventStore } from '@/stores/eventStore';
-import { CONTENT_WIDTH, useTheme } from '@/theme';
+import { useTheme } from '@/theme';
 
+import { AppText } from './ui/AppText';
+import { COLUMN } from './ui/PageColumn';
 import { EventLogo, eventLogoUrl } from './EventLogo';
 import { useHoldPress } from './useHoldPress';
 
@@ -62,12 +64,9 @@ export function AppTopBar({
           {hasLogo ? (
             <EventLogo size={logoSize} />
           ) : (
-            <Text
-              numberOfLines={1}
-              style={[styles.title, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}
-            >
+            <AppText numberOfLines={1} weight="semibold" size={18}>
               {typeof title === 'string' ? title : ''}
-            </Text>
+            </AppText>
           )}
         </Pressable>
       ) : null}
@@ -83,7 +82,9 @@ export function AppTopBar({
           ]}
         >
           <Ionicons name={exit ? 'log-out-outline' : 'chevron-back'} size={18} color={color} />
-          <Text style={[styles.actionText, { color, fontFamily: theme.fonts.medium }]}>{text}</Text>
+          <AppText color={color} weight="medium" size={14}>
+            {text}
+          </AppText>
         </Pressable>
       ) : null}
     </View>
@@ -92,19 +93,16 @@ export function AppTopBar({
 
 // The bar keeps to the content column whatever holds it, so that the action button stands in the same
 // place on every screen of a wide window.
-const column = { width: '100%', maxWidth: CONTENT_WIDTH, alignSelf: 'center' } as const;
-
 const styles = StyleSheet.create({
-  compact: { ...column, minHeight: 52 },
+  compact: { ...COLUMN, minHeight: 52 },
   barWithLogo: {
-    ...column,
+    ...COLUMN,
     minHeight: 52,
     paddingVertical: 8,
     alignItems: 'center',
     justifyContent: 'center',
   },
   logo: { maxWidth: '70%', alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 18 },
   action: {
     position: 'absolute',
     top: 8,
@@ -116,6 +114,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
-  actionText: { fontSize: 14 },
   pressed: { opacity: 0.8 },
 });

@@ -1,26 +1,21 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from '@/theme';
-
+import { AppText, Heading } from './ui/AppText';
 import { ScreenBackground } from './ScreenBackground';
 import { VelmarLogo } from './VelmarLogo';
 
 /** Shown for good when the guest build finds no usable event. */
 export function InvalidCodeView() {
-  const theme = useTheme();
   return (
     <View testID="invalid-code" style={StyleSheet.absoluteFill}>
       <ScreenBackground style={styles.center}>
         <VelmarLogo width={168} cashless />
-        <Text
-          role="heading"
-          style={[styles.title, { color: theme.colors.text, fontFamily: theme.fonts.display }]}
-        >
+        <Heading weight="display" size={26} align="center" style={styles.title}>
           Código inválido
-        </Text>
-        <Text style={[styles.body, { color: theme.colors.textSecondary, fontFamily: theme.fonts.regular }]}>
+        </Heading>
+        <AppText tone="secondary" size={15} align="center" style={styles.body}>
           No pudimos identificar el evento. Contactá al staff.
-        </Text>
+        </AppText>
       </ScreenBackground>
     </View>
   );
@@ -28,6 +23,6 @@ export function InvalidCodeView() {
 
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { fontSize: 26, marginTop: 28, textAlign: 'center' },
-  body: { fontSize: 15, marginTop: 12, textAlign: 'center', maxWidth: 420 },
+  title: { marginTop: 28 },
+  body: { marginTop: 12, maxWidth: 420 },
 });

@@ -1,10 +1,11 @@
 import Ionicons from '@/components/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { IconName } from '@/navigation/modules';
 import { useModuleExit } from '@/navigation/useModuleExit';
 import { useTheme } from '@/theme';
 
+import { AppText, Heading } from './ui/AppText';
 import { AppTopBar } from './AppTopBar';
 import { ScreenBackground } from './ScreenBackground';
 
@@ -17,15 +18,12 @@ export function ModulePlaceholder({ title, icon }: { title: string; icon: IconNa
       <AppTopBar action={isOnlyModule ? 'exit' : 'back'} onAction={goBack} />
       <View style={styles.center}>
         <Ionicons name={icon} size={56} color={theme.colors.primary} />
-        <Text
-          role="heading"
-          style={[styles.title, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}
-        >
+        <Heading weight="semibold" size={22} align="center">
           {title}
-        </Text>
-        <Text style={[styles.soon, { color: theme.colors.textSecondary, fontFamily: theme.fonts.regular }]}>
+        </Heading>
+        <AppText tone="secondary" size={15}>
           Próximamente
-        </Text>
+        </AppText>
       </View>
     </ScreenBackground>
   );
@@ -33,6 +31,4 @@ export function ModulePlaceholder({ title, icon }: { title: string; icon: IconNa
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  title: { fontSize: 22, textAlign: 'center' },
-  soon: { fontSize: 15 },
 });

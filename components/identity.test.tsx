@@ -1,12 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
+import { Stack, usePathname } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { moduleByRoute } from '@/navigation/modules';
 import { useAuthStore } from '@/stores/authStore';
 
 import { InvalidCodeView } from './InvalidCodeView';
-import { ScreenStandIn } from './ScreenStandIn';
+import { ModulePlaceholder } from './ModulePlaceholder';
 import { SplashGlow } from './SplashGlow';
 
 describe('start views', () => {
@@ -28,8 +29,10 @@ describe('routes without a screen yet', () => {
   function Home() {
     return <Text>dashboard screen</Text>;
   }
+  // A module route without its screen: the catalogue's label and icon on the placeholder.
   function Stand() {
-    return <ScreenStandIn name="SalesScreen" />;
+    const module = moduleByRoute(usePathname());
+    return module ? <ModulePlaceholder title={module.label} icon={module.icon} /> : null;
   }
 
   it("a module route shows the module's placeholder, whose back button leaves it", async () => {

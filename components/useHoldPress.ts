@@ -1,24 +1,16 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
+
+import { createTimeout, systemClock, type Clock } from '@/lib/flow';
 
 /** How long a logo must be held to reveal the function hidden behind it. */
 export const HOLD_TO_REVEAL_MS = 10000;
-
-export interface HoldTimers {
-  setTimeout: (run: () => void, ms: number) => unknown;
-  clearTimeout: (handle: unknown) => void;
-}
-
-const realTimers: HoldTimers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 export interface HoldPressOptions {
   /** Called once the press has lasted `durationMs`; when absent (or `enabled` is false) the press does nothing. */
   onHold?: (() => void) | null;
   enabled?: boolean;
   durationMs?: number;
-  timers?: HoldTimers;
+  clock?: Clock;
 }
 
 /**
@@ -31,33 +23,24 @@ export function useHoldPress({
   onHold,
   enabled = true,
   durationMs = HOLD_TO_REVEAL_MS,
-  timers = realTimers,
+  clock = systemClock,
 }: HoldPressOptions) {
   const latest = useRef(onHold);
-  const pending = useRef<unknown>(null);
+  const [hold] = useState(() => createTimeout(clock));
   const active = enabled && Boolean(onHold);
 
   useEffect(() => {
     latest.current = onHold;
   }, [onHold]);
 
-  const cancel = useCallback(() => {
-    if (pending.current !== null) timers.clearTimeout(pending.current);
-    pending.current = null;
-  }, [timers]);
-
   useEffect(() => {
-    if (!active) cancel();
-  }, [active, cancel]);
-  useEffect(() => cancel, [cancel]);
+    if (!active) hold.stop();
+  }, [active, hold]);
+  useEffect(() => () => hold.stop(), [hold]);
 
-  const onPressIn = useCallback(() => {
-    cancel();
-    if (!active) return;
-    pending.current = timers.setTimeout(() => {
-      pending.current = null;
-      latest.current?.();
-    }, durationMs);
-  }, [active, cancel, durationMs, timers]);
-  return { onPressIn, onPressOut: cancel };
+  const onPressIn = () => {
+    hold.stop();
+    if (active) hold.start(() => latest.current?.(), durationMs);
+  };
+  return { onPressIn, onPressOut: hold.stop };
 }

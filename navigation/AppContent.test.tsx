@@ -54,6 +54,7 @@ function routes(guestLock = false) {
     login: named('login'),
     dashboard: named('dashboard'),
     guest: named('guest menu'),
+    'prepaid-codes': named('prepaid codes'),
     'modules/balance': named('balance'),
     '+not-found': named('not found'),
     _sitemap: named('sitemap'),
@@ -82,6 +83,7 @@ function stored(contents: Record<string, string>, delayMs = 0) {
 
 const session = { [STORAGE_KEYS.accessToken]: 't', [STORAGE_KEYS.user]: JSON.stringify(USER) };
 const event = { [STORAGE_KEYS.event]: JSON.stringify(EVENT) };
+const sessionOf = (role: string) => ({ ...session, [STORAGE_KEYS.user]: JSON.stringify({ ...USER, role }) });
 
 async function advance(ms: number) {
   await act(async () => {
@@ -151,7 +153,7 @@ describe('a screen that has run', () => {
       useExitGuard(true);
       return <Text>charging</Text>;
     };
-    stored({ ...event, ...session });
+    stored({ ...event, ...sessionOf('marketplace_seller') });
     const router = renderRouter({ ...routes(), 'modules/consume': Busy }, { initialUrl: '/modules/consume' });
     await advance(2300);
     expect(screen.getByText('charging')).toBeTruthy();
@@ -209,16 +211,52 @@ describe('no screen runs unseen', () => {
     ['staff at an unknown address', false, { ...event, ...session }, '/nada', '/dashboard', 'dashboard'],
     ['staff at the sitemap', false, { ...event, ...session }, '/_sitemap', '/dashboard', 'dashboard'],
     ['a visitor at an unknown address', false, event, '/modules/nada', '/login', 'login'],
+    // Who may open a route is known only once the stored session is read: until then nothing runs.
+    [
+      'staff at the prepaid codes',
+      false,
+      { ...event, ...session },
+      '/prepaid-codes',
+      '/dashboard',
+      'dashboard',
+    ],
+    [
+      'an event manager at the prepaid codes',
+      false,
+      { ...event, ...sessionOf('event_manager') },
+      '/prepaid-codes',
+      '/prepaid-codes',
+      'prepaid codes',
+    ],
+    [
+      'staff at a module of another role',
+      false,
+      { ...event, ...session },
+      '/modules/consume',
+      '/dashboard',
+      'dashboard',
+    ],
+    [
+      'staff of one module at the dashboard',
+      false,
+      { ...event, ...sessionOf('cashier') },
+      '/dashboard',
+      '/modules/balance',
+      'balance',
+    ],
     ['the guest build at the sales report', true, event, '/modules/sales', '/guest', 'guest menu'],
     ['the guest build at the sitemap', true, event, '/_sitemap', '/guest', 'guest menu'],
     ['the guest build at an unknown address', true, event, '/x/y', '/guest', 'guest menu'],
-  ])('sends %s on, running nothing else', async (_case, guestLock, contents, from, path, text) => {
-    stored(contents);
-    const router = renderRouter(routes(guestLock), { initialUrl: from });
-    await advance(2300);
-    expect(router.getPathname()).toBe(path);
-    expect(started).toEqual([text]);
-  });
+  ])(
+    'takes %s where the guard says, running nothing else',
+    async (_case, guestLock, contents, from, path, text) => {
+      stored(contents);
+      const router = renderRouter(routes(guestLock), { initialUrl: from });
+      await advance(2300);
+      expect(router.getPathname()).toBe(path);
+      expect(started).toEqual([text]);
+    },
+  );
 
   it('runs nothing under the invalid-code view when a new code is refused after a good one', async () => {
     stored(event);

@@ -72,9 +72,14 @@ export const GUEST_ROUTES: readonly string[] = [
   '/point-device',
 ];
 
-export function getVisibleModules(role: string | null | undefined): ModuleDef[] {
+/** Whether a role may see what is open to `roles` (null: to everyone); an event manager sees it all. */
+export function roleMaySee(roles: readonly string[] | null, role: string | null | undefined): boolean {
   const who = role ?? '';
-  return MODULES.filter((m) => m.roles === null || who === 'event_manager' || m.roles.includes(who));
+  return roles === null || who === 'event_manager' || roles.includes(who);
+}
+
+export function getVisibleModules(role: string | null | undefined): ModuleDef[] {
+  return MODULES.filter((m) => roleMaySee(m.roles, role));
 }
 
 export function resolveHomeRoute(role: string | null | undefined): string {

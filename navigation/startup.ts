@@ -1,5 +1,5 @@
 // The start-up and route-guard rules as plain functions of their inputs; AppContent only wires them up.
-import { ENTRY_ROUTES, GUEST_ROUTES, resolveHomeRoute } from './modules';
+import { ENTRY_ROUTES, GUEST_ROUTES, MODULES, moduleByRoute, resolveHomeRoute, roleMaySee } from './modules';
 
 export const MIN_START_MS = 2200;
 
@@ -24,36 +24,40 @@ export interface GuardInput {
 }
 
 /**
+ * Who may open each route past the entry routes once logged in (null: every logged-in user): the module
+ * catalogue's roles, and those of the routes outside it. A route without a row is an entry route or a
+ * wrong turn; a user who may not open a route is sent to their home.
+ */
+export const ROUTE_ROLES: Readonly<Record<string, readonly string[] | null>> = {
+  ...Object.fromEntries(MODULES.map((module) => [module.route, module.roles])),
+  // The wristbands of a door sale are the sale's last step.
+  '/modules/sale-link-wristbands': moduleByRoute('/modules/sell-tickets')?.roles ?? [],
+  '/prepaid-codes': ['event_manager'],
+  '/point-device': null,
+  '/guest': null,
+  '/dev-splash': null,
+  // Open to everyone whose home it is: a user with one module has that module as home instead.
+  '/dashboard': null,
+};
+
+/**
  * Every address that has a screen. Anything else the router can match (an unknown address, its own
  * "/_sitemap" and not-found pages) is a wrong turn: the guard sends the user on from there as well.
  */
-export const APP_ROUTES: readonly string[] = [
-  '/',
-  '/event-code',
-  '/login',
-  '/dashboard',
-  '/guest',
-  '/point-device',
-  '/prepaid-codes',
-  '/dev-splash',
-  '/modules/sell-tickets',
-  '/modules/sales',
-  '/modules/checkin',
-  '/modules/balance',
-  '/modules/consume',
-  '/modules/topup',
-  '/modules/link-wristband',
-  '/modules/link-wristband-guest',
-  '/modules/sale-link-wristbands',
-];
+export const APP_ROUTES: readonly string[] = [...ENTRY_ROUTES, ...Object.keys(ROUTE_ROLES)];
+
+/** Whether a logged-in user of `role` may stay on `route`. */
+function staffMayStay(role: string | null | undefined, route: string): boolean {
+  if (route === '/dashboard') return resolveHomeRoute(role) === '/dashboard';
+  const roles = ROUTE_ROLES[route];
+  return roles !== undefined && roleMaySee(roles, role);
+}
 
 /** The route to replace the current one with, or null to leave it alone. */
 export function guardRoute({ guestLock, hasEvent, isAuthenticated, role, route }: GuardInput): string | null {
   if (guestLock) return hasEvent && !GUEST_ROUTES.includes(route) ? '/guest' : null;
   if (!hasEvent) return route === '/event-code' ? null : '/event-code';
-  if (isAuthenticated) {
-    return ENTRY_ROUTES.includes(route) || !APP_ROUTES.includes(route) ? resolveHomeRoute(role) : null;
-  }
+  if (isAuthenticated) return staffMayStay(role, route) ? null : resolveHomeRoute(role);
   return route === '/login' || GUEST_ROUTES.includes(route) ? null : '/login';
 }
 

@@ -1,5 +1,4 @@
 import { useRouter } from 'expo-router';
-import { useEffect } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppTopBar } from '@/components/AppTopBar';
@@ -10,22 +9,16 @@ import { clearSession, useAuthStore } from '@/stores/authStore';
 import { DASHBOARD_GRID, dashboardGrid } from './layouts';
 import { MenuCard } from './MenuCard';
 
-/** The staff home: one card per module of the user's role, and the way out. */
+/**
+ * The staff home: one card per module of the user's role, and the way out. A user with a single module
+ * never gets here: the route guard makes that module the home.
+ */
 export default function Dashboard() {
   const router = useRouter();
   const role = useAuthStore((s) => s.user?.role);
-  const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
   const { width } = useWindowDimensions();
   const modules = getVisibleModules(role);
   const { cardSide } = dashboardGrid(width);
-  // Only for a logged-in user: right after "Salir" the catalogue gives everyone the single "balance"
-  // module, and the guard, not this screen, decides where a logged-out user goes.
-  const onlyRoute = isAuthenticated && modules.length === 1 ? modules[0].route : null;
-
-  useEffect(() => {
-    if (onlyRoute) router.replace(onlyRoute);
-  }, [onlyRoute, router]);
-
   return (
     <ScreenBackground>
       <ScrollView contentContainerStyle={styles.scroll}>

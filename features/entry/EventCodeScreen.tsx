@@ -1,21 +1,17 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useReducer, useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { eventsApi } from '@/api/eventsApi';
-import { ScreenBackground } from '@/components/ScreenBackground';
 import { Button } from '@/components/ui/Button';
 import { TextField } from '@/components/ui/TextField';
 import { VelmarLogo } from '@/components/VelmarLogo';
 import { useEventStore } from '@/stores/eventStore';
-import { useTheme } from '@/theme';
 
 import { canContinue, codeToLookUp, eventCodeReducer, initialEventCodeState } from './eventCodeFlow';
-import { entryStyles } from './entryStyles';
+import { EntryError, EntryPage } from './EntryPage';
 
 /** Staff type their event's code; the event is looked up, kept, and the login follows. */
 export default function EventCodeScreen() {
-  const theme = useTheme();
   const router = useRouter();
   const [state, dispatch] = useReducer(eventCodeReducer, initialEventCodeState);
   const mounted = useRef(true);
@@ -44,56 +40,24 @@ export default function EventCodeScreen() {
   };
 
   return (
-    <ScreenBackground>
-      <ScrollView contentContainerStyle={entryStyles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={entryStyles.column}>
-          <VelmarLogo width={168} cashless />
-          <Text
-            role="heading"
-            style={[entryStyles.title, { color: theme.colors.text, fontFamily: theme.fonts.display }]}
-          >
-            Código del evento
-          </Text>
-          <Text
-            style={[
-              entryStyles.subtitle,
-              { color: theme.colors.textSecondary, fontFamily: theme.fonts.regular },
-            ]}
-          >
-            Pedíselo al encargado del evento
-          </Text>
-          <View style={entryStyles.form}>
-            <TextField
-              label="Código del evento"
-              placeholder="ej: X7K9PQR2"
-              value={state.code}
-              onChangeText={(text) => dispatch({ type: 'typed', text })}
-              autoCapitalize="characters"
-              autoCorrect={false}
-              autoComplete="off"
-              returnKeyType="go"
-              onSubmitEditing={submit}
-            />
-            {state.error ? (
-              <Text
-                accessibilityLiveRegion="polite"
-                role="alert"
-                style={[styles.error, { color: theme.colors.error, fontFamily: theme.fonts.regular }]}
-              >
-                {state.error}
-              </Text>
-            ) : null}
-            <Button
-              label="Continuar"
-              onPress={submit}
-              busy={state.submitting}
-              disabled={!canContinue(state)}
-            />
-          </View>
-        </View>
-      </ScrollView>
-    </ScreenBackground>
+    <EntryPage
+      top={<VelmarLogo width={168} cashless />}
+      title="Código del evento"
+      subtitle="Pedíselo al encargado del evento"
+    >
+      <TextField
+        label="Código del evento"
+        placeholder="ej: X7K9PQR2"
+        value={state.code}
+        onChangeText={(text) => dispatch({ type: 'typed', text })}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        autoComplete="off"
+        returnKeyType="go"
+        onSubmitEditing={submit}
+      />
+      <EntryError message={state.error} />
+      <Button label="Continuar" onPress={submit} busy={state.submitting} disabled={!canContinue(state)} />
+    </EntryPage>
   );
 }
-
-const styles = StyleSheet.create({ error: { fontSize: 14 } });

@@ -1,11 +1,11 @@
 import Ionicons from '@/components/Ionicons';
 import { useRouter } from 'expo-router';
 import { useEffect, useReducer, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { authApi } from '@/api/authApi';
 import { EventLogo, eventLogoUrl } from '@/components/EventLogo';
-import { ScreenBackground } from '@/components/ScreenBackground';
+import { AppText } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
 import { TextField } from '@/components/ui/TextField';
 import { useHoldPress } from '@/components/useHoldPress';
@@ -13,7 +13,7 @@ import { useAuthStore } from '@/stores/authStore';
 import { useEventStore } from '@/stores/eventStore';
 import { useTheme } from '@/theme';
 
-import { entryStyles } from './entryStyles';
+import { EntryError, EntryPage } from './EntryPage';
 import {
   canLogIn,
   credentials,
@@ -63,124 +63,95 @@ export default function LoginScreen() {
 
   const title = typeof event?.title === 'string' ? event.title : '';
   return (
-    <ScreenBackground>
-      <ScrollView contentContainerStyle={entryStyles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={entryStyles.column}>
-          {event ? (
-            <Pressable {...hold} accessible={false} tabIndex={-1}>
-              {eventLogoUrl(event.logo_image) ? (
-                <EventLogo size={96} />
-              ) : (
-                <Text
-                  style={[
-                    styles.eventTitle,
-                    { color: theme.colors.textSecondary, fontFamily: theme.fonts.semibold },
-                  ]}
-                >
-                  {title}
-                </Text>
-              )}
-            </Pressable>
-          ) : null}
-          <Text
-            role="heading"
-            style={[entryStyles.title, { color: theme.colors.text, fontFamily: theme.fonts.display }]}
+    <EntryPage
+      title="Ingresar"
+      top={
+        event ? (
+          <Pressable {...hold} accessible={false} tabIndex={-1}>
+            {eventLogoUrl(event.logo_image) ? (
+              <EventLogo size={96} />
+            ) : (
+              <AppText tone="secondary" weight="semibold" size={18} align="center">
+                {title}
+              </AppText>
+            )}
+          </Pressable>
+        ) : null
+      }
+    >
+      <TextField
+        label="Email"
+        placeholder="Email"
+        value={state.email}
+        onChangeText={(text) => dispatch({ type: 'email', text })}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="username"
+      />
+      <TextField
+        label="Contraseña"
+        placeholder="Contraseña"
+        value={state.password}
+        onChangeText={(text) => dispatch({ type: 'password', text })}
+        secureTextEntry={!state.passwordShown}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="current-password"
+        textContentType="password"
+        returnKeyType="go"
+        onSubmitEditing={submit}
+        right={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={state.passwordShown ? 'Ocultar contraseña' : 'Mostrar contraseña'}
+            onPress={() => dispatch({ type: 'togglePassword' })}
+            hitSlop={8}
+            style={styles.eye}
           >
-            Ingresar
-          </Text>
-          <View style={entryStyles.form}>
-            <TextField
-              label="Email"
-              placeholder="Email"
-              value={state.email}
-              onChangeText={(text) => dispatch({ type: 'email', text })}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="email"
-              textContentType="username"
+            <Ionicons
+              name={state.passwordShown ? 'eye-off-outline' : 'eye-outline'}
+              size={22}
+              color={theme.colors.textSecondary}
             />
-            <TextField
-              label="Contraseña"
-              placeholder="Contraseña"
-              value={state.password}
-              onChangeText={(text) => dispatch({ type: 'password', text })}
-              secureTextEntry={!state.passwordShown}
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="current-password"
-              textContentType="password"
-              returnKeyType="go"
-              onSubmitEditing={submit}
-              right={
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={state.passwordShown ? 'Ocultar contraseña' : 'Mostrar contraseña'}
-                  onPress={() => dispatch({ type: 'togglePassword' })}
-                  hitSlop={8}
-                  style={styles.eye}
-                >
-                  <Ionicons
-                    name={state.passwordShown ? 'eye-off-outline' : 'eye-outline'}
-                    size={22}
-                    color={theme.colors.textSecondary}
-                  />
-                </Pressable>
-              }
-            />
-            {state.error ? (
-              <Text
-                role="alert"
-                accessibilityLiveRegion="polite"
-                style={[styles.error, { color: theme.colors.error, fontFamily: theme.fonts.regular }]}
-              >
-                {state.error}
-              </Text>
-            ) : null}
-            <Button
-              label="Ingresar"
-              onPress={submit}
-              busy={state.submitting}
-              disabled={!canLogIn(state, hasEvent)}
-            />
-            <View style={styles.links}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Cambiar evento"
-                onPress={() => useEventStore.getState().clearEvent()}
-                hitSlop={6}
-              >
-                <Text
-                  style={[styles.small, { color: theme.colors.textMuted, fontFamily: theme.fonts.medium }]}
-                >
-                  Cambiar evento
-                </Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Acceso invitado"
-                onPress={() => router.push('/guest')}
-                hitSlop={6}
-              >
-                <Text
-                  style={[styles.guest, { color: theme.colors.primary, fontFamily: theme.fonts.semibold }]}
-                >
-                  Acceso invitado
-                </Text>
-              </Pressable>
-            </View>
-          </View>
-        </View>
-      </ScrollView>
-    </ScreenBackground>
+          </Pressable>
+        }
+      />
+      <EntryError message={state.error} />
+      <Button
+        label="Ingresar"
+        onPress={submit}
+        busy={state.submitting}
+        disabled={!canLogIn(state, hasEvent)}
+      />
+      <View style={styles.links}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cambiar evento"
+          onPress={() => useEventStore.getState().clearEvent()}
+          hitSlop={6}
+        >
+          <AppText tone="muted" weight="medium" size={13}>
+            Cambiar evento
+          </AppText>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Acceso invitado"
+          onPress={() => router.push('/guest')}
+          hitSlop={6}
+        >
+          <AppText tone="primary" weight="semibold" size={15}>
+            Acceso invitado
+          </AppText>
+        </Pressable>
+      </View>
+    </EntryPage>
   );
 }
 
 const styles = StyleSheet.create({
-  eventTitle: { fontSize: 18, textAlign: 'center' },
   eye: { paddingHorizontal: 12, alignSelf: 'stretch', justifyContent: 'center' },
-  error: { fontSize: 14 },
   links: { alignItems: 'center', gap: 18, marginTop: 10 },
-  small: { fontSize: 13 },
-  guest: { fontSize: 15 },
 });

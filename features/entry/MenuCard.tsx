@@ -1,5 +1,7 @@
 import Ionicons from '@/components/Ionicons';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { AppText } from '@/components/ui/AppText';
 
 import type { IconName } from '@/navigation/modules';
 import { useTheme } from '@/theme';
@@ -35,18 +37,14 @@ export function MenuCard({
       ]}
     >
       <Ionicons name={icon} size={Math.round(Math.min(56, side * 0.3))} color={theme.colors.primary} />
-      <Text
-        numberOfLines={2}
-        style={[styles.label, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}
-      >
+      <AppText numberOfLines={2} weight="semibold" size={15} align="center">
         {label}
-      </Text>
+      </AppText>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   card: { borderWidth: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 12 },
-  label: { fontSize: 15, textAlign: 'center' },
   pressed: { opacity: 0.8 },
 });

@@ -35,27 +35,6 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('PrepaidCodesScreen', () => {
-  it('sends anyone but an event manager to the dashboard, loading nothing', async () => {
-    const result = await openCodes('validator');
-    expect(result.getPathname()).toBe('/dashboard');
-    expect(get).not.toHaveBeenCalled();
-  });
-
-  it('after a reload, waits for the stored session before turning anyone away', async () => {
-    get.mockResolvedValue(['PREPAGO-STAFF']);
-    useAuthStore.setState({ user: null, isAuthenticated: false, isLoading: true });
-    const result = renderRouter({ 'prepaid-codes': PrepaidCodesScreen }, { initialUrl: '/prepaid-codes' });
-    await act(async () =>
-      useAuthStore.setState({
-        user: { id: 15, role: 'event_manager' },
-        isAuthenticated: true,
-        isLoading: false,
-      }),
-    );
-    expect(result.getPathname()).toBe('/prepaid-codes');
-    expect(field().props.value).toBe('PREPAGO-STAFF');
-  });
-
   it('loads an empty list as an empty field counting "0 códigos"', async () => {
     get.mockResolvedValue([]);
     await openCodes('event_manager');

@@ -1,10 +1,8 @@
 import { expectedMessage, FAULT_ROWS } from '@/test/apiFaults';
+import { flush } from '@/test/async';
+import { createFakeClock } from '@/test/fakeClock';
 
-import { canSave, LOAD_FALLBACK, PrepaidCodesFlow, SAVE_FALLBACK } from './prepaidCodesFlow';
-
-async function flush() {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-}
+import { canSave, createPrepaidCodesFlow, LOAD_FALLBACK, SAVE_FALLBACK } from './prepaidCodesFlow';
 
 function setup(fails: { get?: unknown; set?: unknown }) {
   const answer = <T>(failure: unknown, value: T) =>
@@ -12,14 +10,10 @@ function setup(fails: { get?: unknown; set?: unknown }) {
   const deps = {
     get: jest.fn(() => answer(fails.get, ['A1'])),
     set: jest.fn(() => answer(fails.set, ['A1', 'B2'])),
-    setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
-    clearTimeout: (handle: ReturnType<typeof setTimeout>) => clearTimeout(handle),
+    clock: createFakeClock(),
   };
-  return { flow: new PrepaidCodesFlow(deps), deps, fails };
+  return { flow: createPrepaidCodesFlow(deps), deps, fails };
 }
-
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
 
 describe('prepaid codes under every request failure', () => {
   it.each(FAULT_ROWS)('load: %s shows its error, an empty field and no saving', async (_n, fault) => {
@@ -29,7 +23,7 @@ describe('prepaid codes under every request failure', () => {
     flow.edit('Z9');
     expect(flow.getState()).toMatchObject({ loading: false, error: expectedMessage(fault, LOAD_FALLBACK) });
     expect(canSave(flow.getState())).toBe(false);
-    flow.close();
+    flow.dispose();
   });
 
   it.each(FAULT_ROWS)('save: %s keeps the edits, saves once per press and again later', async (_n, fault) => {
@@ -53,6 +47,6 @@ describe('prepaid codes under every request failure', () => {
     await flush();
     expect(deps.set).toHaveBeenCalledTimes(2);
     expect(flow.getState()).toMatchObject({ error: '', savedText: 'A1, B2' });
-    flow.close();
+    flow.dispose();
   });
 });

@@ -1,6 +1,14 @@
 import { ApiError, GENERIC_ERROR_MESSAGE } from '@/api/errors';
 
-import { codeCountLabel, countCodes, PrepaidCodesFlow, type PrepaidCodesDeps } from './prepaidCodesFlow';
+import { deferred, flush } from '@/test/async';
+import { createFakeClock } from '@/test/fakeClock';
+
+import {
+  codeCountLabel,
+  countCodes,
+  createPrepaidCodesFlow,
+  type PrepaidCodesDeps,
+} from './prepaidCodesFlow';
 
 describe('countCodes', () => {
   it.each([
@@ -25,6 +33,7 @@ describe('countCodes', () => {
 });
 
 function makeFlow(overrides: Partial<PrepaidCodesDeps> = {}) {
+  const clock = createFakeClock();
   const deps = {
     get: jest.fn(() => Promise.resolve(['A', 'B'])),
     set: jest.fn((_eventId: unknown, text: string) =>
@@ -35,22 +44,18 @@ function makeFlow(overrides: Partial<PrepaidCodesDeps> = {}) {
           .filter(Boolean),
       ),
     ),
-    setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
-    clearTimeout: (handle: ReturnType<typeof setTimeout>) => clearTimeout(handle),
+    clock,
     ...overrides,
   };
-  const flow = new PrepaidCodesFlow(deps);
-  return { flow, deps };
+  const flow = createPrepaidCodesFlow(deps);
+  return { flow, deps, clock };
 }
-
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
 
 describe('PrepaidCodesFlow', () => {
   it('loads the list as one text, saving disabled until an edit differs', async () => {
     const { flow } = makeFlow();
     flow.setEvent(101);
-    await jest.advanceTimersByTimeAsync(0);
+    await flush();
     expect(flow.getState()).toMatchObject({ loading: false, text: 'A, B', savedText: 'A, B' });
     flow.edit('A, B, C');
     flow.edit('A, B');
@@ -59,19 +64,19 @@ describe('PrepaidCodesFlow', () => {
   });
 
   it('saves once per press, shows the server list and a notice for 2500 ms', async () => {
-    const { flow, deps } = makeFlow();
+    const { flow, deps, clock } = makeFlow();
     flow.setEvent(101);
-    await jest.advanceTimersByTimeAsync(0);
+    await flush();
     flow.edit('A,B;C');
     flow.save();
     flow.save();
     expect(deps.set).toHaveBeenCalledTimes(1);
     expect(deps.set).toHaveBeenCalledWith(101, 'A,B;C');
-    await jest.advanceTimersByTimeAsync(0);
+    await flush();
     expect(flow.getState()).toMatchObject({ text: 'A, B, C', savedText: 'A, B, C', savedNotice: true });
-    await jest.advanceTimersByTimeAsync(2499);
+    clock.advance(2499);
     expect(flow.getState().savedNotice).toBe(true);
-    await jest.advanceTimersByTimeAsync(1);
+    clock.advance(1);
     expect(flow.getState().savedNotice).toBe(false);
   });
 
@@ -80,17 +85,17 @@ describe('PrepaidCodesFlow', () => {
       set: () => Promise.reject(new ApiError('http', 422, { error: 'Código largo.' })),
     });
     flow.setEvent(101);
-    await jest.advanceTimersByTimeAsync(0);
+    await flush();
     flow.edit('NUEVO');
     flow.save();
-    await jest.advanceTimersByTimeAsync(0);
+    await flush();
     expect(flow.getState()).toMatchObject({ text: 'NUEVO', error: 'Código largo.', saving: false });
   });
 
   it('never enables saving after a failed load', async () => {
     const { flow, deps } = makeFlow({ get: () => Promise.reject(new ApiError('http', 500, {})) });
     flow.setEvent(101);
-    await jest.advanceTimersByTimeAsync(0);
+    await flush();
     expect(flow.getState()).toMatchObject({ error: GENERIC_ERROR_MESSAGE, text: '', savedText: null });
     flow.edit('X');
     flow.save();
@@ -98,17 +103,17 @@ describe('PrepaidCodesFlow', () => {
   });
 
   it('ignores a load answer for an event that is no longer current', async () => {
-    let answerFirst!: (codes: string[]) => void;
+    const first = deferred<string[]>();
     const get = jest
       .fn()
-      .mockImplementationOnce(() => new Promise<string[]>((resolve) => (answerFirst = resolve)))
+      .mockImplementationOnce(() => first.promise)
       .mockImplementationOnce(() => Promise.resolve(['SEGUNDO']));
     const { flow } = makeFlow({ get });
     flow.setEvent(101);
     flow.setEvent(202);
-    await jest.advanceTimersByTimeAsync(0);
-    answerFirst(['PRIMERO']);
-    await jest.advanceTimersByTimeAsync(0);
+    await flush();
+    first.resolve(['PRIMERO']);
+    await flush();
     expect(flow.getState().text).toBe('SEGUNDO');
   });
 });

@@ -1,5 +1,6 @@
 import type { Id } from '@/api/decode';
 import { scanErrorMessage } from '@/api/errors';
+import { createFlowStore, createTimeout, systemClock, type Clock } from '@/lib/flow';
 
 export const SAVED_NOTICE_MS = 2500;
 export const LOAD_FALLBACK = 'No se pudieron cargar los códigos.';
@@ -76,86 +77,67 @@ export function canSave(state: PrepaidCodesState): boolean {
   return state.savedText !== null && state.text !== state.savedText && !state.saving;
 }
 
-type TimerHandle = ReturnType<typeof setTimeout>;
-
 export interface PrepaidCodesDeps {
   get(eventId: Id): Promise<string[]>;
   set(eventId: Id, codes: string): Promise<string[]>;
-  setTimeout(run: () => void, ms: number): TimerHandle;
-  clearTimeout(handle: TimerHandle): void;
+  clock?: Clock;
 }
 
-/** Load, edit and save of the event's prepaid codes; one save per press, answers after closing ignored. */
-export class PrepaidCodesFlow {
-  private state = initialPrepaidCodesState;
-  private eventId: Id | null = null;
-  private listeners = new Set<() => void>();
-  private noticeTimer: TimerHandle | null = null;
-  private closed = false;
+export type PrepaidCodesFlow = ReturnType<typeof createPrepaidCodesFlow>;
 
-  constructor(private readonly deps: PrepaidCodesDeps) {}
+/** Load, edit and save of the event's prepaid codes; one save per press, answers after disposal ignored. */
+export function createPrepaidCodesFlow({ get, set, clock = systemClock }: PrepaidCodesDeps) {
+  const store = createFlowStore(initialPrepaidCodesState);
+  const notice = createTimeout(clock);
+  let eventId: Id | null = null;
+  let disposed = false;
 
-  getState = (): PrepaidCodesState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  const dispatch = (action: PrepaidCodesAction) => {
+    if (!disposed) store.set(prepaidCodesReducer(store.get(), action));
   };
 
-  /** The current event; a new id loads its list. */
-  setEvent(eventId: Id | null): void {
-    if (eventId === this.eventId) return;
-    this.eventId = eventId;
-    if (eventId === null) return;
-    this.deps.get(eventId).then(
-      (codes) => {
-        if (this.eventId === eventId) this.dispatch({ type: 'loaded', codes });
-      },
-      (failure: unknown) => {
-        if (this.eventId === eventId) {
-          this.dispatch({ type: 'load-failed', message: scanErrorMessage(failure, LOAD_FALLBACK) });
-        }
-      },
-    );
-  }
+  return {
+    getState: store.get,
+    subscribe: store.subscribe,
 
-  edit(text: string): void {
-    this.dispatch({ type: 'edited', text });
-  }
+    /** The current event; a new id loads its list. */
+    setEvent(next: Id | null): void {
+      if (next === eventId) return;
+      eventId = next;
+      if (next === null) return;
+      get(next).then(
+        (codes) => {
+          if (eventId === next) dispatch({ type: 'loaded', codes });
+        },
+        (failure: unknown) => {
+          if (eventId === next) {
+            dispatch({ type: 'load-failed', message: scanErrorMessage(failure, LOAD_FALLBACK) });
+          }
+        },
+      );
+    },
 
-  save(): void {
-    const eventId = this.eventId;
-    if (eventId === null || !canSave(this.state)) return;
-    this.dispatch({ type: 'save-started' });
-    this.deps.set(eventId, this.state.text).then(
-      (codes) => {
-        this.dispatch({ type: 'saved', codes });
-        this.restartNotice();
-      },
-      (failure: unknown) =>
-        this.dispatch({ type: 'save-failed', message: scanErrorMessage(failure, SAVE_FALLBACK) }),
-    );
-  }
+    edit(text: string): void {
+      dispatch({ type: 'edited', text });
+    },
 
-  close(): void {
-    this.closed = true;
-    if (this.noticeTimer !== null) this.deps.clearTimeout(this.noticeTimer);
-    this.noticeTimer = null;
-    this.listeners.clear();
-  }
+    save(): void {
+      const current = store.get();
+      if (eventId === null || !canSave(current)) return;
+      dispatch({ type: 'save-started' });
+      set(eventId, current.text).then(
+        (codes) => {
+          dispatch({ type: 'saved', codes });
+          if (!disposed) notice.start(() => dispatch({ type: 'notice-over' }), SAVED_NOTICE_MS);
+        },
+        (failure: unknown) =>
+          dispatch({ type: 'save-failed', message: scanErrorMessage(failure, SAVE_FALLBACK) }),
+      );
+    },
 
-  private restartNotice(): void {
-    if (this.closed) return;
-    if (this.noticeTimer !== null) this.deps.clearTimeout(this.noticeTimer);
-    this.noticeTimer = this.deps.setTimeout(() => {
-      this.noticeTimer = null;
-      this.dispatch({ type: 'notice-over' });
-    }, SAVED_NOTICE_MS);
-  }
-
-  private dispatch(action: PrepaidCodesAction): void {
-    if (this.closed) return;
-    this.state = prepaidCodesReducer(this.state, action);
-    for (const listener of [...this.listeners]) listener();
-  }
+    dispose(): void {
+      disposed = true;
+      notice.stop();
+    },
+  };
 }
