@@ -42,7 +42,8 @@ describe('route guard', () => {
     ['staff on the point device', { ...staff, role: 'topup' }, '/point-device', null],
     ['staff on the wristbands of a door sale', staff, '/modules/sale-link-wristbands', null],
     // Who may open a route: the catalogue's roles and the table's; anyone else goes home.
-    ['a validator on the top-up', staff, '/modules/topup', '/dashboard'],
+    ['a validator on the top-up, open without a login too', staff, '/modules/topup', null],
+    ['a validator on the bar charge', staff, '/modules/consume', '/dashboard'],
     ['top-up staff on the check-in', { ...staff, role: 'topup' }, '/modules/checkin', '/dashboard'],
     [
       'staff on the sale wristbands of another role',

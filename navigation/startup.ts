@@ -48,6 +48,8 @@ export const APP_ROUTES: readonly string[] = [...ENTRY_ROUTES, ...Object.keys(RO
 
 /** Whether a logged-in user of `role` may stay on `route`. */
 function staffMayStay(role: string | null | undefined, route: string): boolean {
+  // What is open to anyone without a login stays open with one.
+  if (GUEST_ROUTES.includes(route)) return true;
   if (route === '/dashboard') return resolveHomeRoute(role) === '/dashboard';
   const roles = ROUTE_ROLES[route];
   return roles !== undefined && roleMaySee(roles, role);
