@@ -2,10 +2,10 @@
 import type { CheckinResult } from '@/api/checkinApi';
 import type { Id } from '@/api/decode';
 import { GENERIC_ERROR_MESSAGE, isApiError, isServerOrNetworkError } from '@/api/errors';
-import { createFlowStore, type Observable, createCountdown, systemClock, type Clock } from '@/lib/flow';
+import { RESULT_COUNTDOWN_SECONDS } from '@/components/scan/resultPanel';
 import { createScanFlow, type ScanHaptics, type ScanState } from '@/components/scan/scanFlow';
+import { createCountdown, createFlowStore, systemClock, type Clock, type Flow } from '@/lib/flow';
 
-export const RESULT_COUNTDOWN_SECONDS = 5;
 export const LINK_COUNTDOWN_SECONDS = 10;
 
 export const ADMITTED = 'Ingreso válido';
@@ -29,10 +29,10 @@ export interface CheckinDeps {
   /** The current event's id, or undefined when there is none. */
   eventId(): Id | undefined;
   haptics: ScanHaptics;
-  timers?: Clock;
+  clock?: Clock;
 }
 
-export interface CheckinFlow extends Observable<CheckinState> {
+export interface CheckinFlow extends Flow<CheckinState> {
   /** A code reported by the camera. */
   handleCode(code: string): void;
   /** "Seguir escaneando" on the result panel. */
@@ -43,7 +43,6 @@ export interface CheckinFlow extends Observable<CheckinState> {
   takePendingLink(): Id | null;
   /** The code of the ticket checked in last (the one a link offer is about), or null. */
   ticketCode(): string | null;
-  dispose(): void;
 }
 
 /** The text of the result panel for a state. */
@@ -66,9 +65,9 @@ export function createCheckinFlow({
   checkIn,
   eventId,
   haptics,
-  timers = systemClock,
+  clock = systemClock,
 }: CheckinDeps): CheckinFlow {
-  const scan = createScanFlow({ countdownSeconds: RESULT_COUNTDOWN_SECONDS, haptics, timers });
+  const scan = createScanFlow({ countdownSeconds: RESULT_COUNTDOWN_SECONDS, haptics, clock });
   const own = createFlowStore({
     successLabel: ADMITTED,
     ticketTitle: '',
@@ -90,7 +89,7 @@ export function createCheckinFlow({
   let requestSerial = 0;
 
   const linkCountdown = createCountdown(
-    timers,
+    clock,
     (left) => own.set({ linkCountdown: left }),
     () => {
       if (own.get().pendingLink === null) return;

@@ -167,7 +167,7 @@ export default function SaleLinkWristbandsScreen() {
       {state.step === 'result' ? (
         <ScanResultOverlay
           state={state.resultKind}
-          label={state.resultLabel}
+          label={state.resultMessage}
           subLabel={state.resultKind === 'success' ? title : undefined}
           countdown={state.countdown}
           onContinue={flow.continueResult}
