@@ -1,27 +1,20 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
 
 import { cashlessLinkApi } from '@/api/cashlessLinkApi';
 import {
-  CameraScreen,
-  CameraScreenHeader,
-  PanelButton,
+  ModuleCameraScreen,
+  PanelChoice,
   ScanHint,
   ScanPanel,
   ScanResultOverlay,
+  useScanModule,
 } from '@/components/scan';
-import { useModuleExit } from '@/navigation/useModuleExit';
-import { useEventStore } from '@/stores/eventStore';
+import { systemClock, useFlow } from '@/lib/flow';
+import { firstParam } from '@/lib/params';
 import { useTheme } from '@/theme';
 
 import { createLinkWristbandFlow, type LinkWristbandState } from './linkWristbandFlow';
 import { takeHandedTicketCode } from './ticketHandoff';
-import { systemClock, useFlowState, useStableCallback } from '@/lib/flow';
-
-function firstParam(value: string | string[] | undefined): string | undefined {
-  const text = Array.isArray(value) ? value[0] : value;
-  return text ? text : undefined;
-}
 
 function hintFor(state: LinkWristbandState) {
   if (state.step === 'scan-ticket') return <ScanHint text="Escaneá la entrada" />;
@@ -34,43 +27,32 @@ function hintFor(state: LinkWristbandState) {
 export default function LinkWristbandScreen() {
   const theme = useTheme();
   const router = useRouter();
-  const exit = useModuleExit();
+  const { exit, leave, eventId } = useScanModule();
   const params = useLocalSearchParams<{ orderItemId?: string | string[] }>();
-  // The exit action follows the session; the flow, made once, always calls the current one.
-  const leaveModule = useStableCallback(exit.goBack);
 
-  const [flow] = useState(() => {
+  const [state, flow] = useFlow(() => {
     const orderItemId = firstParam(params.orderItemId);
     return createLinkWristbandFlow({
       api: cashlessLinkApi,
-      eventId: () => useEventStore.getState().event?.id,
+      eventId,
       openedWithOrderItem: orderItemId,
       openedWithTicketCode: takeHandedTicketCode(orderItemId),
-      onLeave: leaveModule,
+      onLeave: leave,
       onBackToCheckin: () => router.replace('/modules/checkin'),
-      timers: systemClock,
+      clock: systemClock,
     });
   });
-  useEffect(() => () => flow.dispose(), [flow]);
-  const state = useFlowState(flow);
   const scanning = state.step === 'scan-ticket' || state.step === 'scan-wristband';
-  const restarts = flow.headerRestarts();
 
   return (
-    <CameraScreen
+    <ModuleCameraScreen
+      title="Vincular Pulsera"
+      exit={exit}
+      onBack={flow.headerBack}
+      backLabel={flow.headerRestarts() ? 'Volver' : undefined}
       onCode={scanning ? flow.handleCode : undefined}
-      goBackLabel={exit.goBackLabel}
-      onGoBack={exit.goBack}
       covered={!scanning && state.step !== 'checking-ticket' && state.step !== 'linking'}
       hint={hintFor(state)}
-      header={
-        <CameraScreenHeader
-          title="Vincular Pulsera"
-          isOnlyModule={restarts ? false : exit.isOnlyModule}
-          goBackLabel={restarts ? 'Volver' : exit.goBackLabel}
-          onBack={flow.headerBack}
-        />
-      }
     >
       {state.step === 'ticket-valid' ? (
         <ScanPanel
@@ -78,10 +60,10 @@ export default function LinkWristbandScreen() {
           icon="checkmark-circle"
           title="Entrada válida"
           actions={
-            <>
-              <PanelButton label="Cancelar" variant="outlined" grow onPress={flow.leave} />
-              <PanelButton label="Escanear pulsera" variant="filled" grow onPress={flow.scanWristband} />
-            </>
+            <PanelChoice
+              secondary={{ label: 'Cancelar', onPress: flow.leave }}
+              primary={{ label: 'Escanear pulsera', onPress: flow.scanWristband }}
+            />
           }
         />
       ) : null}
@@ -91,10 +73,10 @@ export default function LinkWristbandScreen() {
           icon="alert-circle"
           title={'Esta entrada ya tiene una pulsera vinculada.\n¿Querés reemplazarla?'}
           actions={
-            <>
-              <PanelButton label="No" variant="outlined" grow onPress={flow.leave} />
-              <PanelButton label="Sí, reemplazar" variant="filled" grow onPress={flow.confirmReplace} />
-            </>
+            <PanelChoice
+              secondary={{ label: 'No', onPress: flow.leave }}
+              primary={{ label: 'Sí, reemplazar', onPress: flow.confirmReplace }}
+            />
           }
         />
       ) : null}
@@ -104,10 +86,10 @@ export default function LinkWristbandScreen() {
           icon="close-circle"
           title={'La pulsera ya está utilizada.\n¿Querés escanear otra?'}
           actions={
-            <>
-              <PanelButton label="No" variant="outlined" grow onPress={flow.leave} />
-              <PanelButton label="Sí, escanear otra" variant="filled" grow onPress={flow.scanAnother} />
-            </>
+            <PanelChoice
+              secondary={{ label: 'No', onPress: flow.leave }}
+              primary={{ label: 'Sí, escanear otra', onPress: flow.scanAnother }}
+            />
           }
         />
       ) : null}
@@ -121,6 +103,6 @@ export default function LinkWristbandScreen() {
           onSecondary={state.resultKind === 'success' ? flow.continueAfterSuccess : undefined}
         />
       ) : null}
-    </CameraScreen>
+    </ModuleCameraScreen>
   );
 }
