@@ -27,8 +27,10 @@ export function useScanModule() {
   return { exit, leave, eventId: currentEventId };
 }
 
-export interface ModuleCameraScreenProps
-  extends Omit<CameraScreenProps, 'goBackLabel' | 'onGoBack' | 'header'> {
+export interface ModuleCameraScreenProps extends Omit<
+  CameraScreenProps,
+  'goBackLabel' | 'onGoBack' | 'header'
+> {
   title: string;
   exit: ModuleExit;
   onBack?: () => void;

@@ -6,7 +6,14 @@
 //   panel button  → flow.reset();   screen closed → flow.dispose();
 //   "scan on" button where the code may still be in view → flow.reset({ holdLastCode: true });
 // In screens use the `useScanFlow` hook, which wraps this with the real clock and haptics.
-import { createCountdown, createFlowStore, createTimeout, systemClock, type Clock, type Flow } from '@/lib/flow';
+import {
+  createCountdown,
+  createFlowStore,
+  createTimeout,
+  systemClock,
+  type Clock,
+  type Flow,
+} from '@/lib/flow';
 
 export type ScanState = 'scanning' | 'idle' | 'success' | 'warning' | 'error';
 export type ScanResultKind = 'success' | 'warning' | 'error';
