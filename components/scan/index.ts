@@ -9,6 +9,7 @@ export {
   createResultPanel,
   NO_RESULT,
   RESULT_COUNTDOWN_SECONDS,
+  resultOverlayProps,
   type ResultPanel,
   type ResultPanelState,
 } from './resultPanel';

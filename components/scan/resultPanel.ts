@@ -1,9 +1,9 @@
 // The result panel of a flow that scans for one answer (link a wristband, check a guest's, link a sale's):
 // it says how the request went and counts down; at zero it does what its main button does. Usage:
 //   const store = createFlowStore<MyState>({ step: 'scan', ...NO_RESULT });   // MyState has a 'result' step
-//   const result = createResultPanel(clock, store.set, () => leave());
-//   request answered → result.show('success', LINKED);   button pressed or screen closed → result.stop();
-// The screen draws it with <ScanResultOverlay state={resultKind} label={resultMessage} countdown={countdown} />.
+//   const result = createResultPanel(clock, store.set, onLeave);
+//   request answered → result.show('success', LINKED);   "Volver" → result.end();   closed → result.stop();
+// The screen draws it with <ScanResultOverlay {...resultOverlayProps(state)} onContinue={...} />.
 import { createCountdown, type Clock } from '@/lib/flow';
 
 export const RESULT_COUNTDOWN_SECONDS = 5;
@@ -22,11 +22,18 @@ export const NO_RESULT: ResultPanelState = {
   countdown: RESULT_COUNTDOWN_SECONDS,
 };
 
+/** The overlay's verdict, text and seconds left, read from the flow's state. */
+export function resultOverlayProps({ resultKind, resultMessage, countdown }: ResultPanelState) {
+  return { state: resultKind, label: resultMessage, countdown };
+}
+
 export interface ResultPanel {
   /** Moves the flow to its 'result' step with this verdict and starts the countdown afresh. */
   show(kind: ResultPanelState['resultKind'], message: string): void;
-  /** Ends the countdown with no further tick (the panel's button, leaving, closing). */
+  /** Ends the countdown with no further tick (another button, leaving, closing). */
   stop(): void;
+  /** Ends the countdown and does at once what its end would do (the panel's main button). */
+  end(): void;
 }
 
 export function createResultPanel(
@@ -41,5 +48,9 @@ export function createResultPanel(
       countdown.start(RESULT_COUNTDOWN_SECONDS);
     },
     stop: countdown.stop,
+    end() {
+      countdown.stop();
+      onEnd();
+    },
   };
 }

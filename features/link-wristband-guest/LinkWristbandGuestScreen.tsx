@@ -4,6 +4,7 @@ import { cashlessLinkApi } from '@/api/cashlessLinkApi';
 import {
   ModuleCameraScreen,
   PanelChoice,
+  resultOverlayProps,
   ScanHint,
   ScanPanel,
   ScanResultOverlay,
@@ -72,13 +73,7 @@ export default function LinkWristbandGuestScreen() {
         </ScanPanel>
       ) : null}
       {state.step === 'result' ? (
-        <ScanResultOverlay
-          state={state.resultKind}
-          label={state.resultMessage}
-          countdown={state.countdown}
-          continueLabel="Volver"
-          onContinue={flow.leave}
-        />
+        <ScanResultOverlay {...resultOverlayProps(state)} continueLabel="Volver" onContinue={flow.leave} />
       ) : null}
     </ModuleCameraScreen>
   );

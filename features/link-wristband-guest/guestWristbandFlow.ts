@@ -73,13 +73,10 @@ export function createGuestWristbandFlow({
   const whileCurrent = createStepGuard(store, () => disposed);
 
   // Whatever the verdict, the screen ends with its result.
-  const result = createResultPanel(clock, store.set, () => leave());
-
-  function leave() {
-    if (disposed) return;
-    result.stop();
-    onLeave();
-  }
+  const result = createResultPanel(clock, store.set, onLeave);
+  const leave = () => {
+    if (!disposed) result.end();
+  };
 
   return {
     getState: store.get,

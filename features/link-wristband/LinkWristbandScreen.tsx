@@ -4,17 +4,79 @@ import { cashlessLinkApi } from '@/api/cashlessLinkApi';
 import {
   ModuleCameraScreen,
   PanelChoice,
+  resultOverlayProps,
   ScanHint,
   ScanPanel,
   ScanResultOverlay,
   useScanModule,
+  type IconName,
 } from '@/components/scan';
 import { systemClock, useFlow } from '@/lib/flow';
 import { firstParam } from '@/lib/params';
-import { useTheme } from '@/theme';
+import { useTheme, type ThemeColors } from '@/theme';
 
-import { createLinkWristbandFlow, type LinkWristbandState } from './linkWristbandFlow';
+import {
+  createLinkWristbandFlow,
+  type LinkStep,
+  type LinkWristbandFlow,
+  type LinkWristbandState,
+} from './linkWristbandFlow';
 import { takeHandedTicketCode } from './ticketHandoff';
+
+interface Question {
+  color: keyof ThemeColors;
+  icon: IconName;
+  title: string;
+  /** The outlined answer, which leaves the module. */
+  no: string;
+  yes: string;
+  onYes: 'scanWristband' | 'confirmReplace' | 'scanAnother';
+}
+
+/** The steps that ask before going on. */
+const QUESTIONS: Partial<Record<LinkStep, Question>> = {
+  'ticket-valid': {
+    color: 'successPanel',
+    icon: 'checkmark-circle',
+    title: 'Entrada válida',
+    no: 'Cancelar',
+    yes: 'Escanear pulsera',
+    onYes: 'scanWristband',
+  },
+  'confirm-replace': {
+    color: 'warningPanel',
+    icon: 'alert-circle',
+    title: 'Esta entrada ya tiene una pulsera vinculada.\n¿Querés reemplazarla?',
+    no: 'No',
+    yes: 'Sí, reemplazar',
+    onYes: 'confirmReplace',
+  },
+  'wristband-in-use': {
+    color: 'errorPanel',
+    icon: 'close-circle',
+    title: 'La pulsera ya está utilizada.\n¿Querés escanear otra?',
+    no: 'No',
+    yes: 'Sí, escanear otra',
+    onYes: 'scanAnother',
+  },
+};
+
+function QuestionPanel({ question, flow }: { question: Question; flow: LinkWristbandFlow }) {
+  const theme = useTheme();
+  return (
+    <ScanPanel
+      color={theme.colors[question.color]}
+      icon={question.icon}
+      title={question.title}
+      actions={
+        <PanelChoice
+          secondary={{ label: question.no, onPress: flow.leave }}
+          primary={{ label: question.yes, onPress: flow[question.onYes] }}
+        />
+      }
+    />
+  );
+}
 
 function hintFor(state: LinkWristbandState) {
   if (state.step === 'scan-ticket') return <ScanHint text="Escaneá la entrada" />;
@@ -25,7 +87,6 @@ function hintFor(state: LinkWristbandState) {
 }
 
 export default function LinkWristbandScreen() {
-  const theme = useTheme();
   const router = useRouter();
   const { exit, leave, eventId } = useScanModule();
   const params = useLocalSearchParams<{ orderItemId?: string | string[] }>();
@@ -43,6 +104,7 @@ export default function LinkWristbandScreen() {
     });
   });
   const scanning = state.step === 'scan-ticket' || state.step === 'scan-wristband';
+  const question = QUESTIONS[state.step];
 
   return (
     <ModuleCameraScreen
@@ -54,50 +116,10 @@ export default function LinkWristbandScreen() {
       covered={!scanning && state.step !== 'checking-ticket' && state.step !== 'linking'}
       hint={hintFor(state)}
     >
-      {state.step === 'ticket-valid' ? (
-        <ScanPanel
-          color={theme.colors.successPanel}
-          icon="checkmark-circle"
-          title="Entrada válida"
-          actions={
-            <PanelChoice
-              secondary={{ label: 'Cancelar', onPress: flow.leave }}
-              primary={{ label: 'Escanear pulsera', onPress: flow.scanWristband }}
-            />
-          }
-        />
-      ) : null}
-      {state.step === 'confirm-replace' ? (
-        <ScanPanel
-          color={theme.colors.warningPanel}
-          icon="alert-circle"
-          title={'Esta entrada ya tiene una pulsera vinculada.\n¿Querés reemplazarla?'}
-          actions={
-            <PanelChoice
-              secondary={{ label: 'No', onPress: flow.leave }}
-              primary={{ label: 'Sí, reemplazar', onPress: flow.confirmReplace }}
-            />
-          }
-        />
-      ) : null}
-      {state.step === 'wristband-in-use' ? (
-        <ScanPanel
-          color={theme.colors.errorPanel}
-          icon="close-circle"
-          title={'La pulsera ya está utilizada.\n¿Querés escanear otra?'}
-          actions={
-            <PanelChoice
-              secondary={{ label: 'No', onPress: flow.leave }}
-              primary={{ label: 'Sí, escanear otra', onPress: flow.scanAnother }}
-            />
-          }
-        />
-      ) : null}
+      {question ? <QuestionPanel question={question} flow={flow} /> : null}
       {state.step === 'result' ? (
         <ScanResultOverlay
-          state={state.resultKind}
-          label={state.resultMessage}
-          countdown={state.countdown}
+          {...resultOverlayProps(state)}
           continueLabel="Volver"
           onContinue={flow.leave}
           onSecondary={state.resultKind === 'success' ? flow.continueAfterSuccess : undefined}

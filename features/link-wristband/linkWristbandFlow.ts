@@ -88,13 +88,10 @@ export function createLinkWristbandFlow({
   const whileCurrent = createStepGuard(store, () => disposed);
 
   // The result leaves the module when its countdown ends, after a success too.
-  const result = createResultPanel(clock, store.set, () => leave());
-
-  function leave() {
-    if (disposed) return;
-    result.stop();
-    onLeave();
-  }
+  const result = createResultPanel(clock, store.set, onLeave);
+  const leave = () => {
+    if (!disposed) result.end();
+  };
 
   function restartAtTicket() {
     result.stop();

@@ -8,6 +8,7 @@ import { cashlessSaleApi } from '@/api/cashlessSaleApi';
 import { coverProps } from '@/components/cover';
 import { CameraPermissionGate } from '@/components/scan/CameraPermissionGate';
 import { CAMERA_BACKGROUND, CAMERA_CHIP_FILL, CAMERA_FAINT_BORDER, ON_PANEL } from '@/components/scan/layout';
+import { resultOverlayProps } from '@/components/scan/resultPanel';
 import { PanelChoice, ScanPanel } from '@/components/scan/ScanPanel';
 import { PanelLine, ScanResultOverlay } from '@/components/scan/ScanResultOverlay';
 import { TypeCodeButton, TypedCodeForm } from '@/components/scan/TypedCode';
@@ -156,8 +157,7 @@ export default function SaleLinkWristbandsScreen() {
 
       {state.step === 'result' ? (
         <ScanResultOverlay
-          state={state.resultKind}
-          label={state.resultMessage}
+          {...resultOverlayProps(state)}
           subLabel={state.resultKind === 'success' ? title : undefined}
           countdown={state.countdown}
           onContinue={flow.continueResult}
