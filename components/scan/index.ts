@@ -6,10 +6,12 @@ export { CAMERA_BACKGROUND } from './layout';
 export { ModuleCameraScreen, useScanModule, type ModuleCameraScreenProps } from './ModuleCameraScreen';
 export { PanelButton } from './PanelButton';
 export {
+  createPanelCountdown,
   createResultPanel,
   NO_RESULT,
   RESULT_COUNTDOWN_SECONDS,
   resultOverlayProps,
+  type PanelCountdown,
   type ResultPanel,
   type ResultPanelState,
 } from './resultPanel';

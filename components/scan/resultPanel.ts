@@ -4,7 +4,36 @@
 //   const result = createResultPanel(clock, store.set, onLeave);
 //   request answered → result.show('success', LINKED);   "Volver" → result.end();   closed → result.stop();
 // The screen draws it with <ScanResultOverlay {...resultOverlayProps(state)} onContinue={...} />.
+// Its countdown, `createPanelCountdown`, is that of every panel that closes by itself (the scan flow's
+// verdict, check-in's link offer).
 import { createCountdown, type Clock } from '@/lib/flow';
+
+/**
+ * The countdown of a panel that closes by itself: `start()` shows `seconds` and counts down; at zero, or at
+ * once with `end()` (the panel's main button), it runs `onEnd`; `stop()` drops it with no further tick.
+ */
+export interface PanelCountdown {
+  start(): void;
+  stop(): void;
+  end(): void;
+}
+
+export function createPanelCountdown(
+  clock: Clock,
+  seconds: number,
+  onTick: (secondsLeft: number) => void,
+  onEnd: () => void,
+): PanelCountdown {
+  const countdown = createCountdown(clock, onTick, onEnd);
+  return {
+    start: () => countdown.start(seconds),
+    stop: countdown.stop,
+    end() {
+      countdown.stop();
+      onEnd();
+    },
+  };
+}
 
 export const RESULT_COUNTDOWN_SECONDS = 5;
 
@@ -27,13 +56,9 @@ export function resultOverlayProps({ resultKind, resultMessage, countdown }: Res
   return { state: resultKind, label: resultMessage, countdown };
 }
 
-export interface ResultPanel {
+export interface ResultPanel extends Omit<PanelCountdown, 'start'> {
   /** Moves the flow to its 'result' step with this verdict and starts the countdown afresh. */
   show(kind: ResultPanelState['resultKind'], message: string): void;
-  /** Ends the countdown with no further tick (another button, leaving, closing). */
-  stop(): void;
-  /** Ends the countdown and does at once what its end would do (the panel's main button). */
-  end(): void;
 }
 
 export function createResultPanel(
@@ -41,16 +66,18 @@ export function createResultPanel(
   set: (patch: Partial<ResultPanelState> & { step?: 'result' }) => void,
   onEnd: () => void,
 ): ResultPanel {
-  const countdown = createCountdown(clock, (left) => set({ countdown: left }), onEnd);
+  const countdown = createPanelCountdown(
+    clock,
+    RESULT_COUNTDOWN_SECONDS,
+    (left) => set({ countdown: left }),
+    onEnd,
+  );
   return {
     show(kind, message) {
       set({ step: 'result', resultKind: kind, resultMessage: message });
-      countdown.start(RESULT_COUNTDOWN_SECONDS);
+      countdown.start();
     },
     stop: countdown.stop,
-    end() {
-      countdown.stop();
-      onEnd();
-    },
+    end: countdown.end,
   };
 }

@@ -6,14 +6,9 @@
 //   panel button  → flow.reset();   screen closed → flow.dispose();
 //   "scan on" button where the code may still be in view → flow.reset({ holdLastCode: true });
 // In screens use the `useScanFlow` hook, which wraps this with the real clock and haptics.
-import {
-  createCountdown,
-  createFlowStore,
-  createTimeout,
-  systemClock,
-  type Clock,
-  type Flow,
-} from '@/lib/flow';
+import { createFlowStore, createTimeout, systemClock, type Clock, type Flow } from '@/lib/flow';
+
+import { createPanelCountdown } from './resultPanel';
 
 export type ScanState = 'scanning' | 'idle' | 'success' | 'warning' | 'error';
 export type ScanResultKind = 'success' | 'warning' | 'error';
@@ -94,8 +89,9 @@ export function createScanFlow({
     return true;
   }
 
-  const countdown = createCountdown(
+  const countdown = createPanelCountdown(
     clock,
+    countdownSeconds,
     (left) => store.set({ countdown: left }),
     () => reset(),
   );
@@ -124,7 +120,7 @@ export function createScanFlow({
       if (kind === 'success') haptics.success();
       else haptics.error();
       store.set({ scanState: kind });
-      countdown.start(countdownSeconds);
+      countdown.start();
     },
     reset,
     isHeld,

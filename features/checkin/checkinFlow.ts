@@ -2,9 +2,9 @@
 import type { CheckinResult } from '@/api/checkinApi';
 import type { Id } from '@/api/decode';
 import { GENERIC_ERROR_MESSAGE, isApiError, isServerOrNetworkError } from '@/api/errors';
-import { RESULT_COUNTDOWN_SECONDS } from '@/components/scan/resultPanel';
+import { createPanelCountdown, RESULT_COUNTDOWN_SECONDS } from '@/components/scan/resultPanel';
 import { createScanFlow, type ScanHaptics, type ScanState } from '@/components/scan/scanFlow';
-import { createCountdown, createFlowStore, systemClock, type Clock, type Flow } from '@/lib/flow';
+import { createFlowStore, systemClock, type Clock, type Flow } from '@/lib/flow';
 
 export const LINK_COUNTDOWN_SECONDS = 10;
 
@@ -88,11 +88,12 @@ export function createCheckinFlow({
   // Only the answer to the request in flight may change the screen.
   let requestSerial = 0;
 
-  const linkCountdown = createCountdown(
+  // The link offer closes by itself, as "Seguir Escaneando" closes it: back to scanning.
+  const linkOffer = createPanelCountdown(
     clock,
+    LINK_COUNTDOWN_SECONDS,
     (left) => own.set({ linkCountdown: left }),
     () => {
-      if (own.get().pendingLink === null) return;
       own.set({ pendingLink: null });
       scan.reset();
     },
@@ -103,7 +104,7 @@ export function createCheckinFlow({
     if (answer.has_wristband === false && answer.order_item_id !== undefined) {
       // The ticket is admitted but has no wristband: offer to link one; no verdict, no vibration.
       own.set({ pendingLink: answer.order_item_id });
-      linkCountdown.start(LINK_COUNTDOWN_SECONDS);
+      linkOffer.start();
       return;
     }
     own.set({ successLabel: answer.has_wristband === true ? ADMITTED_WITH_WRISTBAND : ADMITTED });
@@ -142,20 +143,17 @@ export function createCheckinFlow({
       if (!disposed) scan.reset();
     },
     dismissLink() {
-      if (disposed) return;
-      linkCountdown.stop();
-      own.set({ pendingLink: null });
-      scan.reset();
+      if (!disposed) linkOffer.end();
     },
     takePendingLink() {
       const pending = own.get().pendingLink;
-      linkCountdown.stop();
+      linkOffer.stop();
       return pending;
     },
     ticketCode: () => scan.lastCode(),
     dispose() {
       disposed = true;
-      linkCountdown.stop();
+      linkOffer.stop();
       scan.dispose();
     },
   };
