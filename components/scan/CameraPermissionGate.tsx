@@ -2,8 +2,9 @@
 //   <CameraPermissionGate access={camera.access} onRequest={camera.request}
 //                         goBackLabel={exit.goBackLabel} onGoBack={exit.goBack} />
 import Ionicons from '@/components/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { AppText, Heading } from '@/components/ui/AppText';
 import type { CameraAccess } from '@/platform/camera';
 import { useTheme } from '@/theme';
 
@@ -32,18 +33,13 @@ export function CameraPermissionGate({
   return (
     <View style={[StyleSheet.absoluteFill, styles.root, { backgroundColor: theme.colors.bg }]}>
       <Ionicons name="camera-outline" size={72} color={theme.colors.primary} />
-      <Text
-        role="heading"
-        style={[styles.title, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}
-      >
+      <Heading weight="semibold" size={20} align="center">
         Permiso de cámara requerido
-      </Text>
+      </Heading>
       {access === 'unavailable' ? (
-        <Text
-          style={[styles.message, { color: theme.colors.textSecondary, fontFamily: theme.fonts.regular }]}
-        >
+        <AppText tone="secondary" size={15} align="center" style={styles.message}>
           {NO_CAMERA_MESSAGE}
-        </Text>
+        </AppText>
       ) : null}
       <Pressable
         accessibilityRole="button"
@@ -55,9 +51,9 @@ export function CameraPermissionGate({
           pressed && styles.pressed,
         ]}
       >
-        <Text style={[styles.allowText, { color: theme.colors.buttonText, fontFamily: theme.fonts.bold }]}>
+        <AppText color={theme.colors.buttonText} weight="bold" size={16}>
           Permitir
-        </Text>
+        </AppText>
       </Pressable>
       {onTypeCode ? <TypeCodeButton plain onPress={onTypeCode} /> : null}
       <Pressable
@@ -66,11 +62,9 @@ export function CameraPermissionGate({
         onPress={onGoBack}
         style={({ pressed }) => [styles.back, pressed && styles.pressed]}
       >
-        <Text
-          style={[styles.backText, { color: theme.colors.textSecondary, fontFamily: theme.fonts.medium }]}
-        >
+        <AppText tone="secondary" weight="medium" size={15}>
           {goBackLabel}
-        </Text>
+        </AppText>
       </Pressable>
     </View>
   );
@@ -78,11 +72,8 @@ export function CameraPermissionGate({
 
 const styles = StyleSheet.create({
   root: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16, zIndex: 20 },
-  title: { fontSize: 20, textAlign: 'center' },
-  message: { fontSize: 15, textAlign: 'center', maxWidth: 360 },
+  message: { maxWidth: 360 },
   allow: { minWidth: 200, paddingVertical: 14, paddingHorizontal: 24, alignItems: 'center' },
-  allowText: { fontSize: 16 },
   back: { paddingVertical: 10, paddingHorizontal: 16 },
-  backText: { fontSize: 15 },
   pressed: { opacity: 0.7 },
 });

@@ -4,8 +4,9 @@
 //                       goBackLabel={exit.goBackLabel} onBack={exit.goBack} />
 import Ionicons from '@/components/Ionicons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { AppText, Heading } from '@/components/ui/AppText';
 import { useTheme } from '@/theme';
 
 import { CAMERA_CHIP_FILL, CAMERA_FAINT_BORDER, ON_PANEL } from './layout';
@@ -32,14 +33,9 @@ export function CameraScreenHeader({
     <>
       <View style={styles.top} pointerEvents="box-none">
         <View style={styles.chip}>
-          <Text
-            role="heading"
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            style={[styles.title, { fontFamily: theme.fonts.semibold }]}
-          >
+          <Heading color={ON_PANEL} weight="semibold" size={17} numberOfLines={1} ellipsizeMode="tail">
             {title}
-          </Text>
+          </Heading>
         </View>
       </View>
       <View style={styles.bottom} pointerEvents="box-none">
@@ -58,9 +54,14 @@ export function CameraScreenHeader({
             size={20}
             color={accent}
           />
-          <Text style={[styles.actionText, { color: accent, fontFamily: theme.fonts.medium }]}>
+          <AppText
+            tone={isOnlyModule ? 'error' : undefined}
+            color={isOnlyModule ? undefined : ON_PANEL}
+            weight="medium"
+            size={16}
+          >
             {goBackLabel}
-          </Text>
+          </AppText>
         </Pressable>
       </View>
     </>
@@ -71,7 +72,6 @@ const styles = StyleSheet.create({
   // Measured from the screen, which AppContent already keeps between the system bars.
   top: { position: 'absolute', top: 12, left: 16, right: 16, alignItems: 'center', zIndex: 10 },
   chip: { backgroundColor: CAMERA_CHIP_FILL, paddingHorizontal: 16, paddingVertical: 8, maxWidth: '100%' },
-  title: { color: ON_PANEL, fontSize: 17 },
   bottom: { position: 'absolute', bottom: 24, left: 16, right: 16, alignItems: 'center', zIndex: 10 },
   action: {
     flexDirection: 'row',
@@ -83,5 +83,4 @@ const styles = StyleSheet.create({
     backgroundColor: CAMERA_CHIP_FILL,
   },
   pressed: { opacity: 0.7 },
-  actionText: { fontSize: 16 },
 });

@@ -1,8 +1,8 @@
 // A button for the full-screen coloured panels (result, question and confirmation panels).
 // Usage: <PanelButton label="Confirmar" variant="filled" onPress={...} busy={linking} disabled={linking} />
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
-import { useTheme } from '@/theme';
+import { AppText } from '@/components/ui/AppText';
 
 import { ON_PANEL, PANEL_FILL, PANEL_OUTLINE } from './layout';
 
@@ -17,7 +17,6 @@ export interface PanelButtonProps {
 }
 
 export function PanelButton({ label, onPress, variant, disabled, busy, grow }: PanelButtonProps) {
-  const theme = useTheme();
   const inactive = Boolean(disabled || busy);
   return (
     <Pressable
@@ -38,7 +37,9 @@ export function PanelButton({ label, onPress, variant, disabled, busy, grow }: P
       {busy ? (
         <ActivityIndicator color={ON_PANEL} />
       ) : (
-        <Text style={[styles.label, { fontFamily: theme.fonts.bold }]}>{label}</Text>
+        <AppText color={ON_PANEL} weight="bold" size={17} align="center">
+          {label}
+        </AppText>
       )}
     </Pressable>
   );
@@ -54,5 +55,4 @@ const styles = StyleSheet.create({
   },
   grow: { flex: 1 },
   dim: { opacity: 0.6 },
-  label: { color: ON_PANEL, fontSize: 17, textAlign: 'center' },
 });

@@ -1,7 +1,8 @@
 // The prompt under the viewfinder. Usage: <ScanHint text="Apuntá para validar" /> or <ScanHint busy />.
 // With neither (or an empty text) it draws nothing.
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { AppText } from '@/components/ui/AppText';
 import { useTheme } from '@/theme';
 
 export interface ScanHintProps {
@@ -27,9 +28,9 @@ export function ScanHint({ text, busy, compact }: ScanHintProps) {
       {busy ? (
         <ActivityIndicator color={theme.colors.text} accessibilityLabel="Procesando" />
       ) : (
-        <Text style={[styles.text, { color: theme.colors.text, fontFamily: theme.fonts.medium }]}>
+        <AppText weight="medium" size={15} align="center">
           {text}
-        </Text>
+        </AppText>
       )}
     </View>
   );
@@ -45,5 +46,4 @@ const styles = StyleSheet.create({
   },
   regular: { marginTop: 28 },
   compact: { marginTop: 12 },
-  text: { fontSize: 15, textAlign: 'center' },
 });

@@ -1,17 +1,18 @@
 // A full-screen panel in one colour over the camera and header: question, link and confirmation panels.
 // Usage:
 //   <ScanPanel color={theme.colors.warningPanel} icon="alert-circle" title={'Línea uno\nLínea dos'}
-//     actions={<><PanelButton variant="outlined" grow .../><PanelButton variant="filled" grow .../></>}>
+//     actions={<PanelChoice secondary={{ label: 'No', onPress: no }} primary={{ label: 'Sí', onPress: yes }} />}>
 //     {optional extra content}
 //   </ScanPanel>
 import Ionicons from '@/components/Ionicons';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from '@/theme';
+import { AppText } from '@/components/ui/AppText';
 
 import { useCoversScreen } from './coverContext';
 import { ON_PANEL } from './layout';
+import { PanelButton, type PanelButtonProps } from './PanelButton';
 import type { IconName } from './ScanResultOverlay';
 
 export interface ScanPanelProps {
@@ -25,7 +26,6 @@ export interface ScanPanelProps {
 }
 
 export function ScanPanel({ color, icon, title, children, actions, testID }: ScanPanelProps) {
-  const theme = useTheme();
   useCoversScreen();
   return (
     <View
@@ -36,7 +36,9 @@ export function ScanPanel({ color, icon, title, children, actions, testID }: Sca
     >
       <View style={styles.body}>
         <Ionicons name={icon} size={104} color={ON_PANEL} />
-        <Text style={[styles.title, { fontFamily: theme.fonts.bold }]}>{title}</Text>
+        <AppText color={ON_PANEL} weight="bold" size={26} align="center">
+          {title}
+        </AppText>
         {children}
       </View>
       <View style={styles.actions}>{actions}</View>
@@ -44,10 +46,21 @@ export function ScanPanel({ color, icon, title, children, actions, testID }: Sca
   );
 }
 
+type PanelAction = Pick<PanelButtonProps, 'label' | 'onPress' | 'disabled' | 'busy'>;
+
+/** The two answers of a question panel, side by side: the way back outlined, the way on filled. */
+export function PanelChoice({ secondary, primary }: { secondary: PanelAction; primary: PanelAction }) {
+  return (
+    <>
+      <PanelButton {...secondary} variant="outlined" grow />
+      <PanelButton {...primary} variant="filled" grow />
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
   // Inside the screen's safe area already (AppContent pads it): no inset of its own.
   panel: { zIndex: 100, elevation: 100, paddingHorizontal: 24, paddingTop: 24, paddingBottom: 16 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  title: { color: ON_PANEL, fontSize: 26, textAlign: 'center' },
   actions: { flexDirection: 'row', gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
 });

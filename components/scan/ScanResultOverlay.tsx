@@ -5,9 +5,10 @@
 //   ) : null}
 // Screen readers announce it when it appears (live region).
 import Ionicons from '@/components/Ionicons';
-import type { ComponentProps } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { AppText } from '@/components/ui/AppText';
 import { useTheme, WIDE_LAYOUT_MIN_WIDTH } from '@/theme';
 
 import { useCoversScreen } from './coverContext';
@@ -67,10 +68,10 @@ export function ScanResultOverlay({
     >
       <View style={styles.body}>
         <Ionicons name={icon ?? RESULT_ICONS[state]} size={104} color={ON_PANEL} />
-        <Text style={[styles.label, { fontFamily: theme.fonts.bold }]}>{label}</Text>
-        {subLabel ? (
-          <Text style={[styles.subLabel, { fontFamily: theme.fonts.medium }]}>{subLabel}</Text>
-        ) : null}
+        <AppText color={ON_PANEL} weight="bold" size={30} align="center">
+          {label}
+        </AppText>
+        {subLabel ? <PanelLine weight="medium">{subLabel}</PanelLine> : null}
         <CountdownRing seconds={countdown} />
       </View>
       <View style={[styles.buttons, wide ? styles.row : styles.column]} testID="scan-result-buttons">
@@ -87,12 +88,22 @@ export function ScanResultOverlay({
   );
 }
 
+/** A second line on a panel, under its title: the ticket's name, what the panel is about. */
+export function PanelLine({ weight, children }: { weight: 'medium' | 'semibold'; children: ReactNode }) {
+  return (
+    <AppText color={ON_PANEL} weight={weight} size={18} align="center" style={styles.line}>
+      {children}
+    </AppText>
+  );
+}
+
 /** The seconds left before a panel closes by itself, in a square ring. */
 export function CountdownRing({ seconds }: { seconds: number }) {
-  const theme = useTheme();
   return (
     <View style={styles.ring} accessibilityLabel={`Se cierra en ${seconds} segundos`}>
-      <Text style={[styles.ringText, { fontFamily: theme.fonts.monoBold }]}>{seconds}</Text>
+      <AppText color={ON_PANEL} weight="monoBold" size={26}>
+        {seconds}
+      </AppText>
     </View>
   );
 }
@@ -108,8 +119,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  label: { color: ON_PANEL, fontSize: 30, textAlign: 'center' },
-  subLabel: { color: ON_PANEL, fontSize: 18, opacity: 0.95, textAlign: 'center' },
+  line: { opacity: 0.95 },
   ring: {
     marginTop: 12,
     width: 64,
@@ -119,7 +129,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  ringText: { color: ON_PANEL, fontSize: 26 },
   buttons: { gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
   row: { flexDirection: 'row' },
   column: { flexDirection: 'column' },

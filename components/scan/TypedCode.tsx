@@ -5,9 +5,10 @@
 //   <TypedCodeForm onSubmit={accepting ? handleCode : undefined} onUseCamera={() => setTyping(false)} />
 // `TypedCodeStage` is the form in place of the whole camera view, with the screen's hint and header.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
 import { coverProps } from '@/components/cover';
+import { AppText } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
 import { TextField } from '@/components/ui/TextField';
 import { useTheme } from '@/theme';
@@ -22,7 +23,6 @@ export const USE_CAMERA_LABEL = 'Usar cámara';
 
 /** The way from the camera (or from the permission gate, with `plain`) to the typed code. */
 export function TypeCodeButton({ onPress, plain = false }: { onPress: () => void; plain?: boolean }) {
-  const theme = useTheme();
   if (plain) {
     return <Button label={TYPE_CODE_LABEL} icon="keypad-outline" variant="outline" onPress={onPress} />;
   }
@@ -33,7 +33,9 @@ export function TypeCodeButton({ onPress, plain = false }: { onPress: () => void
       onPress={onPress}
       style={({ pressed }) => [styles.onCamera, pressed && styles.pressed]}
     >
-      <Text style={[styles.onCameraText, { fontFamily: theme.fonts.medium }]}>{TYPE_CODE_LABEL}</Text>
+      <AppText color={ON_PANEL} weight="medium" size={15} align="center">
+        {TYPE_CODE_LABEL}
+      </AppText>
     </Pressable>
   );
 }
@@ -141,6 +143,5 @@ const styles = StyleSheet.create({
     borderColor: CAMERA_FAINT_BORDER,
     backgroundColor: CAMERA_CHIP_FILL,
   },
-  onCameraText: { color: ON_PANEL, fontSize: 15, textAlign: 'center' },
   pressed: { opacity: 0.7 },
 });

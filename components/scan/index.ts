@@ -3,9 +3,20 @@ export { CameraPermissionGate, NO_CAMERA_MESSAGE } from './CameraPermissionGate'
 export { CameraScreen, type CameraScreenProps } from './CameraScreen';
 export { CameraScreenHeader } from './CameraScreenHeader';
 export { CAMERA_BACKGROUND } from './layout';
+export { ModuleCameraScreen, useScanModule, type ModuleCameraScreenProps } from './ModuleCameraScreen';
 export { PanelButton } from './PanelButton';
+export {
+  createPanelCountdown,
+  createResultPanel,
+  NO_RESULT,
+  RESULT_COUNTDOWN_SECONDS,
+  resultOverlayProps,
+  type PanelCountdown,
+  type ResultPanel,
+  type ResultPanelState,
+} from './resultPanel';
 export { ScanHint } from './ScanHint';
-export { ScanPanel } from './ScanPanel';
+export { PanelChoice, ScanPanel } from './ScanPanel';
 export {
   createScanFlow,
   DEFAULT_COUNTDOWN_SECONDS,
@@ -19,6 +30,7 @@ export {
 export {
   CountdownRing,
   DEFAULT_CONTINUE_LABEL,
+  PanelLine,
   RESULT_ICONS,
   ScanResultOverlay,
   type IconName,

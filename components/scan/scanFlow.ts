@@ -1,19 +1,14 @@
 // The scan-flow state machine shared by the check-in and charge screens, free of React so that tests
 // drive it directly. Usage:
-//   const flow = createScanFlow({ countdownSeconds: 5, haptics, timers });
+//   const flow = createScanFlow({ countdownSeconds: 5, haptics, clock });
 //   camera report → if (flow.beginScan(code)) startRequest(code);
 //   request ended → flow.resolveResult('success' | 'warning' | 'error');
 //   panel button  → flow.reset();   screen closed → flow.dispose();
 //   "scan on" button where the code may still be in view → flow.reset({ holdLastCode: true });
-// In screens use the `useScanFlow` hook, which wraps this with the real timers and haptics.
-import {
-  createCountdown,
-  createFlowStore,
-  systemClock,
-  type Clock,
-  type Observable,
-  type TimerHandle,
-} from '@/lib/flow';
+// In screens use the `useScanFlow` hook, which wraps this with the real clock and haptics.
+import { createFlowStore, createTimeout, systemClock, type Clock, type Flow } from '@/lib/flow';
+
+import { createPanelCountdown } from './resultPanel';
 
 export type ScanState = 'scanning' | 'idle' | 'success' | 'warning' | 'error';
 export type ScanResultKind = 'success' | 'warning' | 'error';
@@ -42,10 +37,10 @@ export interface ScanFlowState {
 export interface ScanFlowOptions {
   countdownSeconds?: number;
   haptics: ScanHaptics;
-  timers?: Clock;
+  clock?: Clock;
 }
 
-export interface ScanFlow extends Observable<ScanFlowState> {
+export interface ScanFlow extends Flow<ScanFlowState> {
   /** Yes when the code starts a request; no while busy, showing a result, or for the code just taken. */
   beginScan(code: string): boolean;
   resolveResult(kind: ScanResultKind): void;
@@ -59,32 +54,28 @@ export interface ScanFlow extends Observable<ScanFlowState> {
   isHeld(code: string): boolean;
   /** The code accepted last, or null. */
   lastCode(): string | null;
-  /** Stops the countdown for good; later calls change nothing. */
-  dispose(): void;
 }
 
 export function createScanFlow({
   countdownSeconds = DEFAULT_COUNTDOWN_SECONDS,
   haptics,
-  timers = systemClock,
+  clock = systemClock,
 }: ScanFlowOptions): ScanFlow {
   const store = createFlowStore<ScanFlowState>({ scanState: 'scanning', countdown: countdownSeconds });
   // Kept outside the store and set synchronously: camera reports arrive in bursts, before any re-render.
   let lastAccepted: string | null = null;
   let held: string | null = null;
-  let release: TimerHandle | null = null;
+  const release = createTimeout(clock);
   let disposed = false;
 
   function stopHolding() {
-    if (release !== null) timers.clearTimeout(release);
-    release = null;
+    release.stop();
     held = null;
   }
 
   function hold(code: string) {
-    if (release !== null) timers.clearTimeout(release);
     held = code;
-    release = timers.setTimeout(stopHolding, HOLD_RELEASE_MS);
+    release.start(stopHolding, HOLD_RELEASE_MS);
   }
 
   function isHeld(code: string): boolean {
@@ -98,8 +89,9 @@ export function createScanFlow({
     return true;
   }
 
-  const countdown = createCountdown(
-    timers,
+  const countdown = createPanelCountdown(
+    clock,
+    countdownSeconds,
     (left) => store.set({ countdown: left }),
     () => reset(),
   );
@@ -128,7 +120,7 @@ export function createScanFlow({
       if (kind === 'success') haptics.success();
       else haptics.error();
       store.set({ scanState: kind });
-      countdown.start(countdownSeconds);
+      countdown.start();
     },
     reset,
     isHeld,

@@ -3,11 +3,9 @@
 //   <QrCameraView onCode={scan.scanState === 'scanning' ? handleCode : undefined} />
 //   handleCode: if (!scan.beginScan(code)) return; ...request...; scan.resolveResult('success');
 // beginScan/resolveResult/reset are stable; the countdown stops when the screen closes.
-import { useEffect, useState } from 'react';
-
 import { haptics } from '@/platform/haptics';
 
-import { useFlowState, systemClock } from '@/lib/flow';
+import { systemClock, useFlow } from '@/lib/flow';
 import { createScanFlow, type ScanFlow, type ScanFlowState } from './scanFlow';
 
 export interface UseScanFlow extends ScanFlowState {
@@ -19,11 +17,9 @@ export interface UseScanFlow extends ScanFlowState {
 }
 
 export function useScanFlow(options: { countdownSeconds?: number } = {}): UseScanFlow {
-  const [flow] = useState(() =>
-    createScanFlow({ countdownSeconds: options.countdownSeconds, haptics, timers: systemClock }),
+  const [state, flow] = useFlow(() =>
+    createScanFlow({ countdownSeconds: options.countdownSeconds, haptics, clock: systemClock }),
   );
-  useEffect(() => () => flow.dispose(), [flow]);
-  const state = useFlowState(flow);
   return {
     ...state,
     beginScan: flow.beginScan,

@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 
 import { cashlessBalanceApi, type BalanceResult } from '@/api/balanceApi';
 import { ApiError } from '@/api/errors';
+import { deferred } from '@/test/async';
 import { fakeCamera } from '@/components/scan/testing/fakeCamera';
 import { useAuthStore } from '@/stores/authStore';
 import { useEventStore } from '@/stores/eventStore';
@@ -156,8 +157,8 @@ describe('removing a movement', () => {
       balance_before: 900,
       balance_after: 1000,
     });
-    let finish!: () => void;
-    removeMovement.mockReturnValue(new Promise<void>((ok) => (finish = ok)));
+    const removal = deferred<void>();
+    removeMovement.mockReturnValue(removal.promise);
     open('/modules/balance?code=W-1');
     await act(async () => undefined);
     const row = screen.getByText('Barra 1');
@@ -175,7 +176,7 @@ describe('removing a movement', () => {
     });
     expect(removeMovement).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Cancelar' })).toBeDisabled();
-    await act(async () => finish());
+    await act(async () => removal.resolve());
     expect(getBalance).toHaveBeenLastCalledWith(5, 'W-1', 1);
     expect(screen.queryByRole('heading', { name: 'Eliminar movimiento' })).toBeNull();
     expect(screen.getByText('$1.000,00')).toBeTruthy();

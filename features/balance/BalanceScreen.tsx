@@ -3,37 +3,37 @@
 // by the code, so opening the screen with another code always starts afresh.
 import Ionicons from '@/components/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { cashlessBalanceApi, type BalanceMovement } from '@/api/balanceApi';
 import { AppTopBar } from '@/components/AppTopBar';
 import { ScreenBackground } from '@/components/ScreenBackground';
-import { CameraScreen, CameraScreenHeader, ScanHint, ScanResultOverlay } from '@/components/scan';
+import { ModuleCameraScreen, ScanHint, ScanResultOverlay } from '@/components/scan';
+import { AppText, Heading } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
+import { PageColumn } from '@/components/ui/PageColumn';
+import { systemClock, useFlow } from '@/lib/flow';
 import { formatMoney } from '@/lib/money';
+import { firstParam } from '@/lib/params';
 import { useModuleExit, type ModuleExit } from '@/navigation/useModuleExit';
 import { useAuthStore } from '@/stores/authStore';
 import { Config } from '@/stores/config';
 import { useEventStore } from '@/stores/eventStore';
-import { CONTENT_WIDTH, useTheme } from '@/theme';
+import { useTheme } from '@/theme';
 
 import { createBalanceFlow, type BalanceFlow, type BalanceFlowState } from './balanceFlow';
 import { MovementRow } from './MovementRow';
 import { RemovalDialog } from './RemovalDialog';
 import { hasRemovalRights } from './removal';
-import { useFlowState } from '@/lib/flow';
 
 export const BALANCE_TITLE = 'Consulta Saldo';
 
-function firstParam(value: string | string[] | undefined): string | null {
-  const text = Array.isArray(value) ? value[0] : value;
-  return text && text.trim() ? text : null;
-}
-
 export default function BalanceScreen() {
   const params = useLocalSearchParams<{ code?: string | string[] }>();
-  const code = firstParam(params.code);
+  const given = firstParam(params.code);
+  // A code of blanks is no code: the camera opens.
+  const code = given?.trim() ? given : null;
   return <BalanceView key={code ?? ''} givenCode={code} />;
 }
 
@@ -51,53 +51,32 @@ function BalanceView({ givenCode }: { givenCode: string | null }) {
   const eventId = useEventStore((s) => s.event?.id ?? null);
   const removable = useAuthStore((s) => hasRemovalRights(s));
   const attendee = useAuthStore((s) => !s.isAuthenticated) && !Config.guestLock;
-  const [flow] = useState(() =>
+  const [state, flow] = useFlow(() =>
     createBalanceFlow({
       api: cashlessBalanceApi,
       givenCode,
       isAttendee,
       canRemove,
       onGuest: () => router.replace('/guest'),
+      clock: systemClock,
     }),
   );
-  useEffect(() => {
-    flow.start();
-    return () => flow.dispose();
-  }, [flow]);
+  useEffect(() => flow.start(), [flow]);
   useEffect(() => flow.setEventId(eventId), [flow, eventId]);
-  const state = useFlowState(flow);
 
-  if (state.phase === 'result') {
+  if (state.step === 'result') {
     return <ResultView flow={flow} state={state} exit={exit} attendee={attendee} removable={removable} />;
   }
   if (givenCode) return <GivenCodeView flow={flow} state={state} exit={exit} />;
   return (
-    <CameraScreen
-      onCode={state.phase === 'scanning' ? flow.scan : undefined}
-      goBackLabel={exit.goBackLabel}
-      onGoBack={exit.goBack}
-      hint={state.phase === 'loading' ? <ScanHint busy /> : <ScanHint text="Apuntá para consultar saldo" />}
-      header={
-        <CameraScreenHeader
-          title={BALANCE_TITLE}
-          isOnlyModule={exit.isOnlyModule}
-          goBackLabel={exit.goBackLabel}
-          onBack={exit.goBack}
-        />
-      }
+    <ModuleCameraScreen
+      title={BALANCE_TITLE}
+      exit={exit}
+      onCode={state.step === 'scanning' ? flow.scan : undefined}
+      hint={state.step === 'loading' ? <ScanHint busy /> : <ScanHint text="Apuntá para consultar saldo" />}
     >
-      {state.phase === 'error' ? (
-        <ScanResultOverlay
-          state="error"
-          label={state.errorLabel}
-          countdown={state.errorCountdown}
-          onSecondary={flow.reset}
-          secondaryLabel="Seguir escaneando"
-          onContinue={exit.goBack}
-          continueLabel="Salir"
-        />
-      ) : null}
-    </CameraScreen>
+      {state.step === 'error' ? <ErrorPanel state={state} exit={exit} onScanAgain={flow.reset} /> : null}
+    </ModuleCameraScreen>
   );
 }
 
@@ -105,6 +84,21 @@ interface ViewProps {
   flow: BalanceFlow;
   state: BalanceFlowState;
   exit: ModuleExit;
+}
+
+/** The failed look-up, counting down; with the camera it offers to scan again at once. */
+function ErrorPanel({ state, exit, onScanAgain }: Omit<ViewProps, 'flow'> & { onScanAgain?: () => void }) {
+  return (
+    <ScanResultOverlay
+      state="error"
+      label={state.errorLabel}
+      countdown={state.errorCountdown}
+      onSecondary={onScanAgain}
+      secondaryLabel="Seguir escaneando"
+      onContinue={exit.goBack}
+      continueLabel="Salir"
+    />
+  );
 }
 
 function GivenCodeView({ flow, state, exit }: ViewProps) {
@@ -117,21 +111,15 @@ function GivenCodeView({ flow, state, exit }: ViewProps) {
         onAction={exit.goBack}
       />
       <View style={styles.given}>
-        {state.phase === 'error' ? (
-          <ScanResultOverlay
-            state="error"
-            label={state.errorLabel}
-            countdown={state.errorCountdown}
-            onContinue={exit.goBack}
-            continueLabel="Salir"
-          />
-        ) : state.phase === 'scanning' ? (
+        {state.step === 'error' ? (
+          <ErrorPanel state={state} exit={exit} />
+        ) : state.step === 'scanning' ? (
           // The error ran out and there is no camera here: offer to load the same code again.
           <View style={styles.retry}>
             {state.errorLabel ? (
-              <Text style={[styles.retryText, { color: theme.colors.error, fontFamily: theme.fonts.medium }]}>
+              <AppText tone="error" weight="medium" size={16} align="center">
                 {state.errorLabel}
-              </Text>
+              </AppText>
             ) : null}
             <Button label="Reintentar" icon="refresh" onPress={flow.retryGivenCode} />
           </View>
@@ -155,13 +143,10 @@ function ResultView({
   const backColor = exit.isOnlyModule ? theme.colors.error : theme.colors.text;
 
   const head = (
-    <View style={styles.head}>
-      <Text
-        role="heading"
-        style={[styles.title, { color: theme.colors.text, fontFamily: theme.fonts.display }]}
-      >
+    <PageColumn style={styles.head}>
+      <Heading weight="display" align="center">
         {BALANCE_TITLE}
-      </Text>
+      </Heading>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={exit.goBackLabel}
@@ -173,18 +158,16 @@ function ResultView({
         ]}
       >
         <Ionicons name={exit.isOnlyModule ? 'log-out-outline' : 'chevron-back'} size={18} color={backColor} />
-        <Text style={[styles.backText, { color: backColor, fontFamily: theme.fonts.medium }]}>
+        <AppText tone={exit.isOnlyModule ? 'error' : 'normal'} weight="medium" size={14}>
           {exit.goBackLabel}
-        </Text>
+        </AppText>
       </Pressable>
       {attendee ? (
         <View style={styles.returning}>
           <Ionicons name="time-outline" size={18} color={theme.colors.warning} />
-          <Text
-            style={[styles.returningText, { color: theme.colors.warning, fontFamily: theme.fonts.medium }]}
-          >
+          <AppText tone="warning" weight="medium" size={14}>
             {`Volviendo en ${state.returnCountdown}s`}
-          </Text>
+          </AppText>
         </View>
       ) : null}
       <View
@@ -193,20 +176,18 @@ function ResultView({
           { backgroundColor: theme.colors.primaryMuted, borderColor: theme.colors.border },
         ]}
       >
-        <Text
-          style={[styles.cardLabel, { color: theme.colors.textSecondary, fontFamily: theme.fonts.medium }]}
-        >
+        <AppText tone="secondary" weight="medium" size={14}>
           Saldo disponible
-        </Text>
-        <Text style={[styles.balance, { color: theme.colors.primary, fontFamily: theme.fonts.display }]}>
+        </AppText>
+        <AppText tone="primary" weight="display" size={34}>
           {formatMoney(state.balance ?? 0)}
-        </Text>
+        </AppText>
       </View>
       {state.reloadError ? (
         <View style={[styles.notice, { borderColor: theme.colors.error }]}>
-          <Text style={[styles.noticeText, { color: theme.colors.error, fontFamily: theme.fonts.medium }]}>
+          <AppText tone="error" weight="medium" size={14}>
             {state.reloadError}
-          </Text>
+          </AppText>
           <Button
             label="Actualizar"
             variant="outline"
@@ -216,15 +197,15 @@ function ResultView({
           />
         </View>
       ) : null}
-      <Text style={[styles.heading, { color: theme.colors.textSecondary, fontFamily: theme.fonts.semibold }]}>
+      <AppText tone="secondary" weight="semibold" size={13} style={styles.heading}>
         {'Movimientos'.toUpperCase()}
-      </Text>
+      </AppText>
       {state.movements.length === 0 ? (
-        <Text style={[styles.empty, { color: theme.colors.textSecondary, fontFamily: theme.fonts.regular }]}>
+        <AppText tone="secondary" size={15} style={styles.wide}>
           Sin movimientos todavía
-        </Text>
+        </AppText>
       ) : null}
-    </View>
+    </PageColumn>
   );
 
   return (
@@ -239,14 +220,14 @@ function ResultView({
           </>
         }
         renderItem={({ item }) => (
-          <View style={styles.rowBox}>
+          <PageColumn style={styles.rowBox}>
             <MovementRow
               movement={item}
               removable={removable}
               onTap={flow.tapMovement}
               onDelete={flow.openPreview}
             />
-          </View>
+          </PageColumn>
         )}
         contentContainerStyle={styles.list}
       />
@@ -261,20 +242,11 @@ function ResultView({
   );
 }
 
-const column = {
-  width: '100%',
-  maxWidth: CONTENT_WIDTH,
-  alignSelf: 'center',
-  paddingHorizontal: 20,
-} as const;
-
 const styles = StyleSheet.create({
   given: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   retry: { alignItems: 'center', gap: 16, padding: 24, maxWidth: 480 },
-  retryText: { fontSize: 16, textAlign: 'center' },
   list: { paddingBottom: 32 },
-  head: { ...column, alignItems: 'center', gap: 14, marginBottom: 12 },
-  title: { fontSize: 24, textAlign: 'center' },
+  head: { paddingHorizontal: 20, alignItems: 'center', gap: 14, marginBottom: 12 },
   back: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -283,16 +255,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 8,
   },
-  backText: { fontSize: 14 },
   pressed: { opacity: 0.8 },
   returning: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  returningText: { fontSize: 14 },
   card: { alignSelf: 'stretch', alignItems: 'center', padding: 20, gap: 6, borderWidth: 1 },
-  cardLabel: { fontSize: 14 },
-  balance: { fontSize: 34 },
   notice: { alignSelf: 'stretch', borderWidth: 1, padding: 14, gap: 10 },
-  noticeText: { fontSize: 14 },
-  heading: { alignSelf: 'stretch', fontSize: 13, letterSpacing: 1.2, marginTop: 6 },
-  empty: { alignSelf: 'stretch', fontSize: 15 },
-  rowBox: { ...column, marginBottom: 8 },
+  heading: { alignSelf: 'stretch', letterSpacing: 1.2, marginTop: 6 },
+  wide: { alignSelf: 'stretch' },
+  rowBox: { paddingHorizontal: 20, marginBottom: 8 },
 });

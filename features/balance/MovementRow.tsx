@@ -1,12 +1,13 @@
 // One movement of the balance list; with removal rights it answers to a triple tap and to a swipe.
 import Ionicons from '@/components/Ionicons';
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
 import type { BalanceMovement } from '@/api/balanceApi';
 import { ON_PANEL } from '@/components/scan/layout';
+import { AppText } from '@/components/ui/AppText';
 import { useTheme } from '@/theme';
 
 import { movementDateLine, movementMeta, signedAmount } from './movements';
@@ -66,31 +67,29 @@ export const MovementRow = memo(function MovementRow({
 function MovementContent({ movement }: { movement: BalanceMovement }) {
   const theme = useTheme();
   const meta = movementMeta(movement.movement_type);
-  const color = meta.positive ? theme.colors.success : theme.colors.error;
+  const tone = meta.positive ? 'success' : 'error';
   const dateLine = movementDateLine(movement.created_at);
   return (
     <View style={[styles.row, { backgroundColor: theme.colors.surface, borderColor: theme.colors.border }]}>
-      <Ionicons name={meta.icon} size={26} color={color} />
+      <Ionicons name={meta.icon} size={26} color={theme.colors[tone]} />
       <View style={styles.texts}>
-        <Text style={[styles.label, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}>
+        <AppText weight="semibold" size={15}>
           {meta.label}
-        </Text>
+        </AppText>
         {dateLine ? (
-          <Text
-            style={[styles.small, { color: theme.colors.textSecondary, fontFamily: theme.fonts.regular }]}
-          >
+          <AppText tone="secondary" size={13}>
             {dateLine}
-          </Text>
+          </AppText>
         ) : null}
         {movement.detail ? (
-          <Text
-            style={[styles.small, { color: theme.colors.textSecondary, fontFamily: theme.fonts.regular }]}
-          >
+          <AppText tone="secondary" size={13}>
             {movement.detail}
-          </Text>
+          </AppText>
         ) : null}
       </View>
-      <Text style={[styles.amount, { color, fontFamily: theme.fonts.bold }]}>{signedAmount(movement)}</Text>
+      <AppText tone={tone} weight="bold" size={16}>
+        {signedAmount(movement)}
+      </AppText>
     </View>
   );
 }
@@ -111,9 +110,9 @@ function DeleteAction({ translation, onPress }: { translation: SharedValue<numbe
           style={styles.action}
         >
           <Ionicons name="trash-outline" size={22} color={ON_PANEL} />
-          <Text style={[styles.actionText, { color: ON_PANEL, fontFamily: theme.fonts.semibold }]}>
+          <AppText color={ON_PANEL} weight="semibold" size={13}>
             Eliminar
-          </Text>
+          </AppText>
         </Pressable>
       </Animated.View>
     </View>
@@ -130,9 +129,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   texts: { flex: 1, gap: 2 },
-  label: { fontSize: 15 },
-  small: { fontSize: 13 },
-  amount: { fontSize: 16 },
   actionSlot: { width: DELETE_ACTION_WIDTH, flexDirection: 'row', justifyContent: 'flex-end' },
   actionFill: { overflow: 'hidden', alignItems: 'flex-end' },
   action: {
@@ -142,5 +138,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 4,
   },
-  actionText: { fontSize: 13 },
 });

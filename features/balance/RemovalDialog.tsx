@@ -1,6 +1,7 @@
 // The removal preview of a movement, over a darkened screen.
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { AppText, Heading } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
 import { tint, useTheme } from '@/theme';
 
@@ -32,21 +33,14 @@ export function RemovalDialog({ dialog, removing, error, onClose, onConfirm }: R
           <View
             style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: theme.colors.border }]}
           >
-            <Text
-              role="heading"
-              style={[styles.title, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
-            >
-              {canRemove ? 'Eliminar movimiento' : 'No se puede eliminar'}
-            </Text>
-            <Text
-              style={[styles.text, { color: theme.colors.textSecondary, fontFamily: theme.fonts.regular }]}
-            >
+            <Heading size={20}>{canRemove ? 'Eliminar movimiento' : 'No se puede eliminar'}</Heading>
+            <AppText tone="secondary" size={15}>
               {canRemove ? removalText(preview) : preview.reason}
-            </Text>
+            </AppText>
             {error ? (
-              <Text style={[styles.text, { color: theme.colors.error, fontFamily: theme.fonts.medium }]}>
+              <AppText tone="error" weight="medium" size={15}>
                 {error}
-              </Text>
+              </AppText>
             ) : null}
             <View style={styles.buttons}>
               <Button
@@ -72,14 +66,9 @@ export function RemovalDialog({ dialog, removing, error, onClose, onConfirm }: R
                   {removing ? (
                     <ActivityIndicator color={theme.colors.buttonText} />
                   ) : (
-                    <Text
-                      style={[
-                        styles.removeText,
-                        { color: theme.colors.buttonText, fontFamily: theme.fonts.bold },
-                      ]}
-                    >
+                    <AppText color={theme.colors.buttonText} weight="bold" size={16}>
                       Eliminar
-                    </Text>
+                    </AppText>
                   )}
                 </Pressable>
               ) : null}
@@ -94,12 +83,9 @@ export function RemovalDialog({ dialog, removing, error, onClose, onConfirm }: R
 const styles = StyleSheet.create({
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   card: { width: '100%', maxWidth: 440, padding: 24, gap: 14, borderWidth: 1 },
-  title: { fontSize: 20 },
-  text: { fontSize: 15 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 6 },
   grow: { flex: 1 },
   remove: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
-  removeText: { fontSize: 16 },
   inactive: { opacity: 0.6 },
   pressed: { opacity: 0.85 },
 });

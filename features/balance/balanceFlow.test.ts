@@ -1,5 +1,6 @@
 import type { BalanceMovement, BalanceResult, RemovalPreview } from '@/api/balanceApi';
 import { ApiError, GENERIC_ERROR_MESSAGE } from '@/api/errors';
+import { deferred, flush, type Deferred } from '@/test/async';
 
 import {
   BALANCE_FALLBACK,
@@ -10,10 +11,8 @@ import {
   type BalanceFlow,
 } from './balanceFlow';
 
-interface Call<T> {
+interface Call<T> extends Deferred<T> {
   args: unknown[];
-  resolve(value: T): void;
-  reject(failure: unknown): void;
 }
 
 function fakeApi() {
@@ -24,8 +23,11 @@ function fakeApi() {
   };
   const track =
     <T>(list: Call<T>[]) =>
-    (...args: unknown[]) =>
-      new Promise<T>((resolve, reject) => list.push({ args, resolve, reject }));
+    (...args: unknown[]) => {
+      const call = { args, ...deferred<T>() };
+      list.push(call);
+      return call.promise;
+    };
   return {
     calls,
     api: {
@@ -35,10 +37,6 @@ function fakeApi() {
     },
   };
 }
-
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
 
 const movement = (id: number, amount = -100): BalanceMovement => ({
   id,
@@ -77,7 +75,7 @@ async function showResult(flow: BalanceFlow, calls: ReturnType<typeof fakeApi>['
   flow.setEventId(7);
   flow.scan('W-1');
   calls.getBalance.at(-1)!.resolve(page(balance));
-  await settle();
+  await flush();
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -92,9 +90,9 @@ describe('looking a balance up with the camera', () => {
     expect(flow.scan('W-2')).toBe(false);
     expect(calls.getBalance.map((c) => c.args)).toEqual([[7, 'W-1', 1]]);
     calls.getBalance[0].resolve(page(900));
-    await settle();
+    await flush();
     expect(flow.getState()).toMatchObject({
-      phase: 'result',
+      step: 'result',
       balance: 900,
       walletId: 'w1',
       codeShown: 'W-1',
@@ -119,12 +117,12 @@ describe('looking a balance up with the camera', () => {
       for (let round = 0; round < 2; round++) {
         expect(flow.scan('W-1')).toBe(true);
         calls.getBalance[round].reject(failure);
-        await settle();
-        expect(flow.getState()).toMatchObject({ phase: 'error', errorLabel: label, errorCountdown: 5 });
+        await flush();
+        expect(flow.getState()).toMatchObject({ step: 'error', errorLabel: label, errorCountdown: 5 });
         jest.advanceTimersByTime(4000);
-        expect(flow.getState()).toMatchObject({ phase: 'error', errorCountdown: 1 });
+        expect(flow.getState()).toMatchObject({ step: 'error', errorCountdown: 1 });
         jest.advanceTimersByTime(1000);
-        expect(flow.getState().phase).toBe('scanning');
+        expect(flow.getState().step).toBe('scanning');
       }
     },
   );
@@ -134,13 +132,13 @@ describe('looking a balance up with the camera', () => {
     flow.setEventId(7);
     flow.scan('W-1');
     calls.getBalance[0].reject(new ApiError('http', 404, {}));
-    await settle();
+    await flush();
     flow.reset();
     flow.scan('W-2');
     flow.dispose();
     calls.getBalance[1].resolve(page(5));
-    await settle();
-    expect(flow.getState()).toMatchObject({ phase: 'loading', balance: null });
+    await flush();
+    expect(flow.getState()).toMatchObject({ step: 'loading', balance: null });
   });
 });
 
@@ -161,7 +159,7 @@ describe('attendee timers', () => {
 
   it('a given code loads once the event is there, then counts 20 down to the guest menu', async () => {
     const { flow, calls, onGuest } = setup({ givenCode: 'W-9', attendee: true });
-    expect(flow.getState().phase).toBe('loading');
+    expect(flow.getState().step).toBe('loading');
     jest.advanceTimersByTime(30000);
     expect(calls.getBalance).toHaveLength(0);
     expect(onGuest).not.toHaveBeenCalled();
@@ -169,8 +167,8 @@ describe('attendee timers', () => {
     flow.setEventId(7);
     expect(calls.getBalance.map((c) => c.args)).toEqual([[7, 'W-9', 1]]);
     calls.getBalance[0].resolve(page(50));
-    await settle();
-    expect(flow.getState()).toMatchObject({ phase: 'result', returnCountdown: 20 });
+    await flush();
+    expect(flow.getState()).toMatchObject({ step: 'result', returnCountdown: 20 });
     jest.advanceTimersByTime(1000);
     expect(flow.getState().returnCountdown).toBe(19);
     jest.advanceTimersByTime(19000);
@@ -183,19 +181,19 @@ describe('attendee timers', () => {
     const { flow, calls } = setup({ givenCode: 'W-9' });
     flow.setEventId(7);
     calls.getBalance[0].reject(new ApiError('timeout'));
-    await settle();
+    await flush();
     flow.retryGivenCode();
     expect(calls.getBalance).toHaveLength(1);
     jest.advanceTimersByTime(5000);
-    expect(flow.getState()).toMatchObject({ phase: 'scanning', errorLabel: GENERIC_ERROR_MESSAGE });
+    expect(flow.getState()).toMatchObject({ step: 'scanning', errorLabel: GENERIC_ERROR_MESSAGE });
     flow.retryGivenCode();
     expect(calls.getBalance.map((c) => c.args)).toEqual([
       [7, 'W-9', 1],
       [7, 'W-9', 1],
     ]);
     calls.getBalance[1].resolve(page(50));
-    await settle();
-    expect(flow.getState()).toMatchObject({ phase: 'result', codeShown: 'W-9', balance: 50 });
+    await flush();
+    expect(flow.getState()).toMatchObject({ step: 'result', codeShown: 'W-9', balance: 50 });
   });
 
   it('no timer runs after the screen closed', () => {
@@ -243,7 +241,7 @@ describe('removing a movement', () => {
     expect(ctx.calls.previewRemoval).toHaveLength(1);
     if (preview instanceof ApiError) ctx.calls.previewRemoval[0].reject(preview);
     else ctx.calls.previewRemoval[0].resolve(preview);
-    await settle();
+    await flush();
     return ctx;
   }
 
@@ -269,12 +267,12 @@ describe('removing a movement', () => {
     expect(calls.removeMovement.map((c) => c.args)).toEqual([[7, 'w1', 1]]);
     expect(flow.getState()).toMatchObject({ removing: true, dialog: { movement: { id: 1 } } });
     calls.removeMovement[0].resolve();
-    await settle();
+    await flush();
     expect(calls.getBalance.at(-1)!.args).toEqual([7, 'W-1', 1]);
     calls.getBalance.at(-1)!.resolve({ balance: 1000, wallet_id: 'other', movements: [movement(2)] });
-    await settle();
+    await flush();
     expect(flow.getState()).toMatchObject({
-      phase: 'result',
+      step: 'result',
       balance: 1000,
       walletId: 'w1',
       movements: [movement(2)],
@@ -288,7 +286,7 @@ describe('removing a movement', () => {
     const { flow, calls } = await openDialog();
     flow.confirmRemoval();
     calls.removeMovement[0].reject(new ApiError('http', 400, {}));
-    await settle();
+    await flush();
     expect(flow.getState()).toMatchObject({ removing: false, dialogError: REMOVE_FALLBACK });
     expect(flow.getState().dialog).not.toBeNull();
     flow.confirmRemoval();
@@ -299,16 +297,16 @@ describe('removing a movement', () => {
     const { flow, calls } = await openDialog();
     flow.confirmRemoval();
     calls.removeMovement[0].resolve();
-    await settle();
+    await flush();
     calls.getBalance.at(-1)!.reject(new ApiError('http', 500, {}));
-    await settle();
+    await flush();
     expect(flow.getState()).toMatchObject({
       dialog: null,
       removing: false,
       dialogError: '',
       reloadError: RELOAD_AFTER_REMOVAL_FAILED,
       movements: [movement(2)],
-      phase: 'result',
+      step: 'result',
     });
     flow.tapMovement(movement(1));
     expect(calls.removeMovement).toHaveLength(1);
@@ -317,7 +315,7 @@ describe('removing a movement', () => {
     flow.refresh();
     const reloads = calls.getBalance.length;
     calls.getBalance.at(-1)!.resolve(page(1000, [movement(2)]));
-    await settle();
+    await flush();
     expect(calls.getBalance).toHaveLength(reloads);
     expect(flow.getState()).toMatchObject({ balance: 1000, reloadError: '', reloading: false });
   });

@@ -6,9 +6,16 @@
 import type { BalanceMovement, BalanceResult, RemovalPreview } from '@/api/balanceApi';
 import type { Id } from '@/api/decode';
 import { scanErrorMessage } from '@/api/errors';
-import { createFlowStore, type Observable } from '@/lib/flow';
+import {
+  createCountdown,
+  createFlowStore,
+  createTimeout,
+  systemClock,
+  type Clock,
+  type Flow,
+} from '@/lib/flow';
 
-export type BalancePhase = 'scanning' | 'loading' | 'result' | 'error';
+export type BalanceStep = 'scanning' | 'loading' | 'result' | 'error';
 
 export const ERROR_COUNTDOWN_SECONDS = 5;
 export const RETURN_COUNTDOWN_SECONDS = 20;
@@ -32,7 +39,7 @@ export interface RemovalDialog {
 }
 
 export interface BalanceFlowState {
-  phase: BalancePhase;
+  step: BalanceStep;
   balance: number | null;
   walletId: Id | null;
   movements: BalanceMovement[];
@@ -48,22 +55,6 @@ export interface BalanceFlowState {
   reloading: boolean;
 }
 
-export interface Clock {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-  now(): number;
-}
-
-export const systemClock: Clock = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  setInterval: (callback, ms) => setInterval(callback, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-  now: () => Date.now(),
-};
-
 export interface BalanceFlowOptions {
   api: BalanceApi;
   /** The code given to the route, shown without the camera. */
@@ -76,7 +67,7 @@ export interface BalanceFlowOptions {
   clock?: Clock;
 }
 
-export interface BalanceFlow extends Observable<BalanceFlowState> {
+export interface BalanceFlow extends Flow<BalanceFlowState> {
   start(): void;
   setEventId(eventId: Id | null): void;
   /** A camera report; yes when it started a load. */
@@ -90,7 +81,6 @@ export interface BalanceFlow extends Observable<BalanceFlowState> {
   confirmRemoval(): void;
   /** Reloads the balance shown, in place. */
   refresh(): void;
-  dispose(): void;
 }
 
 export function createBalanceFlow({
@@ -103,7 +93,7 @@ export function createBalanceFlow({
 }: BalanceFlowOptions): BalanceFlow {
   const code = givenCode && givenCode.trim() ? givenCode : null;
   const store = createFlowStore<BalanceFlowState>({
-    phase: code ? 'loading' : 'scanning',
+    step: code ? 'loading' : 'scanning',
     balance: null,
     walletId: null,
     movements: [],
@@ -131,51 +121,49 @@ export function createBalanceFlow({
   let previewPending = false;
   let reloading = false;
   const taps = { id: null as Id | null, count: 0, time: 0 };
-  let phaseTimer: unknown = null;
-  let phaseInterval: unknown = null;
 
   const set = store.set;
   const get = store.get;
 
-  function stopPhaseTimers() {
-    if (phaseTimer !== null) clock.clearTimeout(phaseTimer);
-    if (phaseInterval !== null) clock.clearInterval(phaseInterval);
-    phaseTimer = null;
-    phaseInterval = null;
+  // Each step has at most one of these running, started when it is entered and stopped when it is left.
+  const cameraWait = createTimeout(clock);
+  const errorCountdown = createCountdown(
+    clock,
+    (left) => set({ errorCountdown: left }),
+    () => {
+      if (get().step === 'error') reset();
+    },
+  );
+  const returnCountdown = createCountdown(
+    clock,
+    (left) => set({ returnCountdown: left }),
+    () => toGuest(),
+  );
+
+  function stopStepTimers() {
+    cameraWait.stop();
+    errorCountdown.stop();
+    returnCountdown.stop();
   }
 
   function toGuest() {
     if (sentToGuest || disposed) return;
     sentToGuest = true;
-    stopPhaseTimers();
+    stopStepTimers();
     onGuest();
   }
 
-  function startPhaseTimers(phase: BalancePhase) {
+  function startStepTimers(step: BalanceStep) {
     if (!started || disposed) return;
-    if (phase === 'scanning' && isAttendee()) {
-      phaseTimer = clock.setTimeout(toGuest, ATTENDEE_CAMERA_WAIT_MS);
-    } else if (phase === 'error') {
-      set({ errorCountdown: ERROR_COUNTDOWN_SECONDS });
-      phaseInterval = clock.setInterval(() => {
-        const left = Math.max(0, get().errorCountdown - 1);
-        set({ errorCountdown: left });
-        if (left === 0 && get().phase === 'error') reset();
-      }, 1000);
-    } else if (phase === 'result' && isAttendee()) {
-      set({ returnCountdown: RETURN_COUNTDOWN_SECONDS });
-      phaseInterval = clock.setInterval(() => {
-        const left = Math.max(0, get().returnCountdown - 1);
-        set({ returnCountdown: left });
-        if (left === 0) toGuest();
-      }, 1000);
-    }
+    if (step === 'scanning' && isAttendee()) cameraWait.start(toGuest, ATTENDEE_CAMERA_WAIT_MS);
+    else if (step === 'error') errorCountdown.start(ERROR_COUNTDOWN_SECONDS);
+    else if (step === 'result' && isAttendee()) returnCountdown.start(RETURN_COUNTDOWN_SECONDS);
   }
 
-  function enter(phase: BalancePhase) {
-    stopPhaseTimers();
-    set({ phase });
-    startPhaseTimers(phase);
+  function enter(step: BalanceStep) {
+    stopStepTimers();
+    set({ step });
+    startStepTimers(step);
   }
 
   async function load(target: string) {
@@ -212,8 +200,8 @@ export function createBalanceFlow({
   }
 
   function openPreview(movement: BalanceMovement) {
-    const { walletId, phase, dialog, balance } = get();
-    if (!canRemove() || eventId === null || walletId === null || phase !== 'result') return;
+    const { walletId, step, dialog, balance } = get();
+    if (!canRemove() || eventId === null || walletId === null || step !== 'result') return;
     if (previewPending || dialog || disposed) return;
     previewPending = true;
     const mine = generation;
@@ -296,7 +284,7 @@ export function createBalanceFlow({
     start() {
       if (started || disposed) return;
       started = true;
-      startPhaseTimers(get().phase);
+      startStepTimers(get().step);
       maybeLoadGiven();
     },
     setEventId(id) {
@@ -304,14 +292,14 @@ export function createBalanceFlow({
       maybeLoadGiven();
     },
     scan(scanned) {
-      if (disposed || get().phase !== 'scanning' || scanned === lastScanned || eventId === null) return false;
+      if (disposed || get().step !== 'scanning' || scanned === lastScanned || eventId === null) return false;
       lastScanned = scanned;
       void load(scanned);
       return true;
     },
     reset,
     retryGivenCode() {
-      if (code && !disposed && get().phase === 'scanning') void load(code);
+      if (code && !disposed && get().step === 'scanning') void load(code);
     },
     tapMovement(movement) {
       if (!canRemove()) return;
@@ -333,7 +321,7 @@ export function createBalanceFlow({
     },
     confirmRemoval: () => void confirmRemoval(),
     refresh() {
-      if (reloading || removing || disposed || get().phase !== 'result') return;
+      if (reloading || removing || disposed || get().step !== 'result') return;
       reloading = true;
       set({ reloading: true });
       void reloadInPlace().then(() => {
@@ -343,7 +331,7 @@ export function createBalanceFlow({
     },
     dispose() {
       disposed = true;
-      stopPhaseTimers();
+      stopStepTimers();
     },
   };
 }

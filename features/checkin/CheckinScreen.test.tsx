@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 
 import { checkinApi } from '@/api/checkinApi';
 import { ApiError } from '@/api/errors';
+import { deferred } from '@/test/async';
 import { fakeCamera } from '@/components/scan/testing/fakeCamera';
 import { useAuthStore } from '@/stores/authStore';
 import { useEventStore } from '@/stores/eventStore';
@@ -127,14 +128,14 @@ describe('CheckinScreen', () => {
   });
 
   it('leaving mid-request: the late answer changes nothing and raises no warning', async () => {
-    let answer: (v: { ticket_title: string }) => void = () => undefined;
-    checkIn.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const answer = deferred<{ ticket_title: string }>();
+    checkIn.mockReturnValue(answer.promise);
     const result = await openCheckin();
     await act(async () => fakeCamera.show('T-4'));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Volver' })));
     expect(result.getPathname()).toBe('/dashboard');
     const errors = jest.spyOn(console, 'error');
-    await act(async () => answer({ ticket_title: 'tarde' }));
+    await act(async () => answer.resolve({ ticket_title: 'tarde' }));
     await act(async () => jest.advanceTimersByTime(10000));
     expect(screen.queryByText('tarde')).toBeNull();
     expect(errors).not.toHaveBeenCalled();

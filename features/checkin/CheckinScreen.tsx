@@ -1,43 +1,34 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
 
 import { checkinApi } from '@/api/checkinApi';
 import {
-  CameraScreen,
-  CameraScreenHeader,
   CountdownRing,
   isResultState,
-  PanelButton,
+  ModuleCameraScreen,
+  PanelChoice,
+  PanelLine,
   ScanHint,
   ScanPanel,
   ScanResultOverlay,
+  useScanModule,
 } from '@/components/scan';
 import { ON_PANEL } from '@/components/scan/layout';
-import { useModuleExit } from '@/navigation/useModuleExit';
+import { AppText } from '@/components/ui/AppText';
+import { systemClock, useFlow } from '@/lib/flow';
 import { haptics } from '@/platform/haptics';
-import { useEventStore } from '@/stores/eventStore';
 import { useTheme } from '@/theme';
 
 import { handTicketOver } from '@/features/link-wristband/ticketHandoff';
 
 import { ADMITTED, createCheckinFlow, resultLabel } from './checkinFlow';
-import { systemClock, useFlowState } from '@/lib/flow';
 
 export default function CheckinScreen() {
   const theme = useTheme();
   const router = useRouter();
-  const exit = useModuleExit();
-  const [flow] = useState(() =>
-    createCheckinFlow({
-      checkIn: checkinApi.checkIn,
-      eventId: () => useEventStore.getState().event?.id,
-      haptics,
-      timers: systemClock,
-    }),
+  const { exit, eventId } = useScanModule();
+  const [state, flow] = useFlow(() =>
+    createCheckinFlow({ checkIn: checkinApi.checkIn, eventId, haptics, clock: systemClock }),
   );
-  useEffect(() => () => flow.dispose(), [flow]);
-  const state = useFlowState(flow);
   const linking = state.pendingLink !== null;
   const result = isResultState(state.scanState) ? state.scanState : null;
 
@@ -50,21 +41,13 @@ export default function CheckinScreen() {
   };
 
   return (
-    <CameraScreen
+    <ModuleCameraScreen
+      title="Validar Entrada"
+      exit={exit}
       onCode={state.scanState === 'scanning' && !linking ? flow.handleCode : undefined}
-      goBackLabel={exit.goBackLabel}
-      onGoBack={exit.goBack}
       covered={linking || result !== null}
       frameColor={result ? theme.colors[result] : theme.colors.primary}
       hint={<ScanHint text={state.scanState === 'scanning' ? 'Apuntá para validar' : 'Procesando...'} />}
-      header={
-        <CameraScreenHeader
-          title="Validar Entrada"
-          isOnlyModule={exit.isOnlyModule}
-          goBackLabel={exit.goBackLabel}
-          onBack={exit.goBack}
-        />
-      }
     >
       {result ? (
         <ScanResultOverlay
@@ -82,26 +65,19 @@ export default function CheckinScreen() {
           icon="checkmark-circle"
           title={ADMITTED}
           actions={
-            <>
-              <PanelButton label="Seguir Escaneando" variant="outlined" grow onPress={flow.dismissLink} />
-              <PanelButton label="Asociar pulsera" variant="filled" grow onPress={associate} />
-            </>
+            <PanelChoice
+              secondary={{ label: 'Seguir Escaneando', onPress: flow.dismissLink }}
+              primary={{ label: 'Asociar pulsera', onPress: associate }}
+            />
           }
         >
-          <Text style={[styles.line, { fontFamily: theme.fonts.medium }]}>
+          <AppText color={ON_PANEL} weight="medium" size={18} align="center">
             Esta entrada no tiene pulsera asociada
-          </Text>
-          {state.ticketTitle ? (
-            <Text style={[styles.title, { fontFamily: theme.fonts.semibold }]}>{state.ticketTitle}</Text>
-          ) : null}
+          </AppText>
+          {state.ticketTitle ? <PanelLine weight="semibold">{state.ticketTitle}</PanelLine> : null}
           <CountdownRing seconds={state.linkCountdown} />
         </ScanPanel>
       ) : null}
-    </CameraScreen>
+    </ModuleCameraScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  line: { color: ON_PANEL, fontSize: 18, textAlign: 'center' },
-  title: { color: ON_PANEL, fontSize: 18, opacity: 0.95, textAlign: 'center' },
-});

@@ -1,11 +1,8 @@
 import { GENERIC_ERROR_MESSAGE, isServerOrNetworkError } from '@/api/errors';
 import { FAULT_ROWS } from '@/test/apiFaults';
+import { flush } from '@/test/async';
 
 import { createCheckinFlow, INVALID_TICKET, resultLabel } from './checkinFlow';
-
-async function flush() {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-}
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -1,5 +1,6 @@
 import { decodeCheckinResult, type CheckinResult } from '@/api/checkinApi';
 import { ApiError, GENERIC_ERROR_MESSAGE } from '@/api/errors';
+import { deferred, flush } from '@/test/async';
 
 import {
   ADMITTED,
@@ -15,20 +16,18 @@ type Outcome = { answer: CheckinResult } | { failure: unknown };
 function setup(opts: { event?: boolean } = {}) {
   const haptics = { success: jest.fn(), error: jest.fn() };
   const pending: { code: string; settle: (o: Outcome) => Promise<void> }[] = [];
-  const checkIn = jest.fn(
-    (_eventId: unknown, code: string) =>
-      new Promise<CheckinResult>((resolve, reject) => {
-        pending.push({
-          code,
-          settle: async (o) => {
-            if ('answer' in o) resolve(o.answer);
-            else reject(o.failure);
-            await Promise.resolve();
-            await Promise.resolve();
-          },
-        });
-      }),
-  );
+  const checkIn = jest.fn((_eventId: unknown, code: string) => {
+    const answer = deferred<CheckinResult>();
+    pending.push({
+      code,
+      settle: async (o) => {
+        if ('answer' in o) answer.resolve(o.answer);
+        else answer.reject(o.failure);
+        await flush();
+      },
+    });
+    return answer.promise;
+  });
   const flow = createCheckinFlow({
     checkIn,
     eventId: () => (opts.event === false ? undefined : 42),

@@ -2,10 +2,10 @@
 import type { CheckinResult } from '@/api/checkinApi';
 import type { Id } from '@/api/decode';
 import { GENERIC_ERROR_MESSAGE, isApiError, isServerOrNetworkError } from '@/api/errors';
-import { createFlowStore, type Observable, createCountdown, systemClock, type Clock } from '@/lib/flow';
+import { createPanelCountdown, RESULT_COUNTDOWN_SECONDS } from '@/components/scan/resultPanel';
 import { createScanFlow, type ScanHaptics, type ScanState } from '@/components/scan/scanFlow';
+import { createFlowStore, systemClock, type Clock, type Flow } from '@/lib/flow';
 
-export const RESULT_COUNTDOWN_SECONDS = 5;
 export const LINK_COUNTDOWN_SECONDS = 10;
 
 export const ADMITTED = 'Ingreso válido';
@@ -29,10 +29,10 @@ export interface CheckinDeps {
   /** The current event's id, or undefined when there is none. */
   eventId(): Id | undefined;
   haptics: ScanHaptics;
-  timers?: Clock;
+  clock?: Clock;
 }
 
-export interface CheckinFlow extends Observable<CheckinState> {
+export interface CheckinFlow extends Flow<CheckinState> {
   /** A code reported by the camera. */
   handleCode(code: string): void;
   /** "Seguir escaneando" on the result panel. */
@@ -43,7 +43,6 @@ export interface CheckinFlow extends Observable<CheckinState> {
   takePendingLink(): Id | null;
   /** The code of the ticket checked in last (the one a link offer is about), or null. */
   ticketCode(): string | null;
-  dispose(): void;
 }
 
 /** The text of the result panel for a state. */
@@ -66,9 +65,9 @@ export function createCheckinFlow({
   checkIn,
   eventId,
   haptics,
-  timers = systemClock,
+  clock = systemClock,
 }: CheckinDeps): CheckinFlow {
-  const scan = createScanFlow({ countdownSeconds: RESULT_COUNTDOWN_SECONDS, haptics, timers });
+  const scan = createScanFlow({ countdownSeconds: RESULT_COUNTDOWN_SECONDS, haptics, clock });
   const own = createFlowStore({
     successLabel: ADMITTED,
     ticketTitle: '',
@@ -89,11 +88,12 @@ export function createCheckinFlow({
   // Only the answer to the request in flight may change the screen.
   let requestSerial = 0;
 
-  const linkCountdown = createCountdown(
-    timers,
+  // The link offer closes by itself, as "Seguir Escaneando" closes it: back to scanning.
+  const linkOffer = createPanelCountdown(
+    clock,
+    LINK_COUNTDOWN_SECONDS,
     (left) => own.set({ linkCountdown: left }),
     () => {
-      if (own.get().pendingLink === null) return;
       own.set({ pendingLink: null });
       scan.reset();
     },
@@ -104,7 +104,7 @@ export function createCheckinFlow({
     if (answer.has_wristband === false && answer.order_item_id !== undefined) {
       // The ticket is admitted but has no wristband: offer to link one; no verdict, no vibration.
       own.set({ pendingLink: answer.order_item_id });
-      linkCountdown.start(LINK_COUNTDOWN_SECONDS);
+      linkOffer.start();
       return;
     }
     own.set({ successLabel: answer.has_wristband === true ? ADMITTED_WITH_WRISTBAND : ADMITTED });
@@ -143,20 +143,17 @@ export function createCheckinFlow({
       if (!disposed) scan.reset();
     },
     dismissLink() {
-      if (disposed) return;
-      linkCountdown.stop();
-      own.set({ pendingLink: null });
-      scan.reset();
+      if (!disposed) linkOffer.end();
     },
     takePendingLink() {
       const pending = own.get().pendingLink;
-      linkCountdown.stop();
+      linkOffer.stop();
       return pending;
     },
     ticketCode: () => scan.lastCode(),
     dispose() {
       disposed = true;
-      linkCountdown.stop();
+      linkOffer.stop();
       scan.dispose();
     },
   };

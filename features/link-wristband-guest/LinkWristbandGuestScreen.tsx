@@ -1,48 +1,42 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { cashlessLinkApi } from '@/api/cashlessLinkApi';
 import {
-  CameraScreen,
-  CameraScreenHeader,
-  PanelButton,
+  ModuleCameraScreen,
+  PanelChoice,
+  resultOverlayProps,
   ScanHint,
   ScanPanel,
   ScanResultOverlay,
+  useScanModule,
 } from '@/components/scan';
 import { TextField } from '@/components/ui/TextField';
-import { useModuleExit } from '@/navigation/useModuleExit';
+import { systemClock, useFlow } from '@/lib/flow';
 import { Config } from '@/stores/config';
-import { useEventStore } from '@/stores/eventStore';
 import { useTheme } from '@/theme';
 
 import { createGuestWristbandFlow } from './guestWristbandFlow';
-import { systemClock, useFlowState, useStableCallback } from '@/lib/flow';
 
 export default function LinkWristbandGuestScreen() {
   const theme = useTheme();
-  const exit = useModuleExit();
-  // The exit action follows the session; the flow, made once, always calls the current one.
-  const leaveModule = useStableCallback(exit.goBack);
-
-  const [flow] = useState(() =>
+  const { exit, leave, eventId } = useScanModule();
+  const [state, flow] = useFlow(() =>
     createGuestWristbandFlow({
       api: cashlessLinkApi,
-      eventId: () => useEventStore.getState().event?.id,
+      eventId,
       guestEmail: Config.guestWristbandEmail,
-      onLeave: leaveModule,
-      timers: systemClock,
+      onLeave: leave,
+      clock: systemClock,
     }),
   );
-  useEffect(() => () => flow.dispose(), [flow]);
-  const state = useFlowState(flow);
   const linking = state.step === 'linking';
 
   return (
-    <CameraScreen
+    <ModuleCameraScreen
+      title="Pulsera Invitado"
+      exit={exit}
+      onBack={flow.leave}
       onCode={state.step === 'scan' ? flow.handleCode : undefined}
-      goBackLabel={exit.goBackLabel}
-      onGoBack={exit.goBack}
       covered={state.step !== 'scan' && state.step !== 'checking'}
       hint={
         state.step === 'scan' ? (
@@ -51,14 +45,6 @@ export default function LinkWristbandGuestScreen() {
           <ScanHint busy />
         ) : null
       }
-      header={
-        <CameraScreenHeader
-          title="Pulsera Invitado"
-          isOnlyModule={exit.isOnlyModule}
-          goBackLabel={exit.goBackLabel}
-          onBack={flow.leave}
-        />
-      }
     >
       {state.step === 'confirm' || linking ? (
         <ScanPanel
@@ -66,16 +52,10 @@ export default function LinkWristbandGuestScreen() {
           icon="checkmark-circle"
           title="Pulsera libre"
           actions={
-            <>
-              <PanelButton
-                label="Cancelar"
-                variant="outlined"
-                grow
-                disabled={linking}
-                onPress={flow.cancel}
-              />
-              <PanelButton label="Confirmar" variant="filled" grow busy={linking} onPress={flow.confirm} />
-            </>
+            <PanelChoice
+              secondary={{ label: 'Cancelar', disabled: linking, onPress: flow.cancel }}
+              primary={{ label: 'Confirmar', busy: linking, onPress: flow.confirm }}
+            />
           }
         >
           <TextField
@@ -93,15 +73,9 @@ export default function LinkWristbandGuestScreen() {
         </ScanPanel>
       ) : null}
       {state.step === 'result' ? (
-        <ScanResultOverlay
-          state={state.resultKind}
-          label={state.resultMessage}
-          countdown={state.countdown}
-          continueLabel="Volver"
-          onContinue={flow.leave}
-        />
+        <ScanResultOverlay {...resultOverlayProps(state)} continueLabel="Volver" onContinue={flow.leave} />
       ) : null}
-    </CameraScreen>
+    </ModuleCameraScreen>
   );
 }
 

@@ -1,10 +1,7 @@
 import { expectedMessage, FAULT_ROWS } from '@/test/apiFaults';
+import { flush } from '@/test/async';
 
 import { CHECK_FALLBACK, createGuestWristbandFlow, LINK_FALLBACK } from './guestWristbandFlow';
-
-async function flush() {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-}
 
 function setup(fails: { check?: unknown; link?: unknown }) {
   const answer = <T>(failure: unknown, value: T) =>

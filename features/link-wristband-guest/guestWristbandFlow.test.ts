@@ -1,4 +1,5 @@
 import { ApiError, GENERIC_ERROR_MESSAGE } from '@/api/errors';
+import { flush } from '@/test/async';
 
 import {
   CHECK_FALLBACK,
@@ -20,16 +21,12 @@ function setup() {
     guestEmail: GUEST,
     onLeave,
   });
-  const flush = async () => {
-    await Promise.resolve();
-    await Promise.resolve();
-  };
   const toConfirm = async (code = 'W1') => {
     checkWristband.mockResolvedValueOnce({ available: true });
     flow.handleCode(code);
     await flush();
   };
-  return { flow, checkWristband, linkWithoutTicket, onLeave, flush, toConfirm };
+  return { flow, checkWristband, linkWithoutTicket, onLeave, toConfirm };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -48,7 +45,7 @@ describe('wristband check', () => {
     t.checkWristband.mockResolvedValue({ available: false, status });
     t.flow.handleCode('W1');
     expect(t.flow.getState().step).toBe('checking');
-    await t.flush();
+    await flush();
     expect(t.flow.getState()).toMatchObject({ step: 'result', resultKind: 'error', resultMessage: message });
   });
 
@@ -60,7 +57,7 @@ describe('wristband check', () => {
     const t = setup();
     t.checkWristband.mockRejectedValue(failure);
     t.flow.handleCode('W1');
-    await t.flush();
+    await flush();
     expect(t.flow.getState()).toMatchObject({ step: 'result', resultMessage: message });
   });
 
@@ -87,7 +84,7 @@ describe('confirmation', () => {
     t.flow.confirm();
     t.flow.confirm();
     expect(t.flow.getState().step).toBe('linking');
-    await t.flush();
+    await flush();
     expect(t.linkWithoutTicket).toHaveBeenCalledTimes(1);
     expect(t.linkWithoutTicket).toHaveBeenCalledWith(8, 'W1', sent);
     expect(t.flow.getState()).toMatchObject({ step: 'result', resultKind: 'success', resultMessage: LINKED });
@@ -118,7 +115,7 @@ describe('confirmation', () => {
     await t.toConfirm();
     t.linkWithoutTicket.mockRejectedValue(new ApiError('http', 400, {}));
     t.flow.confirm();
-    await t.flush();
+    await flush();
     expect(t.flow.getState()).toMatchObject({ resultKind: 'error', resultMessage: LINK_FALLBACK });
     jest.advanceTimersByTime(4000);
     expect(t.onLeave).not.toHaveBeenCalled();
@@ -132,7 +129,7 @@ describe('confirmation', () => {
     t.linkWithoutTicket.mockResolvedValue(undefined);
     t.flow.confirm();
     t.flow.dispose();
-    await t.flush();
+    await flush();
     expect(t.flow.getState().step).toBe('linking');
     expect(jest.getTimerCount()).toBe(0);
   });

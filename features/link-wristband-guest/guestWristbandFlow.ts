@@ -2,16 +2,9 @@
 import type { WristbandCheck } from '@/api/cashlessLinkApi';
 import type { Id } from '@/api/decode';
 import { scanErrorMessage } from '@/api/errors';
-import {
-  createFlowStore,
-  createStepGuard,
-  type Observable,
-  createCountdown,
-  systemClock,
-  type Clock,
-} from '@/lib/flow';
+import { createResultPanel, NO_RESULT, type ResultPanelState } from '@/components/scan/resultPanel';
+import { createFlowStore, createStepGuard, systemClock, type Clock, type Flow } from '@/lib/flow';
 
-export const RESULT_COUNTDOWN_SECONDS = 5;
 export const LINKED = 'Pulsera vinculada';
 export const CHECK_FALLBACK = 'No se encontró esa pulsera.';
 export const LINK_FALLBACK = 'No se pudo vincular la pulsera.';
@@ -34,13 +27,10 @@ export function statusMessage(status: string | undefined): string {
 
 export type GuestStep = 'scan' | 'checking' | 'confirm' | 'linking' | 'result';
 
-export interface GuestWristbandState {
+export interface GuestWristbandState extends ResultPanelState {
   step: GuestStep;
   wristbandCode: string | null;
   email: string;
-  resultKind: 'success' | 'error';
-  resultMessage: string;
-  countdown: number;
 }
 
 export interface GuestWristbandDeps {
@@ -52,10 +42,10 @@ export interface GuestWristbandDeps {
   /** The build's fixed guest address: the field's start, and what a blank field sends. */
   guestEmail: string;
   onLeave(): void;
-  timers?: Clock;
+  clock?: Clock;
 }
 
-export interface GuestWristbandFlow extends Observable<GuestWristbandState> {
+export interface GuestWristbandFlow extends Flow<GuestWristbandState> {
   handleCode(code: string): void;
   setEmail(text: string): void;
   /** "Cancelar" */
@@ -64,7 +54,6 @@ export interface GuestWristbandFlow extends Observable<GuestWristbandState> {
   confirm(): void;
   /** "Volver" and the header button. */
   leave(): void;
-  dispose(): void;
 }
 
 export function createGuestWristbandFlow({
@@ -72,35 +61,22 @@ export function createGuestWristbandFlow({
   eventId,
   guestEmail,
   onLeave,
-  timers = systemClock,
+  clock = systemClock,
 }: GuestWristbandDeps): GuestWristbandFlow {
   const store = createFlowStore<GuestWristbandState>({
     step: 'scan',
     wristbandCode: null,
     email: guestEmail,
-    resultKind: 'success',
-    resultMessage: '',
-    countdown: RESULT_COUNTDOWN_SECONDS,
+    ...NO_RESULT,
   });
   let disposed = false;
   const whileCurrent = createStepGuard(store, () => disposed);
 
-  const countdown = createCountdown(
-    timers,
-    (left) => store.set({ countdown: left }),
-    () => leave(),
-  );
-
-  function leave() {
-    if (disposed) return;
-    countdown.stop();
-    onLeave();
-  }
-
-  function showResult(kind: 'success' | 'error', message: string) {
-    store.set({ step: 'result', resultKind: kind, resultMessage: message });
-    countdown.start(RESULT_COUNTDOWN_SECONDS);
-  }
+  // Whatever the verdict, the screen ends with its result.
+  const result = createResultPanel(clock, store.set, onLeave);
+  const leave = () => {
+    if (!disposed) result.end();
+  };
 
   return {
     getState: store.get,
@@ -114,9 +90,9 @@ export function createGuestWristbandFlow({
         'checking',
         (check) => {
           if (check.available) store.set({ step: 'confirm' });
-          else showResult('error', statusMessage(check.status));
+          else result.show('error', statusMessage(check.status));
         },
-        (failure) => showResult('error', scanErrorMessage(failure, CHECK_FALLBACK)),
+        (failure) => result.show('error', scanErrorMessage(failure, CHECK_FALLBACK)),
       );
     },
     setEmail(text) {
@@ -135,14 +111,14 @@ export function createGuestWristbandFlow({
       whileCurrent(
         api.linkWithoutTicket(id, wristbandCode, address),
         'linking',
-        () => showResult('success', LINKED),
-        (failure) => showResult('error', scanErrorMessage(failure, LINK_FALLBACK)),
+        () => result.show('success', LINKED),
+        (failure) => result.show('error', scanErrorMessage(failure, LINK_FALLBACK)),
       );
     },
     leave,
     dispose() {
       disposed = true;
-      countdown.stop();
+      result.stop();
     },
   };
 }

@@ -1,26 +1,81 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
 
 import { cashlessLinkApi } from '@/api/cashlessLinkApi';
 import {
-  CameraScreen,
-  CameraScreenHeader,
-  PanelButton,
+  ModuleCameraScreen,
+  PanelChoice,
+  resultOverlayProps,
   ScanHint,
   ScanPanel,
   ScanResultOverlay,
+  useScanModule,
+  type IconName,
 } from '@/components/scan';
-import { useModuleExit } from '@/navigation/useModuleExit';
-import { useEventStore } from '@/stores/eventStore';
-import { useTheme } from '@/theme';
+import { systemClock, useFlow } from '@/lib/flow';
+import { firstParam } from '@/lib/params';
+import { useTheme, type ThemeColors } from '@/theme';
 
-import { createLinkWristbandFlow, type LinkWristbandState } from './linkWristbandFlow';
+import {
+  createLinkWristbandFlow,
+  type LinkStep,
+  type LinkWristbandFlow,
+  type LinkWristbandState,
+} from './linkWristbandFlow';
 import { takeHandedTicketCode } from './ticketHandoff';
-import { systemClock, useFlowState, useStableCallback } from '@/lib/flow';
 
-function firstParam(value: string | string[] | undefined): string | undefined {
-  const text = Array.isArray(value) ? value[0] : value;
-  return text ? text : undefined;
+interface Question {
+  color: keyof ThemeColors;
+  icon: IconName;
+  title: string;
+  /** The outlined answer, which leaves the module. */
+  no: string;
+  yes: string;
+  onYes: 'scanWristband' | 'confirmReplace' | 'scanAnother';
+}
+
+/** The steps that ask before going on. */
+const QUESTIONS: Partial<Record<LinkStep, Question>> = {
+  'ticket-valid': {
+    color: 'successPanel',
+    icon: 'checkmark-circle',
+    title: 'Entrada válida',
+    no: 'Cancelar',
+    yes: 'Escanear pulsera',
+    onYes: 'scanWristband',
+  },
+  'confirm-replace': {
+    color: 'warningPanel',
+    icon: 'alert-circle',
+    title: 'Esta entrada ya tiene una pulsera vinculada.\n¿Querés reemplazarla?',
+    no: 'No',
+    yes: 'Sí, reemplazar',
+    onYes: 'confirmReplace',
+  },
+  'wristband-in-use': {
+    color: 'errorPanel',
+    icon: 'close-circle',
+    title: 'La pulsera ya está utilizada.\n¿Querés escanear otra?',
+    no: 'No',
+    yes: 'Sí, escanear otra',
+    onYes: 'scanAnother',
+  },
+};
+
+function QuestionPanel({ question, flow }: { question: Question; flow: LinkWristbandFlow }) {
+  const theme = useTheme();
+  return (
+    <ScanPanel
+      color={theme.colors[question.color]}
+      icon={question.icon}
+      title={question.title}
+      actions={
+        <PanelChoice
+          secondary={{ label: question.no, onPress: flow.leave }}
+          primary={{ label: question.yes, onPress: flow[question.onYes] }}
+        />
+      }
+    />
+  );
 }
 
 function hintFor(state: LinkWristbandState) {
@@ -32,95 +87,44 @@ function hintFor(state: LinkWristbandState) {
 }
 
 export default function LinkWristbandScreen() {
-  const theme = useTheme();
   const router = useRouter();
-  const exit = useModuleExit();
+  const { exit, leave, eventId } = useScanModule();
   const params = useLocalSearchParams<{ orderItemId?: string | string[] }>();
-  // The exit action follows the session; the flow, made once, always calls the current one.
-  const leaveModule = useStableCallback(exit.goBack);
 
-  const [flow] = useState(() => {
+  const [state, flow] = useFlow(() => {
     const orderItemId = firstParam(params.orderItemId);
     return createLinkWristbandFlow({
       api: cashlessLinkApi,
-      eventId: () => useEventStore.getState().event?.id,
+      eventId,
       openedWithOrderItem: orderItemId,
       openedWithTicketCode: takeHandedTicketCode(orderItemId),
-      onLeave: leaveModule,
+      onLeave: leave,
       onBackToCheckin: () => router.replace('/modules/checkin'),
-      timers: systemClock,
+      clock: systemClock,
     });
   });
-  useEffect(() => () => flow.dispose(), [flow]);
-  const state = useFlowState(flow);
   const scanning = state.step === 'scan-ticket' || state.step === 'scan-wristband';
-  const restarts = flow.headerRestarts();
+  const question = QUESTIONS[state.step];
 
   return (
-    <CameraScreen
+    <ModuleCameraScreen
+      title="Vincular Pulsera"
+      exit={exit}
+      onBack={flow.headerBack}
+      backLabel={flow.headerRestarts() ? 'Volver' : undefined}
       onCode={scanning ? flow.handleCode : undefined}
-      goBackLabel={exit.goBackLabel}
-      onGoBack={exit.goBack}
       covered={!scanning && state.step !== 'checking-ticket' && state.step !== 'linking'}
       hint={hintFor(state)}
-      header={
-        <CameraScreenHeader
-          title="Vincular Pulsera"
-          isOnlyModule={restarts ? false : exit.isOnlyModule}
-          goBackLabel={restarts ? 'Volver' : exit.goBackLabel}
-          onBack={flow.headerBack}
-        />
-      }
     >
-      {state.step === 'ticket-valid' ? (
-        <ScanPanel
-          color={theme.colors.successPanel}
-          icon="checkmark-circle"
-          title="Entrada válida"
-          actions={
-            <>
-              <PanelButton label="Cancelar" variant="outlined" grow onPress={flow.leave} />
-              <PanelButton label="Escanear pulsera" variant="filled" grow onPress={flow.scanWristband} />
-            </>
-          }
-        />
-      ) : null}
-      {state.step === 'confirm-replace' ? (
-        <ScanPanel
-          color={theme.colors.warningPanel}
-          icon="alert-circle"
-          title={'Esta entrada ya tiene una pulsera vinculada.\n¿Querés reemplazarla?'}
-          actions={
-            <>
-              <PanelButton label="No" variant="outlined" grow onPress={flow.leave} />
-              <PanelButton label="Sí, reemplazar" variant="filled" grow onPress={flow.confirmReplace} />
-            </>
-          }
-        />
-      ) : null}
-      {state.step === 'wristband-in-use' ? (
-        <ScanPanel
-          color={theme.colors.errorPanel}
-          icon="close-circle"
-          title={'La pulsera ya está utilizada.\n¿Querés escanear otra?'}
-          actions={
-            <>
-              <PanelButton label="No" variant="outlined" grow onPress={flow.leave} />
-              <PanelButton label="Sí, escanear otra" variant="filled" grow onPress={flow.scanAnother} />
-            </>
-          }
-        />
-      ) : null}
+      {question ? <QuestionPanel question={question} flow={flow} /> : null}
       {state.step === 'result' ? (
         <ScanResultOverlay
-          state={state.resultKind}
-          label={state.resultMessage}
-          countdown={state.countdown}
+          {...resultOverlayProps(state)}
           continueLabel="Volver"
           onContinue={flow.leave}
           onSecondary={state.resultKind === 'success' ? flow.continueAfterSuccess : undefined}
         />
       ) : null}
-    </CameraScreen>
+    </ModuleCameraScreen>
   );
 }

@@ -1,10 +1,7 @@
 import { expectedMessage, FAULT_ROWS } from '@/test/apiFaults';
+import { flush } from '@/test/async';
 
 import { createLinkWristbandFlow, LINK_FALLBACK, LINKED, TICKET_FALLBACK } from './linkWristbandFlow';
-
-async function flush() {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-}
 
 function setup(fails: { ticket?: unknown; link?: unknown }) {
   const answer = <T>(failure: unknown, value: T) =>

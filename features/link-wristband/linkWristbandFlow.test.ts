@@ -1,6 +1,7 @@
 import type { TicketLink } from '@/api/cashlessLinkApi';
 import type { Id } from '@/api/decode';
 import { ApiError, GENERIC_ERROR_MESSAGE } from '@/api/errors';
+import { deferred, flush } from '@/test/async';
 
 import { createLinkWristbandFlow, LINK_FALLBACK, LINKED, TICKET_FALLBACK } from './linkWristbandFlow';
 import { handTicketOver, takeHandedTicketCode } from './ticketHandoff';
@@ -11,19 +12,19 @@ function deferredApi() {
   const calls: { op: string; args: unknown[]; settle: (s: Settle) => Promise<void> }[] = [];
   const make =
     (op: string) =>
-    (...args: unknown[]) =>
-      new Promise<never>((resolve, reject) => {
-        calls.push({
-          op,
-          args,
-          settle: async (s) => {
-            if ('ok' in s) resolve(s.ok as never);
-            else reject(s.fail);
-            await Promise.resolve();
-            await Promise.resolve();
-          },
-        });
+    (...args: unknown[]) => {
+      const answer = deferred<never>();
+      calls.push({
+        op,
+        args,
+        settle: async (s) => {
+          if ('ok' in s) answer.resolve(s.ok as never);
+          else answer.reject(s.fail);
+          await flush();
+        },
       });
+      return answer.promise;
+    };
   return {
     calls,
     api: {

@@ -3,16 +3,9 @@ import type { TicketLink } from '@/api/cashlessLinkApi';
 import { WRISTBAND_ALREADY_LINKED } from '@/api/cashlessLinkApi';
 import type { Id } from '@/api/decode';
 import { errorCodeOf, scanErrorMessage } from '@/api/errors';
-import {
-  createFlowStore,
-  createStepGuard,
-  type Observable,
-  createCountdown,
-  systemClock,
-  type Clock,
-} from '@/lib/flow';
+import { createResultPanel, NO_RESULT, type ResultPanelState } from '@/components/scan/resultPanel';
+import { createFlowStore, createStepGuard, systemClock, type Clock, type Flow } from '@/lib/flow';
 
-export const RESULT_COUNTDOWN_SECONDS = 5;
 export const LINKED = 'Pulsera vinculada';
 export const TICKET_FALLBACK = 'Entrada inválida.';
 export const LINK_FALLBACK = 'No se pudo vincular la pulsera.';
@@ -27,14 +20,11 @@ export type LinkStep =
   | 'wristband-in-use'
   | 'result';
 
-export interface LinkWristbandState {
+export interface LinkWristbandState extends ResultPanelState {
   step: LinkStep;
   mode: 'link' | 'replace';
   orderItemId: Id | null;
   existingCardId: Id | null;
-  resultKind: 'success' | 'error';
-  resultMessage: string;
-  countdown: number;
 }
 
 export interface LinkWristbandDeps {
@@ -52,10 +42,10 @@ export interface LinkWristbandDeps {
   onLeave(): void;
   /** Replace this screen by check-in. */
   onBackToCheckin(): void;
-  timers?: Clock;
+  clock?: Clock;
 }
 
-export interface LinkWristbandFlow extends Observable<LinkWristbandState> {
+export interface LinkWristbandFlow extends Flow<LinkWristbandState> {
   handleCode(code: string): void;
   /** "Escanear pulsera" */
   scanWristband(): void;
@@ -70,7 +60,6 @@ export interface LinkWristbandFlow extends Observable<LinkWristbandState> {
   continueAfterSuccess(): void;
   /** "Cancelar", "No", "Volver". */
   leave(): void;
-  dispose(): void;
 }
 
 export function createLinkWristbandFlow({
@@ -80,7 +69,7 @@ export function createLinkWristbandFlow({
   openedWithTicketCode = null,
   onLeave,
   onBackToCheckin,
-  timers = systemClock,
+  clock = systemClock,
 }: LinkWristbandDeps): LinkWristbandFlow {
   const fromCheckin = openedWithOrderItem !== undefined;
   const store = createFlowStore<LinkWristbandState>({
@@ -88,9 +77,7 @@ export function createLinkWristbandFlow({
     mode: 'link',
     orderItemId: fromCheckin ? openedWithOrderItem : null,
     existingCardId: null,
-    resultKind: 'success',
-    resultMessage: '',
-    countdown: RESULT_COUNTDOWN_SECONDS,
+    ...NO_RESULT,
   });
   // Set the moment a code is taken: the camera reports one code many times before a re-render.
   let lastAccepted: string | null = null;
@@ -100,25 +87,14 @@ export function createLinkWristbandFlow({
   // Each request may only act while its step still stands.
   const whileCurrent = createStepGuard(store, () => disposed);
 
-  const countdown = createCountdown(
-    timers,
-    (left) => store.set({ countdown: left }),
-    () => leave(),
-  );
-
-  function leave() {
-    if (disposed) return;
-    countdown.stop();
-    onLeave();
-  }
-
-  function showResult(kind: 'success' | 'error', message: string) {
-    store.set({ step: 'result', resultKind: kind, resultMessage: message });
-    countdown.start(RESULT_COUNTDOWN_SECONDS);
-  }
+  // The result leaves the module when its countdown ends, after a success too.
+  const result = createResultPanel(clock, store.set, onLeave);
+  const leave = () => {
+    if (!disposed) result.end();
+  };
 
   function restartAtTicket() {
-    countdown.stop();
+    result.stop();
     lastAccepted = null;
     ticketCode = null;
     store.set({
@@ -153,7 +129,7 @@ export function createLinkWristbandFlow({
           });
         }
       },
-      (failure) => showResult('error', scanErrorMessage(failure, TICKET_FALLBACK)),
+      (failure) => result.show('error', scanErrorMessage(failure, TICKET_FALLBACK)),
     );
   }
 
@@ -168,10 +144,10 @@ export function createLinkWristbandFlow({
     whileCurrent(
       request,
       'linking',
-      () => showResult('success', LINKED),
+      () => result.show('success', LINKED),
       (failure) => {
         if (errorCodeOf(failure) === WRISTBAND_ALREADY_LINKED) store.set({ step: 'wristband-in-use' });
-        else showResult('error', scanErrorMessage(failure, LINK_FALLBACK));
+        else result.show('error', scanErrorMessage(failure, LINK_FALLBACK));
       },
     );
   }
@@ -210,14 +186,14 @@ export function createLinkWristbandFlow({
     },
     continueAfterSuccess() {
       if (disposed) return;
-      countdown.stop();
+      result.stop();
       if (fromCheckin) onBackToCheckin();
       else restartAtTicket();
     },
     leave,
     dispose() {
       disposed = true;
-      countdown.stop();
+      result.stop();
     },
   };
 }

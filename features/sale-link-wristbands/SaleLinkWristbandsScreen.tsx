@@ -1,20 +1,21 @@
 import Ionicons from '@/components/Ionicons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { cashlessLinkApi } from '@/api/cashlessLinkApi';
 import { cashlessSaleApi } from '@/api/cashlessSaleApi';
-import { CameraPermissionGate } from '@/components/scan/CameraPermissionGate';
-import { useFlowState } from '@/lib/flow';
-import { CAMERA_BACKGROUND, CAMERA_CHIP_FILL, CAMERA_FAINT_BORDER, ON_PANEL } from '@/components/scan/layout';
-import { PanelButton } from '@/components/scan/PanelButton';
-import { ScanPanel } from '@/components/scan/ScanPanel';
 import { coverProps } from '@/components/cover';
-import { ScanResultOverlay } from '@/components/scan/ScanResultOverlay';
+import { CameraPermissionGate } from '@/components/scan/CameraPermissionGate';
+import { CAMERA_BACKGROUND, CAMERA_CHIP_FILL, CAMERA_FAINT_BORDER, ON_PANEL } from '@/components/scan/layout';
+import { resultOverlayProps } from '@/components/scan/resultPanel';
+import { PanelChoice, ScanPanel } from '@/components/scan/ScanPanel';
+import { PanelLine, ScanResultOverlay } from '@/components/scan/ScanResultOverlay';
 import { TypeCodeButton, TypedCodeForm } from '@/components/scan/TypedCode';
 import { Viewfinder } from '@/components/scan/Viewfinder';
+import { AppText, Heading } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
+import { systemClock, useFlow } from '@/lib/flow';
 import { QrCameraView, useCameraPermission } from '@/platform/camera';
 import { useEventStore } from '@/stores/eventStore';
 import { useTheme } from '@/theme';
@@ -29,7 +30,7 @@ export default function SaleLinkWristbandsScreen() {
   const { orderId } = useLocalSearchParams<{ orderId?: string }>();
   const eventId = useEventStore((s) => s.event?.id);
 
-  const [flow] = useState(() =>
+  const [state, flow] = useFlow(() =>
     createSaleLinkFlow({
       api: {
         getSaleStatus: cashlessSaleApi.getSaleStatus,
@@ -37,12 +38,11 @@ export default function SaleLinkWristbandsScreen() {
         replace: cashlessLinkApi.replace,
       },
       goBack: leave,
+      clock: systemClock,
     }),
   );
-  useEffect(() => () => flow.dispose(), [flow]);
   const order = typeof orderId === 'string' ? orderId : undefined;
   useEffect(() => flow.load(eventId, order), [flow, eventId, order]);
-  const state = useFlowState(flow);
   const [typing, setTyping] = useState(false);
 
   if (camera.access !== 'granted' && !typing) {
@@ -71,12 +71,9 @@ export default function SaleLinkWristbandsScreen() {
     return (
       <View role="main" style={[styles.center, styles.fatal, { backgroundColor: theme.colors.bg }]}>
         <Ionicons name="close-circle" size={72} color={theme.colors.error} />
-        <Text
-          role="heading"
-          style={[styles.fatalTitle, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}
-        >
+        <Heading weight="semibold" size={20} align="center">
           {state.fatalMessage}
-        </Text>
+        </Heading>
         <Button label="Volver a la venta" onPress={leave} />
       </View>
     );
@@ -86,7 +83,6 @@ export default function SaleLinkWristbandsScreen() {
   const title = entry?.ticket?.title || undefined;
   const last = isLastEntry(state);
   const replacing = hasCard(entry);
-  const white = { color: ON_PANEL };
   // What the question and result panels cover stays out of reach while they show.
   const covered = state.step === 'confirm-replace' || state.step === 'result';
   const beneath = coverProps(covered);
@@ -94,13 +90,15 @@ export default function SaleLinkWristbandsScreen() {
   return (
     <View role="main" style={styles.root}>
       <View style={styles.header} {...beneath}>
-        <Text role="heading" style={[styles.counter, white, { fontFamily: theme.fonts.bold }]}>
+        <Heading color={ON_PANEL} size={20}>
           {`Entrada ${state.index + 1} de ${state.entries.length}`}
-        </Text>
-        <Text style={[styles.ticket, white, { fontFamily: theme.fonts.semibold }]}>{title ?? 'Entrada'}</Text>
-        <Text style={[styles.hint, white, { fontFamily: theme.fonts.medium }]}>
+        </Heading>
+        <AppText color={ON_PANEL} weight="semibold" size={17} style={styles.ticket}>
+          {title ?? 'Entrada'}
+        </AppText>
+        <AppText color={ON_PANEL} weight="medium" size={15} style={styles.hint}>
           {replacing ? 'Escaneá la pulsera nueva' : 'Escaneá la pulsera de esta entrada'}
-        </Text>
+        </AppText>
       </View>
 
       {typing ? (
@@ -147,27 +145,19 @@ export default function SaleLinkWristbandsScreen() {
           icon="alert-circle"
           title={'Esta entrada ya tiene una pulsera asociada.\n¿Querés reemplazarla?'}
           actions={
-            <>
-              <PanelButton
-                label={last ? 'Saltar y volver' : 'Saltar'}
-                variant="outlined"
-                grow
-                onPress={flow.skipReplace}
-              />
-              <PanelButton label="Sí, reemplazar" variant="filled" grow onPress={flow.confirmReplace} />
-            </>
+            <PanelChoice
+              secondary={{ label: last ? 'Saltar y volver' : 'Saltar', onPress: flow.skipReplace }}
+              primary={{ label: 'Sí, reemplazar', onPress: flow.confirmReplace }}
+            />
           }
         >
-          {title ? (
-            <Text style={[styles.panelTitle, { fontFamily: theme.fonts.semibold }]}>{title}</Text>
-          ) : null}
+          {title ? <PanelLine weight="semibold">{title}</PanelLine> : null}
         </ScanPanel>
       ) : null}
 
       {state.step === 'result' ? (
         <ScanResultOverlay
-          state={state.resultKind}
-          label={state.resultLabel}
+          {...resultOverlayProps(state)}
           subLabel={state.resultKind === 'success' ? title : undefined}
           countdown={state.countdown}
           onContinue={flow.continueResult}
@@ -199,7 +189,6 @@ function FooterButton({
   onPress: () => void;
   disabled?: boolean;
 }) {
-  const theme = useTheme();
   return (
     <Pressable
       accessibilityRole="button"
@@ -209,7 +198,9 @@ function FooterButton({
       onPress={onPress}
       style={({ pressed }) => [styles.footerButton, (pressed || disabled) && styles.dim]}
     >
-      <Text style={[styles.footerText, { fontFamily: theme.fonts.semibold }]}>{label}</Text>
+      <AppText color={ON_PANEL} weight="semibold" size={16}>
+        {label}
+      </AppText>
     </Pressable>
   );
 }
@@ -218,11 +209,9 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: CAMERA_BACKGROUND },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fatal: { gap: 16, padding: 24 },
-  fatalTitle: { fontSize: 20, textAlign: 'center' },
   header: { alignItems: 'center', gap: 4, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 12 },
-  counter: { fontSize: 20 },
-  ticket: { fontSize: 17, opacity: 0.9 },
-  hint: { fontSize: 15, opacity: 0.8 },
+  ticket: { opacity: 0.9 },
+  hint: { opacity: 0.8 },
   cameraArea: { flex: 1, overflow: 'hidden' },
   typing: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   stage: {
@@ -245,7 +234,5 @@ const styles = StyleSheet.create({
     borderColor: CAMERA_FAINT_BORDER,
     borderWidth: 1,
   },
-  footerText: { color: ON_PANEL, fontSize: 16 },
   dim: { opacity: 0.5 },
-  panelTitle: { color: ON_PANEL, fontSize: 18, opacity: 0.95, textAlign: 'center' },
 });

@@ -1,10 +1,8 @@
+import { systemClock } from '@/lib/flow';
 import { expectedMessage, FAULT_ROWS } from '@/test/apiFaults';
+import { flush } from '@/test/async';
 
 import { createSaleLinkFlow, LINK_FALLBACK, LOAD_FALLBACK } from './saleLinkFlow';
-
-async function flush() {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-}
 
 function setup(fails: { sale?: unknown; link?: unknown }) {
   const answer = <T>(failure: unknown, value: T) =>
@@ -15,8 +13,8 @@ function setup(fails: { sale?: unknown; link?: unknown }) {
     replace: jest.fn(() => answer(fails.link, undefined)),
   };
   const goBack = jest.fn();
-  let clock = 0;
-  const flow = createSaleLinkFlow({ api, goBack, now: () => (clock += 2000) });
+  let time = 0;
+  const flow = createSaleLinkFlow({ api, goBack, clock: { ...systemClock, now: () => (time += 2000) } });
   return { flow, api, goBack };
 }
 
@@ -46,7 +44,7 @@ describe('sale wristband linking under every request failure', () => {
     expect(flow.getState()).toMatchObject({
       step: 'result',
       resultKind: 'error',
-      resultLabel: expectedMessage(fault, LINK_FALLBACK),
+      resultMessage: expectedMessage(fault, LINK_FALLBACK),
     });
     await jest.advanceTimersByTimeAsync(5000);
     expect(flow.getState()).toMatchObject({ step: 'scan', index: 0 });

@@ -1,5 +1,6 @@
 import type { Sale, SaleEntry } from '@/api/cashlessSaleApi';
 import { ApiError } from '@/api/errors';
+import { flush } from '@/test/async';
 
 import {
   ALREADY_LINKED_MESSAGE,
@@ -9,10 +10,6 @@ import {
   SAME_CODE_WINDOW_MS,
   type SaleLinkDeps,
 } from './saleLinkFlow';
-
-async function flush() {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-}
 
 const plain = (id: number): SaleEntry => ({ id, ticket: { title: `T${id}` } });
 const linked = (id: number, card: string): SaleEntry => ({ id, cashless_card_id: card, ticket: {} });
@@ -29,7 +26,6 @@ function setup(items: SaleEntry[] | Error = [plain(1), plain(2)]) {
       replace: jest.fn(async (..._args: unknown[]): Promise<unknown> => undefined),
     },
     goBack: jest.fn(),
-    now: () => Date.now(),
   } satisfies SaleLinkDeps;
   const flow = createSaleLinkFlow(deps);
   return { flow, deps, state: () => flow.getState() };
@@ -87,7 +83,7 @@ describe('linking', () => {
     expect(t.state()).toMatchObject({
       step: 'result',
       resultKind: 'success',
-      resultLabel: 'Pulsera asociada',
+      resultMessage: 'Pulsera asociada',
     });
     t.flow.continueResult();
     expect(t.state()).toMatchObject({ step: 'scan', index: 1 });
@@ -105,7 +101,7 @@ describe('linking', () => {
     t.flow.scan('W9');
     await flush();
     expect(t.deps.api.replace).toHaveBeenCalledWith('ev1', 'C1', 'W9');
-    expect(t.state().resultLabel).toBe('Pulsera reemplazada');
+    expect(t.state().resultMessage).toBe('Pulsera reemplazada');
   });
 
   it.each([
@@ -121,7 +117,7 @@ describe('linking', () => {
     t.deps.api.link.mockRejectedValueOnce(failure);
     t.flow.scan('W1');
     await flush();
-    expect(t.state()).toMatchObject({ step: 'result', resultKind: 'error', resultLabel: message });
+    expect(t.state()).toMatchObject({ step: 'result', resultKind: 'error', resultMessage: message });
     jest.advanceTimersByTime(5000);
     expect(t.state()).toMatchObject({ step: 'scan', index: 0 });
   });

@@ -1,14 +1,14 @@
 // Linking a wristband to each ticket of a door sale, one entry after the other, free of React.
 // Usage:
-//   const flow = createSaleLinkFlow({ api, goBack });   flow.load(event.id, orderId);
+//   const flow = createSaleLinkFlow({ api, goBack, clock });   flow.load(event.id, orderId);
 //   camera report in "scan" → flow.scan(code);   buttons → flow.skip(), flow.confirmReplace(), ...
 //   screen closed → flow.dispose().
 import type { Sale, SaleEntry } from '@/api/cashlessSaleApi';
 import type { Id } from '@/api/decode';
 import { errorCodeOf, scanErrorMessage } from '@/api/errors';
-import { createFlowStore, type Observable, createCountdown, systemClock, type Clock } from '@/lib/flow';
+import { createResultPanel, NO_RESULT, type ResultPanelState } from '@/components/scan/resultPanel';
+import { createFlowStore, createStepGuard, systemClock, type Clock, type Flow } from '@/lib/flow';
 
-export const RESULT_COUNTDOWN_SECONDS = 5;
 export const SAME_CODE_WINDOW_MS = 1500;
 
 export const NO_SALE_MESSAGE = 'No se encontró la venta.';
@@ -19,14 +19,11 @@ export const ALREADY_LINKED_MESSAGE = 'Esa pulsera ya está utilizada. Escaneá 
 
 export type SaleLinkStep = 'loading' | 'fatal' | 'scan' | 'confirm-replace' | 'linking' | 'result';
 
-export interface SaleLinkState {
+export interface SaleLinkState extends ResultPanelState {
   step: SaleLinkStep;
   entries: SaleEntry[];
   index: number;
   fatalMessage: string;
-  resultKind: 'success' | 'error';
-  resultLabel: string;
-  countdown: number;
 }
 
 export interface SaleLinkDeps {
@@ -37,11 +34,10 @@ export interface SaleLinkDeps {
   };
   /** Leaves the screen, back to the sale's result. */
   goBack(): void;
-  timers?: Clock;
-  now?: () => number;
+  clock?: Clock;
 }
 
-export interface SaleLinkFlow extends Observable<SaleLinkState> {
+export interface SaleLinkFlow extends Flow<SaleLinkState> {
   load(eventId: Id | null | undefined, orderId: Id | null | undefined): void;
   /** A code reported by the camera; taken only in "scan". */
   scan(code: string): void;
@@ -53,7 +49,6 @@ export interface SaleLinkFlow extends Observable<SaleLinkState> {
   confirmReplace(): void;
   /** The result overlay's button: what the end of the countdown does. */
   continueResult(): void;
-  dispose(): void;
 }
 
 export const hasCard = (entry: SaleEntry | undefined) => entry?.cashless_card_id !== undefined;
@@ -65,32 +60,26 @@ const INITIAL: SaleLinkState = {
   entries: [],
   index: 0,
   fatalMessage: '',
-  resultKind: 'success',
-  resultLabel: '',
-  countdown: RESULT_COUNTDOWN_SECONDS,
+  ...NO_RESULT,
 };
 
-export function createSaleLinkFlow(deps: SaleLinkDeps): SaleLinkFlow {
-  const timers = deps.timers ?? systemClock;
-  const now = deps.now ?? (() => Date.now());
+export function createSaleLinkFlow({ api, goBack, clock = systemClock }: SaleLinkDeps): SaleLinkFlow {
   const store = createFlowStore<SaleLinkState>(INITIAL);
   const get = store.get;
   const set = store.set;
 
   let disposed = false;
   let eventId: Id | null = null;
-  let loadSeq = 0;
+  // A load's or a link's answer counts only while its step stands and no later request has started.
+  const whileCurrent = createStepGuard(store, () => disposed);
   // Kept outside the store and set at once: the camera reports a code many times a second.
   let lastScan: { code: string; at: number } | null = null;
   const renewLastScan = () => {
-    if (lastScan) lastScan = { ...lastScan, at: now() };
+    if (lastScan) lastScan = { ...lastScan, at: clock.now() };
   };
 
-  const countdown = createCountdown(
-    timers,
-    (left) => set({ countdown: left }),
-    () => continueResult(),
-  );
+  // The panel's countdown does what its button does.
+  const result = createResultPanel(clock, set, () => continueResult());
 
   const stepFor = (entry: SaleEntry | undefined): SaleLinkStep =>
     hasCard(entry) ? 'confirm-replace' : 'scan';
@@ -101,8 +90,7 @@ export function createSaleLinkFlow(deps: SaleLinkDeps): SaleLinkFlow {
 
   function load(id: Id | null | undefined, orderId: Id | null | undefined) {
     if (disposed) return;
-    const seq = ++loadSeq;
-    countdown.stop();
+    result.stop();
     lastScan = null;
     eventId = id ?? null;
     set({ ...INITIAL });
@@ -110,26 +98,22 @@ export function createSaleLinkFlow(deps: SaleLinkDeps): SaleLinkFlow {
       fatal(NO_SALE_MESSAGE);
       return;
     }
-    deps.api.getSaleStatus(eventId, orderId).then(
+    whileCurrent(
+      api.getSaleStatus(eventId, orderId),
+      'loading',
       (sale) => {
-        if (disposed || seq !== loadSeq) return;
-        if (sale.items.length === 0) {
-          fatal(NO_ENTRIES_MESSAGE);
-          return;
-        }
-        set({ entries: sale.items, index: 0, step: stepFor(sale.items[0]) });
+        if (sale.items.length === 0) fatal(NO_ENTRIES_MESSAGE);
+        else set({ entries: sale.items, index: 0, step: stepFor(sale.items[0]) });
       },
-      (failure: unknown) => {
-        if (!disposed && seq === loadSeq) fatal(scanErrorMessage(failure, LOAD_FALLBACK));
-      },
+      (failure) => fatal(scanErrorMessage(failure, LOAD_FALLBACK)),
     );
   }
 
   function nextEntry() {
     const s = get();
     if (isLastEntry(s)) {
-      countdown.stop();
-      deps.goBack();
+      result.stop();
+      goBack();
       return;
     }
     const index = s.index + 1;
@@ -137,43 +121,35 @@ export function createSaleLinkFlow(deps: SaleLinkDeps): SaleLinkFlow {
     set({ index, step: stepFor(s.entries[index]) });
   }
 
-  function showResult(kind: 'success' | 'error', label: string) {
-    set({ step: 'result', resultKind: kind, resultLabel: label });
-    countdown.start(RESULT_COUNTDOWN_SECONDS);
-  }
-
   function scan(code: string) {
     const s = get();
     const entry = currentEntry(s);
     if (disposed || s.step !== 'scan' || eventId === null || !entry) return;
-    const at = now();
+    const at = clock.now();
     if (lastScan && lastScan.code === code && at - lastScan.at < SAME_CODE_WINDOW_MS) return;
     lastScan = { code, at };
     set({ step: 'linking' });
-    const seq = loadSeq;
     const replacing = entry.cashless_card_id !== undefined;
     const request = replacing
-      ? deps.api.replace(eventId, entry.cashless_card_id as Id, code)
-      : deps.api.link(eventId, entry.id, code);
-    request.then(
-      () => {
-        if (disposed || seq !== loadSeq) return;
-        showResult('success', replacing ? 'Pulsera reemplazada' : 'Pulsera asociada');
-      },
-      (failure: unknown) => {
-        if (disposed || seq !== loadSeq) return;
-        const label =
+      ? api.replace(eventId, entry.cashless_card_id as Id, code)
+      : api.link(eventId, entry.id, code);
+    whileCurrent(
+      request,
+      'linking',
+      () => result.show('success', replacing ? 'Pulsera reemplazada' : 'Pulsera asociada'),
+      (failure) =>
+        result.show(
+          'error',
           errorCodeOf(failure) === 'WRISTBAND_ALREADY_LINKED'
             ? ALREADY_LINKED_MESSAGE
-            : scanErrorMessage(failure, LINK_FALLBACK);
-        showResult('error', label);
-      },
+            : scanErrorMessage(failure, LINK_FALLBACK),
+        ),
     );
   }
 
   function continueResult() {
     if (disposed || get().step !== 'result') return;
-    countdown.stop();
+    result.stop();
     if (get().resultKind === 'success') {
       nextEntry();
     } else {
@@ -201,7 +177,7 @@ export function createSaleLinkFlow(deps: SaleLinkDeps): SaleLinkFlow {
     continueResult,
     dispose() {
       disposed = true;
-      countdown.stop();
+      result.stop();
     },
   };
 }

@@ -7,6 +7,7 @@ import {
   REMOVE_FALLBACK,
 } from '@/features/balance/balanceFlow';
 import { expectedMessage, FAULT_ROWS } from '@/test/apiFaults';
+import { flush } from '@/test/async';
 
 const MOVEMENT = { id: 3, movement_type: 'purchase', created_at: '2026-01-01T10:00:00Z', amount: -500 };
 const WALLET: BalanceResult = { balance: 1500, wallet_id: 7, movements: [MOVEMENT] };
@@ -17,10 +18,6 @@ const REMOVABLE: RemovalPreview = {
   balance_before: 1500,
   balance_after: 2000,
 };
-
-async function flush() {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-}
 
 function setup(fails: { balance?: unknown; preview?: unknown; remove?: unknown }) {
   const answer = <T>(failure: unknown, value: T) =>
@@ -47,11 +44,11 @@ describe('balance under every request failure', () => {
     await flush();
     expect(api.getBalance).toHaveBeenCalledTimes(1);
     expect(flow.getState()).toMatchObject({
-      phase: 'error',
+      step: 'error',
       errorLabel: expectedMessage(fault, BALANCE_FALLBACK),
     });
     await jest.advanceTimersByTimeAsync(5000);
-    expect(flow.getState().phase).toBe('scanning');
+    expect(flow.getState().step).toBe('scanning');
     flow.dispose();
   });
 

@@ -5,13 +5,10 @@ import { createScanFlow } from '@/components/scan/scanFlow';
 import { createChargeFlow } from '@/features/consume/chargeFlow';
 import { CHARGE_FALLBACK, CHECK_FALLBACK, UNCONFIRMED_LABEL } from '@/features/consume/chargeLogic';
 import { expectedMessage, FAULT_ROWS } from '@/test/apiFaults';
+import { flush } from '@/test/async';
 
 const beer: ConsumeProduct = { id: 1, name: 'Cerveza', price: 1000, category: 'Bebidas', open_price: false };
 const ENOUGH: ConsumeCheckResult = { sufficient: true, wallet_id: 'w1', balance: 5000 };
-
-async function flush() {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-}
 
 function setup(fails: { check?: unknown; charge?: unknown; lookup?: unknown }) {
   const answer = <T>(failure: unknown, value: T) =>

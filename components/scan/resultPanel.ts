@@ -1,0 +1,83 @@
+// The result panel of a flow that scans for one answer (link a wristband, check a guest's, link a sale's):
+// it says how the request went and counts down; at zero it does what its main button does. Usage:
+//   const store = createFlowStore<MyState>({ step: 'scan', ...NO_RESULT });   // MyState has a 'result' step
+//   const result = createResultPanel(clock, store.set, onLeave);
+//   request answered → result.show('success', LINKED);   "Volver" → result.end();   closed → result.stop();
+// The screen draws it with <ScanResultOverlay {...resultOverlayProps(state)} onContinue={...} />.
+// Its countdown, `createPanelCountdown`, is that of every panel that closes by itself (the scan flow's
+// verdict, check-in's link offer).
+import { createCountdown, type Clock } from '@/lib/flow';
+
+/**
+ * The countdown of a panel that closes by itself: `start()` shows `seconds` and counts down; at zero, or at
+ * once with `end()` (the panel's main button), it runs `onEnd`; `stop()` drops it with no further tick.
+ */
+export interface PanelCountdown {
+  start(): void;
+  stop(): void;
+  end(): void;
+}
+
+export function createPanelCountdown(
+  clock: Clock,
+  seconds: number,
+  onTick: (secondsLeft: number) => void,
+  onEnd: () => void,
+): PanelCountdown {
+  const countdown = createCountdown(clock, onTick, onEnd);
+  return {
+    start: () => countdown.start(seconds),
+    stop: countdown.stop,
+    end() {
+      countdown.stop();
+      onEnd();
+    },
+  };
+}
+
+export const RESULT_COUNTDOWN_SECONDS = 5;
+
+/** The fields of a flow's state that its result panel shows. */
+export interface ResultPanelState {
+  resultKind: 'success' | 'error';
+  resultMessage: string;
+  countdown: number;
+}
+
+/** What a flow starts with: no result yet, a full countdown. */
+export const NO_RESULT: ResultPanelState = {
+  resultKind: 'success',
+  resultMessage: '',
+  countdown: RESULT_COUNTDOWN_SECONDS,
+};
+
+/** The overlay's verdict, text and seconds left, read from the flow's state. */
+export function resultOverlayProps({ resultKind, resultMessage, countdown }: ResultPanelState) {
+  return { state: resultKind, label: resultMessage, countdown };
+}
+
+export interface ResultPanel extends Omit<PanelCountdown, 'start'> {
+  /** Moves the flow to its 'result' step with this verdict and starts the countdown afresh. */
+  show(kind: ResultPanelState['resultKind'], message: string): void;
+}
+
+export function createResultPanel(
+  clock: Clock,
+  set: (patch: Partial<ResultPanelState> & { step?: 'result' }) => void,
+  onEnd: () => void,
+): ResultPanel {
+  const countdown = createPanelCountdown(
+    clock,
+    RESULT_COUNTDOWN_SECONDS,
+    (left) => set({ countdown: left }),
+    onEnd,
+  );
+  return {
+    show(kind, message) {
+      set({ step: 'result', resultKind: kind, resultMessage: message });
+      countdown.start();
+    },
+    stop: countdown.stop,
+    end: countdown.end,
+  };
+}
