@@ -6,7 +6,6 @@
 //   </ModuleCameraScreen>
 // `onBack` gives the header button an action of its own (a flow's leave, which stops its timers first);
 // `backLabel` makes it a step back inside the module ("Volver"), never drawn as leaving it.
-import type { Id } from '@/api/decode';
 import { useStableCallback } from '@/lib/flow';
 import { useModuleExit, type ModuleExit } from '@/navigation/useModuleExit';
 import { useEventStore } from '@/stores/eventStore';
@@ -14,8 +13,10 @@ import { useEventStore } from '@/stores/eventStore';
 import { CameraScreen, type CameraScreenProps } from './CameraScreen';
 import { CameraScreenHeader } from './CameraScreenHeader';
 
+type EventId = NonNullable<ReturnType<typeof useEventStore.getState>['event']>['id'];
+
 /** The current event's id when a request is sent, or undefined when there is none. */
-function currentEventId(): Id | undefined {
+function currentEventId(): EventId | undefined {
   return useEventStore.getState().event?.id;
 }
 
