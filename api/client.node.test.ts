@@ -1,9 +1,9 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage } from 'node:http';
 
 import { JSDOM } from 'jsdom';
 
 import { setStorageBackend, STORAGE_KEYS } from '@/stores/storage';
+import { serveLocally, type LocalHandler } from '@/test/localServer';
 import { createMemoryStorage } from '@/test/memoryStorage';
 
 import { authApi } from './authApi';
@@ -14,28 +14,12 @@ import { eventsApi } from './eventsApi';
 jest.mock('@/stores/config', () => ({ Config: { apiUrl: 'http://127.0.0.1:1', guestLock: false } }));
 jest.mock('@/platform/secureStorage', () => ({ secureStorage: {} }));
 
-type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
-
-let server: Server;
-let handler: Handler;
+let handler: LocalHandler;
 const seen: { method?: string; url?: string; headers: IncomingMessage['headers']; body: string }[] = [];
 
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (chunk) => (body += chunk));
-    req.on('end', () => {
-      seen.push({ method: req.method, url: req.url, headers: req.headers, body });
-      handler(req, res, body);
-    });
-  });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  api.defaults.baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((ok) => server.close(ok));
+serveLocally((req, res, body) => {
+  seen.push({ method: req.method, url: req.url, headers: req.headers, body });
+  handler(req, res, body);
 });
 
 beforeEach(() => {
@@ -45,7 +29,7 @@ beforeEach(() => {
   api.defaults.timeout = 20000;
 });
 
-function answer(status: number, body: string, type = 'application/json'): Handler {
+function answer(status: number, body: string, type = 'application/json'): LocalHandler {
   return (_req, res) => {
     res.writeHead(status, { 'Content-Type': type });
     res.end(body);
@@ -159,7 +143,7 @@ describe('requests', () => {
 });
 
 describe('failures are ApiError values', () => {
-  it.each<[string, Handler, Partial<ApiError>, string]>([
+  it.each<[string, LocalHandler, Partial<ApiError>, string]>([
     [
       'a 422 with an error text',
       answer(422, '{"error":"Código vencido","error_code":"X"}'),

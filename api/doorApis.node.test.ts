@@ -1,35 +1,19 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { serveLocally } from '@/test/localServer';
 
 import { cashlessLinkApi, decodeTicketLink, decodeWristbandCheck } from './cashlessLinkApi';
 import { checkinApi, decodeCheckinResult } from './checkinApi';
-import { api } from './client';
 import { ApiError } from './errors';
 
 jest.mock('@/stores/config', () => ({ Config: { apiUrl: 'http://127.0.0.1:1', guestLock: false } }));
 jest.mock('@/platform/secureStorage', () => ({ secureStorage: {} }));
 
-let server: Server;
 let reply = { status: 200, body: '{}' };
 const seen: { method?: string; url?: string; body: string }[] = [];
 
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (chunk) => (body += chunk));
-    req.on('end', () => {
-      seen.push({ method: req.method, url: req.url, body });
-      res.writeHead(reply.status, { 'Content-Type': 'application/json' });
-      res.end(reply.body);
-    });
-  });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  api.defaults.baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((ok) => server.close(ok));
+serveLocally((req, res, body) => {
+  seen.push({ method: req.method, url: req.url, body });
+  res.writeHead(reply.status, { 'Content-Type': 'application/json' });
+  res.end(reply.body);
 });
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
-import { createServer, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { ServerResponse } from 'node:http';
 
 import { FAULT_CASES, expectedMessage, type ServedFault } from '@/test/apiFaults';
+import { serveLocally } from '@/test/localServer';
 
 import { authApi } from './authApi';
 import { cashlessBalanceApi } from './balanceApi';
@@ -19,36 +19,23 @@ import { prepaidCodesApi } from './prepaidCodesApi';
 jest.mock('@/stores/config', () => ({ Config: { apiUrl: 'http://127.0.0.1:1', guestLock: false } }));
 jest.mock('@/platform/secureStorage', () => ({ secureStorage: {} }));
 
-let server: Server;
 let served: ServedFault = { status: 200, body: '{}' };
 const hung = new Set<ServerResponse>();
 let requests = 0;
 
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    req.resume();
-    req.on('end', () => {
-      requests += 1;
-      const fault = served;
-      if ('drop' in fault) return void req.socket.destroy();
-      if ('hang' in fault) return void hung.add(res);
-      res.writeHead(fault.status, { 'Content-Type': fault.type ?? 'application/json' });
-      res.end(fault.body);
-    });
-  });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  api.defaults.baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+serveLocally((req, res) => {
+  requests += 1;
+  const fault = served;
+  if ('drop' in fault) return void req.socket.destroy();
+  if ('hang' in fault) return void hung.add(res);
+  res.writeHead(fault.status, { 'Content-Type': fault.type ?? 'application/json' });
+  res.end(fault.body);
 });
 
 afterEach(() => {
   for (const res of hung) res.destroy();
   hung.clear();
   api.defaults.timeout = REQUEST_TIMEOUT_MS;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((ok) => server.close(ok));
 });
 
 const item = { ticket_id: 't1', amount: 1 };

@@ -1,3 +1,5 @@
+import { flush } from '@/test/async';
+
 import { startQrFrameLoop, type QrFrameLoopDeps } from './qrFrameLoop';
 
 // A camera whose frames the test sends one at a time, and a reader whose answers it settles by hand.
@@ -23,7 +25,6 @@ function rig(scene: { text: string | null }) {
     release: (frame) => released.push(frame),
     report: (text) => reported.push(text),
   };
-  const flush = () => new Promise((done) => setImmediate(done));
   return {
     deps,
     reads,

@@ -1,5 +1,6 @@
 import { authApi } from '@/api/authApi';
 import { getAuthToken, setAuthToken } from '@/api/client';
+import { flush } from '@/test/async';
 import { createMemoryStorage } from '@/test/memoryStorage';
 
 import { useAuthStore } from './authStore';
@@ -22,8 +23,6 @@ function useStorage(contents: Record<string, string> = {}) {
   setStorageBackend(memory.backend);
   return memory;
 }
-
-const flush = () => new Promise((ok) => setTimeout(ok, 0));
 
 beforeEach(() => {
   useEventStore.setState(initial.event, true);

@@ -37,6 +37,12 @@ export interface LoggedRequest {
   at: string;
 }
 
+/** The public balance lookup's answer: the first page of movements. */
+export interface Wallet {
+  balance: number;
+  movements: { rows: { id: number; movement_type: string; amount: number; detail: string }[] };
+}
+
 export const sim = {
   url: SIM_URL,
   /** Fresh seed; sessions, faults, the request log and settings back to the start. */
@@ -51,14 +57,16 @@ export const sim = {
     return control('GET', `/requests${query ? `?${query}` : ''}`) as Promise<LoggedRequest[]>;
   },
   clearRequests: () => control('DELETE', '/requests'),
-  /** A wristband's balance as the server holds it, read through the public API beside the app. */
-  balance: async (code: string, eventId = 101): Promise<number> => {
+  /** A wristband's wallet as the server holds it, read through the public API beside the app. */
+  wallet: async (code: string, eventId = 101): Promise<Wallet> => {
     const answer = await fetch(
       `${SIM_URL}/api/events/${eventId}/cashless-balance?code=${encodeURIComponent(code)}&page=1&limit=30`,
     );
     if (answer.status !== 200) throw new Error(`balance of ${code}: ${answer.status}`);
-    return ((await answer.json()) as { balance: number }).balance;
+    return (await answer.json()) as Wallet;
   },
+  /** A wristband's balance as the server holds it. */
+  balance: async (code: string, eventId = 101): Promise<number> => (await sim.wallet(code, eventId)).balance,
   approvePayment: (kind: 'topup' | 'sale', id: number | string) =>
     control('POST', `/payments/${kind}/${encodeURIComponent(String(id))}/approve`),
   rejectPayment: (kind: 'topup' | 'sale', id: number | string) =>

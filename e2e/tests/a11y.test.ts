@@ -11,9 +11,9 @@ import type { Page } from 'playwright-core';
 import { enterEventCode, START_TIMEOUT } from '../lib/app';
 import { assertAccessible } from '../lib/a11y';
 import { newAppPage, setUpBrowser, waitForStart } from '../lib/browser';
-import { openAs } from '../lib/session';
-import { installFakeCamera, showCode, showNothing } from '../lib/camera';
+import { openAs, openGuest } from '../lib/session';
 import { APP_URL } from '../lib/env';
+import { button, scan, visible } from '../lib/screen';
 
 setUpBrowser();
 
@@ -147,72 +147,73 @@ async function assertAnnounced(page: Page, testId: string, text: string): Promis
   assert.ok(live.text.includes(text), `${testId} does not say "${text}": ${live.text}`);
 }
 
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
-const shown = (page: Page, value: string) =>
-  page.getByText(value, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: WAIT });
+/** axe, then Tab round the page: what it shows passes both. */
+async function auditWithKeyboard(page: Page, what: string): Promise<void> {
+  await audit(page, what);
+  await assertKeyboardReachable(page, what);
+}
 
-async function scan(page: Page, code: string, text: string): Promise<void> {
-  await showCode(page, code);
-  await page.getByText(text).filter({ visible: true }).first().waitFor({ timeout: WAIT });
-  await showNothing(page);
+/** Presses the button that opens a camera, and checks the camera with axe once its hint is shown. */
+async function openCamera(page: Page, name: string, hint: string, what: string): Promise<void> {
+  await button(page, name).first().click();
+  await visible(page, hint);
+  await audit(page, what);
+}
+
+/** A code read by the camera and the panel it opens, checked with axe and Tab. */
+async function scanPanel(page: Page, code: string, answer: string, what: string): Promise<void> {
+  await scan(page, code, answer, { timeout: WAIT });
+  await auditWithKeyboard(page, what);
 }
 
 describe('staff screens', () => {
   test('dashboard: every card by Tab, Enter opens one, Space on "Volver" returns', async (t) => {
     const page = await openAs(t, 'event_manager');
-    await audit(page, 'the dashboard');
-    await assertKeyboardReachable(page, 'the dashboard');
+    await auditWithKeyboard(page, 'the dashboard');
     await pressWithKeyboard(page, 'Validar Entrada');
-    await shown(page, 'Apuntá para validar');
+    await visible(page, 'Apuntá para validar');
     await pressWithKeyboard(page, 'Volver', ' ');
-    await button(page, 'Salir').waitFor();
+    await button(page, 'Salir').first().waitFor();
     assert.equal(new URL(page.url()).pathname, '/dashboard');
   });
 
   test('check-in: camera, result panel announced, question panel; keyboard works the panels', async (t) => {
     const page = await openAs(t, 'validator');
-    await button(page, 'Validar Entrada').click();
-    await shown(page, 'Apuntá para validar');
-    await audit(page, 'the check-in camera');
-    await assertKeyboardReachable(page, 'the check-in camera');
-    await scan(page, 'TK-FARO-0002', 'Ingreso válido');
+    await button(page, 'Validar Entrada').first().click();
+    await visible(page, 'Apuntá para validar');
+    await auditWithKeyboard(page, 'the check-in camera');
+    await scan(page, 'TK-FARO-0002', 'Ingreso válido', { timeout: WAIT });
     await assertAnnounced(page, 'scan-result-overlay', 'Ingreso válido');
-    await audit(page, 'the check-in result panel');
-    await assertKeyboardReachable(page, 'the check-in result panel');
+    await auditWithKeyboard(page, 'the check-in result panel');
     await pressWithKeyboard(page, 'Seguir escaneando');
-    await shown(page, 'Apuntá para validar');
-    await scan(page, 'TK-FARO-0001', 'Esta entrada no tiene pulsera asociada');
-    await audit(page, 'the check-in link question');
-    await assertKeyboardReachable(page, 'the check-in link question');
+    await visible(page, 'Apuntá para validar');
+    await scanPanel(
+      page,
+      'TK-FARO-0001',
+      'Esta entrada no tiene pulsera asociada',
+      'the check-in link question',
+    );
     await pressWithKeyboard(page, 'Asociar pulsera');
-    await shown(page, 'Escaneá la pulsera');
+    await visible(page, 'Escaneá la pulsera');
     await audit(page, 'the wristband camera after check-in');
   });
 
   test('link wristband and guest wristband: cameras and panels', async (t) => {
     const page = await openAs(t, 'validator');
-    await button(page, 'Vincular Pulsera').click();
-    await shown(page, 'Escaneá la entrada');
-    await audit(page, 'the link camera');
-    await scan(page, 'TK-FARO-0013', 'Entrada válida');
-    await audit(page, 'the valid ticket panel');
-    await assertKeyboardReachable(page, 'the valid ticket panel');
+    await openCamera(page, 'Vincular Pulsera', 'Escaneá la entrada', 'the link camera');
+    await scanPanel(page, 'TK-FARO-0013', 'Entrada válida', 'the valid ticket panel');
     await pressWithKeyboard(page, 'Escanear pulsera');
-    await shown(page, 'Escaneá la pulsera');
-    await scan(page, 'WB-FARO-0002', 'La pulsera ya está utilizada.');
-    await audit(page, 'the wristband in use question');
-    await assertKeyboardReachable(page, 'the wristband in use question');
+    await visible(page, 'Escaneá la pulsera');
+    await scanPanel(page, 'WB-FARO-0002', 'La pulsera ya está utilizada.', 'the wristband in use question');
     await button(page, 'Volver')
+      .first()
       .click({ timeout: WAIT })
       .catch(() => undefined);
     await page.goto(APP_URL + '/dashboard');
     await waitForStart(page);
 
-    await button(page, 'Pulsera Invitado').click();
-    await shown(page, 'Escaneá la pulsera');
-    await audit(page, 'the guest wristband camera');
-    await scan(page, 'WB-FARO-0104', 'Pulsera libre');
+    await openCamera(page, 'Pulsera Invitado', 'Escaneá la pulsera', 'the guest wristband camera');
+    await scan(page, 'WB-FARO-0104', 'Pulsera libre', { timeout: WAIT });
     await audit(page, 'the free wristband panel with its e-mail field');
     await assertKeyboardReachable(page, 'the free wristband panel');
     await pressWithKeyboard(page, 'Confirmar');
@@ -222,15 +223,14 @@ describe('staff screens', () => {
 
   test('door sale: catalogue, checkout, success, wristbands; payment wait', async (t) => {
     const page = await openAs(t, 'validator');
-    await button(page, 'Venta Entradas').click();
-    await button(page, 'Agregar una entrada VIP').waitFor({ timeout: WAIT });
-    await audit(page, 'the ticket catalogue');
-    await assertKeyboardReachable(page, 'the ticket catalogue');
+    await button(page, 'Venta Entradas').first().click();
+    await button(page, 'Agregar una entrada VIP').first().waitFor({ timeout: WAIT });
+    await auditWithKeyboard(page, 'the ticket catalogue');
     await pressWithKeyboard(page, 'Agregar una entrada VIP');
     await pressWithKeyboard(page, 'Agregar una entrada General', ' ');
     await pressWithKeyboard(page, 'Continuar (2)');
-    await shown(page, 'General x1');
-    await button(page, 'Tengo un cupón de descuento').click();
+    await visible(page, 'General x1');
+    await button(page, 'Tengo un cupón de descuento').first().click();
     await page.getByLabel('Código de cupón').waitFor();
     await audit(page, 'the checkout with the coupon field');
     await assertKeyboardReachable(page, 'the checkout');
@@ -240,84 +240,71 @@ describe('staff screens', () => {
     await page.keyboard.press('Enter');
     assert.equal(await page.getByRole('radio', { name: 'Efectivo' }).getAttribute('aria-checked'), 'true');
     await pressWithKeyboard(page, 'Confirmar');
-    await shown(page, 'Venta confirmada');
-    await audit(page, 'the sale success view');
-    await assertKeyboardReachable(page, 'the sale success view');
-    await button(page, 'Asociar pulseras').click();
-    await shown(page, 'Entrada 1 de 2');
-    await audit(page, 'the sale wristband camera');
-    await scan(page, 'WB-FARO-0115', 'Pulsera asociada');
-    await audit(page, 'the sale wristband panel');
-    await assertKeyboardReachable(page, 'the sale wristband panel');
+    await visible(page, 'Venta confirmada');
+    await auditWithKeyboard(page, 'the sale success view');
+    await openCamera(page, 'Asociar pulseras', 'Entrada 1 de 2', 'the sale wristband camera');
+    await scanPanel(page, 'WB-FARO-0115', 'Pulsera asociada', 'the sale wristband panel');
 
     await page.goto(APP_URL + '/modules/sell-tickets');
     await waitForStart(page);
-    await button(page, 'Agregar una entrada General').click({ timeout: WAIT });
-    await button(page, 'Continuar (1)').click();
+    await button(page, 'Agregar una entrada General').first().click({ timeout: WAIT });
+    await button(page, 'Continuar (1)').first().click();
     await page.getByLabel('Email del comprador', { exact: true }).fill('comprador@correo.test');
-    await button(page, 'Confirmar').click();
-    await shown(page, 'Esperando el pago…');
-    await audit(page, 'the card terminal wait');
-    await assertKeyboardReachable(page, 'the card terminal wait');
+    await button(page, 'Confirmar').first().click();
+    await visible(page, 'Esperando el pago…');
+    await auditWithKeyboard(page, 'the card terminal wait');
     await pressWithKeyboard(page, 'Cancelar compra');
-    await button(page, 'Agregar una entrada General').waitFor();
+    await button(page, 'Agregar una entrada General').first().waitFor();
   });
 
   test('bar: product list, category sheet, charge camera, panels; sales report', async (t) => {
     const page = await openAs(t, 'marketplace_seller');
-    await button(page, 'Consumo').click();
-    await shown(page, 'Cerveza rubia');
-    await audit(page, 'the product list');
-    await assertKeyboardReachable(page, 'the product list');
+    await button(page, 'Consumo').first().click();
+    await visible(page, 'Cerveza rubia');
+    await auditWithKeyboard(page, 'the product list');
     await pressWithKeyboard(page, 'Todas las categorías');
     await page.getByRole('dialog', { name: 'Categoría' }).waitFor();
-    await audit(page, 'the category sheet');
-    await assertKeyboardReachable(page, 'the category sheet');
+    await auditWithKeyboard(page, 'the category sheet');
     await pressWithKeyboard(page, 'Bebidas');
     await page.getByRole('heading', { name: 'Categoría' }).waitFor({ state: 'hidden' });
     await page.getByRole('button', { name: /^Cerveza rubia,/ }).click();
     await page.getByRole('heading', { name: 'Cerveza rubia', exact: true }).waitFor();
-    await audit(page, 'the charge camera');
-    await assertKeyboardReachable(page, 'the charge camera');
-    await scan(page, 'WB-FARO-0003', 'Cobrado');
+    await auditWithKeyboard(page, 'the charge camera');
+    await scan(page, 'WB-FARO-0003', 'Cobrado', { timeout: WAIT });
     await assertAnnounced(page, 'scan-result-overlay', 'Cobrado');
     await audit(page, 'the charge success panel');
     await pressWithKeyboard(page, 'Seguir escaneando');
-    await scan(page, 'WB-FARO-1001', 'Saldo insuficiente');
+    await scan(page, 'WB-FARO-1001', 'Saldo insuficiente', { timeout: WAIT });
     await audit(page, 'the short balance panel');
     await pressWithKeyboard(page, 'Seguir escaneando');
     await page.goto(APP_URL + '/modules/sales');
     await waitForStart(page);
     await page.getByTestId('sales-row').first().waitFor({ timeout: WAIT });
-    await audit(page, 'the sales report');
-    await assertKeyboardReachable(page, 'the sales report');
+    await auditWithKeyboard(page, 'the sales report');
   });
 
   test('manager: seller picker, balance and its removal dialog, prepaid codes, point device', async (t) => {
     const page = await openAs(t, 'event_manager');
-    await button(page, 'Ventas').click();
+    await button(page, 'Ventas').first().click();
     // The screen arrives with its own script: Tab only once it is drawn.
-    await button(page, 'Vendedor: Todos').waitFor();
+    await button(page, 'Vendedor: Todos').first().waitFor();
     await pressWithKeyboard(page, 'Vendedor: Todos');
     await page.getByRole('dialog', { name: 'Vendedor' }).waitFor();
-    await audit(page, 'the seller picker');
-    await assertKeyboardReachable(page, 'the seller picker');
+    await auditWithKeyboard(page, 'the seller picker');
     await pressWithKeyboard(page, 'Lucía Paz');
-    await button(page, 'Vendedor: Lucía Paz').waitFor();
+    await button(page, 'Vendedor: Lucía Paz').first().waitFor();
 
     await page.goto(APP_URL + '/modules/balance');
     await waitForStart(page);
-    await shown(page, 'Apuntá para consultar saldo');
+    await visible(page, 'Apuntá para consultar saldo');
     await audit(page, 'the balance camera');
-    await scan(page, 'WB-FARO-1003', 'Saldo disponible');
-    await shown(page, '$7.000,00');
-    await audit(page, 'the balance view');
-    await assertKeyboardReachable(page, 'the balance view');
+    await scan(page, 'WB-FARO-1003', 'Saldo disponible', { timeout: WAIT });
+    await visible(page, '$7.000,00');
+    await auditWithKeyboard(page, 'the balance view');
     await page.getByRole('button', { name: 'Eliminar' }).first().focus();
     await page.keyboard.press('Enter');
     await page.getByRole('dialog', { name: 'Eliminar movimiento' }).waitFor();
-    await audit(page, 'the removal dialog');
-    await assertKeyboardReachable(page, 'the removal dialog');
+    await auditWithKeyboard(page, 'the removal dialog');
 
     for (const [route, ready] of [
       ['/prepaid-codes', 'QR prepagos'],
@@ -333,39 +320,30 @@ describe('staff screens', () => {
 
   test('top-up: camera, form, success', async (t) => {
     const page = await openAs(t, 'topup');
-    await button(page, 'Carga Saldo').click();
-    await shown(page, 'Apuntá para cargar saldo');
-    await audit(page, 'the top-up camera');
-    await scan(page, 'WB-FARO-0002', 'Saldo actual');
-    await audit(page, 'the top-up form');
-    await assertKeyboardReachable(page, 'the top-up form');
+    await openCamera(page, 'Carga Saldo', 'Apuntá para cargar saldo', 'the top-up camera');
+    await scanPanel(page, 'WB-FARO-0002', 'Saldo actual', 'the top-up form');
     await pressWithKeyboard(page, '$5.000');
     await page.getByRole('radio', { name: 'Efectivo' }).focus();
     await page.keyboard.press('Enter');
     await pressWithKeyboard(page, 'Cargar saldo');
     await page.getByRole('heading', { name: 'Saldo cargado' }).waitFor({ timeout: WAIT });
-    await audit(page, 'the top-up success view');
-    await assertKeyboardReachable(page, 'the top-up success view');
+    await auditWithKeyboard(page, 'the top-up success view');
   });
 });
 
 describe('guest screens', () => {
   test('guest menu, online top-up wait; a bad code shows an accessible invalid-code view', async (t) => {
-    const { page, context, open } = await newAppPage(t, { build: 'guest' });
-    await installFakeCamera(context);
-    await open('/?event=FARO2025');
-    await audit(page, 'the guest menu');
-    await assertKeyboardReachable(page, 'the guest menu');
+    const { page, context, open } = await openGuest(t);
+    await auditWithKeyboard(page, 'the guest menu');
     await pressWithKeyboard(page, 'Cargar Saldo');
-    await scan(page, 'WB-FARO-0010', 'Saldo actual');
-    await button(page, '$5.000').click();
+    await scan(page, 'WB-FARO-0010', 'Saldo actual', { timeout: WAIT });
+    await button(page, '$5.000').first().click();
     await page.getByRole('radio', { name: 'Mercado Pago' }).click();
     const opened = context.waitForEvent('page');
-    await button(page, 'Cargar saldo').click();
+    await button(page, 'Cargar saldo').first().click();
     await (await opened).close();
     await page.getByRole('heading', { name: 'Confirmando tu pago' }).waitFor({ timeout: WAIT });
-    await audit(page, 'the online payment wait');
-    await assertKeyboardReachable(page, 'the online payment wait');
+    await auditWithKeyboard(page, 'the online payment wait');
 
     await open('/?event=NOEXISTE');
     await page.getByTestId('invalid-code').waitFor();

@@ -1,26 +1,20 @@
 // Journeys at the bar: charging products and looking balances up, with a fake camera that shows the app
 // wristband codes, against the simulator's seeded Faro event (each test starts from a fresh world).
 import assert from 'node:assert/strict';
-import { describe, it, type TestContext } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { enterEventCode, logInAs, START_TIMEOUT, type SeededRole } from '../lib/app';
+import { enterEventCode, logInAs, START_TIMEOUT } from '../lib/app';
 import { DESKTOP, newAppPage, PHONE, setUpBrowser, TABLET } from '../lib/browser';
 import { installFakeCamera, showCode, showNothing } from '../lib/camera';
+import { money, press, scan } from '../lib/screen';
+import { openAs } from '../lib/session';
 import { sim } from '../lib/sim';
 
 setUpBrowser();
 
 const CHARGE_PATH = '/api/events/*/cashless-consume/charge';
-
-async function openAs(t: TestContext, role: SeededRole, viewport?: { width: number; height: number }) {
-  const { page, context, open } = await newAppPage(t, { viewport });
-  await installFakeCamera(context);
-  await open('/');
-  await logInAs(page, role);
-  return page;
-}
 
 async function openConsume(page: Page) {
   await page.getByRole('button', { name: 'Consumo' }).click();
@@ -32,26 +26,8 @@ async function pickProduct(page: Page, name: string) {
   await page.getByRole('heading', { name, exact: true }).waitFor();
 }
 
-/** Shows a code until the app answers with `text`, then takes the code away again. */
-async function scan(page: Page, code: string, text: string | RegExp): Promise<void> {
-  await showCode(page, code);
-  await page.getByText(text).first().waitFor();
-  await showNothing(page);
-}
-
-const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
-
-/** The balance the server holds for a code (the lookup is public). */
-async function serverWallet(code: string) {
-  const answer = await fetch(
-    `${sim.url}/api/events/101/cashless-balance?code=${encodeURIComponent(code)}&page=1&limit=30`,
-  );
-  assert.equal(answer.status, 200);
-  return (await answer.json()) as {
-    balance: number;
-    movements: { rows: { id: number; movement_type: string; amount: number; detail: string }[] };
-  };
-}
+/** Presses and scans that match hidden screens' elements too. */
+const ALL = { includeHidden: true } as const;
 
 async function chargesFor(code: string) {
   const charges = await sim.requests({ path: CHARGE_PATH, method: 'POST' });
@@ -63,19 +39,19 @@ describe('charging at the bar', () => {
     const page = await openAs(t, 'marketplace_seller');
     await openConsume(page);
     // A phone is narrower than 620 units: the category filter is a button that opens a sheet.
-    await press(page, 'Todas las categorías');
+    await press(page, 'Todas las categorías', ALL);
     await page.getByRole('heading', { name: 'Categoría' }).waitFor();
-    await press(page, 'Bebidas');
+    await press(page, 'Bebidas', ALL);
     await page.getByRole('heading', { name: 'Categoría' }).waitFor({ state: 'hidden' });
     await page.getByLabel('Buscar producto').fill('CAFE');
     await page.getByRole('button', { name: 'Café con leche, $1.800,00' }).waitFor();
     assert.equal(await page.getByRole('button', { name: /^Cerveza rubia,/ }).count(), 0);
     await pickProduct(page, 'Café con leche');
-    await press(page, 'Sumar uno');
-    await press(page, 'Sumar uno');
+    await press(page, 'Sumar uno', ALL);
+    await press(page, 'Sumar uno', ALL);
     await page.getByText('Apuntá para cobrar — 3 × $1.800,00 = $5.400,00').waitFor();
 
-    await scan(page, 'WB-FARO-0003', 'Cobrado — 3 × Café con leche');
+    await scan(page, 'WB-FARO-0003', 'Cobrado — 3 × Café con leche', ALL);
     await page.getByText('Saldo final: $33.700,00').waitFor();
     assert.equal((await chargesFor('WB-FARO-0003')).length, 1);
     assert.deepEqual((await chargesFor('WB-FARO-0003'))[0].body, {
@@ -89,55 +65,55 @@ describe('charging at the bar', () => {
     await page.getByRole('heading', { name: 'Consumo' }).waitFor({ timeout: 8000 });
     assert.equal(await page.getByLabel('Buscar producto').inputValue(), 'CAFE');
 
-    await press(page, 'Volver');
+    await press(page, 'Volver', ALL);
     await page.getByRole('button', { name: 'Consulta Saldo' }).click();
-    await scan(page, 'WB-FARO-0003', 'Saldo disponible');
+    await scan(page, 'WB-FARO-0003', 'Saldo disponible', ALL);
     await page.getByText('$33.700,00', { exact: true }).waitFor();
     await page.getByText('3 × Café con leche', { exact: true }).waitFor();
     await page.getByText('-$5.400,00', { exact: true }).waitFor();
   });
 
   it('a free price typed as "12,5"; a zero amount asks first and "Cancelar" charges nothing', async (t) => {
-    const page = await openAs(t, 'marketplace_seller', TABLET);
+    const page = await openAs(t, 'marketplace_seller', { viewport: TABLET });
     await openConsume(page);
     // From 620 units on, categories are chips; products without one are under "Otros".
-    await press(page, 'Otros');
+    await press(page, 'Otros', ALL);
     await pickProduct(page, 'Propina');
     await page.getByLabel('Monto').fill('12,5');
     await page.getByText('Apuntá para cobrar — $12,50').waitFor();
-    await scan(page, 'WB-FARO-0002', 'Cobrado $12,50 — Propina');
+    await scan(page, 'WB-FARO-0002', 'Cobrado $12,50 — Propina', ALL);
     await page.getByText('Saldo final: $4.987,50').waitFor();
     const [charged] = await chargesFor('WB-FARO-0002');
     assert.equal((charged.body as { amount: unknown }).amount, 12.5);
 
-    await press(page, 'Seguir escaneando');
+    await press(page, 'Seguir escaneando', ALL);
     assert.equal(await page.getByLabel('Monto').inputValue(), '');
     await page.getByText('⚠ El monto está en $0,00. Si escaneás ahora se cobra $0,00.').waitFor();
     // The wristband just charged is taken again only after a moment out of the camera's sight.
     await page.waitForTimeout(1500);
-    await scan(page, 'WB-FARO-0002', '¿Cobrar $0,00?');
+    await scan(page, 'WB-FARO-0002', '¿Cobrar $0,00?', ALL);
     await page
       .getByText('No ingresaste ningún monto para Propina. Si confirmás, se registra el cobro por $0,00.')
       .waitFor();
-    await press(page, 'Cancelar');
+    await press(page, 'Cancelar', ALL);
     await page.getByText('¿Cobrar $0,00?').waitFor({ state: 'hidden' });
     assert.equal((await chargesFor('WB-FARO-0002')).length, 1);
-    assert.equal((await serverWallet('WB-FARO-0002')).balance, 4987.5);
+    assert.equal((await sim.wallet('WB-FARO-0002')).balance, 4987.5);
   });
 
   it('a short balance is a warning; a fault on the charge shows the generic message and moves no money', async (t) => {
     const page = await openAs(t, 'marketplace_seller');
     await openConsume(page);
     await pickProduct(page, 'Cerveza rubia');
-    await scan(page, 'WB-FARO-1001', 'Saldo insuficiente');
+    await scan(page, 'WB-FARO-1001', 'Saldo insuficiente', ALL);
     await page.getByText('Saldo actual: $500,00').waitFor();
     assert.equal((await chargesFor('WB-FARO-1001')).length, 0);
-    await press(page, 'Seguir escaneando');
+    await press(page, 'Seguir escaneando', ALL);
 
     await sim.addFault({ method: 'POST', path: CHARGE_PATH, status: 500, times: 1 });
-    await scan(page, 'WB-FARO-1004', 'Se produjo un error. Intentá nuevamente.');
+    await scan(page, 'WB-FARO-1004', 'Se produjo un error. Intentá nuevamente.', ALL);
     assert.equal((await chargesFor('WB-FARO-1004')).length, 1);
-    assert.equal((await serverWallet('WB-FARO-1004')).balance, 16500);
+    assert.equal((await sim.wallet('WB-FARO-1004')).balance, 16500);
   });
 });
 
@@ -145,10 +121,10 @@ describe('movement removal', () => {
   it('an event manager removes one movement by a triple tap and another by a swipe', async (t) => {
     const page = await openAs(t, 'event_manager');
     await page.getByRole('button', { name: 'Consulta Saldo' }).click();
-    await scan(page, 'WB-FARO-1003', 'Saldo disponible');
+    await scan(page, 'WB-FARO-1003', 'Saldo disponible', ALL);
     await page.getByText('$7.000,00', { exact: true }).waitFor();
 
-    const [first, second] = (await serverWallet('WB-FARO-1003')).movements.rows;
+    const [first, second] = (await sim.wallet('WB-FARO-1003')).movements.rows;
     assert.equal(first.movement_type, 'purchase');
     await page.getByTestId(`movement-${first.id}`).getByText(first.detail).click({ clickCount: 3 });
     await page.getByRole('heading', { name: 'Eliminar movimiento' }).waitFor();
@@ -174,7 +150,7 @@ describe('movement removal', () => {
     await dialogRemove(page).click();
     const afterSecond = afterFirst - second.amount;
     await page.getByText(money(afterSecond), { exact: true }).waitFor();
-    assert.equal((await serverWallet('WB-FARO-1003')).balance, afterSecond);
+    assert.equal((await sim.wallet('WB-FARO-1003')).balance, afterSecond);
     assert.equal(
       (await sim.requests({ path: '/api/events/*/cashless-balance/*/movements/*/remove' })).length,
       2,
@@ -190,7 +166,7 @@ describe('attendee balance lookup', () => {
     await enterEventCode(page, 'FARO2025');
     await page.getByRole('button', { name: 'Acceso invitado' }).click();
     await page.getByRole('button', { name: 'Consultar Saldo' }).click();
-    await scan(page, 'WB-FARO-1001', 'Saldo disponible');
+    await scan(page, 'WB-FARO-1001', 'Saldo disponible', ALL);
     await page.getByText('$500,00', { exact: true }).waitFor();
     await page.getByText('Volviendo en 20s').waitFor();
     assert.equal(await page.getByRole('button', { name: 'Eliminar' }).count(), 0);
@@ -202,12 +178,6 @@ describe('attendee balance lookup', () => {
 /** The dialog's own "Eliminar", drawn after the rows' delete actions. */
 function dialogRemove(page: Page) {
   return page.getByRole('button', { name: 'Eliminar', exact: true }).last();
-}
-
-function money(pesos: number): string {
-  const cents = Math.round(Math.abs(pesos) * 100);
-  const whole = String(Math.floor(cents / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-  return `${pesos < 0 ? '-' : ''}$${whole},${String(cents % 100).padStart(2, '0')}`;
 }
 
 // Timings for the notes, not checks: run with BAR_MEASURE=1 (npm run test:e2e -- bar). Nothing is asserted
@@ -266,7 +236,7 @@ describe('measurements', { skip: !process.env.BAR_MEASURE }, () => {
         await search.fill('producto 499');
         await page.getByRole('button', { name: /^Producto 499,/ }).waitFor();
         t.diagnostic(`search of 500 names: ${Date.now() - start} ms (fill + render)`);
-        await press(page, 'Volver');
+        await press(page, 'Volver', ALL);
         await page.getByRole('button', { name: 'Consumo' }).waitFor();
       }
       t.diagnostic(
@@ -335,7 +305,7 @@ describe('measurements', { skip: !process.env.BAR_MEASURE }, () => {
         }),
       );
       await showNothing(page);
-      await press(page, 'Volver a productos');
+      await press(page, 'Volver a productos', ALL);
       await page.getByRole('heading', { name: 'Consumo' }).waitFor();
       if (i === 9) heaps.push(await heap());
     }

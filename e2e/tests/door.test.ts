@@ -5,9 +5,11 @@ import { describe, it, type TestContext } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { logInAs, START_TIMEOUT } from '../lib/app';
-import { newAppPage, setUpBrowser } from '../lib/browser';
-import { installFakeCamera, showCode, showNothing } from '../lib/camera';
+import { START_TIMEOUT } from '../lib/app';
+import { setUpBrowser } from '../lib/browser';
+import { showCode } from '../lib/camera';
+import { press, scan } from '../lib/screen';
+import { openAs } from '../lib/session';
 import { sim } from '../lib/sim';
 
 const GUEST_EMAIL = process.env.GUEST_WRISTBAND_EMAIL?.trim() || 'invitados@velmar.app';
@@ -16,10 +18,7 @@ setUpBrowser();
 
 /** The validator of Faro logs in and opens a module from the dashboard, with the fake camera ready. */
 async function openFromDashboard(t: TestContext, module: string, hint: string): Promise<Page> {
-  const { page, context, open } = await newAppPage(t);
-  await installFakeCamera(context);
-  await open('/');
-  await logInAs(page, 'validator');
+  const page = await openAs(t, 'validator');
   await page.getByRole('button', { name: module }).click();
   await page.getByText(hint, { exact: true }).waitFor({ timeout: START_TIMEOUT });
   return page;
@@ -27,29 +26,30 @@ async function openFromDashboard(t: TestContext, module: string, hint: string): 
 
 const requestsTo = (path: string, method: string) => sim.requests({ path, method });
 
-/** Shows a code until the app answers with `text`, then takes the code away again. */
-async function scan(page: Page, code: string, text: string): Promise<void> {
-  await showCode(page, code);
-  await page.getByText(text).first().waitFor();
-  await showNothing(page);
-}
+/** Presses and scans that match hidden screens' elements too. */
+const ALL = { includeHidden: true } as const;
 
-const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
+/** On the link screen: a valid ticket, then a wristband for it, until the app answers with `answer`. */
+async function linkTicket(page: Page, ticket: string, wristband: string, answer: string): Promise<void> {
+  await scan(page, ticket, 'Entrada válida', ALL);
+  await press(page, 'Escanear pulsera', ALL);
+  await scan(page, wristband, answer, ALL);
+}
 
 describe('check-in', () => {
   it('admits a ticket once, then says it was used; unknown codes and server faults', async (t) => {
     const page = await openFromDashboard(t, 'Validar Entrada', 'Apuntá para validar');
-    await scan(page, 'TK-FARO-0002', 'Ingreso válido');
+    await scan(page, 'TK-FARO-0002', 'Ingreso válido', ALL);
     await page.getByText('Pulsera ya asociada').waitFor();
     await page.getByText('General + $5.000 de consumo', { exact: true }).waitFor();
     // The panel closes by itself; the same ticket is then sent again and refused.
     await page.getByText('Apuntá para validar', { exact: true }).waitFor();
-    await scan(page, 'TK-FARO-0002', 'Ticket ya utilizado');
-    await press(page, 'Seguir escaneando');
-    await scan(page, 'NO-EXISTE-123', 'Ticket inválido');
-    await press(page, 'Seguir escaneando');
+    await scan(page, 'TK-FARO-0002', 'Ticket ya utilizado', ALL);
+    await press(page, 'Seguir escaneando', ALL);
+    await scan(page, 'NO-EXISTE-123', 'Ticket inválido', ALL);
+    await press(page, 'Seguir escaneando', ALL);
     await sim.addFault({ method: 'POST', path: '/api/events/*/checkin', status: 503, times: 1 });
-    await scan(page, 'TK-FARO-0012', 'Se produjo un error. Intentá nuevamente.');
+    await scan(page, 'TK-FARO-0012', 'Se produjo un error. Intentá nuevamente.', ALL);
   });
 
   it('holding one code in front of the camera for seconds sends one request', async (t) => {
@@ -62,12 +62,12 @@ describe('check-in', () => {
 
   it('an admitted ticket without wristband offers the link; the wristband is linked and check-in goes on', async (t) => {
     const page = await openFromDashboard(t, 'Validar Entrada', 'Apuntá para validar');
-    await scan(page, 'TK-FARO-0001', 'Esta entrada no tiene pulsera asociada');
-    await press(page, 'Asociar pulsera');
+    await scan(page, 'TK-FARO-0001', 'Esta entrada no tiene pulsera asociada', ALL);
+    await press(page, 'Asociar pulsera', ALL);
     await page.getByText('Escaneá la pulsera', { exact: true }).waitFor();
     assert.match(page.url(), /\/modules\/link-wristband\?orderItemId=/);
-    await scan(page, 'WB-FARO-0101', 'Pulsera vinculada');
-    await press(page, 'Seguir escaneando');
+    await scan(page, 'WB-FARO-0101', 'Pulsera vinculada', ALL);
+    await press(page, 'Seguir escaneando', ALL);
     await page.getByText('Apuntá para validar', { exact: true }).waitFor();
     const links = await requestsTo('/api/events/*/cashless-link/link', 'POST');
     assert.equal(links.length, 1);
@@ -78,15 +78,13 @@ describe('check-in', () => {
 describe('link wristband from the dashboard', () => {
   it('links a wristband to a ticket, then replaces it', async (t) => {
     const page = await openFromDashboard(t, 'Vincular Pulsera', 'Escaneá la entrada');
-    await scan(page, 'TK-FARO-0012', 'Entrada válida');
-    await press(page, 'Escanear pulsera');
-    await scan(page, 'WB-FARO-0102', 'Pulsera vinculada');
-    await press(page, 'Seguir escaneando');
+    await linkTicket(page, 'TK-FARO-0012', 'WB-FARO-0102', 'Pulsera vinculada');
+    await press(page, 'Seguir escaneando', ALL);
     await page.getByText('Escaneá la entrada', { exact: true }).waitFor();
-    await scan(page, 'TK-FARO-0012', 'Esta entrada ya tiene una pulsera vinculada.');
-    await press(page, 'Sí, reemplazar');
+    await scan(page, 'TK-FARO-0012', 'Esta entrada ya tiene una pulsera vinculada.', ALL);
+    await press(page, 'Sí, reemplazar', ALL);
     await page.getByText('Escaneá la pulsera nueva', { exact: true }).waitFor();
-    await scan(page, 'WB-FARO-0103', 'Pulsera vinculada');
+    await scan(page, 'WB-FARO-0103', 'Pulsera vinculada', ALL);
     const replaced = await requestsTo('/api/events/*/cashless-link/replace', 'POST');
     assert.equal(replaced.length, 1);
     assert.equal((replaced[0].body as { new_wristband_token: string }).new_wristband_token, 'WB-FARO-0103');
@@ -94,10 +92,8 @@ describe('link wristband from the dashboard', () => {
 
   it('a wristband already linked asks whether to scan another', async (t) => {
     const page = await openFromDashboard(t, 'Vincular Pulsera', 'Escaneá la entrada');
-    await scan(page, 'TK-FARO-0013', 'Entrada válida');
-    await press(page, 'Escanear pulsera');
-    await scan(page, 'WB-FARO-0002', 'La pulsera ya está utilizada.');
-    await press(page, 'Sí, escanear otra');
+    await linkTicket(page, 'TK-FARO-0013', 'WB-FARO-0002', 'La pulsera ya está utilizada.');
+    await press(page, 'Sí, escanear otra', ALL);
     await page.getByText('Escaneá la pulsera', { exact: true }).waitFor();
   });
 });
@@ -105,15 +101,15 @@ describe('link wristband from the dashboard', () => {
 describe('guest wristband', () => {
   it('hands out a wristband to the fixed address, and one to a typed address', async (t) => {
     const page = await openFromDashboard(t, 'Pulsera Invitado', 'Escaneá la pulsera');
-    await scan(page, 'WB-FARO-0104', 'Pulsera libre');
-    await press(page, 'Confirmar');
+    await scan(page, 'WB-FARO-0104', 'Pulsera libre', ALL);
+    await press(page, 'Confirmar', ALL);
     await page.getByText('Pulsera vinculada').waitFor();
     // Each use issues one wristband: the screen closes by itself; open it again from the dashboard.
     await page.getByRole('button', { name: 'Pulsera Invitado' }).click({ timeout: 10000 });
     await page.getByText('Escaneá la pulsera', { exact: true }).waitFor();
-    await scan(page, 'WB-FARO-0105', 'Pulsera libre');
+    await scan(page, 'WB-FARO-0105', 'Pulsera libre', ALL);
     await page.getByLabel('E-mail del invitado').fill('  ana.lopez@correo.test ');
-    await press(page, 'Confirmar');
+    await press(page, 'Confirmar', ALL);
     await page.getByText('Pulsera vinculada').waitFor();
 
     const sent = (await requestsTo('/api/events/*/cashless-link/link-without-ticket', 'POST')).map(
@@ -127,6 +123,6 @@ describe('guest wristband', () => {
 
   it('a wristband that is not free shows its status', async (t) => {
     const page = await openFromDashboard(t, 'Pulsera Invitado', 'Escaneá la pulsera');
-    await scan(page, 'WB-FARO-0201', 'Esta pulsera está bloqueada.');
+    await scan(page, 'WB-FARO-0201', 'Esta pulsera está bloqueada.', ALL);
   });
 });

@@ -1,17 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import {
-  enterEventCode,
-  holdPress,
-  LOGINS,
-  logIn,
-  logInAs,
-  START_TIMEOUT,
-  type SeededRole,
-} from '../lib/app';
+import { enterEventCode, holdPress, LOGINS, logIn, START_TIMEOUT, type SeededRole } from '../lib/app';
 import { assertAccessible } from '../lib/a11y';
 import { DESKTOP, newAppPage, PHONE, setUpBrowser, TABLET } from '../lib/browser';
+import { openAs } from '../lib/session';
 import { sim } from '../lib/sim';
 
 setUpBrowser();
@@ -59,9 +52,7 @@ describe('event code and login', () => {
 
   for (const role of Object.keys(CARDS) as (keyof typeof CARDS)[]) {
     test(`${role} logs in and sees the cards of the role`, async (t) => {
-      const { page, open } = await newAppPage(t, { viewport: DESKTOP });
-      await open('/');
-      await logInAs(page, role);
+      const page = await openAs(t, role, { viewport: DESKTOP, fakeCamera: false });
       assert.equal(new URL(page.url()).pathname, '/dashboard');
       for (const label of CARDS[role]) await page.getByRole('button', { name: label, exact: true }).waitFor();
       for (const label of ALL_CARDS.filter((l) => !CARDS[role].includes(l))) {
@@ -121,9 +112,7 @@ describe('event code and login', () => {
 
 describe('session', () => {
   test('"Salir" returns to the login of the same event; a reload before that keeps the session', async (t) => {
-    const { page, open } = await newAppPage(t);
-    await open('/');
-    await logInAs(page, 'topup');
+    const page = await openAs(t, 'topup', { fakeCamera: false });
     await page.reload();
     await page.getByRole('button', { name: 'Carga Saldo' }).waitFor({ timeout: START_TIMEOUT });
     assert.equal(new URL(page.url()).pathname, '/dashboard');
@@ -149,9 +138,7 @@ describe('session', () => {
   });
 
   test("an event manager's 10000 ms hold on the dashboard logo opens the prepaid codes", async (t) => {
-    const { page, open } = await newAppPage(t);
-    await open('/');
-    await logInAs(page, 'event_manager');
+    const page = await openAs(t, 'event_manager', { fakeCamera: false });
     await holdPress(page, page.getByRole('img', { name: 'Festival Faro 2025' }).first());
     await page.waitForURL('**/prepaid-codes');
   });
@@ -193,9 +180,7 @@ describe('layout', () => {
     ['desktop', DESKTOP, 200, 4],
   ] as const) {
     test(`the dashboard grid on a ${size}: ${perRow} cards of ${side} a row`, async (t) => {
-      const { page, open } = await newAppPage(t, { viewport });
-      await open('/');
-      await logInAs(page, 'event_manager');
+      const page = await openAs(t, 'event_manager', { viewport, fakeCamera: false });
       const boxes = await Promise.all(
         ALL_CARDS.map((label) => page.getByRole('button', { name: label, exact: true }).boundingBox()),
       );

@@ -4,13 +4,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { LOGINS, START_TIMEOUT } from '../lib/app';
 import { setUpBrowser } from '../lib/browser';
 import { openAs } from '../lib/session';
 import { showCode, showNothing } from '../lib/camera';
+import { button, seeText } from '../lib/screen';
 import { sim, type Fault } from '../lib/sim';
+import { doorSaleCheckout, scanIntoTopup } from '../lib/steps';
 
 setUpBrowser();
 
@@ -35,24 +35,6 @@ const FAULTS: { name: string; fault: Omit<Fault, 'path' | 'method'>; shows: stri
 // keep-alive connection closes before any answer, so the app never sees that failure and the second
 // attempt succeeds. The top-up journey checks that the money still moves once.
 
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
-/** Waits for a text; on a time-out, says what the screen showed instead. */
-async function shown(page: Page, text: string, during: string, timeout = START_TIMEOUT): Promise<void> {
-  try {
-    await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({ timeout });
-  } catch (failure) {
-    const screen = await page.locator('body').innerText();
-    const sent = (await sim.requests()).map((r) => `${r.method} ${r.path}`);
-    throw new Error(
-      `${during}: "${text}" never showed; the screen showed:\n${screen}\nrequests: ${sent.join(', ')}`,
-      {
-        cause: failure,
-      },
-    );
-  }
-}
-
 describe('money requests under faults', () => {
   it('a charge: every fault shows its message, sends one charge per scan and takes no money', async (t) => {
     const CODE = 'WB-FARO-0003';
@@ -69,12 +51,10 @@ describe('money requests under faults', () => {
       // A 2xx answer that cannot be read may hide a charge: the app looks the wristband up (a few times,
       // in case the charge lands late) and says that it was not charged.
       const unreadable = 'malformedJson' in fault;
-      await shown(
-        page,
-        unreadable ? NOT_CHARGED : (shows ?? 'No se pudo cobrar. Probá de nuevo.'),
-        name,
-        unreadable ? 30000 : START_TIMEOUT,
-      );
+      await seeText(page, unreadable ? NOT_CHARGED : (shows ?? 'No se pudo cobrar. Probá de nuevo.'), {
+        during: name,
+        timeout: unreadable ? 30000 : START_TIMEOUT,
+      });
       await showNothing(page);
       const charges = await sim.requests({ path: CHARGE, method: 'POST' });
       assert.equal(charges.length, index + 1, `${name}: one charge per scan`);
@@ -92,10 +72,7 @@ describe('money requests under faults', () => {
     const page = await openAs(t, 'topup');
     const before = await sim.balance(CODE);
     await page.getByRole('button', { name: 'Carga Saldo' }).click();
-    await page.getByText('Apuntá para cargar saldo').waitFor({ timeout: START_TIMEOUT });
-    await showCode(page, CODE);
-    await page.getByText('Saldo actual').waitFor({ timeout: START_TIMEOUT });
-    await showNothing(page);
+    await scanIntoTopup(page, CODE);
     await button(page, '$1.000').click();
     await page.getByRole('radio', { name: 'Efectivo' }).click();
 
@@ -111,12 +88,11 @@ describe('money requests under faults', () => {
       await sim.addFault({ method: 'POST', path: TOPUP, times: 1, latencyMs: 400, ...fault });
       // The answer is held 400 ms, so the second click lands while the first request is on its way.
       await button(page, 'Cargar saldo').dblclick();
-      await shown(
+      await seeText(
         page,
         shows ?? 'No se pudo cargar el saldo.',
-        name,
         // The wallet is read a few times, 5000 ms apart, before the form says the top-up did not land.
-        shows === NOT_LANDED ? 45000 : START_TIMEOUT,
+        { during: name, timeout: shows === NOT_LANDED ? 45000 : START_TIMEOUT },
       );
       const sent = await sim.requests({ path: TOPUP, method: 'POST' });
       assert.equal(sent.length, index + 1, `${name}: one top-up per press, a double click included`);
@@ -137,10 +113,7 @@ describe('money requests under faults', () => {
   it('a door sale: every fault keeps the checkout as typed; the sale is created once in the end', async (t) => {
     const SELL = `/api/events/${FARO}/cashless-sell`;
     const page = await openAs(t, 'validator');
-    await button(page, 'Venta Entradas').click({ timeout: START_TIMEOUT });
-    await button(page, 'Agregar una entrada General').click({ timeout: START_TIMEOUT });
-    await button(page, 'Continuar (1)').click();
-    await page.getByLabel('Email del comprador', { exact: true }).fill('comprador@correo.test');
+    await doorSaleCheckout(page);
     await page.getByRole('radio', { name: 'Efectivo' }).click();
 
     // After an unreadable answer the sale may exist: creating it again is a press on another label.
@@ -152,12 +125,12 @@ describe('money requests under faults', () => {
       // This screen shows the server's own text whatever the status.
       const body = fault.body as { error?: string } | undefined;
       const unknown = 'malformedJson' in fault;
-      await shown(
+      await seeText(
         page,
         unknown
           ? 'No sabemos si la venta se creó, porque no llegó la respuesta. Puede que ya exista y esté esperando el pago: confirmalo con el comprador o en la terminal antes de crearla de nuevo.'
           : (body?.error ?? 'No se pudo crear la venta.'),
-        name,
+        { during: name },
       );
       const sent = await sim.requests({ path: SELL, method: 'POST' });
       assert.equal(sent.length, index + 1, `${name}: one sale per press, a double click included`);
@@ -167,7 +140,7 @@ describe('money requests under faults', () => {
       );
     }
     await confirm().click();
-    await shown(page, 'Venta confirmada', 'no fault');
+    await seeText(page, 'Venta confirmada', { during: 'no fault' });
     assert.equal((await sim.requests({ path: SELL, method: 'POST' })).length, FAULTS.length + 1);
   });
 });
@@ -194,9 +167,7 @@ describe('secrets in the browser', () => {
 
     // Use a few screens, then look at every address the app asked for and the page's own address.
     await page.getByRole('button', { name: 'Carga Saldo' }).click();
-    await page.getByText('Apuntá para cargar saldo').waitFor({ timeout: START_TIMEOUT });
-    await showCode(page, 'WB-FARO-0002');
-    await page.getByText('Saldo actual').waitFor({ timeout: START_TIMEOUT });
+    await scanIntoTopup(page, 'WB-FARO-0002', { keepCode: true });
     const addresses = [
       page.url(),
       ...(await sim.requests()).map((r) => `${r.path}?${new URLSearchParams(r.query).toString()}`),

@@ -2,16 +2,14 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
-import { logInAs, START_TIMEOUT } from '../lib/app';
-import { DESKTOP, newAppPage, setUpBrowser } from '../lib/browser';
+import { START_TIMEOUT } from '../lib/app';
+import { DESKTOP, setUpBrowser } from '../lib/browser';
+import { openAs } from '../lib/session';
+import { button } from '../lib/screen';
 
 setUpBrowser();
-
-// Screens below the current one stay in the page, hidden: look only at what is shown.
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
 
 async function edges(target: Locator): Promise<{ left: number; right: number }> {
   await target.first().waitFor({ timeout: START_TIMEOUT });
@@ -22,9 +20,7 @@ async function edges(target: Locator): Promise<{ left: number; right: number }> 
 
 describe('a wide window', () => {
   it('"Volver" stands in one place on "Consumo", the checkout and "Ventas"; the grid lines up with the search field', async (t) => {
-    const { page, open } = await newAppPage(t, { viewport: DESKTOP });
-    await open('/');
-    await logInAs(page, 'event_manager');
+    const page = await openAs(t, 'event_manager', { viewport: DESKTOP, fakeCamera: false });
     const back = () => edges(button(page, 'Volver'));
 
     await button(page, 'Consumo').click();

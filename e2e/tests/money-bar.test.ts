@@ -10,6 +10,7 @@ import { START_TIMEOUT } from '../lib/app';
 import { setUpBrowser } from '../lib/browser';
 import { openAs } from '../lib/session';
 import { showCode, showNothing } from '../lib/camera';
+import { money, press, scan, text } from '../lib/screen';
 import { sim } from '../lib/sim';
 
 setUpBrowser();
@@ -35,10 +36,6 @@ async function openBeer(page: Page) {
 }
 
 const chargesSent = async () => (await sim.requests({ path: CHARGE, method: 'POST' })).length;
-const visibleText = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true }).first();
-const press = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true }).click();
 
 describe('a charge whose answer is lost', () => {
   it('answered after the time-out: the ways out wait, the wristband is looked up, charged once', async (t) => {
@@ -52,7 +49,7 @@ describe('a charge whose answer is lost', () => {
 
     // "Volver" and the browser's back both keep the seller on the charge while it runs.
     await press(page, 'Volver');
-    await visibleText(page, EXIT_HELD).waitFor();
+    await text(page, EXIT_HELD).waitFor();
     await page.evaluate(() => history.back());
     await page.waitForTimeout(500);
     await page.getByRole('heading', { name: BEER, exact: true }).waitFor();
@@ -61,7 +58,7 @@ describe('a charge whose answer is lost', () => {
     // The hint keeps saying why the screen stays, under what it is doing.
     await page.getByText(VERIFYING).filter({ visible: true }).first().waitFor({ timeout: 30000 });
     await page.getByText(EXIT_HELD).filter({ visible: true }).first().waitFor();
-    await visibleText(page, LANDED).waitFor({ timeout: 30000 });
+    await text(page, LANDED).waitFor({ timeout: 30000 });
     await page.getByText(`Cobrado — ${BEER}`).first().waitFor();
     assert.equal(await chargesSent(), 1, 'one charge sent');
     assert.equal(await sim.balance(CODE), before - BEER_PRICE, 'the wallet was charged once');
@@ -82,7 +79,7 @@ describe('a charge whose answer is lost', () => {
     await openBeer(page);
     await sim.addFault({ method: 'POST', path: CHARGE, times: 1, afterWork: true, malformedJson: true });
     await showCode(page, CODE);
-    await visibleText(page, LANDED).waitFor({ timeout: START_TIMEOUT });
+    await text(page, LANDED).waitFor({ timeout: START_TIMEOUT });
     await showNothing(page);
     const expected = before - BEER_PRICE;
     await page
@@ -111,9 +108,7 @@ describe('"Seguir escaneando" after a charge', () => {
     // Taken away and shown again on purpose: a second charge.
     await showNothing(page);
     await page.waitForTimeout(HOLD_PAUSE_MS);
-    await showCode(page, CODE);
-    await page.getByText(`Cobrado — ${BEER}`).first().waitFor();
-    await showNothing(page);
+    await scan(page, CODE, `Cobrado — ${BEER}`, { includeHidden: true });
     assert.equal(await chargesSent(), 2);
     assert.equal(await sim.balance(CODE), before - 2 * BEER_PRICE);
   });
@@ -125,9 +120,7 @@ describe('check-in answered without a body', () => {
     await page.getByRole('button', { name: 'Validar Entrada' }).click();
     await page.getByText('Apuntá para validar', { exact: true }).waitFor({ timeout: START_TIMEOUT });
     await sim.addFault({ method: 'POST', path: '/api/events/*/checkin', times: 1, empty: true });
-    await showCode(page, 'TK-FARO-0012');
-    await page.getByText('Ingreso válido').first().waitFor();
-    await showNothing(page);
+    await scan(page, 'TK-FARO-0012', 'Ingreso válido', { includeHidden: true });
     assert.equal(await page.getByText('Se produjo un error. Intentá nuevamente.').count(), 0);
     assert.equal((await sim.requests({ path: '/api/events/*/checkin', method: 'POST' })).length, 1);
   });
@@ -146,18 +139,9 @@ describe('linking from check-in', () => {
     await page.waitForTimeout(2000);
     const links = () => sim.requests({ path: '/api/events/*/cashless-link/link', method: 'POST' });
     assert.equal((await links()).length, 0, 'the ticket was not sent as the wristband');
-    await showCode(page, 'WB-FARO-0101');
-    await page.getByText('Pulsera vinculada').first().waitFor();
-    await showNothing(page);
+    await scan(page, 'WB-FARO-0101', 'Pulsera vinculada', { includeHidden: true });
     const sent = await links();
     assert.equal(sent.length, 1);
     assert.equal((sent[0].body as { wristband_token: string }).wristband_token, 'WB-FARO-0101');
   });
 });
-
-/** "$33.700,00" for 33700. */
-function money(pesos: number): string {
-  const cents = Math.round(Math.abs(pesos) * 100);
-  const whole = String(Math.floor(cents / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-  return `${pesos < 0 ? '-' : ''}$${whole},${String(cents % 100).padStart(2, '0')}`;
-}

@@ -3,15 +3,16 @@
 // survive "Volver" and a reload. Each journey ends with the money moved once, counted at the simulator,
 // and a screen that says what happened.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe, it, type TestContext } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { LOGINS, START_TIMEOUT } from '../lib/app';
-import { newAppPage, setUpBrowser } from '../lib/browser';
-import { openAs } from '../lib/session';
-import { installFakeCamera, showCode, showNothing } from '../lib/camera';
+import { setUpBrowser } from '../lib/browser';
+import { openAs, openGuest } from '../lib/session';
+import { button, see, seeText } from '../lib/screen';
 import { sim, type Fault } from '../lib/sim';
+import { doorSaleCheckout, scanIntoTopup } from '../lib/steps';
 
 setUpBrowser();
 
@@ -27,27 +28,8 @@ const AFTER_TIMEOUT = 45000;
 const LATE: Omit<Fault, 'path' | 'method'> = { latencyMs: LATE_MS };
 const CUT: Omit<Fault, 'path' | 'method'> = { afterWork: true, malformedJson: true };
 
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
-/** Waits for what a person would see; on a time-out, says where the page was and what it showed. */
-async function see(page: Page, what: Locator, timeout = START_TIMEOUT): Promise<void> {
-  try {
-    await what.filter({ visible: true }).first().waitFor({ timeout });
-  } catch (failure) {
-    const screen = await page.locator('body').innerText();
-    const sent = (await sim.requests()).map((r) => `${r.method} ${r.path}`);
-    throw new Error(
-      `${String(what)} never showed at ${page.url()}; the screen showed:\n${screen}\nrequests: ${sent.join(', ')}`,
-      {
-        cause: failure,
-      },
-    );
-  }
-}
-const shown = (page: Page, text: string, timeout = START_TIMEOUT) =>
-  see(page, page.getByText(text, { exact: true }), timeout);
 const heading = (page: Page, name: string, timeout = START_TIMEOUT) =>
-  see(page, page.getByRole('heading', { name }), timeout);
+  see(page, page.getByRole('heading', { name }), { timeout });
 
 /** A staff session of its own, to read and create sales beside the app. */
 async function staffToken(): Promise<string> {
@@ -99,19 +81,18 @@ async function salesAfter(token: string, probe: number): Promise<{ status: strin
   }
 }
 
-async function topupForm(page: Page, code: string): Promise<void> {
-  await button(page, 'Carga Saldo').click();
-  await page.getByText('Apuntá para cargar saldo').waitFor({ timeout: START_TIMEOUT });
-  await showCode(page, code);
-  await page.getByText('Saldo actual').waitFor({ timeout: START_TIMEOUT });
-  await showNothing(page);
-}
-
-async function saleCheckout(page: Page): Promise<void> {
-  await button(page, 'Venta Entradas').click({ timeout: START_TIMEOUT });
-  await button(page, 'Agregar una entrada General').click({ timeout: START_TIMEOUT });
-  await button(page, 'Continuar (1)').click();
-  await page.getByLabel('Email del comprador', { exact: true }).fill('comprador@correo.test');
+/**
+ * The guest build's menu, through its top-up form, to a $5.000 Mercado Pago top-up ready to send; with
+ * the wristband's balance read before it all.
+ */
+async function guestTopup(t: TestContext, code: string) {
+  const { page, context } = await openGuest(t);
+  const before = await sim.balance(code);
+  await button(page, 'Cargar Saldo').click({ timeout: START_TIMEOUT });
+  await scanIntoTopup(page, code);
+  await button(page, '$5.000').click();
+  await page.getByRole('radio', { name: 'Mercado Pago' }).click();
+  return { page, context, before };
 }
 
 describe("an attendee's top-up whose creation answer is lost", () => {
@@ -120,23 +101,13 @@ describe("an attendee's top-up whose creation answer is lost", () => {
     ['an answer cut short', CUT],
   ] as const) {
     it(`${name}: no payment page opens, the attendee is told nothing was charged, and no money moves`, async (t) => {
-      const { page, context, open } = await newAppPage(t, { build: 'guest' });
-      await installFakeCamera(context);
-      await open('/?event=FARO2025');
       const CODE = 'WB-FARO-0010';
-      const before = await sim.balance(CODE);
-      await button(page, 'Cargar Saldo').click({ timeout: START_TIMEOUT });
-      await page.getByText('Apuntá para cargar saldo').waitFor({ timeout: START_TIMEOUT });
-      await showCode(page, CODE);
-      await page.getByText('Saldo actual').waitFor({ timeout: START_TIMEOUT });
-      await showNothing(page);
-      await button(page, '$5.000').click();
-      await page.getByRole('radio', { name: 'Mercado Pago' }).click();
+      const { page, context, before } = await guestTopup(t, CODE);
       const pages = context.pages().length;
       await sim.addFault({ method: 'POST', path: GUEST_TOPUP, times: 1, ...fault });
       await button(page, 'Cargar saldo').click();
 
-      await see(page, page.getByText(/^No sabemos si la carga se creó/), AFTER_TIMEOUT);
+      await see(page, page.getByText(/^No sabemos si la carga se creó/), { timeout: AFTER_TIMEOUT });
       await see(page, page.getByText(/no se te cobró nada: podés intentar de nuevo\.$/));
       assert.equal(context.pages().length, pages, 'no payment page opened');
       assert.equal((await sim.requests({ path: GUEST_TOPUP, method: 'POST' })).length, 1, 'one creation');
@@ -154,7 +125,8 @@ describe('a staff top-up whose answer is lost', () => {
       const CODE = 'WB-FARO-0002';
       const page = await openAs(t, 'topup');
       const before = await sim.balance(CODE);
-      await topupForm(page, CODE);
+      await button(page, 'Carga Saldo').click();
+      await scanIntoTopup(page, CODE);
       await button(page, '$1.000').click();
       await page.getByRole('radio', { name: 'Efectivo' }).click();
       await sim.addFault({ method: 'POST', path: TOPUP, times: 1, ...fault });
@@ -165,8 +137,8 @@ describe('a staff top-up whose answer is lost', () => {
       await heading(page, 'Verificando la carga', AFTER_TIMEOUT);
       assert.match(new URL(page.url()).pathname, /\/modules\/topup$/);
       await heading(page, 'Saldo cargado', START_TIMEOUT);
-      await shown(page, 'La respuesta del servidor no llegó, pero la carga se hizo.');
-      await shown(page, `Nuevo saldo: $${(before + 1000).toLocaleString('es-AR')},00`);
+      await seeText(page, 'La respuesta del servidor no llegó, pero la carga se hizo.');
+      await seeText(page, `Nuevo saldo: $${(before + 1000).toLocaleString('es-AR')},00`);
 
       assert.equal((await sim.requests({ path: TOPUP, method: 'POST' })).length, 1, 'one top-up sent');
       assert.equal(await sim.balance(CODE), before + 1000, 'the money moved once');
@@ -183,7 +155,7 @@ describe('a door sale whose answer is lost', () => {
       const page = await openAs(t, 'validator');
       const token = await staffToken();
       const probe = await probeSaleId(token);
-      await saleCheckout(page);
+      await doorSaleCheckout(page);
       await page.getByRole('radio', { name: 'Efectivo' }).click();
       await sim.addFault({ method: 'POST', path: SELL, times: 1, ...fault });
       await button(page, 'Confirmar').dblclick();
@@ -194,10 +166,10 @@ describe('a door sale whose answer is lost', () => {
         assert.match(new URL(page.url()).pathname, /\/modules\/sell-tickets$/);
       }
 
-      await shown(
+      await seeText(
         page,
         'No sabemos si la venta se creó, porque no llegó la respuesta. Puede que ya exista y esté esperando el pago: confirmalo con el comprador o en la terminal antes de crearla de nuevo.',
-        AFTER_TIMEOUT,
+        { timeout: AFTER_TIMEOUT },
       );
       assert.match(new URL(page.url()).pathname, /\/modules\/sell-tickets$/);
       // Another sale needs the deliberate, reworded press; a plain "Confirmar" is not offered.
@@ -218,37 +190,27 @@ describe('a door sale whose answer is lost', () => {
 describe('payment waits that are kept', () => {
   it('a door sale: "Confirmar" after "Volver" returns to its wait, a reload resumes it, the approval lands', async (t) => {
     const page = await openAs(t, 'validator');
-    await saleCheckout(page);
+    await doorSaleCheckout(page);
     // Posnet MP is chosen first; the simulator's terminal never settles by itself here.
     await button(page, 'Confirmar').click();
-    await shown(page, 'Esperando el pago…');
+    await seeText(page, 'Esperando el pago…');
     await button(page, 'Volver').click();
     await button(page, 'Confirmar').click();
-    await shown(page, 'Esperando el pago…');
+    await seeText(page, 'Esperando el pago…');
     assert.equal((await sim.requests({ path: SELL, method: 'POST' })).length, 1, 'no second sale');
 
     await page.reload();
-    await shown(page, 'Esperando el pago…', START_TIMEOUT * 2);
+    await seeText(page, 'Esperando el pago…', { timeout: START_TIMEOUT * 2 });
     const polled = await sim.requests({ path: `${SELL}/*`, method: 'GET' });
     const saleId = Number(/cashless-sell\/(\d+)/.exec(polled[polled.length - 1].path)?.[1]);
     await sim.approvePayment('sale', saleId);
-    await shown(page, 'Venta confirmada');
+    await seeText(page, 'Venta confirmada');
     assert.equal((await sim.requests({ path: SELL, method: 'POST' })).length, 1, 'one sale in all');
   });
 
   it('an attendee reloads during "Confirmando tu pago": the wait resumes and ends in "Saldo cargado"', async (t) => {
-    const { page, context, open } = await newAppPage(t, { build: 'guest' });
-    await installFakeCamera(context);
-    await open('/?event=FARO2025');
     const CODE = 'WB-FARO-0010';
-    const before = await sim.balance(CODE);
-    await button(page, 'Cargar Saldo').click({ timeout: START_TIMEOUT });
-    await page.getByText('Apuntá para cargar saldo').waitFor({ timeout: START_TIMEOUT });
-    await showCode(page, CODE);
-    await page.getByText('Saldo actual').waitFor({ timeout: START_TIMEOUT });
-    await showNothing(page);
-    await button(page, '$5.000').click();
-    await page.getByRole('radio', { name: 'Mercado Pago' }).click();
+    const { page, context, before } = await guestTopup(t, CODE);
     const opened = context.waitForEvent('page');
     await button(page, 'Cargar saldo').click();
     const payment = await opened;

@@ -4,9 +4,10 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { logInAs, START_TIMEOUT } from '../lib/app';
-import { newAppPage, setUpBrowser } from '../lib/browser';
-import { installFakeCamera, showCode, showNothing } from '../lib/camera';
+import { START_TIMEOUT } from '../lib/app';
+import { setUpBrowser } from '../lib/browser';
+import { openAs } from '../lib/session';
+import { showCode, showNothing } from '../lib/camera';
 
 setUpBrowser();
 
@@ -34,12 +35,9 @@ async function prefetched(page: Page): Promise<void> {
 
 describe('offline after the first load', () => {
   test('every camera module opens and reads a code with the network gone', async (t) => {
-    const { page, context, open } = await newAppPage(t);
-    await installFakeCamera(context);
-    await open('/');
-    await logInAs(page, 'validator');
+    const page = await openAs(t, 'validator');
     await prefetched(page);
-    await context.setOffline(true);
+    await page.context().setOffline(true);
     for (const { card, hint } of CAMERA_MODULES) {
       await page.getByRole('button', { name: card, exact: true }).click();
       await page.getByText(hint, { exact: true }).first().waitFor({ timeout: START_TIMEOUT });

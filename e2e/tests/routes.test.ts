@@ -6,10 +6,12 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { enterEventCode, logInAs, START_TIMEOUT, type SeededRole } from '../lib/app';
+import { enterEventCode, START_TIMEOUT, type SeededRole } from '../lib/app';
 import { newAppPage, setUpBrowser, waitForStart } from '../lib/browser';
+import { openAs } from '../lib/session';
 import { installFakeCamera, showCode } from '../lib/camera';
 import { APP_URL, GUEST_URL } from '../lib/env';
+import { button, pathOf, text } from '../lib/screen';
 import { sim } from '../lib/sim';
 
 setUpBrowser();
@@ -22,41 +24,42 @@ interface ModuleCase {
   exit: string;
 }
 
-const text = (value: string) => (page: Page) => page.getByText(value, { exact: true }).first();
-const button = (name: string) => (page: Page) => page.getByRole('button', { name, exact: true }).first();
+// What marks a screen ready, found as Playwright finds it (hidden screens' elements too).
+const shows = (value: string) => (page: Page) => text(page, value, { includeHidden: true });
+const offers = (name: string) => (page: Page) => button(page, name, { includeHidden: true }).first();
 
 const MODULE_CASES: Record<string, ModuleCase> = {
   'sell-tickets': {
     card: 'Venta Entradas',
     route: '/modules/sell-tickets',
-    ready: button('Agregar una entrada VIP'),
+    ready: offers('Agregar una entrada VIP'),
     exit: 'Volver',
   },
   checkin: {
     card: 'Validar Entrada',
     route: '/modules/checkin',
-    ready: text('Apuntá para validar'),
+    ready: shows('Apuntá para validar'),
     exit: 'Volver',
   },
   'link-wristband': {
     card: 'Vincular Pulsera',
     route: '/modules/link-wristband',
-    ready: text('Escaneá la entrada'),
+    ready: shows('Escaneá la entrada'),
     exit: 'Volver',
   },
   'link-wristband-guest': {
     card: 'Pulsera Invitado',
     route: '/modules/link-wristband-guest',
-    ready: text('Escaneá la pulsera'),
+    ready: shows('Escaneá la pulsera'),
     exit: 'Volver',
   },
   topup: {
     card: 'Carga Saldo',
     route: '/modules/topup',
-    ready: text('Apuntá para cargar saldo'),
+    ready: shows('Apuntá para cargar saldo'),
     exit: 'Cancelar',
   },
-  consume: { card: 'Consumo', route: '/modules/consume', ready: text('Cerveza rubia'), exit: 'Volver' },
+  consume: { card: 'Consumo', route: '/modules/consume', ready: shows('Cerveza rubia'), exit: 'Volver' },
   sales: {
     card: 'Ventas',
     route: '/modules/sales',
@@ -66,7 +69,7 @@ const MODULE_CASES: Record<string, ModuleCase> = {
   balance: {
     card: 'Consulta Saldo',
     route: '/modules/balance',
-    ready: text('Apuntá para consultar saldo'),
+    ready: shows('Apuntá para consultar saldo'),
     exit: 'Volver',
   },
 };
@@ -91,8 +94,6 @@ const ALL_ROUTES = [
   '/modules/sale-link-wristbands',
 ];
 
-const pathOf = (page: Page) => new URL(page.url()).pathname;
-
 async function onDashboard(page: Page): Promise<void> {
   await page.waitForURL((url) => url.pathname === '/dashboard', { timeout: START_TIMEOUT });
   await page.getByRole('button', { name: 'Salir' }).waitFor({ timeout: START_TIMEOUT });
@@ -107,10 +108,7 @@ async function load(page: Page, base: string, path: string): Promise<void> {
 describe('modules of each role', () => {
   for (const [role, keys] of Object.entries(ROLE_MODULES)) {
     test(`${role}: every card opens its module and "Volver" returns; a reload on each keeps it`, async (t) => {
-      const { page, context, open } = await newAppPage(t);
-      await installFakeCamera(context);
-      await open('/');
-      await logInAs(page, role as SeededRole);
+      const page = await openAs(t, role as SeededRole);
       for (const key of keys) {
         const module = MODULE_CASES[key];
         await page.getByRole('button', { name: module.card, exact: true }).click();
@@ -136,10 +134,7 @@ describe('modules of each role', () => {
   }
 
   test('logged in, the entry routes lead to the dashboard and the other routes stay', async (t) => {
-    const { page, context, open } = await newAppPage(t);
-    await installFakeCamera(context);
-    await open('/');
-    await logInAs(page, 'event_manager');
+    const page = await openAs(t, 'event_manager');
     for (const route of ['/', '/login', '/event-code']) {
       await load(page, APP_URL, route);
       await onDashboard(page);
@@ -157,9 +152,7 @@ describe('modules of each role', () => {
   });
 
   test("the prepaid codes are the event manager's: anyone else is sent to the dashboard", async (t) => {
-    const { page, open } = await newAppPage(t);
-    await open('/');
-    await logInAs(page, 'topup');
+    const page = await openAs(t, 'topup', { fakeCamera: false });
     await load(page, APP_URL, '/prepaid-codes');
     await onDashboard(page);
   });
@@ -205,7 +198,9 @@ describe('logged out', () => {
     }
     // Reloaded without the code, the stored event carries on.
     await load(page, GUEST_URL, '/modules/balance');
-    await text('Apuntá para consultar saldo')(page).waitFor({ timeout: START_TIMEOUT });
+    await text(page, 'Apuntá para consultar saldo', { includeHidden: true }).waitFor({
+      timeout: START_TIMEOUT,
+    });
     await load(page, GUEST_URL, '/dashboard');
     assert.equal(pathOf(page), '/guest');
     await page.getByRole('button', { name: 'Cargar Saldo' }).waitFor();
@@ -214,12 +209,9 @@ describe('logged out', () => {
 
 describe('a session that dies in the middle of a flow', () => {
   test('on a staff route: the 401 ends the session and the user lands on the login', async (t) => {
-    const { page, context, open } = await newAppPage(t);
-    await installFakeCamera(context);
-    await open('/');
-    await logInAs(page, 'validator');
+    const page = await openAs(t, 'validator');
     await page.getByRole('button', { name: 'Validar Entrada' }).click();
-    await text('Apuntá para validar')(page).waitFor({ timeout: START_TIMEOUT });
+    await text(page, 'Apuntá para validar', { includeHidden: true }).waitFor({ timeout: START_TIMEOUT });
     await sim.expireSessions();
     await showCode(page, 'TK-FARO-0002');
     await page.waitForURL((url) => url.pathname === '/login', { timeout: START_TIMEOUT });
@@ -231,12 +223,9 @@ describe('a session that dies in the middle of a flow', () => {
   });
 
   test('on a guest route: the 401 ends the session and the user stays on the screen', async (t) => {
-    const { page, context, open } = await newAppPage(t);
-    await installFakeCamera(context);
-    await open('/');
-    await logInAs(page, 'topup');
+    const page = await openAs(t, 'topup');
     await page.getByRole('button', { name: 'Carga Saldo' }).click();
-    await text('Apuntá para cargar saldo')(page).waitFor({ timeout: START_TIMEOUT });
+    await text(page, 'Apuntá para cargar saldo', { includeHidden: true }).waitFor({ timeout: START_TIMEOUT });
     await showCode(page, 'WB-FARO-0002');
     await page.getByText('Saldo actual').waitFor({ timeout: START_TIMEOUT });
     await sim.expireSessions();

@@ -8,6 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { enterEventCode, logIn, logInAs, START_TIMEOUT } from '../lib/app';
 import { newAppPage, setUpBrowser } from '../lib/browser';
 import { installFakeCamera, showCode, showNothing } from '../lib/camera';
+import { button, visible } from '../lib/screen';
 import { sim } from '../lib/sim';
 
 const WAIT = START_TIMEOUT;
@@ -48,14 +49,6 @@ async function saleOnServer(eventId: number, saleId: number, email: string, pass
 
 const salesCreated = () => sim.requests({ path: '/api/events/*/cashless-sell', method: 'POST' });
 
-// Screens below the current one stay in the page, hidden: look only at what is shown.
-const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const text = (value: string) => page.getByText(value, { exact: true }).filter({ visible: true });
-
-async function visible(value: string) {
-  await text(value).first().waitFor({ state: 'visible', timeout: WAIT });
-}
-
 /** A fresh page with the fake camera, logged in as the validator of an event, on the dashboard. */
 async function startAs(
   t: TestContext,
@@ -74,28 +67,28 @@ async function startAs(
     await enterEventCode(page, eventCode);
     await logIn(page, email, password);
   }
-  await button('Venta Entradas').waitFor({ timeout: WAIT });
+  await button(page, 'Venta Entradas').waitFor({ timeout: WAIT });
 }
 
 async function openSale() {
-  await button('Venta Entradas').click();
-  await visible('Venta Entradas');
+  await button(page, 'Venta Entradas').click();
+  await visible(page, 'Venta Entradas');
 }
 
 async function add(title: string, times = 1) {
-  for (let i = 0; i < times; i++) await button(`Agregar una entrada ${title}`).click();
+  for (let i = 0; i < times; i++) await button(page, `Agregar una entrada ${title}`).click();
 }
 
 /** The value shown right of a totals line. */
 async function totalLine(label: string): Promise<string> {
-  const row = text(label).locator('xpath=..');
+  const row = page.getByText(label, { exact: true }).filter({ visible: true }).locator('xpath=..');
   return (await row.innerText()).replace(label, '').trim();
 }
 
 async function applyCoupon(code: string) {
-  await button('Tengo un cupón de descuento').click();
+  await button(page, 'Tengo un cupón de descuento').click();
   await page.getByLabel('Código de cupón').fill(code);
-  await button('Aplicar').click();
+  await button(page, 'Aplicar').click();
 }
 
 async function typeBuyer(email: string) {
@@ -108,22 +101,25 @@ describe('door sales', () => {
     await openSale();
     await add('General', 2);
     await add('VIP');
-    await button('Continuar (3)').click();
-    await visible('General x2');
+    await button(page, 'Continuar (3)').click();
+    await visible(page, 'General x2');
     await applyCoupon('desc10');
-    await visible('Cupón aplicado: DESC10 (10%)');
+    await visible(page, 'Cupón aplicado: DESC10 (10%)');
     assert.equal(await totalLine('Subtotal'), '$85.000,00');
     assert.equal(await totalLine('Descuento (DESC10)'), '-$8.500,00');
     assert.equal(await totalLine('Cargo por servicio'), '$7.650,00');
     assert.equal(await totalLine('Total'), '$84.150,00');
     await typeBuyer('comprador@correo.test');
     await page.getByRole('radio', { name: 'Efectivo' }).click();
-    await button('Confirmar').click();
-    await visible('Venta confirmada');
-    await visible('$84.150,00');
+    await button(page, 'Confirmar').click();
+    await visible(page, 'Venta confirmada');
+    await visible(page, '$84.150,00');
     assert.equal((await salesCreated()).length, 1);
 
-    const [pdfPage] = await Promise.all([context.waitForEvent('page'), button('Imprimir entradas').click()]);
+    const [pdfPage] = await Promise.all([
+      context.waitForEvent('page'),
+      button(page, 'Imprimir entradas').click(),
+    ]);
     const pdfUrl = pdfPage.url();
     assert.match(pdfUrl, /^http:\/\/127\.0\.0\.1:\d+\/files\/sales\/\d+\//);
     const pdf = await fetch(pdfUrl);
@@ -136,29 +132,29 @@ describe('door sales', () => {
     );
     await pdfPage.close();
 
-    await button('Asociar pulseras').click();
+    await button(page, 'Asociar pulseras').click();
     const bands = ['WB-FARO-0115', 'WB-FARO-0116', 'WB-FARO-0117'];
     for (const [index, band] of bands.entries()) {
-      await visible(`Entrada ${index + 1} de 3`);
+      await visible(page, `Entrada ${index + 1} de 3`);
       await showCode(page, band);
-      await visible('Pulsera asociada');
+      await visible(page, 'Pulsera asociada');
       await showNothing(page);
-      await button(index < 2 ? 'Siguiente pulsera' : 'Volver a la venta').click();
+      await button(page, index < 2 ? 'Siguiente pulsera' : 'Volver a la venta').click();
     }
-    await visible('Venta confirmada');
+    await visible(page, 'Venta confirmada');
 
     const saleId = await saleIdSeen(101);
     const sale = await saleOnServer(101, saleId, 'validador@faro.test', 'faro1234');
     assert.equal(sale.items.length, 3);
     assert.ok(sale.items.every((item) => item.cashless_card_id !== null));
 
-    await button('Volver').click();
-    await button('Validar Entrada').click();
+    await button(page, 'Volver').click();
+    await button(page, 'Validar Entrada').click();
     for (const item of sale.items) {
       await showCode(page, item.code);
-      await visible('Ingreso válido\nPulsera ya asociada');
+      await visible(page, 'Ingreso válido\nPulsera ya asociada');
       await showNothing(page);
-      await button('Seguir escaneando').click();
+      await button(page, 'Seguir escaneando').click();
     }
   });
 
@@ -166,43 +162,43 @@ describe('door sales', () => {
     await startAs(t);
     await openSale();
     await add('General');
-    await button('Continuar (1)').click();
+    await button(page, 'Continuar (1)').click();
     await typeBuyer('comprador@correo.test');
     assert.equal(await page.getByRole('radio', { name: 'Posnet MP' }).getAttribute('aria-checked'), 'true');
-    await button('Confirmar').click();
-    await visible('Escaneá para pagar');
-    await visible('Esperando el pago…');
+    await button(page, 'Confirmar').click();
+    await visible(page, 'Escaneá para pagar');
+    await visible(page, 'Esperando el pago…');
     const saleId = await saleIdSeen(101);
     await sim.rejectPayment('sale', saleId);
-    await visible('El pago fue rechazado — seguimos esperando por si se reintenta');
+    await visible(page, 'El pago fue rechazado — seguimos esperando por si se reintenta');
     await sim.approvePayment('sale', saleId);
-    await visible('Venta confirmada');
+    await visible(page, 'Venta confirmada');
   });
 
   it('"Cancelar compra" leaves the wait for an empty catalogue', async (t) => {
     await startAs(t);
     await openSale();
     await add('VIP', 2);
-    await button('Continuar (2)').click();
+    await button(page, 'Continuar (2)').click();
     await typeBuyer('comprador@correo.test');
-    await button('Confirmar').click();
-    await visible('Esperando el pago…');
-    await button('Cancelar compra').click();
-    await visible('Venta Entradas');
-    assert.equal(await button('Continuar').getAttribute('aria-disabled'), 'true');
+    await button(page, 'Confirmar').click();
+    await visible(page, 'Esperando el pago…');
+    await button(page, 'Cancelar compra').click();
+    await visible(page, 'Venta Entradas');
+    assert.equal(await button(page, 'Continuar').getAttribute('aria-disabled'), 'true');
   });
 
   it('shows the server text for an invalid coupon, and keeps "Confirmar" off for a wrong e-mail', async (t) => {
     await startAs(t);
     await openSale();
     await add('General');
-    await button('Continuar (1)').click();
+    await button(page, 'Continuar (1)').click();
     await applyCoupon('VENCIDO');
-    await visible('El cupón está vencido.');
+    await visible(page, 'El cupón está vencido.');
     await typeBuyer('comprador@correo');
-    await visible('Ingresá un email válido.');
-    assert.equal(await button('Confirmar').getAttribute('aria-disabled'), 'true');
-    await button('Confirmar').click({ force: true });
+    await visible(page, 'Ingresá un email válido.');
+    assert.equal(await button(page, 'Confirmar').getAttribute('aria-disabled'), 'true');
+    await button(page, 'Confirmar').click({ force: true });
     assert.equal((await salesCreated()).length, 0);
   });
 
@@ -210,15 +206,15 @@ describe('door sales', () => {
     await startAs(t, 'PATIO24', 'validador@patio.test', 'patio1234');
     await openSale();
     await add('Puerta');
-    await button('Continuar (1)').click();
+    await button(page, 'Continuar (1)').click();
     await typeBuyer('comprador@correo.test');
-    await button('Confirmar').click();
-    await visible('Venta confirmada');
-    assert.equal(await button('Asociar pulseras').count(), 0);
+    await button(page, 'Confirmar').click();
+    await visible(page, 'Venta confirmada');
+    assert.equal(await button(page, 'Asociar pulseras').count(), 0);
     // Chromium on Linux has no share sheet: the address goes to the clipboard, and the page says so.
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await button('Compartir entradas').click();
-    await visible('Enlace copiado al portapapeles.');
+    await button(page, 'Compartir entradas').click();
+    await visible(page, 'Enlace copiado al portapapeles.');
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     assert.match(copied, /^Entradas: http:\/\/127\.0\.0\.1:\d+\/files\/sales\/\d+\//);
   });

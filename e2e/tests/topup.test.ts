@@ -2,31 +2,26 @@
 // payment on the simulator's payment page (approved, rejected, never paid), prepaid codes, the point
 // device of a self-service stand, and the sales report with its failed pages.
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { describe, test, type TestContext } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { enterEventCode, holdPress, logInAs, START_TIMEOUT } from '../lib/app';
+import { enterEventCode, holdPress, logInAs, START_TIMEOUT, type SeededRole } from '../lib/app';
 // Aliased: the helper is a test-file hook, not a React one.
 import { newAppPage, useBrowser as browserForThisFile } from '../lib/browser';
+import { openAs, openGuest } from '../lib/session';
 import { installFakeCamera, showCode } from '../lib/camera';
 import { sim } from '../lib/sim';
+import { scanIntoTopup } from '../lib/steps';
 
 browserForThisFile();
 
 const FARO = 101;
 
-/** The balance as the server holds it (the lookup is public). */
-async function scanIntoForm(page: Page, code: string): Promise<void> {
-  await page.getByText('Apuntá para cargar saldo').waitFor({ timeout: START_TIMEOUT });
-  await showCode(page, code);
-  await page.getByText('Saldo actual').waitFor({ timeout: START_TIMEOUT });
-}
-
 /** From the guest-lock build's menu to the payment page of a $5.000 Mercado Pago top-up. */
 async function startGuestTopup(page: Page, code: string): Promise<Page> {
   await page.getByRole('button', { name: 'Cargar Saldo' }).click({ timeout: START_TIMEOUT });
-  await scanIntoForm(page, code);
+  await scanIntoTopup(page, code, { keepCode: true });
   await page.getByRole('button', { name: '$5.000' }).click();
   // FARO2025 offers Mercado Pago and Macro Click online: nothing is chosen until the attendee picks one.
   assert.equal(await page.getByRole('button', { name: 'Cargar saldo' }).isDisabled(), true);
@@ -41,12 +36,9 @@ async function startGuestTopup(page: Page, code: string): Promise<Page> {
 
 describe('top-up', () => {
   test('staff add $5.000 + $10.000 in cash and the balance lookup agrees', async (t) => {
-    const { page, context, open } = await newAppPage(t);
-    await installFakeCamera(context);
-    await open('/');
-    await logInAs(page, 'topup');
+    const page = await openAs(t, 'topup');
     await page.getByRole('button', { name: 'Carga Saldo' }).click();
-    await scanIntoForm(page, 'WB-FARO-0002');
+    await scanIntoTopup(page, 'WB-FARO-0002', { keepCode: true });
     await page.getByText('$5.000,00').waitFor();
     await page.getByRole('button', { name: '$5.000' }).click();
     await page.getByRole('button', { name: '$10.000' }).click();
@@ -70,9 +62,7 @@ describe('top-up', () => {
   });
 
   test('an attendee pays with Mercado Pago and ends on the balance of the code', async (t) => {
-    const { page, context, open } = await newAppPage(t, { build: 'guest' });
-    await installFakeCamera(context);
-    await open('/?event=FARO2025');
+    const { page } = await openGuest(t);
     const payment = await startGuestTopup(page, 'WB-FARO-0010');
     assert.match(payment.url(), /\/pay\/topup\/\d+$/);
 
@@ -92,9 +82,7 @@ describe('top-up', () => {
   });
 
   test('a rejected payment says so and offers no further wait', async (t) => {
-    const { page, context, open } = await newAppPage(t, { build: 'guest' });
-    await installFakeCamera(context);
-    await open('/?event=FARO2025');
+    const { page } = await openGuest(t);
     const payment = await startGuestTopup(page, 'WB-FARO-0010');
     await payment.getByRole('button', { name: 'Rechazar' }).click();
     await page.getByText('Tu pago no fue aprobado.').waitFor({ timeout: 15000 });
@@ -130,7 +118,7 @@ describe('top-up', () => {
     });
     await open('/?event=FARO2025');
     await page.getByRole('button', { name: 'Cargar Saldo' }).click({ timeout: START_TIMEOUT });
-    await scanIntoForm(page, 'WB-FARO-0010');
+    await scanIntoTopup(page, 'WB-FARO-0010', { keepCode: true });
     await page.getByRole('button', { name: '$1.000' }).click();
     await page.getByRole('radio', { name: 'Mercado Pago' }).click();
     await page.getByRole('button', { name: 'Cargar saldo' }).click();
@@ -148,9 +136,7 @@ describe('top-up', () => {
 
 describe('hidden functions', () => {
   test('an event manager edits the prepaid codes from the dashboard logo; a validator finds nothing', async (t) => {
-    const { page, open } = await newAppPage(t);
-    await open('/');
-    await logInAs(page, 'event_manager');
+    const page = await openAs(t, 'event_manager', { fakeCamera: false });
     await holdPress(page, page.getByRole('img', { name: 'Festival Faro 2025' }).first());
     await page.waitForURL('**/prepaid-codes');
     const field = page.getByRole('textbox', { name: 'QR prepagos' });
@@ -211,12 +197,16 @@ describe('sales report', () => {
     assert.equal((await consumptionPages()).length, count);
   }
 
-  test("a seller's 75 consumptions load in three pages as the list scrolls", async (t) => {
-    const { page, open } = await newAppPage(t);
-    await open('/');
-    await logInAs(page, 'marketplace_seller');
+  /** Logged in as `role` (no fake camera), on the sales report once its first row is drawn. */
+  async function salesReportAs(t: TestContext, role: SeededRole): Promise<Page> {
+    const page = await openAs(t, role, { fakeCamera: false });
     await page.getByRole('button', { name: 'Ventas' }).click();
     await page.getByTestId('sales-row').first().waitFor({ timeout: START_TIMEOUT });
+    return page;
+  }
+
+  test("a seller's 75 consumptions load in three pages as the list scrolls", async (t) => {
+    const page = await salesReportAs(t, 'marketplace_seller');
     await page.getByTestId('sales-count').getByText('75', { exact: true }).waitFor();
     assert.equal(await page.getByText('Vendedor', { exact: true }).count(), 0);
     await page.waitForTimeout(500);
@@ -236,11 +226,7 @@ describe('sales report', () => {
   });
 
   test("the manager's seller filter narrows the list", async (t) => {
-    const { page, open } = await newAppPage(t);
-    await open('/');
-    await logInAs(page, 'event_manager');
-    await page.getByRole('button', { name: 'Ventas' }).click();
-    await page.getByTestId('sales-row').first().waitFor({ timeout: START_TIMEOUT });
+    const page = await salesReportAs(t, 'event_manager');
     await page
       .getByText(/ · Bruno Sosa$/)
       .first()
@@ -259,11 +245,7 @@ describe('sales report', () => {
   });
 
   test('a failed page is asked again only when the person scrolls', async (t) => {
-    const { page, open } = await newAppPage(t);
-    await open('/');
-    await logInAs(page, 'marketplace_seller');
-    await page.getByRole('button', { name: 'Ventas' }).click();
-    await page.getByTestId('sales-row').first().waitFor({ timeout: START_TIMEOUT });
+    const page = await salesReportAs(t, 'marketplace_seller');
     await sim.addFault({ path: `/api/events/${FARO}/cashless-consumption`, status: 500, times: 1 });
     await page.mouse.move(180, 500);
     await scrollUntilPages(page, 2);
@@ -279,11 +261,7 @@ describe('sales report', () => {
   });
 
   test('a failed first page for a new seller filter stays an empty list, asked once', async (t) => {
-    const { page, open } = await newAppPage(t);
-    await open('/');
-    await logInAs(page, 'event_manager');
-    await page.getByRole('button', { name: 'Ventas' }).click();
-    await page.getByTestId('sales-row').first().waitFor({ timeout: START_TIMEOUT });
+    const page = await salesReportAs(t, 'event_manager');
     await sim.addFault({ path: `/api/events/${FARO}/cashless-consumption`, status: 500, times: 1 });
     await page.getByRole('button', { name: 'Vendedor: Todos' }).click();
     await page.getByRole('button', { name: 'Lucía Paz', exact: true }).click();

@@ -2,28 +2,20 @@
 // "Ingresar código", and the code is typed on the keyboard and sent with Enter, through the same
 // requests and panels as a read code.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe, it, type TestContext } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { assertAccessible } from '../lib/a11y';
-import { logInAs, START_TIMEOUT } from '../lib/app';
-import { newAppPage, setUpBrowser } from '../lib/browser';
+import { START_TIMEOUT, type SeededRole } from '../lib/app';
+import { setUpBrowser } from '../lib/browser';
 import { openAs } from '../lib/session';
-import { installFakeCamera, showCode } from '../lib/camera';
+import { showCode } from '../lib/camera';
+import { button, visible } from '../lib/screen';
 import { sim } from '../lib/sim';
 
 setUpBrowser();
 
-// Screens below the current one stay in the page, hidden: look only at what is shown.
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const visible = (page: Page, text: string | RegExp) =>
-  page
-    .getByText(text, { exact: typeof text === 'string' ? true : undefined })
-    .filter({ visible: true })
-    .first()
-    .waitFor({ timeout: START_TIMEOUT });
 const codeField = (page: Page) => page.getByLabel('Código', { exact: true }).filter({ visible: true });
 
 /** From the permission gate of the screen on show to its code field. */
@@ -34,6 +26,14 @@ async function typeInsteadOfCamera(page: Page): Promise<void> {
     .waitFor({ timeout: START_TIMEOUT });
   await button(page, 'Ingresar código').click();
   await codeField(page).waitFor();
+}
+
+/** Logged in as `role` without the camera permission, on the code field of the screen `card` opens. */
+async function typingOn(t: TestContext, role: SeededRole, card: string): Promise<Page> {
+  const page = await openAs(t, role, { camera: false });
+  await button(page, card).click();
+  await typeInsteadOfCamera(page);
+  return page;
 }
 
 /** Types a code into the focused field and sends it with the keyboard's Enter. */
@@ -54,12 +54,13 @@ async function typeCode(page: Page, code: string): Promise<void> {
 
 const requestsTo = (path: string) => sim.requests({ path, method: 'POST' });
 const bodies = async <T>(path: string) => (await requestsTo(path)).map((r) => r.body as T);
+/** One field of every body sent to `path`, oldest first. */
+const sentField = async (path: string, field: string) =>
+  (await requestsTo(path)).map((r) => (r.body as Record<string, unknown>)[field]);
 
 describe('typed codes at the door', () => {
   it('check-in: blank sends nothing, Enter twice sends once, and the same ticket is then refused', async (t) => {
-    const page = await openAs(t, 'validator', { camera: false });
-    await button(page, 'Validar Entrada').click();
-    await typeInsteadOfCamera(page);
+    const page = await typingOn(t, 'validator', 'Validar Entrada');
     // The field takes the keyboard at once.
     assert.equal(
       await codeField(page).evaluate((field) => field === document.activeElement),
@@ -102,10 +103,7 @@ describe('typed codes at the door', () => {
   });
 
   it('with a working camera, "Ingresar código" on the camera view types one, and "Usar cámara" goes back', async (t) => {
-    const { page, context, open } = await newAppPage(t);
-    await installFakeCamera(context);
-    await open('/');
-    await logInAs(page, 'validator');
+    const page = await openAs(t, 'validator');
     await button(page, 'Validar Entrada').click();
     await visible(page, 'Apuntá para validar');
     await button(page, 'Ingresar código').click();
@@ -119,35 +117,27 @@ describe('typed codes at the door', () => {
   });
 
   it('link wristband: the ticket and then the wristband, both typed', async (t) => {
-    const page = await openAs(t, 'validator', { camera: false });
-    await button(page, 'Vincular Pulsera').click();
-    await typeInsteadOfCamera(page);
+    const page = await typingOn(t, 'validator', 'Vincular Pulsera');
     await typeCode(page, 'TK-FARO-0012');
     await visible(page, 'Entrada válida');
     await button(page, 'Escanear pulsera').click();
     await visible(page, 'Escaneá la pulsera');
     await typeCode(page, 'WB-FARO-0102');
     await visible(page, 'Pulsera vinculada');
-    const links = await bodies<{ wristband_token: string }>('/api/events/*/cashless-link/link');
-    assert.deepEqual(
-      links.map((body) => body.wristband_token),
-      ['WB-FARO-0102'],
-    );
+    assert.deepEqual(await sentField('/api/events/*/cashless-link/link', 'wristband_token'), [
+      'WB-FARO-0102',
+    ]);
   });
 
   it('guest wristband: a typed free wristband is handed out', async (t) => {
-    const page = await openAs(t, 'validator', { camera: false });
-    await button(page, 'Pulsera Invitado').click();
-    await typeInsteadOfCamera(page);
+    const page = await typingOn(t, 'validator', 'Pulsera Invitado');
     await typeCode(page, 'WB-FARO-0104');
     await visible(page, 'Pulsera libre');
     await button(page, 'Confirmar').click();
     await visible(page, 'Pulsera vinculada');
-    const sent = await bodies<{ wristband_token: string }>('/api/events/*/cashless-link/link-without-ticket');
-    assert.deepEqual(
-      sent.map((body) => body.wristband_token),
-      ['WB-FARO-0104'],
-    );
+    assert.deepEqual(await sentField('/api/events/*/cashless-link/link-without-ticket', 'wristband_token'), [
+      'WB-FARO-0104',
+    ]);
   });
 
   it('door sale: a typed wristband for the ticket, then "Nueva venta" starts the next buyer', async (t) => {
@@ -168,11 +158,9 @@ describe('typed codes at the door', () => {
     await visible(page, 'Pulsera asociada');
     await button(page, 'Volver a la venta').click();
     await visible(page, 'Venta confirmada');
-    const links = await bodies<{ wristband_token: string }>('/api/events/*/cashless-link/link');
-    assert.deepEqual(
-      links.map((body) => body.wristband_token),
-      ['WB-FARO-0115'],
-    );
+    assert.deepEqual(await sentField('/api/events/*/cashless-link/link', 'wristband_token'), [
+      'WB-FARO-0115',
+    ]);
 
     // The next buyer: an empty catalogue of the same event, on the same screen.
     await button(page, 'Nueva venta').click();
@@ -187,11 +175,10 @@ describe('typed codes at the door', () => {
     await page.getByRole('radio', { name: 'Efectivo' }).click();
     await button(page, 'Confirmar').click();
     await visible(page, 'Venta confirmada');
-    const sales = await bodies<{ buyer_email: string }>('/api/events/*/cashless-sell');
-    assert.deepEqual(
-      sales.map((body) => body.buyer_email),
-      ['comprador@correo.test', 'otra@correo.test'],
-    );
+    assert.deepEqual(await sentField('/api/events/*/cashless-sell', 'buyer_email'), [
+      'comprador@correo.test',
+      'otra@correo.test',
+    ]);
   });
 });
 
@@ -204,26 +191,18 @@ describe('typed codes at the bar and the top-up desk', () => {
     await typeInsteadOfCamera(page);
     await typeCode(page, 'WB-FARO-0003');
     await visible(page, /^Cobrado — Cerveza rubia/);
-    const charges = await bodies<{ code: string }>('/api/events/*/cashless-consume/charge');
-    assert.deepEqual(
-      charges.map((body) => body.code),
-      ['WB-FARO-0003'],
-    );
+    assert.deepEqual(await sentField('/api/events/*/cashless-consume/charge', 'code'), ['WB-FARO-0003']);
   });
 
   it('balance: a typed wristband shows its balance', async (t) => {
-    const page = await openAs(t, 'marketplace_seller', { camera: false });
-    await button(page, 'Consulta Saldo').click();
-    await typeInsteadOfCamera(page);
+    const page = await typingOn(t, 'marketplace_seller', 'Consulta Saldo');
     await typeCode(page, 'WB-FARO-0002');
     await visible(page, 'Saldo disponible');
     await visible(page, '$5.000,00');
   });
 
   it('top-up: a typed wristband is looked up and topped up in cash', async (t) => {
-    const page = await openAs(t, 'topup', { camera: false });
-    await button(page, 'Carga Saldo').click();
-    await typeInsteadOfCamera(page);
+    const page = await typingOn(t, 'topup', 'Carga Saldo');
     await typeCode(page, 'WB-FARO-0002');
     await visible(page, 'Saldo actual');
     await button(page, '$5.000').click();

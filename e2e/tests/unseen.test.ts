@@ -9,13 +9,14 @@ import QRCode from 'qrcode';
 
 import { logInAs, START_TIMEOUT } from '../lib/app';
 import { newAppPage, setUpBrowser, waitForStart } from '../lib/browser';
-import { installFakeCamera, showCode } from '../lib/camera';
+import { openAs, openGuest } from '../lib/session';
+import { showCode } from '../lib/camera';
 import { APP_URL, GUEST_URL } from '../lib/env';
+import { pathOf } from '../lib/screen';
 import { sim } from '../lib/sim';
 
 setUpBrowser();
 
-const pathOf = (page: Page) => new URL(page.url()).pathname;
 const splashShown = (page: Page) => page.locator('[data-testid="splash"]').count();
 
 /** Request paths the simulator logged since the last clear, without the control API's own. */
@@ -25,14 +26,13 @@ async function loggedPaths(): Promise<string[]> {
 
 describe('the start', () => {
   test('a reload on the check-in screen with a ticket in view checks nothing in until it shows', async (t) => {
-    const { page, context, open } = await newAppPage(t);
-    await installFakeCamera(context);
-    await open('/');
-    await logInAs(page, 'validator');
+    const page = await openAs(t, 'validator');
     // From the first frame of the next load on, the camera sees a valid ticket.
     const qr = QRCode.create('TK-FARO-0002', { errorCorrectionLevel: 'M' });
     const modules = JSON.stringify(Array.from(qr.modules.data, (bit) => (bit ? 1 : 0)));
-    await context.addInitScript({ content: `window.__fakeCamera.draw(${modules}, ${qr.modules.size});` });
+    await page
+      .context()
+      .addInitScript({ content: `window.__fakeCamera.draw(${modules}, ${qr.modules.size});` });
     await sim.clearRequests();
 
     await page.goto(APP_URL + '/modules/checkin');
@@ -73,9 +73,7 @@ describe('the guest build', () => {
   });
 
   test('at a staff route, the sitemap or an unknown address: the guest menu, and no staff request', async (t) => {
-    const { page, context, open } = await newAppPage(t, { build: 'guest' });
-    await installFakeCamera(context);
-    await open('/?event=FARO2025');
+    const { page, open } = await openGuest(t);
     await page.getByRole('button', { name: 'Cargar Saldo' }).waitFor({ timeout: START_TIMEOUT });
     // What the guest menu itself asks for on a load: anything more came from a screen that ran unseen.
     await sim.clearRequests();
@@ -158,10 +156,7 @@ describe('result panels', () => {
     ['Consulta Saldo', 'Apuntá para consultar saldo', 'NO-EXISTE-123'],
   ]) {
     test(`over "${card}", the header beneath is out of reach of screen readers and Tab`, async (t) => {
-      const { page, context, open } = await newAppPage(t);
-      await installFakeCamera(context);
-      await open('/');
-      await logInAs(page, 'validator');
+      const page = await openAs(t, 'validator');
       await page.getByRole('button', { name: card }).click();
       await page.getByText(hint, { exact: true }).waitFor({ timeout: START_TIMEOUT });
       assert.equal(await page.getByRole('button', { name: 'Volver' }).count(), 1);
