@@ -67,9 +67,9 @@ export function decodeSellers(body: unknown): Seller[] {
 }
 
 export const cashlessSalesApi = {
-  // The sales report passes its own page size (`PAGE_SIZE`), which it pages by; without one the server
-  // uses its own.
-  getConsumption: (eventId: Id, page: number, limit?: number, sellerId?: Id) =>
+  // The caller names the page size it pages by (the report's `PAGE_SIZE`): one left to the server's own
+  // default would shift every later page.
+  getConsumption: (eventId: Id, page: number, limit: number, sellerId?: Id) =>
     request(
       {
         method: 'GET',

@@ -82,7 +82,7 @@ const OPERATIONS: [string, () => Promise<unknown>][] = [
   ],
   ['cashlessSaleApi.getSaleStatus', () => cashlessSaleApi.getSaleStatus(1, 5)],
   ['cashlessSaleApi.getSalePDF', () => cashlessSaleApi.getSalePDF(1, 5)],
-  ['cashlessSalesApi.getConsumption', () => cashlessSalesApi.getConsumption(1, 1)],
+  ['cashlessSalesApi.getConsumption', () => cashlessSalesApi.getConsumption(1, 1, 30)],
   ['cashlessSalesApi.getSellers', () => cashlessSalesApi.getSellers(1)],
   ['prepaidCodesApi.get', () => prepaidCodesApi.get(1)],
   ['prepaidCodesApi.set', () => prepaidCodesApi.set(1, 'A1\nA2')],

@@ -187,6 +187,22 @@ describe('guest top-up and payment wait', () => {
     expect(deps.getStatusGuest).toHaveBeenCalledTimes(1);
   });
 
+  it('tells the screen of an approval only once its success is set, outside the guest build', async () => {
+    const opened = await openForm({ eventId: 101, signedIn: false, guestMode: false }, ['mercadopago']);
+    opened.flow.pressPreset(5000);
+    opened.flow.confirm();
+    opened.creations[0].resolve({ id: 9, mercadopago_payment: { init_point: PAGE } });
+    await flush();
+    const seen: string[] = [];
+    opened.flow.subscribe(() =>
+      seen.push(`${opened.flow.getState().step}:${opened.flow.getState().approved}`),
+    );
+    opened.statuses[0].resolve({ payment_status: 'approved' });
+    await flush();
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.every((s) => s === 'success:true')).toBe(true);
+  });
+
   it('shows the balance as read at the scan when the refresh fails', async () => {
     const { flow, statuses, balances } = await guestWaiting();
     statuses[0].resolve({ payment_status: 'approved' });

@@ -119,15 +119,19 @@ export function createTopupFlow(deps: TopupDeps, initialContext: TopupContext): 
   const poller = createInterval(clock);
   const checkDelay = createTimeout(clock);
   const whileChecking = createStepGuard(store, () => disposed);
-  const state = store.get;
+  // The flow reads its own copy: the screen is told of a change only once the effects it starts (a
+  // nested step such as an approval's success among them) have run, so it never sees a state in between.
+  let current = store.get();
+  const state = () => current;
 
   function dispatch(action: TopupAction): void {
     if (disposed) return;
-    const before = state();
+    const before = current;
     const next = topupReducer(before, action);
     if (next === before) return;
-    store.set(next);
-    afterChange(before, state());
+    current = next;
+    afterChange(before, next);
+    store.set(current);
   }
 
   function afterChange(before: TopupState, next: TopupState): void {
