@@ -156,6 +156,17 @@ describe('modules of each role', () => {
     await load(page, APP_URL, '/prepaid-codes');
     await onDashboard(page);
   });
+
+  test('a module of another role, opened by its address, leads to the dashboard; the guest routes stay', async (t) => {
+    const page = await openAs(t, 'validator', { fakeCamera: false });
+    for (const route of ['/modules/consume', '/modules/sales']) {
+      await load(page, APP_URL, route);
+      await onDashboard(page);
+    }
+    await load(page, APP_URL, '/modules/topup');
+    await page.waitForTimeout(1000);
+    assert.equal(pathOf(page), '/modules/topup');
+  });
 });
 
 describe('logged out', () => {
