@@ -29,35 +29,39 @@ export interface Timer {
 
 /** A one-shot timer: runs once, `ms` after its last `start`. */
 export function createTimeout(clock: Clock): Timer {
-  let handle: TimerHandle | null = null;
-  const stop = () => {
-    if (handle !== null) clock.clearTimeout(handle);
-    handle = null;
-  };
-  return {
-    start(run, ms) {
-      stop();
-      handle = clock.setTimeout(() => {
-        handle = null;
-        run();
-      }, ms);
-    },
-    stop,
-    isRunning: () => handle !== null,
-  };
+  return slot(
+    (run, ms) => clock.setTimeout(run, ms),
+    (handle) => clock.clearTimeout(handle),
+    true,
+  );
 }
 
 /** A repeating timer: runs every `ms` from its last `start` until stopped. */
 export function createInterval(clock: Clock): Timer {
+  return slot(
+    (run, ms) => clock.setInterval(run, ms),
+    (handle) => clock.clearInterval(handle),
+    false,
+  );
+}
+
+function slot(
+  set: (run: () => void, ms: number) => TimerHandle,
+  clear: (handle: TimerHandle) => void,
+  once: boolean,
+): Timer {
   let handle: TimerHandle | null = null;
   const stop = () => {
-    if (handle !== null) clock.clearInterval(handle);
+    if (handle !== null) clear(handle);
     handle = null;
   };
   return {
     start(run, ms) {
       stop();
-      handle = clock.setInterval(run, ms);
+      handle = set(() => {
+        if (once) handle = null;
+        run();
+      }, ms);
     },
     stop,
     isRunning: () => handle !== null,
