@@ -2,13 +2,44 @@
 
 /** Cents of an amount given as a number or as a numeric text ("12.5", "-3"), rounded half away from zero. */
 export function toCents(amount: number | string): number {
-  const value = typeof amount === 'number' ? amount : Number(String(amount).trim());
+  const value = toNumber(amount);
   if (!Number.isFinite(value)) return 0;
-  // The extra epsilon-sized nudge keeps 1.005 (stored as 1.00499…) rounding up, as a person expects.
-  // From 2^52 on every number is whole already, and the nudge would move it to a neighbouring number.
-  const scaled = Math.abs(value) * 100;
-  const cents = scaled >= 2 ** 52 ? scaled : Math.round(scaled + Number.EPSILON * Math.max(1, scaled));
+  const [whole, rest] = roundToCents(value);
+  const cents = Number(whole + rest);
   return value < 0 ? -cents : cents;
+}
+
+function toNumber(amount: number | string): number {
+  return typeof amount === 'number' ? amount : Number(String(amount).trim());
+}
+
+/**
+ * A finite amount without its sign, rounded half up to two decimals, as the digits of its whole pesos
+ * and its two cent digits: 1234.567 → ["1234", "57"]. The rounding works on the number's own shortest
+ * decimal digits (the ones it is written with), so 1.005, stored as 1.00499…, rounds up as a person
+ * expects, and an amount of any size keeps every digit: 100 times a huge amount would lose its last
+ * digits, and near the largest number overflow.
+ */
+function roundToCents(value: number): [string, string] {
+  const [mantissa, exponent = '0'] = String(Math.abs(value)).split('e');
+  const [int, fraction = ''] = mantissa.split('.');
+  const digits = int + fraction;
+  // Where the decimal point falls among the digits: "1.2345e+25" has 1 + 25 digits before it.
+  const point = int.length + Number(exponent);
+  const padded = point > 0 ? digits.padEnd(point + 3, '0') : '0'.repeat(1 - point) + digits.padEnd(3, '0');
+  const at = Math.max(point, 1);
+  let whole = padded.slice(0, at) + padded.slice(at, at + 2);
+  if (padded[at + 2] >= '5') whole = addOne(whole);
+  whole = whole.replace(/^0+(?=\d{3})/, '');
+  return [whole.slice(0, -2), whole.slice(-2)];
+}
+
+/** A digit text plus one: "0999" → "1000". */
+function addOne(digits: string): string {
+  let i = digits.length - 1;
+  while (i >= 0 && digits[i] === '9') i -= 1;
+  if (i < 0) return '1' + '0'.repeat(digits.length);
+  return digits.slice(0, i) + String(Number(digits[i]) + 1) + '0'.repeat(digits.length - i - 1);
 }
 
 /**
@@ -77,7 +108,11 @@ export function formatCents(cents: number): string {
  * Built by hand, not with Intl, so that Hermes, Node and every browser give the same text.
  */
 export function formatMoney(amount: number | string | null | undefined): string {
-  return formatMoneyCents(amount === null || amount === undefined || amount === '' ? 0 : toCents(amount));
+  const value = amount === null || amount === undefined || amount === '' ? 0 : toNumber(amount);
+  if (!Number.isFinite(value)) return formatMoneyCents(0);
+  const [whole, rest] = roundToCents(value);
+  const sign = value < 0 && /[1-9]/.test(whole + rest) ? '-' : '';
+  return `$${sign}${groupThousands(whole)},${rest}`;
 }
 
 /** The same money text for an amount already in whole cents: 123450 → "$1.234,50", -2000 → "$-20,00". */

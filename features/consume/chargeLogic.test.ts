@@ -72,6 +72,8 @@ describe('texts of the charge', () => {
     [beer, 1, 0, 'Apuntá para cobrar — $1.000,00'],
     [tip, 1, 1250, 'Apuntá para cobrar — $12,50'],
     [tip, 1, 0, '⚠ El monto está en $0,00. Si escaneás ahora se cobra $0,00.'],
+    [{ ...beer, price: 1e308 }, 1, 0, `Apuntá para cobrar — $100${'.000'.repeat(102)},00`],
+    [{ ...beer, price: 33.333 }, 3, 0, 'Apuntá para cobrar — 3 × $33,33 = $100,00'],
   ])('hint for %p × %p (amount %p)', (product, quantity, amountCents, hint) => {
     expect(chargeHint(product, quantity, amountCents)).toBe(hint);
   });

@@ -73,10 +73,11 @@ export function chargeHint(product: ConsumeProduct, quantity: number, amountCent
       ? `Apuntá para cobrar — ${formatMoneyCents(amountCents)}`
       : '⚠ El monto está en $0,00. Si escaneás ahora se cobra $0,00.';
   }
-  const price = priceCents(product);
+  // Shown from the pesos the server sent: cents of a huge price would overflow and read as $0,00.
+  const price = formatMoney(product.price);
   return quantity > 1
-    ? `Apuntá para cobrar — ${quantity} × ${formatMoneyCents(price)} = ${formatMoneyCents(price * quantity)}`
-    : `Apuntá para cobrar — ${formatMoneyCents(price)}`;
+    ? `Apuntá para cobrar — ${quantity} × ${price} = ${formatMoney(product.price * quantity)}`
+    : `Apuntá para cobrar — ${price}`;
 }
 
 export interface ChargeInputs {
@@ -101,8 +102,7 @@ export function successLabel({ product, quantity, amountCents }: ChargeInputs, b
 export function shortageLabel({ product, quantity }: ChargeInputs, check: ConsumeCheckResult): string {
   const balance = formatMoney(check.balance ?? 0);
   if (!product.open_price && quantity <= 1) return `Saldo insuficiente\nSaldo actual: ${balance}`;
-  const total =
-    check.total !== undefined ? formatMoney(check.total) : formatMoneyCents(priceCents(product) * quantity);
+  const total = check.total !== undefined ? formatMoney(check.total) : formatMoney(product.price * quantity);
   return `Saldo insuficiente\nTotal: ${total}\nSaldo actual: ${balance}`;
 }
 
