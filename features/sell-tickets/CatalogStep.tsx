@@ -3,10 +3,10 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText, Heading } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
-import { formatMoneyCents } from '@/lib/money';
+import { formatMoney } from '@/lib/money';
 import { useTheme } from '@/theme';
 
-import { quantityOf, unitPriceCents } from './saleMath';
+import { quantityOf, unitPrice } from './saleMath';
 import {
   selectTickets,
   selectTotalQuantity,
@@ -46,7 +46,7 @@ export function CatalogStep({ state, flow }: { state: SellTicketsState; flow: Se
                     {ticket.title}
                   </AppText>
                   <AppText tone="secondary" weight="medium" size={15}>
-                    {formatMoneyCents(unitPriceCents(ticket, state.serviceCharge))}
+                    {formatMoney(unitPrice(ticket, state.serviceCharge))}
                   </AppText>
                 </View>
                 <View style={styles.stepper}>

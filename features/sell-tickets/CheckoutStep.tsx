@@ -4,10 +4,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText, Heading, type AppTextProps, type TextTone } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
 import { TextField } from '@/components/ui/TextField';
-import { formatMoneyCents } from '@/lib/money';
+import { formatMoney } from '@/lib/money';
 import { useTheme } from '@/theme';
 
-import { INVALID_EMAIL_MESSAGE, quantityOf, unitPriceCents } from './saleMath';
+import { INVALID_EMAIL_MESSAGE, quantityOf, unitPrice } from './saleMath';
 import {
   selectCanConfirm,
   selectConfirmLabel,
@@ -44,7 +44,7 @@ export function CheckoutStep({ state, flow }: { state: SellTicketsState; flow: S
                 {`${ticket.title} x${quantity}`}
               </AppText>
               <AppText weight="medium" size={16}>
-                {formatMoneyCents(unitPriceCents(ticket, state.serviceCharge) * quantity)}
+                {formatMoney(unitPrice(ticket, state.serviceCharge) * quantity)}
               </AppText>
             </View>
           );
@@ -118,23 +118,19 @@ export function CheckoutStep({ state, flow }: { state: SellTicketsState; flow: S
       {coupon?.warning ? <Note tone="warning">{coupon.warning}</Note> : null}
 
       <View style={[styles.card, card]}>
-        <TotalLine label="Subtotal" value={formatMoneyCents(totals.subtotal)} />
+        <TotalLine label="Subtotal" value={formatMoney(totals.subtotal)} />
         {coupon && totals.discount > 0 ? (
           <TotalLine
             label={`Descuento (${coupon.code})`}
-            value={`-${formatMoneyCents(totals.discount)}`}
+            value={`-${formatMoney(totals.discount)}`}
             tone={couponTone}
           />
         ) : null}
         {state.serviceCharge?.show_service_fee && totals.serviceFee > 0 ? (
-          <TotalLine label="Cargo por servicio" value={formatMoneyCents(totals.serviceFee)} />
+          <TotalLine label="Cargo por servicio" value={formatMoney(totals.serviceFee)} />
         ) : null}
         <View style={[styles.divider, { backgroundColor: theme.colors.border }]} />
-        <TotalLine
-          label="Total"
-          value={totals.total === 0 ? 'GRATIS' : formatMoneyCents(totals.total)}
-          strong
-        />
+        <TotalLine label="Total" value={totals.free ? 'GRATIS' : formatMoney(totals.total)} strong />
       </View>
 
       <FieldLabel>Email del comprador</FieldLabel>
@@ -151,7 +147,7 @@ export function CheckoutStep({ state, flow }: { state: SellTicketsState; flow: S
       />
       {emailInvalid ? <Note>{INVALID_EMAIL_MESSAGE}</Note> : null}
 
-      {totals.total > 0 ? (
+      {!totals.free ? (
         <>
           <FieldLabel>Método de pago</FieldLabel>
           <View style={styles.methods} accessibilityRole="radiogroup" accessibilityLabel="Método de pago">

@@ -11,7 +11,7 @@ import {
   judgeCoupon,
   offeredPaymentMethods,
   saleErrorText,
-  unitPriceCents,
+  unitPrice,
 } from './saleMath';
 
 const typeA: SaleTicketType = { id: 1, title: 'A', price: 100, price_with_service_charge: 110 };
@@ -22,42 +22,85 @@ const feeLine: ServiceCharge = { show_service_fee: true, value: 0.1 };
 
 describe('totals', () => {
   it('follows the worked example without a service fee line', () => {
-    expect([unitPriceCents(typeA, noFeeLine), unitPriceCents(typeB, noFeeLine)]).toEqual([11000, 5000]);
+    expect([unitPrice(typeA, noFeeLine), unitPrice(typeB, noFeeLine)]).toEqual([110, 50]);
     expect(computeTotals([typeA, typeB], { 1: 2, 2: 1 }, noFeeLine, coupon27)).toEqual({
-      subtotal: 27000,
-      discount: 2700,
+      subtotal: 270,
+      discount: 27,
       serviceFee: 0,
-      total: 24300,
+      total: 243,
+      free: false,
     });
   });
 
   it('follows the worked example with a 10 % service fee line', () => {
     const totals = computeTotals([typeA, typeB], { 1: 2, 2: 1 }, feeLine, coupon27);
-    expect(totals).toEqual({ subtotal: 25000, discount: 2700, serviceFee: 2230, total: 24530 });
-    expect(formatMoney(totals.total / 100)).toBe('$245,30');
+    expect(totals).toMatchObject({ subtotal: 250, discount: 27, free: false });
+    expect(formatMoney(totals.serviceFee)).toBe('$22,30');
+    expect(formatMoney(totals.total)).toBe('$245,30');
   });
 
-  it('gives exactly 0 when a coupon covers prices that binary floats cannot hold', () => {
+  // Prices stay as the server sent them; only the texts are rounded.
+  it.each<[string, SaleTicketType, number, ServiceCharge, CouponResult | null, string, string]>([
+    // case, ticket type, quantity, charge, coupon, subtotal shown, total shown
+    [
+      'a price of a third, three times',
+      { ...typeB, price: 33.333 },
+      3,
+      noFeeLine,
+      null,
+      '$100,00',
+      '$100,00',
+    ],
+    [
+      'a price with the charge',
+      { ...typeA, price_with_service_charge: 10.005 },
+      2,
+      noFeeLine,
+      null,
+      '$20,01',
+      '$20,01',
+    ],
+    ['half cents that add up', { ...typeB, price: 0.125 }, 4, noFeeLine, null, '$0,50', '$0,50'],
+    ['a fee on an unrounded subtotal', { ...typeB, price: 33.333 }, 3, feeLine, null, '$100,00', '$110,00'],
+    [
+      'a discount off an unrounded subtotal',
+      { ...typeB, price: 33.333 },
+      3,
+      noFeeLine,
+      { ...coupon27, discount_amount: 0.004 },
+      '$100,00',
+      '$99,99',
+    ],
+  ])('%s', (_case, ticket, quantity, charge, coupon, subtotal, total) => {
+    const totals = computeTotals([ticket], { [String(ticket.id)]: quantity }, charge, coupon);
+    expect(formatMoney(totals.subtotal)).toBe(subtotal);
+    expect(formatMoney(totals.total)).toBe(total);
+  });
+
+  it('is free when a coupon covers prices that binary floats cannot hold', () => {
     const dime: SaleTicketType = { id: 'd', title: 'D', price: 0.1 };
-    // 0.1 * 3 - 0.3 is 5.5e-17 in floating point, which would ask for a payment method.
+    // 0.1 * 3 - 0.3 is 5.5e-17 in floating point, which must not ask for a payment method.
     const totals = computeTotals([dime], { d: 3 }, noFeeLine, { ...coupon27, discount_amount: 0.3 });
-    expect(totals.total).toBe(0);
+    expect(totals.free).toBe(true);
+    expect(formatMoney(totals.total)).toBe('$0,00');
   });
 
   it('never goes below 0 when the discount exceeds the subtotal', () => {
     expect(computeTotals([typeB], { 2: 1 }, feeLine, { ...coupon27, discount_amount: 80 })).toMatchObject({
       serviceFee: 0,
       total: 0,
+      free: true,
     });
   });
 
   it('shows no fee and plain prices with a fee line of rate 0', () => {
     const zero: ServiceCharge = { show_service_fee: true, value: 0 };
     expect(computeTotals([typeA], { 1: 1 }, zero, null)).toEqual({
-      subtotal: 10000,
+      subtotal: 100,
       discount: 0,
       serviceFee: 0,
-      total: 10000,
+      total: 100,
+      free: false,
     });
   });
 });

@@ -8,23 +8,26 @@ export type Quantities = Readonly<Record<string, number>>;
 
 export const quantityOf = (quantities: Quantities, id: Id): number => quantities[String(id)] ?? 0;
 
-/** The price that is shown and summed: without the charge when the charge has a line of its own. */
-export function unitPriceCents(ticket: SaleTicketType, charge: ServiceCharge | null): number {
-  if (charge?.show_service_fee) return toCents(ticket.price);
-  return toCents(ticket.price_with_service_charge ?? ticket.price);
+/** The price that is shown and summed, in pesos: without the charge when the charge has a line of its own. */
+export function unitPrice(ticket: SaleTicketType, charge: ServiceCharge | null): number {
+  if (charge?.show_service_fee) return ticket.price;
+  return ticket.price_with_service_charge ?? ticket.price;
 }
 
 export interface SaleTotals {
   subtotal: number;
   discount: number;
   serviceFee: number;
-  /** Zero exactly when the sale is free. */
   total: number;
+  /** The total shows as $0,00: the sale is free and needs no payment method. */
+  free: boolean;
 }
 
 /**
- * The basket's totals, all in cents. Working in cents (not floating pesos) makes a coupon that covers the
- * whole basket give a total of exactly 0, also with prices such as 0.1 that binary floats cannot hold.
+ * The basket's totals, in pesos as the server sends its prices, never rounded on the way: 33.333 three
+ * times is 99.999, which shows as $100,00. Only whether the sale is free is read off the total as shown,
+ * so that a coupon covering prices such as 0.1 (0.1 × 3 − 0.3 is 5.5e-17 in binary floats) leaves a free
+ * sale, not one of $0,00 that asks for a payment method.
  */
 export function computeTotals(
   tickets: readonly SaleTicketType[],
@@ -33,12 +36,12 @@ export function computeTotals(
   coupon: CouponResult | null,
 ): SaleTotals {
   let subtotal = 0;
-  for (const ticket of tickets)
-    subtotal += unitPriceCents(ticket, charge) * quantityOf(quantities, ticket.id);
-  const discount = coupon ? toCents(coupon.discount_amount) : 0;
+  for (const ticket of tickets) subtotal += unitPrice(ticket, charge) * quantityOf(quantities, ticket.id);
+  const discount = coupon ? coupon.discount_amount : 0;
   const discounted = Math.max(0, subtotal - discount);
-  const serviceFee = charge?.show_service_fee ? toCents((discounted * charge.value) / 100) : 0;
-  return { subtotal, discount, serviceFee, total: Math.max(0, discounted + serviceFee) };
+  const serviceFee = charge?.show_service_fee ? discounted * charge.value : 0;
+  const total = Math.max(0, discounted + serviceFee);
+  return { subtotal, discount, serviceFee, total, free: toCents(total) === 0 };
 }
 
 export function totalQuantity(quantities: Quantities): number {

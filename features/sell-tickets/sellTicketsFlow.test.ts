@@ -146,7 +146,7 @@ describe('coupon', () => {
     t.calls.coupon[0].answer.resolve(COUPON);
     await flush();
     expect(t.state()).toMatchObject({ couponStatus: 'valid', appliedCoupon: COUPON });
-    expect(selectTotals(t.state())).toMatchObject({ subtotal: 27000, total: 24300 });
+    expect(selectTotals(t.state())).toMatchObject({ subtotal: 270, total: 243 });
   });
 
   it.each([
@@ -192,7 +192,7 @@ describe('coupon', () => {
     t.calls.coupon[1].answer.resolve({ ...COUPON, discount_amount: 999 });
     await flush();
     expect(t.state().appliedCoupon?.discount_amount).toBe(40);
-    expect(selectTotals(t.state()).discount).toBe(4000);
+    expect(selectTotals(t.state()).discount).toBe(40);
   });
 
   it('keeps "Confirmar" off while the coupon is being judged for the basket as it is', async () => {

@@ -22,7 +22,6 @@ import {
   type Clock,
   type Observable,
 } from '@/lib/flow';
-import { centsToAmount } from '@/lib/money';
 import { toWebAddress } from '@/platform/openUrlCheck';
 import type { ShareOutcome } from '@/platform/shareCommon';
 import type { KeptRecord } from '@/stores/keptRecord';
@@ -198,7 +197,7 @@ export const selectEmailValid = (s: SellTicketsState) => isValidBuyerEmail(s.buy
 export function selectCanConfirm(s: SellTicketsState): boolean {
   if (s.submitting || !selectEmailValid(s) || selectTotalQuantity(s) === 0) return false;
   if (s.appliedCoupon && s.couponChecking) return false;
-  return selectTotals(s).total === 0 || s.paymentMethod !== null;
+  return selectTotals(s).free || s.paymentMethod !== null;
 }
 
 /** "Confirmar", or a deliberate wording after a creation whose outcome is unknown. */
@@ -221,7 +220,7 @@ export function selectPaymentLink(s: SellTicketsState): string | undefined {
 
 /** The approved amount: the server's, or the checkout total when the record has none (in pesos). */
 export function selectSaleAmount(s: SellTicketsState): number {
-  return s.sale?.total_amount ?? centsToAmount(selectTotals(s).total);
+  return s.sale?.total_amount ?? selectTotals(s).total;
 }
 
 // ---- The flow ----
@@ -505,7 +504,7 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
     const s = get();
     if (disposed || creating || restoring || eventId === null || !selectCanConfirm(s)) return;
     const totals = selectTotals(s);
-    const method: SalePaymentMethodKey | null = s.paymentMethod ?? (totals.total === 0 ? 'cash' : null);
+    const method: SalePaymentMethodKey | null = s.paymentMethod ?? (totals.free ? 'cash' : null);
     if (method === null) return;
     const body: CreateSaleBody = {
       items: selectItems(s),
@@ -536,7 +535,7 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
     set({ submitting: true, checkoutError: '' });
     deps.logGaEvent('begin_checkout', {
       item_id: eventId,
-      value: centsToAmount(totals.total),
+      value: totals.total,
       currency: 'ARS',
     });
     deps.api.createSale(eventId, body).then(
