@@ -9,11 +9,24 @@ import { seedWorld } from './seed';
 const PATTERN_MESSAGE =
   'El patrón de ruta es una ruta exacta o con comodines (*); no se aceptan expresiones regulares.';
 
-/** Keys whose values must never be kept in the request log: passwords, tokens, secrets. */
-const SECRET_KEY = /(^|_)(password|passwd|token|secret|authorization)$/i;
+/** Last words of keys whose values must never be kept in the request log: passwords, tokens, secrets. */
+const SECRET_WORDS = new Set(['password', 'passwd', 'token', 'secret', 'authorization']);
 // Ids of wristbands and tickets are called tokens too; they are codes printed on paper, not secrets.
 const PUBLIC_KEYS = new Set(['wristband_token', 'new_wristband_token', 'old_wristband_token']);
 export const REDACTED = '[oculto]';
+
+/**
+ * Whether a key names a secret by its last word, however the words are joined: "password",
+ * "user_password", "user[password]", "user.password", "newPassword".
+ */
+function isSecretKey(key: string): boolean {
+  const words = key
+    .replace(/([a-z0-9])([A-Z])/g, '$1_$2')
+    .toLowerCase()
+    .split(/[^a-z0-9]+/)
+    .filter(Boolean);
+  return SECRET_WORDS.has(words[words.length - 1] ?? '') && !PUBLIC_KEYS.has(words.join('_'));
+}
 
 /** A copy of a request's query or body with every secret value replaced by `REDACTED`. */
 export function redactSecrets(value: unknown, depth = 0): unknown {
@@ -21,10 +34,46 @@ export function redactSecrets(value: unknown, depth = 0): unknown {
   if (Array.isArray(value)) return value.map((item) => redactSecrets(item, depth + 1));
   const out: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
-    const secret = SECRET_KEY.test(key) && !PUBLIC_KEYS.has(key.toLowerCase());
-    out[key] = secret ? REDACTED : redactSecrets(item, depth + 1);
+    out[key] = isSecretKey(key) ? REDACTED : redactSecrets(item, depth + 1);
   }
   return out;
+}
+
+/**
+ * A body as it may be kept in the log. A body that came as text (text/plain, or anything else read as a
+ * string) is read for its secrets the ways a client may have written it: JSON, or form fields; a text that
+ * is neither cannot be told apart from a bare password and is not kept at all.
+ */
+export function redactBody(body: unknown): unknown {
+  if (typeof body !== 'string') return redactSecrets(body);
+  const text = body.trim();
+  if (text === '') return body;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // Not JSON: perhaps form fields.
+  }
+  if (parsed !== undefined) {
+    return typeof parsed === 'object' && parsed !== null ? JSON.stringify(redactSecrets(parsed)) : REDACTED;
+  }
+  if (!/^[^=&]+=[^&]*(&[^=&]+=[^&]*)*$/.test(text)) return REDACTED;
+  return text
+    .split('&')
+    .map((pair) => {
+      const at = pair.indexOf('=');
+      const key = pair.slice(0, at);
+      return isSecretKey(safeDecode(key)) ? `${key}=${REDACTED}` : pair;
+    })
+    .join('&');
+}
+
+function safeDecode(part: string): string {
+  try {
+    return decodeURIComponent(part.replace(/\+/g, ' '));
+  } catch {
+    return part;
+  }
 }
 
 export interface FaultOptions {

@@ -2,7 +2,7 @@ import formbody from '@fastify/formbody';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { FaultStore, redactSecrets, registerControlRoutes, RequestLog } from './control';
+import { FaultStore, redactBody, registerControlRoutes, RequestLog } from './control';
 import type { FaultOptions, LoggedRequest } from './control';
 import type { SimContext, Settings } from './context';
 import { errorBody, HttpError } from './errors';
@@ -157,7 +157,7 @@ export async function buildServer(
 
   app.addHook('preValidation', async (req: FastifyRequest, reply: FastifyReply) => {
     if (req.body === undefined && ['POST', 'PUT', 'PATCH', 'DELETE'].includes(req.method)) req.body = {};
-    if (req.simLog) req.simLog.body = redactSecrets(req.body);
+    if (req.simLog) req.simLog.body = redactBody(req.body);
     // Faults reach everything the app may load (API, payment pages, PDFs, images) but never the
     // control API itself, nor preflights, which would otherwise use up a fault's count.
     if (!ctx.testMode || req.method === 'OPTIONS' || req.url.startsWith('/__control')) return;
@@ -197,7 +197,8 @@ export async function buildServer(
           .send(errorBody('BAD_REQUEST', 'El largo del cuerpo no coincide con lo enviado.'));
     }
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (status === 500) console.error(`[simulador] ${req.method} ${req.url}`, error);
+    // The path alone: a query may carry a secret.
+    if (status === 500) console.error(`[simulador] ${req.method} ${pathOf(req.url)}`, error);
     return reply
       .code(status)
       .send(

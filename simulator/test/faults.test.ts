@@ -166,6 +166,49 @@ describe('request log', () => {
     expect(JSON.stringify((await anon.get('/__control/requests')).body)).not.toContain(LOGINS.validator[1]);
   });
 
+  test('a login sent as text keeps no password, whichever way the text is written', async () => {
+    const [email, password] = LOGINS.validator;
+    const login = `/api/events/${FARO}/cashless-login`;
+    const form = `email=${encodeURIComponent(email)}&password=${password}`;
+    const json = JSON.stringify({ email, password });
+    const sent: [string, string, unknown][] = [
+      ['application/x-www-form-urlencoded', form, { email, password: '[oculto]' }],
+      ['text/plain', form, `email=${encodeURIComponent(email)}&password=[oculto]`],
+      [
+        'text/plain',
+        `email=${encodeURIComponent(email)}&user%5Bpassword%5D=${password}`,
+        `email=${encodeURIComponent(email)}&user%5Bpassword%5D=[oculto]`,
+      ],
+      ['text/plain', json, JSON.stringify({ email, password: '[oculto]' })],
+      ['text/plain', password, '[oculto]'],
+      ['text/plain', JSON.stringify(password), '[oculto]'],
+      ['application/json', JSON.stringify(form), `email=${encodeURIComponent(email)}&password=[oculto]`],
+    ];
+    for (const [type, body, logged] of sent) {
+      await anon.call('DELETE', '/__control/requests');
+      await anon.call('POST', login, body, { 'Content-Type': type });
+      const [entry] = (await anon.get('/__control/requests')).body;
+      expect({ type, body: entry.body }).toEqual({ type, body: logged });
+      expect(JSON.stringify(entry)).not.toContain(password);
+    }
+  });
+
+  test('a password in the query is hidden under any name that ends in it', async () => {
+    await anon.call('DELETE', '/__control/requests');
+    const query =
+      'password=a&user[password]=b&user.password=c&newPassword=d&Access-Token=e&wristbandToken=WB-1';
+    await anon.post(`/api/events/${FARO}/cashless-login?${query}`, { email: 'x@y.z', password: 'f' });
+    const [entry] = (await anon.get('/__control/requests')).body;
+    expect(entry.query).toEqual({
+      password: '[oculto]',
+      'user[password]': '[oculto]',
+      'user.password': '[oculto]',
+      newPassword: '[oculto]',
+      'Access-Token': '[oculto]',
+      wristbandToken: 'WB-1',
+    });
+  });
+
   test('faulted requests are logged too, and a reset clears log and faults', async () => {
     await anon.post('/__control/faults', { path: LOOKUP, status: 500 });
     await anon.get(LOOKUP);
