@@ -274,6 +274,34 @@ describe('no screen runs unseen', () => {
   });
 });
 
+describe('an address read as the router reads it', () => {
+  // The router matches an address as written: an escaped letter or slash finds no screen, although the
+  // address it reports reads as a known route once decoded. The guard goes by the screen shown.
+  const seller = { ...event, ...sessionOf('marketplace_seller') };
+  const manager = { ...event, ...sessionOf('event_manager') };
+  it.each<[string, Record<string, string>, string, string, string]>([
+    ['a seller, an escaped letter', seller, '/modules/%63onsume', '/dashboard', 'dashboard'],
+    ['a seller, an escaped slash at the end', seller, '/modules/consume%2F', '/dashboard', 'dashboard'],
+    ['a seller, an escaped slash inside', seller, '/modules%2Fconsume', '/dashboard', 'dashboard'],
+    ['a seller, escaped twice', seller, '/modules/%2563onsume', '/dashboard', 'dashboard'],
+    ['the event manager, an escaped letter', manager, '/modules/%63onsume', '/dashboard', 'dashboard'],
+    ['the event manager, an escaped slash', manager, '/modules/consume%2F', '/dashboard', 'dashboard'],
+    ['the event manager, an escaped dashboard', manager, '/%64ashboard', '/dashboard', 'dashboard'],
+    ['a visitor, an escaped guest route', event, '/modules/%62alance', '/login', 'login'],
+    ['a visitor, an escaped login', event, '/%6Cogin', '/login', 'login'],
+    // Slashes the router folds away still find the screen.
+    ['a seller, a slash at the end', seller, '/modules/consume/', '/modules/consume', 'consume'],
+    ['a seller, a doubled slash', seller, '/modules//consume', '/modules/consume', 'consume'],
+  ])('%s', async (_case, contents, from, path, text) => {
+    stored(contents);
+    const router = renderRouter(routes(), { initialUrl: from });
+    await advance(2300);
+    expect(router.getPathname()).toBe(path);
+    expect(started).toEqual([text]);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+});
+
 describe('presence check on return to the foreground', () => {
   it('pings only while logged in', async () => {
     const { AppState } = jest.requireActual<typeof import('react-native')>('react-native');

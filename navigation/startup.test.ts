@@ -42,7 +42,18 @@ describe('route guard', () => {
     ['staff on the point device', { ...staff, role: 'topup' }, '/point-device', null],
     ['staff on the wristbands of a door sale', staff, '/modules/sale-link-wristbands', null],
     // Who may open a route: the catalogue's roles and the table's; anyone else goes home.
-    ['a validator on the top-up, open without a login too', staff, '/modules/topup', null],
+    // A guest route is open without a login; with one, its module's roles count as anywhere else.
+    ['a validator on the top-up', staff, '/modules/topup', '/dashboard'],
+    ['a seller on the top-up', { ...staff, role: 'marketplace_seller' }, '/modules/topup', '/dashboard'],
+    ['top-up staff on the top-up', { ...staff, role: 'topup' }, '/modules/topup', null],
+    ['an event manager on the top-up', { ...staff, role: 'event_manager' }, '/modules/topup', null],
+    [
+      'staff of one module on the top-up',
+      { ...staff, role: 'cashier' },
+      '/modules/topup',
+      '/modules/balance',
+    ],
+    ['a validator on the balance, a guest route of every role', staff, '/modules/balance', null],
     ['a validator on the bar charge', staff, '/modules/consume', '/dashboard'],
     ['top-up staff on the check-in', { ...staff, role: 'topup' }, '/modules/checkin', '/dashboard'],
     [
@@ -80,6 +91,21 @@ describe('route guard', () => {
     ['staff at an unknown address', staff, '/nada', '/dashboard'],
     ["staff at the router's sitemap", staff, '/_sitemap', '/dashboard'],
     ['staff at the not-found route', { ...staff, role: 'cashier' }, '/+not-found', '/modules/balance'],
+    // What the router shows for an address it finds no screen for, such as "/modules/%63onsume" (an
+    // escaped letter) or "/modules/consume%2F" (an escaped slash), although it reports it decoded.
+    [
+      'an event manager at the not-found route',
+      { ...staff, role: 'event_manager' },
+      '/+not-found',
+      '/dashboard',
+    ],
+    [
+      'a seller at the not-found route',
+      { ...staff, role: 'marketplace_seller' },
+      '/+not-found',
+      '/dashboard',
+    ],
+    ['visitor at the not-found route', visitor, '/+not-found', '/login'],
     ['visitor at an unknown address', visitor, '/modules/nada', '/login'],
     ['no event, at the sitemap', noEvent, '/_sitemap', '/event-code'],
     ['guest lock at the sitemap', locked, '/_sitemap', '/guest'],

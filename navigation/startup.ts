@@ -46,10 +46,11 @@ export const ROUTE_ROLES: Readonly<Record<string, readonly string[] | null>> = {
  */
 export const APP_ROUTES: readonly string[] = [...ENTRY_ROUTES, ...Object.keys(ROUTE_ROLES)];
 
-/** Whether a logged-in user of `role` may stay on `route`. */
+/**
+ * Whether a logged-in user of `role` may stay on `route`. A guest route is no exception: the top-up is a
+ * guest's own payment without a login, but with one it is the staff form, which needs the module's role.
+ */
 function staffMayStay(role: string | null | undefined, route: string): boolean {
-  // What is open to anyone without a login stays open with one.
-  if (GUEST_ROUTES.includes(route)) return true;
   if (route === '/dashboard') return resolveHomeRoute(role) === '/dashboard';
   const roles = ROUTE_ROLES[route];
   return roles !== undefined && roleMaySee(roles, role);

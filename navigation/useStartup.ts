@@ -1,4 +1,4 @@
-import { useRootNavigationState, useRouter, usePathname } from 'expo-router';
+import { useRootNavigationState, useRouter, useSegments } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
@@ -17,6 +17,7 @@ import {
   guestLockStep,
   MIN_START_MS,
   routeMayRun,
+  routeOfScreen,
   startPhase,
   type GuardInput,
   type StartPhase,
@@ -44,7 +45,10 @@ export function useStartup({
   minStartMs = MIN_START_MS,
 }: StartupOptions = {}): Startup {
   const router = useRouter();
-  const pathname = usePathname();
+  // The route of the screen the router shows, not the address it reports: it matches an address as
+  // written, so "/modules/%63onsume" finds no screen, while the address it reports is decoded and reads
+  // "/modules/consume". Guarding that would leave the user on an empty not-found page.
+  const route = routeOfScreen(useSegments().join('/'));
   const navigationReady = Boolean(useRootNavigationState()?.key);
 
   const eventLoading = useEventStore((s) => s.isLoading);
@@ -115,20 +119,19 @@ export function useStartup({
       hasEvent: event !== null,
       isAuthenticated,
       role,
-      route: pathname,
+      route,
     });
-    if (target && target !== pathname) router.replace(target);
-  }, [gateOpen, navigationReady, guestLock, event, isAuthenticated, role, pathname, router]);
+    if (target && target !== route) router.replace(target);
+  }, [gateOpen, navigationReady, guestLock, event, isAuthenticated, role, route, router]);
 
   const phase = startPhase({ guestLockFailed, gateOpen, minTimePassed });
   const where: Omit<GuardInput, 'route'> = { guestLock, hasEvent: event !== null, isAuthenticated, role };
   // The guard has placed the user: the current address may run where it is.
-  const placed = routeMayRun({ ...where, route: pathname });
+  const placed = routeMayRun({ ...where, route });
   const live = phase === 'running' && navigationReady && !lockPending && placed;
   return {
     phase,
     screenMayRun: (route) => live && routeMayRun({ ...where, route }),
-    waiting:
-      phase === 'running' && (lockPending || (!placed && guardRoute({ ...where, route: pathname }) === null)),
+    waiting: phase === 'running' && (lockPending || (!placed && guardRoute({ ...where, route }) === null)),
   };
 }

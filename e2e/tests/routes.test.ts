@@ -157,16 +157,31 @@ describe('modules of each role', () => {
     await onDashboard(page);
   });
 
-  test('a module of another role, opened by its address, leads to the dashboard; the guest routes stay', async (t) => {
+  test('a module of another role, opened by its address, leads to the dashboard, the top-up too', async (t) => {
     const page = await openAs(t, 'validator', { fakeCamera: false });
-    for (const route of ['/modules/consume', '/modules/sales']) {
+    // The top-up is open without a login, but with one it is the staff form of the top-up role.
+    for (const route of ['/modules/consume', '/modules/sales', '/modules/topup']) {
       await load(page, APP_URL, route);
       await onDashboard(page);
     }
-    await load(page, APP_URL, '/modules/topup');
+    await load(page, APP_URL, '/modules/balance');
     await page.waitForTimeout(1000);
-    assert.equal(pathOf(page), '/modules/topup');
+    assert.equal(pathOf(page), '/modules/balance');
   });
+
+  // The router finds no screen for an escaped letter or slash, although it reads the address decoded.
+  for (const role of ['marketplace_seller', 'event_manager'] as const) {
+    test(`${role}: an address the router finds no screen for leads to the dashboard`, async (t) => {
+      const page = await openAs(t, role, { fakeCamera: false });
+      for (const address of ['/modules/%63onsume', '/modules/consume%2F', '/modules%2Fconsume']) {
+        await load(page, APP_URL, address);
+        await onDashboard(page);
+      }
+      // A slash at the end is folded away: the screen itself shows.
+      await load(page, APP_URL, '/modules/consume/');
+      await MODULE_CASES.consume.ready(page).waitFor({ timeout: START_TIMEOUT });
+    });
+  }
 });
 
 describe('logged out', () => {
