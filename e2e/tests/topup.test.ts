@@ -260,16 +260,50 @@ describe('sales report', () => {
     );
   });
 
-  test('a failed first page for a new seller filter stays an empty list, asked once', async (t) => {
+  test('a failed first page for a new seller filter says so, asked once, and "Reintentar" loads it', async (t) => {
     const page = await salesReportAs(t, 'event_manager');
     await sim.addFault({ path: `/api/events/${FARO}/cashless-consumption`, status: 500, times: 1 });
     await page.getByRole('button', { name: 'Vendedor: Todos' }).click();
     await page.getByRole('button', { name: 'Lucía Paz', exact: true }).click();
-    await page.getByText('Sin consumos todavía', { exact: true }).waitFor({ timeout: START_TIMEOUT });
+    await page
+      .getByText('No se pudo cargar el reporte.', { exact: true })
+      .waitFor({ timeout: START_TIMEOUT });
+    assert.equal(await page.getByText('Sin consumos todavía', { exact: true }).count(), 0);
     // The empty list's layout reports its end: with the fault spent, a re-ask would fill the list.
     await page.waitForTimeout(1000);
-    const forLucia = (await consumptionPages()).filter((q) => q.validator_id === '14');
-    assert.equal(forLucia.length, 1);
+    const forLucia = async () => (await consumptionPages()).filter((q) => q.validator_id === '14');
+    assert.equal((await forLucia()).length, 1);
     assert.equal(await page.getByTestId('sales-row').count(), 0);
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await page
+      .getByTestId('sales-count')
+      .getByText('15', { exact: true })
+      .waitFor({ timeout: START_TIMEOUT });
+    assert.equal(await page.getByTestId('sales-row').count(), 15);
+    assert.equal((await forLucia()).length, 2);
+  });
+
+  test('opened with the network down, the report says it could not load, not that nothing was sold', async (t) => {
+    const page = await openAs(t, 'marketplace_seller', { fakeCamera: false });
+    await sim.addFault({ path: `/api/events/${FARO}/cashless-consumption`, drop: true });
+    await page.getByRole('button', { name: 'Ventas' }).click();
+    await page
+      .getByText('No se pudo cargar el reporte.', { exact: true })
+      .waitFor({ timeout: START_TIMEOUT });
+    assert.equal(await page.getByText('Sin consumos todavía', { exact: true }).count(), 0);
+    // Still down: the retry fails the same way and says so again.
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await page
+      .getByText('No se pudo cargar el reporte.', { exact: true })
+      .waitFor({ timeout: START_TIMEOUT });
+    assert.equal((await consumptionPages()).length, 2);
+    await sim.clearFaults();
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await page
+      .getByTestId('sales-count')
+      .getByText('75', { exact: true })
+      .waitFor({ timeout: START_TIMEOUT });
+    assert.equal(await page.getByText('No se pudo cargar el reporte.', { exact: true }).count(), 0);
+    assert.ok((await page.getByTestId('sales-row').count()) > 0);
   });
 });

@@ -89,6 +89,19 @@ describe('SalesScreen', () => {
     expect(screen.getByText('Sin consumos todavía')).toBeTruthy();
   });
 
+  it('says when the report could not be loaded, and loads it on "Reintentar"', async () => {
+    getConsumption.mockRejectedValueOnce(new Error('offline'));
+    await openSales('marketplace_seller');
+    expect(screen.getByText('No se pudo cargar el reporte.')).toBeTruthy();
+    expect(screen.queryByText('Sin consumos todavía')).toBeNull();
+    getConsumption.mockResolvedValueOnce({ rows: [row(1)], total: 1, total_amount: 2500 });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
+    expect(getConsumption).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('No se pudo cargar el reporte.')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+    expect(screen.getAllByTestId('sales-row')).toHaveLength(1);
+  });
+
   it('lets a manager narrow the list to one seller through the picker', async () => {
     getConsumption.mockResolvedValueOnce({ rows: [row(1)], total: 1, total_amount: 2500 });
     await openSales('event_manager');

@@ -6,6 +6,7 @@ import { cashlessSalesApi, type ConsumptionRow } from '@/api/cashlessSalesApi';
 import { AppTopBar } from '@/components/AppTopBar';
 import { ScreenBackground } from '@/components/ScreenBackground';
 import { AppText, Heading } from '@/components/ui/AppText';
+import { Button } from '@/components/ui/Button';
 import { COLUMN } from '@/components/ui/PageColumn';
 import { useFlow } from '@/lib/flow';
 import { formatMoney } from '@/lib/money';
@@ -127,7 +128,14 @@ export default function SalesScreen() {
           ) : null
         }
         ListEmptyComponent={
-          state.loading ? null : (
+          state.loading ? null : state.failed ? (
+            <View style={[styles.empty, styles.failed]}>
+              <AppText tone="error" weight="medium" size={15} align="center">
+                No se pudo cargar el reporte.
+              </AppText>
+              <Button label="Reintentar" icon="refresh" variant="outline" onPress={() => flow.retry()} />
+            </View>
+          ) : (
             <AppText tone="secondary" weight="medium" size={15} align="center" style={styles.empty}>
               Sin consumos todavía
             </AppText>
@@ -190,4 +198,5 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   more: { marginVertical: 16 },
   empty: { marginTop: 32 },
+  failed: { gap: 16, alignItems: 'center' },
 });

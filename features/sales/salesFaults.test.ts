@@ -30,11 +30,17 @@ function setup(fails: { page?: unknown; sellers?: unknown }) {
 }
 
 describe('sales report under every request failure', () => {
-  it.each(FAULT_ROWS)('%s: no message, no busy indicator, the list as it was', async (_n, fault) => {
+  it.each(FAULT_ROWS)('%s: a report left empty says so; a later page fails quietly', async (_n, fault) => {
     const { flow, deps, fails } = setup({ sellers: fault.failure, page: fault.failure });
     flow.setContext({ eventId: 1, manager: true });
     await flush();
-    expect(flow.getState()).toMatchObject({ loading: false, rows: [], totalCount: 0, sellers: [] });
+    expect(flow.getState()).toMatchObject({
+      loading: false,
+      failed: true,
+      rows: [],
+      totalCount: 0,
+      sellers: [],
+    });
 
     fails.page = undefined;
     flow.setContext({ eventId: 2, manager: true });
@@ -45,7 +51,12 @@ describe('sales report under every request failure', () => {
     flow.loadMore();
     await flush();
     expect(deps.getConsumption).toHaveBeenCalledTimes(3);
-    expect(flow.getState()).toMatchObject({ loadingMore: false, totalCount: 40, totalAmount: 4000 });
+    expect(flow.getState()).toMatchObject({
+      loadingMore: false,
+      failed: false,
+      totalCount: 40,
+      totalAmount: 4000,
+    });
     expect(flow.getState().rows).toHaveLength(PAGE_SIZE);
     // The list's own end report asks nothing more; the person scrolling to the end asks again.
     flow.loadMore();

@@ -125,6 +125,56 @@ describe('paging', () => {
     expect(flow.getState()).toMatchObject({ rows: [], loading: false, totalCount: 3 });
   });
 
+  it('says so when a failed page leaves the report without rows, and asks again on "Reintentar"', async () => {
+    const { flow, deps, pending } = makeFlow();
+    flow.setContext({ eventId: 101, manager: true });
+    pending[0].reject(new ApiError('network'));
+    await flush();
+    expect(flow.getState()).toMatchObject({ failed: true, loading: false, rows: [] });
+    flow.retry();
+    expect(flow.getState()).toMatchObject({ failed: false, loading: true });
+    expect(pending[1]).toMatchObject({ page: 1, sellerId: undefined });
+    pending[1].resolve({ rows: rows(1, 3), total: 3, total_amount: 7500 });
+    await flush();
+    expect(flow.getState()).toMatchObject({ failed: false, rows: rows(1, 3), totalCount: 3 });
+    // A filter whose first page fails says so too; a failed retry says so again.
+    flow.selectSeller({ id: 13, name: 'Bruno Sosa' });
+    pending[2].reject(new ApiError('network'));
+    await flush();
+    expect(flow.getState()).toMatchObject({ failed: true, rows: [] });
+    flow.retry();
+    expect(pending[3]).toMatchObject({ page: 1, sellerId: 13 });
+    pending[3].reject(new ApiError('network'));
+    await flush();
+    expect(flow.getState().failed).toBe(true);
+    expect(deps.getConsumption).toHaveBeenCalledTimes(4);
+  });
+
+  it('asks a manager for the sellers again on "Reintentar" when they failed too', async () => {
+    const { flow, deps, pending } = makeFlow();
+    deps.getSellers.mockRejectedValueOnce(new ApiError('network'));
+    flow.setContext({ eventId: 101, manager: true });
+    pending[0].reject(new ApiError('network'));
+    await flush();
+    expect(flow.getState().sellers).toEqual([]);
+    flow.retry();
+    await flush();
+    expect(deps.getSellers).toHaveBeenCalledTimes(2);
+    expect(flow.getState().sellers).toHaveLength(2);
+  });
+
+  it('keeps quiet about a failed later page: the rows held stay, with no message', async () => {
+    const { flow, pending } = makeFlow();
+    flow.setContext({ eventId: 101, manager: false });
+    pending[0].resolve({ rows: rows(1, 30), total: 75, total_amount: 0 });
+    await flush();
+    flow.loadMore();
+    pending[1].reject(new ApiError('network'));
+    await flush();
+    expect(flow.getState()).toMatchObject({ failed: false, loadingMore: false });
+    expect(flow.getState().rows).toHaveLength(30);
+  });
+
   it('asks a failed first page again only when the person scrolls, never by the empty list itself', async () => {
     const { flow, deps, pending } = makeFlow();
     flow.setContext({ eventId: 101, manager: true });

@@ -18,6 +18,11 @@ export interface SalesState {
   moreAvailable: boolean;
   loading: boolean;
   loadingMore: boolean;
+  /**
+   * A page request failed and left the report without rows. Shown as such: an empty report would read
+   * as nothing sold. A failed later page leaves the rows held on screen and says nothing.
+   */
+  failed: boolean;
   /** The highest page appended for the current filter. */
   lastPage: number;
 }
@@ -33,6 +38,7 @@ export const initialSalesState: SalesState = {
   moreAvailable: true,
   loading: true,
   loadingMore: false,
+  failed: false,
   lastPage: 0,
 };
 
@@ -107,6 +113,8 @@ export interface SalesFlow extends Flow<SalesState> {
   selectSeller(seller: Seller | null): void;
   /** Called as the list nears its end. */
   loadMore(): void;
+  /** "Reintentar" after a failure that left the report without rows: the list from its first page. */
+  retry(): void;
   /**
    * The list was scrolled to `offset`, with `distanceFromEnd` left below the visible `height`. Only a
    * move towards the end counts as the person's: the browser pulls the offset back by itself when the
@@ -139,7 +147,7 @@ export function createSalesFlow(deps: SalesDeps): SalesFlow {
     generation += 1;
     heldAfterFailure = false;
     // A further page still on its way belongs to the old list; its answer will be dropped.
-    set({ rows: [], moreAvailable: true, lastPage: 0, loadingMore: false });
+    set({ rows: [], moreAvailable: true, lastPage: 0, loadingMore: false, failed: false });
     fetch(1, 'replace');
   }
 
@@ -175,13 +183,14 @@ export function createSalesFlow(deps: SalesDeps): SalesFlow {
           totalCount: answer.total,
           totalAmount: answer.total_amount,
           lastPage: Math.max(get().lastPage, page),
+          failed: false,
           [flag]: false,
         });
       },
       () => {
         if (mine !== generation) return;
         heldAfterFailure = true;
-        set({ [flag]: false });
+        set({ [flag]: false, failed: get().rows.length === 0 });
       },
     );
   }
@@ -211,6 +220,11 @@ export function createSalesFlow(deps: SalesDeps): SalesFlow {
       if (changed) reload();
     },
     loadMore,
+    retry() {
+      // The sellers may have failed the same way: without them a manager has no filter.
+      if (context.manager && get().sellers.length === 0) loadSellers();
+      reload();
+    },
     scrolled(offset, distanceFromEnd, height) {
       const towardsEnd = offset > lastOffset;
       lastOffset = offset;
