@@ -293,10 +293,11 @@ describe('sales report', () => {
     assert.equal(await page.getByText('Sin consumos todavía', { exact: true }).count(), 0);
     // Still down: the retry fails the same way and says so again.
     await page.getByRole('button', { name: 'Reintentar' }).click();
+    for (let i = 0; i < 50 && (await consumptionPages()).length < 2; i++) await page.waitForTimeout(100);
+    assert.equal((await consumptionPages()).length, 2);
     await page
       .getByText('No se pudo cargar el reporte.', { exact: true })
       .waitFor({ timeout: START_TIMEOUT });
-    assert.equal((await consumptionPages()).length, 2);
     await sim.clearFaults();
     await page.getByRole('button', { name: 'Reintentar' }).click();
     await page
