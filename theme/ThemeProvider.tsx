@@ -26,7 +26,7 @@ const CSS_COLOR = new RegExp(
  * Whether a colour text can be drawn as written: good CSS, which the web build hands to the browser, and
  * read by React Native's own colour parser, which the phone draws with (it knows which names exist). Both are needed: the parser alone reads "rgb(0,128)" as rgb(0,12,8).
  */
-export function isDrawableColor(value: unknown): value is string {
+function isDrawableColor(value: unknown): value is string {
   return typeof value === 'string' && CSS_COLOR.test(value) && processColor(value) != null;
 }
 
@@ -34,7 +34,7 @@ export function isDrawableColor(value: unknown): value is string {
  * The event's accent, only in the six-digit "#" form: the screens make its tints by appending two digits
  * of opacity. "#FFF" means the same as "#FFFFFF" and is written out so.
  */
-export function accentColor(value: unknown): string | null {
+function accentColor(value: unknown): string | null {
   if (typeof value !== 'string') return null;
   if (HEX6.test(value)) return value;
   const short = HEX3.exec(value);
