@@ -1,6 +1,7 @@
 import type { Sale } from '@/api/cashlessSaleApi';
 import { ApiError } from '@/api/errors';
 import type { KeptRecord } from '@/stores/keptRecord';
+import { LATE_WATCH_MS } from '@/lib/flow';
 import { flush } from '@/test/async';
 
 import { decodePendingSale } from './pendingSale';
@@ -122,7 +123,7 @@ describe('a pending sale is kept until it ends', () => {
     expect(t.deps.api.createSale).toHaveBeenCalledTimes(2);
   });
 
-  it('past its limit the same basket follows the same sale again instead of creating another', async () => {
+  it('past its limit, "Confirmar" for the same basket asks; "Seguir esperando esa venta" follows it again', async () => {
     const { record, kept } = memoryRecord();
     const t = await waiting(record);
     jest.advanceTimersByTime(PAYMENT_DEADLINE_MS);
@@ -131,9 +132,96 @@ describe('a pending sale is kept until it ends', () => {
     expect(t.state().step).toBe('qr-failed');
     t.flow.back();
     t.flow.confirm();
-    expect(t.state().step).toBe('qr-wait');
+    expect(t.state()).toMatchObject({ step: 'checkout', sameBasketAsked: true });
+    expect(t.deps.api.createSale).toHaveBeenCalledTimes(1);
+    t.flow.keepWaitingForSale();
+    expect(t.state()).toMatchObject({ step: 'qr-wait', sameBasketAsked: false, sale: { id: 9 } });
     expect(t.deps.api.createSale).toHaveBeenCalledTimes(1);
     expect(kept()?.deadline).toBe(Date.now() + PAYMENT_DEADLINE_MS);
+    // A fresh limit: "Confirmar" for the same basket goes straight back to the wait again.
+    t.flow.back();
+    t.flow.confirm();
+    expect(t.state()).toMatchObject({ step: 'qr-wait', sameBasketAsked: false });
+  });
+
+  it('"Crear una venta nueva" sells the same basket again; the expired sale is still watched and told', async () => {
+    const { record, kept } = memoryRecord();
+    const t = await waiting(record);
+    jest.advanceTimersByTime(PAYMENT_DEADLINE_MS);
+    t.statuses.at(-1)!.resolve(pending());
+    await flush();
+    t.flow.back();
+    t.flow.confirm();
+    t.flow.createNewSale();
+    expect(t.deps.api.createSale).toHaveBeenCalledTimes(2);
+    expect(t.deps.api.createSale.mock.calls[1]).toEqual(t.deps.api.createSale.mock.calls[0]);
+    t.created[1].resolve(pending({ id: 10 }));
+    await flush();
+    expect(t.state()).toMatchObject({ step: 'qr-wait', sale: { id: 10 }, sameBasketAsked: false });
+    expect(kept()).toMatchObject({ saleId: 10 });
+    jest.advanceTimersByTime(15000);
+    const calls = t.deps.api.getSaleStatus.mock.calls as unknown[][];
+    const late = calls
+      .map((c, i) => [c[1], i] as const)
+      .filter(([id]) => id === 9)
+      .at(-1)![1];
+    t.statuses[late].resolve(pending({ status: 'approved', total_amount: 100 }));
+    await flush();
+    expect(t.state()).toMatchObject({
+      step: 'qr-wait',
+      sale: { id: 10 },
+      replacedSalesPaid: ['La venta anterior se pagó: $100,00.'],
+    });
+  });
+
+  it('the question goes once the basket changes, and a sale whose late watch is over is not asked about', async () => {
+    const { record, kept } = memoryRecord();
+    const t = await waiting(record);
+    jest.advanceTimersByTime(PAYMENT_DEADLINE_MS);
+    t.statuses.at(-1)!.resolve(pending());
+    await flush();
+    t.flow.back();
+    t.flow.confirm();
+    expect(t.state().sameBasketAsked).toBe(true);
+    t.flow.setBuyerEmail('otra@mail.com');
+    expect(t.state().sameBasketAsked).toBe(false);
+    t.flow.setBuyerEmail('ana@mail.com');
+    jest.advanceTimersByTime(LATE_WATCH_MS);
+    expect(kept()).toBeNull();
+    t.flow.confirm();
+    expect(t.state().sameBasketAsked).toBe(false);
+    expect(t.deps.api.createSale).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['left after its limit, is forgotten', PAYMENT_DEADLINE_MS, true],
+    ['left before its limit, is kept', PAYMENT_DEADLINE_MS / 2, false],
+  ])('a sale %s', async (_n, after, forgotten) => {
+    const { record, kept } = memoryRecord();
+    const t = await waiting(record);
+    jest.advanceTimersByTime(after);
+    t.statuses.at(-1)!.resolve(pending());
+    await flush();
+    t.flow.dispose();
+    expect(kept() === null).toBe(forgotten);
+  });
+
+  it.each([
+    ['during its late watch, resumes and times out at its own limit', -PAYMENT_DEADLINE_MS, 'qr-failed'],
+    ['once its late watch is over, is dropped', -PAYMENT_DEADLINE_MS - LATE_WATCH_MS, 'catalog'],
+  ])('a kept sale found %s', async (_n, shift, step) => {
+    const { record, kept } = memoryRecord();
+    const first = await waiting(record);
+    first.flow.dispose();
+    const stored = kept()!;
+    record.save({ ...stored, deadline: Date.now() + PAYMENT_DEADLINE_MS + shift });
+    const t = setup(record);
+    t.flow.load('ev1');
+    await flush();
+    t.statuses[0]?.resolve(pending());
+    await flush();
+    expect(t.state().step).toBe(step);
+    expect(kept() === null).toBe(step === 'catalog');
   });
 
   it.each([
