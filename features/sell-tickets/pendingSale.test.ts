@@ -77,6 +77,18 @@ async function waiting(record: KeptRecord<PendingSale>) {
   return t;
 }
 
+/** A sale past its limit, shown as failed, and "Confirmar" pressed again for its basket. */
+async function askedAfterLimit(record: KeptRecord<PendingSale>) {
+  const t = await waiting(record);
+  jest.advanceTimersByTime(PAYMENT_DEADLINE_MS);
+  t.statuses.at(-1)!.resolve(pending());
+  await flush();
+  expect(t.state().step).toBe('qr-failed');
+  t.flow.back();
+  t.flow.confirm();
+  return t;
+}
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -125,13 +137,7 @@ describe('a pending sale is kept until it ends', () => {
 
   it('past its limit, "Confirmar" for the same basket asks; "Seguir esperando esa venta" follows it again', async () => {
     const { record, kept } = memoryRecord();
-    const t = await waiting(record);
-    jest.advanceTimersByTime(PAYMENT_DEADLINE_MS);
-    t.statuses.at(-1)!.resolve(pending());
-    await flush();
-    expect(t.state().step).toBe('qr-failed');
-    t.flow.back();
-    t.flow.confirm();
+    const t = await askedAfterLimit(record);
     expect(t.state()).toMatchObject({ step: 'checkout', sameBasketAsked: true });
     expect(t.deps.api.createSale).toHaveBeenCalledTimes(1);
     t.flow.keepWaitingForSale();
@@ -146,12 +152,7 @@ describe('a pending sale is kept until it ends', () => {
 
   it('"Crear una venta nueva" sells the same basket again; the expired sale is still watched and told', async () => {
     const { record, kept } = memoryRecord();
-    const t = await waiting(record);
-    jest.advanceTimersByTime(PAYMENT_DEADLINE_MS);
-    t.statuses.at(-1)!.resolve(pending());
-    await flush();
-    t.flow.back();
-    t.flow.confirm();
+    const t = await askedAfterLimit(record);
     t.flow.createNewSale();
     expect(t.deps.api.createSale).toHaveBeenCalledTimes(2);
     expect(t.deps.api.createSale.mock.calls[1]).toEqual(t.deps.api.createSale.mock.calls[0]);
@@ -176,12 +177,7 @@ describe('a pending sale is kept until it ends', () => {
 
   it('the question goes once the basket changes, and a sale whose late watch is over is not asked about', async () => {
     const { record, kept } = memoryRecord();
-    const t = await waiting(record);
-    jest.advanceTimersByTime(PAYMENT_DEADLINE_MS);
-    t.statuses.at(-1)!.resolve(pending());
-    await flush();
-    t.flow.back();
-    t.flow.confirm();
+    const t = await askedAfterLimit(record);
     expect(t.state().sameBasketAsked).toBe(true);
     t.flow.setBuyerEmail('otra@mail.com');
     expect(t.state().sameBasketAsked).toBe(false);
