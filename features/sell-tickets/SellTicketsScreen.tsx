@@ -17,7 +17,7 @@ import { useEventStore } from '@/stores/eventStore';
 
 import { CatalogStep } from './CatalogStep';
 import { CheckoutStep } from './CheckoutStep';
-import { pendingSaleStore } from './pendingSale';
+import { pendingSaleStore, replacedSalesStore } from './pendingSale';
 import { PaymentFailedStep, PaymentWaitStep, ReplacedSalesPaid, SameBasketQuestion } from './PaymentStep';
 import { createSellTicketsFlow } from './sellTicketsFlow';
 import { SuccessStep } from './SuccessStep';
@@ -41,6 +41,7 @@ export default function SellTicketsScreen() {
       openUrl,
       shareMessage,
       pending: pendingSaleStore,
+      replacedKept: replacedSalesStore,
     }),
   );
   useEffect(() => flow.load(eventId), [flow, eventId]);

@@ -4,7 +4,7 @@ import type { KeptRecord } from '@/stores/keptRecord';
 import { LATE_WATCH_MS } from '@/lib/flow';
 import { flush } from '@/test/async';
 
-import { decodePendingSale } from './pendingSale';
+import { decodePendingSale, decodePendingSales } from './pendingSale';
 import {
   CONFIRM_AGAIN_LABEL,
   createSellTicketsFlow,
@@ -19,10 +19,15 @@ import {
 const pending = (extra: Partial<Sale> = {}): Sale => ({ id: 9, status: 'pending', items: [], ...extra });
 
 /** Storage as it survives a reload: one record, shared by every flow built on it. */
-function memoryRecord(start: PendingSale | null = null) {
-  let kept: unknown = start === null ? null : JSON.parse(JSON.stringify(start));
-  const record: KeptRecord<PendingSale> = {
-    load: async () => (kept === null ? null : decodePendingSale(kept)),
+function memoryRecord(): { record: KeptRecord<PendingSale>; kept: () => PendingSale | null };
+function memoryRecord<T>(decode: (value: unknown) => T | null): {
+  record: KeptRecord<T>;
+  kept: () => T | null;
+};
+function memoryRecord(decode: (value: unknown) => unknown = decodePendingSale) {
+  let kept: unknown = null;
+  const record: KeptRecord<unknown> = {
+    load: async () => (kept === null ? null : decode(kept)),
     save: (value) => {
       kept = JSON.parse(JSON.stringify(value));
     },
@@ -30,10 +35,10 @@ function memoryRecord(start: PendingSale | null = null) {
       kept = null;
     },
   };
-  return { record, kept: () => kept as PendingSale | null };
+  return { record, kept: () => kept };
 }
 
-function setup(record: KeptRecord<PendingSale>) {
+function setup(record: KeptRecord<PendingSale>, replacedKept?: KeptRecord<PendingSale[]>) {
   const created: { resolve(s: Sale): void; reject(f: unknown): void }[] = [];
   const statuses: { resolve(s: Sale): void; reject(f: unknown): void }[] = [];
   const later = <T>(list: { resolve(v: T): void; reject(f: unknown): void }[]) =>
@@ -54,13 +59,14 @@ function setup(record: KeptRecord<PendingSale>) {
     openUrl: jest.fn(async () => true),
     shareMessage: jest.fn(async () => 'shared' as const),
     pending: record,
+    replacedKept,
   } satisfies SellTicketsDeps;
   const flow = createSellTicketsFlow(deps);
   return { flow, deps, created, statuses, state: () => flow.getState() };
 }
 
-async function atCheckout(record: KeptRecord<PendingSale>) {
-  const t = setup(record);
+async function atCheckout(record: KeptRecord<PendingSale>, replacedKept?: KeptRecord<PendingSale[]>) {
+  const t = setup(record, replacedKept);
   t.flow.load('ev1');
   await flush();
   t.flow.increment(1);
@@ -69,8 +75,8 @@ async function atCheckout(record: KeptRecord<PendingSale>) {
   return t;
 }
 
-async function waiting(record: KeptRecord<PendingSale>) {
-  const t = await atCheckout(record);
+async function waiting(record: KeptRecord<PendingSale>, replacedKept?: KeptRecord<PendingSale[]>) {
+  const t = await atCheckout(record, replacedKept);
   t.flow.confirm();
   t.created[0].resolve(pending());
   await flush();
@@ -187,6 +193,55 @@ describe('a pending sale is kept until it ends', () => {
     t.flow.confirm();
     expect(t.state().sameBasketAsked).toBe(false);
     expect(t.deps.api.createSale).toHaveBeenCalledTimes(2);
+  });
+
+  it('a reload goes on watching a replaced sale to the end of its late watch, and tells its payment', async () => {
+    const current = memoryRecord();
+    const others = memoryRecord(decodePendingSales);
+    const t = await waiting(current.record, others.record);
+    t.flow.back();
+    t.flow.increment(1);
+    t.flow.confirm();
+    t.created[1].resolve(pending({ id: 10 }));
+    await flush();
+    expect(others.kept()).toMatchObject([{ saleId: 9, quantities: { 1: 1 } }]);
+    expect(current.kept()).toMatchObject({ saleId: 10 });
+    t.flow.dispose();
+
+    const again = setup(current.record, others.record);
+    again.flow.load('ev1');
+    await flush();
+    expect(again.state()).toMatchObject({ step: 'qr-wait', sale: { id: 10 } });
+    const calls = again.deps.api.getSaleStatus.mock.calls as unknown[][];
+    expect(calls.map((c) => c[1]).sort()).toEqual([10, 9].sort());
+    again.statuses[calls.findIndex((c) => c[1] === 9)].resolve(
+      pending({ status: 'approved', total_amount: 100 }),
+    );
+    await flush();
+    expect(again.state()).toMatchObject({
+      step: 'qr-wait',
+      sale: { id: 10 },
+      replacedSalesPaid: ['La venta anterior se pagó: $100,00.'],
+    });
+    expect(others.kept()).toBeNull();
+  });
+
+  it('a replaced sale whose late watch is over is dropped from the kept list', async () => {
+    const current = memoryRecord();
+    const others = memoryRecord(decodePendingSales);
+    const t = await waiting(current.record, others.record);
+    t.flow.back();
+    t.flow.increment(1);
+    t.flow.confirm();
+    t.created[1].resolve(pending({ id: 10 }));
+    await flush();
+    jest.advanceTimersByTime(PAYMENT_DEADLINE_MS);
+    for (const d of t.statuses) d.resolve(pending());
+    await flush();
+    expect(others.kept()).toHaveLength(1);
+    jest.advanceTimersByTime(LATE_WATCH_MS);
+    expect(others.kept()).toBeNull();
+    expect(decodePendingSales([{ saleId: 'x' }, 'y'])).toEqual([]);
   });
 
   it.each([

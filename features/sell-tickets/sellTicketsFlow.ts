@@ -138,6 +138,8 @@ export interface SellTicketsDeps {
   shareMessage(message: string): Promise<ShareOutcome>;
   clock?: Clock;
   pending?: KeptRecord<PendingSale>;
+  /** Sales replaced by a later one and still watched, so that a reload goes on watching them. */
+  replacedKept?: KeptRecord<PendingSale[]>;
 }
 
 export interface SellTicketsFlow extends Observable<SellTicketsState> {
@@ -444,7 +446,7 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
         },
         onOver: () => {
           if (watch === watched) forgetPendingSale();
-          replaced.delete(watch);
+          else if (replaced.delete(watch)) keepReplaced();
         },
       }),
     };
@@ -460,6 +462,7 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
 
   function replacedSaleApproved(watch: SaleWatch, sale: Sale) {
     replaced.delete(watch);
+    keepReplaced();
     const { quantities, coupon } = watch.record;
     const s = get();
     const total =
@@ -471,7 +474,10 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
   /** `sent` is the checkout as it was when the creation was sent, not as it may have been edited since. */
   function saleCreated(sale: Sale, sent: Omit<PendingSale, 'saleId' | 'deadline'>) {
     // The sale followed until now is replaced, not forgotten: it can still be paid.
-    if (watched) replaced.add(watched);
+    if (watched) {
+      replaced.add(watched);
+      keepReplaced();
+    }
     forgetPendingSale();
     set({ sale });
     if (sale.status === 'approved') {
@@ -512,11 +518,13 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
     if (restoreAsked || !deps.pending) return;
     restoreAsked = true;
     restoring = true;
-    deps.pending.load().then(
-      (record) => {
+    Promise.all([deps.pending.load(), deps.replacedKept?.load() ?? null]).then(
+      ([record, replacedRecords]) => {
         restoring = false;
+        if (disposed || eventId !== id) return;
+        resumeReplaced(id, replacedRecords ?? []);
         const s = get();
-        if (disposed || !record || record.eventId !== id || eventId !== id) return;
+        if (!record || record.eventId !== id) return;
         if (!isWaitAlive(record.deadline, clock.now())) {
           // Its limit and the late watch after it are over: nothing follows that sale any more.
           deps.pending?.clear();
@@ -538,6 +546,23 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
         restoring = false;
       },
     );
+  }
+
+  /** Replaced sales kept from an earlier visit go on being watched, each to the end of its late watch. */
+  function resumeReplaced(id: Id, records: PendingSale[]) {
+    for (const record of records) {
+      if (record.eventId !== id || !isWaitAlive(record.deadline, clock.now())) continue;
+      const watch = watchSale(record);
+      replaced.add(watch);
+      watch.wait.start(record.deadline);
+    }
+    keepReplaced();
+  }
+
+  function keepReplaced() {
+    const records = [...replaced].map((watch) => watch.record);
+    if (records.length > 0) deps.replacedKept?.save(records);
+    else deps.replacedKept?.clear();
   }
 
   // ---- confirming ----
