@@ -54,7 +54,7 @@ async function validatorWithClock(t: Parameters<typeof newAppPage>[0]): Promise<
 }
 
 describe('door sales that are replaced or sold again', () => {
-  it('a sale replaced by another basket stays watched; paid later, the screen says so', async (t) => {
+  it('a sale replaced by another basket stays watched, across a reload; paid later, the screen says so', async (t) => {
     const page = await openAs(t, 'validator');
     await doorSaleCheckout(page);
     // Posnet MP is chosen first; the simulator's terminal never settles by itself here.
@@ -71,6 +71,9 @@ describe('door sales that are replaced or sold again', () => {
     const second = await saleWatched(first);
     assert.equal(await salesCreated(), 2, 'a sale for each basket');
 
+    // A reload goes back to the second sale's wait, and goes on watching the first.
+    await page.reload();
+    await seeText(page, 'Esperando el pago…', { timeout: START_TIMEOUT * 2 });
     await approveSale(first);
     await seeText(page, `La venta anterior se pagó: ${ONE_GENERAL}.`, { timeout: 15000 });
     await seeText(page, 'Esperando el pago…');
