@@ -83,6 +83,19 @@ async function waiting(record: KeptRecord<PendingSale>, replacedKept?: KeptRecor
   return t;
 }
 
+/** Sale 9 replaced by sale 10 for a changed basket, with both kept records. */
+async function replacedBySale10() {
+  const current = memoryRecord();
+  const others = memoryRecord(decodePendingSales);
+  const t = await waiting(current.record, others.record);
+  t.flow.back();
+  t.flow.increment(1);
+  t.flow.confirm();
+  t.created[1].resolve(pending({ id: 10 }));
+  await flush();
+  return { t, current, others };
+}
+
 /** A sale past its limit, shown as failed, and "Confirmar" pressed again for its basket. */
 async function askedAfterLimit(record: KeptRecord<PendingSale>) {
   const t = await waiting(record);
@@ -196,14 +209,7 @@ describe('a pending sale is kept until it ends', () => {
   });
 
   it('a reload goes on watching a replaced sale to the end of its late watch, and tells its payment', async () => {
-    const current = memoryRecord();
-    const others = memoryRecord(decodePendingSales);
-    const t = await waiting(current.record, others.record);
-    t.flow.back();
-    t.flow.increment(1);
-    t.flow.confirm();
-    t.created[1].resolve(pending({ id: 10 }));
-    await flush();
+    const { t, current, others } = await replacedBySale10();
     expect(others.kept()).toMatchObject([{ saleId: 9, quantities: { 1: 1 } }]);
     expect(current.kept()).toMatchObject({ saleId: 10 });
     t.flow.dispose();
@@ -227,14 +233,7 @@ describe('a pending sale is kept until it ends', () => {
   });
 
   it('a replaced sale whose late watch is over is dropped from the kept list', async () => {
-    const current = memoryRecord();
-    const others = memoryRecord(decodePendingSales);
-    const t = await waiting(current.record, others.record);
-    t.flow.back();
-    t.flow.increment(1);
-    t.flow.confirm();
-    t.created[1].resolve(pending({ id: 10 }));
-    await flush();
+    const { t, others } = await replacedBySale10();
     jest.advanceTimersByTime(PAYMENT_DEADLINE_MS);
     for (const d of t.statuses) d.resolve(pending());
     await flush();
