@@ -507,7 +507,7 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
     deps.pending?.save(record);
   }
 
-  /** The kept record is the sale on screen only; sales it replaced are watched while the screen is open. */
+  /** The kept record is the sale on screen only; the sales it replaced have a kept list of their own. */
   function forgetPendingSale() {
     watched = null;
     deps.pending?.clear();
