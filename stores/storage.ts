@@ -7,6 +7,7 @@ export const STORAGE_KEYS = {
   pointDeviceId: 'mp_point_device_id',
   pendingTopup: 'pending_topup',
   pendingSale: 'pending_sale',
+  replacedSales: 'replaced_sales',
 } as const;
 
 export interface KeyValueStorage {

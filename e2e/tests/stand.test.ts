@@ -14,20 +14,22 @@ setUpBrowser();
 const FARO = 101;
 const TERMINAL = 'POINT-FARO-TOTEM';
 
-/** The id of the top-up the app is waiting for, from its status requests. */
-async function topupIdSeen(): Promise<number> {
+/** The id of the top-up the app is waiting for, from its status requests (other than `besides`). */
+async function topupIdSeen(besides?: number): Promise<number> {
   for (let tries = 0; tries < 50; tries++) {
     const seen = (await sim.requests({ path: '*/cashless-topup/guest/*/status' }))
-      .map((r) => /cashless-topup\/guest\/(\d+)\/status/.exec(r.path)?.[1])
-      .filter((id): id is string => id !== undefined);
-    if (seen.length > 0) return Number(seen[seen.length - 1]);
+      .map((r) => Number(/cashless-topup\/guest\/(\d+)\/status/.exec(r.path)?.[1]))
+      .filter((id) => Number.isInteger(id) && id !== besides);
+    if (seen.length > 0) return seen[seen.length - 1];
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   throw new Error('the app never asked for a top-up status');
 }
 
 /** The stand's guest build with the totem's terminal saved on its point device screen. */
-async function standWithTerminal(t: TestContext): Promise<Page> {
+async function standWithTerminal(
+  t: TestContext,
+): Promise<{ page: Page; open: (path?: string) => Promise<void> }> {
   const { page, open } = await newAppPage(t, { build: 'guest', camera: false });
   await open('/?event=FARO2025');
   await open('/point-device');
@@ -36,28 +38,29 @@ async function standWithTerminal(t: TestContext): Promise<Page> {
   await page.getByRole('button', { name: 'Guardar' }).click();
   await page.getByText('Guardado ✓').waitFor();
   await open('/');
-  return page;
+  return { page, open };
 }
 
-/** An attendee tops up $5.000 with Mercado Pago, the wristband code typed in. */
-async function topUpAtStand(page: Page, code: string): Promise<void> {
+/** An attendee tops up $5.000 (or `amount`) with Mercado Pago, the wristband code typed in. */
+async function topUpAtStand(page: Page, code: string, amount = 5000): Promise<void> {
   await page.getByRole('button', { name: 'Cargar Saldo' }).click({ timeout: START_TIMEOUT });
   await page.getByRole('button', { name: 'Ingresar código' }).click({ timeout: START_TIMEOUT });
   await page.getByLabel('Código', { exact: true }).fill(code);
   await page.keyboard.press('Enter');
   await page.getByText('Saldo actual').waitFor({ timeout: START_TIMEOUT });
-  await page.getByRole('button', { name: '$5.000' }).click();
+  await page.getByRole('button', { name: `$${amount.toLocaleString('es-AR')}` }).click();
   await page.getByRole('radio', { name: 'Mercado Pago' }).click();
   await page.getByRole('button', { name: 'Cargar saldo' }).click();
   await page.getByRole('heading', { name: 'Pagá en la terminal' }).waitFor();
-  await page
-    .getByText(`Acercá tu tarjeta o celular a la terminal ${TERMINAL} para pagar $5.000,00.`)
-    .waitFor();
+  await page.getByText(payThere(amount)).waitFor();
 }
+
+const payThere = (amount: number) =>
+  `Acercá tu tarjeta o celular a la terminal ${TERMINAL} para pagar $${amount.toLocaleString('es-AR')},00.`;
 
 describe('self-service stand', () => {
   it('charges the top-up on the saved terminal; approved there, the attendee sees the new balance', async (t) => {
-    const page = await standWithTerminal(t);
+    const { page } = await standWithTerminal(t);
     await topUpAtStand(page, 'WB-FARO-0010');
     const created = await sim.requests({ path: `/api/events/${FARO}/cashless-topup/guest`, method: 'POST' });
     assert.equal(created.length, 1);
@@ -83,12 +86,44 @@ describe('self-service stand', () => {
   });
 
   it('a payment the terminal rejects by itself says so, and loads nothing', async (t) => {
-    const page = await standWithTerminal(t);
+    const { page } = await standWithTerminal(t);
     await sim.settings({ cardTerminalDelayMs: 1500, cardTerminalOutcome: 'rejected' });
     await topUpAtStand(page, 'WB-FARO-0010');
     await page.getByText('Tu pago no fue aprobado.').waitFor({ timeout: 15000 });
     assert.equal(await page.getByRole('button', { name: 'Seguir esperando' }).count(), 0);
     assert.equal(page.context().pages().length, 1, 'no payment page is opened');
     assert.equal(await sim.balance('WB-FARO-0010'), 3500);
+  });
+
+  it("two attendees: a reload brings A's wait back, but B's \"Cargar Saldo\" starts at the scan with B's own wallet", async (t) => {
+    const A = 'WB-FARO-0002';
+    const B = 'WB-FARO-0010';
+    const { page, open } = await standWithTerminal(t);
+    const [beforeA, beforeB] = [await sim.balance(A), await sim.balance(B)];
+    await topUpAtStand(page, A, 50000);
+    const topupA = await topupIdSeen();
+
+    // The top-up screen itself reloaded: A is still at the terminal and gets the wait back.
+    await page.reload();
+    await page.getByRole('heading', { name: 'Pagá en la terminal' }).waitFor({ timeout: START_TIMEOUT * 2 });
+    await page.getByText(payThere(50000)).waitFor();
+
+    // The stand goes back to its menu, and the next attendee taps "Cargar Saldo".
+    await open('/');
+    await topUpAtStand(page, B);
+    const topupB = await topupIdSeen(topupA);
+    assert.notEqual(topupB, topupA);
+    await sim.approvePayment('topup', topupB);
+    await page.getByRole('heading', { name: 'Saldo cargado' }).waitFor({ timeout: 15000 });
+    await page.getByText(`Nuevo saldo: $${(beforeB + 5000).toLocaleString('es-AR')},00`).waitFor();
+
+    // A pays at the terminal afterwards: the money reaches A's wallet, and B's screen is untouched.
+    await sim.approvePayment('topup', topupA);
+    await page.waitForTimeout(6000);
+    await page.getByText(`Nuevo saldo: $${(beforeB + 5000).toLocaleString('es-AR')},00`).waitFor();
+    const created = await sim.requests({ path: `/api/events/${FARO}/cashless-topup/guest`, method: 'POST' });
+    assert.equal(created.length, 2, 'one top-up per attendee');
+    assert.equal(await sim.balance(A), beforeA + 50000, "A's money moved once, to A");
+    assert.equal(await sim.balance(B), beforeB + 5000, "B's money moved once, to B");
   });
 });

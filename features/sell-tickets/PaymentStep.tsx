@@ -6,7 +6,14 @@ import { AppText, Heading } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
 import { useTheme } from '@/theme';
 
-import { selectPaymentLink, type SellTicketsFlow, type SellTicketsState } from './sellTicketsFlow';
+import {
+  KEEP_WAITING_SALE_LABEL,
+  NEW_SALE_LABEL,
+  SAME_BASKET_QUESTION,
+  selectPaymentLink,
+  type SellTicketsFlow,
+  type SellTicketsState,
+} from './sellTicketsFlow';
 
 export const QR_SIZE = 220;
 // A QR code needs dark modules on a light field to be read by a phone, whatever the event's colours.
@@ -82,6 +89,46 @@ export function PaymentFailedStep({ flow }: { flow: SellTicketsFlow }) {
         Pasaron 10 minutos y no se detectó el pago.
       </AppText>
       <CancelButton onPress={flow.cancelPurchase} />
+    </View>
+  );
+}
+
+/** Under the checkout, when its basket already has a sale whose limit has passed. */
+export function SameBasketQuestion({ flow }: { flow: SellTicketsFlow }) {
+  const theme = useTheme();
+  return (
+    <View
+      style={[styles.box, { backgroundColor: theme.colors.surface, borderColor: theme.colors.border }]}
+      accessibilityLiveRegion="polite"
+    >
+      <AppText weight="medium" size={16} align="center">
+        {SAME_BASKET_QUESTION}
+      </AppText>
+      <View style={styles.boxButtons}>
+        <Button label={KEEP_WAITING_SALE_LABEL} onPress={flow.keepWaitingForSale} style={styles.grow} />
+        <Button label={NEW_SALE_LABEL} variant="outline" onPress={flow.createNewSale} style={styles.grow} />
+      </View>
+    </View>
+  );
+}
+
+/** Over any step: sales replaced by a later one that were paid after all. */
+export function ReplacedSalesPaid({ lines }: { lines: string[] }) {
+  const theme = useTheme();
+  if (lines.length === 0) return null;
+  return (
+    <View
+      style={[styles.box, { backgroundColor: theme.colors.surface, borderColor: theme.colors.success }]}
+      accessibilityLiveRegion="polite"
+    >
+      {lines.map((line, i) => (
+        <View key={i} style={styles.status}>
+          <Ionicons name="checkmark-circle" size={22} color={theme.colors.success} />
+          <AppText tone="success" weight="semibold" size={16} style={styles.shrink}>
+            {line}
+          </AppText>
+        </View>
+      ))}
     </View>
   );
 }

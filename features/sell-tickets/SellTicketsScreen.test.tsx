@@ -223,6 +223,45 @@ describe('SellTicketsScreen', () => {
     expect(api.getSaleStatus).toHaveBeenCalledTimes(asked);
   });
 
+  it('after the limit asks about the same basket; a new sale keeps the old one watched and tells its payment', async () => {
+    api.createSale.mockResolvedValueOnce(sale({ id: 41 })).mockResolvedValueOnce(sale({ id: 42 }));
+    let paid41 = false;
+    api.getSaleStatus.mockImplementation(async (_e, id) =>
+      sale({ id: Number(id), ...(id === 41 && paid41 ? { status: 'approved', total_amount: 250 } : {}) }),
+    );
+    await toCheckout();
+    await type('Email del comprador', 'ana@mail.com');
+    await press('Confirmar');
+    await act(async () => jest.advanceTimersByTime(600000));
+    expect(screen.getByText('Pasaron 10 minutos y no se detectó el pago.')).toBeTruthy();
+    await press('Volver');
+    await press('Confirmar');
+    expect(screen.getByText('Esta compra ya tiene una venta esperando el pago.')).toBeTruthy();
+    expect(api.createSale).toHaveBeenCalledTimes(1);
+    await press('Crear una venta nueva');
+    expect(api.createSale).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Esperando el pago…')).toBeTruthy();
+    expect(screen.queryByText('Esta compra ya tiene una venta esperando el pago.')).toBeNull();
+    paid41 = true;
+    await act(async () => jest.advanceTimersByTime(15000));
+    expect(screen.getByText('La venta anterior se pagó: $250,00.')).toBeTruthy();
+    expect(screen.getByText('Esperando el pago…')).toBeTruthy();
+  });
+
+  it('"Seguir esperando esa venta" goes back to the wait of the same sale', async () => {
+    api.createSale.mockResolvedValue(sale());
+    api.getSaleStatus.mockResolvedValue(sale());
+    await toCheckout();
+    await type('Email del comprador', 'ana@mail.com');
+    await press('Confirmar');
+    await act(async () => jest.advanceTimersByTime(600000));
+    await press('Volver');
+    await press('Confirmar');
+    await press('Seguir esperando esa venta');
+    expect(screen.getByText('Esperando el pago…')).toBeTruthy();
+    expect(api.createSale).toHaveBeenCalledTimes(1);
+  });
+
   it('stops polling when the screen closes', async () => {
     api.createSale.mockResolvedValue(sale());
     api.getSaleStatus.mockResolvedValue(sale());

@@ -17,8 +17,8 @@ import { useEventStore } from '@/stores/eventStore';
 
 import { CatalogStep } from './CatalogStep';
 import { CheckoutStep } from './CheckoutStep';
-import { pendingSaleStore } from './pendingSale';
-import { PaymentFailedStep, PaymentWaitStep } from './PaymentStep';
+import { pendingSaleStore, replacedSalesStore } from './pendingSale';
+import { PaymentFailedStep, PaymentWaitStep, ReplacedSalesPaid, SameBasketQuestion } from './PaymentStep';
 import { createSellTicketsFlow } from './sellTicketsFlow';
 import { SuccessStep } from './SuccessStep';
 
@@ -41,6 +41,7 @@ export default function SellTicketsScreen() {
       openUrl,
       shareMessage,
       pending: pendingSaleStore,
+      replacedKept: replacedSalesStore,
     }),
   );
   useEffect(() => flow.load(eventId), [flow, eventId]);
@@ -66,8 +67,10 @@ export default function SellTicketsScreen() {
       />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <PageColumn style={styles.column}>
+          <ReplacedSalesPaid lines={state.replacedSalesPaid} />
           {state.step === 'catalog' ? <CatalogStep state={state} flow={flow} /> : null}
           {state.step === 'checkout' ? <CheckoutStep state={state} flow={flow} /> : null}
+          {state.step === 'checkout' && state.sameBasketAsked ? <SameBasketQuestion flow={flow} /> : null}
           {state.step === 'qr-wait' ? <PaymentWaitStep state={state} flow={flow} onFinish={finish} /> : null}
           {state.step === 'qr-failed' ? <PaymentFailedStep flow={flow} /> : null}
           {state.step === 'success' ? (

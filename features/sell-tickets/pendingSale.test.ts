@@ -1,9 +1,10 @@
 import type { Sale } from '@/api/cashlessSaleApi';
 import { ApiError } from '@/api/errors';
 import type { KeptRecord } from '@/stores/keptRecord';
+import { LATE_WATCH_MS } from '@/lib/flow';
 import { flush } from '@/test/async';
 
-import { decodePendingSale } from './pendingSale';
+import { decodePendingSale, decodePendingSales } from './pendingSale';
 import {
   CONFIRM_AGAIN_LABEL,
   createSellTicketsFlow,
@@ -18,10 +19,15 @@ import {
 const pending = (extra: Partial<Sale> = {}): Sale => ({ id: 9, status: 'pending', items: [], ...extra });
 
 /** Storage as it survives a reload: one record, shared by every flow built on it. */
-function memoryRecord(start: PendingSale | null = null) {
-  let kept: unknown = start === null ? null : JSON.parse(JSON.stringify(start));
-  const record: KeptRecord<PendingSale> = {
-    load: async () => (kept === null ? null : decodePendingSale(kept)),
+function memoryRecord(): { record: KeptRecord<PendingSale>; kept: () => PendingSale | null };
+function memoryRecord<T>(decode: (value: unknown) => T | null): {
+  record: KeptRecord<T>;
+  kept: () => T | null;
+};
+function memoryRecord(decode: (value: unknown) => unknown = decodePendingSale) {
+  let kept: unknown = null;
+  const record: KeptRecord<unknown> = {
+    load: async () => (kept === null ? null : decode(kept)),
     save: (value) => {
       kept = JSON.parse(JSON.stringify(value));
     },
@@ -29,10 +35,10 @@ function memoryRecord(start: PendingSale | null = null) {
       kept = null;
     },
   };
-  return { record, kept: () => kept as PendingSale | null };
+  return { record, kept: () => kept };
 }
 
-function setup(record: KeptRecord<PendingSale>) {
+function setup(record: KeptRecord<PendingSale>, replacedKept?: KeptRecord<PendingSale[]>) {
   const created: { resolve(s: Sale): void; reject(f: unknown): void }[] = [];
   const statuses: { resolve(s: Sale): void; reject(f: unknown): void }[] = [];
   const later = <T>(list: { resolve(v: T): void; reject(f: unknown): void }[]) =>
@@ -53,13 +59,14 @@ function setup(record: KeptRecord<PendingSale>) {
     openUrl: jest.fn(async () => true),
     shareMessage: jest.fn(async () => 'shared' as const),
     pending: record,
+    replacedKept,
   } satisfies SellTicketsDeps;
   const flow = createSellTicketsFlow(deps);
   return { flow, deps, created, statuses, state: () => flow.getState() };
 }
 
-async function atCheckout(record: KeptRecord<PendingSale>) {
-  const t = setup(record);
+async function atCheckout(record: KeptRecord<PendingSale>, replacedKept?: KeptRecord<PendingSale[]>) {
+  const t = setup(record, replacedKept);
   t.flow.load('ev1');
   await flush();
   t.flow.increment(1);
@@ -68,11 +75,36 @@ async function atCheckout(record: KeptRecord<PendingSale>) {
   return t;
 }
 
-async function waiting(record: KeptRecord<PendingSale>) {
-  const t = await atCheckout(record);
+async function waiting(record: KeptRecord<PendingSale>, replacedKept?: KeptRecord<PendingSale[]>) {
+  const t = await atCheckout(record, replacedKept);
   t.flow.confirm();
   t.created[0].resolve(pending());
   await flush();
+  return t;
+}
+
+/** Sale 9 replaced by sale 10 for a changed basket, with both kept records. */
+async function replacedBySale10() {
+  const current = memoryRecord();
+  const others = memoryRecord(decodePendingSales);
+  const t = await waiting(current.record, others.record);
+  t.flow.back();
+  t.flow.increment(1);
+  t.flow.confirm();
+  t.created[1].resolve(pending({ id: 10 }));
+  await flush();
+  return { t, current, others };
+}
+
+/** A sale past its limit, shown as failed, and "Confirmar" pressed again for its basket. */
+async function askedAfterLimit(record: KeptRecord<PendingSale>) {
+  const t = await waiting(record);
+  jest.advanceTimersByTime(PAYMENT_DEADLINE_MS);
+  t.statuses.at(-1)!.resolve(pending());
+  await flush();
+  expect(t.state().step).toBe('qr-failed');
+  t.flow.back();
+  t.flow.confirm();
   return t;
 }
 
@@ -122,18 +154,124 @@ describe('a pending sale is kept until it ends', () => {
     expect(t.deps.api.createSale).toHaveBeenCalledTimes(2);
   });
 
-  it('past its limit the same basket follows the same sale again instead of creating another', async () => {
+  it('past its limit, "Confirmar" for the same basket asks; "Seguir esperando esa venta" follows it again', async () => {
     const { record, kept } = memoryRecord();
-    const t = await waiting(record);
-    jest.advanceTimersByTime(PAYMENT_DEADLINE_MS);
-    t.statuses.at(-1)!.resolve(pending());
-    await flush();
-    expect(t.state().step).toBe('qr-failed');
-    t.flow.back();
-    t.flow.confirm();
-    expect(t.state().step).toBe('qr-wait');
+    const t = await askedAfterLimit(record);
+    expect(t.state()).toMatchObject({ step: 'checkout', sameBasketAsked: true });
+    expect(t.deps.api.createSale).toHaveBeenCalledTimes(1);
+    t.flow.keepWaitingForSale();
+    expect(t.state()).toMatchObject({ step: 'qr-wait', sameBasketAsked: false, sale: { id: 9 } });
     expect(t.deps.api.createSale).toHaveBeenCalledTimes(1);
     expect(kept()?.deadline).toBe(Date.now() + PAYMENT_DEADLINE_MS);
+    // A fresh limit: "Confirmar" for the same basket goes straight back to the wait again.
+    t.flow.back();
+    t.flow.confirm();
+    expect(t.state()).toMatchObject({ step: 'qr-wait', sameBasketAsked: false });
+  });
+
+  it('"Crear una venta nueva" sells the same basket again; the expired sale is still watched and told', async () => {
+    const { record, kept } = memoryRecord();
+    const t = await askedAfterLimit(record);
+    t.flow.createNewSale();
+    expect(t.deps.api.createSale).toHaveBeenCalledTimes(2);
+    expect(t.deps.api.createSale.mock.calls[1]).toEqual(t.deps.api.createSale.mock.calls[0]);
+    t.created[1].resolve(pending({ id: 10 }));
+    await flush();
+    expect(t.state()).toMatchObject({ step: 'qr-wait', sale: { id: 10 }, sameBasketAsked: false });
+    expect(kept()).toMatchObject({ saleId: 10 });
+    jest.advanceTimersByTime(15000);
+    const calls = t.deps.api.getSaleStatus.mock.calls as unknown[][];
+    const late = calls
+      .map((c, i) => [c[1], i] as const)
+      .filter(([id]) => id === 9)
+      .at(-1)![1];
+    t.statuses[late].resolve(pending({ status: 'approved', total_amount: 100 }));
+    await flush();
+    expect(t.state()).toMatchObject({
+      step: 'qr-wait',
+      sale: { id: 10 },
+      replacedSalesPaid: ['La venta anterior se pagó: $100,00.'],
+    });
+  });
+
+  it('the question goes once the basket changes, and a sale whose late watch is over is not asked about', async () => {
+    const { record, kept } = memoryRecord();
+    const t = await askedAfterLimit(record);
+    expect(t.state().sameBasketAsked).toBe(true);
+    t.flow.setBuyerEmail('otra@mail.com');
+    expect(t.state().sameBasketAsked).toBe(false);
+    t.flow.setBuyerEmail('ana@mail.com');
+    jest.advanceTimersByTime(LATE_WATCH_MS);
+    expect(kept()).toBeNull();
+    t.flow.confirm();
+    expect(t.state().sameBasketAsked).toBe(false);
+    expect(t.deps.api.createSale).toHaveBeenCalledTimes(2);
+  });
+
+  it('a reload goes on watching a replaced sale to the end of its late watch, and tells its payment', async () => {
+    const { t, current, others } = await replacedBySale10();
+    expect(others.kept()).toMatchObject([{ saleId: 9, quantities: { 1: 1 } }]);
+    expect(current.kept()).toMatchObject({ saleId: 10 });
+    t.flow.dispose();
+
+    const again = setup(current.record, others.record);
+    again.flow.load('ev1');
+    await flush();
+    expect(again.state()).toMatchObject({ step: 'qr-wait', sale: { id: 10 } });
+    const calls = again.deps.api.getSaleStatus.mock.calls as unknown[][];
+    expect(calls.map((c) => c[1]).sort()).toEqual([10, 9].sort());
+    again.statuses[calls.findIndex((c) => c[1] === 9)].resolve(
+      pending({ status: 'approved', total_amount: 100 }),
+    );
+    await flush();
+    expect(again.state()).toMatchObject({
+      step: 'qr-wait',
+      sale: { id: 10 },
+      replacedSalesPaid: ['La venta anterior se pagó: $100,00.'],
+    });
+    expect(others.kept()).toBeNull();
+  });
+
+  it('a replaced sale whose late watch is over is dropped from the kept list', async () => {
+    const { t, others } = await replacedBySale10();
+    jest.advanceTimersByTime(PAYMENT_DEADLINE_MS);
+    for (const d of t.statuses) d.resolve(pending());
+    await flush();
+    expect(others.kept()).toHaveLength(1);
+    jest.advanceTimersByTime(LATE_WATCH_MS);
+    expect(others.kept()).toBeNull();
+    expect(decodePendingSales([{ saleId: 'x' }, 'y'])).toEqual([]);
+  });
+
+  it.each([
+    ['left after its limit, is forgotten', PAYMENT_DEADLINE_MS, true],
+    ['left before its limit, is kept', PAYMENT_DEADLINE_MS / 2, false],
+  ])('a sale %s', async (_n, after, forgotten) => {
+    const { record, kept } = memoryRecord();
+    const t = await waiting(record);
+    jest.advanceTimersByTime(after);
+    t.statuses.at(-1)!.resolve(pending());
+    await flush();
+    t.flow.dispose();
+    expect(kept() === null).toBe(forgotten);
+  });
+
+  it.each([
+    ['during its late watch, resumes and times out at its own limit', -PAYMENT_DEADLINE_MS, 'qr-failed'],
+    ['once its late watch is over, is dropped', -PAYMENT_DEADLINE_MS - LATE_WATCH_MS, 'catalog'],
+  ])('a kept sale found %s', async (_n, shift, step) => {
+    const { record, kept } = memoryRecord();
+    const first = await waiting(record);
+    first.flow.dispose();
+    const stored = kept()!;
+    record.save({ ...stored, deadline: Date.now() + PAYMENT_DEADLINE_MS + shift });
+    const t = setup(record);
+    t.flow.load('ev1');
+    await flush();
+    t.statuses[0]?.resolve(pending());
+    await flush();
+    expect(t.state().step).toBe(step);
+    expect(kept() === null).toBe(step === 'catalog');
   });
 
   it.each([

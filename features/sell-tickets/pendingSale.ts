@@ -77,5 +77,17 @@ export function decodePendingSale(value: unknown): PendingSale | null {
   return { eventId, saleId, body, quantities, buyerEmail, paymentMethod, coupon, deadline };
 }
 
-/** The door sale whose payment is still awaited, kept until it ends or the seller gives it up. */
+/** Sales read back as a list; an entry that cannot be read is left out, not the whole list. */
+export function decodePendingSales(value: unknown): PendingSale[] | null {
+  if (!Array.isArray(value)) return null;
+  return value.map(decodePendingSale).filter((sale): sale is PendingSale => sale !== null);
+}
+
+/**
+ * The door sale whose payment is still awaited, kept until it ends, the seller gives it up or leaves it
+ * timed out, or the late watch after its limit is over.
+ */
 export const pendingSaleStore = keptRecord(STORAGE_KEYS.pendingSale, decodePendingSale);
+
+/** Sales replaced by a later one whose payment may still come, each kept to the end of its late watch. */
+export const replacedSalesStore = keptRecord(STORAGE_KEYS.replacedSales, decodePendingSales);

@@ -2,6 +2,7 @@ import type { EventSaleInfo, Sale } from '@/api/cashlessSaleApi';
 import { ApiError } from '@/api/errors';
 import type { CouponResult, ServiceCharge } from '@/api/eventsApi';
 import type { ShareOutcome } from '@/platform/shareCommon';
+import { LATE_WATCH_MS } from '@/lib/flow';
 import { deferred, flush, type Deferred } from '@/test/async';
 
 import {
@@ -328,7 +329,7 @@ describe('payment wait', () => {
   it.each([
     ['a pending answer', (d: Deferred<Sale>) => d.resolve(pending())],
     ['a failure', (d: Deferred<Sale>) => d.reject(new ApiError('network'))],
-  ])('fails with %s at the deadline, not before', async (_label, settle) => {
+  ])('fails with %s at the deadline, not before, then asks every 15 s', async (_label, settle) => {
     const t = await waiting();
     settle(t.calls.status[0]);
     await flush();
@@ -338,8 +339,10 @@ describe('payment wait', () => {
     await flush();
     expect(t.state().step).toBe('qr-failed');
     const asked = t.calls.status.length;
-    jest.advanceTimersByTime(POLL_INTERVAL_MS * 2);
+    jest.advanceTimersByTime(14999);
     expect(t.calls.status).toHaveLength(asked);
+    jest.advanceTimersByTime(1);
+    expect(t.calls.status).toHaveLength(asked + 1);
   });
 
   it('stays approved when an older poll answers after the approval and the deadline', async () => {
@@ -418,17 +421,53 @@ describe('payment wait', () => {
     expect(t.state().step).toBe('qr-wait');
   });
 
-  it('a second sale, for a changed basket, replaces the polling of the first', async () => {
+  it('a sale replaced by another basket stays watched; its approval is told, the new sale stays on screen', async () => {
+    const t = await waiting(pending({ total_amount: 250 }));
+    t.flow.back();
+    t.flow.increment(2);
+    t.flow.confirm();
+    t.calls.create[1].answer.resolve(pending({ id: 10 }));
+    await flush();
+    const firstAsked = () =>
+      t.deps.api.getSaleStatus.mock.calls.filter((call) => (call as unknown[])[1] === 9).length;
+    const before = firstAsked();
+    jest.advanceTimersByTime(POLL_INTERVAL_MS);
+    expect(firstAsked()).toBe(before + 1);
+    // Answers about the first sale leave the screen on the second.
+    t.calls.status[0].resolve(pending({ status: 'rejected' }));
+    await flush();
+    expect(t.state()).toMatchObject({ step: 'qr-wait', sale: { id: 10, status: 'pending' } });
+    const firstStatus = t.deps.api.getSaleStatus.mock.calls.findIndex(
+      (call, i) => i > 0 && (call as unknown[])[1] === 9,
+    );
+    t.calls.status[firstStatus].resolve(pending({ status: 'approved', total_amount: 250 }));
+    await flush();
+    expect(t.state()).toMatchObject({
+      step: 'qr-wait',
+      sale: { id: 10 },
+      replacedSalesPaid: ['La venta anterior se pagó: $250,00.'],
+    });
+    jest.advanceTimersByTime(POLL_INTERVAL_MS * 3);
+    expect(firstAsked()).toBe(before + 1);
+  });
+
+  it('a replaced sale is watched through its own limit and late watch, then no more', async () => {
     const t = await waiting();
     t.flow.back();
     t.flow.increment(2);
     t.flow.confirm();
     t.calls.create[1].answer.resolve(pending({ id: 10 }));
     await flush();
-    expect(jest.getTimerCount()).toBe(2); // one poll timer, one no-response timer
-    t.calls.status[0].resolve(pending({ status: 'approved' }));
+    const askedFor = (id: number) =>
+      t.deps.api.getSaleStatus.mock.calls.filter((call) => (call as unknown[])[1] === id).length;
+    jest.advanceTimersByTime(PAYMENT_DEADLINE_MS);
+    for (const d of t.calls.status) d.resolve(pending({ id: 9 }));
     await flush();
-    expect(t.state()).toMatchObject({ step: 'qr-wait', sale: { id: 10 } });
+    const atLimit = askedFor(9);
+    jest.advanceTimersByTime(LATE_WATCH_MS);
+    expect(askedFor(9)).toBe(atLimit + LATE_WATCH_MS / 15000 - 1);
+    jest.advanceTimersByTime(LATE_WATCH_MS);
+    expect(askedFor(9)).toBe(atLimit + LATE_WATCH_MS / 15000 - 1);
   });
 });
 

@@ -16,12 +16,15 @@ import { isUnknownOutcome } from '@/api/errors';
 import type { CouponResult, ServiceCharge } from '@/api/eventsApi';
 import {
   createFlowStore,
-  createInterval,
+  createPaymentWait,
   createTimeout,
+  isWaitAlive,
   systemClock,
   type Clock,
   type Observable,
+  type PaymentWait,
 } from '@/lib/flow';
+import { formatMoney } from '@/lib/money';
 import { toWebAddress } from '@/platform/openUrlCheck';
 import type { ShareOutcome } from '@/platform/shareCommon';
 import type { KeptRecord } from '@/stores/keptRecord';
@@ -54,6 +57,12 @@ export const CONFIRM_AGAIN_LABEL = 'Crear la venta de nuevo';
 export const PDF_FALLBACK = 'No se pudo generar el PDF.';
 export const SHARE_FALLBACK = 'No se pudo compartir las entradas.';
 export const COPIED_NOTICE = 'Enlace copiado al portapapeles.';
+export const SAME_BASKET_QUESTION = 'Esta compra ya tiene una venta esperando el pago.';
+export const KEEP_WAITING_SALE_LABEL = 'Seguir esperando esa venta';
+export const NEW_SALE_LABEL = 'Crear una venta nueva';
+
+/** Said on whatever the screen shows when a sale replaced by another one is paid after all. */
+export const replacedSalePaidText = (total: number) => `La venta anterior se pagó: ${formatMoney(total)}.`;
 
 export type SaleStep = 'catalog' | 'checkout' | 'qr-wait' | 'qr-failed' | 'success';
 export type CouponStatus = 'idle' | 'loading' | 'valid' | 'invalid';
@@ -84,6 +93,10 @@ export interface SellTicketsState {
   sharing: boolean;
   resultError: string;
   resultNotice: string;
+  /** "Confirmar" for the basket of a sale whose limit has passed: follow that sale, or make a new one? */
+  sameBasketAsked: boolean;
+  /** One line for each sale replaced by a later one and paid after all (replacedSalePaidText). */
+  replacedSalesPaid: string[];
 }
 
 /** A sale still waiting for its payment, kept across a reload until it ends or the seller gives it up. */
@@ -97,6 +110,12 @@ export interface PendingSale {
   paymentMethod: SalePaymentMethodKey | null;
   coupon: CouponResult | null;
   deadline: number;
+}
+
+/** A sale's payment wait, with the record it follows. */
+interface SaleWatch {
+  record: PendingSale;
+  wait: PaymentWait;
 }
 
 export interface SellTicketsDeps {
@@ -119,6 +138,8 @@ export interface SellTicketsDeps {
   shareMessage(message: string): Promise<ShareOutcome>;
   clock?: Clock;
   pending?: KeptRecord<PendingSale>;
+  /** Sales replaced by a later one and still watched, so that a reload goes on watching them. */
+  replacedKept?: KeptRecord<PendingSale[]>;
 }
 
 export interface SellTicketsFlow extends Observable<SellTicketsState> {
@@ -135,6 +156,10 @@ export interface SellTicketsFlow extends Observable<SellTicketsState> {
   setBuyerEmail(email: string): void;
   selectMethod(key: SalePaymentMethodKey): void;
   confirm(): void;
+  /** "Seguir esperando esa venta": the sale of the same basket, followed again from a fresh limit. */
+  keepWaitingForSale(): void;
+  /** "Crear una venta nueva": the same basket sold again; the earlier sale goes on being watched. */
+  createNewSale(): void;
   cancelPurchase(): void;
   /** "Nueva venta" on the success view: the reset of the sale, on the same screen. */
   startNextSale(): void;
@@ -169,6 +194,8 @@ const NEW_SALE = {
   noResponseShown: false,
   resultError: '',
   resultNotice: '',
+  sameBasketAsked: false,
+  replacedSalesPaid: [],
 } satisfies Partial<SellTicketsState>;
 
 export const INITIAL_SELL_TICKETS_STATE: SellTicketsState = {
@@ -236,19 +263,17 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
   let loadSeq = 0;
   // Set at once on a press, before any re-render, so that a double tap creates one sale only.
   let creating = false;
-  // Each created sale gets a token; status answers of an earlier sale are dropped.
-  let saleToken = 0;
-  // Asks for the awaited sale's status; it runs exactly while that payment is followed.
-  const poll = createInterval(clock);
-  let deadline = 0;
   const noResponse = createTimeout(clock);
   // Coupon checks in flight, each with the basket it was sent for; an answer whose id is gone is void.
   let couponSeq = 0;
   const couponChecks = new Map<number, string>();
   let printBusy = false;
   let shareBusy = false;
-  // The sale whose payment is still awaited, with the body it was created from.
-  let pendingSale: PendingSale | null = null;
+  // The sale on screen whose payment is still awaited (before its limit or in the late watch after it).
+  let watched: SaleWatch | null = null;
+  // Sales replaced by a later one, each still watched through its own limit and late watch: their buyer
+  // may still pay, and the seller must hear of it.
+  const replaced = new Set<SaleWatch>();
   // The kept pending sale is read once, at the first load with an event; confirming waits for it.
   let restoreAsked = false;
   let restoring = false;
@@ -307,6 +332,7 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
   // ---- basket ----
 
   function basketChanged() {
+    if (get().sameBasketAsked) set({ sameBasketAsked: false });
     const s = get();
     if (s.appliedCoupon) sendCouponCheck(s.appliedCoupon.code);
     else if (s.couponStatus === 'loading') sendCouponCheck(s.couponCode.trim().toUpperCase());
@@ -392,80 +418,97 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
   function goTo(step: SaleStep) {
     const leavingWait = get().step === 'qr-wait' && step !== 'qr-wait';
     if (leavingWait) noResponse.stop();
-    set(leavingWait ? { step, noResponseShown: false } : { step });
+    set(
+      leavingWait
+        ? { step, noResponseShown: false, sameBasketAsked: false }
+        : { step, sameBasketAsked: false },
+    );
     if (step === 'qr-wait') startNoResponse();
   }
 
-  function askStatus(token: number) {
-    const sale = get().sale;
-    if (eventId === null || !sale) return;
-    deps.api.getSaleStatus(eventId, sale.id).then(
-      (answer) => statusAnswered(token, answer),
-      () => statusFailed(token),
-    );
+  /** A sale's payment wait. Its answers reach the screen only while it is the sale on screen. */
+  function watchSale(record: PendingSale): SaleWatch {
+    const watch: SaleWatch = {
+      record,
+      wait: createPaymentWait<Sale>({
+        clock,
+        pollMs: POLL_INTERVAL_MS,
+        limitMs: PAYMENT_DEADLINE_MS,
+        ask: () => deps.api.getSaleStatus(watch.record.eventId, watch.record.saleId),
+        // A refused card may be tried again: only an approval ends the wait.
+        judge: (sale) => (sale.status === 'approved' ? 'approved' : 'pending'),
+        onAnswer: (sale) => {
+          if (watch === watched) set({ sale });
+        },
+        onApproved: (sale) => (watch === watched ? saleApproved(sale) : replacedSaleApproved(watch, sale)),
+        onTimedOut: () => {
+          if (watch === watched) goTo('qr-failed');
+        },
+        onOver: () => {
+          if (watch === watched) forgetPendingSale();
+          else if (replaced.delete(watch)) keepReplaced();
+        },
+      }),
+    };
+    return watch;
   }
 
-  function statusAnswered(token: number, answer: Sale) {
-    // Once approved the sale stays approved: a slower, older poll must not undo it.
-    if (disposed || token !== saleToken || get().step === 'success') return;
-    if (answer.status === 'approved') {
-      // Whatever the screen shows (the wait, the checkout after "Volver", the failure view): it is paid.
-      poll.stop();
-      forgetPendingSale();
-      set({ sale: answer });
-      goTo('success');
-      return;
-    }
-    if (!poll.isRunning()) return;
-    set({ sale: answer });
-    if (clock.now() >= deadline) {
-      poll.stop();
-      goTo('qr-failed');
-    }
+  function saleApproved(sale: Sale) {
+    // Whatever the screen shows (the wait, the checkout after "Volver", the failure view): it is paid.
+    forgetPendingSale();
+    set({ sale });
+    goTo('success');
   }
 
-  function statusFailed(token: number) {
-    if (disposed || token !== saleToken || !poll.isRunning() || get().step === 'success') return;
-    if (clock.now() >= deadline) {
-      poll.stop();
-      goTo('qr-failed');
-    }
+  function replacedSaleApproved(watch: SaleWatch, sale: Sale) {
+    replaced.delete(watch);
+    keepReplaced();
+    const { quantities, coupon } = watch.record;
+    const s = get();
+    const total =
+      sale.total_amount ?? computeTotals(selectTickets(s), quantities, s.serviceCharge, coupon).total;
+    set({ replacedSalesPaid: [...s.replacedSalesPaid, replacedSalePaidText(total)] });
   }
 
   /** `sent` is the checkout as it was when the creation was sent, not as it may have been edited since. */
   function saleCreated(sale: Sale, sent: Omit<PendingSale, 'saleId' | 'deadline'>) {
-    poll.stop();
+    // The sale followed until now is replaced, not forgotten: it can still be paid.
+    if (watched) {
+      replaced.add(watched);
+      keepReplaced();
+    }
     forgetPendingSale();
     set({ sale });
     if (sale.status === 'approved') {
-      ++saleToken;
       goTo('success');
       return;
     }
-    const until = clock.now() + PAYMENT_DEADLINE_MS;
-    rememberPendingSale({ ...sent, saleId: sale.id, deadline: until });
-    waitForPayment(until);
+    followSale({ ...sent, saleId: sale.id, deadline: clock.now() + PAYMENT_DEADLINE_MS });
   }
 
-  function waitForPayment(until: number) {
-    poll.stop();
-    const token = ++saleToken;
-    deadline = until;
+  function followSale(record: PendingSale) {
+    watched?.wait.stop();
+    const watch = watchSale(record);
+    watched = watch;
+    rememberPendingSale(record);
     goTo('qr-wait');
-    askStatus(token);
-    poll.start(() => askStatus(token), POLL_INTERVAL_MS);
+    watch.wait.start(record.deadline);
+  }
+
+  function stopWatching() {
+    watched?.wait.stop();
+    watched = null;
   }
 
   // ---- the pending sale, kept across reloads ----
 
   function rememberPendingSale(record: PendingSale) {
-    pendingSale = record;
     deps.pending?.save(record);
   }
 
+  /** The kept record is the sale on screen only; the sales it replaced have a kept list of their own. */
   function forgetPendingSale() {
-    if (pendingSale === null) return;
-    pendingSale = null;
+    watched = null;
     deps.pending?.clear();
   }
 
@@ -474,13 +517,19 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
     if (restoreAsked || !deps.pending) return;
     restoreAsked = true;
     restoring = true;
-    deps.pending.load().then(
-      (record) => {
+    Promise.all([deps.pending.load(), deps.replacedKept?.load() ?? null]).then(
+      ([record, replacedRecords]) => {
         restoring = false;
+        if (disposed || eventId !== id) return;
+        resumeReplaced(id, replacedRecords ?? []);
         const s = get();
-        if (disposed || !record || record.eventId !== id || eventId !== id) return;
+        if (!record || record.eventId !== id) return;
+        if (!isWaitAlive(record.deadline, clock.now())) {
+          // Its limit and the late watch after it are over: nothing follows that sale any more.
+          deps.pending?.clear();
+          return;
+        }
         if (s.step !== 'catalog' || s.sale !== null || creating) return;
-        pendingSale = record;
         set({
           quantities: record.quantities,
           buyerEmail: record.buyerEmail,
@@ -490,7 +539,7 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
           couponCode: record.coupon?.code ?? '',
           sale: { id: record.saleId, status: 'pending', items: [] },
         });
-        waitForPayment(record.deadline);
+        followSale(record);
       },
       () => {
         restoring = false;
@@ -498,9 +547,26 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
     );
   }
 
+  /** Replaced sales kept from an earlier visit go on being watched, each to the end of its late watch. */
+  function resumeReplaced(id: Id, records: PendingSale[]) {
+    for (const record of records) {
+      if (record.eventId !== id || !isWaitAlive(record.deadline, clock.now())) continue;
+      const watch = watchSale(record);
+      replaced.add(watch);
+      watch.wait.start(record.deadline);
+    }
+    keepReplaced();
+  }
+
+  function keepReplaced() {
+    const records = [...replaced].map((watch) => watch.record);
+    if (records.length > 0) deps.replacedKept?.save(records);
+    else deps.replacedKept?.clear();
+  }
+
   // ---- confirming ----
 
-  function confirm() {
+  function confirm(newSale = false) {
     const s = get();
     if (disposed || creating || restoring || eventId === null || !selectCanConfirm(s)) return;
     const totals = selectTotals(s);
@@ -513,16 +579,13 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
       ...(s.appliedCoupon ? { promo_code: s.appliedCoupon.code } : {}),
     };
     // The same basket whose sale still waits for its payment goes back to that wait, not to a second sale.
-    if (pendingSale && JSON.stringify(pendingSale.body) === JSON.stringify(body)) {
-      if (poll.isRunning()) goTo('qr-wait');
-      else {
-        // Past its limit the sale may still be paid: follow it again for a fresh limit.
-        const until = clock.now() + PAYMENT_DEADLINE_MS;
-        rememberPendingSale({ ...pendingSale, deadline: until });
-        waitForPayment(until);
-      }
+    // Past its limit the payment link may have expired: the seller chooses between it and a new sale.
+    if (!newSale && watched && JSON.stringify(watched.record.body) === JSON.stringify(body)) {
+      if (watched.wait.phase() === 'waiting') goTo('qr-wait');
+      else set({ sameBasketAsked: true });
       return;
     }
+    if (s.sameBasketAsked) set({ sameBasketAsked: false });
     const sent = {
       eventId,
       body,
@@ -571,10 +634,19 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
     resetSale();
   }
 
+  function keepWaitingForSale() {
+    if (disposed || !watched || !get().sameBasketAsked) return;
+    followSale({ ...watched.record, deadline: clock.now() + PAYMENT_DEADLINE_MS });
+  }
+
+  function createNewSale() {
+    if (disposed || !get().sameBasketAsked) return;
+    confirm(true);
+  }
+
   function resetSale() {
-    poll.stop();
+    watched?.wait.stop();
     noResponse.stop();
-    saleToken++;
     forgetPendingSale();
     couponChecks.clear();
     set(NEW_SALE);
@@ -658,16 +730,19 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
     removeCoupon,
     setBuyerEmail,
     selectMethod(key) {
-      if (!disposed && selectMethods(get()).some((m) => m.key === key)) set({ paymentMethod: key });
+      if (!disposed && selectMethods(get()).some((m) => m.key === key)) {
+        set({ paymentMethod: key, sameBasketAsked: false });
+      }
     },
-    confirm,
+    confirm: () => confirm(),
+    keepWaitingForSale,
+    createNewSale,
     cancelPurchase,
     startNextSale,
     giveUp() {
       if (disposed) return;
-      poll.stop();
       noResponse.stop();
-      saleToken++;
+      watched?.wait.stop();
       forgetPendingSale();
     },
     keepWaiting() {
@@ -678,8 +753,13 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
     printTickets,
     shareTickets,
     dispose() {
+      // Leaving a wait that already timed out gives it up: it is not resumed on the next visit.
+      const timedOut = watched?.wait.phase() === 'late';
       disposed = true;
-      poll.stop();
+      stopWatching();
+      if (timedOut) deps.pending?.clear();
+      for (const watch of replaced) watch.wait.stop();
+      replaced.clear();
       noResponse.stop();
       couponChecks.clear();
     },

@@ -13,6 +13,7 @@ import { useAuthStore } from '@/stores/authStore';
 import { useEventStore } from '@/stores/eventStore';
 import { usePointDeviceStore } from '@/stores/pointDeviceStore';
 
+import { pendingTopupStore } from './pendingTopup';
 import TopupScreen from './TopupScreen';
 
 jest.mock('@/platform/camera', () => jest.requireActual('@/components/scan/testing/fakeCamera'));
@@ -248,6 +249,37 @@ describe('TopupScreen for attendees', () => {
       getStatusGuest.mockResolvedValueOnce({ payment_status: 'rejected' });
       await act(async () => jest.advanceTimersByTime(5000));
       expect(screen.getByText('Tu pago no fue aprobado.')).toBeTruthy();
+    } finally {
+      usePointDeviceStore.setState({ deviceId: null });
+    }
+  });
+
+  it.each([
+    ['"Cargar Saldo" on the guest menu starts at the scan', true, false],
+    ['a reload of the top-up screen itself resumes the wait', false, true],
+  ])('on a stand with a kept wait, %s', async (_n, fromMenu, resumed) => {
+    usePointDeviceStore.setState({ deviceId: 'POINT-TOTEM', isLoading: false });
+    pendingTopupStore.save({
+      eventId: 101,
+      topupId: 9,
+      code: 'W-A',
+      walletId: 7,
+      balanceCents: 0,
+      amount: 50000,
+      method: 'mercadopago',
+      paymentPage: null,
+      terminal: 'POINT-TOTEM',
+      deadline: Date.now() + 60000,
+    });
+    getEventForSale.mockResolvedValue(saleInfo(['mercadopago']));
+    getStatusGuest.mockReturnValue(new Promise(() => undefined));
+    try {
+      if (fromMenu) await openTopup('/guest');
+      else renderRouter({ 'modules/topup': TopupScreen }, { initialUrl: '/modules/topup' });
+      await act(async () => jest.advanceTimersByTime(0));
+      expect(screen.queryByRole('heading', { name: 'Pagá en la terminal' }) !== null).toBe(resumed);
+      expect(screen.queryByText('Apuntá para cargar saldo') !== null).toBe(!resumed);
+      expect(getStatusGuest.mock.calls.length > 0).toBe(resumed);
     } finally {
       usePointDeviceStore.setState({ deviceId: null });
     }

@@ -14,8 +14,10 @@ export function decodePendingTopup(value: unknown): PendingTopup | null {
   const method = optText(value.method);
   const amount = optNumber(value.amount);
   const balanceCents = optNumber(value.balanceCents);
+  const deadline = optNumber(value.deadline);
   if (eventId === undefined || topupId === undefined || walletId === undefined) return null;
   if (!code || !method || amount === undefined || balanceCents === undefined) return null;
+  if (deadline === undefined) return null;
   const paymentPage = toWebAddress(optText(value.paymentPage)) ?? null;
   const terminal = optText(value.terminal);
   return {
@@ -28,8 +30,12 @@ export function decodePendingTopup(value: unknown): PendingTopup | null {
     balanceCents,
     paymentPage,
     ...(terminal ? { terminal } : {}),
+    deadline,
   };
 }
 
-/** The guest top-up whose payment is still awaited, kept until it ends or the attendee gives it up. */
+/**
+ * The guest top-up whose payment is still awaited, kept until it ends, the attendee gives it up or leaves it
+ * timed out, or the late watch after its limit is over.
+ */
 export const pendingTopupStore = keptRecord(STORAGE_KEYS.pendingTopup, decodePendingTopup);

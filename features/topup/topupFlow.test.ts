@@ -261,10 +261,12 @@ describe('guest top-up and payment wait', () => {
     await advance(5000);
     await answerAll('pending');
     expect(flow.getState()).toMatchObject({ step: 'qr-failed', failureReason: 'timeout' });
-    // The payment is still followed behind the failure view, so that a late approval wins.
+    // The payment is still followed behind the failure view, more slowly, so that a late approval wins.
     const asked = deps.getStatusGuest.mock.calls.length;
-    await advance(10000);
-    expect(deps.getStatusGuest).toHaveBeenCalledTimes(asked + 2);
+    await advance(14999);
+    expect(deps.getStatusGuest).toHaveBeenCalledTimes(asked);
+    await advance(1);
+    expect(deps.getStatusGuest).toHaveBeenCalledTimes(asked + 1);
 
     flow.keepWaiting();
     expect(flow.getState().step).toBe('qr-wait');

@@ -13,11 +13,14 @@ import { isUnknownOutcome, scanErrorMessage } from '@/api/errors';
 import {
   createFlowStore,
   createInterval,
+  createPaymentWait,
   createStepGuard,
   createTimeout,
+  isWaitAlive,
   systemClock,
   type Clock,
   type Flow,
+  type PaymentWait,
 } from '@/lib/flow';
 import { toCents } from '@/lib/money';
 import { toWebAddress } from '@/platform/openUrlCheck';
@@ -59,6 +62,11 @@ export interface TopupDeps {
   logGaEvent(name: string, params: Record<string, string | number | boolean>): void;
   /** Where a guest top-up still waiting for its payment is kept, so that a reload does not lose it. */
   pending?: KeptRecord<PendingTopup>;
+  /**
+   * The screen was opened from another one (the guest menu's "Cargar Saldo"), not by loading its own
+   * address. On a stand the next attendee comes in that way, and must not be handed the last one's wait.
+   */
+  openedFromAnotherScreen?: boolean;
   clock?: Clock;
 }
 
@@ -116,7 +124,8 @@ export function createTopupFlow(deps: TopupDeps, initialContext: TopupContext): 
   let keptWait: PendingTopup | null | undefined = undefined;
   // The error panel's count lives in the state: each tick is a reducer step, like every other change.
   const countdownTicker = createInterval(clock);
-  const poller = createInterval(clock);
+  // The payment wait of the top-up in `state().topup`, while there is one.
+  let wait: PaymentWait | null = null;
   const checkDelay = createTimeout(clock);
   const whileChecking = createStepGuard(store, () => disposed);
   // The flow reads its own copy: the screen is told of a change only once the effects it starts (a
@@ -140,7 +149,8 @@ export function createTopupFlow(deps: TopupDeps, initialContext: TopupContext): 
     }
     if (next.step !== 'error') countdownTicker.stop();
     // A wait that timed out on screen, or was left with "Volver", goes on behind it: a late approval wins.
-    if (!next.watching) poller.stop();
+    // One that ended by itself (refused, late watch over) is left to tell an approval still on its way.
+    if (!next.watching && wait?.isWatching()) wait.stop();
     if (before.watching && !next.watching) deps.pending?.clear();
     if (next.approved && !before.approved) settleApproval();
   }
@@ -173,7 +183,7 @@ export function createTopupFlow(deps: TopupDeps, initialContext: TopupContext): 
     const { walletId, amount, method, sending, step } = state();
     if (eventId === null || walletId === null || amount <= 0 || method === null) return;
     if (sending || step !== 'form') return;
-    poller.stop();
+    wait?.stop();
     dispatch({ type: 'send-started' });
     deps.logGaEvent('begin_checkout', { item_id: eventId, value: amount, currency: 'ARS' });
     const body = { wallet_id: walletId, amount, payment_method: method };
@@ -263,14 +273,11 @@ export function createTopupFlow(deps: TopupDeps, initialContext: TopupContext): 
         () => dispatch({ type: 'payment-page-opened', opened: false }),
       );
     }
-    if (state().step === 'qr-wait' && topup.id !== undefined) {
-      remember(eventId, topup.id);
-      pollStatus(eventId, topup.id);
-    }
+    if (state().step === 'qr-wait' && topup.id !== undefined) pollStatus(eventId, topup.id);
   }
 
   function remember(eventId: Id, topupId: Id): void {
-    const { code, walletId, balanceCents, sentAmount, sentMethod, paymentPage, terminal } = state();
+    const { code, walletId, balanceCents, sentAmount, sentMethod, paymentPage, terminal, deadline } = state();
     if (code === null || walletId === null || sentMethod === null) return;
     deps.pending?.save({
       eventId,
@@ -282,6 +289,7 @@ export function createTopupFlow(deps: TopupDeps, initialContext: TopupContext): 
       method: sentMethod,
       paymentPage,
       ...(terminal ? { terminal } : {}),
+      deadline,
     });
   }
 
@@ -314,8 +322,14 @@ export function createTopupFlow(deps: TopupDeps, initialContext: TopupContext): 
     restoring = false;
     keptWait = undefined;
     if (disposed || !pending || context.signedIn || eventId === null || pending.eventId !== eventId) return;
+    if (!isWaitAlive(pending.deadline, clock.now())) {
+      deps.pending?.clear();
+      return;
+    }
+    // A stand serves one attendee after another: only a reload of this screen goes back to the wait.
+    if (deps.standTerminal?.() && deps.openedFromAnotherScreen) return;
     dispatch({ type: 'resume-wait', pending });
-    if (state().step === 'qr-wait') pollStatus(eventId, pending.topupId);
+    if (state().step === 'qr-wait') pollStatus(eventId, pending.topupId, pending.deadline);
   }
 
   function openPaymentPage(): void {
@@ -329,18 +343,26 @@ export function createTopupFlow(deps: TopupDeps, initialContext: TopupContext): 
 
   // ---- payment wait ---------------------------------------------------------------------------
 
-  function pollStatus(eventId: Id, topupId: Id): void {
-    poller.stop();
-    dispatch({ type: 'wait-started', deadline: clock.now() + PAYMENT_WAIT_LIMIT_MS });
-    const ask = () => {
-      deps.getStatusGuest(eventId, topupId).then(
-        (answer) =>
-          dispatch({ type: 'status-answered', topupId, status: answer.payment_status, now: clock.now() }),
-        () => dispatch({ type: 'status-failed', topupId, now: clock.now() }),
-      );
-    };
-    ask();
-    if (state().watching) poller.start(ask, STATUS_POLL_INTERVAL_MS);
+  /** Follows the top-up's payment from a fresh limit, or from the kept `deadline` of a resumed wait. */
+  function pollStatus(eventId: Id, topupId: Id, deadline?: number): void {
+    wait?.stop();
+    dispatch({ type: 'wait-started', deadline: deadline ?? clock.now() + PAYMENT_WAIT_LIMIT_MS });
+    if (!state().watching) return;
+    remember(eventId, topupId);
+    const next = createPaymentWait<TopupStatus>({
+      clock,
+      pollMs: STATUS_POLL_INTERVAL_MS,
+      limitMs: PAYMENT_WAIT_LIMIT_MS,
+      ask: () => deps.getStatusGuest(eventId, topupId),
+      judge: ({ payment_status: status }) =>
+        status === 'approved' || status === 'rejected' ? status : 'pending',
+      onApproved: () => dispatch({ type: 'status-answered', topupId, status: 'approved' }),
+      onRejected: () => dispatch({ type: 'status-answered', topupId, status: 'rejected' }),
+      onTimedOut: () => dispatch({ type: 'wait-timed-out', topupId }),
+      onOver: () => dispatch({ type: 'wait-over', topupId }),
+    });
+    wait = next;
+    next.start(state().deadline);
   }
 
   function keepWaiting(): void {
@@ -385,9 +407,11 @@ export function createTopupFlow(deps: TopupDeps, initialContext: TopupContext): 
     getState: store.get,
     subscribe: store.subscribe,
     dispose() {
+      // Leaving a wait that already timed out gives it up: it is not offered again on the next visit.
+      if (wait?.phase() === 'late') deps.pending?.clear();
       disposed = true;
       countdownTicker.stop();
-      poller.stop();
+      wait?.stop();
       checkDelay.stop();
     },
     setContext(next) {
@@ -410,7 +434,7 @@ export function createTopupFlow(deps: TopupDeps, initialContext: TopupContext): 
     keepWaiting,
     stopWaiting() {
       dispatch({ type: 'gave-up' });
-      poller.stop();
+      wait?.stop();
     },
     backToForm: () => dispatch({ type: 'back-to-form' }),
   };

@@ -67,6 +67,7 @@ const KEPT: PendingTopup = {
   amount: 1000,
   method: 'mercadopago',
   paymentPage: null,
+  deadline: 1_120_000,
 };
 const SCANNED: WalletAnswer = {
   wallet_id: 7,
@@ -280,6 +281,27 @@ describe("a guest top-up charged on a stand's card terminal", () => {
       terminal: 'POINT-1',
     });
   });
+
+  it.each([
+    ['a stand, its top-up screen reloaded', 'POINT-1', false, true],
+    ['a stand, "Cargar Saldo" on the guest menu', 'POINT-1', true, false],
+    ["an attendee's own phone, from the guest menu", null, true, true],
+  ])('on %s, the kept wait is resumed: %s', async (_n, terminal, fromMenu, resumed) => {
+    const kept = memoryStore({ ...KEPT, terminal: 'POINT-1' });
+    const fake = fakeDeps(['mercadopago'], kept);
+    const deps = { ...fake.deps, standTerminal: () => terminal, openedFromAnotherScreen: fromMenu };
+    const flow = createTopupFlow(deps, GUEST);
+    await flush();
+    if (resumed) {
+      expect(flow.getState()).toMatchObject({ step: 'qr-wait', code: 'W-1' });
+      return;
+    }
+    // The next attendee starts at the scan, with a wallet of their own.
+    expect(flow.getState()).toMatchObject({ step: 'scan', code: null, terminal: null });
+    expect(fake.deps.getStatusGuest).not.toHaveBeenCalled();
+    flow.scan('W-2');
+    expect(fake.deps.getBalance).toHaveBeenCalledWith(101, 'W-2');
+  });
 });
 
 describe('a guest payment that is still pending', () => {
@@ -309,6 +331,7 @@ describe('a guest payment that is still pending', () => {
         amount: 5000,
         method: 'mercadopago',
         paymentPage: 'http://127.0.0.1/pay/9',
+        deadline: 1_120_000,
       });
       await end(opened);
       await flush();
@@ -381,12 +404,72 @@ describe('a guest payment that is still pending', () => {
     expect(flow.getState()).toMatchObject({ step: 'qr-failed', failureReason: 'timeout' });
     flow.backToForm();
     expect(flow.getState().step).toBe('form');
-    await jest.advanceTimersByTimeAsync(5000);
+    await jest.advanceTimersByTimeAsync(15000);
     statuses[statuses.length - 1].resolve({ payment_status: 'approved' });
     await flush();
     balances[1].resolve({ wallet_id: 7, balance: 6500 });
     await flush();
     expect(flow.getState().step).toBe('success');
+  });
+
+  it('after the limit is watched every 15 s for 10 more minutes, then asks nothing and is forgotten', async () => {
+    const { flow, deps, statuses, pending } = await guestWaiting();
+    const answerPending = async () => {
+      for (const s of statuses) s.resolve({ payment_status: 'pending' });
+      await flush();
+    };
+    await jest.advanceTimersByTimeAsync(120000);
+    await answerPending();
+    expect(flow.getState()).toMatchObject({ step: 'qr-failed', failureReason: 'timeout' });
+    expect(pending.kept).not.toBeNull();
+    await jest.advanceTimersByTimeAsync(600000 - 1);
+    await answerPending();
+    expect(pending.kept).not.toBeNull();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(pending.kept).toBeNull();
+    const asked = deps.getStatusGuest.mock.calls.length;
+    await jest.advanceTimersByTimeAsync(3600000);
+    expect(deps.getStatusGuest).toHaveBeenCalledTimes(asked);
+    expect(jest.getTimerCount()).toBe(0);
+    // "Seguir esperando" still follows the same top-up again, from a fresh limit.
+    flow.keepWaiting();
+    expect(flow.getState().step).toBe('qr-wait');
+    expect(deps.getStatusGuest).toHaveBeenCalledTimes(asked + 1);
+    expect(pending.kept).toMatchObject({ topupId: 9 });
+  });
+
+  it('left once it timed out, it is forgotten; left while it runs, it is kept', async () => {
+    const timedOut = await guestWaiting();
+    await jest.advanceTimersByTimeAsync(120000);
+    for (const s of timedOut.statuses) s.resolve({ payment_status: 'pending' });
+    await flush();
+    timedOut.flow.dispose();
+    expect(timedOut.pending.kept).toBeNull();
+
+    const running = await guestWaiting();
+    await jest.advanceTimersByTimeAsync(60000);
+    running.flow.dispose();
+    expect(running.pending.kept).toMatchObject({ topupId: 9 });
+  });
+
+  it.each([
+    ['during its late watch, resumes at its own limit', 1_000_000 + 120000 - 200000, true],
+    ['once its late watch is over, is dropped', 1_000_000 - 600000, false],
+  ])('a kept wait found %s', async (_n, deadline, resumed) => {
+    const kept = memoryStore({ ...KEPT, deadline });
+    const fake = fakeDeps(['mercadopago'], kept);
+    const flow = createTopupFlow(fake.deps, GUEST);
+    await flush();
+    if (!resumed) {
+      expect(flow.getState().step).toBe('scan');
+      expect(kept.kept).toBeNull();
+      expect(fake.deps.getStatusGuest).not.toHaveBeenCalled();
+      return;
+    }
+    expect(flow.getState().step).toBe('qr-wait');
+    fake.statuses[0].resolve({ payment_status: 'pending' });
+    await flush();
+    expect(flow.getState()).toMatchObject({ step: 'qr-failed', failureReason: 'timeout' });
   });
 
   it('a new top-up after "Volver" replaces the one followed behind the form', async () => {

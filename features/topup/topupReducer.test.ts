@@ -170,59 +170,58 @@ describe('payment wait', () => {
   it.each<[string, TopupAction[], Partial<TopupState>]>([
     [
       'approved',
-      [{ type: 'status-answered', topupId: 9, status: 'approved', now: 5000 }],
+      [{ type: 'status-answered', topupId: 9, status: 'approved' }],
       { step: 'qr-wait', approved: true },
     ],
     [
       'rejected',
-      [{ type: 'status-answered', topupId: 9, status: 'rejected', now: 5000 }],
-      { step: 'qr-failed', failureReason: 'rejected' },
+      [{ type: 'status-answered', topupId: 9, status: 'rejected' }],
+      { step: 'qr-failed', failureReason: 'rejected', watching: false },
     ],
     [
-      'pending before the limit',
-      [{ type: 'status-answered', topupId: 9, status: 'pending', now: 119999 }],
-      { step: 'qr-wait' },
+      'timed out',
+      [{ type: 'wait-timed-out', topupId: 9 }],
+      { step: 'qr-failed', failureReason: 'timeout', watching: true },
     ],
     [
-      'pending at the limit',
-      [{ type: 'status-answered', topupId: 9, status: 'pending', now: 120000 }],
-      { step: 'qr-failed', failureReason: 'timeout' },
-    ],
-    ['a failure before the limit', [{ type: 'status-failed', topupId: 9, now: 60000 }], { step: 'qr-wait' }],
-    [
-      'a failure past the limit',
-      [{ type: 'status-failed', topupId: 9, now: 125000 }],
-      { step: 'qr-failed', failureReason: 'timeout' },
+      'timed out, then the late watch over',
+      [
+        { type: 'wait-timed-out', topupId: 9 },
+        { type: 'wait-over', topupId: 9 },
+      ],
+      { step: 'qr-failed', failureReason: 'timeout', watching: false },
     ],
     [
       'an answer about another top-up',
-      [{ type: 'status-answered', topupId: 8, status: 'rejected', now: 1 }],
-      { step: 'qr-wait' },
+      [
+        { type: 'status-answered', topupId: 8, status: 'rejected' },
+        { type: 'wait-timed-out', topupId: 8 },
+      ],
+      { step: 'qr-wait', watching: true },
     ],
     [
       'a late "rejected" after the approval',
       [
-        { type: 'status-answered', topupId: 9, status: 'approved', now: 5000 },
-        { type: 'status-answered', topupId: 9, status: 'rejected', now: 5100 },
+        { type: 'status-answered', topupId: 9, status: 'approved' },
+        { type: 'status-answered', topupId: 9, status: 'rejected' },
         { type: 'approval-settled', balanceCents: 700000 },
       ],
       { step: 'success', balanceCents: 700000 },
     ],
     [
-      'a late pending answer past the limit after the approval',
+      'the limit reached after the approval',
       [
-        { type: 'status-answered', topupId: 9, status: 'approved', now: 119000 },
-        { type: 'status-answered', topupId: 9, status: 'pending', now: 121000 },
-        { type: 'status-failed', topupId: 9, now: 122000 },
+        { type: 'status-answered', topupId: 9, status: 'approved' },
+        { type: 'wait-timed-out', topupId: 9 },
         { type: 'approval-settled' },
       ],
       { step: 'success', balanceCents: 150000 },
     ],
     [
-      'an approval that arrives after the wait gave up',
+      'an approval that arrives in the late watch',
       [
-        { type: 'status-answered', topupId: 9, status: 'pending', now: 120000 },
-        { type: 'status-answered', topupId: 9, status: 'approved', now: 121000 },
+        { type: 'wait-timed-out', topupId: 9 },
+        { type: 'status-answered', topupId: 9, status: 'approved' },
         { type: 'approval-settled', balanceCents: 650000 },
       ],
       { step: 'success', balanceCents: 650000 },
@@ -234,7 +233,7 @@ describe('payment wait', () => {
   it('"Volver" returns to the form as it was', () => {
     const back = run(
       waiting(),
-      { type: 'status-answered', topupId: 9, status: 'rejected', now: 1 },
+      { type: 'status-answered', topupId: 9, status: 'rejected' },
       { type: 'back-to-form' },
     );
     expect(back).toMatchObject({ step: 'form', amount: 5000, mode: '+', method: 'mercadopago' });

@@ -106,6 +106,8 @@ export interface PendingTopup {
   paymentPage: string | null;
   /** The stand's card terminal charging it, when it is not paid online. */
   terminal?: string | null;
+  /** The limit of its wait: the record is of no use once the late watch after it is over. */
+  deadline: number;
 }
 
 export type TopupAction =
@@ -137,8 +139,9 @@ export type TopupAction =
   | { type: 'payment-page-opened'; opened: boolean }
   | { type: 'payment-page-refused' }
   | { type: 'wait-started'; deadline: number }
-  | { type: 'status-answered'; topupId: Id; status: string; now: number }
-  | { type: 'status-failed'; topupId: Id; now: number }
+  | { type: 'status-answered'; topupId: Id; status: 'approved' | 'rejected' }
+  | { type: 'wait-timed-out'; topupId: Id }
+  | { type: 'wait-over'; topupId: Id }
   | { type: 'approval-settled'; balanceCents?: number }
   | { type: 'back-to-form' };
 
@@ -414,7 +417,14 @@ function step(state: TopupState, action: TopupAction): TopupState {
         : state;
     case 'wait-started':
       if (state.step !== 'qr-wait' && state.step !== 'qr-failed') return state;
-      return { ...state, step: 'qr-wait', deadline: action.deadline, failureReason: 'timeout' };
+      // Also after the late watch ran out: "Seguir esperando" follows the same top-up again.
+      return {
+        ...state,
+        step: 'qr-wait',
+        deadline: action.deadline,
+        failureReason: 'timeout',
+        watching: true,
+      };
     case 'status-answered': {
       if (state.approved || state.sending || state.topup?.id !== action.topupId) return state;
       const afterWait = state.step === 'qr-failed' || state.step === 'form';
@@ -429,12 +439,15 @@ function step(state: TopupState, action: TopupAction): TopupState {
         if (state.step !== 'qr-wait' && state.step !== 'qr-failed') return state;
         return { ...failWait(state, 'rejected'), watching: false };
       }
-      if (state.step !== 'qr-wait') return state;
-      return action.now >= state.deadline ? failWait(state, 'timeout') : state;
+      return state;
     }
-    case 'status-failed':
+    case 'wait-timed-out':
       if (state.approved || state.step !== 'qr-wait' || state.topup?.id !== action.topupId) return state;
-      return action.now >= state.deadline ? failWait(state, 'timeout') : state;
+      return failWait(state, 'timeout');
+    case 'wait-over':
+      // The late watch after the limit ran out: nothing follows this payment any more.
+      if (!state.watching || state.topup?.id !== action.topupId) return state;
+      return { ...state, watching: false };
     case 'approval-settled':
       if (!state.approved || state.step !== 'qr-wait') return state;
       return {

@@ -9,6 +9,16 @@ export {
   type Timer,
   type TimerHandle,
 } from './clock';
+export {
+  createPaymentWait,
+  isWaitAlive,
+  LATE_WATCH_INTERVAL_MS,
+  LATE_WATCH_MS,
+  lateWatchEnd,
+  type PaymentVerdict,
+  type PaymentWait,
+  type PaymentWaitPhase,
+} from './paymentWait';
 export { createFlowStore, createStepGuard, useFlowState, type FlowStore, type Observable } from './store';
 export { useFlow, type Flow } from './useFlow';
 export { useStableCallback } from './useStableCallback';
