@@ -19,6 +19,7 @@ import { CameraPermissionGate } from './CameraPermissionGate';
 import { CoverContext, useCoverCount } from './coverContext';
 import { CAMERA_BACKGROUND } from './layout';
 import { TypeCodeButton, TypedCodeStage } from './TypedCode';
+import { TypingContext } from './typedHint';
 import { ScanStage, Viewfinder } from './Viewfinder';
 
 export interface CameraScreenProps {
@@ -50,37 +51,39 @@ export function CameraScreen({
   const beneath = covered || panels > 0;
   return (
     <View role="main" style={styles.root}>
-      {typing ? (
-        <TypedCodeStage
-          onSubmit={onCode}
-          onUseCamera={() => setTyping(false)}
-          hint={hint}
-          header={header}
-          covered={beneath}
-        />
-      ) : camera.access === 'granted' ? (
-        <View style={StyleSheet.absoluteFill} {...coverProps(beneath)}>
-          <QrCameraView
-            style={StyleSheet.absoluteFill}
-            onCode={onCode}
-            onUnavailable={camera.markUnavailable}
+      <TypingContext.Provider value={typing}>
+        {typing ? (
+          <TypedCodeStage
+            onSubmit={onCode}
+            onUseCamera={() => setTyping(false)}
+            hint={hint}
+            header={header}
+            covered={beneath}
           />
-          <ScanStage>
-            {viewfinder ?? <Viewfinder color={frameColor} />}
-            {hint}
-            <TypeCodeButton onPress={() => setTyping(true)} />
-          </ScanStage>
-          {header}
-        </View>
-      ) : (
-        <CameraPermissionGate
-          access={camera.access}
-          onRequest={camera.request}
-          goBackLabel={goBackLabel}
-          onGoBack={onGoBack}
-          onTypeCode={() => setTyping(true)}
-        />
-      )}
+        ) : camera.access === 'granted' ? (
+          <View style={StyleSheet.absoluteFill} {...coverProps(beneath)}>
+            <QrCameraView
+              style={StyleSheet.absoluteFill}
+              onCode={onCode}
+              onUnavailable={camera.markUnavailable}
+            />
+            <ScanStage>
+              {viewfinder ?? <Viewfinder color={frameColor} />}
+              {hint}
+              <TypeCodeButton onPress={() => setTyping(true)} />
+            </ScanStage>
+            {header}
+          </View>
+        ) : (
+          <CameraPermissionGate
+            access={camera.access}
+            onRequest={camera.request}
+            goBackLabel={goBackLabel}
+            onGoBack={onGoBack}
+            onTypeCode={() => setTyping(true)}
+          />
+        )}
+      </TypingContext.Provider>
       <CoverContext.Provider value={reportPanel}>{children}</CoverContext.Provider>
     </View>
   );

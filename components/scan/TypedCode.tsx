@@ -17,7 +17,8 @@ import { CAMERA_CHIP_FILL, CAMERA_FAINT_BORDER, ON_PANEL } from './layout';
 
 export const TYPE_CODE_LABEL = 'Ingresar código';
 export const TYPED_CODE_FIELD_LABEL = 'Código';
-export const TYPED_CODE_PLACEHOLDER = 'Escribí el código de la pulsera o entrada';
+// Short enough to show whole in the field of a 320-unit-wide phone.
+export const TYPED_CODE_PLACEHOLDER = 'Código de pulsera o entrada';
 export const TYPED_CODE_SUBMIT = 'Continuar';
 export const USE_CAMERA_LABEL = 'Usar cámara';
 
@@ -72,6 +73,9 @@ export function TypedCodeForm({ onSubmit, onUseCamera, covered = false }: TypedC
     onSubmit(code);
   };
 
+  // A keyboard for codes: capitals, and nothing that rewrites or completes what is typed. The text itself is
+  // sent as typed (only trimmed), as a read code is sent as the QR code holds it: the server knows which
+  // codes exist, and a code with small letters must still be typeable.
   return (
     <View style={styles.form}>
       <TextField
@@ -83,10 +87,11 @@ export function TypedCodeForm({ onSubmit, onUseCamera, covered = false }: TypedC
         onSubmitEditing={submit}
         editable={accepting}
         placeholder={TYPED_CODE_PLACEHOLDER}
-        autoCapitalize="none"
+        autoCapitalize="characters"
         autoCorrect={false}
         autoComplete="off"
         spellCheck={false}
+        importantForAutofill="no"
         returnKeyType="go"
         enterKeyHint="go"
         submitBehavior="submit"

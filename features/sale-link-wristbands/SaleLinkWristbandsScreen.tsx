@@ -12,6 +12,7 @@ import { resultOverlayProps } from '@/components/scan/resultPanel';
 import { PanelChoice, ScanPanel } from '@/components/scan/ScanPanel';
 import { PanelLine, ScanResultOverlay } from '@/components/scan/ScanResultOverlay';
 import { TypeCodeButton, TypedCodeForm } from '@/components/scan/TypedCode';
+import { typedHint } from '@/components/scan/typedHint';
 import { Viewfinder } from '@/components/scan/Viewfinder';
 import { AppText, Heading } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
@@ -83,6 +84,7 @@ export default function SaleLinkWristbandsScreen() {
   const title = entry?.ticket?.title || undefined;
   const last = isLastEntry(state);
   const replacing = hasCard(entry);
+  const prompt = replacing ? 'Escaneá la pulsera nueva' : 'Escaneá la pulsera de esta entrada';
   // What the question and result panels cover stays out of reach while they show.
   const covered = state.step === 'confirm-replace' || state.step === 'result';
   const beneath = coverProps(covered);
@@ -97,7 +99,7 @@ export default function SaleLinkWristbandsScreen() {
           {title ?? 'Entrada'}
         </AppText>
         <AppText color={ON_PANEL} weight="medium" size={15} style={styles.hint}>
-          {replacing ? 'Escaneá la pulsera nueva' : 'Escaneá la pulsera de esta entrada'}
+          {typing ? typedHint(prompt) : prompt}
         </AppText>
       </View>
 
