@@ -5,15 +5,14 @@
 //   <TypedCodeForm onSubmit={accepting ? handleCode : undefined} onUseCamera={() => setTyping(false)} />
 // `TypedCodeStage` is the form in place of the whole camera view, with the screen's hint and header.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
 import { coverProps } from '@/components/cover';
-import { AppText } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
 import { TextField } from '@/components/ui/TextField';
 import { useTheme } from '@/theme';
 
-import { CAMERA_CHIP_FILL, CAMERA_FAINT_BORDER, ON_PANEL } from './layout';
+import { CameraChip } from './CameraChip';
 
 export const TYPE_CODE_LABEL = 'Ingresar código';
 export const TYPED_CODE_FIELD_LABEL = 'Código';
@@ -27,18 +26,7 @@ export function TypeCodeButton({ onPress, plain = false }: { onPress: () => void
   if (plain) {
     return <Button label={TYPE_CODE_LABEL} icon="keypad-outline" variant="outline" onPress={onPress} />;
   }
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={TYPE_CODE_LABEL}
-      onPress={onPress}
-      style={({ pressed }) => [styles.onCamera, pressed && styles.pressed]}
-    >
-      <AppText color={ON_PANEL} weight="medium" size={15} align="center">
-        {TYPE_CODE_LABEL}
-      </AppText>
-    </Pressable>
-  );
+  return <CameraChip label={TYPE_CODE_LABEL} onPress={onPress} />;
 }
 
 export interface TypedCodeFormProps {
@@ -138,15 +126,4 @@ const styles = StyleSheet.create({
   // Clear of the header's title chip above and its button below.
   stage: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, paddingVertical: 96 },
   form: { width: '100%', maxWidth: 360, gap: 12 },
-  onCamera: {
-    marginTop: 16,
-    paddingHorizontal: 18,
-    paddingVertical: 10,
-    minHeight: 44,
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: CAMERA_FAINT_BORDER,
-    backgroundColor: CAMERA_CHIP_FILL,
-  },
-  pressed: { opacity: 0.7 },
 });
