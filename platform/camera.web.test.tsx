@@ -1,28 +1,18 @@
 import { act, type ReactElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+
+import { setUpDomRoot } from '@/test/domRoot';
 
 import { QrCameraView } from './camera.web';
 
-// Drawn by react-dom into the page, as the web build draws it, so the camera's video element exists.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+jest.mock('./qrReader.web', () => ({ qrReader: () => new Promise(() => undefined) }));
 
-let root: Root;
-let host: HTMLElement;
-beforeEach(() => {
-  host = document.body.appendChild(document.createElement('div'));
-  root = createRoot(host);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
+// Drawn by react-dom into the page, as the web build draws it, so the camera's video element exists.
+const dom = setUpDomRoot();
 
 /** Draws the view and lets the camera's start (getUserMedia and what follows it) settle. */
 async function draw(ui: ReactElement) {
-  await act(async () => root.render(ui));
+  await act(async () => dom.root().render(ui));
 }
-
-jest.mock('./qrReader.web', () => ({ qrReader: () => new Promise(() => undefined) }));
 
 type Capabilities = { torch?: boolean };
 

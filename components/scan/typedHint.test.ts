@@ -13,7 +13,7 @@ describe('typedHint', () => {
     ['Escaneá la pulsera de esta entrada', 'Escribí el código de la pulsera de esta entrada'],
     [
       '⚠ El monto está en $0,00. Si escaneás ahora se cobra $0,00.',
-      '⚠ El monto está en $0,00. Si lo enviás ahora se cobra $0,00.',
+      '⚠ El monto está en $0,00. Si enviás el código ahora se cobra $0,00.',
     ],
     ['Procesando...', 'Procesando...'],
     ['Verificando saldo…', 'Verificando saldo…'],

@@ -7,7 +7,7 @@ import { createContext, useContext } from 'react';
 const TYPED_WORDINGS: readonly (readonly [RegExp, string])[] = [
   [/^Apuntá para /, 'Escribí el código para '],
   [/^Escaneá (la|el) /, 'Escribí el código de $1 '],
-  [/\bSi escaneás ahora\b/, 'Si lo enviás ahora'],
+  [/\bSi escaneás ahora\b/, 'Si enviás el código ahora'],
 ];
 
 /** The prompt `text` for a screen whose code is typed rather than read by the camera. */

@@ -49,16 +49,18 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
+const TWO_ENTRIES = {
+  id: 41,
+  status: 'approved',
+  items: [
+    { id: 1, ticket: { title: 'General' } },
+    { id: 2, ticket: { title: 'VIP' } },
+  ],
+};
+
 describe('SaleLinkWristbandsScreen', () => {
   it('links a wristband to each entry in turn and returns to the sale', async () => {
-    getSaleStatus.mockResolvedValue({
-      id: 41,
-      status: 'approved',
-      items: [
-        { id: 1, ticket: { title: 'General' } },
-        { id: 2, ticket: { title: 'VIP' } },
-      ],
-    });
+    getSaleStatus.mockResolvedValue(TWO_ENTRIES);
     const result = await openFor('41');
     expect(getSaleStatus).toHaveBeenCalledWith(5, '41');
     expect(screen.getByText('Entrada 1 de 2')).toBeTruthy();
@@ -99,14 +101,7 @@ describe('SaleLinkWristbandsScreen', () => {
 
   it('lights the torch for the whole round of wristbands, speaks of typing while a code is typed', async () => {
     fakeCamera.setTorch(true);
-    getSaleStatus.mockResolvedValue({
-      id: 41,
-      status: 'approved',
-      items: [
-        { id: 1, ticket: { title: 'General' } },
-        { id: 2, ticket: { title: 'VIP' } },
-      ],
-    });
+    getSaleStatus.mockResolvedValue(TWO_ENTRIES);
     await openFor('41');
     fireEvent.press(screen.getByRole('button', { name: 'Encender linterna' }));
     await act(async () => fakeCamera.show('W-1'));
