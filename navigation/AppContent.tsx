@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { coverProps } from '@/components/cover';
 import { InvalidCodeView } from '@/components/InvalidCodeView';
+import { OfflineBanner } from '@/components/OfflineBanner';
 import { SplashGlow } from '@/components/SplashGlow';
 import { useTheme } from '@/theme';
 
@@ -72,6 +73,7 @@ export function AppContent(props: StartupOptions) {
       ]}
     >
       <StatusBar style="light" />
+      {phase === 'running' ? <OfflineBanner /> : null}
       <View style={styles.root} {...coverProps(covered)}>
         <Stack
           screenLayout={screenLayout}
