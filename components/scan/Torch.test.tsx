@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CameraScreen } from './CameraScreen';
 import { ScanResultOverlay } from './ScanResultOverlay';
 import { fakeCamera } from './testing/fakeCamera';
+import { TorchScope } from './Torch';
 
 jest.mock('@/platform/camera', () => jest.requireActual('@/components/scan/testing/fakeCamera'));
 
@@ -58,7 +60,7 @@ describe('the torch on a camera screen', () => {
     expect(fakeCamera.torchLit()).toBe(false);
   });
 
-  it('stays lit through a result panel, and goes out with the camera while a code is typed', () => {
+  it('stays lit through a result panel; goes out while a code is typed, and lights again back on the camera', () => {
     fakeCamera.setTorch(true);
     render(<Harness />);
     fireEvent.press(torchButton('Encender linterna'));
@@ -67,12 +69,30 @@ describe('the torch on a camera screen', () => {
     expect(fakeCamera.torchLit()).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'Seguir escaneando' }));
     expect(fakeCamera.torchLit()).toBe(true);
-    expect(torchButton('Apagar linterna')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Ingresar código' }));
     expect(fakeCamera.torchLit()).toBe(false);
+    expect(screen.queryByTestId('torch-button')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Usar cámara' }));
-    // Back on the camera, the torch starts out, as a camera just started does.
+    expect(fakeCamera.torchLit()).toBe(true);
+    fireEvent.press(torchButton('Apagar linterna'));
+    expect(fakeCamera.torchLit()).toBe(false);
+  });
+
+  it('on one screen, a camera shown again (the next product at the bar) lights again; a new screen starts out', () => {
+    fakeCamera.setTorch(true);
+    function Screen({ charging }: { charging: boolean }) {
+      return <TorchScope>{charging ? <Harness /> : <Text>productos</Text>}</TorchScope>;
+    }
+    const view = render(<Screen charging />);
+    fireEvent.press(torchButton('Encender linterna'));
+    view.rerender(<Screen charging={false} />);
+    expect(fakeCamera.torchLit()).toBe(false);
+    view.rerender(<Screen charging />);
+    expect(fakeCamera.torchLit()).toBe(true);
+    view.unmount();
+
+    render(<Screen charging />);
     expect(fakeCamera.torchLit()).toBe(false);
     expect(torchButton('Encender linterna')).toBeTruthy();
   });
