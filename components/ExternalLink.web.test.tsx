@@ -1,27 +1,17 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+
+import { setUpDomRoot } from '@/test/domRoot';
 
 import { ExternalLink } from './ExternalLink';
 
 // Drawn by react-dom into the page, as the web build draws it, so the anchor itself can be read.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let host: HTMLElement;
-beforeEach(() => {
-  host = document.body.appendChild(document.createElement('div'));
-  root = createRoot(host);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
+const dom = setUpDomRoot();
 
 describe('ExternalLink on the web', () => {
   it('is a real link to the page, opened in a new tab cut off from the app', () => {
     const onOpen = jest.fn();
-    act(() => root.render(<ExternalLink url="https://pagos.test/checkout?id=7" onOpen={onOpen} />));
-    const link = host.querySelector('a');
+    act(() => dom.root().render(<ExternalLink url="https://pagos.test/checkout?id=7" onOpen={onOpen} />));
+    const link = dom.host().querySelector('a');
     expect(link?.getAttribute('href')).toBe('https://pagos.test/checkout?id=7');
     expect(link?.getAttribute('target')).toBe('_blank');
     expect(link?.getAttribute('rel')).toBe('noopener noreferrer');
@@ -35,9 +25,9 @@ describe('ExternalLink on the web', () => {
   it.each(['javascript:alert(1)', 'intent://pay#Intent;end', 'pagos.test/checkout'])(
     'shows %s as text, never as a link',
     (url) => {
-      act(() => root.render(<ExternalLink url={url} onOpen={jest.fn()} />));
-      expect(host.querySelector('a')).toBeNull();
-      expect(host.textContent).toBe(url);
+      act(() => dom.root().render(<ExternalLink url={url} onOpen={jest.fn()} />));
+      expect(dom.host().querySelector('a')).toBeNull();
+      expect(dom.host().textContent).toBe(url);
     },
   );
 });

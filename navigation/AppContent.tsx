@@ -6,6 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { coverProps } from '@/components/cover';
 import { InvalidCodeView } from '@/components/InvalidCodeView';
+import { OfflineBanner } from '@/components/OfflineBanner';
+import { TorchScope } from '@/components/scan/Torch';
 import { SplashGlow } from '@/components/SplashGlow';
 import { useTheme } from '@/theme';
 
@@ -47,7 +49,8 @@ export function AppContent(props: StartupOptions) {
   }) => {
     if (ran.current.has(route.key) || screenMayRun(routeOfScreen(route.name))) {
       ran.current.add(route.key);
-      return children;
+      // The torch asked for on a screen stays asked for while that screen lives.
+      return <TorchScope>{children}</TorchScope>;
     }
     preloadScreen(route.name);
     return <View style={styles.root} />;
@@ -72,6 +75,7 @@ export function AppContent(props: StartupOptions) {
       ]}
     >
       <StatusBar style="light" />
+      {phase === 'running' ? <OfflineBanner /> : null}
       <View style={styles.root} {...coverProps(covered)}>
         <Stack
           screenLayout={screenLayout}

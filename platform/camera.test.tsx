@@ -10,6 +10,8 @@ jest.mock('expo-camera', () => ({
 
 type ScanProps = {
   onBarcodeScanned?: (r: { data: string }) => void;
+  onCameraReady?: () => void;
+  enableTorch?: boolean;
   barcodeScannerSettings?: unknown;
   facing?: string;
 };
@@ -35,6 +37,21 @@ describe('QrCameraView', () => {
     expect(lastProps().onBarcodeScanned).toBeUndefined();
     act(() => kept({ data: 'W-2' }));
     expect(second).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the torch of QrCameraView', () => {
+  it("lights the camera's torch as asked, and says it has one once the camera is ready", () => {
+    const onTorchAvailable = jest.fn();
+    const view = render(<QrCameraView onTorchAvailable={onTorchAvailable} />);
+    expect(lastProps().enableTorch).toBe(false);
+    expect(onTorchAvailable).not.toHaveBeenCalled();
+    act(() => lastProps().onCameraReady!());
+    expect(onTorchAvailable).toHaveBeenCalledWith(true);
+    view.rerender(<QrCameraView onTorchAvailable={onTorchAvailable} torch />);
+    expect(lastProps().enableTorch).toBe(true);
+    view.rerender(<QrCameraView onTorchAvailable={onTorchAvailable} torch={false} />);
+    expect(lastProps().enableTorch).toBe(false);
   });
 });
 

@@ -5,6 +5,7 @@
 //                     onUnavailable={camera.markUnavailable} />
 //     : <CameraPermissionGate access={camera.access} onRequest={camera.request} ... />
 // `onCode` gets the text the QR code holds; undefined detaches the handler (scanning pauses).
+// `torch` lights the camera's torch; `onTorchAvailable` says whether there is one (see `useTorch`).
 import { Camera, CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { useCallback, useLayoutEffect, useRef } from 'react';
 
@@ -31,7 +32,13 @@ export function useCameraPermission(): CameraPermission {
 
 const QR_ONLY = { barcodeTypes: ['qr' as const] };
 
-export function QrCameraView({ onCode, onUnavailable, style }: QrCameraViewProps) {
+export function QrCameraView({
+  onCode,
+  onUnavailable,
+  torch = false,
+  onTorchAvailable,
+  style,
+}: QrCameraViewProps) {
   // The scanner may keep the handler it was first given: route every report through a ref.
   const latest = useRef(onCode);
   useLayoutEffect(() => {
@@ -48,6 +55,9 @@ export function QrCameraView({ onCode, onUnavailable, style }: QrCameraViewProps
       barcodeScannerSettings={QR_ONLY}
       onBarcodeScanned={attached ? report : undefined}
       onMountError={onUnavailable ? () => onUnavailable() : undefined}
+      // The back camera of the phones this app runs on has a flash; one without lights nothing.
+      onCameraReady={onTorchAvailable ? () => onTorchAvailable(true) : undefined}
+      enableTorch={torch}
     />
   );
 }

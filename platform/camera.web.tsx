@@ -71,15 +71,39 @@ async function grab(video: HTMLVideoElement): Promise<ImageBitmap | null> {
   return createImageBitmap(video);
 }
 
-export function QrCameraView({ onCode, onUnavailable, style }: QrCameraViewProps) {
+/** Whether the camera track has a torch ("torch" among its capabilities, where the browser tells). */
+function hasTorch(track: MediaStreamTrack): boolean {
+  try {
+    const capabilities = track.getCapabilities?.() as { torch?: boolean } | undefined;
+    return capabilities?.torch === true;
+  } catch {
+    return false;
+  }
+}
+
+function setTorch(track: MediaStreamTrack, on: boolean): void {
+  // A torch busy elsewhere, or a track already stopped: the button simply does nothing this time.
+  track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] }).catch(() => undefined);
+}
+
+export function QrCameraView({
+  onCode,
+  onUnavailable,
+  torch = false,
+  onTorchAvailable,
+  style,
+}: QrCameraViewProps) {
   const [video, setVideo] = useState<FrameVideo | null>(null);
+  const [torchTrack, setTorchTrack] = useState<MediaStreamTrack | null>(null);
   // The loop keeps running across renders: route every report through refs to the latest handlers.
   const latest = useRef(onCode);
   const failed = useRef(onUnavailable);
+  const torchReport = useRef(onTorchAvailable);
   useLayoutEffect(() => {
     latest.current = onCode;
     failed.current = onUnavailable;
-  }, [onCode, onUnavailable]);
+    torchReport.current = onTorchAvailable;
+  }, [onCode, onUnavailable, onTorchAvailable]);
   const attached = onCode !== undefined;
 
   useEffect(() => {
@@ -100,6 +124,10 @@ export function QrCameraView({ onCode, onUnavailable, style }: QrCameraViewProps
           stream = got;
           video.srcObject = got;
           video.play().catch(() => undefined);
+          const track = got.getVideoTracks()[0];
+          const lights = track !== undefined && hasTorch(track);
+          setTorchTrack(lights ? track : null);
+          torchReport.current?.(lights);
         },
         () => {
           if (!gone) failed.current?.();
@@ -107,10 +135,24 @@ export function QrCameraView({ onCode, onUnavailable, style }: QrCameraViewProps
       );
     return () => {
       gone = true;
+      // Stopping the track puts its torch out.
       stream?.getTracks().forEach((track) => track.stop());
       video.srcObject = null;
+      setTorchTrack(null);
     };
   }, [video]);
+
+  // Light or put out the torch as asked; a camera that starts with it off needs no word.
+  const lit = useRef(false);
+  useEffect(() => {
+    if (!torchTrack) {
+      lit.current = false;
+      return;
+    }
+    if (torch === lit.current) return;
+    lit.current = torch;
+    setTorch(torchTrack, torch);
+  }, [torchTrack, torch]);
 
   // Reading runs only while a handler is attached: a screen that accepts no code costs no decoding.
   useEffect(() => {

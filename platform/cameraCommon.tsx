@@ -24,6 +24,10 @@ export interface QrCameraViewProps {
   onCode?: (data: string) => void;
   /** Told when the camera could not start (no device, or it is busy elsewhere). */
   onUnavailable?: () => void;
+  /** The torch lit while the camera runs; it goes out with the camera. */
+  torch?: boolean;
+  /** Told, once the camera runs, whether it has a torch that `torch` can light. */
+  onTorchAvailable?: (available: boolean) => void;
   style?: StyleProp<ViewStyle>;
 }
 

@@ -8,17 +8,21 @@
 // `viewfinder` replaces the default 260-unit square with corner marks; `frameColor` recolours it.
 // While a full-screen panel shows (a result or a question panel says so itself; pass `covered` for any
 // other), what lies beneath it is out of reach of screen readers, and on the web of the keyboard too.
-// "Ingresar código", on the camera and on the gate, swaps the camera for a typed code sent to `onCode`.
+// "Ingresar código", on the camera and on the gate, swaps the camera for a typed code sent to `onCode`;
+// beside it on the camera, "Linterna" lights the torch where the camera has one.
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { coverProps } from '@/components/cover';
 import { QrCameraView, useCameraPermission } from '@/platform/camera';
 
+import { CameraChipRow } from './CameraChip';
 import { CameraPermissionGate } from './CameraPermissionGate';
 import { CoverContext, useCoverCount } from './coverContext';
 import { CAMERA_BACKGROUND } from './layout';
+import { TorchButton, useTorch } from './Torch';
 import { TypeCodeButton, TypedCodeStage } from './TypedCode';
+import { TypingContext } from './typedHint';
 import { ScanStage, Viewfinder } from './Viewfinder';
 
 export interface CameraScreenProps {
@@ -46,41 +50,48 @@ export function CameraScreen({
 }: CameraScreenProps) {
   const camera = useCameraPermission();
   const [typing, setTyping] = useState(false);
+  const torch = useTorch(!typing && camera.access === 'granted');
   const [panels, reportPanel] = useCoverCount();
   const beneath = covered || panels > 0;
   return (
     <View role="main" style={styles.root}>
-      {typing ? (
-        <TypedCodeStage
-          onSubmit={onCode}
-          onUseCamera={() => setTyping(false)}
-          hint={hint}
-          header={header}
-          covered={beneath}
-        />
-      ) : camera.access === 'granted' ? (
-        <View style={StyleSheet.absoluteFill} {...coverProps(beneath)}>
-          <QrCameraView
-            style={StyleSheet.absoluteFill}
-            onCode={onCode}
-            onUnavailable={camera.markUnavailable}
+      <TypingContext.Provider value={typing}>
+        {typing ? (
+          <TypedCodeStage
+            onSubmit={onCode}
+            onUseCamera={() => setTyping(false)}
+            hint={hint}
+            header={header}
+            covered={beneath}
           />
-          <ScanStage>
-            {viewfinder ?? <Viewfinder color={frameColor} />}
-            {hint}
-            <TypeCodeButton onPress={() => setTyping(true)} />
-          </ScanStage>
-          {header}
-        </View>
-      ) : (
-        <CameraPermissionGate
-          access={camera.access}
-          onRequest={camera.request}
-          goBackLabel={goBackLabel}
-          onGoBack={onGoBack}
-          onTypeCode={() => setTyping(true)}
-        />
-      )}
+        ) : camera.access === 'granted' ? (
+          <View style={StyleSheet.absoluteFill} {...coverProps(beneath)}>
+            <QrCameraView
+              style={StyleSheet.absoluteFill}
+              onCode={onCode}
+              onUnavailable={camera.markUnavailable}
+              {...torch.camera}
+            />
+            <ScanStage>
+              {viewfinder ?? <Viewfinder color={frameColor} />}
+              {hint}
+              <CameraChipRow>
+                <TypeCodeButton onPress={() => setTyping(true)} />
+                <TorchButton torch={torch} />
+              </CameraChipRow>
+            </ScanStage>
+            {header}
+          </View>
+        ) : (
+          <CameraPermissionGate
+            access={camera.access}
+            onRequest={camera.request}
+            goBackLabel={goBackLabel}
+            onGoBack={onGoBack}
+            onTypeCode={() => setTyping(true)}
+          />
+        )}
+      </TypingContext.Provider>
       <CoverContext.Provider value={reportPanel}>{children}</CoverContext.Provider>
     </View>
   );

@@ -1,9 +1,12 @@
 // The prompt under the viewfinder. Usage: <ScanHint text="Apuntá para validar" /> or <ScanHint busy />.
-// With neither (or an empty text) it draws nothing.
+// With neither (or an empty text) it draws nothing. In a camera screen's typed mode the prompt speaks of
+// typing ("Apuntá para validar" reads "Escribí el código para validar").
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/ui/AppText';
 import { useTheme } from '@/theme';
+
+import { useHintText } from './typedHint';
 
 export interface ScanHintProps {
   text?: string;
@@ -14,7 +17,8 @@ export interface ScanHintProps {
 
 export function ScanHint({ text, busy, compact }: ScanHintProps) {
   const theme = useTheme();
-  if (!busy && !text) return null;
+  const said = useHintText(text);
+  if (!busy && !said) return null;
   return (
     <View
       testID="scan-hint"
@@ -29,7 +33,7 @@ export function ScanHint({ text, busy, compact }: ScanHintProps) {
         <ActivityIndicator color={theme.colors.text} accessibilityLabel="Procesando" />
       ) : (
         <AppText weight="medium" size={15} align="center">
-          {text}
+          {said}
         </AppText>
       )}
     </View>

@@ -101,10 +101,31 @@ describe('typing a code', () => {
     expect(onCode).toHaveBeenCalledTimes(2);
   });
 
-  it('keeps the screen hint beside the field, and the go key is the keyboard\'s "go"', () => {
+  it('words the screen hint for typing beside a keyboard for codes, and says it for the camera again', () => {
     renderKit(<Harness onCode={jest.fn()} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Ingresar código' }));
     expect(screen.getByText('Apuntá para validar')).toBeTruthy();
-    expect(field().props).toMatchObject({ returnKeyType: 'go', autoCapitalize: 'none', autoCorrect: false });
+    fireEvent.press(screen.getByRole('button', { name: 'Ingresar código' }));
+    expect(screen.getByText('Escribí el código para validar')).toBeTruthy();
+    expect(screen.queryByText('Apuntá para validar')).toBeNull();
+    expect(field().props).toMatchObject({
+      returnKeyType: 'go',
+      autoCapitalize: 'characters',
+      autoCorrect: false,
+      autoComplete: 'off',
+      spellCheck: false,
+      placeholder: 'Código de pulsera o entrada',
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Usar cámara' }));
+    expect(screen.getByText('Apuntá para validar')).toBeTruthy();
+  });
+
+  it('sends a code in small letters as typed, for the server to judge', () => {
+    fakeCamera.setAccess('denied');
+    const onCode = jest.fn();
+    renderKit(<Harness onCode={onCode} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Ingresar código' }));
+    fireEvent.changeText(field(), 'wb-faro-1004');
+    goKey();
+    expect(onCode).toHaveBeenCalledWith('wb-faro-1004');
   });
 });

@@ -5,19 +5,19 @@
 //   <TypedCodeForm onSubmit={accepting ? handleCode : undefined} onUseCamera={() => setTyping(false)} />
 // `TypedCodeStage` is the form in place of the whole camera view, with the screen's hint and header.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
 import { coverProps } from '@/components/cover';
-import { AppText } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
 import { TextField } from '@/components/ui/TextField';
 import { useTheme } from '@/theme';
 
-import { CAMERA_CHIP_FILL, CAMERA_FAINT_BORDER, ON_PANEL } from './layout';
+import { CameraChip } from './CameraChip';
 
 export const TYPE_CODE_LABEL = 'Ingresar código';
 export const TYPED_CODE_FIELD_LABEL = 'Código';
-export const TYPED_CODE_PLACEHOLDER = 'Escribí el código de la pulsera o entrada';
+// Short enough to show whole in the field of a 320-unit-wide phone.
+export const TYPED_CODE_PLACEHOLDER = 'Código de pulsera o entrada';
 export const TYPED_CODE_SUBMIT = 'Continuar';
 export const USE_CAMERA_LABEL = 'Usar cámara';
 
@@ -26,18 +26,7 @@ export function TypeCodeButton({ onPress, plain = false }: { onPress: () => void
   if (plain) {
     return <Button label={TYPE_CODE_LABEL} icon="keypad-outline" variant="outline" onPress={onPress} />;
   }
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={TYPE_CODE_LABEL}
-      onPress={onPress}
-      style={({ pressed }) => [styles.onCamera, pressed && styles.pressed]}
-    >
-      <AppText color={ON_PANEL} weight="medium" size={15} align="center">
-        {TYPE_CODE_LABEL}
-      </AppText>
-    </Pressable>
-  );
+  return <CameraChip label={TYPE_CODE_LABEL} onPress={onPress} />;
 }
 
 export interface TypedCodeFormProps {
@@ -72,6 +61,9 @@ export function TypedCodeForm({ onSubmit, onUseCamera, covered = false }: TypedC
     onSubmit(code);
   };
 
+  // A keyboard for codes: capitals, and nothing that rewrites or completes what is typed. The text itself is
+  // sent as typed (only trimmed), as a read code is sent as the QR code holds it: the server knows which
+  // codes exist, and a code with small letters must still be typeable.
   return (
     <View style={styles.form}>
       <TextField
@@ -83,10 +75,11 @@ export function TypedCodeForm({ onSubmit, onUseCamera, covered = false }: TypedC
         onSubmitEditing={submit}
         editable={accepting}
         placeholder={TYPED_CODE_PLACEHOLDER}
-        autoCapitalize="none"
+        autoCapitalize="characters"
         autoCorrect={false}
         autoComplete="off"
         spellCheck={false}
+        importantForAutofill="no"
         returnKeyType="go"
         enterKeyHint="go"
         submitBehavior="submit"
@@ -133,15 +126,4 @@ const styles = StyleSheet.create({
   // Clear of the header's title chip above and its button below.
   stage: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, paddingVertical: 96 },
   form: { width: '100%', maxWidth: 360, gap: 12 },
-  onCamera: {
-    marginTop: 16,
-    paddingHorizontal: 18,
-    paddingVertical: 10,
-    minHeight: 44,
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: CAMERA_FAINT_BORDER,
-    backgroundColor: CAMERA_CHIP_FILL,
-  },
-  pressed: { opacity: 0.7 },
 });

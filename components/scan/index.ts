@@ -44,5 +44,6 @@ export {
   TYPED_CODE_SUBMIT,
   USE_CAMERA_LABEL,
 } from './TypedCode';
+export { typedHint, useHintText } from './typedHint';
 export { useScanFlow, type UseScanFlow } from './useScanFlow';
 export { ScanStage, Viewfinder, VIEWFINDER_SIZE } from './Viewfinder';

@@ -52,6 +52,52 @@ describe('check-in', () => {
     await scan(page, 'TK-FARO-0012', 'Se produjo un error. Intentá nuevamente.', ALL);
   });
 
+  it('"Ticket ya utilizado" says when the ticket went in, on the phone clock', async (t) => {
+    const page = await openFromDashboard(t, 'Validar Entrada', 'Apuntá para validar');
+    const clock = () => page.evaluate(() => Date.now());
+    const before = await clock();
+    await scan(page, 'TK-FARO-0002', 'Ingreso válido', ALL);
+    await press(page, 'Seguir escaneando', ALL);
+    await scan(page, 'TK-FARO-0002', 'Ticket ya utilizado', ALL);
+    const line = await page.getByText(/^Ingresó a las \d\d:\d\d$/).innerText();
+    const after = await clock();
+    // The entry was a moment ago: its time is one of the minutes shown by the page's clock meanwhile.
+    const minutes = await page.evaluate(
+      ([from, to]) => {
+        const shown = new Set<string>();
+        for (let at = from - (from % 60000); at <= to; at += 60000) {
+          const d = new Date(at);
+          shown.add(`${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`);
+        }
+        return [...shown];
+      },
+      [before, after],
+    );
+    assert.ok(
+      minutes.some((m) => line === `Ingresó a las ${m}`),
+      `${line} is one of ${minutes.join(', ')}`,
+    );
+    await press(page, 'Seguir escaneando', ALL);
+
+    // An entry of two days before, at 21:05 on the phone's clock, and a refusal that tells no time.
+    const { usedAt, day } = await page.evaluate(() => {
+      const d = new Date();
+      d.setDate(d.getDate() - 2);
+      d.setHours(21, 5, 0, 0);
+      const two = (n: number) => String(n).padStart(2, '0');
+      return { usedAt: d.toISOString(), day: `${two(d.getDate())}/${two(d.getMonth() + 1)}` };
+    });
+    const used = (body: object) =>
+      sim.addFault({ method: 'POST', path: '/api/events/*/checkin', status: 409, times: 1, body });
+    await used({ error: 'Entrada ya utilizada.', error_code: 'TICKET_ALREADY_USED', used_at: usedAt });
+    await scan(page, 'TK-FARO-0012', 'Ticket ya utilizado', ALL);
+    await page.getByText(`Ingresó el ${day} a las 21:05`, { exact: true }).waitFor();
+    await press(page, 'Seguir escaneando', ALL);
+    await used({ error: 'Entrada ya utilizada.', error_code: 'TICKET_ALREADY_USED' });
+    await scan(page, 'TK-FARO-0013', 'Ticket ya utilizado', ALL);
+    assert.equal(await page.getByText(/^Ingresó/).count(), 0);
+  });
+
   it('holding one code in front of the camera for seconds sends one request', async (t) => {
     const page = await openFromDashboard(t, 'Validar Entrada', 'Apuntá para validar');
     await showCode(page, 'NO-EXISTE-456');

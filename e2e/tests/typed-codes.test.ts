@@ -58,6 +58,49 @@ const bodies = async <T>(path: string) => (await requestsTo(path)).map((r) => r.
 const sentField = async (path: string, field: string) =>
   (await requestsTo(path)).map((r) => (r.body as Record<string, unknown>)[field]);
 
+describe('the keyboard of a typed code', () => {
+  it('offers capitals and nothing that rewrites the code, shows its placeholder whole at 320 wide, and the hint speaks of typing', async (t) => {
+    const page = await openAs(t, 'validator', { camera: false, viewport: { width: 320, height: 640 } });
+    await button(page, 'Validar Entrada').click();
+    await typeInsteadOfCamera(page);
+    const field = codeField(page);
+    const attributes = await field.evaluate((input) =>
+      Object.fromEntries(
+        ['autocapitalize', 'autocorrect', 'spellcheck', 'autocomplete'].map((name) => [
+          name,
+          input.getAttribute(name),
+        ]),
+      ),
+    );
+    assert.deepEqual(attributes, {
+      autocapitalize: 'characters',
+      autocorrect: 'off',
+      spellcheck: 'false',
+      autocomplete: 'off',
+    });
+    const placeholder = await field.evaluate((input) => {
+      const box = input as HTMLInputElement;
+      const style = getComputedStyle(box);
+      const context = document.createElement('canvas').getContext('2d')!;
+      context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room = box.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      return { text: box.placeholder, width: context.measureText(box.placeholder).width, room };
+    });
+    assert.equal(placeholder.text, 'Código de pulsera o entrada');
+    assert.ok(
+      placeholder.width <= placeholder.room,
+      `placeholder ${placeholder.width} in ${placeholder.room}`,
+    );
+    await visible(page, 'Escribí el código para validar');
+    assert.equal(await page.getByText('Apuntá para validar', { exact: true }).count(), 0);
+
+    // What is typed goes to the server as typed: the server alone knows its codes.
+    await typeCode(page, 'tk-faro-0003');
+    await visible(page, /^Ticket inválido/);
+    assert.deepEqual(await bodies('/api/events/*/checkin'), [{ code: 'tk-faro-0003' }]);
+  });
+});
+
 describe('typed codes at the door', () => {
   it('check-in: blank sends nothing, Enter twice sends once, and the same ticket is then refused', async (t) => {
     const page = await typingOn(t, 'validator', 'Validar Entrada');
@@ -83,7 +126,7 @@ describe('typed codes at the door', () => {
     assert.equal((await requestsTo('/api/events/*/checkin')).length, 1, 'one request per submit');
 
     // The panel closes by itself and the field is back, empty, for the next code.
-    await visible(page, 'Apuntá para validar');
+    await visible(page, 'Escribí el código para validar');
     assert.equal(await codeField(page).inputValue(), '');
     await typeCode(page, 'TK-FARO-0002');
     await visible(page, /^Ticket ya utilizado/);
@@ -121,7 +164,7 @@ describe('typed codes at the door', () => {
     await typeCode(page, 'TK-FARO-0012');
     await visible(page, 'Entrada válida');
     await button(page, 'Escanear pulsera').click();
-    await visible(page, 'Escaneá la pulsera');
+    await visible(page, 'Escribí el código de la pulsera');
     await typeCode(page, 'WB-FARO-0102');
     await visible(page, 'Pulsera vinculada');
     assert.deepEqual(await sentField('/api/events/*/cashless-link/link', 'wristband_token'), [

@@ -20,7 +20,7 @@ import { useTheme } from '@/theme';
 
 import { handTicketOver } from '@/features/link-wristband/ticketHandoff';
 
-import { ADMITTED, createCheckinFlow, resultLabel } from './checkinFlow';
+import { ADMITTED, createCheckinFlow, panelSubLabel, resultLabel } from './checkinFlow';
 
 export default function CheckinScreen() {
   const theme = useTheme();
@@ -53,7 +53,7 @@ export default function CheckinScreen() {
         <ScanResultOverlay
           state={result}
           label={resultLabel(state)}
-          subLabel={result === 'success' ? state.ticketTitle : undefined}
+          subLabel={panelSubLabel(state)}
           countdown={state.countdown}
           onContinue={flow.continueScanning}
         />

@@ -8,6 +8,7 @@ import {
   ALREADY_USED,
   createCheckinFlow,
   INVALID_TICKET,
+  panelSubLabel,
   resultLabel,
 } from './checkinFlow';
 
@@ -101,6 +102,26 @@ describe('check-in verdicts', () => {
     expect(flow.getState().scanState).toBe('scanning');
     flow.handleCode('T1');
     expect(checkIn).toHaveBeenCalledTimes(2);
+  });
+
+  it('under "Ticket ya utilizado", says when the ticket went in where the refusal tells, and nothing else', async () => {
+    jest.setSystemTime(new Date(2026, 11, 26, 1, 15));
+    const { flow, scanAndSettle } = setup();
+    const usedRefusal = (usedAt?: Date) =>
+      refusal(409, { error: 'Entrada ya utilizada.', used_at: usedAt?.toISOString() });
+    const lines: (string | undefined)[] = [];
+    for (const outcome of [
+      usedRefusal(new Date(2026, 11, 26, 1, 14)),
+      usedRefusal(new Date(2026, 11, 25, 23, 40)),
+      // A refusal that says nothing of when shows the panel as it always was, with no line left over.
+      usedRefusal(),
+      refusal(404, { error: 'Entrada inexistente.', used_at: new Date(2026, 11, 26, 1).toISOString() }),
+    ]) {
+      await scanAndSettle('T1', outcome);
+      lines.push(panelSubLabel(flow.getState()));
+      flow.continueScanning();
+    }
+    expect(lines).toEqual(['Ingresó a las 01:14', 'Ingresó el 25/12 a las 23:40', '', undefined]);
   });
 
   it('a burst of one code while scanning sends one request; nothing without an event', () => {

@@ -6,6 +6,8 @@ import { createPanelCountdown, RESULT_COUNTDOWN_SECONDS } from '@/components/sca
 import { createScanFlow, type ScanHaptics, type ScanState } from '@/components/scan/scanFlow';
 import { createFlowStore, systemClock, type Clock, type Flow } from '@/lib/flow';
 
+import { readUsedAt, usedAtLine } from './usedAt';
+
 export const LINK_COUNTDOWN_SECONDS = 10;
 
 export const ADMITTED = 'Ingreso válido';
@@ -19,6 +21,8 @@ export interface CheckinState {
   successLabel: string;
   ticketTitle: string;
   errorLabel: string;
+  /** Under "Ticket ya utilizado": when the ticket went in, where the server says so; else empty. */
+  usedLine: string;
   /** The order item of an admitted ticket that has no wristband yet, while the link panel shows. */
   pendingLink: Id | null;
   linkCountdown: number;
@@ -52,9 +56,18 @@ export function resultLabel(state: CheckinState): string {
   return state.successLabel;
 }
 
+/** The panel's second line: the ticket's title when admitted, when it went in when already used. */
+export function panelSubLabel(state: CheckinState): string | undefined {
+  if (state.scanState === 'success') return state.ticketTitle;
+  if (state.scanState === 'warning') return state.usedLine;
+  return undefined;
+}
+
+const refusalBody = (failure: unknown) => (isApiError(failure) ? failure.body : undefined);
+
 /** The server's refusal text decides between "already used" and "invalid"; its wording is never shown. */
 function soundsUsed(failure: unknown): boolean {
-  const body = isApiError(failure) ? failure.body : undefined;
+  const body = refusalBody(failure);
   const error =
     body !== null && typeof body === 'object' ? (body as Record<string, unknown>).error : undefined;
   const lower = typeof error === 'string' ? error.toLowerCase() : '';
@@ -72,6 +85,7 @@ export function createCheckinFlow({
     successLabel: ADMITTED,
     ticketTitle: '',
     errorLabel: INVALID_TICKET,
+    usedLine: '',
     pendingLink: null as Id | null,
     linkCountdown: LINK_COUNTDOWN_SECONDS,
   });
@@ -118,8 +132,14 @@ export function createCheckinFlow({
       scan.resolveResult('error');
       return;
     }
-    own.set({ errorLabel: INVALID_TICKET });
-    scan.resolveResult(soundsUsed(failure) ? 'warning' : 'error');
+    if (!soundsUsed(failure)) {
+      own.set({ errorLabel: INVALID_TICKET });
+      scan.resolveResult('error');
+      return;
+    }
+    const usedAt = readUsedAt(refusalBody(failure));
+    own.set({ usedLine: usedAt ? usedAtLine(usedAt, new Date(clock.now())) : '' });
+    scan.resolveResult('warning');
   }
 
   return {

@@ -49,16 +49,18 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
+const TWO_ENTRIES = {
+  id: 41,
+  status: 'approved',
+  items: [
+    { id: 1, ticket: { title: 'General' } },
+    { id: 2, ticket: { title: 'VIP' } },
+  ],
+};
+
 describe('SaleLinkWristbandsScreen', () => {
   it('links a wristband to each entry in turn and returns to the sale', async () => {
-    getSaleStatus.mockResolvedValue({
-      id: 41,
-      status: 'approved',
-      items: [
-        { id: 1, ticket: { title: 'General' } },
-        { id: 2, ticket: { title: 'VIP' } },
-      ],
-    });
+    getSaleStatus.mockResolvedValue(TWO_ENTRIES);
     const result = await openFor('41');
     expect(getSaleStatus).toHaveBeenCalledWith(5, '41');
     expect(screen.getByText('Entrada 1 de 2')).toBeTruthy();
@@ -95,6 +97,20 @@ describe('SaleLinkWristbandsScreen', () => {
     expect(link).toHaveBeenCalledWith(5, 1, 'W-9');
     expect(screen.getByText('Pulsera asociada')).toBeTruthy();
     expect(fakeCamera.requestCount()).toBe(0);
+  });
+
+  it('lights the torch for the whole round of wristbands, speaks of typing while a code is typed', async () => {
+    fakeCamera.setTorch(true);
+    getSaleStatus.mockResolvedValue(TWO_ENTRIES);
+    await openFor('41');
+    fireEvent.press(screen.getByRole('button', { name: 'Encender linterna' }));
+    await act(async () => fakeCamera.show('W-1'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Siguiente pulsera' })));
+    expect(screen.getByText('Entrada 2 de 2')).toBeTruthy();
+    expect(fakeCamera.torchLit()).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Ingresar código' }));
+    expect(fakeCamera.torchLit()).toBe(false);
+    expect(screen.getByText('Escribí el código de la pulsera de esta entrada')).toBeTruthy();
   });
 
   it('asks before replacing, tells a wristband in use, and scans the same entry again', async () => {

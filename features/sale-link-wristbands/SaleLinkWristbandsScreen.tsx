@@ -6,12 +6,15 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { cashlessLinkApi } from '@/api/cashlessLinkApi';
 import { cashlessSaleApi } from '@/api/cashlessSaleApi';
 import { coverProps } from '@/components/cover';
+import { CameraChipRow } from '@/components/scan/CameraChip';
 import { CameraPermissionGate } from '@/components/scan/CameraPermissionGate';
 import { CAMERA_BACKGROUND, CAMERA_CHIP_FILL, CAMERA_FAINT_BORDER, ON_PANEL } from '@/components/scan/layout';
 import { resultOverlayProps } from '@/components/scan/resultPanel';
 import { PanelChoice, ScanPanel } from '@/components/scan/ScanPanel';
 import { PanelLine, ScanResultOverlay } from '@/components/scan/ScanResultOverlay';
+import { TorchButton, useTorch } from '@/components/scan/Torch';
 import { TypeCodeButton, TypedCodeForm } from '@/components/scan/TypedCode';
+import { typedHint } from '@/components/scan/typedHint';
 import { Viewfinder } from '@/components/scan/Viewfinder';
 import { AppText, Heading } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
@@ -44,6 +47,7 @@ export default function SaleLinkWristbandsScreen() {
   const order = typeof orderId === 'string' ? orderId : undefined;
   useEffect(() => flow.load(eventId, order), [flow, eventId, order]);
   const [typing, setTyping] = useState(false);
+  const torch = useTorch(!typing && camera.access === 'granted');
 
   if (camera.access !== 'granted' && !typing) {
     return (
@@ -83,6 +87,7 @@ export default function SaleLinkWristbandsScreen() {
   const title = entry?.ticket?.title || undefined;
   const last = isLastEntry(state);
   const replacing = hasCard(entry);
+  const prompt = replacing ? 'Escaneá la pulsera nueva' : 'Escaneá la pulsera de esta entrada';
   // What the question and result panels cover stays out of reach while they show.
   const covered = state.step === 'confirm-replace' || state.step === 'result';
   const beneath = coverProps(covered);
@@ -97,7 +102,7 @@ export default function SaleLinkWristbandsScreen() {
           {title ?? 'Entrada'}
         </AppText>
         <AppText color={ON_PANEL} weight="medium" size={15} style={styles.hint}>
-          {replacing ? 'Escaneá la pulsera nueva' : 'Escaneá la pulsera de esta entrada'}
+          {typing ? typedHint(prompt) : prompt}
         </AppText>
       </View>
 
@@ -118,13 +123,17 @@ export default function SaleLinkWristbandsScreen() {
             style={StyleSheet.absoluteFill}
             onCode={state.step === 'scan' ? flow.scan : undefined}
             onUnavailable={camera.markUnavailable}
+            {...torch.camera}
           />
           <View style={styles.stage} pointerEvents="box-none">
             <Viewfinder size={VIEWFINDER} corners={false} />
             {state.step === 'linking' ? (
               <ActivityIndicator color={ON_PANEL} style={styles.busy} accessibilityLabel="Procesando" />
             ) : (
-              <TypeCodeButton onPress={() => setTyping(true)} />
+              <CameraChipRow>
+                <TypeCodeButton onPress={() => setTyping(true)} />
+                <TorchButton torch={torch} />
+              </CameraChipRow>
             )}
           </View>
         </View>

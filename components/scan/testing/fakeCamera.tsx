@@ -4,6 +4,7 @@
 //   act(() => fakeCamera.show('TICKET-1'));        // one report; fakeCamera.show(code, 30) for a burst
 //   expect(fakeCamera.isScanning()).toBe(false);   // the handler is detached
 //   fakeCamera.setAccess('denied') before rendering to show the permission gate.
+//   fakeCamera.setTorch(true) before rendering: the camera has a torch; fakeCamera.torchLit() reads it.
 // Like the real scan loop, a burst goes to the handler of the last render, with no re-render between.
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
@@ -13,6 +14,8 @@ import type { CameraAccess, CameraPermission, QrCameraViewProps } from '@/platfo
 let handler: ((data: string) => void) | undefined;
 let initialAccess: CameraAccess = 'granted';
 let requests = 0;
+let hasTorch = false;
+let torchLit = false;
 
 export const fakeCamera = {
   show(code: string, times = 1) {
@@ -23,22 +26,36 @@ export const fakeCamera = {
     initialAccess = access;
   },
   requestCount: () => requests,
+  setTorch(available: boolean) {
+    hasTorch = available;
+  },
+  /** Whether a camera view shows now with its torch lit. */
+  torchLit: () => torchLit,
   reset() {
     handler = undefined;
     initialAccess = 'granted';
     requests = 0;
+    hasTorch = false;
+    torchLit = false;
   },
 };
 
 export type { CameraAccess, CameraPermission, QrCameraViewProps };
 
-export function QrCameraView({ onCode }: QrCameraViewProps) {
+export function QrCameraView({ onCode, torch = false, onTorchAvailable }: QrCameraViewProps) {
   useEffect(() => {
     handler = onCode;
     return () => {
       handler = undefined;
     };
   }, [onCode]);
+  useEffect(() => onTorchAvailable?.(hasTorch), [onTorchAvailable]);
+  useEffect(() => {
+    torchLit = torch;
+    return () => {
+      torchLit = false;
+    };
+  }, [torch]);
   return <View testID="camera-view" />;
 }
 

@@ -1,0 +1,39 @@
+// "Sin conexión": a slim strip above every screen while the device reports no network, gone when it
+// returns. It only tells: requests go out as always, and each screen still says what became of its own.
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/components/ui/AppText';
+import { networkStatus } from '@/platform/network';
+import { useTheme } from '@/theme';
+
+export const OFFLINE_TEXT = 'Sin conexión';
+
+/** Whether the device reports no network now; false until it has said. */
+export function useOffline(): boolean {
+  const [offline, setOffline] = useState(false);
+  useEffect(() => networkStatus.subscribe(setOffline), []);
+  return offline;
+}
+
+export function OfflineBanner() {
+  const theme = useTheme();
+  const offline = useOffline();
+  if (!offline) return null;
+  return (
+    <View
+      testID="offline-banner"
+      role="status"
+      accessibilityLiveRegion="polite"
+      style={[styles.strip, { backgroundColor: theme.colors.warning }]}
+    >
+      <AppText weight="semibold" size={13} align="center" color={theme.colors.buttonText}>
+        {OFFLINE_TEXT}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { paddingVertical: 4, paddingHorizontal: 12, justifyContent: 'center', minHeight: 24 },
+});
