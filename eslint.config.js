@@ -49,7 +49,7 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'public/*', '.expo/*', 'android/*', 'bench/results/*', 'e2e/.out/*'] },
   {
-    files: ['scripts/**', 'e2e/**', 'bench/**', 'simulator/**', '*.config.js', 'jest.config.js'],
+    files: ['scripts/**', 'e2e/**', 'bench/**', 'simulator/**', 'metro/**', '*.config.js', 'jest.config.js'],
     languageOptions: { globals: { ...globals.node } },
   },
   ...boundaries,
