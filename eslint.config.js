@@ -47,7 +47,9 @@ const boundaries = APP_FOLDERS.map((folder) => ({
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'public/*', '.expo/*', 'android/*', 'bench/results/*', 'e2e/.out/*'] },
+  {
+    ignores: ['dist/*', 'public/*', '.expo/*', 'android/*', 'bench/results/*', 'e2e/.out/*', '.bench-*/*'],
+  },
   {
     files: ['scripts/**', 'e2e/**', 'bench/**', 'simulator/**', 'metro/**', '*.config.js', 'jest.config.js'],
     languageOptions: { globals: { ...globals.node } },

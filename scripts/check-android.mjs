@@ -39,7 +39,11 @@ export function checkProject(android, variant) {
     if (!ok) problems.push(what);
   };
   const main = join(android, 'app', 'src', 'main');
-  const read = (...path) => readFileSync(join(android, ...path), 'utf8');
+  // A file that is not there reads as empty: its checks then fail with a message, instead of the script.
+  const read = (...path) => {
+    const file = join(android, ...path);
+    return existsSync(file) ? readFileSync(file, 'utf8') : '';
+  };
   const tag = (what) => `${variant.label}: ${what}`;
 
   const gradle = read('app', 'build.gradle');
