@@ -74,7 +74,11 @@ describe('app configuration', () => {
 
   it('asks for the camera, the network and vibration only, and removes what the template adds', () => {
     const c = config({});
-    expect(c.android?.permissions).toEqual(ANDROID_PERMISSIONS);
+    expect(c.android?.permissions).toEqual([
+      'android.permission.CAMERA',
+      'android.permission.INTERNET',
+      'android.permission.VIBRATE',
+    ]);
     expect(ANDROID_PERMISSIONS.filter((p) => BLOCKED_PERMISSIONS.includes(p))).toEqual([]);
     expect(c.android?.blockedPermissions).toEqual(
       expect.arrayContaining([

@@ -8,7 +8,7 @@
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 
 import { tsImport } from 'tsx/esm/api';
 
@@ -16,8 +16,8 @@ const root = resolve(import.meta.dirname, '..');
 const app = await tsImport('../app.config.ts', import.meta.url);
 const { darkTheme } = await tsImport('../theme/palette.ts', import.meta.url);
 
-// Left out of the copy: what prebuild does not read, and what it would write over.
-const SKIP = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'public', 'docs']);
+// Left out of the copy (folders at the project's top): what prebuild does not read, or would write over.
+const SKIP = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'public', 'docs', 'e2e']);
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 // expo-doctor's checks that ask Expo's servers; without a network they cannot pass or fail.
 const NETWORK_CHECKS = [
@@ -116,7 +116,11 @@ export function checkProject(android, variant) {
 function prebuild(variant) {
   const dir = mkdtempSync(join(tmpdir(), `velmar-prebuild-${variant.label}-`));
   try {
-    cpSync(root, dir, { recursive: true, filter: (path) => !SKIP.has(basename(path)) || path === root });
+    const top = (path) => relative(root, path).split(sep)[0];
+    cpSync(root, dir, {
+      recursive: true,
+      filter: (path) => !SKIP.has(top(path)) && !top(path).startsWith('.bench-'),
+    });
     symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
     const env = { ...process.env, ...variant.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
     const result = run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
