@@ -69,7 +69,9 @@ describe('app configuration', () => {
     // The image is the logo alone at the proportions of its drawing area (700 × 210).
     const { width, height } = pngSize(splash.image as string);
     expect(width / height).toBeCloseTo(700 / 210, 2);
-    expect(splash.imageWidth).toBe(200);
+    // Inside the 192 dp circle that Android 12 and later keep of the splash icon: half the diagonal.
+    const w = splash.imageWidth as number;
+    expect(Math.hypot(w, (w * 210) / 700) / 2).toBeLessThanOrEqual(96);
   });
 
   it('asks for the camera, the network and vibration only, and removes what the template adds', () => {

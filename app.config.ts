@@ -83,9 +83,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'expo-splash-screen',
         {
           backgroundColor: BACKGROUND,
-          // Drawn at the width the animated splash draws the logo, so the hand-over does not jump.
+          // Android 12 and later show the splash logo through a circle of 192 dp: a logo 180 dp wide (and
+          // 54 high) is the widest that keeps its ends inside it.
           image: './assets/images/splash-logo.png',
-          imageWidth: 200,
+          imageWidth: 180,
           resizeMode: 'contain',
         },
       ],

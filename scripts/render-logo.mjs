@@ -3,7 +3,7 @@
 // renderer. Run after changing the logo: `npm run logo`. Output, committed (app.config.ts names them):
 //   assets/images/icon.png            1024 × 1024, the logo on the app's background (the legacy icon)
 //   assets/images/adaptive-icon.png   1024 × 1024, the logo alone inside the adaptive icon's safe circle
-//   assets/images/splash-logo.png     800 × 240, the logo alone, shown at 200 dp as the splash draws it
+//   assets/images/splash-logo.png     800 × 240, the logo alone (the system splash shows it 180 dp wide)
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
