@@ -11,16 +11,16 @@ import { root } from '../../e2e/lib/harness.mjs';
 export const ANDROID_DIR_PREFIX = '.bench-android-';
 
 // Past these the run fails: a shared import that drags a large library into the phone's bundle, or a font
-// or image that comes back into the assets, shows here first. Measured on SDK 57: 3,566 KiB of bytecode and
+// or image that comes back into the assets, shows here first. Measured on SDK 57: 3,556 KiB of bytecode and
 // 403 KiB of assets (the Ionicons font and expo-router's few images); the budgets leave about 10 %.
 export const ANDROID_BUDGET = { hbcKiB: 3900, assetsKiB: 450 };
 
 // Modules that must not be in the phone's bundle (metro.config.js leaves them out): react-native-svg's CSS
-// support with its parsers, and the Material Symbols font of expo-router's native tabs and toolbars.
+// support with its parsers, its XML parser, and the Material Symbols font of expo-router's native tabs and toolbars.
 export const UNWANTED_MODULES = [
   /node_modules\/css-tree\//,
   /node_modules\/css-select\//,
-  /node_modules\/react-native-svg\/(lib\/\w+\/|src\/)css\//,
+  /node_modules\/react-native-svg\/(lib\/\w+\/|src\/)(css\/|xml)/,
   /MaterialSymbols_400Regular\.ttf$/,
 ];
 
