@@ -47,9 +47,11 @@ const boundaries = APP_FOLDERS.map((folder) => ({
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'public/*', '.expo/*', 'android/*', 'bench/results/*', 'e2e/.out/*'] },
   {
-    files: ['scripts/**', 'e2e/**', 'bench/**', 'simulator/**', '*.config.js', 'jest.config.js'],
+    ignores: ['dist/*', 'public/*', '.expo/*', 'android/*', 'bench/results/*', 'e2e/.out/*', '.bench-*/*'],
+  },
+  {
+    files: ['scripts/**', 'e2e/**', 'bench/**', 'simulator/**', 'metro/**', '*.config.js', 'jest.config.js'],
     languageOptions: { globals: { ...globals.node } },
   },
   ...boundaries,

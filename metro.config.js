@@ -1,7 +1,31 @@
-// Expo's defaults, plus WOFF2 as an asset: the web build's fonts are WOFF2 files.
+// Expo's defaults, plus WOFF2 as an asset (the web build's fonts are WOFF2 files). On the phone, some
+// modules are left out of the bundle because nothing in the app draws with them, and one optional request
+// is declined so that the worklets runtime starts with the balance screen, not with the app (see metro/).
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
+
+const stub = (name) => path.join(__dirname, 'metro', name);
+const within = (folder) => `${path.sep}${folder.split('/').join(path.sep)}${path.sep}`;
+
+/** On the phone: [the request, the folder it comes from (any when null), the module that answers it]. */
+const NATIVE_STUBS = [
+  ['react-native-svg/css', null, stub('svg-css.js')],
+  ['./xml', within('react-native-svg/src'), stub('svg-xml.js')],
+  ['@expo-google-fonts/material-symbols/400Regular', null, stub('material-symbols.js')],
+  ['react-native-worklets', within('@expo/ui'), stub('no-worklets.js')],
+];
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform !== 'web') {
+    const found = NATIVE_STUBS.find(
+      ([request, from]) => request === moduleName && (!from || context.originModulePath.includes(from)),
+    );
+    if (found) return { type: 'sourceFile', filePath: found[2] };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

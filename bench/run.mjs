@@ -16,6 +16,7 @@ import { tsImport } from 'tsx/esm/api';
 
 import { assertChromium, chromiumPath, HarnessError, root, startHarness } from '../e2e/lib/harness.mjs';
 
+import { androidFailures, ANDROID_BUDGET, measureAndroid } from './lib/android.mjs';
 import { withBareBuild } from './lib/bare.mjs';
 
 const SPLASH_MIN_MS = 2200;
@@ -201,6 +202,19 @@ function table(r) {
         `up to ${Math.max(...modules.map((m) => m.liveInside))} live inside one`,
     );
   }
+  if (r.android) {
+    const a = r.android;
+    add(
+      'Android bundle, Hermes bytecode',
+      kib(a.hbc.raw),
+      `${kib(a.hbc.gzip)} gzip · ${a.modules} modules · budget ${ANDROID_BUDGET.hbcKiB} KiB`,
+    );
+    add(
+      'Android bundle, assets',
+      kib(a.assets.raw),
+      `${a.assets.files} files, fonts ${a.fonts.files} (${kib(a.fonts.raw)}) · budget ${ANDROID_BUDGET.assetsKiB} KiB`,
+    );
+  }
   const widths = [0, 1, 2].map((i) =>
     Math.max(...rows.map((row) => row[i].length), ['Measurement', 'Result', 'Reference'][i].length),
   );
@@ -218,8 +232,8 @@ async function main() {
   const results = { date: new Date().toISOString(), node: process.version };
   const failures = [];
 
-  log('building the app and a bare router app…');
-  const [harness, bare] = await Promise.all([
+  log('building the app, a bare router app and the Android bundle…');
+  const [harness, bare, android] = await Promise.all([
     startHarness({
       builds: ['app', 'guest'],
       reuse: process.env.E2E_REUSE_BUILD || null,
@@ -229,7 +243,15 @@ async function main() {
       failures.push(`bare app size: ${error.message}`);
       return null;
     }),
+    measureAndroid().catch((error) => {
+      failures.push(`Android bundle: ${error.message}`);
+      return null;
+    }),
   ]);
+  if (android) {
+    results.android = android;
+    failures.push(...androidFailures(android));
+  }
   let browser = null;
   try {
     const app = jsSize(join(harness.outDir, 'app'));

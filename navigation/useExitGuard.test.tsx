@@ -92,14 +92,14 @@ describe('holding the ways out while busy', () => {
   });
 
   it("swallows Android's back while busy and hands it back afterwards", () => {
-    const handlers: (() => boolean | null | undefined)[] = [];
+    const handlers: Parameters<typeof BackHandler.addEventListener>[1][] = [];
     const remove = jest.fn();
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
       handlers.push(handler);
       return { remove };
     });
     openBusyScreen();
-    expect(handlers.at(-1)?.()).toBe(true);
+    expect(handlers.at(-1)?.({ type: 'hardwareBackPress', timeStamp: 0 })).toBe(true);
     expect(onBlocked).toHaveBeenCalled();
     endRequest();
     expect(remove).toHaveBeenCalled();

@@ -9,8 +9,11 @@ let wasm;
 try {
   wasm = require.resolve('zxing-wasm/reader/zxing_reader.wasm');
 } catch {
-  // Not installed (a partial install): the web build then simply cannot scan.
-  process.exit(0);
+  // Without it the web build would still build, and then fail at the first scan: stop the install here.
+  console.error(
+    'copy-wasm: zxing-wasm is not installed (it is a dependency in package.json); run `npm install`.',
+  );
+  process.exit(1);
 }
 // The loader as a classic script (it defines the global ZXingWASM), for the worker's importScripts.
 const loader = join(dirname(wasm), '..', 'iife', 'reader', 'index.js');

@@ -1,13 +1,14 @@
 // Writes the web build's icon font: the Ionicons glyphs this app names, as one small WOFF2 file, instead of
 // the whole 390 kB TTF (phones keep the full font). Run after using a new icon: `npm run icons`.
-// Needs fontTools' subsetter (Debian: python3-fonttools python3-brotli). Output, committed:
+// The subsetter is HarfBuzz's, built to WebAssembly (the `subset-font` package). Output, committed:
 //   assets/fonts/ionicons-web.woff2   the subset
 //   assets/fonts/ionicons-web.json    its glyph map, name → code point (the web's icon set reads it, and a
 //                                     unit test checks it holds every name the sources quote)
-import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+
+import subsetFont from 'subset-font';
 
 const require = createRequire(import.meta.url);
 const vendor = join(
@@ -36,17 +37,11 @@ export function iconNamesIn(dirs) {
 }
 
 const names = iconNamesIn(['components', 'features', 'navigation', 'screens']);
-const unicodes = names.map((name) => `U+${glyphs[name].toString(16).toUpperCase()}`).join(',');
-// Debian's own Python, where the fontTools package lives (a python3 earlier on PATH may lack it).
-const python = process.env.PYTHON ?? (existsSync('/usr/bin/python3') ? '/usr/bin/python3' : 'python3');
-execFileSync(python, [
-  '-m',
-  'fontTools.subset',
-  join(vendor, 'Fonts', 'Ionicons.ttf'),
-  `--unicodes=${unicodes}`,
-  '--flavor=woff2',
-  '--output-file=assets/fonts/ionicons-web.woff2',
-]);
+const text = names.map((name) => String.fromCodePoint(glyphs[name])).join('');
+const subset = await subsetFont(readFileSync(join(vendor, 'Fonts', 'Ionicons.ttf')), text, {
+  targetFormat: 'woff2',
+});
+writeFileSync('assets/fonts/ionicons-web.woff2', subset);
 const subsetMap = Object.fromEntries(names.map((name) => [name, glyphs[name]]));
 writeFileSync('assets/fonts/ionicons-web.json', `${JSON.stringify(subsetMap, null, 2)}\n`);
 console.log(`${names.length} icons → assets/fonts/ionicons-web.woff2`);

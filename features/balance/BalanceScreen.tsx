@@ -5,6 +5,7 @@ import Ionicons from '@/components/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { cashlessBalanceApi, type BalanceMovement } from '@/api/balanceApi';
 import { AppTopBar } from '@/components/AppTopBar';
@@ -210,27 +211,30 @@ function ResultView({
 
   return (
     <ScreenBackground>
-      <FlatList
-        data={state.movements}
-        keyExtractor={keyOf}
-        ListHeaderComponent={
-          <>
-            <AppTopBar action="back" onAction={exit.goBack} hideAction />
-            {head}
-          </>
-        }
-        renderItem={({ item }) => (
-          <PageColumn style={styles.rowBox}>
-            <MovementRow
-              movement={item}
-              removable={removable}
-              onTap={flow.tapMovement}
-              onDelete={flow.openPreview}
-            />
-          </PageColumn>
-        )}
-        contentContainerStyle={styles.list}
-      />
+      {/* The app's only gesture root: the rows swipe, and the library comes with this screen alone. */}
+      <GestureHandlerRootView style={styles.swipeRoot}>
+        <FlatList
+          data={state.movements}
+          keyExtractor={keyOf}
+          ListHeaderComponent={
+            <>
+              <AppTopBar action="back" onAction={exit.goBack} hideAction />
+              {head}
+            </>
+          }
+          renderItem={({ item }) => (
+            <PageColumn style={styles.rowBox}>
+              <MovementRow
+                movement={item}
+                removable={removable}
+                onTap={flow.tapMovement}
+                onDelete={flow.openPreview}
+              />
+            </PageColumn>
+          )}
+          contentContainerStyle={styles.list}
+        />
+      </GestureHandlerRootView>
       <RemovalDialog
         dialog={state.dialog}
         removing={state.removing}
@@ -245,6 +249,7 @@ function ResultView({
 const styles = StyleSheet.create({
   given: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   retry: { alignItems: 'center', gap: 16, padding: 24, maxWidth: 480 },
+  swipeRoot: { flex: 1 },
   list: { paddingBottom: 32 },
   head: { paddingHorizontal: 20, alignItems: 'center', gap: 14, marginBottom: 12 },
   back: {

@@ -8,9 +8,6 @@ jest.mock('@/navigation/AppContent', () => {
   const { Text: Content } = jest.requireActual('react-native');
   return { AppContent: () => <Content>app content</Content> };
 });
-jest.mock('react-native-gesture-handler', () => ({
-  GestureHandlerRootView: jest.requireActual('react-native').View,
-}));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
@@ -34,16 +31,6 @@ describe('RootLayout', () => {
     render(<RootLayout />);
     expect(screen.queryByText('app content')).toBeNull();
     expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
-    expect(Object.keys(loadAsync.mock.calls[0][0] as object).sort()).toEqual([
-      'SpaceMono_400Regular',
-      'SpaceMono_700Bold',
-      'Unbounded_800ExtraBold',
-      'Unbounded_900Black',
-      'WorkSans_400Regular',
-      'WorkSans_500Medium',
-      'WorkSans_600SemiBold',
-      'WorkSans_700Bold',
-    ]);
     finish();
     expect(await screen.findByText('app content')).toBeTruthy();
     expect(SplashScreen.hideAsync).toHaveBeenCalled();

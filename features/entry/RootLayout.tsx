@@ -1,9 +1,9 @@
 import { loadAsync } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
+import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { GestureRoot } from '@/components/GestureRoot';
 import { AppContent } from '@/navigation/AppContent';
 import { ThemeProvider } from '@/theme';
 
@@ -36,12 +36,14 @@ export default function RootLayout() {
 
   if (!ready) return null;
   return (
-    <GestureRoot style={{ flex: 1 }}>
+    // A plain view: the gesture handler's root sits on the balance screen, the one screen that swipes, so
+    // the gesture handler and reanimated load with it and not at start.
+    <View style={{ flex: 1 }}>
       <SafeAreaProvider>
         <ThemeProvider>
           <AppContent />
         </ThemeProvider>
       </SafeAreaProvider>
-    </GestureRoot>
+    </View>
   );
 }
