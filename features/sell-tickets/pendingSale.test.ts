@@ -232,6 +232,84 @@ describe('a pending sale is kept until it ends', () => {
     expect(others.kept()).toBeNull();
   });
 
+  it("replaced sales kept for another event stay kept when this event's sale screen opens", async () => {
+    const current = memoryRecord();
+    const others = memoryRecord(decodePendingSales);
+    // Sale 7 of ev2, replaced there and still in its limit, as a visit to ev2 left it.
+    const ev2: PendingSale = {
+      eventId: 'ev2',
+      saleId: 7,
+      body: { items: [{ ticket_id: '1', amount: 1 }], buyer_email: 'ana@mail.com', payment_method: 'cash' },
+      quantities: { 1: 1 },
+      buyerEmail: 'ana@mail.com',
+      paymentMethod: 'cash',
+      coupon: null,
+      deadline: Date.now() + PAYMENT_DEADLINE_MS,
+    };
+    others.record.save([ev2]);
+    const t = setup(current.record, others.record);
+    t.flow.load('ev1');
+    await flush();
+    expect(t.deps.api.getSaleStatus).not.toHaveBeenCalled();
+    expect(others.kept()).toMatchObject([{ eventId: 'ev2', saleId: 7 }]);
+    // A sale of ev1 replaced here joins the list without pushing ev2's out.
+    t.flow.increment(1);
+    t.flow.goToCheckout();
+    t.flow.setBuyerEmail('ana@mail.com');
+    t.flow.confirm();
+    t.created[0].resolve(pending());
+    await flush();
+    t.flow.back();
+    t.flow.increment(1);
+    t.flow.confirm();
+    t.created[1].resolve(pending({ id: 10 }));
+    await flush();
+    expect(others.kept()).toMatchObject([
+      { eventId: 'ev2', saleId: 7 },
+      { eventId: 'ev1', saleId: 9 },
+    ]);
+  });
+
+  it('an approval of the sale on screen that answers after its late watch ended is its success', async () => {
+    const { record } = memoryRecord();
+    const t = await waiting(record);
+    jest.advanceTimersByTime(PAYMENT_DEADLINE_MS);
+    t.statuses.at(-1)!.resolve(pending());
+    await flush();
+    expect(t.state().step).toBe('qr-failed');
+    // The last request of the late watch is still on its way when the watch ends.
+    jest.advanceTimersByTime(LATE_WATCH_MS);
+    t.statuses.at(-1)!.resolve(pending({ status: 'approved', total_amount: 100 }));
+    await flush();
+    expect(t.state()).toMatchObject({ step: 'success', sale: { id: 9 }, replacedSalesPaid: [] });
+  });
+
+  it('an answer on its way when the screen closed touches none of the records the next visit keeps', async () => {
+    const current = memoryRecord();
+    const others = memoryRecord(decodePendingSales);
+    const first = await waiting(current.record, others.record);
+    jest.advanceTimersByTime(PAYMENT_DEADLINE_MS);
+    first.statuses.at(-1)!.resolve(pending());
+    await flush();
+    jest.advanceTimersByTime(LATE_WATCH_MS);
+    const onItsWay = first.statuses.at(-1)!;
+    first.flow.dispose();
+    // The next visit sells sale 10, then replaces it with sale 11.
+    const next = await atCheckout(current.record, others.record);
+    next.flow.confirm();
+    next.created[0].resolve(pending({ id: 10 }));
+    await flush();
+    next.flow.back();
+    next.flow.increment(1);
+    next.flow.confirm();
+    next.created[1].resolve(pending({ id: 11 }));
+    await flush();
+    onItsWay.resolve(pending({ status: 'approved' }));
+    await flush();
+    expect(current.kept()).toMatchObject({ saleId: 11 });
+    expect(others.kept()).toMatchObject([{ saleId: 10 }]);
+  });
+
   it('a replaced sale whose late watch is over is dropped from the kept list', async () => {
     const { t, others } = await replacedBySale10();
     jest.advanceTimersByTime(PAYMENT_DEADLINE_MS);

@@ -274,6 +274,10 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
   // Sales replaced by a later one, each still watched through its own limit and late watch: their buyer
   // may still pay, and the seller must hear of it.
   const replaced = new Set<SaleWatch>();
+  // Replaced sales kept for other events: this screen does not watch them, but their own event's does.
+  let replacedElsewhere: PendingSale[] = [];
+  // The sale on screen whose late watch ran out: a status answer still on its way may yet approve it.
+  let endedOnScreen: SaleWatch | null = null;
   // The kept pending sale is read once, at the first load with an event; confirming waits for it.
   let restoreAsked = false;
   let restoring = false;
@@ -440,13 +444,20 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
         onAnswer: (sale) => {
           if (watch === watched) set({ sale });
         },
-        onApproved: (sale) => (watch === watched ? saleApproved(sale) : replacedSaleApproved(watch, sale)),
+        onApproved: (sale) => {
+          // A wait that ended by itself still tells an answer on its way, but not to a closed screen.
+          if (disposed) return;
+          if (watch === watched || watch === endedOnScreen) saleApproved(sale);
+          else replacedSaleApproved(watch, sale);
+        },
         onTimedOut: () => {
           if (watch === watched) goTo('qr-failed');
         },
         onOver: () => {
-          if (watch === watched) forgetPendingSale();
-          else if (replaced.delete(watch)) keepReplaced();
+          if (watch === watched) {
+            forgetPendingSale();
+            endedOnScreen = watch;
+          } else if (replaced.delete(watch)) keepReplaced();
         },
       }),
     };
@@ -488,6 +499,7 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
 
   function followSale(record: PendingSale) {
     watched?.wait.stop();
+    endedOnScreen = null;
     const watch = watchSale(record);
     watched = watch;
     rememberPendingSale(record);
@@ -509,6 +521,7 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
   /** The kept record is the sale on screen only; the sales it replaced have a kept list of their own. */
   function forgetPendingSale() {
     watched = null;
+    endedOnScreen = null;
     deps.pending?.clear();
   }
 
@@ -549,6 +562,9 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
 
   /** Replaced sales kept from an earlier visit go on being watched, each to the end of its late watch. */
   function resumeReplaced(id: Id, records: PendingSale[]) {
+    replacedElsewhere = records.filter(
+      (record) => record.eventId !== id && isWaitAlive(record.deadline, clock.now()),
+    );
     for (const record of records) {
       if (record.eventId !== id || !isWaitAlive(record.deadline, clock.now())) continue;
       const watch = watchSale(record);
@@ -559,7 +575,7 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
   }
 
   function keepReplaced() {
-    const records = [...replaced].map((watch) => watch.record);
+    const records = [...replacedElsewhere, ...[...replaced].map((watch) => watch.record)];
     if (records.length > 0) deps.replacedKept?.save(records);
     else deps.replacedKept?.clear();
   }
