@@ -393,6 +393,17 @@ describe('payment wait', () => {
     expect(t.state().step).toBe('success');
   });
 
+  it('an approval without an amount, landing after "Volver" and a basket edit, shows the paid sale\'s total', async () => {
+    const t = await waiting();
+    t.flow.back();
+    t.flow.increment(2);
+    t.calls.status[t.calls.status.length - 1].resolve(pending({ status: 'approved' }));
+    await flush();
+    expect(t.state().step).toBe('success');
+    // Two General (110) and one VIP (50) were sold; the edit added a VIP that was never sent.
+    expect(selectSaleAmount(t.state())).toBe(270);
+  });
+
   it('"Cancelar compra" empties the sale, stops polling and selects the first method again', async () => {
     const t = await waiting();
     t.flow.cancelPurchase();

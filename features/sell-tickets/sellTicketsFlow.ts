@@ -447,7 +447,7 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
         onApproved: (sale) => {
           // A wait that ended by itself still tells an answer on its way, but not to a closed screen.
           if (disposed) return;
-          if (watch === watched || watch === endedOnScreen) saleApproved(sale);
+          if (watch === watched || watch === endedOnScreen) saleApproved(watch, sale);
           else replacedSaleApproved(watch, sale);
         },
         onTimedOut: () => {
@@ -464,21 +464,26 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
     return watch;
   }
 
-  function saleApproved(sale: Sale) {
+  /** The paid amount: the server's, or the total of the basket the sale was created for. */
+  function paidAmount(watch: SaleWatch, sale: Sale): number {
+    const { quantities, coupon } = watch.record;
+    const s = get();
+    return sale.total_amount ?? computeTotals(selectTickets(s), quantities, s.serviceCharge, coupon).total;
+  }
+
+  function saleApproved(watch: SaleWatch, sale: Sale) {
     // Whatever the screen shows (the wait, the checkout after "Volver", the failure view): it is paid.
+    // The basket on screen may have been edited since the sale was created: the amount is the sale's.
     forgetPendingSale();
-    set({ sale });
+    set({ sale: { ...sale, total_amount: paidAmount(watch, sale) } });
     goTo('success');
   }
 
   function replacedSaleApproved(watch: SaleWatch, sale: Sale) {
     replaced.delete(watch);
     keepReplaced();
-    const { quantities, coupon } = watch.record;
-    const s = get();
-    const total =
-      sale.total_amount ?? computeTotals(selectTickets(s), quantities, s.serviceCharge, coupon).total;
-    set({ replacedSalesPaid: [...s.replacedSalesPaid, replacedSalePaidText(total)] });
+    const lines = get().replacedSalesPaid;
+    set({ replacedSalesPaid: [...lines, replacedSalePaidText(paidAmount(watch, sale))] });
   }
 
   /** `sent` is the checkout as it was when the creation was sent, not as it may have been edited since. */
