@@ -96,6 +96,18 @@ async function replacedBySale10() {
   return { t, current, others };
 }
 
+/** From the checkout: sale `first` is created, then replaced by sale `second` for a changed basket. */
+async function sellThenReplace(t: Awaited<ReturnType<typeof atCheckout>>, first: number, second: number) {
+  t.flow.confirm();
+  t.created.at(-1)!.resolve(pending({ id: first }));
+  await flush();
+  t.flow.back();
+  t.flow.increment(1);
+  t.flow.confirm();
+  t.created.at(-1)!.resolve(pending({ id: second }));
+  await flush();
+}
+
 /** A sale past its limit, shown as failed, and "Confirmar" pressed again for its basket. */
 async function askedAfterLimit(record: KeptRecord<PendingSale>) {
   const t = await waiting(record);
@@ -247,23 +259,11 @@ describe('a pending sale is kept until it ends', () => {
       deadline: Date.now() + PAYMENT_DEADLINE_MS,
     };
     others.record.save([ev2]);
-    const t = setup(current.record, others.record);
-    t.flow.load('ev1');
-    await flush();
+    const t = await atCheckout(current.record, others.record);
     expect(t.deps.api.getSaleStatus).not.toHaveBeenCalled();
     expect(others.kept()).toMatchObject([{ eventId: 'ev2', saleId: 7 }]);
     // A sale of ev1 replaced here joins the list without pushing ev2's out.
-    t.flow.increment(1);
-    t.flow.goToCheckout();
-    t.flow.setBuyerEmail('ana@mail.com');
-    t.flow.confirm();
-    t.created[0].resolve(pending());
-    await flush();
-    t.flow.back();
-    t.flow.increment(1);
-    t.flow.confirm();
-    t.created[1].resolve(pending({ id: 10 }));
-    await flush();
+    await sellThenReplace(t, 9, 10);
     expect(others.kept()).toMatchObject([
       { eventId: 'ev2', saleId: 7 },
       { eventId: 'ev1', saleId: 9 },
@@ -295,15 +295,7 @@ describe('a pending sale is kept until it ends', () => {
     const onItsWay = first.statuses.at(-1)!;
     first.flow.dispose();
     // The next visit sells sale 10, then replaces it with sale 11.
-    const next = await atCheckout(current.record, others.record);
-    next.flow.confirm();
-    next.created[0].resolve(pending({ id: 10 }));
-    await flush();
-    next.flow.back();
-    next.flow.increment(1);
-    next.flow.confirm();
-    next.created[1].resolve(pending({ id: 11 }));
-    await flush();
+    await sellThenReplace(await atCheckout(current.record, others.record), 10, 11);
     onItsWay.resolve(pending({ status: 'approved' }));
     await flush();
     expect(current.kept()).toMatchObject({ saleId: 11 });
