@@ -7,6 +7,7 @@ export const STORAGE_KEYS = {
   pointDeviceId: 'mp_point_device_id',
   pendingTopup: 'pending_topup',
   pendingSale: 'pending_sale',
+  moneyJournal: 'money_journal',
 } as const;
 
 export interface KeyValueStorage {

@@ -1,0 +1,63 @@
+import { createFakeClock } from '@/test/fakeClock';
+import { createMemoryStorage } from '@/test/memoryStorage';
+
+import { createMoneyJournal, INTENT_MAX_AGE_MS, type NewIntent } from './journal';
+
+const charge: NewIntent = {
+  kind: 'charge',
+  module: 'consume',
+  eventId: 101,
+  code: 'PUL-1',
+  walletId: 7,
+  changeCents: -150000,
+  balanceBeforeCents: 3910000,
+  movementIdsBefore: ['1'],
+  detail: { product: 'Cerveza' },
+};
+
+describe('the money journal', () => {
+  it('keeps an intent from before its request until its outcome is known, across a restart', async () => {
+    const clock = createFakeClock(1000);
+    const { backend, data } = createMemoryStorage();
+    const first = createMoneyJournal(backend, clock);
+    const intent = await first.record(charge);
+    expect(intent.sentAt).toBe(1000);
+    expect(data.get('money_journal')).toContain('PUL-1');
+
+    const reopened = createMoneyJournal(backend, clock);
+    expect(await reopened.left(101, 'consume')).toEqual([intent]);
+    expect(await reopened.left(101, 'topup')).toEqual([]);
+    expect(await reopened.left(202, 'consume')).toEqual([]);
+    expect(reopened.sameAs(charge)?.id).toBe(intent.id);
+    expect(reopened.sameAs({ ...charge, changeCents: -100 })).toBeNull();
+
+    reopened.settle(intent.id);
+    expect(await reopened.left(101, 'consume')).toEqual([]);
+    expect(data.has('money_journal')).toBe(false);
+  });
+
+  it('drops an intent past its age, and anything it cannot read', async () => {
+    const clock = createFakeClock();
+    const { backend } = createMemoryStorage({ money_journal: '[{"id":"x"},"nada"]' });
+    const journal = createMoneyJournal(backend, clock);
+    expect(await journal.left(101, 'consume')).toEqual([]);
+    await journal.record(charge);
+    clock.advance(INTENT_MAX_AGE_MS);
+    expect(await journal.left(101, 'consume')).toEqual([]);
+  });
+
+  it('keeps every intent of two quick requests', async () => {
+    const { backend } = createMemoryStorage();
+    const journal = createMoneyJournal(backend, createFakeClock());
+    await Promise.all([journal.record(charge), journal.record({ ...charge, code: 'PUL-2' })]);
+    const again = createMoneyJournal(backend, createFakeClock());
+    expect((await again.left(101, 'consume')).map((i) => i.code)).toEqual(['PUL-1', 'PUL-2']);
+  });
+
+  it('still lets the request go out when storage fails', async () => {
+    const { backend, state } = createMemoryStorage();
+    state.failing = true;
+    const journal = createMoneyJournal(backend, createFakeClock());
+    await expect(journal.record(charge)).resolves.toMatchObject({ kind: 'charge' });
+  });
+});

@@ -1,0 +1,165 @@
+// The journal of money requests: each one is written down before it goes out and struck off once its
+// outcome is known, so that a reload, a closed tab or an app ended by the system never loses a request
+// that may have moved money. The module that sent it finds it again when it opens next.
+import { isObject, optId, optNumber, optText, type Id } from '@/api/decode';
+import { systemClock, type Clock } from '@/lib/flow';
+import { storage, STORAGE_KEYS, type KeyValueStorage } from '@/stores/storage';
+
+import type { Evidence, IntentKind } from './evidence';
+
+/** The module whose screen sent an intent and shows its outcome. */
+export type MoneyModule = 'consume' | 'topup' | 'sell-tickets' | 'balance';
+
+/** Past this, an intent left in the journal is dropped: nobody can still act on its outcome. */
+export const INTENT_MAX_AGE_MS = 12 * 60 * 60 * 1000;
+
+const KINDS: readonly IntentKind[] = ['charge', 'topup', 'guest-topup', 'sale', 'removal'];
+const MODULES: readonly MoneyModule[] = ['consume', 'topup', 'sell-tickets', 'balance'];
+
+export interface MoneyIntent extends Evidence {
+  id: string;
+  module: MoneyModule;
+  eventId: Id;
+  /** The wristband or ticket code the wallet is looked up by; null when there is none (a sale). */
+  code: string | null;
+  walletId: Id | null;
+  /** A sale's basket, as sent: the same basket again is the same intent. */
+  basket?: string;
+  /** What the module needs to tell the outcome later (a product's name, a quantity), as plain values. */
+  detail: Record<string, string | number | boolean>;
+}
+
+export type NewIntent = Omit<MoneyIntent, 'id' | 'sentAt'>;
+
+export interface MoneyJournal {
+  /** Writes the intent down; resolves once it is stored (or storing failed), so send only then. */
+  record(intent: NewIntent): Promise<MoneyIntent>;
+  /** The outcome is known: the intent is struck off. */
+  settle(id: string): void;
+  /** Intents left by earlier openings of a module for this event, oldest first; aged ones are dropped. */
+  left(eventId: Id, module: MoneyModule): Promise<MoneyIntent[]>;
+  /** An unsettled intent that would do the same again (same kind, wallet and amount, or same basket). */
+  sameAs(
+    intent: Pick<NewIntent, 'kind' | 'eventId' | 'walletId' | 'code' | 'changeCents' | 'basket'>,
+  ): MoneyIntent | null;
+}
+
+function detailOf(value: unknown): Record<string, string | number | boolean> {
+  const out: Record<string, string | number | boolean> = {};
+  if (!isObject(value)) return out;
+  for (const [key, item] of Object.entries(value)) {
+    if (typeof item === 'string' || typeof item === 'number' || typeof item === 'boolean') out[key] = item;
+  }
+  return out;
+}
+
+export function decodeIntent(value: unknown): MoneyIntent | null {
+  if (!isObject(value)) return null;
+  const id = optText(value.id);
+  const kind = KINDS.find((k) => k === value.kind);
+  const module = MODULES.find((m) => m === value.module);
+  const eventId = optId(value.eventId);
+  const changeCents = optNumber(value.changeCents);
+  const sentAt = optNumber(value.sentAt);
+  if (!id || !kind || !module || eventId === undefined || changeCents === undefined || sentAt === undefined) {
+    return null;
+  }
+  const before = optNumber(value.balanceBeforeCents);
+  const ids = Array.isArray(value.movementIdsBefore) ? value.movementIdsBefore : [];
+  const movementId = optId(value.movementId);
+  const basket = optText(value.basket);
+  return {
+    id,
+    kind,
+    module,
+    eventId,
+    code: optText(value.code) ?? null,
+    walletId: optId(value.walletId) ?? null,
+    changeCents,
+    sentAt,
+    balanceBeforeCents: before ?? null,
+    movementIdsBefore: ids.filter((m): m is string => typeof m === 'string'),
+    ...(movementId !== undefined ? { movementId } : {}),
+    ...(basket !== undefined ? { basket } : {}),
+    detail: detailOf(value.detail),
+  };
+}
+
+export function createMoneyJournal(
+  backend: KeyValueStorage = storage,
+  clock: Clock = systemClock,
+  key: string = STORAGE_KEYS.moneyJournal,
+): MoneyJournal {
+  let entries: MoneyIntent[] = [];
+  let seq = 0;
+  // Every change is made on the list as read, one after another, so no write loses another's intent. The
+  // list is read at the first use, not when the app loads.
+  let chain: Promise<void> | null = null;
+
+  async function read(): Promise<void> {
+    try {
+      const raw = await backend.getItem(key);
+      const list: unknown = raw === null ? [] : JSON.parse(raw);
+      entries = Array.isArray(list) ? list.map(decodeIntent).filter((i): i is MoneyIntent => i !== null) : [];
+    } catch {
+      entries = [];
+    }
+  }
+
+  const fresh = () => entries.filter((i) => clock.now() - i.sentAt < INTENT_MAX_AGE_MS);
+
+  function write(): Promise<void> {
+    entries = fresh();
+    const text = JSON.stringify(entries);
+    return (entries.length === 0 ? backend.removeItem(key) : backend.setItem(key, text)).catch(
+      () => undefined,
+    );
+  }
+
+  function then(step: () => Promise<void> | void): Promise<void> {
+    chain = (chain ?? read()).then(step, step);
+    return chain;
+  }
+
+  return {
+    async record(intent) {
+      const stored: MoneyIntent = {
+        ...intent,
+        id: `${clock.now().toString(36)}-${(++seq).toString(36)}-${Math.random().toString(36).slice(2, 8)}`,
+        sentAt: clock.now(),
+      };
+      await then(() => {
+        entries = [...entries, stored];
+        return write();
+      });
+      return stored;
+    },
+    settle(id) {
+      void then(() => {
+        if (!entries.some((i) => i.id === id)) return;
+        entries = entries.filter((i) => i.id !== id);
+        return write();
+      });
+    },
+    async left(eventId, module) {
+      await then(() => undefined);
+      return fresh().filter((i) => i.module === module && String(i.eventId) === String(eventId));
+    },
+    sameAs(intent) {
+      return (
+        fresh().find(
+          (i) =>
+            i.kind === intent.kind &&
+            String(i.eventId) === String(intent.eventId) &&
+            i.changeCents === intent.changeCents &&
+            String(i.walletId) === String(intent.walletId) &&
+            i.code === intent.code &&
+            i.basket === intent.basket,
+        ) ?? null
+      );
+    },
+  };
+}
+
+/** The app's one journal, in the app's storage (on the web, localStorage, like the event). */
+export const moneyJournal = createMoneyJournal();
