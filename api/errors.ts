@@ -76,13 +76,14 @@ export function moneyAnswerOf(failure: unknown): Exclude<MoneyAnswer, 'done'> {
 
 /** The settled outcome of a money request: its value, or its failure with the kind the table gives. */
 export type MoneySettled<T> =
-  { kind: 'done'; value: T } | { kind: 'refused' | 'unknown'; failure: unknown };
+  { kind: 'done'; value: T } | { kind: 'refused'; failure: unknown } | { kind: 'unknown'; failure: unknown };
 
 /** Waits for a money request and sorts its end by the answer table; never rejects. */
 export function settleMoney<T>(request: Promise<T>): Promise<MoneySettled<T>> {
   return request.then(
     (value) => ({ kind: 'done', value }),
-    (failure: unknown) => ({ kind: moneyAnswerOf(failure), failure }),
+    (failure: unknown): MoneySettled<T> =>
+      moneyAnswerOf(failure) === 'refused' ? { kind: 'refused', failure } : { kind: 'unknown', failure },
   );
 }
 

@@ -114,6 +114,24 @@ describe('one rule for every kind of money request', () => {
     if (verdict.kind === 'landed') expect(verdict.double).toBe(double);
   });
 
+  it.each<[string, number, SeenMovement[], Verdict['kind'], boolean?]>([
+    ['the balance down by the total, the debit listed', 3760000, [purchase('9'), ...old], 'landed', false],
+    ['the balance down by the total, nothing listed', 3760000, [], 'landed', false],
+    [
+      'the balance down twice the total: sent twice',
+      3610000,
+      [purchase('9'), purchase('8'), ...old],
+      'landed',
+      true,
+    ],
+    ['the balance down by the total, no debit of it listed', 3760000, [recharge('9')], 'pending'],
+    ['the balance unchanged, an old debit of the amount listed', 3910000, old, 'pending'],
+  ])('a charge that read no movements before: %s', (_case, balanceCents, movements, kind, ...[double]) => {
+    const verdict = judge({ ...charge, movementIdsBefore: null }, { balanceCents, movements }, EARLY);
+    expect(verdict.kind).toBe(kind);
+    if (verdict.kind === 'landed') expect(verdict.double).toBe(double);
+  });
+
   it('cannot tell the balance without a reading before from a change: it waits and then stays unclear', () => {
     const blind = { ...topup, balanceBeforeCents: null };
     expect(judge(blind, { balanceCents: 1500000, movements: old }, EARLY).kind).toBe('pending');

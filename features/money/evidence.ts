@@ -57,8 +57,12 @@ export interface Evidence {
   sentAt: number;
   /** The balance read just before the request (the check's, the scan's); null when none was read. */
   balanceBeforeCents: number | null;
-  /** The movements listed just before the request: a new one is one not among them. */
-  movementIdsBefore: readonly string[];
+  /**
+   * The movements listed just before the request: a new one is one not among them. Null when none were
+   * read (the charge knows only the check's balance): then a listed movement cannot be told new from old,
+   * and the balance has to show the change.
+   */
+  movementIdsBefore: readonly string[] | null;
 }
 
 export type Verdict =
@@ -91,7 +95,7 @@ export function movedBeyond(evidence: Evidence, balanceAfterCents: number): bool
  * "Not landed" waits until two minutes after sending, and then needs the balance as it was before.
  */
 export function judge(evidence: Evidence, reading: WalletReading, now: number): Verdict {
-  const known = new Set(evidence.movementIdsBefore);
+  const known = new Set(evidence.movementIdsBefore ?? []);
   const fresh = reading.movements.filter((m) => !known.has(m.id));
   const before = evidence.balanceBeforeCents;
   const exactly =
@@ -107,6 +111,16 @@ export function judge(evidence: Evidence, reading: WalletReading, now: number): 
     const gone = !reading.movements.some((m) => m.id === removed);
     // An empty list proves nothing gone by itself: a server that lists nothing lists no movement at all.
     if (gone && (reading.movements.length > 0 || exactly)) return landed(false);
+  } else if (evidence.movementIdsBefore === null) {
+    // Only the balance tells new from old here: it moved by the change (or by twice it, a doubled
+    // request), and the list, when it lists anything, holds a movement of that kind and amount.
+    const times =
+      before === null || evidence.changeCents === 0
+        ? 0
+        : (reading.balanceCents - before) / evidence.changeCents;
+    const listed =
+      reading.movements.length === 0 || reading.movements.some((m) => isOwnMovement(evidence, m));
+    if (Number.isInteger(times) && times >= 1 && listed) return landed(times > 1);
   } else {
     const own = fresh.filter((m) => isOwnMovement(evidence, m));
     if (own.length > 0) return landed(own.length > 1 || movedBeyond(evidence, reading.balanceCents));

@@ -65,7 +65,7 @@ export function decodeIntent(value: unknown): MoneyIntent | null {
     return null;
   }
   const before = optNumber(value.balanceBeforeCents);
-  const ids = Array.isArray(value.movementIdsBefore) ? value.movementIdsBefore : [];
+  const ids = Array.isArray(value.movementIdsBefore) ? value.movementIdsBefore : null;
   const movementId = optId(value.movementId);
   const basket = optText(value.basket);
   return {
@@ -78,7 +78,7 @@ export function decodeIntent(value: unknown): MoneyIntent | null {
     changeCents,
     sentAt,
     balanceBeforeCents: before ?? null,
-    movementIdsBefore: ids.filter((m): m is string => typeof m === 'string'),
+    movementIdsBefore: ids && ids.filter((m): m is string => typeof m === 'string'),
     ...(movementId !== undefined ? { movementId } : {}),
     ...(basket !== undefined ? { basket } : {}),
     detail: detailOf(value.detail),
