@@ -1,7 +1,6 @@
 // Whether a money request whose answer never told us landed, judged from the wallet read again. One rule
 // for every kind of request, so that the bar, the top-up and the removal never disagree about the same
 // evidence.
-import type { BalanceResult } from '@/api/balanceApi';
 import type { Id } from '@/api/decode';
 import { movementMeta } from '@/features/balance/movements';
 import { toCents } from '@/lib/money';
@@ -34,9 +33,11 @@ export interface WalletReading {
   movements: SeenMovement[];
 }
 
-export function readingOf(
-  answer: Pick<BalanceResult, 'balance'> & { movements?: BalanceResult['movements'] },
-) {
+/** A balance answer as the judge reads it. */
+export function readingOf(answer: {
+  balance: number;
+  movements?: { id: Id; movement_type: string; amount: number }[];
+}): WalletReading {
   return {
     balanceCents: toCents(answer.balance),
     movements: (answer.movements ?? []).map((m) => ({
@@ -44,7 +45,7 @@ export function readingOf(
       type: m.movement_type,
       amountCents: Math.abs(toCents(m.amount)),
     })),
-  } satisfies WalletReading;
+  };
 }
 
 /** What the judge needs of an intent: what it should do to the balance, and what was known before. */

@@ -92,9 +92,11 @@ export function createMoneyJournal(
 ): MoneyJournal {
   let entries: MoneyIntent[] = [];
   let seq = 0;
-  // Every change is made on the list as read, one after another, so no write loses another's intent. The
-  // list is read at the first use, not when the app loads.
-  let chain: Promise<void> | null = null;
+  // Struck off at once, before the write that removes them: a press right after must not see them.
+  const settled = new Set<string>();
+  // Every step reads the list afresh (another tab may have written it) and changes it, one step after
+  // another, so no write loses another's intent.
+  let chain: Promise<void> = Promise.resolve();
 
   async function read(): Promise<void> {
     try {
@@ -106,7 +108,7 @@ export function createMoneyJournal(
     }
   }
 
-  const fresh = () => entries.filter((i) => clock.now() - i.sentAt < INTENT_MAX_AGE_MS);
+  const fresh = () => entries.filter((i) => !settled.has(i.id) && clock.now() - i.sentAt < INTENT_MAX_AGE_MS);
 
   function write(): Promise<void> {
     entries = fresh();
@@ -117,7 +119,11 @@ export function createMoneyJournal(
   }
 
   function then(step: () => Promise<void> | void): Promise<void> {
-    chain = (chain ?? read()).then(step, step);
+    const run = async () => {
+      await read();
+      await step();
+    };
+    chain = chain.then(run, run);
     return chain;
   }
 
@@ -135,6 +141,7 @@ export function createMoneyJournal(
       return stored;
     },
     settle(id) {
+      settled.add(id);
       void then(() => {
         if (!entries.some((i) => i.id === id)) return;
         entries = entries.filter((i) => i.id !== id);

@@ -117,6 +117,8 @@ describe('TopupScreen for staff', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Efectivo' }));
     press('Cargar saldo');
     press('Cargar saldo');
+    // Sent once it is written down in the money journal.
+    await act(async () => undefined);
     expect(create).toHaveBeenCalledTimes(1);
     expect(create).toHaveBeenCalledWith(101, { wallet_id: 7, amount: 15000, payment_method: 'cash' });
     await act(async () => answer());
