@@ -8,6 +8,7 @@ import type { Id } from '@/api/decode';
 import { scanErrorMessage, settleMoney } from '@/api/errors';
 import { readingOf } from '@/features/money/evidence';
 import type { MoneyIntent, MoneyJournal } from '@/features/money/journal';
+import { createLeftIntentCheck } from '@/features/money/leftIntents';
 import { watchOutcome, type OutcomeWatch } from '@/features/money/watch';
 import { formatMoneyCents, toCents } from '@/lib/money';
 import {
@@ -152,8 +153,6 @@ export function createBalanceFlow({
   const taps = { id: null as Id | null, count: 0, time: 0 };
   // The look-ups after a removal without answer, and those for one left by an earlier opening.
   let watch: OutcomeWatch | null = null;
-  let leftWatch: OutcomeWatch | null = null;
-  let leftAsked = false;
 
   const set = store.set;
   const get = store.get;
@@ -367,26 +366,22 @@ export function createBalanceFlow({
     });
   }
 
-  /** A removal sent by an earlier opening whose outcome nobody saw: found out, and said, when the screen opens. */
-  function resolveLeft() {
-    if (leftAsked || eventId === null || !canRemove() || disposed) return;
-    leftAsked = true;
-    const target = eventId;
-    void journal.left(target, 'balance').then((left) => {
-      const intent = left.find((i) => i.kind === 'removal' && i.code !== null);
-      if (!intent || disposed) return;
-      leftWatch = watchOutcome({
-        evidence: intent,
-        clock,
-        read: async () => readingOf(await api.getBalance(target, intent.code ?? '', 1)),
-        onVerdict: (verdict) => {
-          leftWatch = null;
-          journal.settle(intent.id);
-          if (!disposed) set({ leftNotice: leftRemovalNotice(verdict.kind, intent.changeCents) });
-        },
-      });
-    });
-  }
+  // A removal sent by an earlier opening whose outcome nobody saw: found out, and said, when the screen
+  // opens (for those who may remove movements: only they send removals).
+  const left = createLeftIntentCheck({
+    journal,
+    module: 'balance',
+    kinds: ['removal'],
+    read: async (target, leftCode) => readingOf(await api.getBalance(target, leftCode, 1)),
+    clock,
+  });
+  const unsubscribeLeft = left.subscribe(() => {
+    const { intent, verdict } = left.getState();
+    if (intent && verdict) set({ leftNotice: leftRemovalNotice(verdict.kind, intent.changeCents) });
+  });
+  const resolveLeft = () => {
+    if (canRemove() && !disposed) left.setEventId(eventId);
+  };
 
   return {
     getState: get,
@@ -445,7 +440,8 @@ export function createBalanceFlow({
       disposed = true;
       stopStepTimers();
       watch?.stop();
-      leftWatch?.stop();
+      left.dispose();
+      unsubscribeLeft();
     },
   };
 }

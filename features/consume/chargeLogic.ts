@@ -35,6 +35,24 @@ export const UNCONFIRMED_LABEL = 'No sabemos si se cobró';
 export const UNCONFIRMED_NOTE =
   'Se perdió la respuesta y la pulsera no muestra con certeza si se cobró. Antes de volver a cobrar, mirá sus últimos movimientos en «Consulta Saldo».';
 
+/**
+ * What the product list says of a charge an earlier opening sent and never saw end: while it is looked
+ * for, and once its outcome shows.
+ */
+export function leftChargeNotice(
+  totalCents: number,
+  product: string,
+  verdict: Exclude<Verdict, { kind: 'pending' }> | null,
+): string {
+  const what = `El cobro de ${formatMoneyCents(totalCents)}${product ? ` (${product})` : ''}`;
+  if (verdict === null) return `${what} quedó sin respuesta. Revisando la pulsera…`;
+  if (verdict.kind === 'landed') {
+    return `${what} que quedó sin respuesta se hizo. No lo cobres de nuevo.${verdict.double ? `\n${DOUBLE_CHARGE_NOTE}` : ''}`;
+  }
+  if (verdict.kind === 'not-landed') return `${what} que quedó sin respuesta no se hizo.`;
+  return `No sabemos si se hizo ${what.charAt(0).toLowerCase()}${what.slice(1)} que quedó sin respuesta. Mirá los últimos movimientos de la pulsera en «Consulta Saldo».`;
+}
+
 /** What the amount field keeps of a change: digits and both separators, and no more digits than fit. */
 export function sanitizeAmountText(text: string): string {
   return limitAmountDigits(text.replace(/[^\d.,]/g, ''));
