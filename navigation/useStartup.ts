@@ -21,6 +21,7 @@ import {
   type GuardInput,
   type StartPhase,
 } from './startup';
+import { useHoldEnds } from './useExitGuard';
 
 export interface StartupOptions {
   guestLock?: boolean;
@@ -52,6 +53,8 @@ export function useStartup({
   const authLoading = useAuthStore((s) => s.isLoading);
   const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
   const role = useAuthStore((s) => s.user?.role);
+  // A redirect held back while a screen waited for a money request is applied once the wait ends.
+  const holdEnds = useHoldEnds();
 
   const [minTimePassed, setMinTimePassed] = useState(false);
   const [guestLockFailed, setGuestLockFailed] = useState(false);
@@ -118,7 +121,7 @@ export function useStartup({
       route: pathname,
     });
     if (target && target !== pathname) router.replace(target);
-  }, [gateOpen, navigationReady, guestLock, event, isAuthenticated, role, pathname, router]);
+  }, [gateOpen, navigationReady, guestLock, event, isAuthenticated, role, pathname, router, holdEnds]);
 
   const phase = startPhase({ guestLockFailed, gateOpen, minTimePassed });
   const where: Omit<GuardInput, 'route'> = { guestLock, hasEvent: event !== null, isAuthenticated, role };
