@@ -12,7 +12,8 @@ import type {
   SalePdf,
 } from '@/api/cashlessSaleApi';
 import type { Id } from '@/api/decode';
-import { isUnknownOutcome } from '@/api/errors';
+import { settleMoney } from '@/api/errors';
+import type { MoneyIntent, MoneyJournal, NewIntent } from '@/features/money/journal';
 import type { CouponResult, ServiceCharge } from '@/api/eventsApi';
 import {
   createFlowStore,
@@ -120,6 +121,8 @@ export interface SellTicketsDeps {
   shareMessage(message: string): Promise<ShareOutcome>;
   clock?: Clock;
   pending?: KeptRecord<PendingSale>;
+  /** Where each sale creation is written down before it is sent. */
+  journal?: MoneyJournal;
 }
 
 export interface SellTicketsFlow extends Observable<SellTicketsState> {
@@ -532,6 +535,25 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
       paymentMethod: s.paymentMethod,
       coupon: s.appliedCoupon,
     };
+    const intent: NewIntent = {
+      kind: 'sale',
+      module: 'sell-tickets',
+      eventId,
+      code: null,
+      walletId: null,
+      changeCents: totals.total,
+      basket: JSON.stringify(body),
+      balanceBeforeCents: null,
+      movementIdsBefore: null,
+      detail: {},
+    };
+    // This very basket was sent before and its answer never told whether the sale exists: the seller is
+    // warned, and only a second press creates it again.
+    const earlier = deps.journal?.sameAs(intent) ?? null;
+    if (earlier && !s.creationUnknown) {
+      set({ creationUnknown: true, checkoutError: SALE_CREATE_UNKNOWN });
+      return;
+    }
     creating = true;
     set({ submitting: true, checkoutError: '' });
     deps.logGaEvent('begin_checkout', {
@@ -539,25 +561,30 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
       value: centsToAmount(totals.total),
       currency: 'ARS',
     });
-    deps.api.createSale(eventId, body).then(
-      (sale) => {
+    const send = (stored: MoneyIntent | null) =>
+      settleMoney(deps.api.createSale(eventId!, body)).then((settled) => {
         creating = false;
+        if (settled.kind !== 'unknown') {
+          if (stored) deps.journal?.settle(stored.id);
+          // The seller chose to create it again, warned: the earlier one is theirs to follow up now.
+          if (earlier) deps.journal?.settle(earlier.id);
+        }
         if (disposed) return;
-        set({ submitting: false, creationUnknown: false });
-        saleCreated(sale, sent);
-      },
-      (failure: unknown) => {
-        creating = false;
-        if (disposed) return;
-        // Without a readable answer there is no sale id to ask about: the seller has to decide.
-        const unknown = isUnknownOutcome(failure);
+        if (settled.kind === 'done') {
+          set({ submitting: false, creationUnknown: false });
+          saleCreated(settled.value, sent);
+          return;
+        }
+        // Without a telling answer there is no sale id to ask about: the seller has to decide.
+        const unknown = settled.kind === 'unknown';
         set({
           submitting: false,
           creationUnknown: unknown,
-          checkoutError: unknown ? SALE_CREATE_UNKNOWN : saleErrorText(failure, CREATE_SALE_FALLBACK),
+          checkoutError: unknown ? SALE_CREATE_UNKNOWN : saleErrorText(settled.failure, CREATE_SALE_FALLBACK),
         });
-      },
-    );
+      });
+    if (deps.journal) void deps.journal.record(intent).then(send);
+    else void send(null);
   }
 
   function cancelPurchase() {
