@@ -242,9 +242,11 @@ export function createTopupFlow(deps: TopupDeps, initialContext: TopupContext): 
   /** A staff top-up sent by an earlier opening whose outcome nobody saw: looked for before anything else. */
   function resumeLeftIntent(): void {
     const eventId = context.eventId;
-    if (resumeAsked || eventId === null || !context.signedIn) return;
+    if (resumeAsked || eventId === null) return;
     resumeAsked = true;
     void deps.journal.left(eventId, 'topup').then((left) => {
+      // A guest's creation moved no money by itself: the kept payment wait, if any, is what follows it.
+      for (const guest of left.filter((i) => i.kind === 'guest-topup')) deps.journal.settle(guest.id);
       const intent = left.find((i) => i.kind === 'topup');
       if (disposed || !intent || !context.signedIn || context.eventId !== eventId) return;
       dispatch({ type: 'resume-intent', intent });
