@@ -2,7 +2,7 @@
 // itself, a reload mid-charge and a session that ends while a charge holds the screen. Each journey counts
 // the money at the simulator and ends on a screen that says what happened.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe, it, type TestContext } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -11,7 +11,7 @@ import { setUpBrowser } from '../lib/browser';
 import { showCode, showNothing } from '../lib/camera';
 import { openAs } from '../lib/session';
 import { button, money, press, scan, see, seeText, text } from '../lib/screen';
-import { sim } from '../lib/sim';
+import { sim, type Fault } from '../lib/sim';
 import { doorSaleCheckout, scanIntoTopup } from '../lib/steps';
 
 setUpBrowser();
@@ -23,6 +23,8 @@ const SELL = `/api/events/${FARO}/cashless-sell`;
 const REMOVE = '/api/events/*/cashless-balance/*/movements/*/remove';
 const BEER = 'Cerveza rubia';
 const BEER_PRICE = 3500;
+/** 39.100 on a fresh world, which every journey starts from. */
+const CODE = 'WB-FARO-0003';
 
 /** A slow server: the work is booked after the app's 20 s time-out, and answered later still. */
 const SLOW = { bookAfterMs: 25000, answerAfterMs: 27000 };
@@ -42,14 +44,19 @@ async function openBeer(page: Page) {
 
 const sent = async (path: string) => (await sim.requests({ path, method: 'POST' })).length;
 
+/** A seller on the beer, the wristband's balance read, the charge sent under `fault`. */
+async function chargeUnder(t: TestContext, fault: Omit<Fault, 'path' | 'method'>) {
+  const page = await openAs(t, 'marketplace_seller');
+  const before = await sim.balance(CODE);
+  await openBeer(page);
+  await sim.addFault({ method: 'POST', path: CHARGE, times: 1, ...fault });
+  await showCode(page, CODE);
+  return { page, before };
+}
+
 describe('a charge against a slow server', () => {
   it('booked after the time-out: never called "not charged", found once it lands, charged once', async (t) => {
-    const CODE = 'WB-FARO-0003';
-    const page = await openAs(t, 'marketplace_seller');
-    const before = await sim.balance(CODE);
-    await openBeer(page);
-    await sim.addFault({ method: 'POST', path: CHARGE, times: 1, ...SLOW });
-    await showCode(page, CODE);
+    const { page, before } = await chargeUnder(t, SLOW);
     await page.getByText(/^Apuntá para cobrar/).waitFor({ state: 'hidden' });
     await showNothing(page);
     await page.getByText(NOT_SHOWN).filter({ visible: true }).first().waitFor({ timeout: 30000 });
@@ -64,12 +71,7 @@ describe('a charge against a slow server', () => {
   });
 
   it("a gateway's 502 page after the charge: looked into, shown as charged, charged once", async (t) => {
-    const CODE = 'WB-FARO-0004';
-    const page = await openAs(t, 'marketplace_seller');
-    const before = await sim.balance(CODE);
-    await openBeer(page);
-    await sim.addFault({ method: 'POST', path: CHARGE, times: 1, afterWork: true, html: true });
-    await showCode(page, CODE);
+    const { page, before } = await chargeUnder(t, { afterWork: true, html: true });
     await text(page, LANDED).waitFor({ timeout: START_TIMEOUT });
     await showNothing(page);
     assert.equal(await page.getByText('Se produjo un error. Intentá nuevamente.').count(), 0);
@@ -78,12 +80,7 @@ describe('a charge against a slow server', () => {
   });
 
   it('a connection cut after the charge, sent again by the browser: the double is flagged', async (t) => {
-    const CODE = 'WB-FARO-0005';
-    const page = await openAs(t, 'marketplace_seller');
-    const before = await sim.balance(CODE);
-    await openBeer(page);
-    await sim.addFault({ method: 'POST', path: CHARGE, times: 1, afterWork: true, drop: true });
-    await showCode(page, CODE);
+    const { page, before } = await chargeUnder(t, { afterWork: true, drop: true });
     await page.getByText(`Cobrado — ${BEER}`).first().waitFor({ timeout: WAIT });
     await showNothing(page);
     const charges = await sent(CHARGE);
@@ -95,12 +92,7 @@ describe('a charge against a slow server', () => {
   });
 
   it('a reload while a late charge is on its way: the bar says, when it opens again, that it was charged', async (t) => {
-    const CODE = 'WB-FARO-0006';
-    const page = await openAs(t, 'marketplace_seller');
-    const before = await sim.balance(CODE);
-    await openBeer(page);
-    await sim.addFault({ method: 'POST', path: CHARGE, times: 1, ...SLOW });
-    await showCode(page, CODE);
+    const { page, before } = await chargeUnder(t, SLOW);
     await page.getByText(/^Apuntá para cobrar/).waitFor({ state: 'hidden' });
     await showNothing(page);
     await page.waitForTimeout(2000);

@@ -293,8 +293,11 @@ describe('confirming', () => {
     await flush();
     expect(t.state()).toMatchObject({ checkoutError: SALE_CREATE_UNKNOWN, creationUnknown: true });
 
-    // Another opening of the screen (after a reload) with the same basket: warned first.
+    // Another opening of the screen (after a reload) says so, and the same basket is warned about first.
     const again = await atCheckout(undefined, journal);
+    expect(again.state().leftNotice).toBe(
+      'Una venta de $270,00 quedó sin respuesta la última vez: puede que exista y esté esperando el pago. Confirmalo con el comprador o en la terminal antes de crearla de nuevo.',
+    );
     again.flow.selectMethod('cash');
     again.flow.confirm();
     await flush();

@@ -23,7 +23,7 @@ import {
   type Clock,
   type Observable,
 } from '@/lib/flow';
-import { centsToAmount } from '@/lib/money';
+import { centsToAmount, formatMoneyCents } from '@/lib/money';
 import { toWebAddress } from '@/platform/openUrlCheck';
 import type { ShareOutcome } from '@/platform/shareCommon';
 import type { KeptRecord } from '@/stores/keptRecord';
@@ -51,6 +51,10 @@ export const NO_RESPONSE_DELAY_MS = 45000;
 export const CREATE_SALE_FALLBACK = 'No se pudo crear la venta.';
 export const SALE_CREATE_UNKNOWN =
   'No sabemos si la venta se creó, porque no llegó la respuesta. Puede que ya exista y esté esperando el pago: confirmalo con el comprador o en la terminal antes de crearla de nuevo.';
+/** A sale an earlier opening sent and never saw answered: no look-up can tell whether it exists. */
+export function leftSaleNotice(totalCents: number): string {
+  return `Una venta de ${formatMoneyCents(totalCents)} quedó sin respuesta la última vez: puede que exista y esté esperando el pago. Confirmalo con el comprador o en la terminal antes de crearla de nuevo.`;
+}
 export const CONFIRM_LABEL = 'Confirmar';
 export const CONFIRM_AGAIN_LABEL = 'Crear la venta de nuevo';
 export const PDF_FALLBACK = 'No se pudo generar el PDF.';
@@ -86,6 +90,8 @@ export interface SellTicketsState {
   sharing: boolean;
   resultError: string;
   resultNotice: string;
+  /** What the screen says, when it opens, of a sale an earlier opening left without answer; empty for none. */
+  leftNotice: string;
 }
 
 /** A sale still waiting for its payment, kept across a reload until it ends or the seller gives it up. */
@@ -184,6 +190,7 @@ export const INITIAL_SELL_TICKETS_STATE: SellTicketsState = {
   waitRestarts: 0,
   printing: false,
   sharing: false,
+  leftNotice: '',
 };
 
 // ---- Views of the state (pure) ----
@@ -281,6 +288,7 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
       return;
     }
     resumePendingSale(eventId);
+    tellLeftSale(eventId);
     set({ catalogueLoading: true });
     let info: EventSaleInfo | null = null;
     let charge: ServiceCharge | null = null;
@@ -502,6 +510,27 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
     );
   }
 
+  // ---- a creation left without answer by an earlier opening ----
+
+  let leftAsked = false;
+  let leftSales: MoneyIntent[] = [];
+  function tellLeftSale(id: Id) {
+    if (leftAsked || !deps.journal) return;
+    leftAsked = true;
+    void deps.journal.left(id, 'sell-tickets').then((left) => {
+      leftSales = left.filter((i) => i.kind === 'sale');
+      const [sale] = leftSales;
+      if (sale && !disposed && eventId === id) set({ leftNotice: leftSaleNotice(sale.changeCents) });
+    });
+  }
+
+  /** The seller has gone on to sell with the notice in view: the left sales are theirs to follow up. */
+  function forgetLeftSales() {
+    for (const sale of leftSales) deps.journal?.settle(sale.id);
+    leftSales = [];
+    if (get().leftNotice) set({ leftNotice: '' });
+  }
+
   // ---- confirming ----
 
   function confirm() {
@@ -572,6 +601,7 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
         if (disposed) return;
         if (settled.kind === 'done') {
           set({ submitting: false, creationUnknown: false });
+          forgetLeftSales();
           saleCreated(settled.value, sent);
           return;
         }
