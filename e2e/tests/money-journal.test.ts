@@ -86,6 +86,7 @@ describe('a charge against a slow server', () => {
     const charges = await sent(CHARGE);
     const after = await sim.balance(CODE);
     // Whatever the browser did, the screen tells it as the simulator counts it.
+    t.diagnostic(`charges received by the simulator: ${charges}`);
     assert.equal(after, before - charges * BEER_PRICE);
     if (charges > 1) await text(page, DOUBLE).waitFor();
     else await text(page, LANDED).waitFor();
