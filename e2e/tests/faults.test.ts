@@ -12,7 +12,7 @@ import { openAs } from '../lib/session';
 import { showCode, showNothing } from '../lib/camera';
 import { button, seeText } from '../lib/screen';
 import { sim, type Fault } from '../lib/sim';
-import { doorSaleCheckout, scanIntoTopup } from '../lib/steps';
+import { cashTopupForm, doorSaleCheckout, scanIntoTopup } from '../lib/steps';
 
 setUpBrowser();
 
@@ -80,15 +80,12 @@ describe('money requests under faults', () => {
     assert.equal(await sim.balance(CODE), before, 'no fault took money');
   });
 
-  it('a staff top-up: every fault, and a time-out, keep the form for another press; one top-up in the end', async (t) => {
+  it('a staff top-up: every refusal keeps the form for another press; one top-up in the end', async (t) => {
     const CODE = 'WB-FARO-0002';
     const TOPUP = `/api/events/${FARO}/cashless-topup`;
     const page = await openAs(t, 'topup');
     const before = await sim.balance(CODE);
-    await page.getByRole('button', { name: 'Carga Saldo' }).click();
-    await scanIntoTopup(page, CODE);
-    await button(page, '$1.000').click();
-    await page.getByRole('radio', { name: 'Efectivo' }).click();
+    await cashTopupForm(page, CODE);
 
     for (const [index, { name, fault, shows }] of REFUSALS.entries()) {
       await sim.addFault({ method: 'POST', path: TOPUP, times: 1, latencyMs: 400, ...fault });
@@ -115,10 +112,7 @@ describe('money requests under faults', () => {
     const TOPUP = `/api/events/${FARO}/cashless-topup`;
     const page = await openAs(t, 'topup');
     const before = await sim.balance(CODE);
-    await page.getByRole('button', { name: 'Carga Saldo' }).click();
-    await scanIntoTopup(page, CODE);
-    await button(page, '$1.000').click();
-    await page.getByRole('radio', { name: 'Efectivo' }).click();
+    await cashTopupForm(page, CODE);
     await sim.addFault({ method: 'POST', path: TOPUP, times: 1, html: true });
     await button(page, 'Cargar saldo').click();
     await seeText(page, TOPUP_NOT_SHOWN);

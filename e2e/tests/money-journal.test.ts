@@ -12,7 +12,7 @@ import { showCode, showNothing } from '../lib/camera';
 import { openAs } from '../lib/session';
 import { button, money, press, scan, see, seeText, text } from '../lib/screen';
 import { sim, type Fault } from '../lib/sim';
-import { doorSaleCheckout, scanIntoTopup } from '../lib/steps';
+import { cashTopupForm, doorSaleCheckout } from '../lib/steps';
 
 setUpBrowser();
 
@@ -139,10 +139,7 @@ describe('a staff top-up against a slow server', () => {
     const CODE = 'WB-FARO-0002';
     const page = await openAs(t, 'topup');
     const before = await sim.balance(CODE);
-    await button(page, 'Carga Saldo').click();
-    await scanIntoTopup(page, CODE);
-    await button(page, '$1.000').click();
-    await page.getByRole('radio', { name: 'Efectivo' }).click();
+    await cashTopupForm(page, CODE);
     await sim.addFault({ method: 'POST', path: TOPUP, times: 1, bookAfterMs: 25000, answerAfterMs: 40000 });
     await button(page, 'Cargar saldo').click();
     await seeText(

@@ -6,6 +6,7 @@ import { createMoneyJournal, type MoneyJournal } from '@/features/money/journal'
 import { NOT_DONE_AFTER_MS } from '@/features/money/evidence';
 import { deferred, flush, type Deferred } from '@/test/async';
 import { createMemoryStorage } from '@/test/memoryStorage';
+import { chargeIntent } from '@/test/moneyIntents';
 
 import { createChargeFlow, type ChargeFlow } from './chargeFlow';
 import {
@@ -382,17 +383,15 @@ describe('a charge whose answer is lost', () => {
 
   it('the same charge while an earlier one has no outcome asks first, and sends only on "Cobrar de nuevo"', async () => {
     const journal = createMoneyJournal(createMemoryStorage().backend);
-    await journal.record({
-      kind: 'charge',
-      module: 'consume',
-      eventId: 9,
-      code: 'W-1',
-      walletId: 'w1',
-      changeCents: -100000,
-      balanceBeforeCents: 500000,
-      movementIdsBefore: null,
-      detail: {},
-    });
+    await journal.record(
+      chargeIntent({
+        eventId: 9,
+        code: 'W-1',
+        walletId: 'w1',
+        changeCents: -100000,
+        balanceBeforeCents: 500000,
+      }),
+    );
     const { flow, scan, checks, charges } = setup(beer, journal);
     flow.handleCode('W-1');
     checks[0].answer.resolve(sufficient());

@@ -1,19 +1,10 @@
 import { createFakeClock } from '@/test/fakeClock';
 import { createMemoryStorage } from '@/test/memoryStorage';
+import { chargeIntent } from '@/test/moneyIntents';
 
-import { createMoneyJournal, INTENT_MAX_AGE_MS, type NewIntent } from './journal';
+import { createMoneyJournal, INTENT_MAX_AGE_MS } from './journal';
 
-const charge: NewIntent = {
-  kind: 'charge',
-  module: 'consume',
-  eventId: 101,
-  code: 'PUL-1',
-  walletId: 7,
-  changeCents: -150000,
-  balanceBeforeCents: 3910000,
-  movementIdsBefore: ['1'],
-  detail: { product: 'Cerveza' },
-};
+const charge = chargeIntent({ movementIdsBefore: ['1'] });
 
 describe('the money journal', () => {
   it('keeps an intent from before its request until its outcome is known, across a restart', async () => {

@@ -2,6 +2,7 @@ import { leftChargeNotice } from '@/features/consume/chargeLogic';
 import { flush } from '@/test/async';
 import { createFakeClock } from '@/test/fakeClock';
 import { createMemoryStorage } from '@/test/memoryStorage';
+import { chargeIntent } from '@/test/moneyIntents';
 
 import { NOT_DONE_AFTER_MS } from './evidence';
 import { createMoneyJournal } from './journal';
@@ -10,17 +11,7 @@ import { createLeftIntentCheck } from './leftIntents';
 async function leftCharge() {
   const clock = createFakeClock(5000);
   const journal = createMoneyJournal(createMemoryStorage().backend, clock);
-  await journal.record({
-    kind: 'charge',
-    module: 'consume',
-    eventId: 101,
-    code: 'PUL-1',
-    walletId: 7,
-    changeCents: -150000,
-    balanceBeforeCents: 3910000,
-    movementIdsBefore: null,
-    detail: { product: 'Cerveza' },
-  });
+  await journal.record(chargeIntent());
   const read = jest.fn(() => Promise.resolve({ balanceCents: 3910000, movements: [] }));
   const check = createLeftIntentCheck({ journal, module: 'consume', kinds: ['charge'], read, clock });
   return { clock, journal, read, check };

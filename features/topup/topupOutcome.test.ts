@@ -6,6 +6,7 @@ import type { KeptRecord } from '@/stores/keptRecord';
 import { NOT_DONE_AFTER_MS } from '@/features/money/evidence';
 import { createMoneyJournal, type MoneyJournal } from '@/features/money/journal';
 import { createMemoryStorage } from '@/test/memoryStorage';
+import { chargeIntent } from '@/test/moneyIntents';
 import { deferred, flush, type Deferred } from '@/test/async';
 
 import { decodePendingTopup } from './pendingTopup';
@@ -258,17 +259,17 @@ describe('a staff top-up whose answer never came', () => {
 
   it('the same top-up while an earlier one has no outcome needs a second, warned press', async () => {
     const journal = createMoneyJournal(createMemoryStorage().backend);
-    await journal.record({
-      kind: 'topup',
-      module: 'topup',
-      eventId: 101,
-      code: 'W-1',
-      walletId: 7,
-      changeCents: 500000,
-      balanceBeforeCents: 150000,
-      movementIdsBefore: ['50'],
-      detail: { method: 'cash' },
-    });
+    await journal.record(
+      chargeIntent({
+        kind: 'topup',
+        module: 'topup',
+        code: 'W-1',
+        changeCents: 500000,
+        balanceBeforeCents: 150000,
+        movementIdsBefore: ['50'],
+        detail: { method: 'cash' },
+      }),
+    );
     // Opened with the scan already under way, so the left intent is not resumed: it is only warned about.
     const fake = fakeDeps([], memoryStore(), journal);
     const flow = createTopupFlow(fake.deps, { ...STAFF, eventId: null });
