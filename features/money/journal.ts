@@ -31,6 +31,16 @@ export interface MoneyIntent extends Evidence {
 
 export type NewIntent = Omit<MoneyIntent, 'id' | 'sentAt'>;
 
+/** What makes two intents the same: they would do the same again. */
+export interface SameIntent {
+  kind: IntentKind;
+  eventId: Id;
+  walletId: Id | null;
+  code: string | null;
+  changeCents: number;
+  basket?: string;
+}
+
 export interface MoneyJournal {
   /** Writes the intent down; resolves once it is stored (or storing failed), so send only then. */
   record(intent: NewIntent): Promise<MoneyIntent>;
@@ -39,9 +49,7 @@ export interface MoneyJournal {
   /** Intents left by earlier openings of a module for this event, oldest first; aged ones are dropped. */
   left(eventId: Id, module: MoneyModule): Promise<MoneyIntent[]>;
   /** An unsettled intent that would do the same again (same kind, wallet and amount, or same basket). */
-  sameAs(
-    intent: Pick<NewIntent, 'kind' | 'eventId' | 'walletId' | 'code' | 'changeCents' | 'basket'>,
-  ): MoneyIntent | null;
+  sameAs(intent: SameIntent): MoneyIntent | null;
 }
 
 function detailOf(value: unknown): Record<string, string | number | boolean> {
