@@ -155,6 +155,21 @@ describe('a staff top-up against a slow server', () => {
 });
 
 describe("a gateway's page after the work", () => {
+  it('a staff top-up: looked for at once, shown as done with the right balance, once', async (t) => {
+    const CODE = 'WB-FARO-0002';
+    const page = await openAs(t, 'topup');
+    const before = await sim.balance(CODE);
+    await cashTopupForm(page, CODE);
+    await sim.addFault({ method: 'POST', path: TOPUP, times: 1, afterWork: true, html: true });
+    await button(page, 'Cargar saldo').click();
+    await see(page, page.getByRole('heading', { name: 'Saldo cargado' }));
+    await seeText(page, 'La respuesta del servidor no llegó, pero la carga se hizo.');
+    await seeText(page, `Nuevo saldo: ${money(before + 1000)}`);
+    assert.equal(await page.getByText('Se produjo un error. Intentá nuevamente.').count(), 0);
+    assert.equal(await sent(TOPUP), 1, 'one top-up sent');
+    assert.equal(await sim.balance(CODE), before + 1000, 'the money moved once');
+  });
+
   it('a door sale: the seller is told it may exist, not that it failed, and it exists once', async (t) => {
     const page = await openAs(t, 'validator');
     await doorSaleCheckout(page);
@@ -179,9 +194,22 @@ describe("a gateway's page after the work", () => {
     const before = await sim.balance(CODE);
     await page.getByTestId(`movement-${first.id}`).getByText(first.detail).click({ clickCount: 3 });
     await page.getByRole('heading', { name: 'Eliminar movimiento' }).waitFor();
-    await sim.addFault({ method: 'POST', path: REMOVE, times: 1, afterWork: true, html: true });
+    await sim.addFault({
+      method: 'POST',
+      path: REMOVE,
+      times: 1,
+      afterWork: true,
+      html: true,
+      latencyMs: 2000,
+    });
     // The dialog's own "Eliminar", drawn after the rows' delete actions.
     await page.getByRole('button', { name: 'Eliminar', exact: true }).last().click();
+    // The browser's back while the removal is on its way does not leave the screen.
+    await page.waitForTimeout(300);
+    await page.evaluate(() => window.history.back());
+    await page.waitForTimeout(500);
+    assert.match(new URL(page.url()).pathname, /\/modules\/balance$/);
+    await page.getByRole('heading', { name: 'Eliminar movimiento' }).waitFor();
     await page
       .getByRole('heading', { name: 'Eliminar movimiento' })
       .waitFor({ state: 'hidden', timeout: WAIT });
