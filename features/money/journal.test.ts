@@ -13,7 +13,7 @@ describe('the money journal', () => {
     const first = createMoneyJournal(backend, clock);
     const intent = await first.record(charge);
     expect(intent.sentAt).toBe(1000);
-    expect(data.get('money_journal')).toContain('PUL-1');
+    expect(data.get('money_journal_consume')).toContain('PUL-1');
 
     const reopened = createMoneyJournal(backend, clock);
     expect(await reopened.left(101, 'consume')).toEqual([intent]);
@@ -24,17 +24,26 @@ describe('the money journal', () => {
 
     reopened.settle(intent.id);
     expect(await reopened.left(101, 'consume')).toEqual([]);
-    expect(data.has('money_journal')).toBe(false);
+    expect(data.has('money_journal_consume')).toBe(false);
   });
 
   it('drops an intent past its age, and anything it cannot read', async () => {
     const clock = createFakeClock();
-    const { backend } = createMemoryStorage({ money_journal: '[{"id":"x"},"nada"]' });
+    const { backend } = createMemoryStorage({ money_journal_consume: '[{"id":"x"},"nada"]' });
     const journal = createMoneyJournal(backend, clock);
     expect(await journal.left(101, 'consume')).toEqual([]);
     await journal.record(charge);
     clock.advance(INTENT_MAX_AGE_MS);
     expect(await journal.left(101, 'consume')).toEqual([]);
+  });
+
+  it("keeps each module's intents under a key of its own, so no stored value grows past a few intents", async () => {
+    const { backend, data } = createMemoryStorage();
+    const journal = createMoneyJournal(backend, createFakeClock());
+    await journal.record(charge);
+    await journal.record({ ...charge, kind: 'topup', module: 'topup', changeCents: 500000 });
+    expect([...data.keys()].sort()).toEqual(['money_journal_consume', 'money_journal_topup']);
+    expect(data.get('money_journal_consume')!.length).toBeLessThan(2048 / 3);
   });
 
   it('keeps every intent of two quick requests', async () => {

@@ -98,37 +98,47 @@ export function createMoneyJournal(
   clock: Clock = systemClock,
   key: string = STORAGE_KEYS.moneyJournal,
 ): MoneyJournal {
-  let entries: MoneyIntent[] = [];
+  // One stored list per module: a module has at most a request or two without outcome at a time, so
+  // each list stays well under what the phone's secure store takes in one value (2 KB).
+  const lists = new Map<MoneyModule, MoneyIntent[]>();
+  const keyOf = (module: MoneyModule) => `${key}_${module}`;
   let seq = 0;
   // Struck off at once, before the write that removes them: a press right after must not see them.
   const settled = new Set<string>();
-  // Every step reads the list afresh (another tab may have written it) and changes it, one step after
+  // Every step reads its list afresh (another tab may have written it) and changes it, one step after
   // another, so no write loses another's intent.
   let chain: Promise<void> = Promise.resolve();
 
-  async function read(): Promise<void> {
+  async function read(module: MoneyModule): Promise<void> {
     try {
-      const raw = await backend.getItem(key);
+      const raw = await backend.getItem(keyOf(module));
       const list: unknown = raw === null ? [] : JSON.parse(raw);
-      entries = Array.isArray(list) ? list.map(decodeIntent).filter((i): i is MoneyIntent => i !== null) : [];
+      const decoded = Array.isArray(list) ? list.map(decodeIntent) : [];
+      lists.set(
+        module,
+        decoded.filter((i): i is MoneyIntent => i !== null && i.module === module),
+      );
     } catch {
-      entries = [];
+      lists.set(module, []);
     }
   }
 
-  const fresh = () => entries.filter((i) => !settled.has(i.id) && clock.now() - i.sentAt < INTENT_MAX_AGE_MS);
+  const isFresh = (i: MoneyIntent) => !settled.has(i.id) && clock.now() - i.sentAt < INTENT_MAX_AGE_MS;
+  const fresh = (module: MoneyModule) => (lists.get(module) ?? []).filter(isFresh);
 
-  function write(): Promise<void> {
-    entries = fresh();
-    const text = JSON.stringify(entries);
-    return (entries.length === 0 ? backend.removeItem(key) : backend.setItem(key, text)).catch(
-      () => undefined,
-    );
+  function write(module: MoneyModule, list: MoneyIntent[]): Promise<void> {
+    const kept = list.filter(isFresh);
+    lists.set(module, kept);
+    const stored =
+      kept.length === 0
+        ? backend.removeItem(keyOf(module))
+        : backend.setItem(keyOf(module), JSON.stringify(kept));
+    return stored.catch(() => undefined);
   }
 
-  function then(step: () => Promise<void> | void): Promise<void> {
+  function then(module: MoneyModule, step: () => Promise<void> | void): Promise<void> {
     const run = async () => {
-      await read();
+      await read(module);
       await step();
     };
     chain = chain.then(run, run);
@@ -142,27 +152,30 @@ export function createMoneyJournal(
         id: `${clock.now().toString(36)}-${(++seq).toString(36)}-${Math.random().toString(36).slice(2, 8)}`,
         sentAt: clock.now(),
       };
-      await then(() => {
-        entries = [...entries, stored];
-        return write();
-      });
+      await then(intent.module, () => write(intent.module, [...(lists.get(intent.module) ?? []), stored]));
       return stored;
     },
     settle(id) {
       settled.add(id);
-      void then(() => {
-        if (!entries.some((i) => i.id === id)) return;
-        entries = entries.filter((i) => i.id !== id);
-        return write();
-      });
+      for (const [module, list] of lists) {
+        if (!list.some((i) => i.id === id)) continue;
+        void then(module, () => {
+          const now = lists.get(module) ?? [];
+          if (now.some((i) => i.id === id))
+            return write(
+              module,
+              now.filter((i) => i.id !== id),
+            );
+        });
+      }
     },
     async left(eventId, module) {
-      await then(() => undefined);
-      return fresh().filter((i) => i.module === module && String(i.eventId) === String(eventId));
+      await then(module, () => undefined);
+      return fresh(module).filter((i) => String(i.eventId) === String(eventId));
     },
     sameAs(intent) {
-      return (
-        fresh().find(
+      for (const module of lists.keys()) {
+        const same = fresh(module).find(
           (i) =>
             i.kind === intent.kind &&
             String(i.eventId) === String(intent.eventId) &&
@@ -170,8 +183,10 @@ export function createMoneyJournal(
             String(i.walletId) === String(intent.walletId) &&
             i.code === intent.code &&
             i.basket === intent.basket,
-        ) ?? null
-      );
+        );
+        if (same) return same;
+      }
+      return null;
     },
   };
 }
