@@ -1,5 +1,5 @@
 import { request, pathSegment } from './client';
-import { DecodeError, expectObject, isObject, optId, optText, text, type Id } from './decode';
+import { DecodeError, expectObject, isObject, optId, optNumber, optText, text, type Id } from './decode';
 
 export interface TopupBody {
   wallet_id: Id;
@@ -17,6 +17,8 @@ export interface GuestTopupBody extends TopupBody {
 /** The fields of a created top-up that the app reads: its id and the payment pages the server offers. */
 export interface TopupRecord {
   id?: Id;
+  /** The wallet's balance after the top-up, when the server tells it: how a doubled request shows. */
+  balance?: number;
   mercadopago_payment?: { init_point?: string };
   clickpago_payment?: { init_point?: string };
 }
@@ -35,8 +37,10 @@ export function decodeTopup(body: unknown): TopupRecord {
   // A staff top-up answer may carry nothing the app needs; an empty answer still means success.
   if (body === undefined || body === null) return {};
   const root = expectObject(body);
+  const balance = optNumber(root.balance);
   return {
     id: optId(root.id),
+    ...(balance !== undefined ? { balance } : {}),
     mercadopago_payment: paymentOf(root.mercadopago_payment),
     clickpago_payment: paymentOf(root.clickpago_payment),
   };

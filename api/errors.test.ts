@@ -3,7 +3,9 @@ import {
   GENERIC_ERROR_MESSAGE,
   isServerOrNetworkError,
   isUnknownOutcome,
+  moneyAnswerOf,
   scanErrorMessage,
+  settleMoney,
 } from './errors';
 
 const http = (status: number, body?: unknown) => new ApiError('http', status, body);
@@ -38,15 +40,33 @@ describe('turning a failure into the message a screen shows', () => {
   });
 });
 
-describe('which failures leave the outcome unknown', () => {
-  it.each<[string, unknown, boolean]>([
-    ['a time-out', new ApiError('timeout'), true],
-    ['a lost connection', new ApiError('network'), true],
-    ['an unreadable 2xx answer', new ApiError('bad-response'), true],
-    ['a refusal with reasons', http(422, { error: 'Saldo insuficiente' }), false],
-    ['a server fault', http(500), false],
-    ['something that is no ApiError', new TypeError('boom'), false],
-  ])('%s', (_case, failure, unknown) => {
-    expect(isUnknownOutcome(failure)).toBe(unknown);
+describe('the answer table of a money request', () => {
+  const html = new ApiError('http', 502);
+  it.each<[string, unknown, 'refused' | 'unknown']>([
+    ['a time-out', new ApiError('timeout'), 'unknown'],
+    ['a lost connection', new ApiError('network'), 'unknown'],
+    ['an unreadable 2xx answer', new ApiError('bad-response'), 'unknown'],
+    ["a gateway's HTML 502 (no JSON body)", html, 'unknown'],
+    ["a gateway's 504 with JSON of its own", http(504, { message: 'Gateway Timeout' }), 'unknown'],
+    ['a 500 whose error is empty', http(500, { error: '' }), 'unknown'],
+    ["a 500 carrying the server's error", http(500, { error: 'Falla interna' }), 'refused'],
+    ["a 503 carrying the server's error", http(503, { error: 'Mantenimiento' }), 'refused'],
+    ['a refusal with reasons', http(422, { error: 'Saldo insuficiente' }), 'refused'],
+    ['a 4xx without a body', http(404), 'refused'],
+    ['a 401', http(401, { error: 'Sesión vencida' }), 'refused'],
+    ['something that is no ApiError', new TypeError('boom'), 'unknown'],
+  ])('%s', (_case, failure, answer) => {
+    expect(moneyAnswerOf(failure)).toBe(answer);
+    expect(isUnknownOutcome(failure)).toBe(answer === 'unknown');
+  });
+
+  it('sorts a settled request: done with its value, or its failure with its kind', async () => {
+    await expect(settleMoney(Promise.resolve(7))).resolves.toEqual({ kind: 'done', value: 7 });
+    await expect(settleMoney(Promise.reject(html))).resolves.toEqual({ kind: 'unknown', failure: html });
+    const refusal = http(422, { error: 'No' });
+    await expect(settleMoney(Promise.reject(refusal))).resolves.toEqual({
+      kind: 'refused',
+      failure: refusal,
+    });
   });
 });

@@ -56,12 +56,41 @@ export function errorCodeOf(failure: unknown): string | undefined {
   return isApiError(failure) ? failure.errorCode : undefined;
 }
 
+/** How a request that moves money ended, as far as the answer tells. */
+export type MoneyAnswer = 'done' | 'refused' | 'unknown';
+
 /**
- * The server may or may not have done the work: no answer in time, a connection lost before the answer
- * was read, or a 2xx answer that could not be read. A request that moves money must never be retried
- * blindly after one of these; its outcome has to be found out first.
+ * The one answer table of every request that moves money, for a request that did not end in a usable
+ * 2xx (that one is `done`). Refused: a 4xx, or a 5xx that carries the server's own JSON `error`: the
+ * server says it did not do the work. Unknown: no answer in time, a lost connection, a body that is not
+ * JSON, an unusable 2xx, or a 5xx without the server's error (a gateway's page) — the work may have been
+ * done; a gateway answers for the server, not about what it did. A failure that is no `ApiError` says
+ * nothing about the server either.
+ */
+export function moneyAnswerOf(failure: unknown): Exclude<MoneyAnswer, 'done'> {
+  if (!isApiError(failure) || failure.kind !== 'http' || failure.status === undefined) return 'unknown';
+  if (failure.status < 500) return 'refused';
+  const error = bodyField(failure.body, 'error');
+  return typeof error === 'string' && error.trim() !== '' ? 'refused' : 'unknown';
+}
+
+/** The settled outcome of a money request: its value, or its failure with the kind the table gives. */
+export type MoneySettled<T> =
+  { kind: 'done'; value: T } | { kind: 'refused'; failure: unknown } | { kind: 'unknown'; failure: unknown };
+
+/** Waits for a money request and sorts its end by the answer table; never rejects. */
+export function settleMoney<T>(request: Promise<T>): Promise<MoneySettled<T>> {
+  return request.then(
+    (value) => ({ kind: 'done', value }),
+    (failure: unknown): MoneySettled<T> =>
+      moneyAnswerOf(failure) === 'refused' ? { kind: 'refused', failure } : { kind: 'unknown', failure },
+  );
+}
+
+/**
+ * The server may or may not have done the work (the answer table's unknown). A request that moves money
+ * must never be retried blindly after one of these; its outcome has to be found out first.
  */
 export function isUnknownOutcome(failure: unknown): boolean {
-  if (!isApiError(failure)) return false;
-  return failure.kind === 'timeout' || failure.kind === 'network' || failure.kind === 'bad-response';
+  return moneyAnswerOf(failure) === 'unknown';
 }

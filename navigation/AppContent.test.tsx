@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { router as navigator } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { eventsApi } from '@/api/eventsApi';
@@ -163,6 +163,27 @@ describe('a screen that has run', () => {
     await advance(0);
     expect(screen.getByText('charging')).toBeTruthy();
     expect(router.getPathname()).toBe('/modules/consume');
+  });
+
+  it('sends a user logged out during the hold to the login once the request has ended', async () => {
+    let end!: () => void;
+    const Busy = () => {
+      const [busy, setBusy] = useState(true);
+      end = () => setBusy(false);
+      useExitGuard(busy);
+      return <Text>{busy ? 'charging' : 'charged'}</Text>;
+    };
+    stored({ ...event, ...sessionOf('marketplace_seller') });
+    const router = renderRouter({ ...routes(), 'modules/consume': Busy }, { initialUrl: '/modules/consume' });
+    await advance(2300);
+    await act(async () => {
+      void useAuthStore.getState().clearSession();
+    });
+    await advance(0);
+    expect(router.getPathname()).toBe('/modules/consume');
+    await act(async () => end());
+    await advance(0);
+    expect(router.getPathname()).toBe('/login');
   });
 });
 

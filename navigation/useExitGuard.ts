@@ -1,5 +1,5 @@
 import { usePreventRemove } from 'expo-router/react-navigation';
-import { useEffect } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { BackHandler } from 'react-native';
 
 import { useStableCallback } from '@/lib/flow';
@@ -19,6 +19,13 @@ export function useExitGuard(busy: boolean, options: ExitGuardOptions = {}): voi
   const blocked = useStableCallback(() => options.onBlocked?.());
 
   usePreventRemove(busy, blocked);
+
+  // The route guard's redirect (a session ended by a 401 meanwhile) was held back with everything else:
+  // when the hold ends the guard is asked again, so a logged-out user does not stay on a staff screen.
+  useEffect(() => {
+    if (!busy) return;
+    return holdEnded;
+  }, [busy]);
 
   useEffect(() => {
     if (!busy) return;
@@ -102,4 +109,28 @@ function holdBrowserExits(onBlocked: () => void): (() => void) | undefined {
     win.removeEventListener('beforeunload', onBeforeUnload);
     holding.delete(entry);
   };
+}
+
+// ---- hold ends, for the route guard ----
+
+let holdEnds = 0;
+const holdListeners = new Set<() => void>();
+
+function holdEnded(): void {
+  holdEnds += 1;
+  for (const listener of [...holdListeners]) listener();
+}
+
+function subscribeHoldEnds(listener: () => void): () => void {
+  holdListeners.add(listener);
+  return () => holdListeners.delete(listener);
+}
+
+/** A count that grows each time an exit hold ends: the route guard runs again on it. */
+export function useHoldEnds(): number {
+  return useSyncExternalStore(
+    subscribeHoldEnds,
+    () => holdEnds,
+    () => holdEnds,
+  );
 }

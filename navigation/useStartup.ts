@@ -22,6 +22,7 @@ import {
   type GuardInput,
   type StartPhase,
 } from './startup';
+import { useHoldEnds } from './useExitGuard';
 
 export interface StartupOptions {
   guestLock?: boolean;
@@ -56,6 +57,8 @@ export function useStartup({
   const authLoading = useAuthStore((s) => s.isLoading);
   const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
   const role = useAuthStore((s) => s.user?.role);
+  // A redirect held back while a screen waited for a money request is applied once the wait ends.
+  const holdEnds = useHoldEnds();
 
   const [minTimePassed, setMinTimePassed] = useState(false);
   const [guestLockFailed, setGuestLockFailed] = useState(false);
@@ -122,7 +125,7 @@ export function useStartup({
       route,
     });
     if (target && target !== route) router.replace(target);
-  }, [gateOpen, navigationReady, guestLock, event, isAuthenticated, role, route, router]);
+  }, [gateOpen, navigationReady, guestLock, event, isAuthenticated, role, route, router, holdEnds]);
 
   const phase = startPhase({ guestLockFailed, gateOpen, minTimePassed });
   const where: Omit<GuardInput, 'route'> = { guestLock, hasEvent: event !== null, isAuthenticated, role };

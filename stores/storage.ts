@@ -8,6 +8,7 @@ export const STORAGE_KEYS = {
   pendingTopup: 'pending_topup',
   pendingSale: 'pending_sale',
   replacedSales: 'replaced_sales',
+  moneyJournal: 'money_journal',
 } as const;
 
 export interface KeyValueStorage {

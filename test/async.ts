@@ -21,6 +21,6 @@ export function deferred<T>(): Deferred<T> {
  * Lets settled promises run their handlers (and the handlers' own promises, a few links deep) without
  * moving any timer, real or fake.
  */
-export async function flush(turns = 10): Promise<void> {
+export async function flush(turns = 40): Promise<void> {
   for (let i = 0; i < turns; i++) await Promise.resolve();
 }

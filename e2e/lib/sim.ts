@@ -25,8 +25,12 @@ export interface Fault {
   hang?: boolean;
   latencyMs?: number;
   times?: number;
-  /** Serve the request for real, then spoil its answer (`malformedJson` or `drop`). */
+  /** Serve the request for real, then spoil its answer (`malformedJson`, `drop` or `html`). */
   afterWork?: boolean;
+  /** The work is done this long after the request arrived. */
+  bookAfterMs?: number;
+  /** The answer leaves this long after the request arrived (before the booking: the fault's own). */
+  answerAfterMs?: number;
 }
 
 export interface LoggedRequest {

@@ -16,6 +16,14 @@ export async function scanIntoTopup(page: Page, code: string, { keepCode = false
   if (!keepCode) await showNothing(page);
 }
 
+/** From the dashboard of a top-up user to the form of a $1.000 cash top-up of `code`, ready to send. */
+export async function cashTopupForm(page: Page, code: string): Promise<void> {
+  await button(page, 'Carga Saldo').click();
+  await scanIntoTopup(page, code);
+  await button(page, '$1.000').click();
+  await page.getByRole('radio', { name: 'Efectivo' }).click();
+}
+
 /** From the dashboard to a door sale's checkout: one General ticket, the buyer's e-mail typed. */
 export async function doorSaleCheckout(page: Page): Promise<void> {
   await button(page, 'Venta Entradas').click({ timeout: START_TIMEOUT });

@@ -1,6 +1,8 @@
 // The money paths in the browser while the simulator's switches break the one request that moves money:
-// charge, staff top-up and door sale. Each fault must end in the screen's message, with the screen still
-// usable, one request per user action, no money moved, and no error thrown in the page.
+// charge, staff top-up and door sale. Each refusal must end in the screen's message, with the screen still
+// usable, one request per user action, no money moved, and no error thrown in the page. A fault that
+// leaves the outcome unknown (a gateway's page, an unreadable answer) is never shown as a failure: the
+// charge and the top-up keep looking (money-journal.test.ts follows such requests to their end).
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
@@ -10,7 +12,7 @@ import { openAs } from '../lib/session';
 import { showCode, showNothing } from '../lib/camera';
 import { button, seeText } from '../lib/screen';
 import { sim, type Fault } from '../lib/sim';
-import { doorSaleCheckout, scanIntoTopup } from '../lib/steps';
+import { cashTopupForm, doorSaleCheckout, scanIntoTopup } from '../lib/steps';
 
 setUpBrowser();
 
@@ -18,19 +20,26 @@ const FARO = 101;
 const GENERIC = 'Se produjo un error. Intentá nuevamente.';
 const REFUSAL = 'Rechazado por el servidor';
 const SERVER_TEXT_500 = 'Falla interna';
-const NOT_CHARGED =
-  'Se perdió la respuesta y el saldo no cambió. Si querés cobrar, tocá «Seguir escaneando» y volvé a acercar la pulsera.';
+const CHARGE_NOT_SHOWN = 'El cobro todavía no aparece en la pulsera. Seguimos revisando: no cobres de nuevo.';
+const TOPUP_NOT_SHOWN =
+  'La carga todavía no aparece en la pulsera. Seguimos revisando: no la hagas de nuevo.';
 /** Longer than the app holds the wristband just charged after "Seguir escaneando". */
 const HOLD_PAUSE_MS = 1500;
 
 /** The faults every journey goes through, and the text each screen shows for it (null: its fallback). */
-const FAULTS: { name: string; fault: Omit<Fault, 'path' | 'method'>; shows: string | null }[] = [
+const FAULTS: {
+  name: string;
+  fault: Omit<Fault, 'path' | 'method'>;
+  shows: string | null;
+  unknown?: true;
+}[] = [
   { name: '500 with error', fault: { status: 500, body: { error: SERVER_TEXT_500 } }, shows: GENERIC },
   { name: '422 with error', fault: { status: 422, body: { error: REFUSAL } }, shows: REFUSAL },
   { name: '404 without error', fault: { status: 404, body: { message: 'Not Found' } }, shows: null },
-  { name: 'HTML page', fault: { html: true }, shows: GENERIC },
-  { name: 'malformed JSON', fault: { malformedJson: true }, shows: GENERIC },
+  { name: 'HTML page', fault: { html: true }, shows: null, unknown: true },
+  { name: 'malformed JSON', fault: { malformedJson: true }, shows: null, unknown: true },
 ];
+const REFUSALS = FAULTS.filter((c) => !c.unknown);
 // A dropped connection is not in the loops: Chromium resends a request once by itself when a reused
 // keep-alive connection closes before any answer, so the app never sees that failure and the second
 // attempt succeeds. The top-up journey checks that the money still moves once.
@@ -45,16 +54,10 @@ describe('money requests under faults', () => {
     await page.getByRole('button', { name: /^Cerveza rubia,/ }).click({ timeout: START_TIMEOUT });
     await page.getByRole('heading', { name: 'Cerveza rubia', exact: true }).waitFor();
 
-    for (const [index, { name, fault, shows }] of FAULTS.entries()) {
+    for (const [index, { name, fault, shows }] of REFUSALS.entries()) {
       await sim.addFault({ method: 'POST', path: CHARGE, times: 1, ...fault });
       await showCode(page, CODE);
-      // A 2xx answer that cannot be read may hide a charge: the app looks the wristband up (a few times,
-      // in case the charge lands late) and says that it was not charged.
-      const unreadable = 'malformedJson' in fault;
-      await seeText(page, unreadable ? NOT_CHARGED : (shows ?? 'No se pudo cobrar. Probá de nuevo.'), {
-        during: name,
-        timeout: unreadable ? 30000 : START_TIMEOUT,
-      });
+      await seeText(page, shows ?? 'No se pudo cobrar. Probá de nuevo.', { during: name });
       await showNothing(page);
       const charges = await sim.requests({ path: CHARGE, method: 'POST' });
       assert.equal(charges.length, index + 1, `${name}: one charge per scan`);
@@ -63,37 +66,32 @@ describe('money requests under faults', () => {
       // The wristband just charged is taken again only after a moment out of the camera's sight.
       await page.waitForTimeout(HOLD_PAUSE_MS);
     }
+    // A gateway's page: the charge may have been made, so the wristband is looked at, not called failed.
+    await sim.addFault({ method: 'POST', path: CHARGE, times: 1, html: true });
+    await showCode(page, CODE);
+    await page
+      .getByText(CHARGE_NOT_SHOWN)
+      .filter({ visible: true })
+      .first()
+      .waitFor({ timeout: START_TIMEOUT });
+    await showNothing(page);
+    assert.equal(await page.getByText(GENERIC, { exact: true }).count(), 0);
+    assert.equal((await sim.requests({ path: CHARGE, method: 'POST' })).length, REFUSALS.length + 1);
     assert.equal(await sim.balance(CODE), before, 'no fault took money');
   });
 
-  it('a staff top-up: every fault, and a time-out, keep the form for another press; one top-up in the end', async (t) => {
+  it('a staff top-up: every refusal keeps the form for another press; one top-up in the end', async (t) => {
     const CODE = 'WB-FARO-0002';
     const TOPUP = `/api/events/${FARO}/cashless-topup`;
     const page = await openAs(t, 'topup');
     const before = await sim.balance(CODE);
-    await page.getByRole('button', { name: 'Carga Saldo' }).click();
-    await scanIntoTopup(page, CODE);
-    await button(page, '$1.000').click();
-    await page.getByRole('radio', { name: 'Efectivo' }).click();
+    await cashTopupForm(page, CODE);
 
-    // No answer at all: the app gives up after its 20000 ms time-out. A time-out or an unreadable answer
-    // leaves the outcome unknown: the wallet is read again, and it shows that no top-up landed.
-    const NOT_LANDED =
-      'La carga no se hizo: no aparece en los movimientos de la pulsera. Podés intentar de nuevo.';
-    const cases = [
-      ...FAULTS.map((c) => ('malformedJson' in c.fault ? { ...c, shows: NOT_LANDED } : c)),
-      { name: 'no answer', fault: { hang: true }, shows: NOT_LANDED },
-    ];
-    for (const [index, { name, fault, shows }] of cases.entries()) {
+    for (const [index, { name, fault, shows }] of REFUSALS.entries()) {
       await sim.addFault({ method: 'POST', path: TOPUP, times: 1, latencyMs: 400, ...fault });
       // The answer is held 400 ms, so the second click lands while the first request is on its way.
       await button(page, 'Cargar saldo').dblclick();
-      await seeText(
-        page,
-        shows ?? 'No se pudo cargar el saldo.',
-        // The wallet is read a few times, 5000 ms apart, before the form says the top-up did not land.
-        { during: name, timeout: shows === NOT_LANDED ? 45000 : START_TIMEOUT },
-      );
+      await seeText(page, shows ?? 'No se pudo cargar el saldo.', { during: name });
       const sent = await sim.requests({ path: TOPUP, method: 'POST' });
       assert.equal(sent.length, index + 1, `${name}: one top-up per press, a double click included`);
       assert.equal(await button(page, 'Cargar saldo').isEnabled(), true, `${name}: the form is usable`);
@@ -102,12 +100,25 @@ describe('money requests under faults', () => {
     await button(page, 'Cargar saldo').click();
     const done = page.getByRole('heading', { name: 'Saldo cargado' });
     await done
-      .or(page.getByText(GENERIC, { exact: true }))
+      .or(page.getByText(TOPUP_NOT_SHOWN, { exact: true }))
       .first()
-      .waitFor({ timeout: START_TIMEOUT });
-    if (!(await done.isVisible())) await button(page, 'Cargar saldo').click();
-    await done.waitFor();
+      .waitFor({ timeout: 45000 });
+    await done.waitFor({ timeout: 45000 });
     assert.equal(await sim.balance(CODE), before + 1000, 'exactly one top-up reached the wallet');
+  });
+
+  it("a staff top-up answered by a gateway's page: looked for, never called failed, no money moved", async (t) => {
+    const CODE = 'WB-FARO-0002';
+    const TOPUP = `/api/events/${FARO}/cashless-topup`;
+    const page = await openAs(t, 'topup');
+    const before = await sim.balance(CODE);
+    await cashTopupForm(page, CODE);
+    await sim.addFault({ method: 'POST', path: TOPUP, times: 1, html: true });
+    await button(page, 'Cargar saldo').click();
+    await seeText(page, TOPUP_NOT_SHOWN);
+    assert.equal(await page.getByText(GENERIC, { exact: true }).count(), 0);
+    assert.equal((await sim.requests({ path: TOPUP, method: 'POST' })).length, 1);
+    assert.equal(await sim.balance(CODE), before, 'no money moved');
   });
 
   it('a door sale: every fault keeps the checkout as typed; the sale is created once in the end', async (t) => {
@@ -119,12 +130,11 @@ describe('money requests under faults', () => {
     // After an unreadable answer the sale may exist: creating it again is a press on another label.
     const confirm = () =>
       page.getByRole('button', { name: /^(Confirmar|Crear la venta de nuevo)$/ }).filter({ visible: true });
-    for (const [index, { name, fault }] of FAULTS.entries()) {
+    for (const [index, { name, fault, unknown }] of FAULTS.entries()) {
       await sim.addFault({ method: 'POST', path: SELL, times: 1, latencyMs: 400, ...fault });
       await confirm().dblclick();
       // This screen shows the server's own text whatever the status.
       const body = fault.body as { error?: string } | undefined;
-      const unknown = 'malformedJson' in fault;
       await seeText(
         page,
         unknown

@@ -21,7 +21,7 @@ const BEER = 'Cerveza rubia';
 const BEER_PRICE = 3500;
 const CODE = 'WB-FARO-0003';
 
-const VERIFYING = 'Se perdió la respuesta del cobro. Revisando la pulsera…';
+const NOT_SHOWN = 'El cobro todavía no aparece en la pulsera. Seguimos revisando: no cobres de nuevo.';
 const EXIT_HELD = 'Esperá a que termine el cobro para salir.';
 const LANDED = 'Se perdió la respuesta, pero el cobro quedó registrado. No cobres de nuevo.';
 /** The client gives up after 20000 ms; the server answers later, having charged. */
@@ -56,7 +56,7 @@ describe('a charge whose answer is lost', () => {
     assert.match(page.url(), /\/modules\/consume$/, 'the browser back was undone');
 
     // The hint keeps saying why the screen stays, under what it is doing.
-    await page.getByText(VERIFYING).filter({ visible: true }).first().waitFor({ timeout: 30000 });
+    await page.getByText(NOT_SHOWN).filter({ visible: true }).first().waitFor({ timeout: 30000 });
     await page.getByText(EXIT_HELD).filter({ visible: true }).first().waitFor();
     await text(page, LANDED).waitFor({ timeout: 30000 });
     await page.getByText(`Cobrado — ${BEER}`).first().waitFor();

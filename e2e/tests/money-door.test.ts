@@ -12,7 +12,7 @@ import { setUpBrowser } from '../lib/browser';
 import { openAs, openGuest } from '../lib/session';
 import { button, see, seeText } from '../lib/screen';
 import { sim, type Fault } from '../lib/sim';
-import { doorSaleCheckout, scanIntoTopup } from '../lib/steps';
+import { cashTopupForm, doorSaleCheckout, scanIntoTopup } from '../lib/steps';
 
 setUpBrowser();
 
@@ -125,18 +125,18 @@ describe('a staff top-up whose answer is lost', () => {
       const CODE = 'WB-FARO-0002';
       const page = await openAs(t, 'topup');
       const before = await sim.balance(CODE);
-      await button(page, 'Carga Saldo').click();
-      await scanIntoTopup(page, CODE);
-      await button(page, '$1.000').click();
-      await page.getByRole('radio', { name: 'Efectivo' }).click();
+      await cashTopupForm(page, CODE);
       await sim.addFault({ method: 'POST', path: TOPUP, times: 1, ...fault });
       await button(page, 'Cargar saldo').click();
 
-      // The browser's back while the top-up is on its way, or looked for, does not leave the screen.
-      await page.evaluate(() => window.history.back());
-      await heading(page, 'Verificando la carga', AFTER_TIMEOUT);
-      assert.match(new URL(page.url()).pathname, /\/modules\/topup$/);
-      await heading(page, 'Saldo cargado', START_TIMEOUT);
+      if (fault === LATE) {
+        // The browser's back while the top-up is on its way, or looked for, does not leave the screen.
+        await page.evaluate(() => window.history.back());
+        await heading(page, 'Verificando la carga', AFTER_TIMEOUT);
+        assert.match(new URL(page.url()).pathname, /\/modules\/topup$/);
+      }
+      // A cut answer is looked into at once: the wallet already shows the top-up.
+      await heading(page, 'Saldo cargado', AFTER_TIMEOUT);
       await seeText(page, 'La respuesta del servidor no llegó, pero la carga se hizo.');
       await seeText(page, `Nuevo saldo: $${(before + 1000).toLocaleString('es-AR')},00`);
 

@@ -14,9 +14,11 @@ import { ModuleCameraScreen, ScanHint, ScanResultOverlay } from '@/components/sc
 import { AppText, Heading } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
 import { PageColumn } from '@/components/ui/PageColumn';
+import { moneyJournal } from '@/features/money/journal';
 import { systemClock, useFlow } from '@/lib/flow';
 import { formatMoney } from '@/lib/money';
 import { firstParam } from '@/lib/params';
+import { useExitGuard } from '@/navigation/useExitGuard';
 import { useModuleExit, type ModuleExit } from '@/navigation/useModuleExit';
 import { useAuthStore } from '@/stores/authStore';
 import { Config } from '@/stores/config';
@@ -59,9 +61,12 @@ function BalanceView({ givenCode }: { givenCode: string | null }) {
       isAttendee,
       canRemove,
       onGuest: () => router.replace('/guest'),
+      journal: moneyJournal,
       clock: systemClock,
     }),
   );
+  // A removal whose outcome is still being found out is shown only here: leaving waits for it.
+  useExitGuard(state.removing);
   useEffect(() => flow.start(), [flow]);
   useEffect(() => flow.setEventId(eventId), [flow, eventId]);
 
@@ -74,7 +79,19 @@ function BalanceView({ givenCode }: { givenCode: string | null }) {
       title={BALANCE_TITLE}
       exit={exit}
       onCode={state.step === 'scanning' ? flow.scan : undefined}
-      hint={state.step === 'loading' ? <ScanHint busy /> : <ScanHint text="Apuntá para consultar saldo" />}
+      hint={
+        state.step === 'loading' ? (
+          <ScanHint busy />
+        ) : (
+          <ScanHint
+            text={
+              state.leftNotice
+                ? `${state.leftNotice}\nApuntá para consultar saldo`
+                : 'Apuntá para consultar saldo'
+            }
+          />
+        )
+      }
     >
       {state.step === 'error' ? <ErrorPanel state={state} exit={exit} onScanAgain={flow.reset} /> : null}
     </ModuleCameraScreen>
@@ -184,6 +201,13 @@ function ResultView({
           {formatMoney(state.balance ?? 0)}
         </AppText>
       </View>
+      {state.leftNotice ? (
+        <View accessibilityRole="alert" style={[styles.notice, { borderColor: theme.colors.warning }]}>
+          <AppText weight="medium" size={14}>
+            {state.leftNotice}
+          </AppText>
+        </View>
+      ) : null}
       {state.reloadError ? (
         <View style={[styles.notice, { borderColor: theme.colors.error }]}>
           <AppText tone="error" weight="medium" size={14}>
@@ -239,6 +263,7 @@ function ResultView({
         dialog={state.dialog}
         removing={state.removing}
         error={state.dialogError}
+        note={state.dialogNote}
         onClose={flow.closeDialog}
         onConfirm={flow.confirmRemoval}
       />

@@ -12,11 +12,13 @@ export interface RemovalDialogProps {
   dialog: Dialog | null;
   removing: boolean;
   error: string;
+  /** How the look for a removal without answer stands; empty for none. */
+  note?: string;
   onClose: () => void;
   onConfirm: () => void;
 }
 
-export function RemovalDialog({ dialog, removing, error, onClose, onConfirm }: RemovalDialogProps) {
+export function RemovalDialog({ dialog, removing, error, note, onClose, onConfirm }: RemovalDialogProps) {
   const theme = useTheme();
   const preview = dialog?.preview;
   const canRemove = preview?.can_remove === true;
@@ -37,6 +39,11 @@ export function RemovalDialog({ dialog, removing, error, onClose, onConfirm }: R
             <AppText tone="secondary" size={15}>
               {canRemove ? removalText(preview) : preview.reason}
             </AppText>
+            {note ? (
+              <AppText accessibilityRole="alert" weight="medium" size={15}>
+                {note}
+              </AppText>
+            ) : null}
             {error ? (
               <AppText tone="error" weight="medium" size={15}>
                 {error}

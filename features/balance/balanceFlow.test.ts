@@ -1,12 +1,18 @@
 import type { BalanceMovement, BalanceResult, RemovalPreview } from '@/api/balanceApi';
 import { ApiError, GENERIC_ERROR_MESSAGE } from '@/api/errors';
+import { NOT_DONE_AFTER_MS } from '@/features/money/evidence';
+import { createMoneyJournal, type MoneyJournal } from '@/features/money/journal';
 import { deferred, flush, type Deferred } from '@/test/async';
+import { createMemoryStorage } from '@/test/memoryStorage';
 
 import {
   BALANCE_FALLBACK,
   createBalanceFlow,
   PREVIEW_FALLBACK,
+  leftRemovalNotice,
   RELOAD_AFTER_REMOVAL_FAILED,
+  REMOVAL_NOT_DONE,
+  REMOVAL_NOT_SHOWN,
   REMOVE_FALLBACK,
   type BalanceFlow,
 } from './balanceFlow';
@@ -57,7 +63,12 @@ const removable: RemovalPreview = {
   balance_after: 1000,
 };
 
-function setup({ givenCode = null as string | null, attendee = false, rights = true } = {}) {
+function setup({
+  givenCode = null as string | null,
+  attendee = false,
+  rights = true,
+  journal = createMoneyJournal(createMemoryStorage().backend),
+} = {}) {
   const { api, calls } = fakeApi();
   const onGuest = jest.fn();
   const flow: BalanceFlow = createBalanceFlow({
@@ -66,6 +77,7 @@ function setup({ givenCode = null as string | null, attendee = false, rights = t
     isAttendee: () => attendee,
     canRemove: () => rights,
     onGuest,
+    journal,
   });
   flow.start();
   return { flow, calls, onGuest };
@@ -233,8 +245,8 @@ describe('triple tap', () => {
 });
 
 describe('removing a movement', () => {
-  async function openDialog(preview: RemovalPreview | ApiError = removable) {
-    const ctx = setup();
+  async function openDialog(preview: RemovalPreview | ApiError = removable, journal?: MoneyJournal) {
+    const ctx = setup(journal ? { journal } : {});
     await showResult(ctx.flow, ctx.calls);
     ctx.flow.openPreview(movement(1));
     ctx.flow.openPreview(movement(2));
@@ -264,6 +276,7 @@ describe('removing a movement', () => {
     flow.confirmRemoval();
     flow.confirmRemoval();
     flow.closeDialog();
+    await flush();
     expect(calls.removeMovement.map((c) => c.args)).toEqual([[7, 'w1', 1]]);
     expect(flow.getState()).toMatchObject({ removing: true, dialog: { movement: { id: 1 } } });
     calls.removeMovement[0].resolve();
@@ -285,17 +298,76 @@ describe('removing a movement', () => {
   it('a refused removal keeps the dialog open with the message, and buttons work again', async () => {
     const { flow, calls } = await openDialog();
     flow.confirmRemoval();
+    await flush();
     calls.removeMovement[0].reject(new ApiError('http', 400, {}));
     await flush();
     expect(flow.getState()).toMatchObject({ removing: false, dialogError: REMOVE_FALLBACK });
     expect(flow.getState().dialog).not.toBeNull();
     flow.confirmRemoval();
+    await flush();
     expect(calls.removeMovement).toHaveLength(2);
+  });
+
+  // Each row: how the removal's answer is lost, the list the look-ups find, and how it ends.
+  it.each<[string, ApiError, BalanceResult, 'removed' | 'not removed']>([
+    ['a time-out, the movement gone', new ApiError('timeout'), page(1000, [movement(2)]), 'removed'],
+    ["a gateway's 502 page after the work", new ApiError('http', 502), page(1000, [movement(2)]), 'removed'],
+    ['a lost connection, the movement still listed', new ApiError('network'), page(900), 'not removed'],
+  ])(
+    'a removal with %s is looked for in the list, holding the dialog meanwhile',
+    async (_n, failure, found, end) => {
+      const { flow, calls } = await openDialog();
+      flow.confirmRemoval();
+      await flush();
+      calls.removeMovement[0].reject(failure);
+      await flush();
+      const answerAll = async () => {
+        for (const call of calls.getBalance.slice(1)) call.resolve(found);
+        await flush();
+      };
+      await answerAll();
+      if (end === 'not removed') {
+        await jest.advanceTimersByTimeAsync(35000);
+        await answerAll();
+        // A slow server may still remove it: the dialog stays, held, and says the movement is still listed.
+        expect(flow.getState()).toMatchObject({ removing: true, dialogNote: REMOVAL_NOT_SHOWN });
+        for (let t = 35000; t < NOT_DONE_AFTER_MS; t += 5000) {
+          await jest.advanceTimersByTimeAsync(5000);
+          await answerAll();
+        }
+        expect(flow.getState()).toMatchObject({ removing: false, dialogError: REMOVAL_NOT_DONE });
+        expect(flow.getState().dialog).not.toBeNull();
+      } else {
+        expect(flow.getState()).toMatchObject({ removing: false, dialog: null, movements: [movement(2)] });
+      }
+      expect(calls.removeMovement).toHaveLength(1);
+    },
+  );
+
+  it('a removal left without outcome by a reload is found out, and said, when the screen opens next', async () => {
+    const journal = createMoneyJournal(createMemoryStorage().backend);
+    const first = await openDialog(removable, journal);
+    first.flow.confirmRemoval();
+    await flush();
+    first.calls.removeMovement[0].reject(new ApiError('timeout'));
+    first.flow.dispose();
+    const { flow, calls } = setup({ journal });
+    flow.setEventId(7);
+    await flush();
+    expect(calls.getBalance.at(-1)!.args).toEqual([7, 'W-1', 1]);
+    calls.getBalance.at(-1)!.resolve(page(1000, [movement(2)]));
+    await flush();
+    expect(flow.getState().leftNotice).toBe(leftRemovalNotice('landed', 10000));
+    expect(flow.getState().leftNotice).toBe(
+      'Se eliminó el movimiento de $100,00 que había quedado sin respuesta.',
+    );
+    expect(await journal.left(7, 'balance')).toEqual([]);
   });
 
   it('a removal that went through but whose reload failed closes the dialog and says so on the balance', async () => {
     const { flow, calls } = await openDialog();
     flow.confirmRemoval();
+    await flush();
     calls.removeMovement[0].resolve();
     await flush();
     calls.getBalance.at(-1)!.reject(new ApiError('http', 500, {}));

@@ -5,7 +5,12 @@
 //   screen closed → flow.dispose()
 import type { BalanceMovement, BalanceResult, RemovalPreview } from '@/api/balanceApi';
 import type { Id } from '@/api/decode';
-import { scanErrorMessage } from '@/api/errors';
+import { scanErrorMessage, settleMoney } from '@/api/errors';
+import { readingOf } from '@/features/money/evidence';
+import type { MoneyIntent, MoneyJournal } from '@/features/money/journal';
+import { createLeftIntentCheck } from '@/features/money/leftIntents';
+import { watchOutcome, type OutcomeWatch } from '@/features/money/watch';
+import { formatMoneyCents, toCents } from '@/lib/money';
 import {
   createCountdown,
   createFlowStore,
@@ -26,6 +31,22 @@ export const BALANCE_FALLBACK = 'No se encontró esa pulsera o entrada.';
 export const PREVIEW_FALLBACK = 'No se pudo revisar el movimiento.';
 export const REMOVE_FALLBACK = 'No se pudo eliminar el movimiento.';
 export const RELOAD_AFTER_REMOVAL_FAILED = 'Se eliminó el movimiento, pero no se pudo actualizar el saldo.';
+// A removal whose answer does not tell whether it was done: the list is looked at until it shows.
+export const REMOVAL_CHECKING = 'No llegó la respuesta. Revisando si el movimiento se eliminó…';
+export const REMOVAL_NOT_SHOWN =
+  'El movimiento sigue en la lista. Seguimos revisando: no lo elimines de nuevo.';
+export const REMOVAL_NOT_DONE = 'El movimiento no se eliminó. Podés intentar de nuevo.';
+export const REMOVAL_UNCLEAR =
+  'No sabemos si se eliminó el movimiento. Revisá la lista antes de intentar de nuevo.';
+
+/** What the screen says, when it opens, of a removal an earlier opening sent and never saw end. */
+export function leftRemovalNotice(kind: 'landed' | 'not-landed' | 'unclear', changeCents: number): string {
+  const amount = formatMoneyCents(Math.abs(changeCents));
+  if (kind === 'landed') return `Se eliminó el movimiento de ${amount} que había quedado sin respuesta.`;
+  if (kind === 'not-landed')
+    return `No se eliminó el movimiento de ${amount} que había quedado sin respuesta.`;
+  return `No sabemos si se eliminó el movimiento de ${amount} que había quedado sin respuesta. Revisá sus últimos movimientos.`;
+}
 
 export interface BalanceApi {
   getBalance(eventId: Id, code: string, page?: number): Promise<BalanceResult>;
@@ -52,6 +73,10 @@ export interface BalanceFlowState {
   dialogError: string;
   /** A removal went through but the balance could not be reloaded: said on the balance view itself. */
   reloadError: string;
+  /** How the look for a removal without answer stands, under the dialog's text; empty for none. */
+  dialogNote: string;
+  /** The outcome of a removal left by an earlier opening; empty for none. */
+  leftNotice: string;
   reloading: boolean;
 }
 
@@ -64,6 +89,8 @@ export interface BalanceFlowOptions {
   canRemove: () => boolean;
   /** Replace the route with the guest menu. */
   onGuest: () => void;
+  /** Where each removal is written down before it is sent. */
+  journal: MoneyJournal;
   clock?: Clock;
 }
 
@@ -89,6 +116,7 @@ export function createBalanceFlow({
   isAttendee,
   canRemove,
   onGuest,
+  journal,
   clock = systemClock,
 }: BalanceFlowOptions): BalanceFlow {
   const code = givenCode && givenCode.trim() ? givenCode : null;
@@ -106,6 +134,8 @@ export function createBalanceFlow({
     dialogError: '',
     reloadError: '',
     reloading: false,
+    dialogNote: '',
+    leftNotice: '',
   });
 
   let eventId: Id | null = null;
@@ -121,6 +151,8 @@ export function createBalanceFlow({
   let previewPending = false;
   let reloading = false;
   const taps = { id: null as Id | null, count: 0, time: 0 };
+  // The look-ups after a removal without answer, and those for one left by an earlier opening.
+  let watch: OutcomeWatch | null = null;
 
   const set = store.set;
   const get = store.get;
@@ -239,7 +271,7 @@ export function createBalanceFlow({
   }
 
   async function confirmRemoval() {
-    const { dialog, walletId } = get();
+    const { dialog, walletId, balance, movements, codeShown } = get();
     if (
       removing ||
       disposed ||
@@ -252,31 +284,104 @@ export function createBalanceFlow({
     }
     removing = true;
     const mine = generation;
-    set({ removing: true, dialogError: '' });
-    try {
-      await api.removeMovement(eventId, walletId, dialog.movement.id);
-    } catch (failure) {
+    const target = eventId;
+    set({ removing: true, dialogError: '', dialogNote: '' });
+    const intent = await journal.record({
+      kind: 'removal',
+      module: 'balance',
+      eventId: target,
+      code: codeShown,
+      walletId,
+      changeCents: toCents(dialog.preview.balance_delta),
+      movementId: dialog.movement.id,
+      balanceBeforeCents: balance === null ? null : toCents(balance),
+      movementIdsBefore: movements.map((m) => String(m.id)),
+      detail: {},
+    });
+    const settled = await settleMoney(api.removeMovement(target, walletId, dialog.movement.id));
+    if (settled.kind === 'unknown') {
+      findOut(intent, mine);
+      return;
+    }
+    journal.settle(intent.id);
+    if (settled.kind === 'refused') {
       removing = false;
       if (!disposed && mine === generation) {
-        set({ removing: false, dialogError: scanErrorMessage(failure, REMOVE_FALLBACK) });
+        set({ removing: false, dialogError: scanErrorMessage(settled.failure, REMOVE_FALLBACK) });
       }
       return;
     }
+    await removed(dialog.movement.id, mine);
+  }
+
+  /** The removal went through: the list is read again, or, failing that, the movement taken off it here. */
+  async function removed(movementId: Id, mine: number) {
     const reloaded = await reloadInPlace();
     removing = false;
     if (disposed || mine !== generation) return;
     if (reloaded) {
-      set({ removing: false, dialog: null });
+      set({ removing: false, dialog: null, dialogNote: '' });
       return;
     }
     // The movement is gone on the server: closing the dialog keeps anyone from removing it twice.
     set({
       removing: false,
       dialog: null,
-      movements: get().movements.filter((m) => m.id !== dialog.movement.id),
+      dialogNote: '',
+      movements: get().movements.filter((m) => m.id !== movementId),
       reloadError: RELOAD_AFTER_REMOVAL_FAILED,
     });
   }
+
+  /** A removal without a telling answer: the dialog stays, held, while the list is looked at. */
+  function findOut(intent: MoneyIntent, mine: number) {
+    const code = intent.code ?? '';
+    const target = intent.eventId;
+    let last: BalanceResult | null = null;
+    if (!disposed && mine === generation) set({ dialogNote: REMOVAL_CHECKING });
+    watch = watchOutcome({
+      evidence: intent,
+      clock,
+      read: async () => readingOf((last = await api.getBalance(target, code, 1))),
+      onPending: () => {
+        if (!disposed && mine === generation) set({ dialogNote: REMOVAL_NOT_SHOWN });
+      },
+      onVerdict: (verdict) => {
+        watch = null;
+        journal.settle(intent.id);
+        removing = false;
+        if (disposed || mine !== generation) return;
+        const shown = last ? { balance: last.balance, movements: last.movements } : {};
+        if (verdict.kind === 'landed') {
+          set({ ...shown, removing: false, dialog: null, dialogNote: '', reloadError: '' });
+          return;
+        }
+        set({
+          ...(verdict.kind === 'not-landed' ? shown : {}),
+          removing: false,
+          dialogNote: '',
+          dialogError: verdict.kind === 'not-landed' ? REMOVAL_NOT_DONE : REMOVAL_UNCLEAR,
+        });
+      },
+    });
+  }
+
+  // A removal sent by an earlier opening whose outcome nobody saw: found out, and said, when the screen
+  // opens (for those who may remove movements: only they send removals).
+  const left = createLeftIntentCheck({
+    journal,
+    module: 'balance',
+    kinds: ['removal'],
+    read: async (target, leftCode) => readingOf(await api.getBalance(target, leftCode, 1)),
+    clock,
+  });
+  const unsubscribeLeft = left.subscribe(() => {
+    const { intent, verdict } = left.getState();
+    if (intent && verdict) set({ leftNotice: leftRemovalNotice(verdict.kind, intent.changeCents) });
+  });
+  const resolveLeft = () => {
+    if (canRemove() && !disposed) left.setEventId(eventId);
+  };
 
   return {
     getState: get,
@@ -286,10 +391,12 @@ export function createBalanceFlow({
       started = true;
       startStepTimers(get().step);
       maybeLoadGiven();
+      resolveLeft();
     },
     setEventId(id) {
       eventId = id;
       maybeLoadGiven();
+      if (started) resolveLeft();
     },
     scan(scanned) {
       if (disposed || get().step !== 'scanning' || scanned === lastScanned || eventId === null) return false;
@@ -317,7 +424,7 @@ export function createBalanceFlow({
     openPreview,
     closeDialog() {
       if (removing || disposed) return;
-      set({ dialog: null, dialogError: '' });
+      set({ dialog: null, dialogError: '', dialogNote: '' });
     },
     confirmRemoval: () => void confirmRemoval(),
     refresh() {
@@ -332,6 +439,9 @@ export function createBalanceFlow({
     dispose() {
       disposed = true;
       stopStepTimers();
+      watch?.stop();
+      left.dispose();
+      unsubscribeLeft();
     },
   };
 }

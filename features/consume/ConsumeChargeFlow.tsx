@@ -16,12 +16,22 @@ import {
 import { AppText, Heading } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
 import { TextField } from '@/components/ui/TextField';
+import { moneyJournal } from '@/features/money/journal';
 import { useFlow } from '@/lib/flow';
 import { useExitGuard } from '@/navigation/useExitGuard';
 import { tint, useTheme, WIDE_LAYOUT_MIN_WIDTH } from '@/theme';
 
 import { createChargeFlow, type ChargeApi, type ChargeFlow } from './chargeFlow';
-import { CHARGE_COUNTDOWN_SECONDS, chargeHint, EXIT_HELD_HINT, VERIFYING_HINT } from './chargeLogic';
+import {
+  CHARGE_COUNTDOWN_SECONDS,
+  chargeHint,
+  EXIT_HELD_HINT,
+  NOT_SHOWN_HINT,
+  REPEAT_CONFIRM,
+  REPEAT_TITLE,
+  repeatText,
+  VERIFYING_HINT,
+} from './chargeLogic';
 
 const chargeApi: ChargeApi = {
   check: consumeApi.check,
@@ -46,6 +56,7 @@ export function ConsumeChargeFlow({ event, product, onDone }: ConsumeChargeFlowP
       scan: scan.flow,
       api: chargeApi,
       onDone,
+      journal: moneyJournal,
     }),
   );
   const result = isResultState(scan.scanState) ? scan.scanState : null;
@@ -76,7 +87,7 @@ export function ConsumeChargeFlow({ event, product, onDone }: ConsumeChargeFlowP
             <QuantityRow flow={flow} text={state.quantityText} quantity={quantity} editable={editable} />
           )}
           {scan.scanState === 'idle' ? (
-            <BusyHint verifying={state.verifying} exitHeld={state.exitHeld} />
+            <BusyHint verifying={state.verifying} notShownYet={state.notShownYet} exitHeld={state.exitHeld} />
           ) : (
             <ScanHint compact text={chargeHint(product, quantity, flow.amountCents())} />
           )}
@@ -96,12 +107,29 @@ export function ConsumeChargeFlow({ event, product, onDone }: ConsumeChargeFlowP
         />
       ) : null}
       <ZeroAmountQuestion flow={flow} product={product} open={state.pendingCode !== null} />
+      <Question
+        open={state.repeatOf !== null}
+        title={REPEAT_TITLE}
+        text={repeatText(state.repeatOf?.totalCents ?? 0)}
+        confirmLabel={REPEAT_CONFIRM}
+        onCancel={flow.cancelRepeat}
+        onConfirm={flow.confirmRepeat}
+      />
     </CameraScreen>
   );
 }
 
-function BusyHint({ verifying, exitHeld }: { verifying: boolean; exitHeld: boolean }) {
-  const texts = [verifying ? VERIFYING_HINT : '', exitHeld ? EXIT_HELD_HINT : ''].filter(Boolean);
+function BusyHint({
+  verifying,
+  notShownYet,
+  exitHeld,
+}: {
+  verifying: boolean;
+  notShownYet: boolean;
+  exitHeld: boolean;
+}) {
+  const lost = notShownYet ? NOT_SHOWN_HINT : VERIFYING_HINT;
+  const texts = [verifying ? lost : '', exitHeld ? EXIT_HELD_HINT : ''].filter(Boolean);
   return texts.length > 0 ? <ScanHint compact text={texts.join('\n')} /> : <ScanHint busy compact />;
 }
 
@@ -202,11 +230,38 @@ function ZeroAmountQuestion({
   product: ConsumeProduct;
   open: boolean;
 }) {
+  return (
+    <Question
+      open={open}
+      title="¿Cobrar $0,00?"
+      text={`No ingresaste ningún monto para ${product.name}. Si confirmás, se registra el cobro por $0,00.`}
+      confirmLabel="Cobrar $0,00"
+      onCancel={flow.cancelQuestion}
+      onConfirm={flow.confirmZero}
+    />
+  );
+}
+
+function Question({
+  open,
+  title,
+  text,
+  confirmLabel,
+  onCancel,
+  onConfirm,
+}: {
+  open: boolean;
+  title: string;
+  text: string;
+  confirmLabel: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
   const theme = useTheme();
   // Side by side "Cobrar $0,00" would be cut short on a phone.
   const narrow = useWindowDimensions().width < WIDE_LAYOUT_MIN_WIDTH;
   return (
-    <Modal transparent visible={open} animationType="fade" onRequestClose={flow.cancelQuestion}>
+    <Modal transparent visible={open} animationType="fade" onRequestClose={onCancel}>
       <View style={[styles.backdrop, { backgroundColor: tint(theme.colors.bg, 'CC') }]}>
         <View
           accessibilityRole="alert"
@@ -214,19 +269,14 @@ function ZeroAmountQuestion({
         >
           <Ionicons name="warning-outline" size={48} color={theme.colors.warning} />
           <Heading size={22} align="center">
-            ¿Cobrar $0,00?
+            {title}
           </Heading>
           <AppText tone="secondary" size={15} align="center">
-            {`No ingresaste ningún monto para ${product.name}. Si confirmás, se registra el cobro por $0,00.`}
+            {text}
           </AppText>
           <View style={[styles.dialogButtons, narrow && styles.stacked]}>
-            <Button
-              label="Cancelar"
-              variant="outline"
-              onPress={flow.cancelQuestion}
-              style={!narrow && styles.grow}
-            />
-            <Button label="Cobrar $0,00" onPress={flow.confirmZero} style={!narrow && styles.grow} />
+            <Button label="Cancelar" variant="outline" onPress={onCancel} style={!narrow && styles.grow} />
+            <Button label={confirmLabel} onPress={onConfirm} style={!narrow && styles.grow} />
           </View>
         </View>
       </View>

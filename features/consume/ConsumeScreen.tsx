@@ -12,6 +12,7 @@ import {
   View,
 } from 'react-native';
 
+import { cashlessBalanceApi } from '@/api/balanceApi';
 import { consumeApi, type ConsumeProduct } from '@/api/consumeApi';
 import type { Id } from '@/api/decode';
 import { AppTopBar } from '@/components/AppTopBar';
@@ -19,6 +20,10 @@ import { ScreenBackground } from '@/components/ScreenBackground';
 import { AppText, Heading } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
 import { TextField } from '@/components/ui/TextField';
+import { readingOf } from '@/features/money/evidence';
+import { moneyJournal } from '@/features/money/journal';
+import { createLeftIntentCheck } from '@/features/money/leftIntents';
+import { useFlow } from '@/lib/flow';
 import { formatMoney } from '@/lib/money';
 import { useModuleExit } from '@/navigation/useModuleExit';
 import { useAuthStore } from '@/stores/authStore';
@@ -36,6 +41,7 @@ import {
 } from './catalog';
 import { CategorySheet } from './CategorySheet';
 import { ConsumeChargeFlow } from './ConsumeChargeFlow';
+import { leftChargeNotice } from './chargeLogic';
 
 export const PRODUCTS_LOAD_ERROR = 'No se pudieron cargar los productos.';
 
@@ -64,6 +70,21 @@ export default function ConsumeScreen() {
       current = false;
     };
   }, [eventId, sessionRead]);
+  // A charge an earlier opening sent and never saw end is found out first, and said over the list.
+  const [left, leftCheck] = useFlow(() =>
+    createLeftIntentCheck({
+      journal: moneyJournal,
+      module: 'consume',
+      kinds: ['charge'],
+      read: async (id, code) => readingOf(await cashlessBalanceApi.getBalance(id, code)),
+    }),
+  );
+  useEffect(() => {
+    if (sessionRead) leftCheck.setEventId(eventId ?? null);
+  }, [leftCheck, eventId, sessionRead]);
+  const leftNotice = left.intent
+    ? leftChargeNotice(-left.intent.changeCents, String(left.intent.detail.product ?? ''), left.verdict)
+    : '';
   const answer = loaded && loaded.eventId === eventId ? loaded : undefined;
   const products = answer?.products ?? null;
   const loadError = answer?.error ?? '';
@@ -83,6 +104,8 @@ export default function ConsumeScreen() {
       onSearch={setSearch}
       onChoose={setChosen}
       onBack={exit.goBack}
+      notice={leftNotice}
+      onDismissNotice={left.verdict ? leftCheck.dismiss : undefined}
     />
   );
 }
@@ -96,6 +119,9 @@ interface ProductListProps {
   onSearch: (text: string) => void;
   onChoose: (product: ConsumeProduct) => void;
   onBack: () => void;
+  /** What became of a charge left without outcome by an earlier opening; empty for none. */
+  notice: string;
+  onDismissNotice?: () => void;
 }
 
 function ProductList({
@@ -107,6 +133,8 @@ function ProductList({
   onSearch,
   onChoose,
   onBack,
+  notice,
+  onDismissNotice,
 }: ProductListProps) {
   const theme = useTheme();
   const { width } = useWindowDimensions();
@@ -141,6 +169,14 @@ function ProductList({
         <AppText tone="error" weight="medium" size={15}>
           {loadError}
         </AppText>
+      ) : null}
+      {notice ? (
+        <View accessibilityRole="alert" style={[styles.notice, { borderColor: theme.colors.warning }]}>
+          <AppText weight="medium" size={15}>
+            {notice}
+          </AppText>
+          {onDismissNotice ? <Button label="Entendido" variant="outline" onPress={onDismissNotice} /> : null}
+        </View>
       ) : null}
       {showsSearch(all) ? (
         <View style={styles.searchRow}>
@@ -324,6 +360,7 @@ const ProductCard = memo(function ProductCard({
 });
 
 const styles = StyleSheet.create({
+  notice: { borderWidth: 1, padding: 14, gap: 10, marginBottom: 12 },
   content: { paddingBottom: 32 },
   column: { alignSelf: 'center', gap: 14, marginBottom: 14 },
   title: { marginTop: 8 },

@@ -2,7 +2,11 @@ import type { BalanceResult } from '@/api/balanceApi';
 import type { ChargeInput, CheckInput, ConsumeCheckResult, ConsumeProduct } from '@/api/consumeApi';
 import { ApiError, GENERIC_ERROR_MESSAGE } from '@/api/errors';
 import { createScanFlow, HOLD_RELEASE_MS, type ScanFlow } from '@/components/scan/scanFlow';
+import { createMoneyJournal, type MoneyJournal } from '@/features/money/journal';
+import { NOT_DONE_AFTER_MS } from '@/features/money/evidence';
 import { deferred, flush, type Deferred } from '@/test/async';
+import { createMemoryStorage } from '@/test/memoryStorage';
+import { chargeIntent } from '@/test/moneyIntents';
 
 import { createChargeFlow, type ChargeFlow } from './chargeFlow';
 import {
@@ -11,7 +15,8 @@ import {
   FREE_PRICE_UNSUPPORTED,
   LANDED_NOTE,
   NOT_LANDED_NOTE,
-  RECHECK_MS,
+  DOUBLE_CHARGE_NOTE,
+  NOT_SHOWN_HINT,
   UNCONFIRMED_LABEL,
   UNCONFIRMED_NOTE,
 } from './chargeLogic';
@@ -19,7 +24,10 @@ import {
 const beer: ConsumeProduct = { id: 1, name: 'Cerveza', price: 1000, category: 'Bebidas', open_price: false };
 const tip: ConsumeProduct = { id: 2, name: 'Propina', price: 0, category: '', open_price: true };
 
-function setup(product: ConsumeProduct) {
+function setup(
+  product: ConsumeProduct,
+  journal: MoneyJournal = createMoneyJournal(createMemoryStorage().backend),
+) {
   const checks: { input: CheckInput; answer: Deferred<ConsumeCheckResult> }[] = [];
   const charges: { input: ChargeInput; answer: Deferred<{ balance?: number }> }[] = [];
   const lookups: { code: string; answer: Deferred<BalanceResult> }[] = [];
@@ -43,8 +51,8 @@ function setup(product: ConsumeProduct) {
   const haptics = { success: jest.fn(), error: jest.fn() };
   const scan: ScanFlow = createScanFlow({ countdownSeconds: 5, haptics });
   const onDone = jest.fn();
-  const flow: ChargeFlow = createChargeFlow({ eventId: 9, product, scan, api, onDone });
-  return { flow, scan, api, checks, charges, lookups, haptics, onDone };
+  const flow: ChargeFlow = createChargeFlow({ eventId: 9, product, scan, api, onDone, journal });
+  return { flow, scan, api, checks, charges, lookups, haptics, onDone, journal };
 }
 
 const sufficient = (fields: Partial<ConsumeCheckResult> = {}): ConsumeCheckResult => ({
@@ -255,47 +263,50 @@ describe('a charge whose answer is lost', () => {
 
   const unchanged = wallet(5000);
   const lookupFails = new ApiError('timeout');
+  const charged = 'Cobrado — Cerveza\nSaldo final: $4.000,00';
+  // Each row: the look-ups' answers in turn (the last one repeats), and the panel at the end. Nothing is
+  // called "not charged" before two minutes have passed since the charge was sent.
   it.each<[string, (BalanceResult | ApiError)[], string, string, string]>([
-    ['landed', [wallet(4000)], 'success', 'Cobrado — Cerveza\nSaldo final: $4.000,00', LANDED_NOTE],
+    ['landed', [wallet(4000)], 'success', charged, LANDED_NOTE],
     [
-      'landed a little after the time-out',
-      [unchanged, unchanged, wallet(4000)],
+      'landed after a slow server booked it',
+      [unchanged, unchanged, unchanged, wallet(4000)],
       'success',
-      'Cobrado — Cerveza\nSaldo final: $4.000,00',
+      charged,
       LANDED_NOTE,
     ],
     [
-      'not landed, looked at again a few times',
-      [unchanged, unchanged, unchanged, unchanged],
+      'not landed in two minutes',
+      [unchanged],
       'error',
       'El cobro no se registró\nSaldo actual: $5.000,00',
       NOT_LANDED_NOTE,
     ],
-    ['moved by another amount', [wallet(3000)], 'warning', UNCONFIRMED_LABEL, UNCONFIRMED_NOTE],
+    ['moved by another amount', [wallet(3500)], 'warning', UNCONFIRMED_LABEL, UNCONFIRMED_NOTE],
     [
       'landed, with the debit among the movements',
       [{ ...wallet(4000), movements: [movement(-1000), movement(2000)] }],
       'success',
-      'Cobrado — Cerveza\nSaldo final: $4.000,00',
+      charged,
       LANDED_NOTE,
     ],
     [
       'landed, with the debit listed as a positive amount',
       [{ ...wallet(4000), movements: [{ ...movement(-1000), amount: 1000 }] }],
       'success',
-      'Cobrado — Cerveza\nSaldo final: $4.000,00',
+      charged,
       LANDED_NOTE,
     ],
     [
-      'the right balance, but only a top-up of that amount among the movements',
-      [{ ...wallet(4000), movements: [movement(1000)] }],
-      'warning',
-      UNCONFIRMED_LABEL,
-      UNCONFIRMED_NOTE,
+      'landed twice (the request was sent again)',
+      [{ ...wallet(3000), movements: [movement(-1000), movement(-1000)] }],
+      'success',
+      'Cobrado — Cerveza\nSaldo final: $3.000,00',
+      DOUBLE_CHARGE_NOTE,
     ],
     [
-      'the right balance, but no such debit among the movements',
-      [{ ...wallet(4000), movements: [movement(-400), movement(-600)] }],
+      'the right balance, but only a top-up of that amount listed',
+      [{ ...wallet(4000), movements: [movement(1000)] }],
       'warning',
       UNCONFIRMED_LABEL,
       UNCONFIRMED_NOTE,
@@ -308,24 +319,97 @@ describe('a charge whose answer is lost', () => {
       UNCONFIRMED_LABEL,
       UNCONFIRMED_NOTE,
     ],
-  ])('the look-up says %s: the panel says so', async (_case, answers, kind, label, note) => {
-    const { flow, scan, lookups, charges, onDone } = await loseTheAnswer(new ApiError('timeout'));
-    for (const [i, answer] of answers.entries()) {
-      expect(flow.getState()).toMatchObject({ busy: true, verifying: true });
-      if (i > 0) await jest.advanceTimersByTimeAsync(RECHECK_MS);
-      expect(lookups).toHaveLength(i + 1);
-      if (answer instanceof ApiError) lookups[i].answer.reject(answer);
-      else lookups[i].answer.resolve(answer);
+  ])('the look-ups say %s: the panel says so', async (_case, answers, kind, label, note) => {
+    const { flow, scan, api, lookups, charges, onDone } = await loseTheAnswer(new ApiError('timeout'));
+    const queue = [...answers];
+    const answerAll = async () => {
+      for (const lookup of lookups.slice(answered)) {
+        const answer = queue.length > 1 ? queue.shift()! : queue[0];
+        if (answer instanceof ApiError) lookup.answer.reject(answer);
+        else lookup.answer.resolve(answer);
+        answered += 1;
+      }
       await flush();
+    };
+    let answered = 0;
+    await answerAll();
+    for (let t = 0; t < NOT_DONE_AFTER_MS && scan.getState().scanState === 'idle'; t += 1000) {
+      // A slow server answers at 35 s: still nothing decided, and the screen says the charge has not shown.
+      if (t === 35000 && kind !== 'success') {
+        expect(flow.getState()).toMatchObject({ busy: true, verifying: true, notShownYet: true });
+      }
+      await jest.advanceTimersByTimeAsync(1000);
+      await answerAll();
     }
     expect(scan.getState().scanState).toBe(kind);
     expect(flow.getState()).toMatchObject({ label, note, busy: false, verifying: false });
     // No second charge without a deliberate "Seguir escaneando", and no further look-up.
+    const looked = api.lookup.mock.calls.length;
     flow.handleCode('W-1');
     expect(charges).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(5000);
-    expect(lookups).toHaveLength(answers.length);
+    expect(api.lookup).toHaveBeenCalledTimes(looked);
     expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it('says the charge has not shown yet while it keeps looking', async () => {
+    const { flow, lookups } = await loseTheAnswer(new ApiError('timeout'));
+    lookups[0].answer.resolve(wallet(5000));
+    await flush();
+    expect(flow.getState().notShownYet).toBe(true);
+    expect(NOT_SHOWN_HINT).toMatch(/todavía no aparece/);
+  });
+
+  it('a 502 page after the work is looked into like a lost answer, not shown as a failure', async () => {
+    const { scan, lookups } = await loseTheAnswer(new ApiError('http', 502));
+    expect(lookups).toHaveLength(1);
+    lookups[0].answer.resolve(wallet(4000));
+    await flush();
+    expect(scan.getState().scanState).toBe('success');
+  });
+
+  it('a success whose balance fell by more than the charge is flagged', async () => {
+    const { flow, checks, charges } = setup(beer);
+    flow.handleCode('W-1');
+    checks[0].answer.resolve(sufficient({ balance: 39100 }));
+    await flush();
+    charges[0].answer.resolve({ balance: 37100 });
+    await flush();
+    expect(flow.getState()).toMatchObject({
+      label: 'Cobrado — Cerveza\nSaldo final: $37.100,00',
+      note: DOUBLE_CHARGE_NOTE,
+    });
+  });
+
+  it('the same charge while an earlier one has no outcome asks first, and sends only on "Cobrar de nuevo"', async () => {
+    const journal = createMoneyJournal(createMemoryStorage().backend);
+    await journal.record(
+      chargeIntent({
+        eventId: 9,
+        code: 'W-1',
+        walletId: 'w1',
+        changeCents: -100000,
+        balanceBeforeCents: 500000,
+      }),
+    );
+    const { flow, scan, checks, charges } = setup(beer, journal);
+    flow.handleCode('W-1');
+    checks[0].answer.resolve(sufficient());
+    await flush();
+    expect(flow.getState().repeatOf).toEqual({ totalCents: 100000 });
+    expect(charges).toHaveLength(0);
+    flow.cancelRepeat();
+    expect(scan.getState().scanState).toBe('scanning');
+    expect(charges).toHaveLength(0);
+
+    jest.advanceTimersByTime(HOLD_RELEASE_MS);
+    flow.handleCode('W-1');
+    checks[1].answer.resolve(sufficient());
+    await flush();
+    flow.confirmRepeat();
+    flow.confirmRepeat();
+    await flush();
+    expect(charges).toHaveLength(1);
   });
 
   it('a flow closed between look-ups looks no further', async () => {
@@ -334,14 +418,15 @@ describe('a charge whose answer is lost', () => {
     await flush();
     flow.dispose();
     expect(jest.getTimerCount()).toBe(0);
-    await jest.advanceTimersByTimeAsync(RECHECK_MS * 5);
+    await jest.advanceTimersByTimeAsync(NOT_DONE_AFTER_MS);
     expect(lookups).toHaveLength(1);
   });
 
   it('without a balance in the check answer the look-up cannot tell', async () => {
-    const { flow, scan, lookups } = await loseTheAnswer(new ApiError('network'), { balance: undefined });
+    const { flow, scan, api, lookups } = await loseTheAnswer(new ApiError('network'), { balance: undefined });
+    api.lookup.mockImplementation(() => Promise.resolve(wallet(4000)));
     lookups[0].answer.resolve(wallet(4000));
-    await flush();
+    await jest.advanceTimersByTimeAsync(NOT_DONE_AFTER_MS);
     expect(scan.getState().scanState).toBe('warning');
     expect(flow.getState().label).toBe(UNCONFIRMED_LABEL);
   });

@@ -3,8 +3,9 @@
 //   const flow = createChargeFlow({ eventId, product, scan, api: consumeApi, onDone });
 //   camera report → flow.handleCode(code)      (attach the camera only while flow.accepting())
 //   screen closed → flow.dispose()
-// A charge whose answer is lost (time-out, cut connection, unreadable answer) is never reported as a
-// plain failure: the wristband is looked up again and the panel says whether the money moved.
+// Every charge is written in the money journal before it is sent. One whose outcome the answer does not
+// tell (time-out, cut connection, unreadable answer, a gateway's page) is never reported as a plain
+// failure: the wristband is looked up until the outcome shows, and the panel says whether the money moved.
 import type {
   ConsumeChargeResult,
   ConsumeCheckResult,
@@ -14,22 +15,23 @@ import type {
 } from '@/api/consumeApi';
 import type { BalanceResult } from '@/api/balanceApi';
 import type { Id } from '@/api/decode';
-import { isUnknownOutcome, scanErrorMessage } from '@/api/errors';
-import { createFlowStore, createTimeout, systemClock, type Clock, type Observable } from '@/lib/flow';
+import { scanErrorMessage, settleMoney } from '@/api/errors';
+import { createFlowStore, systemClock, type Clock, type Observable } from '@/lib/flow';
 import { isResultState, type ScanFlow, type ScanResultKind } from '@/components/scan/scanFlow';
+import { movedBeyond, readingOf } from '@/features/money/evidence';
+import type { MoneyIntent, MoneyJournal, NewIntent } from '@/features/money/journal';
+import { watchOutcome, type OutcomeWatch } from '@/features/money/watch';
+import { toCents } from '@/lib/money';
 
 import {
   CHARGE_FALLBACK,
   chargeTotalCents,
   CHECK_FALLBACK,
   decideCheck,
-  judgeLostCharge,
-  LATE_RECHECKS,
+  DOUBLE_CHARGE_NOTE,
   lostChargePanel,
-  type ChargeOutcome,
   readAmountCents,
   readQuantity,
-  RECHECK_MS,
   sanitizeAmountText,
   sanitizeQuantityText,
   successLabel,
@@ -55,6 +57,10 @@ export interface ChargeFlowState {
   busy: boolean;
   /** The charge's answer was lost and the wristband is being looked up. */
   verifying: boolean;
+  /** A look-up found no trace of the charge yet; it may still land, so the flow keeps looking. */
+  notShownYet: boolean;
+  /** The same charge as one still without outcome: asked before it is sent ("¿Cobrar de nuevo?"). */
+  repeatOf: { totalCents: number } | null;
   /** A way out was tried while busy; the screen says why it stays. */
   exitHeld: boolean;
 }
@@ -66,6 +72,8 @@ export interface ChargeFlowOptions {
   api: ChargeApi;
   /** Back to the product list. */
   onDone: () => void;
+  /** Where each charge is written down before it is sent. */
+  journal: MoneyJournal;
   /** For the pauses between look-ups after a lost answer. */
   clock?: Clock;
 }
@@ -86,6 +94,10 @@ export interface ChargeFlow extends Observable<ChargeFlowState> {
   handleCode(code: string): void;
   cancelQuestion(): void;
   confirmZero(): void;
+  /** "Cobrar de nuevo": the repeat asked about is sent after all. */
+  confirmRepeat(): void;
+  /** "Cancelar" on the repeat question: nothing is sent; back to scanning. */
+  cancelRepeat(): void;
   /** "Seguir escaneando": the same product again, from a fresh quantity and amount. */
   continueScanning(): void;
   /** "Volver a productos" and the header's "Volver"; held back while a charge runs. */
@@ -101,6 +113,7 @@ export function createChargeFlow({
   scan,
   api,
   onDone,
+  journal,
   clock = systemClock,
 }: ChargeFlowOptions): ChargeFlow {
   const store = createFlowStore<ChargeFlowState>({
@@ -111,6 +124,8 @@ export function createChargeFlow({
     note: '',
     busy: false,
     verifying: false,
+    notShownYet: false,
+    repeatOf: null,
     exitHeld: false,
   });
   // Both set synchronously: camera reports and double taps arrive before any re-render.
@@ -138,32 +153,64 @@ export function createChargeFlow({
   function finish(kind: ScanResultKind, label: string, note = '') {
     running = false;
     if (disposed) return;
-    store.set({ label, note, busy: false, verifying: false, exitHeld: false });
+    store.set({ label, note, busy: false, verifying: false, notShownYet: false, exitHeld: false });
     scan.resolveResult(kind);
   }
 
-  // Stopped on dispose: the look-ups after a lost answer end there, mid-pause.
-  const recheck = createTimeout(clock);
-  const pause = (ms: number) => new Promise<void>((resume) => recheck.start(resume, ms));
+  // Stopped on dispose: the look-ups after a lost answer end there, mid-pause. The intent stays in the
+  // journal, and the module finds it again when it opens next.
+  let watch: OutcomeWatch | null = null;
+  // A charge asked about by the repeat question, ready to be sent on "Cobrar de nuevo".
+  let heldRepeat: (() => void) | null = null;
 
-  async function findOut(code: string, inputs: ChargeInputs, check: ConsumeCheckResult) {
+  function findOut(code: string, inputs: ChargeInputs, intent: MoneyIntent) {
     store.set({ verifying: true });
-    const totalCents = chargeTotalCents(inputs, check);
-    let outcome: ChargeOutcome = { kind: 'unknown' };
-    // A charge the server received just before the time-out may still be carried out a little later:
-    // an unchanged balance is looked at again before the panel says the charge did not go through.
-    for (let attempt = 0; attempt <= LATE_RECHECKS; attempt++) {
-      if (attempt > 0) await pause(RECHECK_MS);
-      if (disposed) break;
-      try {
-        outcome = judgeLostCharge(check.balance, totalCents, await api.lookup(eventId, code));
-      } catch {
-        outcome = { kind: 'unknown' };
-      }
-      if (outcome.kind !== 'not-landed') break;
+    watch = watchOutcome({
+      evidence: intent,
+      clock,
+      read: async () => readingOf(await api.lookup(eventId, code)),
+      onPending: () => {
+        if (!disposed) store.set({ notShownYet: true });
+      },
+      onVerdict: (verdict) => {
+        watch = null;
+        journal.settle(intent.id);
+        const panel = lostChargePanel(inputs, verdict);
+        finish(panel.kind, panel.label, panel.note);
+      },
+    });
+  }
+
+  async function send(code: string, inputs: ChargeInputs, walletId: Id, intent: NewIntent) {
+    const sentAmount = product.open_price ? inputs.amountCents : undefined;
+    const stored = await journal.record(intent);
+    if (disposed) {
+      journal.settle(stored.id);
+      return;
     }
-    const panel = lostChargePanel(inputs, outcome);
-    finish(panel.kind, panel.label, panel.note);
+    const settled = await settleMoney(
+      api.charge(eventId, {
+        walletId,
+        productId: product.id,
+        quantity: inputs.quantity,
+        amountCents: sentAmount,
+        code,
+      }),
+    );
+    if (settled.kind === 'unknown') {
+      if (disposed) return;
+      findOut(code, inputs, stored);
+      return;
+    }
+    journal.settle(stored.id);
+    if (settled.kind === 'refused') {
+      finish('error', scanErrorMessage(settled.failure, CHARGE_FALLBACK));
+      return;
+    }
+    const balance = settled.value.balance;
+    // The answer's balance below the check's minus this charge: the charge (or another) went through twice.
+    const doubled = balance !== undefined && movedBeyond(stored, toCents(balance));
+    finish('success', successLabel(inputs, balance), doubled ? DOUBLE_CHARGE_NOTE : '');
   }
 
   async function run(code: string, amount: number) {
@@ -193,19 +240,25 @@ export function createChargeFlow({
       finish(decision.kind, decision.label);
       return;
     }
-    try {
-      const charged = await api.charge(eventId, {
-        walletId: decision.walletId,
-        productId: product.id,
-        quantity: inputs.quantity,
-        amountCents: sentAmount,
-        code,
-      });
-      finish('success', successLabel(inputs, charged.balance));
-    } catch (failure) {
-      if (isUnknownOutcome(failure)) await findOut(code, inputs, check);
-      else finish('error', scanErrorMessage(failure, CHARGE_FALLBACK));
+    const totalCents = chargeTotalCents(inputs, check);
+    const intent: NewIntent = {
+      kind: 'charge',
+      module: 'consume',
+      eventId,
+      code,
+      walletId: decision.walletId,
+      changeCents: -totalCents,
+      balanceBeforeCents: check.balance !== undefined ? toCents(check.balance) : null,
+      // The check lists no movements: only the balance can tell this charge from an earlier one.
+      movementIdsBefore: null,
+      detail: { product: product.name, quantity: inputs.quantity },
+    };
+    if (journal.sameAs(intent)) {
+      heldRepeat = () => void send(code, inputs, decision.walletId, intent);
+      store.set({ repeatOf: { totalCents } });
+      return;
     }
+    await send(code, inputs, decision.walletId, intent);
   }
 
   function accept(code: string, amount: number) {
@@ -260,6 +313,20 @@ export function createChargeFlow({
       store.set({ pendingCode: null });
       if (code !== null) accept(code, 0);
     },
+    confirmRepeat() {
+      const sendIt = heldRepeat;
+      if (!sendIt || disposed) return;
+      heldRepeat = null;
+      store.set({ repeatOf: null });
+      sendIt();
+    },
+    cancelRepeat() {
+      if (!heldRepeat || disposed) return;
+      heldRepeat = null;
+      running = false;
+      store.set({ repeatOf: null, busy: false });
+      scan.reset();
+    },
     continueScanning() {
       if (disposed || running) return;
       store.set({ quantityText: '1', amountText: '' });
@@ -274,7 +341,7 @@ export function createChargeFlow({
     },
     dispose() {
       disposed = true;
-      recheck.stop();
+      watch?.stop();
       unsubscribe();
     },
   };

@@ -1,8 +1,7 @@
-import type { BalanceResult } from '@/api/balanceApi';
 import type { ConsumeCheckResult, ConsumeProduct } from '@/api/consumeApi';
 import type { Id } from '@/api/decode';
-import { movementMeta } from '@/features/balance/movements';
-import { formatMoney, formatMoneyCents, limitAmountDigits, toCents } from '@/lib/money';
+import type { Verdict } from '@/features/money/evidence';
+import { centsToAmount, formatMoney, formatMoneyCents, limitAmountDigits, toCents } from '@/lib/money';
 
 export const CHARGE_COUNTDOWN_SECONDS = 5;
 /** The server's total may differ from a typed amount by at most one cent (0.01 pesos). */
@@ -18,16 +17,41 @@ export const CHARGE_FALLBACK = 'No se pudo cobrar. Probá de nuevo.';
 // asks the server, and once it knows.
 export const VERIFYING_HINT = 'Se perdió la respuesta del cobro. Revisando la pulsera…';
 export const EXIT_HELD_HINT = 'Esperá a que termine el cobro para salir.';
+export const NOT_SHOWN_HINT =
+  'El cobro todavía no aparece en la pulsera. Seguimos revisando: no cobres de nuevo.';
 export const LANDED_NOTE = 'Se perdió la respuesta, pero el cobro quedó registrado. No cobres de nuevo.';
-/** Look-ups after the first one that found the balance unchanged, and the pause before each. */
-export const LATE_RECHECKS = 3;
-export const RECHECK_MS = 3000;
+export const DOUBLE_CHARGE_NOTE =
+  'Atención: el saldo bajó más que este cobro. Revisá los últimos movimientos en «Consulta Saldo».';
+// The same charge again while an earlier one to this wristband has no outcome yet: asked, never assumed.
+export const REPEAT_TITLE = '¿Cobrar de nuevo?';
+export const REPEAT_CONFIRM = 'Cobrar de nuevo';
+export function repeatText(totalCents: number): string {
+  return `Un cobro de ${formatMoneyCents(totalCents)} a esta pulsera todavía no tiene resultado. Si cobrás ahora, puede cobrarse dos veces.`;
+}
 export const NOT_LANDED_LABEL = 'El cobro no se registró';
 export const NOT_LANDED_NOTE =
   'Se perdió la respuesta y el saldo no cambió. Si querés cobrar, tocá «Seguir escaneando» y volvé a acercar la pulsera.';
 export const UNCONFIRMED_LABEL = 'No sabemos si se cobró';
 export const UNCONFIRMED_NOTE =
   'Se perdió la respuesta y la pulsera no muestra con certeza si se cobró. Antes de volver a cobrar, mirá sus últimos movimientos en «Consulta Saldo».';
+
+/**
+ * What the product list says of a charge an earlier opening sent and never saw end: while it is looked
+ * for, and once its outcome shows.
+ */
+export function leftChargeNotice(
+  totalCents: number,
+  product: string,
+  verdict: Exclude<Verdict, { kind: 'pending' }> | null,
+): string {
+  const what = `El cobro de ${formatMoneyCents(totalCents)}${product ? ` (${product})` : ''}`;
+  if (verdict === null) return `${what} quedó sin respuesta. Revisando la pulsera…`;
+  if (verdict.kind === 'landed') {
+    return `${what} que quedó sin respuesta se hizo. No lo cobres de nuevo.${verdict.double ? `\n${DOUBLE_CHARGE_NOTE}` : ''}`;
+  }
+  if (verdict.kind === 'not-landed') return `${what} que quedó sin respuesta no se hizo.`;
+  return `No sabemos si se hizo ${what.charAt(0).toLowerCase()}${what.slice(1)} que quedó sin respuesta. Mirá los últimos movimientos de la pulsera en «Consulta Saldo».`;
+}
 
 /** What the amount field keeps of a change: digits and both separators, and no more digits than fit. */
 export function sanitizeAmountText(text: string): string {
@@ -143,47 +167,22 @@ export function chargeTotalCents(
   return check.total !== undefined ? toCents(check.total) : priceCents(product) * quantity;
 }
 
-export type ChargeOutcome =
-  { kind: 'landed'; balance: number } | { kind: 'not-landed'; balance: number } | { kind: 'unknown' };
-
-/**
- * Whether a charge whose answer was lost went through, from the wallet looked up again: its balance
- * against the balance the check reported just before the charge, and, when the server lists movements,
- * a debit of exactly the charge among them. Anything else (no balance before, a charge of $0,00 that
- * moves nothing, a balance that moved by another amount meanwhile) stays unknown: guessing "not
- * charged" would invite a second charge, guessing "charged" would let a drink go unpaid.
- */
-export function judgeLostCharge(
-  balanceBefore: number | undefined,
-  totalCents: number,
-  lookup: BalanceResult,
-): ChargeOutcome {
-  if (balanceBefore === undefined || totalCents <= 0) return { kind: 'unknown' };
-  const before = toCents(balanceBefore);
-  const after = toCents(lookup.balance);
-  // A debit by its type, as the balance screen reads it: servers send the amounts signed either way.
-  const debitListed =
-    lookup.movements.length === 0 ||
-    lookup.movements.some(
-      (m) => !movementMeta(m.movement_type).positive && Math.abs(toCents(m.amount)) === totalCents,
-    );
-  if (after === before - totalCents && debitListed) return { kind: 'landed', balance: lookup.balance };
-  if (after === before) return { kind: 'not-landed', balance: lookup.balance };
-  return { kind: 'unknown' };
-}
-
 /** The result panel for a charge whose answer was lost, once the wallet was looked up (or could not be). */
 export function lostChargePanel(
   inputs: ChargeInputs,
-  outcome: ChargeOutcome,
+  outcome: Exclude<Verdict, { kind: 'pending' }>,
 ): { kind: 'success' | 'warning' | 'error'; label: string; note: string } {
   switch (outcome.kind) {
     case 'landed':
-      return { kind: 'success', label: successLabel(inputs, outcome.balance), note: LANDED_NOTE };
+      return {
+        kind: 'success',
+        label: successLabel(inputs, centsToAmount(outcome.balanceCents)),
+        note: outcome.double ? DOUBLE_CHARGE_NOTE : LANDED_NOTE,
+      };
     case 'not-landed':
       return {
         kind: 'error',
-        label: `${NOT_LANDED_LABEL}\nSaldo actual: ${formatMoney(outcome.balance)}`,
+        label: `${NOT_LANDED_LABEL}\nSaldo actual: ${formatMoneyCents(outcome.balanceCents)}`,
         note: NOT_LANDED_NOTE,
       };
     default:

@@ -23,6 +23,11 @@ export function CatalogStep({ state, flow }: { state: SellTicketsState; flow: Se
       <Heading align="center" style={styles.heading}>
         Venta Entradas
       </Heading>
+      {state.leftNotice ? (
+        <AppText accessibilityRole="alert" tone="warning" weight="medium" size={15} align="center">
+          {state.leftNotice}
+        </AppText>
+      ) : null}
       {state.catalogueLoading ? (
         <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Cargando" style={styles.busy} />
       ) : tickets.length === 0 ? (

@@ -7,6 +7,7 @@ import { eventsApi } from '@/api/eventsApi';
 import { AppTopBar } from '@/components/AppTopBar';
 import { ScreenBackground } from '@/components/ScreenBackground';
 import { PageColumn } from '@/components/ui/PageColumn';
+import { moneyJournal } from '@/features/money/journal';
 import { logGaEvent } from '@/lib/analytics';
 import { useFlow } from '@/lib/flow';
 import { useExitGuard } from '@/navigation/useExitGuard';
@@ -42,6 +43,7 @@ export default function SellTicketsScreen() {
       shareMessage,
       pending: pendingSaleStore,
       replacedKept: replacedSalesStore,
+      journal: moneyJournal,
     }),
   );
   useEffect(() => flow.load(eventId), [flow, eventId]);

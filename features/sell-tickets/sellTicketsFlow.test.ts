@@ -2,8 +2,10 @@ import type { EventSaleInfo, Sale } from '@/api/cashlessSaleApi';
 import { ApiError } from '@/api/errors';
 import type { CouponResult, ServiceCharge } from '@/api/eventsApi';
 import type { ShareOutcome } from '@/platform/shareCommon';
+import { createMoneyJournal, type MoneyJournal } from '@/features/money/journal';
 import { LATE_WATCH_MS } from '@/lib/flow';
 import { deferred, flush, type Deferred } from '@/test/async';
+import { createMemoryStorage } from '@/test/memoryStorage';
 
 import {
   COPIED_NOTICE,
@@ -11,6 +13,7 @@ import {
   NO_RESPONSE_DELAY_MS,
   PAYMENT_DEADLINE_MS,
   PDF_FALLBACK,
+  SALE_CREATE_UNKNOWN,
   POLL_INTERVAL_MS,
   selectCanConfirm,
   selectPaymentLink,
@@ -31,7 +34,7 @@ const NO_FEE_LINE: ServiceCharge = { show_service_fee: false, value: 0 };
 const COUPON: CouponResult = { code: 'PROMO', discount_amount: 27, discount_percentage: 10 };
 const pending = (extra: Partial<Sale> = {}): Sale => ({ id: 9, status: 'pending', items: [], ...extra });
 
-function setup(info: EventSaleInfo = INFO) {
+function setup(info: EventSaleInfo = INFO, journal?: MoneyJournal) {
   const calls = {
     coupon: [] as { args: unknown[]; answer: Deferred<CouponResult> }[],
     create: [] as { args: unknown[]; answer: Deferred<Sale> }[],
@@ -66,14 +69,15 @@ function setup(info: EventSaleInfo = INFO) {
     logGaEvent: jest.fn(),
     openUrl: jest.fn(async (_url: string): Promise<boolean> => true),
     shareMessage: jest.fn(async (): Promise<ShareOutcome> => 'shared'),
+    ...(journal ? { journal } : {}),
   } satisfies SellTicketsDeps;
   const flow = createSellTicketsFlow(deps);
   return { flow, deps, calls, state: () => flow.getState() };
 }
 
 /** Two General and one VIP in the checkout, with a valid e-mail. */
-async function atCheckout(info?: EventSaleInfo) {
-  const t = setup(info);
+async function atCheckout(info?: EventSaleInfo, journal?: MoneyJournal) {
+  const t = setup(info, journal);
   t.flow.load('ev1');
   await flush();
   t.flow.increment(1);
@@ -270,9 +274,42 @@ describe('confirming', () => {
     expect(t.state()).toMatchObject({ step: 'checkout', submitting: false, checkoutError: 'Sin stock' });
     t.flow.confirm();
     expect(t.deps.api.createSale).toHaveBeenCalledTimes(2);
-    t.calls.create[1].answer.reject(new ApiError('http', 502));
+    t.calls.create[1].answer.reject(new ApiError('http', 404));
     await flush();
     expect(t.state().checkoutError).toBe('No se pudo crear la venta.');
+    // A gateway's page without the server's error says nothing about the sale: it may exist.
+    t.flow.confirm();
+    t.calls.create[2].answer.reject(new ApiError('http', 502));
+    await flush();
+    expect(t.state()).toMatchObject({ checkoutError: SALE_CREATE_UNKNOWN, creationUnknown: true });
+  });
+
+  it('the same basket again after a creation without a telling answer needs a second, warned press', async () => {
+    const journal = createMoneyJournal(createMemoryStorage().backend);
+    const t = await atCheckout(undefined, journal);
+    t.flow.selectMethod('cash');
+    t.flow.confirm();
+    await flush();
+    t.calls.create[0].answer.reject(new ApiError('timeout'));
+    await flush();
+    expect(t.state()).toMatchObject({ checkoutError: SALE_CREATE_UNKNOWN, creationUnknown: true });
+
+    // Another opening of the screen (after a reload) says so, and the same basket is warned about first.
+    const again = await atCheckout(undefined, journal);
+    expect(again.state().leftNotice).toBe(
+      'Una venta de $270,00 quedó sin respuesta la última vez: puede que exista y esté esperando el pago. Confirmalo con el comprador o en la terminal antes de crearla de nuevo.',
+    );
+    again.flow.selectMethod('cash');
+    again.flow.confirm();
+    await flush();
+    expect(again.deps.api.createSale).not.toHaveBeenCalled();
+    expect(again.state()).toMatchObject({ checkoutError: SALE_CREATE_UNKNOWN, creationUnknown: true });
+    again.flow.confirm();
+    await flush();
+    expect(again.deps.api.createSale).toHaveBeenCalledTimes(1);
+    again.calls.create[0].answer.resolve({ ...pending(), status: 'approved' });
+    await flush();
+    expect(await journal.left('ev1', 'sell-tickets')).toEqual([]);
   });
 
   it('does nothing with an invalid e-mail', async () => {

@@ -12,7 +12,8 @@ import type {
   SalePdf,
 } from '@/api/cashlessSaleApi';
 import type { Id } from '@/api/decode';
-import { isUnknownOutcome } from '@/api/errors';
+import { settleMoney } from '@/api/errors';
+import type { MoneyIntent, MoneyJournal, NewIntent } from '@/features/money/journal';
 import type { CouponResult, ServiceCharge } from '@/api/eventsApi';
 import {
   createFlowStore,
@@ -24,7 +25,7 @@ import {
   type Observable,
   type PaymentWait,
 } from '@/lib/flow';
-import { formatMoney } from '@/lib/money';
+import { formatMoney, formatMoneyCents, toCents } from '@/lib/money';
 import { toWebAddress } from '@/platform/openUrlCheck';
 import type { ShareOutcome } from '@/platform/shareCommon';
 import type { KeptRecord } from '@/stores/keptRecord';
@@ -52,6 +53,10 @@ export const NO_RESPONSE_DELAY_MS = 45000;
 export const CREATE_SALE_FALLBACK = 'No se pudo crear la venta.';
 export const SALE_CREATE_UNKNOWN =
   'No sabemos si la venta se creó, porque no llegó la respuesta. Puede que ya exista y esté esperando el pago: confirmalo con el comprador o en la terminal antes de crearla de nuevo.';
+/** A sale an earlier opening sent and never saw answered: no look-up can tell whether it exists. */
+export function leftSaleNotice(totalCents: number): string {
+  return `Una venta de ${formatMoneyCents(totalCents)} quedó sin respuesta la última vez: puede que exista y esté esperando el pago. Confirmalo con el comprador o en la terminal antes de crearla de nuevo.`;
+}
 export const CONFIRM_LABEL = 'Confirmar';
 export const CONFIRM_AGAIN_LABEL = 'Crear la venta de nuevo';
 export const PDF_FALLBACK = 'No se pudo generar el PDF.';
@@ -97,6 +102,8 @@ export interface SellTicketsState {
   sameBasketAsked: boolean;
   /** One line for each sale replaced by a later one and paid after all (replacedSalePaidText). */
   replacedSalesPaid: string[];
+  /** What the screen says, when it opens, of a sale an earlier opening left without answer; empty for none. */
+  leftNotice: string;
 }
 
 /** A sale still waiting for its payment, kept across a reload until it ends or the seller gives it up. */
@@ -140,6 +147,8 @@ export interface SellTicketsDeps {
   pending?: KeptRecord<PendingSale>;
   /** Sales replaced by a later one and still watched, so that a reload goes on watching them. */
   replacedKept?: KeptRecord<PendingSale[]>;
+  /** Where each sale creation is written down before it is sent. */
+  journal?: MoneyJournal;
 }
 
 export interface SellTicketsFlow extends Observable<SellTicketsState> {
@@ -207,6 +216,7 @@ export const INITIAL_SELL_TICKETS_STATE: SellTicketsState = {
   waitRestarts: 0,
   printing: false,
   sharing: false,
+  leftNotice: '',
 };
 
 // ---- Views of the state (pure) ----
@@ -306,6 +316,7 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
       return;
     }
     resumePendingSale(eventId);
+    tellLeftSale(eventId);
     set({ catalogueLoading: true });
     let info: EventSaleInfo | null = null;
     let charge: ServiceCharge | null = null;
@@ -585,6 +596,27 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
     else deps.replacedKept?.clear();
   }
 
+  // ---- a creation left without answer by an earlier opening ----
+
+  let leftAsked = false;
+  let leftSales: MoneyIntent[] = [];
+  function tellLeftSale(id: Id) {
+    if (leftAsked || !deps.journal) return;
+    leftAsked = true;
+    void deps.journal.left(id, 'sell-tickets').then((left) => {
+      leftSales = left.filter((i) => i.kind === 'sale');
+      const [sale] = leftSales;
+      if (sale && !disposed && eventId === id) set({ leftNotice: leftSaleNotice(sale.changeCents) });
+    });
+  }
+
+  /** The seller has gone on to sell with the notice in view: the left sales are theirs to follow up. */
+  function forgetLeftSales() {
+    for (const sale of leftSales) deps.journal?.settle(sale.id);
+    leftSales = [];
+    if (get().leftNotice) set({ leftNotice: '' });
+  }
+
   // ---- confirming ----
 
   function confirm(newSale = false) {
@@ -615,6 +647,25 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
       paymentMethod: s.paymentMethod,
       coupon: s.appliedCoupon,
     };
+    const intent: NewIntent = {
+      kind: 'sale',
+      module: 'sell-tickets',
+      eventId,
+      code: null,
+      walletId: null,
+      changeCents: toCents(totals.total),
+      basket: JSON.stringify(body),
+      balanceBeforeCents: null,
+      movementIdsBefore: null,
+      detail: {},
+    };
+    // This very basket was sent before and its answer never told whether the sale exists: the seller is
+    // warned, and only a second press creates it again.
+    const earlier = deps.journal?.sameAs(intent) ?? null;
+    if (earlier && !s.creationUnknown) {
+      set({ creationUnknown: true, checkoutError: SALE_CREATE_UNKNOWN });
+      return;
+    }
     creating = true;
     set({ submitting: true, checkoutError: '' });
     deps.logGaEvent('begin_checkout', {
@@ -622,25 +673,31 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
       value: totals.total,
       currency: 'ARS',
     });
-    deps.api.createSale(eventId, body).then(
-      (sale) => {
+    const send = (stored: MoneyIntent | null) =>
+      settleMoney(deps.api.createSale(eventId!, body)).then((settled) => {
         creating = false;
+        if (settled.kind !== 'unknown') {
+          if (stored) deps.journal?.settle(stored.id);
+          // The seller chose to create it again, warned: the earlier one is theirs to follow up now.
+          if (earlier) deps.journal?.settle(earlier.id);
+        }
         if (disposed) return;
-        set({ submitting: false, creationUnknown: false });
-        saleCreated(sale, sent);
-      },
-      (failure: unknown) => {
-        creating = false;
-        if (disposed) return;
-        // Without a readable answer there is no sale id to ask about: the seller has to decide.
-        const unknown = isUnknownOutcome(failure);
+        if (settled.kind === 'done') {
+          set({ submitting: false, creationUnknown: false });
+          forgetLeftSales();
+          saleCreated(settled.value, sent);
+          return;
+        }
+        // Without a telling answer there is no sale id to ask about: the seller has to decide.
+        const unknown = settled.kind === 'unknown';
         set({
           submitting: false,
           creationUnknown: unknown,
-          checkoutError: unknown ? SALE_CREATE_UNKNOWN : saleErrorText(failure, CREATE_SALE_FALLBACK),
+          checkoutError: unknown ? SALE_CREATE_UNKNOWN : saleErrorText(settled.failure, CREATE_SALE_FALLBACK),
         });
-      },
-    );
+      });
+    if (deps.journal) void deps.journal.record(intent).then(send);
+    else void send(null);
   }
 
   function cancelPurchase() {

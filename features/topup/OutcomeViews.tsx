@@ -7,16 +7,18 @@ import { BodyText, BusyBanner, ButtonRow, partStyles, ResultView, ViewTitle } fr
 export const CHECKING_TITLE = 'Verificando la carga';
 export const CHECKING_TEXT =
   'No llegó la respuesta del servidor. Estamos revisando el saldo de la pulsera para saber si la carga se hizo.';
+export const CHECKING_NOT_SHOWN_TEXT =
+  'La carga todavía no aparece en la pulsera. Seguimos revisando: no la hagas de nuevo.';
 export const UNKNOWN_TITLE = 'No sabemos si se cargó';
 export const UNKNOWN_TEXT =
   'No pudimos revisar el saldo de la pulsera. No vuelvas a cargar hasta confirmar que la carga anterior no se hizo.';
 
 /** A staff top-up without answer, while the wallet is read again to find out whether it landed. */
-export function CheckingView() {
+export function CheckingView({ notShownYet }: { notShownYet: boolean }) {
   return (
     <View style={partStyles.root}>
       <ViewTitle>{CHECKING_TITLE}</ViewTitle>
-      <BusyBanner text={CHECKING_TEXT} />
+      <BusyBanner text={notShownYet ? CHECKING_NOT_SHOWN_TEXT : CHECKING_TEXT} />
     </View>
   );
 }

@@ -7,7 +7,13 @@ import { Button } from '@/components/ui/Button';
 import { centsToAmount, formatMoney } from '@/lib/money';
 import { useTheme } from '@/theme';
 
-import { newBalanceCents, PAGE_REFUSED_MESSAGE, type TopupState, type WaitFailure } from './topupReducer';
+import {
+  DOUBLE_TOPUP_NOTE,
+  newBalanceCents,
+  PAGE_REFUSED_MESSAGE,
+  type TopupState,
+  type WaitFailure,
+} from './topupReducer';
 import { BodyText, BusyBanner, ButtonRow, partStyles, ResultView, ViewTitle } from './TopupViewParts';
 
 const FAILURE_TEXTS: Record<WaitFailure, string> = {
@@ -94,6 +100,7 @@ export function TopupSuccessView({ state, onFinish }: { state: TopupState; onFin
   return (
     <ResultView icon="checkmark-circle" tone="success" title="Saldo cargado">
       {state.recovered ? <BodyText>{RECOVERED_NOTICE}</BodyText> : null}
+      {state.doubled ? <BodyText accessibilityRole="alert">{DOUBLE_TOPUP_NOTE}</BodyText> : null}
       <AppText weight="semibold" size={20} align="center">
         Nuevo saldo: {formatMoney(centsToAmount(newBalanceCents(state)))}
       </AppText>

@@ -118,6 +118,8 @@ describe('TopupScreen for staff', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Efectivo' }));
     press('Cargar saldo');
     press('Cargar saldo');
+    // Sent once it is written down in the money journal.
+    await act(async () => undefined);
     expect(create).toHaveBeenCalledTimes(1);
     expect(create).toHaveBeenCalledWith(101, { wallet_id: 7, amount: 15000, payment_method: 'cash' });
     await act(async () => answer());
@@ -126,6 +128,24 @@ describe('TopupScreen for staff', () => {
     expect(screen.getByText('Nuevo saldo: $16.500,00')).toBeTruthy();
     press('Finalizar');
     expect(screen.getByText('dashboard')).toBeTruthy();
+  });
+
+  it('flags an answer whose balance rose by more than the top-up, with the balance it gave', async () => {
+    getEventForSale.mockResolvedValue(saleInfo([]));
+    create.mockResolvedValue({ balance: 3500 });
+    await openTopup('/dashboard');
+    await scanWallet(1500);
+    press('$1.000');
+    fireEvent.press(screen.getByRole('radio', { name: 'Efectivo' }));
+    press('Cargar saldo');
+    await act(async () => undefined);
+    expect(screen.getByText('Saldo cargado')).toBeTruthy();
+    expect(screen.getByText('Nuevo saldo: $3.500,00')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Atención: el saldo subió más que esta carga. Revisá los últimos movimientos en «Consulta Saldo».',
+      ),
+    ).toBeTruthy();
   });
 
   it('shows the lookup failure and returns to scanning by itself 5 seconds later', async () => {

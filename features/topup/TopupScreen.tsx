@@ -9,6 +9,7 @@ import { AppTopBar } from '@/components/AppTopBar';
 import { CameraScreen, CameraScreenHeader, ScanHint, ScanResultOverlay } from '@/components/scan';
 import { ScreenBackground } from '@/components/ScreenBackground';
 import { PageColumn } from '@/components/ui/PageColumn';
+import { moneyJournal } from '@/features/money/journal';
 import { logGaEvent } from '@/lib/analytics';
 import { systemClock, useFlow } from '@/lib/flow';
 import { useExitGuard } from '@/navigation/useExitGuard';
@@ -35,6 +36,7 @@ const deps: TopupDeps = {
   openUrl,
   logGaEvent,
   pending: pendingTopupStore,
+  journal: moneyJournal,
   clock: systemClock,
 };
 
@@ -114,7 +116,7 @@ export default function TopupScreen() {
           />
           <View style={styles.body}>
             {state.step === 'form' ? <TopupForm state={state} flow={flow} onCancel={leave} /> : null}
-            {state.step === 'checking' ? <CheckingView /> : null}
+            {state.step === 'checking' ? <CheckingView notShownYet={state.notShownYet} /> : null}
             {state.step === 'unknown' ? (
               <UnknownOutcomeView onCheckAgain={() => flow.checkAgain()} onLeave={leave} />
             ) : null}

@@ -1,17 +1,13 @@
 import type { TopupRecord } from '@/api/cashlessTopupApi';
 import { ApiError, isUnknownOutcome } from '@/api/errors';
 import { expectedMessage, FAULT_ROWS } from '@/test/apiFaults';
+import { NOT_DONE_AFTER_MS } from '@/features/money/evidence';
+import { createMoneyJournal } from '@/features/money/journal';
 import { flush } from '@/test/async';
+import { createMemoryStorage } from '@/test/memoryStorage';
 
 import { createTopupFlow, type TopupContext, type TopupDeps } from './topupFlow';
-import {
-  CREATE_FALLBACK,
-  GUEST_CREATE_UNKNOWN,
-  LOOKUP_FALLBACK,
-  OUTCOME_CHECK_DELAY_MS,
-  OUTCOME_CHECKS,
-  TOPUP_NOT_LANDED,
-} from './topupReducer';
+import { CREATE_FALLBACK, GUEST_CREATE_UNKNOWN, LOOKUP_FALLBACK, TOPUP_NOT_LANDED } from './topupReducer';
 
 const STAFF: TopupContext = { eventId: 101, signedIn: true, guestMode: false };
 const GUEST: TopupContext = { eventId: 101, signedIn: false, guestMode: true };
@@ -29,6 +25,7 @@ function failingDeps(walletMethods: string[]) {
     getStatusGuest: jest.fn(() => new Promise<never>(() => undefined)),
     openUrl: jest.fn(() => Promise.resolve(true)),
     logGaEvent: jest.fn(),
+    journal: createMoneyJournal(createMemoryStorage().backend),
   } satisfies TopupDeps;
   return { deps, fails };
 }
@@ -79,10 +76,12 @@ describe('top-up under every failure', () => {
       expect(send).toHaveBeenCalledTimes(1);
       const unknown = isUnknownOutcome(fault.failure);
       if (unknown && context.signedIn) {
-        // The wallet is read again, a few times; it shows no new top-up, so the form says so.
+        // The wallet is read again and again; it shows no new top-up, so after two minutes the form says so.
         expect(flow.getState().step).toBe('checking');
-        await jest.advanceTimersByTimeAsync(OUTCOME_CHECK_DELAY_MS * OUTCOME_CHECKS);
-        expect(deps.getBalance).toHaveBeenCalledTimes(1 + OUTCOME_CHECKS);
+        await jest.advanceTimersByTimeAsync(NOT_DONE_AFTER_MS - 1000);
+        expect(flow.getState().step).toBe('checking');
+        await jest.advanceTimersByTimeAsync(1000);
+        expect(deps.getBalance.mock.calls.length).toBeGreaterThan(3);
       }
       const message = unknown
         ? context.signedIn

@@ -1,5 +1,7 @@
 import type { TopupRecord, TopupStatus } from '@/api/cashlessTopupApi';
 import { ApiError, GENERIC_ERROR_MESSAGE } from '@/api/errors';
+import { createMoneyJournal } from '@/features/money/journal';
+import { createMemoryStorage } from '@/test/memoryStorage';
 import { deferred, flush, type Deferred } from '@/test/async';
 
 import { createTopupFlow, type TopupContext, type TopupDeps } from './topupFlow';
@@ -34,6 +36,7 @@ function fakeDeps(walletMethods: string[]) {
     }),
     openUrl: jest.fn(() => Promise.resolve(true)),
     logGaEvent: jest.fn(),
+    journal: createMoneyJournal(createMemoryStorage().backend),
   } satisfies TopupDeps;
   return { deps, balances, creations, statuses };
 }
@@ -64,6 +67,7 @@ async function guestWaiting(page: string | null = PAGE) {
   const opened = await openForm(GUEST, ['mercadopago']);
   opened.flow.pressPreset(5000);
   opened.flow.confirm();
+  await flush();
   opened.creations[0].resolve({ id: 9, mercadopago_payment: page ? { init_point: page } : undefined });
   await flush();
   return opened;
@@ -126,6 +130,7 @@ describe('staff top-up', () => {
     flow.pressPreset(10000);
     flow.confirm();
     flow.confirm();
+    await flush();
     expect(deps.create).toHaveBeenCalledTimes(1);
     expect(deps.create).toHaveBeenCalledWith(101, { wallet_id: 7, amount: 15000, payment_method: 'cash' });
     expect(deps.logGaEvent).toHaveBeenCalledWith('begin_checkout', {
@@ -146,10 +151,12 @@ describe('staff top-up', () => {
     const { flow, deps, creations } = await openForm(STAFF, []);
     flow.pressPreset(1000);
     flow.confirm();
+    await flush();
     creations[0].reject(new ApiError('http', 422, { error: 'Monto inválido.' }));
     await flush();
     expect(flow.getState()).toMatchObject({ step: 'form', formError: 'Monto inválido.', sending: false });
     flow.confirm();
+    await flush();
     expect(deps.create).toHaveBeenCalledTimes(2);
   });
 });
@@ -191,6 +198,7 @@ describe('guest top-up and payment wait', () => {
     const opened = await openForm({ eventId: 101, signedIn: false, guestMode: false }, ['mercadopago']);
     opened.flow.pressPreset(5000);
     opened.flow.confirm();
+    await flush();
     opened.creations[0].resolve({ id: 9, mercadopago_payment: { init_point: PAGE } });
     await flush();
     const seen: string[] = [];
@@ -308,6 +316,7 @@ describe('guest top-up and payment wait', () => {
       const fake = await openForm(GUEST, ['mercadopago']);
       fake.flow.pressPreset(1000);
       fake.flow.confirm();
+      await flush();
       fake.creations[0].resolve({ id: 9, mercadopago_payment: { init_point: page } });
       await flush();
       expect(fake.flow.getState()).toMatchObject({
@@ -327,6 +336,7 @@ describe('guest top-up and payment wait', () => {
     fake.deps.openUrl.mockResolvedValueOnce(false);
     fake.flow.pressPreset(1000);
     fake.flow.confirm();
+    await flush();
     fake.creations[0].resolve({ id: 9, mercadopago_payment: { init_point: PAGE } });
     await flush();
     expect(fake.flow.getState()).toMatchObject({ paymentPage: PAGE, paymentPageOpened: false });
@@ -340,6 +350,7 @@ describe('guest top-up and payment wait', () => {
     const fake = await openForm(GUEST, ['clickpago']);
     fake.flow.pressPreset(1000);
     fake.flow.confirm();
+    await flush();
     fake.creations[0].resolve({ id: 9, clickpago_payment: { init_point: 'https://click.test/p/9' } });
     await flush();
     expect(fake.deps.openUrl).toHaveBeenCalledWith('https://click.test/p/9');
@@ -351,6 +362,7 @@ describe('guest top-up and payment wait', () => {
     await flush();
     flow.backToForm();
     flow.confirm();
+    await flush();
     expect(deps.createGuest).toHaveBeenCalledTimes(2);
     creations[1].resolve({ id: 10 });
     await flush();
@@ -373,6 +385,7 @@ describe('self-service stand with a card terminal', () => {
     flow.pressPreset(5000);
     flow.chooseMethod(method);
     flow.confirm();
+    await flush();
     fake.creations[0].resolve({ id: 9, mercadopago_payment: { init_point: PAGE } });
     await flush();
     return { flow, ...fake };
@@ -435,6 +448,7 @@ describe('self-service stand with a card terminal', () => {
     await flush();
     flow.pressPreset(1000);
     flow.confirm();
+    await flush();
     expect(fake.deps.create).toHaveBeenCalledWith(101, {
       wallet_id: 7,
       amount: 1000,

@@ -1,5 +1,6 @@
-// The top-up screen's flow, free of React: scan, form, creation, the outcome check of a creation without
-// answer, the guest payment wait and its resumption after a reload. Usage:
+// The top-up screen's flow, free of React: scan, form, creation (written in the money journal before it
+// is sent), the outcome check of a creation without answer, the guest payment wait and its resumption
+// after a reload. Usage:
 //   const [state, flow] = useFlow(() => createTopupFlow({ ...api, clock: systemClock }, context));
 //   the event or the session changes → flow.setContext(context); screen closed → flow.dispose()
 import {
@@ -9,13 +10,14 @@ import {
   type TopupStatus,
 } from '@/api/cashlessTopupApi';
 import type { Id } from '@/api/decode';
-import { isUnknownOutcome, scanErrorMessage } from '@/api/errors';
+import { scanErrorMessage, settleMoney } from '@/api/errors';
+import { movedBeyond, readingOf } from '@/features/money/evidence';
+import type { MoneyIntent, MoneyJournal, NewIntent } from '@/features/money/journal';
+import { watchOutcome, type OutcomeWatch } from '@/features/money/watch';
 import {
   createFlowStore,
   createInterval,
   createPaymentWait,
-  createStepGuard,
-  createTimeout,
   isWaitAlive,
   systemClock,
   type Clock,
@@ -30,16 +32,12 @@ import {
   CREATE_FALLBACK,
   initialTopupState,
   LOOKUP_FALLBACK,
-  judgeLanded,
-  OUTCOME_CHECK_DELAY_MS,
-  OUTCOME_CHECKS,
   PAYMENT_WAIT_LIMIT_MS,
   STAND_TERMINAL_METHOD,
   STATUS_POLL_INTERVAL_MS,
   topupReducer,
   type AmountMode,
   type PendingTopup,
-  type SeenMovement,
   type TopupAction,
   type TopupState,
 } from './topupReducer';
@@ -67,6 +65,8 @@ export interface TopupDeps {
    * address. On a stand the next attendee comes in that way, and must not be handed the last one's wait.
    */
   openedFromAnotherScreen?: boolean;
+  /** Where each top-up is written down before it is sent. */
+  journal: MoneyJournal;
   clock?: Clock;
 }
 
@@ -99,14 +99,6 @@ export interface TopupFlow extends Flow<TopupState> {
   backToForm(): void;
 }
 
-function seenMovements(answer: WalletAnswer): SeenMovement[] {
-  return (answer.movements ?? []).map((m) => ({
-    id: String(m.id),
-    type: m.movement_type,
-    amountCents: toCents(m.amount),
-  }));
-}
-
 /**
  * The top-up screen's steps, requests and timers, apart from any view. Every change goes through
  * `topupReducer` at once, so a second press or scan sees the state the first one left.
@@ -126,8 +118,10 @@ export function createTopupFlow(deps: TopupDeps, initialContext: TopupContext): 
   const countdownTicker = createInterval(clock);
   // The payment wait of the top-up in `state().topup`, while there is one.
   let wait: PaymentWait | null = null;
-  const checkDelay = createTimeout(clock);
-  const whileChecking = createStepGuard(store, () => disposed);
+  // The look-ups after a top-up without answer, and the intent they look for.
+  let watch: OutcomeWatch | null = null;
+  let lostIntent: MoneyIntent | null = null;
+  let resumeAsked = false;
   // The flow reads its own copy: the screen is told of a change only once the effects it starts (a
   // nested step such as an approval's success among them) have run, so it never sees a state in between.
   let current = store.get();
@@ -169,7 +163,7 @@ export function createTopupFlow(deps: TopupDeps, initialContext: TopupContext): 
           code,
           walletId: answer.wallet_id ?? null,
           balanceCents: toCents(answer.balance),
-          movementIds: seenMovements(answer).map((m) => m.id),
+          movementIds: readingOf(answer).movements.map((m) => m.id),
         }),
       (failure: unknown) =>
         dispatch({ type: 'lookup-failed', message: scanErrorMessage(failure, LOOKUP_FALLBACK) }),
@@ -180,71 +174,100 @@ export function createTopupFlow(deps: TopupDeps, initialContext: TopupContext): 
 
   function confirm(): void {
     const eventId = context.eventId;
-    const { walletId, amount, method, sending, step } = state();
+    const { walletId, amount, method, sending, step, code, balanceCents, movementIds } = state();
     if (eventId === null || walletId === null || amount <= 0 || method === null) return;
     if (sending || step !== 'form') return;
+    const intent: NewIntent = {
+      kind: context.signedIn ? 'topup' : 'guest-topup',
+      module: 'topup',
+      eventId,
+      code,
+      walletId,
+      changeCents: amount * 100,
+      balanceBeforeCents: balanceCents,
+      movementIdsBefore: movementIds,
+      detail: { method },
+    };
+    // The same top-up again while one sent earlier has no outcome: only a second, warned press sends it.
+    if (context.signedIn && !state().repeatArmed && deps.journal.sameAs(intent)) {
+      dispatch({ type: 'repeat-warned' });
+      return;
+    }
     wait?.stop();
     dispatch({ type: 'send-started' });
     deps.logGaEvent('begin_checkout', { item_id: eventId, value: amount, currency: 'ARS' });
     const body = { wallet_id: walletId, amount, payment_method: method };
-    const terminal = context.signedIn ? null : terminalFor(method);
-    const creation = context.signedIn
-      ? deps.create(eventId, body)
-      : deps.createGuest(eventId, {
-          ...body,
-          is_web: true,
-          ...(terminal ? { device_id: terminal } : {}),
-        });
-    creation.then(
-      (topup) => created(eventId, topup, terminal),
-      (failure: unknown) => creationFailed(eventId, failure, terminal !== null),
-    );
-  }
-
-  /** No readable answer: the top-up may have landed, so it is looked for before anything else. */
-  function creationFailed(eventId: Id, failure: unknown, onTerminal: boolean): void {
-    if (!isUnknownOutcome(failure)) {
-      dispatch({ type: 'create-failed', message: scanErrorMessage(failure, CREATE_FALLBACK) });
-      return;
-    }
-    dispatch({ type: 'create-unknown', onTerminal });
-    if (state().step === 'checking') checkOutcome(eventId);
+    const signedIn = context.signedIn;
+    const terminal = signedIn ? null : terminalFor(method);
+    void deps.journal.record(intent).then(async (stored) => {
+      const settled = await settleMoney(
+        signedIn
+          ? deps.create(eventId, body)
+          : deps.createGuest(eventId, {
+              ...body,
+              is_web: true,
+              ...(terminal ? { device_id: terminal } : {}),
+            }),
+      );
+      // Staff find out from the wallet; a guest's top-up moved no money without its payment page, and
+      // the kept payment wait follows it from its creation answer on.
+      if (settled.kind !== 'unknown' || !signedIn) deps.journal.settle(stored.id);
+      if (settled.kind === 'done') created(eventId, settled.value, terminal, stored);
+      else if (settled.kind === 'refused') {
+        dispatch({ type: 'create-failed', message: scanErrorMessage(settled.failure, CREATE_FALLBACK) });
+      } else {
+        dispatch({ type: 'create-unknown', onTerminal: terminal !== null });
+        if (state().step === 'checking') checkOutcome(eventId, stored);
+      }
+    });
   }
 
   /**
-   * Reads the wallet again, after giving a late request time to land, and judges whether it did. A
-   * request the server received just before the time-out may still be on its way, so a wallet without the
-   * top-up is read a few times before the form says it did not land.
+   * Looks at the wallet until the top-up shows, or two minutes after it was sent say it did not land:
+   * a request the server received just before the time-out may still be carried out well after it.
    */
-  function checkOutcome(eventId: Id, attempt = 1): void {
+  function checkOutcome(eventId: Id, intent: MoneyIntent): void {
     const code = state().code;
+    lostIntent = intent;
+    watch?.stop();
     if (code === null) {
-      dispatch({ type: 'check-failed' });
+      dispatch({ type: 'check-verdict', verdict: { kind: 'unclear', balanceCents: null }, reading: null });
       return;
     }
-    checkDelay.start(() => {
-      whileChecking(
-        deps.getBalance(eventId, code),
-        'checking',
-        (answer) => {
-          const balanceCents = toCents(answer.balance);
-          const movements = seenMovements(answer);
-          if (attempt < OUTCOME_CHECKS && judgeLanded(state(), balanceCents, movements) === 'missing') {
-            checkOutcome(eventId, attempt + 1);
-            return;
-          }
-          dispatch({ type: 'check-answered', balanceCents, movements });
-        },
-        () => dispatch({ type: 'check-failed' }),
-      );
-    }, OUTCOME_CHECK_DELAY_MS);
+    let last: ReturnType<typeof readingOf> | null = null;
+    watch = watchOutcome({
+      evidence: intent,
+      clock,
+      read: async () => (last = readingOf(await deps.getBalance(eventId, code))),
+      onPending: () => dispatch({ type: 'check-pending' }),
+      onVerdict: (verdict) => {
+        watch = null;
+        deps.journal.settle(intent.id);
+        dispatch({ type: 'check-verdict', verdict, reading: verdict.kind === 'unclear' ? null : last });
+      },
+    });
   }
 
   function checkAgain(): void {
     const eventId = context.eventId;
-    if (eventId === null || state().step !== 'unknown') return;
+    if (eventId === null || state().step !== 'unknown' || lostIntent === null) return;
     dispatch({ type: 'check-again' });
-    checkOutcome(eventId);
+    checkOutcome(eventId, lostIntent);
+  }
+
+  /** A staff top-up sent by an earlier opening whose outcome nobody saw: looked for before anything else. */
+  function resumeLeftIntent(): void {
+    const eventId = context.eventId;
+    if (resumeAsked || eventId === null) return;
+    resumeAsked = true;
+    void deps.journal.left(eventId, 'topup').then((left) => {
+      // A guest's creation moved no money by itself: the kept payment wait, if any, is what follows it.
+      for (const guest of left.filter((i) => i.kind === 'guest-topup')) deps.journal.settle(guest.id);
+      const intent = left.find((i) => i.kind === 'topup');
+      if (disposed || !intent || !context.signedIn || context.eventId !== eventId) return;
+      dispatch({ type: 'resume-intent', intent });
+      if (state().step === 'checking') checkOutcome(eventId, intent);
+    });
   }
 
   /**
@@ -256,12 +279,26 @@ export function createTopupFlow(deps: TopupDeps, initialContext: TopupContext): 
     return deps.standTerminal?.() || null;
   }
 
-  function created(eventId: Id, topup: TopupRecord, terminal: string | null = null): void {
+  function created(
+    eventId: Id,
+    topup: TopupRecord,
+    terminal: string | null = null,
+    intent: MoneyIntent | null = null,
+  ): void {
     if (disposed) return;
+    // An answer whose balance rose by more than this top-up: it went through twice (a resent request).
+    const answered = topup.balance !== undefined && intent ? toCents(topup.balance) : undefined;
+    const doubled = answered !== undefined && intent !== null && movedBeyond(intent, answered);
     // Charged on the stand's terminal: no payment page is opened, whatever the answer carries.
     const page = context.guestMode && !terminal ? paymentPageOf(topup) : undefined;
     const address = page ? toWebAddress(page) : null;
-    dispatch({ type: 'create-succeeded', topup, paymentPage: address, terminal });
+    dispatch({
+      type: 'create-succeeded',
+      topup,
+      paymentPage: address,
+      terminal,
+      ...(doubled ? { doubledBalanceCents: answered } : {}),
+    });
     if (page && !address) {
       dispatch({ type: 'payment-page-refused' });
       return;
@@ -402,6 +439,7 @@ export function createTopupFlow(deps: TopupDeps, initialContext: TopupContext): 
 
   loadSaleInfo(context.eventId);
   resumePendingWait();
+  resumeLeftIntent();
 
   return {
     getState: store.get,
@@ -412,7 +450,7 @@ export function createTopupFlow(deps: TopupDeps, initialContext: TopupContext): 
       disposed = true;
       countdownTicker.stop();
       wait?.stop();
-      checkDelay.stop();
+      watch?.stop();
     },
     setContext(next) {
       const previous = context;
@@ -422,6 +460,7 @@ export function createTopupFlow(deps: TopupDeps, initialContext: TopupContext): 
       }
       if (previous.eventId !== next.eventId) loadSaleInfo(next.eventId);
       applyKeptWait();
+      resumeLeftIntent();
     },
     scan,
     continueScanning: () => dispatch({ type: 'continue-scanning' }),

@@ -3,15 +3,19 @@
 import type { TopupRecord, TopupStatus } from '@/api/cashlessTopupApi';
 import { ApiError } from '@/api/errors';
 import type { KeptRecord } from '@/stores/keptRecord';
+import { NOT_DONE_AFTER_MS } from '@/features/money/evidence';
+import { createMoneyJournal, type MoneyJournal } from '@/features/money/journal';
+import { createMemoryStorage } from '@/test/memoryStorage';
+import { chargeIntent } from '@/test/moneyIntents';
 import { deferred, flush, type Deferred } from '@/test/async';
 
 import { decodePendingTopup } from './pendingTopup';
 import { createTopupFlow, type TopupContext, type TopupDeps, type WalletAnswer } from './topupFlow';
 import {
+  DOUBLE_TOPUP_NOTE,
   newBalanceCents,
-  OUTCOME_CHECK_DELAY_MS,
   GUEST_TERMINAL_UNKNOWN,
-  OUTCOME_CHECKS,
+  REPEAT_TOPUP_WARNING,
   TOPUP_NOT_LANDED,
   type PendingTopup,
 } from './topupReducer';
@@ -33,7 +37,11 @@ function memoryStore(initial: PendingTopup | null = null) {
   return store satisfies KeptRecord<PendingTopup>;
 }
 
-function fakeDeps(walletMethods: string[], pending = memoryStore()) {
+function fakeDeps(
+  walletMethods: string[],
+  pending = memoryStore(),
+  journal: MoneyJournal = createMoneyJournal(createMemoryStorage().backend),
+) {
   const balances: Deferred<WalletAnswer>[] = [];
   const creations: Deferred<TopupRecord>[] = [];
   const statuses: Deferred<TopupStatus>[] = [];
@@ -50,6 +58,7 @@ function fakeDeps(walletMethods: string[], pending = memoryStore()) {
     getStatusGuest: jest.fn(() => next(statuses)),
     openUrl: jest.fn(() => Promise.resolve(true)),
     logGaEvent: jest.fn(),
+    journal,
     pending,
   } satisfies TopupDeps;
   return { deps, balances, creations, statuses, pending };
@@ -88,26 +97,57 @@ async function openForm(context: TopupContext, walletMethods: string[], pending 
   return { flow, ...fake };
 }
 
-/** Staff sent $5.000 in cash and the answer is lost the given way; the wallet is then read again. */
-async function staffLost(failure: ApiError) {
-  const opened = await openForm(STAFF, []);
-  opened.flow.pressPreset(5000);
-  opened.flow.confirm();
-  opened.creations[0].reject(failure);
+/** Staff sent $5.000 in cash and the answer is lost the given way; the wallet is read again at once. */
+async function staffLost(failure: ApiError, journal?: MoneyJournal) {
+  const fake = fakeDeps([], memoryStore(), journal);
+  const flow = createTopupFlow(fake.deps, STAFF);
   await flush();
-  expect(opened.flow.getState().step).toBe('checking');
-  // The server is given a moment to finish a request that may still be on its way.
-  await jest.advanceTimersByTimeAsync(OUTCOME_CHECK_DELAY_MS - 1);
-  expect(opened.deps.getBalance).toHaveBeenCalledTimes(1);
-  await jest.advanceTimersByTimeAsync(1);
-  expect(opened.deps.getBalance).toHaveBeenCalledTimes(2);
-  return opened;
+  flow.scan('W-1');
+  fake.balances[0].resolve(SCANNED);
+  await flush();
+  flow.pressPreset(5000);
+  flow.confirm();
+  await flush();
+  fake.creations[0].reject(failure);
+  await flush();
+  expect(flow.getState().step).toBe('checking');
+  expect(fake.deps.getBalance).toHaveBeenCalledTimes(2);
+  return { flow, ...fake };
+}
+
+/**
+ * Answers every look-up with the readings in turn (the last one repeats), second by second, until the
+ * flow leaves "checking" or two minutes have passed; `at35s` runs when a slow server would answer.
+ */
+async function lookUntilDecided(
+  opened: { flow: ReturnType<typeof createTopupFlow>; balances: Deferred<WalletAnswer>[] },
+  readings: (WalletAnswer | ApiError)[],
+  at35s?: () => void,
+) {
+  const queue = [...readings];
+  let answered = 1;
+  const answerAll = async () => {
+    for (const d of opened.balances.slice(answered)) {
+      const reading = queue.length > 1 ? queue.shift()! : queue[0];
+      if (reading instanceof ApiError) d.reject(reading);
+      else d.resolve(reading);
+      answered += 1;
+    }
+    await flush();
+  };
+  await answerAll();
+  for (let t = 0; t <= NOT_DONE_AFTER_MS && opened.flow.getState().step === 'checking'; t += 1000) {
+    if (t === 35000) at35s?.();
+    await jest.advanceTimersByTimeAsync(1000);
+    await answerAll();
+  }
 }
 
 const LOST = [
   ['a time-out', new ApiError('timeout')],
   ['a lost connection', new ApiError('network')],
   ['an unreadable 2xx answer', new ApiError('bad-response')],
+  ["a gateway's 502 page after the work", new ApiError('http', 502)],
 ] as const;
 
 const LANDED: WalletAnswer = {
@@ -117,23 +157,24 @@ const LANDED: WalletAnswer = {
 };
 
 describe('a staff top-up whose answer never came', () => {
-  it('a top-up that lands only after the first reading is still found, and shown as done', async () => {
-    const { flow, balances } = await staffLost(new ApiError('timeout'));
-    balances[1].resolve(SCANNED);
-    await flush();
-    await jest.advanceTimersByTimeAsync(OUTCOME_CHECK_DELAY_MS);
-    balances[2].resolve(LANDED);
-    await flush();
-    expect(flow.getState()).toMatchObject({ step: 'success', recovered: true, formError: '' });
+  it('a top-up that lands only after the first readings is still found, and shown as done', async () => {
+    const opened = await staffLost(new ApiError('timeout'));
+    await lookUntilDecided(opened, [SCANNED, SCANNED, LANDED]);
+    expect(opened.flow.getState()).toMatchObject({ step: 'success', recovered: true, formError: '' });
   });
 
   it.each(LOST)('after %s, a new top-up movement in the wallet means it is done', async (_n, failure) => {
-    const { flow, deps, balances } = await staffLost(failure);
-    balances[1].resolve(LANDED);
-    await flush();
-    expect(flow.getState()).toMatchObject({ step: 'success', recovered: true, sentAmount: 5000 });
-    expect(newBalanceCents(flow.getState())).toBe(650000);
-    expect(deps.create).toHaveBeenCalledTimes(1);
+    const opened = await staffLost(failure);
+    await lookUntilDecided(opened, [LANDED]);
+    expect(opened.flow.getState()).toMatchObject({ step: 'success', recovered: true, sentAmount: 5000 });
+    expect(newBalanceCents(opened.flow.getState())).toBe(650000);
+    expect(opened.deps.create).toHaveBeenCalledTimes(1);
+  });
+
+  it('a balance up by exactly the amount is done although the first page does not list the top-up', async () => {
+    const opened = await staffLost(new ApiError('timeout'));
+    await lookUntilDecided(opened, [{ ...SCANNED, balance: 6500 }]);
+    expect(opened.flow.getState()).toMatchObject({ step: 'success', recovered: true, doubled: false });
   });
 
   it.each([
@@ -144,62 +185,48 @@ describe('a staff top-up whose answer never came', () => {
       { ...SCANNED, movements: [{ id: 52, movement_type: 'recharge', amount: 500 }] },
     ],
   ])(
-    'with %s, reading after reading, the form says it did not land, and only a new press sends again',
+    'with %s, the form says it did not land only two minutes after sending, and only a new press sends again',
     async (_n, answer) => {
-      const { flow, deps, balances, creations } = await staffLost(new ApiError('timeout'));
-      for (let reading = 1; reading < OUTCOME_CHECKS; reading++) {
-        balances[reading].resolve(answer);
-        await flush();
-        expect(flow.getState().step).toBe('checking');
-        await jest.advanceTimersByTimeAsync(OUTCOME_CHECK_DELAY_MS);
-      }
-      balances[OUTCOME_CHECKS].resolve(answer);
-      await flush();
-      expect(deps.getBalance).toHaveBeenCalledTimes(1 + OUTCOME_CHECKS);
+      const opened = await staffLost(new ApiError('timeout'));
+      const { flow, deps, creations } = opened;
+      await lookUntilDecided(opened, [answer], () => {
+        // A slow server may still answer at 35 s: nothing is decided, and the screen says so.
+        expect(flow.getState()).toMatchObject({ step: 'checking', notShownYet: true });
+      });
       expect(flow.getState()).toMatchObject({ step: 'form', formError: TOPUP_NOT_LANDED, sending: false });
+      expect(jest.now() - 1_000_000).toBeGreaterThanOrEqual(NOT_DONE_AFTER_MS);
       expect(deps.create).toHaveBeenCalledTimes(1);
       flow.confirm();
+      await flush();
       expect(deps.create).toHaveBeenCalledTimes(2);
       creations[1].resolve({});
       await flush();
-      // The second check's baseline is the wallet as just read: its purchase is no top-up.
+      // The second top-up's baseline is the wallet as just read: its purchase is no top-up.
       expect(flow.getState()).toMatchObject({ step: 'success', recovered: false });
       expect(newBalanceCents(flow.getState())).toBe(answer.balance * 100 + 500000);
     },
   );
 
-  it('without movements in the answer, the balance decides; a change of another size is not guessed', async () => {
-    const fake = fakeDeps([]);
-    const flow = createTopupFlow(fake.deps, STAFF);
-    flow.scan('W-1');
-    fake.balances[0].resolve({ wallet_id: 7, balance: 1500 });
+  it('a change of another size is not guessed; "Verificar de nuevo" decides once the balance shows it', async () => {
+    const opened = await staffLost(new ApiError('timeout'));
+    await lookUntilDecided(opened, [{ ...SCANNED, balance: 1800 }]);
+    expect(opened.flow.getState().step).toBe('unknown');
+    opened.flow.checkAgain();
+    expect(opened.flow.getState().step).toBe('checking');
+    opened.balances.at(-1)!.resolve({ ...SCANNED, balance: 6500 });
     await flush();
-    flow.pressPreset(1000);
-    flow.confirm();
-    fake.creations[0].reject(new ApiError('timeout'));
-    await flush();
-    await jest.advanceTimersByTimeAsync(OUTCOME_CHECK_DELAY_MS);
-    fake.balances[1].resolve({ wallet_id: 7, balance: 1800 });
-    await flush();
-    expect(flow.getState().step).toBe('unknown');
-    flow.checkAgain();
-    expect(flow.getState().step).toBe('checking');
-    await jest.advanceTimersByTimeAsync(OUTCOME_CHECK_DELAY_MS);
-    fake.balances[2].resolve({ wallet_id: 7, balance: 2500 });
-    await flush();
-    expect(flow.getState()).toMatchObject({ step: 'success', recovered: true });
-    expect(newBalanceCents(flow.getState())).toBe(250000);
+    expect(opened.flow.getState()).toMatchObject({ step: 'success', recovered: true });
+    expect(newBalanceCents(opened.flow.getState())).toBe(650000);
   });
 
   it('a wallet that cannot be read leaves the outcome unknown until a check succeeds; nothing is sent again', async () => {
-    const { flow, deps, balances } = await staffLost(new ApiError('network'));
-    balances[1].reject(new ApiError('network'));
-    await flush();
+    const opened = await staffLost(new ApiError('network'));
+    await lookUntilDecided(opened, [new ApiError('network')]);
+    const { flow, deps, balances } = opened;
     expect(flow.getState().step).toBe('unknown');
     flow.confirm();
     flow.checkAgain();
-    await jest.advanceTimersByTimeAsync(OUTCOME_CHECK_DELAY_MS);
-    balances[2].resolve(LANDED);
+    balances.at(-1)!.resolve(LANDED);
     await flush();
     expect(flow.getState().step).toBe('success');
     expect(deps.create).toHaveBeenCalledTimes(1);
@@ -209,11 +236,71 @@ describe('a staff top-up whose answer never came', () => {
     const { flow, deps, creations } = await openForm(STAFF, []);
     flow.pressPreset(1000);
     flow.confirm();
+    await flush();
     creations[0].reject(new ApiError('http', 500, { error: 'x' }));
     await flush();
-    await jest.advanceTimersByTimeAsync(OUTCOME_CHECK_DELAY_MS);
+    await jest.advanceTimersByTimeAsync(NOT_DONE_AFTER_MS);
     expect(flow.getState().step).toBe('form');
     expect(deps.getBalance).toHaveBeenCalledTimes(1);
+  });
+
+  it('an answer whose balance rose by more than the top-up is flagged, with the balance it gave', async () => {
+    const { flow, creations } = await openForm(STAFF, []);
+    flow.pressPreset(5000);
+    flow.confirm();
+    await flush();
+    creations[0].resolve({ balance: 11500 });
+    await flush();
+    expect(flow.getState()).toMatchObject({ step: 'success', doubled: true });
+    expect(newBalanceCents(flow.getState())).toBe(1150000);
+    expect(DOUBLE_TOPUP_NOTE).toBe(
+      'Atención: el saldo subió más que esta carga. Revisá los últimos movimientos en «Consulta Saldo».',
+    );
+  });
+
+  it('the same top-up while an earlier one has no outcome needs a second, warned press', async () => {
+    const journal = createMoneyJournal(createMemoryStorage().backend);
+    await journal.record(
+      chargeIntent({
+        kind: 'topup',
+        module: 'topup',
+        code: 'W-1',
+        changeCents: 500000,
+        balanceBeforeCents: 150000,
+        movementIdsBefore: ['50'],
+        detail: { method: 'cash' },
+      }),
+    );
+    // Opened with the scan already under way, so the left intent is not resumed: it is only warned about.
+    const fake = fakeDeps([], memoryStore(), journal);
+    const flow = createTopupFlow(fake.deps, { ...STAFF, eventId: null });
+    flow.setContext(STAFF);
+    flow.scan('W-1');
+    await flush();
+    fake.balances[0].resolve(SCANNED);
+    await flush();
+    flow.pressPreset(5000);
+    flow.confirm();
+    await flush();
+    expect(fake.deps.create).not.toHaveBeenCalled();
+    expect(flow.getState().formError).toBe(REPEAT_TOPUP_WARNING);
+    flow.confirm();
+    await flush();
+    expect(fake.deps.create).toHaveBeenCalledTimes(1);
+  });
+
+  it('a top-up left without outcome by a reload is looked for when the module opens next', async () => {
+    const journal = createMoneyJournal(createMemoryStorage().backend);
+    const first = await staffLost(new ApiError('timeout'), journal);
+    first.flow.dispose();
+    const fake = fakeDeps([], memoryStore(), journal);
+    const flow = createTopupFlow(fake.deps, STAFF);
+    await flush();
+    expect(flow.getState()).toMatchObject({ step: 'checking', code: 'W-1', sentAmount: 5000 });
+    fake.balances[0].resolve(LANDED);
+    await flush();
+    expect(flow.getState()).toMatchObject({ step: 'success', recovered: true });
+    expect(await journal.left(101, 'topup')).toEqual([]);
   });
 });
 
@@ -223,6 +310,7 @@ describe('the form while its creation request runs', () => {
     flow.chooseMethod('cash');
     flow.pressPreset(5000);
     flow.confirm();
+    await flush();
     flow.pressPreset(10000);
     flow.setMode('-');
     flow.chooseMethod('posnet_mercadopago');
@@ -238,6 +326,7 @@ describe('the form while its creation request runs', () => {
     flow.chooseMethod('mercadopago');
     flow.pressPreset(1000);
     flow.confirm();
+    await flush();
     flow.chooseMethod('cash');
     creations[0].resolve({ id: 9 });
     await flush();
@@ -257,6 +346,7 @@ describe("a guest top-up charged on a stand's card terminal", () => {
     flow.chooseMethod('mercadopago');
     flow.pressPreset(5000);
     flow.confirm();
+    await flush();
     return { flow, ...fake };
   }
 
@@ -309,6 +399,7 @@ describe('a guest payment that is still pending', () => {
     const opened = await openForm(GUEST, ['mercadopago'], pending);
     opened.flow.pressPreset(5000);
     opened.flow.confirm();
+    await flush();
     opened.creations[0].resolve({ id: 9, mercadopago_payment: { init_point: 'http://127.0.0.1/pay/9' } });
     await flush();
     return opened;
@@ -479,6 +570,7 @@ describe('a guest payment that is still pending', () => {
     await flush();
     flow.backToForm();
     flow.confirm();
+    await flush();
     const asked = deps.getStatusGuest.mock.calls.length;
     statuses[statuses.length - 1].resolve({ payment_status: 'approved' });
     await flush();

@@ -1,5 +1,7 @@
 import type { TopupRecord } from '@/api/cashlessTopupApi';
 import type { Id } from '@/api/decode';
+import type { Verdict, WalletReading } from '@/features/money/evidence';
+import type { MoneyIntent } from '@/features/money/journal';
 import { groupThousands, wholeDigits } from '@/lib/money';
 import type { IconName } from '@/navigation/modules';
 
@@ -10,10 +12,10 @@ export const PAYMENT_WAIT_LIMIT_MS = 120000;
 
 export const LOOKUP_FALLBACK = 'No se encontró esa pulsera o entrada.';
 export const CREATE_FALLBACK = 'No se pudo cargar el saldo.';
-/** A staff top-up whose answer never came is checked against the wallet once the server had a moment. */
-export const OUTCOME_CHECK_DELAY_MS = 5000;
-/** How many readings without the top-up, one per delay, before the form says it did not land. */
-export const OUTCOME_CHECKS = 3;
+export const DOUBLE_TOPUP_NOTE =
+  'Atención: el saldo subió más que esta carga. Revisá los últimos movimientos en «Consulta Saldo».';
+export const REPEAT_TOPUP_WARNING =
+  'Una carga igual a esta pulsera todavía no tiene resultado. Si la enviás de nuevo, puede cargarse dos veces. Tocá «Cargar saldo» otra vez para enviarla igual.';
 export const TOPUP_NOT_LANDED =
   'La carga no se hizo: no aparece en los movimientos de la pulsera. Podés intentar de nuevo.';
 export const GUEST_CREATE_UNKNOWN =
@@ -64,6 +66,12 @@ export interface TopupState {
   balanceIncludesSent: boolean;
   /** The top-up landed although its answer never came: found in the wallet afterwards. */
   recovered: boolean;
+  /** The balance rose by more than the top-up: it (or another) was credited twice. */
+  doubled: boolean;
+  /** A top-up without answer was looked for and is not in the wallet yet; the flow keeps looking. */
+  notShownYet: boolean;
+  /** The same top-up as one still without outcome was warned about: the next press sends it. */
+  repeatArmed: boolean;
   formError: string;
   topup: TopupRecord | null;
   /**
@@ -85,13 +93,6 @@ export interface TopupState {
   paymentPageOpened: boolean | null;
   /** The stand's card terminal that charges the top-up being waited for; null for an online payment. */
   terminal: string | null;
-}
-
-/** A wallet movement as the outcome check reads it. */
-export interface SeenMovement {
-  id: string;
-  type: string;
-  amountCents: number;
 }
 
 /** A guest top-up still waiting for its payment, as kept across a reload. */
@@ -128,12 +129,25 @@ export type TopupAction =
   | { type: 'preset'; value: number }
   | { type: 'method'; key: string }
   | { type: 'send-started' }
-  | { type: 'create-succeeded'; topup: TopupRecord; paymentPage: string | null; terminal?: string | null }
+  | {
+      type: 'create-succeeded';
+      topup: TopupRecord;
+      paymentPage: string | null;
+      terminal?: string | null;
+      /** The answer's balance, when it rose by more than the top-up. */
+      doubledBalanceCents?: number;
+    }
   | { type: 'create-failed'; message: string }
   | { type: 'create-unknown'; onTerminal?: boolean }
-  | { type: 'check-answered'; balanceCents: number; movements: SeenMovement[] }
-  | { type: 'check-failed' }
+  | { type: 'check-pending' }
+  | {
+      type: 'check-verdict';
+      verdict: Exclude<Verdict, { kind: 'pending' }>;
+      reading: WalletReading | null;
+    }
   | { type: 'check-again' }
+  | { type: 'repeat-warned' }
+  | { type: 'resume-intent'; intent: MoneyIntent }
   | { type: 'resume-wait'; pending: PendingTopup }
   | { type: 'gave-up' }
   | { type: 'payment-page-opened'; opened: boolean }
@@ -167,6 +181,9 @@ export function initialTopupState(signedIn: boolean, guestMode: boolean): TopupS
     movementIds: [],
     balanceIncludesSent: false,
     recovered: false,
+    doubled: false,
+    notShownYet: false,
+    repeatArmed: false,
     formError: '',
     topup: null,
     watching: false,
@@ -253,23 +270,6 @@ export function newBalanceCents(state: TopupState): number {
   return state.balanceCents + state.sentAmount * 100;
 }
 
-/** Whether a top-up of the sent amount shows in the wallet read again after an answer that never came. */
-export function judgeLanded(
-  state: TopupState,
-  balanceCents: number,
-  movements: SeenMovement[],
-): 'landed' | 'missing' | 'unsure' {
-  const known = new Set(state.movementIds);
-  const fresh = movements.filter((m) => !known.has(m.id));
-  const sentCents = state.sentAmount * 100;
-  if (fresh.some((m) => m.type.startsWith('recharge') && m.amountCents === sentCents)) return 'landed';
-  // The server lists movements: a top-up that landed would be among the new ones.
-  if (movements.length > 0 || state.movementIds.length > 0) return 'missing';
-  const change = balanceCents - state.balanceCents;
-  if (change === sentCents) return 'landed';
-  return change === 0 ? 'missing' : 'unsure';
-}
-
 export function acceptsScan(state: TopupState, code: string): boolean {
   return state.step === 'scan' && code !== state.lastCode;
 }
@@ -312,16 +312,20 @@ function step(state: TopupState, action: TopupAction): TopupState {
     case 'sale-info':
       return { ...state, saleInfoLoaded: true, walletMethods: action.walletMethods };
     // The form is locked while its creation request runs: what was sent is what the result speaks of.
+    // A changed form is another top-up: a warning given about the last one no longer stands.
     case 'mode':
       if (state.sending) return state;
       return { ...state, mode: action.mode };
     case 'preset':
       if (state.sending) return state;
-      return { ...state, amount: applyPreset(state.amount, state.mode, action.value) };
+      return { ...state, amount: applyPreset(state.amount, state.mode, action.value), repeatArmed: false };
     case 'method':
       if (state.sending) return state;
       if (!offeredMethods(state.signedIn, state.walletMethods).includes(action.key)) return state;
-      return { ...state, method: action.key };
+      return { ...state, method: action.key, repeatArmed: false };
+    case 'repeat-warned':
+      if (state.sending || state.step !== 'form') return state;
+      return { ...state, repeatArmed: true, formError: REPEAT_TOPUP_WARNING };
     case 'send-started':
       // A new top-up replaces the one whose payment was still followed behind the form.
       return {
@@ -332,11 +336,23 @@ function step(state: TopupState, action: TopupAction): TopupState {
         sentMethod: state.method,
         balanceIncludesSent: false,
         recovered: false,
+        doubled: false,
+        notShownYet: false,
+        repeatArmed: false,
         watching: false,
       };
     case 'create-succeeded': {
       const waits = isWaitingMethod(state.sentMethod);
-      const sent = { ...state, sending: false, topup: action.topup, approved: false, watching: waits };
+      const sent = {
+        ...state,
+        sending: false,
+        topup: action.topup,
+        approved: false,
+        watching: waits,
+        ...(action.doubledBalanceCents !== undefined
+          ? { doubled: true, balanceCents: action.doubledBalanceCents, balanceIncludesSent: true }
+          : {}),
+      };
       const page = {
         paymentPage: action.paymentPage,
         paymentPageOpened: null,
@@ -355,34 +371,57 @@ function step(state: TopupState, action: TopupAction): TopupState {
         const formError = action.onTerminal ? GUEST_TERMINAL_UNKNOWN : GUEST_CREATE_UNKNOWN;
         return { ...state, sending: false, formError };
       }
-      return { ...state, sending: false, step: 'checking' };
-    case 'check-answered': {
+      return { ...state, sending: false, step: 'checking', notShownYet: false };
+    case 'check-pending':
       if (state.step !== 'checking') return state;
-      const verdict = judgeLanded(state, action.balanceCents, action.movements);
-      if (verdict === 'landed') {
+      return { ...state, notShownYet: true };
+    case 'check-verdict': {
+      if (state.step !== 'checking') return state;
+      const { verdict, reading } = action;
+      if (verdict.kind === 'landed') {
         return {
           ...state,
           step: 'success',
-          balanceCents: action.balanceCents,
+          balanceCents: verdict.balanceCents,
           balanceIncludesSent: true,
           recovered: true,
+          doubled: verdict.double,
         };
       }
-      if (verdict === 'unsure') return { ...state, step: 'unknown' };
+      if (verdict.kind === 'unclear') return { ...state, step: 'unknown' };
       return {
         ...state,
         step: 'form',
-        balanceCents: action.balanceCents,
-        movementIds: action.movements.map((m) => m.id),
+        balanceCents: verdict.balanceCents,
+        // The next top-up's baseline is the wallet as just read.
+        movementIds: reading ? reading.movements.map((m) => m.id) : state.movementIds,
         formError: TOPUP_NOT_LANDED,
       };
     }
-    case 'check-failed':
-      if (state.step !== 'checking') return state;
-      return { ...state, step: 'unknown' };
     case 'check-again':
       if (state.step !== 'unknown') return state;
       return { ...state, step: 'checking' };
+    case 'resume-intent': {
+      // A top-up sent before a reload or restart, whose outcome nobody was told: looked for first.
+      if (state.step !== 'scan' || state.lastCode !== null || action.intent.code === null) return state;
+      const { intent } = action;
+      const amount = Math.round(intent.changeCents / 100);
+      const method = typeof intent.detail.method === 'string' ? intent.detail.method : null;
+      return {
+        ...state,
+        step: 'checking',
+        lastCode: intent.code,
+        code: intent.code,
+        walletId: intent.walletId,
+        balanceCents: intent.balanceBeforeCents ?? 0,
+        movementIds: [...(intent.movementIdsBefore ?? [])],
+        amount,
+        method,
+        sentAmount: amount,
+        sentMethod: method,
+        notShownYet: false,
+      };
+    }
     case 'resume-wait': {
       if (state.step !== 'scan' || state.lastCode !== null) return state;
       const { pending } = action;

@@ -90,10 +90,24 @@ export interface FaultOptions {
   times?: number;
   /**
    * The request is served for real and only its answer is then spoilt (`malformedJson` cuts the body
-   * short, keeping the real status): the server did the work although the client cannot read that it did.
+   * short, keeping the real status; `html` puts a gateway's error page in its place, 502 unless `status`
+   * says otherwise): the server did the work although the client cannot read that it did.
    */
   afterWork?: boolean;
+  /** The work is done this long after the request arrived (a slow server), not at once. */
+  bookAfterMs?: number;
+  /**
+   * The answer leaves this long after the request arrived. Past `bookAfterMs`, the real answer (spoilt
+   * by `afterWork`) is held until then; before it, the fault's own answer (default: a gateway's 504
+   * page) goes out first and the work is still done at `bookAfterMs`.
+   */
+  answerAfterMs?: number;
 }
+
+const GATEWAY_PAGE = (status: number) =>
+  `<!doctype html><html><body><h1>${status} ${status === 504 ? 'Gateway Time-out' : 'Bad Gateway'}</h1><p>nginx</p></body></html>`;
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
 interface Fault extends FaultOptions {
   id: number;
@@ -151,14 +165,40 @@ export class FaultStore {
 
   /**
    * Applies a fault to a request. Gives true when the request is dealt with; false when it should go
-   * on to its handler (a fault that only adds latency).
+   * on to its handler (a fault that only adds latency, or that lets the work be done). `book` does the
+   * request's work later, apart from this exchange (for an answer that goes out before the work).
    */
-  async apply(fault: Fault, req: FastifyRequest, reply: FastifyReply): Promise<boolean> {
-    if (fault.latencyMs && fault.latencyMs > 0) await new Promise((r) => setTimeout(r, fault.latencyMs));
+  async apply(fault: Fault, req: FastifyRequest, reply: FastifyReply, book?: () => void): Promise<boolean> {
+    const receivedAt = Date.now();
+    if (fault.latencyMs && fault.latencyMs > 0) await wait(fault.latencyMs);
+    if (fault.bookAfterMs !== undefined) {
+      const answerAt = fault.answerAfterMs ?? fault.bookAfterMs;
+      if (answerAt < fault.bookAfterMs) {
+        // A gateway gives up before the server is done: its answer first, the work afterwards.
+        const booking = setTimeout(() => book?.(), receivedAt + fault.bookAfterMs - Date.now());
+        booking.unref?.();
+        await wait(receivedAt + answerAt - Date.now());
+        if (this.answer(fault, reply, req)) return true;
+        reply
+          .code(fault.status ?? 504)
+          .type('text/html; charset=utf-8')
+          .send(GATEWAY_PAGE(fault.status ?? 504));
+        return true;
+      }
+      await wait(receivedAt + fault.bookAfterMs - Date.now());
+      req.simAnswerAt = receivedAt + answerAt;
+      if (fault.afterWork) req.simSpoilAnswer = fault;
+      return false;
+    }
     if (fault.afterWork) {
       req.simSpoilAnswer = fault;
       return false;
     }
+    return this.answer(fault, reply, req);
+  }
+
+  /** Answers with the fault's own answer, if it has one. */
+  private answer(fault: Fault, reply: FastifyReply, req: FastifyRequest): boolean {
     if (fault.drop) {
       reply.hijack();
       req.raw.socket.destroy();
@@ -181,7 +221,7 @@ export class FaultStore {
       reply
         .code(fault.status ?? 502)
         .type('text/html; charset=utf-8')
-        .send('<!doctype html><html><body><h1>502 Bad Gateway</h1><p>nginx</p></body></html>');
+        .send(GATEWAY_PAGE(fault.status ?? 502));
       return true;
     }
     if (fault.empty) {
@@ -202,7 +242,7 @@ export class FaultStore {
   }
 
   /** The answer of a request served under an `afterWork` fault, as it goes out. */
-  spoil(fault: FaultOptions, req: FastifyRequest, payload: unknown): unknown {
+  spoil(fault: FaultOptions, req: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
     if (fault.drop) {
       req.raw.socket.destroy();
       return payload;
@@ -210,6 +250,13 @@ export class FaultStore {
     if (fault.malformedJson) {
       const text = typeof payload === 'string' ? payload : '{"ok": true}';
       return text.slice(0, Math.max(1, Math.floor(text.length / 2)));
+    }
+    if (fault.html) {
+      // The work is done; a gateway in front answers with its own page instead of the server's answer.
+      const status = fault.status ?? 502;
+      reply.code(status);
+      reply.header('content-type', 'text/html; charset=utf-8');
+      return GATEWAY_PAGE(status);
     }
     return payload;
   }
@@ -269,6 +316,8 @@ const faultSchema = {
     latencyMs: { type: 'integer', minimum: 0, maximum: 600000 },
     times: { type: 'integer', minimum: 1 },
     afterWork: { type: 'boolean' },
+    bookAfterMs: { type: 'integer', minimum: 0, maximum: 600000 },
+    answerAfterMs: { type: 'integer', minimum: 0, maximum: 600000 },
   },
 } as const;
 

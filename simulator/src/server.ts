@@ -48,6 +48,8 @@ declare module 'fastify' {
     simLog: LoggedRequest | null;
     /** A fault that lets the request be served and spoils its answer on the way out. */
     simSpoilAnswer: FaultOptions | null;
+    /** When a late-booking fault lets the answer go out (ms since the epoch); 0 for at once. */
+    simAnswerAt: number;
   }
 }
 
@@ -117,6 +119,25 @@ export async function buildServer(
   });
   app.decorateRequest('simLog', null);
   app.decorateRequest('simSpoilAnswer', null);
+  app.decorateRequest('simAnswerAt', 0);
+  // A request booked late by a fault is done again inside the server, past the faults and the log; this
+  // header, with a value only this process knows, marks it.
+  const bookedHeader = 'x-sim-booked-late';
+  const bookedToken = `${process.pid}-${Math.random().toString(36).slice(2)}`;
+  const isBooked = (req: FastifyRequest) => req.headers[bookedHeader] === bookedToken;
+  const bookLater = (req: FastifyRequest) => () => {
+    const headers: Record<string, string> = { [bookedHeader]: bookedToken };
+    if (req.headers.authorization) headers.authorization = req.headers.authorization;
+    if (req.body !== undefined) headers['content-type'] = 'application/json';
+    // Sent to this server itself over HTTP, as the request first came; its answer goes nowhere.
+    void fetch(`${ctx.listenUrl}${req.url}`, {
+      method: req.method,
+      headers,
+      ...(req.body !== undefined && req.method !== 'GET' ? { body: JSON.stringify(req.body) } : {}),
+    })
+      .then((res) => res.arrayBuffer())
+      .catch(() => undefined);
+  };
 
   // Remember every route so that a known path with the wrong method gets 405 instead of 404.
   const routes: { method: string; re: RegExp }[] = [];
@@ -152,7 +173,9 @@ export async function buildServer(
     } else {
       reply.headers(CORS_HEADERS);
     }
-    if (ctx.testMode && isApi(req.url) && req.method !== 'OPTIONS') req.simLog = ctx.requests.record(req);
+    if (ctx.testMode && isApi(req.url) && req.method !== 'OPTIONS' && !isBooked(req)) {
+      req.simLog = ctx.requests.record(req);
+    }
   });
 
   app.addHook('preValidation', async (req: FastifyRequest, reply: FastifyReply) => {
@@ -160,14 +183,16 @@ export async function buildServer(
     if (req.simLog) req.simLog.body = redactBody(req.body);
     // Faults reach everything the app may load (API, payment pages, PDFs, images) but never the
     // control API itself, nor preflights, which would otherwise use up a fault's count.
-    if (!ctx.testMode || req.method === 'OPTIONS' || req.url.startsWith('/__control')) return;
+    if (!ctx.testMode || req.method === 'OPTIONS' || req.url.startsWith('/__control') || isBooked(req))
+      return;
     const fault = ctx.faults.take(req.method, pathOf(req.url));
-    if (fault && (await ctx.faults.apply(fault, req, reply))) return reply;
+    if (fault && (await ctx.faults.apply(fault, req, reply, bookLater(req)))) return reply;
   });
 
-  app.addHook('onSend', async (req, _reply, payload) => {
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.simAnswerAt > Date.now()) await new Promise((r) => setTimeout(r, req.simAnswerAt - Date.now()));
     const fault = req.simSpoilAnswer;
-    return fault ? ctx.faults.spoil(fault, req, payload) : payload;
+    return fault ? ctx.faults.spoil(fault, req, reply, payload) : payload;
   });
 
   app.options('*', async (_req, reply) => reply.code(204).send());

@@ -62,6 +62,55 @@ describe('fault switches', () => {
     expect((await anon.get(BALANCE)).body.balance).toBe(before + 700);
   });
 
+  describe('faults after the work, and work booked late', () => {
+    const TOPUP = `/api/events/${FARO}/cashless-topup`;
+    const BALANCE = `/api/events/${FARO}/cashless-balance?code=WB-FARO-0010`;
+    const balance = async () => (await anon.get(BALANCE)).body.balance as number;
+    async function topUp(amount: number) {
+      const staff = await anon.as(...LOGINS.topup);
+      const walletId = (await anon.get(BALANCE)).body.wallet_id;
+      return staff.post(TOPUP, { wallet_id: walletId, amount, payment_method: 'cash' });
+    }
+
+    test("afterWork with html: the work is done, and a gateway's 502 page answers", async () => {
+      const before = await balance();
+      await anon.post('/__control/faults', { path: TOPUP, afterWork: true, html: true, times: 1 });
+      const res = await topUp(700);
+      expect(res.status).toBe(502);
+      expect(res.headers.get('content-type')).toMatch(/text\/html/);
+      expect(String(res.body)).toMatch(/Bad Gateway/);
+      expect(await balance()).toBe(before + 700);
+    });
+
+    test('booked late and answered later still: the money moves at the booking, the answer comes after', async () => {
+      const before = await balance();
+      await anon.post('/__control/faults', { path: TOPUP, bookAfterMs: 150, answerAfterMs: 400, times: 1 });
+      const started = Date.now();
+      const answer = topUp(300);
+      await new Promise((r) => setTimeout(r, 60));
+      expect(await balance()).toBe(before);
+      await new Promise((r) => setTimeout(r, 200));
+      expect(await balance()).toBe(before + 300);
+      const res = await answer;
+      expect(Date.now() - started).toBeGreaterThanOrEqual(390);
+      expect(res.status).toBe(201);
+      expect(res.body.balance).toBe(before + 300);
+    });
+
+    test("answered by a gateway's 504 before the work, which is still done later, once", async () => {
+      const before = await balance();
+      await anon.post('/__control/faults', { path: TOPUP, bookAfterMs: 200, answerAfterMs: 50, times: 1 });
+      const res = await topUp(400);
+      expect(res.status).toBe(504);
+      expect(String(res.body)).toMatch(/Gateway Time-out/);
+      expect(await balance()).toBe(before);
+      await new Promise((r) => setTimeout(r, 250));
+      expect(await balance()).toBe(before + 400);
+      const logged = await anon.get(`/__control/requests?path=${encodeURIComponent(TOPUP)}&method=POST`);
+      expect(logged.body).toHaveLength(1);
+    });
+  });
+
   test('latency delays the real answer', async () => {
     await anon.post('/__control/faults', { path: LOOKUP, latencyMs: 120 });
     const started = Date.now();

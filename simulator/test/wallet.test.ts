@@ -297,8 +297,8 @@ describe('top-ups', () => {
     expect(latest).toMatchObject({ movement_type: 'recharge', amount: 5000.5 });
   });
 
-  test('a card-terminal top-up is credited only when the terminal approves', async () => {
-    await anon.post('/__control/settings', { cardTerminalDelayMs: 30 });
+  test('a staff top-up on a card terminal is complete at acceptance: the staff took the money', async () => {
+    await anon.post('/__control/settings', { cardTerminalDelayMs: -1 });
     const cashier = await anon.as(...LOGINS.topup);
     const lookup = (await anon.get(`${E}/cashless-balance?code=WB-FARO-1002`)).body;
     const res = await cashier.post(`${E}/cashless-topup`, {
@@ -306,14 +306,10 @@ describe('top-ups', () => {
       amount: 1000,
       payment_method: 'posnet_mercadopago',
     });
-    expect(res.body.status).toBe('pending');
-    expect(await balanceOf(anon, 'WB-FARO-1002')).toBe(lookup.balance);
-    const status = await waitFor(
-      () => anon.get(`${E}/cashless-topup/guest/${res.body.id}/status`),
-      (r) => r.body.payment_status === 'approved',
-    );
-    expect(status.body.payment_status).toBe('approved');
+    expect(res.body).toMatchObject({ status: 'approved', balance: lookup.balance + 1000 });
     expect(await balanceOf(anon, 'WB-FARO-1002')).toBe(lookup.balance + 1000);
+    const [latest] = (await movementsOf(anon, 'WB-FARO-1002')).rows;
+    expect(latest).toMatchObject({ movement_type: 'recharge_mercado_pago', amount: 1000 });
   });
 
   test('an attendee pays on the payment page; approving credits once, rejecting credits nothing', async () => {

@@ -4,10 +4,15 @@ import {
   BALANCE_FALLBACK,
   createBalanceFlow,
   PREVIEW_FALLBACK,
+  REMOVAL_NOT_DONE,
   REMOVE_FALLBACK,
 } from '@/features/balance/balanceFlow';
+import { NOT_DONE_AFTER_MS } from '@/features/money/evidence';
+import { createMoneyJournal } from '@/features/money/journal';
+import { isUnknownOutcome } from '@/api/errors';
 import { expectedMessage, FAULT_ROWS } from '@/test/apiFaults';
 import { flush } from '@/test/async';
+import { createMemoryStorage } from '@/test/memoryStorage';
 
 const MOVEMENT = { id: 3, movement_type: 'purchase', created_at: '2026-01-01T10:00:00Z', amount: -500 };
 const WALLET: BalanceResult = { balance: 1500, wallet_id: 7, movements: [MOVEMENT] };
@@ -27,7 +32,14 @@ function setup(fails: { balance?: unknown; preview?: unknown; remove?: unknown }
     previewRemoval: jest.fn(() => answer(fails.preview, REMOVABLE)),
     removeMovement: jest.fn(() => answer(fails.remove, undefined)),
   };
-  const flow = createBalanceFlow({ api, isAttendee: () => false, canRemove: () => true, onGuest: jest.fn() });
+  const journal = createMoneyJournal(createMemoryStorage().backend);
+  const flow = createBalanceFlow({
+    api,
+    isAttendee: () => false,
+    canRemove: () => true,
+    onGuest: jest.fn(),
+    journal,
+  });
   flow.start();
   flow.setEventId(1);
   return { flow, api };
@@ -80,9 +92,15 @@ describe('balance under every request failure', () => {
       flow.confirmRemoval();
       await flush();
       expect(api.removeMovement).toHaveBeenCalledTimes(1);
+      // An unknown outcome is looked into: the movement stays listed, so two minutes later it was not removed.
+      const unknown = isUnknownOutcome(fault.failure);
+      if (unknown) {
+        expect(flow.getState().removing).toBe(true);
+        await jest.advanceTimersByTimeAsync(NOT_DONE_AFTER_MS);
+      }
       expect(flow.getState()).toMatchObject({
         removing: false,
-        dialogError: expectedMessage(fault, REMOVE_FALLBACK),
+        dialogError: unknown ? REMOVAL_NOT_DONE : expectedMessage(fault, REMOVE_FALLBACK),
       });
       expect(flow.getState().dialog).not.toBeNull();
       flow.dispose();

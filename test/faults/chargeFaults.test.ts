@@ -4,8 +4,11 @@ import { isUnknownOutcome } from '@/api/errors';
 import { createScanFlow } from '@/components/scan/scanFlow';
 import { createChargeFlow } from '@/features/consume/chargeFlow';
 import { CHARGE_FALLBACK, CHECK_FALLBACK, UNCONFIRMED_LABEL } from '@/features/consume/chargeLogic';
+import { NOT_DONE_AFTER_MS } from '@/features/money/evidence';
+import { createMoneyJournal } from '@/features/money/journal';
 import { expectedMessage, FAULT_ROWS } from '@/test/apiFaults';
 import { flush } from '@/test/async';
+import { createMemoryStorage } from '@/test/memoryStorage';
 
 const beer: ConsumeProduct = { id: 1, name: 'Cerveza', price: 1000, category: 'Bebidas', open_price: false };
 const ENOUGH: ConsumeCheckResult = { sufficient: true, wallet_id: 'w1', balance: 5000 };
@@ -20,7 +23,8 @@ function setup(fails: { check?: unknown; charge?: unknown; lookup?: unknown }) {
   };
   const scan = createScanFlow({ countdownSeconds: 5, haptics: { success: jest.fn(), error: jest.fn() } });
   const onDone = jest.fn();
-  const flow = createChargeFlow({ eventId: 9, product: beer, scan, api, onDone });
+  const journal = createMoneyJournal(createMemoryStorage().backend);
+  const flow = createChargeFlow({ eventId: 9, product: beer, scan, api, onDone, journal });
   return { flow, scan, api, onDone };
 }
 
@@ -42,8 +46,9 @@ describe('charge under every request failure', () => {
     flow.dispose();
   });
 
-  // Lost answers (no answer in time, a cut connection, an unreadable 2xx) are looked into, not shown as
-  // failures; here the look-up fails as well, so the panel can only say the outcome is not known.
+  // Unknown outcomes (no answer in time, a cut connection, an unreadable 2xx, a gateway's page) are looked
+  // into, not shown as failures; here the look-ups fail as well, so after two minutes the panel can only
+  // say the outcome is not known.
   it.each(FAULT_ROWS)('charge: %s shows its panel after one charge, then scans again', async (_n, fault) => {
     const unknown = isUnknownOutcome(fault.failure);
     const { flow, scan, api, onDone } = setup({ charge: fault.failure, lookup: fault.failure });
@@ -52,6 +57,7 @@ describe('charge under every request failure', () => {
     await flush();
     expect(api.charge).toHaveBeenCalledTimes(1);
     expect(api.lookup).toHaveBeenCalledTimes(unknown ? 1 : 0);
+    if (unknown) await jest.advanceTimersByTimeAsync(NOT_DONE_AFTER_MS);
     expect(scan.getState().scanState).toBe(unknown ? 'warning' : 'error');
     expect(flow.getState().label).toBe(unknown ? UNCONFIRMED_LABEL : expectedMessage(fault, CHARGE_FALLBACK));
     flow.handleCode('W-1');

@@ -185,7 +185,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: SimContext): voi
     },
   );
 
-  // ---- top-up by staff: cash now, card terminal after the terminal answers --------------------
+  // ---- top-up by staff: complete at acceptance, in cash or on the staff's own card terminal ----
   app.post<{
     Params: { eventId: string };
     Body: { wallet_id: unknown; amount: unknown; payment_method: string };
@@ -218,8 +218,9 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: SimContext): voi
         });
       }
       const topup = newTopup(world, event.id, wallet.id, amount, method, 'staff', user.id);
-      if (method === 'cash') ctx.payments.approveTopup(topup);
-      else ctx.payments.scheduleTerminal('topup', topup.id);
+      // Staff take the money themselves, in cash or on a card terminal in their hands: accepting the
+      // request completes the top-up. Only attendees' top-ups wait for a payment.
+      ctx.payments.approveTopup(topup);
       reply.code(201);
       return topupJson(world, topup, baseUrl(ctx, req));
     },

@@ -1,0 +1,186 @@
+import { createFakeClock } from '@/test/fakeClock';
+import { flush } from '@/test/async';
+
+import { judge, NOT_DONE_AFTER_MS, type Evidence, type SeenMovement, type Verdict } from './evidence';
+import { watchOutcome } from './watch';
+
+const charge: Evidence = {
+  kind: 'charge',
+  changeCents: -150000,
+  sentAt: 0,
+  balanceBeforeCents: 3910000,
+  movementIdsBefore: ['1', '2'],
+};
+const topup: Evidence = { ...charge, kind: 'topup', changeCents: 500000, balanceBeforeCents: 1000000 };
+const removal: Evidence = {
+  kind: 'removal',
+  changeCents: 150000,
+  movementId: 2,
+  sentAt: 0,
+  balanceBeforeCents: 3760000,
+  movementIdsBefore: ['1', '2'],
+};
+
+const old: SeenMovement[] = [
+  { id: '2', type: 'purchase', amountCents: 150000 },
+  { id: '1', type: 'recharge', amountCents: 5000000 },
+];
+const purchase = (id: string, cents = 150000): SeenMovement => ({ id, type: 'purchase', amountCents: cents });
+const recharge = (id: string, cents = 500000): SeenMovement => ({ id, type: 'recharge', amountCents: cents });
+
+const EARLY = 35000; // a slow server's answer time: well inside the two minutes
+const LATE = NOT_DONE_AFTER_MS;
+
+describe('one rule for every kind of money request', () => {
+  it.each<[string, Evidence, number, SeenMovement[], number, Verdict['kind'], boolean?]>([
+    // The traps: a slow server is not a failed one.
+    ['a charge not booked yet at 35 s is still pending', charge, 3910000, old, EARLY, 'pending'],
+    ['a charge not booked by two minutes did not land', charge, 3910000, old, LATE, 'not-landed'],
+    [
+      'a charge booked late shows as its debit',
+      charge,
+      3760000,
+      [purchase('9'), ...old],
+      EARLY,
+      'landed',
+      false,
+    ],
+    // The first page may leave the new movement out: the balance alone is then the evidence.
+    ['a charge seen in the balance only', charge, 3760000, old, EARLY, 'landed', false],
+    ['a top-up seen in the balance only', topup, 1500000, old, EARLY, 'landed', false],
+    ['a top-up seen as its recharge', topup, 1500000, [recharge('9'), ...old], EARLY, 'landed', false],
+    // A doubled request: two movements of one intent, or a balance moved twice as far.
+    [
+      'a charge sent twice by the browser',
+      charge,
+      3610000,
+      [purchase('9'), purchase('8'), ...old],
+      EARLY,
+      'landed',
+      true,
+    ],
+    [
+      'a top-up credited twice',
+      topup,
+      2000000,
+      [recharge('9'), recharge('8'), ...old],
+      EARLY,
+      'landed',
+      true,
+    ],
+    // Another movement explains the change: no guess either way until the two minutes are over.
+    [
+      'an exact balance with a new movement of something else',
+      topup,
+      1500000,
+      [recharge('9', 700000), purchase('8', 200000), ...old],
+      EARLY,
+      'pending',
+    ],
+    [
+      'a balance moved by another amount, late',
+      charge,
+      3700000,
+      [purchase('9', 210000), ...old],
+      LATE,
+      'unclear',
+    ],
+    [
+      'a debit of another amount is not the charge',
+      charge,
+      3860000,
+      [purchase('9', 50000), ...old],
+      EARLY,
+      'pending',
+    ],
+    [
+      'a credit of the amount is not a charge',
+      charge,
+      4060000,
+      [recharge('9', 150000), ...old],
+      EARLY,
+      'pending',
+    ],
+    ['an old movement of the same amount is not new', charge, 3910000, old, EARLY, 'pending'],
+    // The removal: the movement gone from the list means removed.
+    ['a removed movement gone from the list', removal, 3910000, [old[1]], EARLY, 'landed', false],
+    ['a removed movement still listed', removal, 3760000, old, EARLY, 'pending'],
+    ['a removal not done by two minutes', removal, 3760000, old, LATE, 'not-landed'],
+    ['an empty list alone proves nothing gone', removal, 3760000, [], EARLY, 'pending'],
+    ['an empty list with the balance moved by the delta', removal, 3910000, [], EARLY, 'landed', false],
+  ])('%s', (_case, evidence, balanceCents, movements, now, kind, ...[double]) => {
+    const verdict = judge(evidence, { balanceCents, movements }, now);
+    expect(verdict.kind).toBe(kind);
+    if (verdict.kind === 'landed') expect(verdict.double).toBe(double);
+  });
+
+  it.each<[string, number, SeenMovement[], Verdict['kind'], boolean?]>([
+    ['the balance down by the total, the debit listed', 3760000, [purchase('9'), ...old], 'landed', false],
+    ['the balance down by the total, nothing listed', 3760000, [], 'landed', false],
+    [
+      'the balance down twice the total: sent twice',
+      3610000,
+      [purchase('9'), purchase('8'), ...old],
+      'landed',
+      true,
+    ],
+    ['the balance down by the total, no debit of it listed', 3760000, [recharge('9')], 'pending'],
+    ['the balance unchanged, an old debit of the amount listed', 3910000, old, 'pending'],
+  ])('a charge that read no movements before: %s', (_case, balanceCents, movements, kind, ...[double]) => {
+    const verdict = judge({ ...charge, movementIdsBefore: null }, { balanceCents, movements }, EARLY);
+    expect(verdict.kind).toBe(kind);
+    if (verdict.kind === 'landed') expect(verdict.double).toBe(double);
+  });
+
+  it('cannot tell the balance without a reading before from a change: it waits and then stays unclear', () => {
+    const blind = { ...topup, balanceBeforeCents: null };
+    expect(judge(blind, { balanceCents: 1500000, movements: old }, EARLY).kind).toBe('pending');
+    expect(judge(blind, { balanceCents: 1500000, movements: old }, LATE).kind).toBe('unclear');
+  });
+});
+
+describe('watching for the outcome', () => {
+  function setup(readings: (() => Promise<{ balanceCents: number; movements: SeenMovement[] }>)[]) {
+    const clock = createFakeClock();
+    // Each look-up takes the next reading; the last one stays.
+    const read = jest.fn(() => (readings.length > 1 ? readings.shift()! : readings[0])());
+    const onVerdict = jest.fn();
+    const onPending = jest.fn();
+    watchOutcome({ evidence: charge, clock, read, onVerdict, onPending });
+    return { clock, read, onVerdict, onPending };
+  }
+  const unchanged = () => Promise.resolve({ balanceCents: 3910000, movements: old });
+
+  it('looks at once, then a few seconds apart, then slower, and says "not landed" only at two minutes', async () => {
+    const { clock, read, onVerdict } = setup([unchanged]);
+    await flush();
+    expect(read).toHaveBeenCalledTimes(1);
+    await clock.advanceAsync(3000);
+    expect(read).toHaveBeenCalledTimes(2);
+    await clock.advanceAsync(60000);
+    const inAMinute = read.mock.calls.length;
+    expect(inAMinute).toBeLessThan(12);
+    await clock.advanceAsync(NOT_DONE_AFTER_MS - 63000 - 1);
+    expect(onVerdict).not.toHaveBeenCalled();
+    await clock.advanceAsync(1);
+    expect(onVerdict).toHaveBeenCalledWith({ kind: 'not-landed', balanceCents: 3910000 });
+    const calls = read.mock.calls.length;
+    await clock.advanceAsync(60000);
+    expect(read).toHaveBeenCalledTimes(calls);
+  });
+
+  it('reports a late booking as soon as it shows', async () => {
+    const booked = () => Promise.resolve({ balanceCents: 3760000, movements: [purchase('9'), ...old] });
+    const { clock, onVerdict } = setup([unchanged, unchanged, booked]);
+    await clock.advanceAsync(6000);
+    expect(onVerdict).toHaveBeenCalledWith({ kind: 'landed', balanceCents: 3760000, double: false });
+  });
+
+  it('keeps looking through failed look-ups and ends unclear when none could read the wallet', async () => {
+    const failing = () => Promise.reject(new Error('offline'));
+    const { clock, onVerdict, onPending } = setup([failing]);
+    await clock.advanceAsync(NOT_DONE_AFTER_MS);
+    expect(onPending).toHaveBeenCalled();
+    expect(onVerdict).toHaveBeenCalledWith({ kind: 'unclear', balanceCents: null });
+  });
+});

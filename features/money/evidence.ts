@@ -1,0 +1,135 @@
+// Whether a money request whose answer never told us landed, judged from the wallet read again. One rule
+// for every kind of request, so that the bar, the top-up and the removal never disagree about the same
+// evidence.
+import type { Id } from '@/api/decode';
+import { movementMeta } from '@/features/balance/movements';
+import { toCents } from '@/lib/money';
+
+/**
+ * A request may still be carried out well after its answer was given up for (a slow server, a gateway in
+ * front of it): no request is called "not done" before this long after it was sent.
+ */
+export const NOT_DONE_AFTER_MS = 120000;
+
+/** Pauses between look-ups: a few seconds apart at first, then slower, until the outcome shows. */
+export const LOOK_DELAYS_MS: readonly number[] = [3000, 3000, 5000, 5000, 10000, 10000];
+export const LATE_LOOK_DELAY_MS = 15000;
+
+export function lookDelay(attempt: number): number {
+  return LOOK_DELAYS_MS[attempt] ?? LATE_LOOK_DELAY_MS;
+}
+
+export type IntentKind = 'charge' | 'topup' | 'guest-topup' | 'sale' | 'removal';
+
+/** A wallet movement as the judge reads it: its amount without sign, the direction comes from its type. */
+export interface SeenMovement {
+  id: string;
+  type: string;
+  amountCents: number;
+}
+
+export interface WalletReading {
+  balanceCents: number;
+  movements: SeenMovement[];
+}
+
+/** A balance answer as the judge reads it. */
+export function readingOf(answer: {
+  balance: number;
+  movements?: { id: Id; movement_type: string; amount: number }[];
+}): WalletReading {
+  return {
+    balanceCents: toCents(answer.balance),
+    movements: (answer.movements ?? []).map((m) => ({
+      id: String(m.id),
+      type: m.movement_type,
+      amountCents: Math.abs(toCents(m.amount)),
+    })),
+  };
+}
+
+/** What the judge needs of an intent: what it should do to the balance, and what was known before. */
+export interface Evidence {
+  kind: IntentKind;
+  /** What the request does to the balance, in cents: negative for a charge, the preview's delta for a removal. */
+  changeCents: number;
+  /** The movement a removal takes away. */
+  movementId?: Id;
+  sentAt: number;
+  /** The balance read just before the request (the check's, the scan's); null when none was read. */
+  balanceBeforeCents: number | null;
+  /**
+   * The movements listed just before the request: a new one is one not among them. Null when none were
+   * read (the charge knows only the check's balance): then a listed movement cannot be told new from old,
+   * and the balance has to show the change.
+   */
+  movementIdsBefore: readonly string[] | null;
+}
+
+export type Verdict =
+  | { kind: 'landed'; balanceCents: number; double: boolean }
+  /** Only from two minutes after sending: the balance is as before and nothing of the request shows. */
+  | { kind: 'not-landed'; balanceCents: number }
+  /** Two minutes have passed and the wallet shows neither: it moved otherwise, or could not be read. */
+  | { kind: 'unclear'; balanceCents: number | null }
+  /** Nothing shows yet, and the request may still land. */
+  | { kind: 'pending' };
+
+/** A movement that a request of this kind leaves: a debit for a charge, a recharge for a top-up. */
+function isOwnMovement(evidence: Evidence, movement: SeenMovement): boolean {
+  if (movement.amountCents !== Math.abs(evidence.changeCents)) return false;
+  if (evidence.changeCents < 0) return !movementMeta(movement.type).positive;
+  return movement.type.startsWith('recharge');
+}
+
+/** The balance moved further, in the request's own direction, than the request can move it. */
+export function movedBeyond(evidence: Evidence, balanceAfterCents: number): boolean {
+  if (evidence.balanceBeforeCents === null || evidence.changeCents === 0) return false;
+  const moved = balanceAfterCents - evidence.balanceBeforeCents;
+  return evidence.changeCents < 0 ? moved < evidence.changeCents : moved > evidence.changeCents;
+}
+
+/**
+ * Landed on positive evidence only: a new movement of the request's kind and amount, not among those read
+ * before; or a balance that moved by exactly the request's change while no new movement of anything else
+ * is listed (the first page may leave the new one out); for a removal, its movement gone from the list.
+ * "Not landed" waits until two minutes after sending, and then needs the balance as it was before.
+ */
+export function judge(evidence: Evidence, reading: WalletReading, now: number): Verdict {
+  const known = new Set(evidence.movementIdsBefore ?? []);
+  const fresh = reading.movements.filter((m) => !known.has(m.id));
+  const before = evidence.balanceBeforeCents;
+  const exactly =
+    before !== null && evidence.changeCents !== 0 && reading.balanceCents - before === evidence.changeCents;
+  const landed = (double: boolean): Verdict => ({
+    kind: 'landed',
+    balanceCents: reading.balanceCents,
+    double,
+  });
+
+  if (evidence.kind === 'removal') {
+    const removed = String(evidence.movementId);
+    const gone = !reading.movements.some((m) => m.id === removed);
+    // An empty list proves nothing gone by itself: a server that lists nothing lists no movement at all.
+    if (gone && (reading.movements.length > 0 || exactly)) return landed(false);
+  } else if (evidence.movementIdsBefore === null) {
+    // Only the balance tells new from old here: it moved by the change (or by twice it, a doubled
+    // request), and the list, when it lists anything, holds a movement of that kind and amount.
+    const times =
+      before === null || evidence.changeCents === 0
+        ? 0
+        : (reading.balanceCents - before) / evidence.changeCents;
+    const listed =
+      reading.movements.length === 0 || reading.movements.some((m) => isOwnMovement(evidence, m));
+    if (Number.isInteger(times) && times >= 1 && listed) return landed(times > 1);
+  } else {
+    const own = fresh.filter((m) => isOwnMovement(evidence, m));
+    if (own.length > 0) return landed(own.length > 1 || movedBeyond(evidence, reading.balanceCents));
+    if (exactly && fresh.length === 0) return landed(false);
+  }
+  if (now - evidence.sentAt < NOT_DONE_AFTER_MS) return { kind: 'pending' };
+  if (before !== null && reading.balanceCents === before) {
+    return { kind: 'not-landed', balanceCents: reading.balanceCents };
+  }
+  return { kind: 'unclear', balanceCents: reading.balanceCents };
+}

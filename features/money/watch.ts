@@ -1,0 +1,80 @@
+// Looks at the wallet until the outcome of a money request shows: at once, then a few seconds apart, then
+// slower, and never gives "not landed" before two minutes after the request was sent.
+import { createTimeout, type Clock } from '@/lib/flow';
+
+import {
+  judge,
+  lookDelay,
+  NOT_DONE_AFTER_MS,
+  type Evidence,
+  type Verdict,
+  type WalletReading,
+} from './evidence';
+
+export interface OutcomeWatch {
+  /** Stops looking; nothing more is reported. */
+  stop(): void;
+}
+
+export interface WatchOptions {
+  evidence: Evidence;
+  clock: Clock;
+  /** Reads the wallet again. */
+  read(): Promise<WalletReading>;
+  /** Each look-up that found nothing yet (or failed) while the request may still land. */
+  onPending?(): void;
+  /** The outcome, once it shows or the two minutes are over; reported once. */
+  onVerdict(verdict: Exclude<Verdict, { kind: 'pending' }>): void;
+}
+
+export function watchOutcome({ evidence, clock, read, onPending, onVerdict }: WatchOptions): OutcomeWatch {
+  const pause = createTimeout(clock);
+  let stopped = false;
+  let attempt = 0;
+
+  function next() {
+    const deadline = evidence.sentAt + NOT_DONE_AFTER_MS;
+    const left = deadline - clock.now();
+    // The last look falls on the two-minute mark itself, not up to one pause after it.
+    const wait = left > 0 ? Math.min(lookDelay(attempt), left) : lookDelay(attempt);
+    attempt += 1;
+    pause.start(look, wait);
+  }
+
+  function look() {
+    if (stopped) return;
+    read().then(
+      (reading) => {
+        if (stopped) return;
+        const verdict = judge(evidence, reading, clock.now());
+        if (verdict.kind === 'pending') {
+          onPending?.();
+          next();
+        } else finish(verdict);
+      },
+      () => {
+        if (stopped) return;
+        if (clock.now() - evidence.sentAt >= NOT_DONE_AFTER_MS)
+          finish({ kind: 'unclear', balanceCents: null });
+        else {
+          onPending?.();
+          next();
+        }
+      },
+    );
+  }
+
+  function finish(verdict: Exclude<Verdict, { kind: 'pending' }>) {
+    stopped = true;
+    pause.stop();
+    onVerdict(verdict);
+  }
+
+  look();
+  return {
+    stop() {
+      stopped = true;
+      pause.stop();
+    },
+  };
+}
