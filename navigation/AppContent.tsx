@@ -7,9 +7,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { coverProps } from '@/components/cover';
 import { InvalidCodeView } from '@/components/InvalidCodeView';
 import { SplashGlow } from '@/components/SplashGlow';
+import { pageSplash } from '@/platform/pageSplash';
 import { useTheme } from '@/theme';
 
 import { prefetchScreens, preloadScreen } from './prefetchScreens';
+import { ScreenCodeNotice } from './ScreenCodeNotice';
 import { routeOfScreen } from './startup';
 import { useStartup, type StartupOptions } from './useStartup';
 // Loaded with the root, before the router adds its history listener: the exit guard's must come first.
@@ -47,7 +49,12 @@ export function AppContent(props: StartupOptions) {
   }) => {
     if (ran.current.has(route.key) || screenMayRun(routeOfScreen(route.name))) {
       ran.current.add(route.key);
-      return children;
+      return (
+        <>
+          {children}
+          <ScreenCodeNotice name={route.name} />
+        </>
+      );
     }
     preloadScreen(route.name);
     return <View style={styles.root} />;
@@ -56,6 +63,12 @@ export function AppContent(props: StartupOptions) {
   useEffect(() => {
     if (phase === 'running') prefetchScreens();
   }, [phase]);
+  const splash = phase === 'starting' || waiting;
+  // The web page's own splash stays only while the start's would show (also when the start goes straight
+  // to the invalid-code view).
+  useEffect(() => {
+    if (!splash) pageSplash.dismiss();
+  }, [splash]);
   // Screens sit between the system bars; the splash and the invalid-code view cover the whole window.
   const insets = useSafeAreaInsets();
   return (
@@ -82,7 +95,7 @@ export function AppContent(props: StartupOptions) {
           ))}
         </Stack>
       </View>
-      {phase === 'starting' || waiting ? <SplashGlow /> : null}
+      {splash ? <SplashGlow /> : null}
       {phase === 'invalid-code' ? <InvalidCodeView /> : null}
     </View>
   );

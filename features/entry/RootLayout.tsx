@@ -1,4 +1,3 @@
-import { loadAsync } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -7,14 +6,15 @@ import { GestureRoot } from '@/components/GestureRoot';
 import { AppContent } from '@/navigation/AppContent';
 import { ThemeProvider } from '@/theme';
 
-import { APP_FONTS } from './fonts';
+import { startFontsReady } from './startFonts';
 
 // Before anything is drawn: the system splash stays until the fonts are ready.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 /**
- * The app's root view. Nothing is drawn until the fonts have loaded. A face that fails to load must not
- * leave the app on the system splash for ever: then it starts anyway, in the system font.
+ * The app's root view. Nothing is drawn until the fonts have loaded (in the browser, those of the first
+ * screen: the others follow). A face that fails to load must not leave the app on the system splash for
+ * ever: then it starts anyway, in the system font.
  */
 export default function RootLayout() {
   const [ready, setReady] = useState(false);
@@ -24,7 +24,7 @@ export default function RootLayout() {
     const start = () => {
       if (open) setReady(true);
     };
-    loadAsync(APP_FONTS).then(start, start);
+    startFontsReady().then(start, start);
     return () => {
       open = false;
     };
