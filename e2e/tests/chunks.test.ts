@@ -1,0 +1,84 @@
+// Code fetched after the start can fail on a festival's network: the screen then says so, and opens
+// without a reload once its code arrives, asked for again by itself or with "Reintentar".
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { logInAs, START_TIMEOUT } from '../lib/app';
+import { newAppPage, setUpBrowser } from '../lib/browser';
+
+setUpBrowser();
+
+const NOTICE = 'No pudimos cargar esta pantalla. Revisá tu conexión.';
+const DARK = 'rgb(10, 10, 11)';
+
+// Every animation frame from now on: whether the middle of the window shows anything but a blank page.
+// (A string: tsx would wrap the page's inner functions in a helper the page does not have.)
+const WATCH_FOR_BLANK = `(() => {
+  window.__blankFrames = 0;
+  const tick = () => {
+    let element = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+    let painted = false;
+    for (; element && !painted; element = element.parentElement) {
+      const background = getComputedStyle(element).backgroundColor;
+      painted = background !== 'rgba(0, 0, 0, 0)' && background !== 'transparent';
+      if (painted && background === 'rgb(255, 255, 255)') window.__blankFrames += 1;
+    }
+    if (!painted) window.__blankFrames += 1;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+async function watchForBlank(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(WATCH_FOR_BLANK);
+  return () => page.evaluate(() => (window as unknown as { __blankFrames: number }).__blankFrames);
+}
+
+describe('a module whose code cannot be fetched', () => {
+  test('says so, and opens without a reload once the code comes through: by itself, or with Reintentar', async (t) => {
+    const { page, context, open } = await newAppPage(t);
+    let blocked = true;
+    await context.route(/\/_expo\/static\/js\/web\/sales-[0-9a-f]+\.js$/, (route) =>
+      blocked ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await open('/');
+    await logInAs(page, 'marketplace_seller');
+    assert.equal(await page.evaluate(() => getComputedStyle(document.body).backgroundColor), DARK);
+    await page.evaluate(() => ((window as unknown as { __samePage: boolean }).__samePage = true));
+    const blankFrames = await watchForBlank(page);
+
+    await page.getByRole('button', { name: 'Ventas', exact: true }).click();
+    await page.getByText(NOTICE).waitFor({ timeout: START_TIMEOUT });
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await page.waitForTimeout(500);
+    await page.getByText(NOTICE).waitFor();
+
+    blocked = false;
+    // The next attempt comes by itself, within the loader's longest pause.
+    await page.getByRole('heading', { name: 'Ventas' }).waitFor({ timeout: 20000 });
+    assert.equal(await page.getByText(NOTICE).count(), 0);
+    assert.equal(await blankFrames(), 0, 'a frame showed a blank screen');
+    assert.equal(await page.evaluate(() => (window as unknown as { __samePage?: boolean }).__samePage), true);
+  });
+
+  test('once the code can be fetched again, Reintentar opens it at once', async (t) => {
+    const { page, context, open } = await newAppPage(t);
+    let blocked = true;
+    await context.route(/\/_expo\/static\/js\/web\/sales-[0-9a-f]+\.js$/, (route) =>
+      blocked ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await open('/');
+    await logInAs(page, 'marketplace_seller');
+    await page.getByRole('button', { name: 'Ventas', exact: true }).click();
+    await page.getByText(NOTICE).waitFor({ timeout: START_TIMEOUT });
+    // Past the first pause (2 s): the next attempt of its own is 4 s away.
+    await page.waitForTimeout(2500);
+    blocked = false;
+    const pressed = Date.now();
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await page.getByRole('heading', { name: 'Ventas' }).waitFor({ timeout: START_TIMEOUT });
+    assert.ok(Date.now() - pressed < 1900, 'opened by the press, not by the next pause');
+  });
+});
