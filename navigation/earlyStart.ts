@@ -7,7 +7,7 @@ import { useEventStore } from '@/stores/eventStore';
 import { usePointDeviceStore } from '@/stores/pointDeviceStore';
 
 import { createGuestLockStart, type GuestLockStart } from './guestLockStart';
-import { guardRoute } from './startup';
+import { eventCodeFromUrl, guardRoute } from './startup';
 
 export interface StartedWork {
   /** Date.now() at the moment the minimum start time counts from. */
@@ -19,12 +19,12 @@ export interface StartedWork {
 
 let early: StartedWork | null = null;
 
-export function loadStores(): Promise<unknown> {
-  return Promise.all([
-    useEventStore.getState().loadFromStorage(),
-    useAuthStore.getState().loadFromStorage(),
-    usePointDeviceStore.getState().loadFromStorage(),
-  ]);
+/** Starts the three stores' loads; the start gate waits for the event's and the session's. */
+export function loadStores(): { events: Promise<void>; auth: Promise<void> } {
+  const events = useEventStore.getState().loadFromStorage();
+  const auth = useAuthStore.getState().loadFromStorage();
+  void usePointDeviceStore.getState().loadFromStorage();
+  return { events, auth };
 }
 
 /**
@@ -34,21 +34,22 @@ export function loadStores(): Promise<unknown> {
 export function beginStart({
   startedAt,
   guestLock,
-  path,
+  launchUrl,
 }: {
   startedAt: number;
   guestLock: boolean;
-  path: string;
+  launchUrl: string;
 }): Promise<string> {
   const work: StartedWork = { startedAt, guestLock: createGuestLockStart(), storesLoading: true };
   early = work;
-  const events = useEventStore.getState().loadFromStorage();
-  const auth = useAuthStore.getState().loadFromStorage();
-  void usePointDeviceStore.getState().loadFromStorage();
+  const { events, auth } = loadStores();
   if (guestLock) {
+    const code = eventCodeFromUrl(launchUrl);
+    if (code) work.guestLock.lookUpAhead(code);
     void events.then(() => work.guestLock.run());
     return Promise.resolve('guest');
   }
+  const path = new URL(launchUrl).pathname;
   return Promise.all([events, auth]).then(() => {
     const route =
       guardRoute({

@@ -37,9 +37,19 @@ export function createGuestLockStart(deps: GuestLockDeps = storeDeps) {
   const store = createFlowStore<GuestLockState>({ pending: true, failed: false });
   let lastCode: string | null = null;
   let lookingUp = false;
+  let ahead: { code: string; answer: Promise<Event> } | null = null;
   return {
     getState: store.get,
     subscribe: store.subscribe,
+    /**
+     * Sends the lookup of the launch URL's code before the event store has loaded (the web build's
+     * entry); its answer is taken only by the step that would have sent it.
+     */
+    lookUpAhead(code: string): void {
+      const answer = deps.lookUp(code);
+      answer.catch(() => undefined);
+      ahead = { code, answer };
+    },
     /** One step of the start; run it once the event store has loaded and again whenever the event changes. */
     async run(): Promise<void> {
       const url = await deps.launchUrl();
@@ -56,8 +66,10 @@ export function createGuestLockStart(deps: GuestLockDeps = storeDeps) {
       lastCode = step.code;
       lookingUp = true;
       store.set({ pending: true });
+      const answer = ahead?.code === step.code ? ahead.answer : deps.lookUp(step.code);
+      ahead = null;
       try {
-        const found = await deps.lookUp(step.code);
+        const found = await answer;
         lookingUp = false;
         deps.setEvent(found);
         store.set({ pending: false });

@@ -23,6 +23,11 @@ import {
 export interface StartupOptions {
   guestLock?: boolean;
   minStartMs?: number;
+  /**
+   * Whether the first screen's faces have loaded. The web build mounts the app beneath its page splash
+   * before they have (the phone waits for them before mounting it): the start stays until they are.
+   */
+  fontsReady?: boolean;
 }
 
 export interface Startup {
@@ -40,6 +45,7 @@ export interface Startup {
 export function useStartup({
   guestLock = Config.guestLock,
   minStartMs = MIN_START_MS,
+  fontsReady = true,
 }: StartupOptions = {}): Startup {
   const router = useRouter();
   const pathname = usePathname();
@@ -66,7 +72,7 @@ export function useStartup({
   const gateOpen = !eventLoading && !authLoading;
 
   useEffect(() => {
-    if (!work.storesLoading) void loadStores();
+    if (!work.storesLoading) loadStores();
     // The minimum counts from the splash's first frame, which on the web the page drew before this ran.
     const left = Math.max(0, minStartMs - (Date.now() - work.startedAt));
     const timer = setTimeout(() => setMinTimePassed(true), left);
@@ -100,7 +106,7 @@ export function useStartup({
     if (target && target !== pathname) router.replace(target);
   }, [gateOpen, navigationReady, guestLock, event, isAuthenticated, role, pathname, router]);
 
-  const phase = startPhase({ guestLockFailed, gateOpen, minTimePassed });
+  const phase = startPhase({ guestLockFailed, gateOpen: gateOpen && fontsReady, minTimePassed });
   const where: Omit<GuardInput, 'route'> = { guestLock, hasEvent: event !== null, isAuthenticated, role };
   // The guard has placed the user: the current address may run where it is.
   const placed = routeMayRun({ ...where, route: pathname });

@@ -3,6 +3,7 @@ export const pageSplash = {
   isUp: (): boolean => false,
   hold: (): (() => void) => () => undefined,
   dismiss: (): void => undefined,
+  whenGone: (): Promise<void> => Promise.resolve(),
   setAccent: (_color: string): void => undefined,
   shownAt: (): number | null => null,
   showProblem: (_shown: boolean): void => undefined,

@@ -10,6 +10,12 @@ interface PageGlobals {
 const page = (): PageGlobals | null => (typeof window === 'undefined' ? null : (window as PageGlobals));
 const element = () => (typeof document === 'undefined' ? null : document.getElementById('page-splash'));
 let holders = 0;
+const gone: (() => void)[] = [];
+
+function remove(): void {
+  element()?.remove();
+  for (const run of gone.splice(0)) run();
+}
 
 export const pageSplash = {
   isUp: (): boolean => element() !== null,
@@ -21,12 +27,16 @@ export const pageSplash = {
       if (released) return;
       released = true;
       holders -= 1;
-      if (holders === 0) element()?.remove();
+      if (holders === 0) remove();
     };
   },
   /** The app shows something else than the splash: the page's goes, unless a splash view still keeps it. */
   dismiss(): void {
-    if (holders === 0) element()?.remove();
+    if (holders === 0) remove();
+  },
+  /** Resolves once the page's splash has gone (the first screen shows), or now when there is none. */
+  whenGone(): Promise<void> {
+    return element() === null ? Promise.resolve() : new Promise((done) => gone.push(done));
   },
   /** The theme's accent (an event's own colour) for the page's glow. */
   setAccent(color: string): void {

@@ -6,15 +6,16 @@ import { GestureRoot } from '@/components/GestureRoot';
 import { AppContent } from '@/navigation/AppContent';
 import { ThemeProvider } from '@/theme';
 
-import { startFontsReady } from './startFonts';
+import { FONTS_HOLD_ROOT, startFontsReady } from './startFonts';
 
 // Before anything is drawn: the system splash stays until the fonts are ready.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 /**
- * The app's root view. Nothing is drawn until the fonts have loaded (in the browser, those of the first
- * screen: the others follow). A face that fails to load must not leave the app on the system splash for
- * ever: then it starts anyway, in the system font.
+ * The app's root view. Nothing is drawn until the fonts have loaded. In the browser, whose page draws the
+ * splash itself, the app is mounted beneath it at once and only its start waits for the first screen's
+ * faces (the others follow). A face that fails to load must not leave the app on the splash for ever:
+ * then it starts anyway, in the system font.
  */
 export default function RootLayout() {
   const [ready, setReady] = useState(false);
@@ -34,12 +35,12 @@ export default function RootLayout() {
     if (ready) void SplashScreen.hideAsync().catch(() => undefined);
   }, [ready]);
 
-  if (!ready) return null;
+  if (!ready && FONTS_HOLD_ROOT) return null;
   return (
     <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <ThemeProvider>
-          <AppContent />
+          <AppContent fontsReady={ready} />
         </ThemeProvider>
       </SafeAreaProvider>
     </GestureRoot>

@@ -1,7 +1,9 @@
 // The web build's start begins here, in the entry bundle, while the page's own splash is up: nothing
-// waits in line that could run alongside. The layout's code and the first screen's are asked for at
-// once, the store loads and the guest lock's lookup start, and the first screen's faces are fetched
-// before the others; the router draws once the layout's code is here, so that it never waits on it.
+// waits in line that could run alongside. As this module loads (before the router's code has run) it
+// puts in the chunk loader that asks again for what fails, starts the store loads and the guest lock's
+// lookup, and asks for what needs no stores: the layout's code and, in the guest lock, the guest menu's
+// code and faces; once the stores have loaded, the first screen's. The router draws once the layout's
+// code is here, so that it never waits on it.
 import { beginStart } from '@/navigation/earlyStart';
 import { loadLayout, preloadScreen } from '@/navigation/prefetchScreens';
 import { chunkLoads, installChunkRetry } from '@/platform/chunkRetry';
@@ -16,17 +18,23 @@ installChunkRetry();
 chunkLoads.subscribe(() => pageSplash.showProblem(chunkLoads.isFailing()));
 pageSplash.onRetry(() => chunkLoads.retryNow());
 
-const layout = loadLayout();
+const layoutCode = loadLayout();
 const shownAt = pageSplash.shownAt();
-void beginStart({
+const firstScreen = beginStart({
   startedAt: Date.now() - (shownAt === null ? 0 : Math.max(0, performance.now() - shownAt)),
   guestLock: Config.guestLock,
-  path: window.location.pathname,
-}).then((screen) => {
+  launchUrl: window.location.href,
+});
+// What waits for a promise runs only once the whole entry bundle has: ask now for what is known now.
+if (Config.guestLock) {
+  preloadScreen('guest');
+  void loadFontsFor('guest');
+}
+void firstScreen.then((screen) => {
   preloadScreen(screen);
   void loadFontsFor(screen);
 });
 
 export function afterBoot(render: () => void): void {
-  void layout.then(render, render);
+  void layoutCode.then(render, render);
 }
