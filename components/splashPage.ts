@@ -80,7 +80,7 @@ function keyframes(name: string, start: number, track: SplashTrack, write: (valu
     value = step.to;
   }
   frames.push(`100%{${write(value)}}`);
-  const animation = `${name} ${total}ms ${track.delayMs}ms ${track.loop ? 'infinite' : '1'} both`;
+  const animation = `${name} ${total}ms ${track.delayMs}ms${track.loop ? ' infinite' : ''} both`;
   return { css: `@keyframes ${name}{${frames.join('')}}`, animation };
 }
 

@@ -1,7 +1,7 @@
 // Code fetched after the start can fail on a festival's network: the screen then says so, and opens
 // without a reload once its code arrives, asked for again by itself or with "Reintentar".
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { describe, test, type TestContext } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -36,15 +36,21 @@ async function watchForBlank(page: Page): Promise<() => Promise<number>> {
   return () => page.evaluate(() => (window as unknown as { __blankFrames: number }).__blankFrames);
 }
 
+/** A seller on the dashboard, with the "Ventas" module's code failing to load until `unblock`. */
+async function sellerWithSalesBlocked(t: TestContext): Promise<{ page: Page; unblock: () => void }> {
+  const { page, context, open } = await newAppPage(t);
+  let blocked = true;
+  await context.route(/\/_expo\/static\/js\/web\/sales-[0-9a-f]+\.js$/, (route) =>
+    blocked ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await open('/');
+  await logInAs(page, 'marketplace_seller');
+  return { page, unblock: () => (blocked = false) };
+}
+
 describe('a module whose code cannot be fetched', () => {
   test('says so, and opens without a reload once the code comes through: by itself, or with Reintentar', async (t) => {
-    const { page, context, open } = await newAppPage(t);
-    let blocked = true;
-    await context.route(/\/_expo\/static\/js\/web\/sales-[0-9a-f]+\.js$/, (route) =>
-      blocked ? route.abort('internetdisconnected') : route.continue(),
-    );
-    await open('/');
-    await logInAs(page, 'marketplace_seller');
+    const { page, unblock } = await sellerWithSalesBlocked(t);
     assert.equal(await page.evaluate(() => getComputedStyle(document.body).backgroundColor), DARK);
     await page.evaluate(() => ((window as unknown as { __samePage: boolean }).__samePage = true));
     const blankFrames = await watchForBlank(page);
@@ -55,7 +61,7 @@ describe('a module whose code cannot be fetched', () => {
     await page.waitForTimeout(500);
     await page.getByText(NOTICE).waitFor();
 
-    blocked = false;
+    unblock();
     // The next attempt comes by itself, within the loader's longest pause.
     await page.getByRole('heading', { name: 'Ventas' }).waitFor({ timeout: 20000 });
     assert.equal(await page.getByText(NOTICE).count(), 0);
@@ -64,18 +70,12 @@ describe('a module whose code cannot be fetched', () => {
   });
 
   test('once the code can be fetched again, Reintentar opens it at once', async (t) => {
-    const { page, context, open } = await newAppPage(t);
-    let blocked = true;
-    await context.route(/\/_expo\/static\/js\/web\/sales-[0-9a-f]+\.js$/, (route) =>
-      blocked ? route.abort('internetdisconnected') : route.continue(),
-    );
-    await open('/');
-    await logInAs(page, 'marketplace_seller');
+    const { page, unblock } = await sellerWithSalesBlocked(t);
     await page.getByRole('button', { name: 'Ventas', exact: true }).click();
     await page.getByText(NOTICE).waitFor({ timeout: START_TIMEOUT });
     // Past the first pause (2 s): the next attempt of its own is 4 s away.
     await page.waitForTimeout(2500);
-    blocked = false;
+    unblock();
     const pressed = Date.now();
     await page.getByRole('button', { name: 'Reintentar' }).click();
     await page.getByRole('heading', { name: 'Ventas' }).waitFor({ timeout: START_TIMEOUT });
