@@ -7,10 +7,12 @@ import type { Page } from 'playwright-core';
 
 import { logInAs, START_TIMEOUT } from '../lib/app';
 import { newAppPage, setUpBrowser } from '../lib/browser';
+import { GUEST_URL } from '../lib/env';
 
 setUpBrowser();
 
 const NOTICE = 'No pudimos cargar esta pantalla. Revisá tu conexión.';
+const START_NOTICE = 'No pudimos cargar la app. Revisá tu conexión.';
 const DARK = 'rgb(10, 10, 11)';
 
 // Every animation frame from now on: whether the middle of the window shows anything but a blank page.
@@ -80,5 +82,22 @@ describe('a module whose code cannot be fetched', () => {
     await page.getByRole('button', { name: 'Reintentar' }).click();
     await page.getByRole('heading', { name: 'Ventas' }).waitFor({ timeout: START_TIMEOUT });
     assert.ok(Date.now() - pressed < 1900, 'opened by the press, not by the next pause');
+  });
+});
+
+describe('the start, with its own code blocked', () => {
+  test("the page's splash says so with Reintentar, and the guest menu opens once the code comes through", async (t) => {
+    const { page, context } = await newAppPage(t, { build: 'guest' });
+    let blocked = true;
+    await context.route(/\/_expo\/static\/js\/web\/_layout-[0-9a-f]+\.js$/, (route) =>
+      blocked ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await page.goto(GUEST_URL + '/?event=FARO2025');
+    await page.getByText(START_NOTICE).waitFor({ timeout: START_TIMEOUT });
+    assert.ok((await page.getByTestId('splash').count()) > 0, 'the splash stays');
+    blocked = false;
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await page.getByRole('button', { name: 'Cargar Saldo' }).waitFor({ timeout: START_TIMEOUT });
+    assert.equal(await page.getByTestId('splash').count(), 0);
   });
 });
