@@ -58,7 +58,7 @@ describe('requests', () => {
     expect(seen[1].headers.authorization).toBe('Bearer tok-1');
   });
 
-  it('says "Content-Type: application/json" also on requests without a body, through XMLHttpRequest', async () => {
+  it('on the phone, says "Content-Type: application/json" also on requests without a body, through XMLHttpRequest', async () => {
     // Browsers and phones send through XMLHttpRequest, whose path differs from Node's: a fresh copy of the
     // client, loaded while a (jsdom) XMLHttpRequest exists, takes that path against the same server.
     const base = api.defaults.baseURL!;

@@ -1,6 +1,7 @@
 import { Config } from '@/stores/config';
 import { fireAndForget, storage, STORAGE_KEYS } from '@/stores/storage';
 
+import { CONTENT_TYPE_WITHOUT_BODY } from './contentType';
 import { ApiError } from './errors';
 
 export const REQUEST_TIMEOUT_MS = 20000;
@@ -15,8 +16,16 @@ export const api = {
   defaults: { baseURL: Config.apiUrl as string | undefined, timeout: REQUEST_TIMEOUT_MS },
 };
 
-// The server wants these on every request, including those without a body (GET, the logout).
-const COMMON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' };
+// The server wants JSON said on every request; on the web a request without a body (GET, the logout)
+// leaves out the Content-Type (see contentType.web.ts).
+const JSON_TYPE = 'application/json';
+
+function headersOf(hasBody: boolean, token: string | null): Record<string, string> {
+  const headers: Record<string, string> = { Accept: JSON_TYPE };
+  if (hasBody || CONTENT_TYPE_WITHOUT_BODY) headers['Content-Type'] = JSON_TYPE;
+  if (token) headers.Authorization = `Bearer ${token}`;
+  return headers;
+}
 
 let authToken: string | null = null;
 let unauthorizedHandler: (() => void) | null = null;
@@ -113,14 +122,12 @@ export async function request<T = unknown>(
   decode?: (body: unknown) => T,
 ): Promise<T> {
   const token = authToken;
-  const headers: Record<string, string> = token
-    ? { ...COMMON_HEADERS, Authorization: `Bearer ${token}` }
-    : { ...COMMON_HEADERS };
+  const hasBody = options.body !== undefined;
   const { status, raw } = await exchange(
     options.method,
     urlOf(options.path, options.params),
-    headers,
-    options.body === undefined ? undefined : JSON.stringify(options.body),
+    headersOf(hasBody, token),
+    hasBody ? JSON.stringify(options.body) : undefined,
   );
   const parsed = parseBody(raw);
   if (status < 200 || status > 299) {

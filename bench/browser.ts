@@ -181,26 +181,54 @@ export async function coldStart(browser: Browser, build: BuildName = 'app', roun
 /** A festival phone network: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip, and a CPU four times slower. */
 export const THROTTLE = { downKbit: 1600, upKbit: 750, rttMs: 150, cpuSlowdown: 4 } as const;
 
-/** A first visit under THROTTLE (Chrome DevTools Protocol network and CPU emulation). */
+/** Starts a page under THROTTLE (Chrome DevTools Protocol network and CPU emulation). */
+async function throttledPage(browser: Browser, scripts: string[] = []) {
+  const { context, page } = await newPage(browser, { scripts });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: THROTTLE.rttMs,
+    downloadThroughput: (THROTTLE.downKbit * 1000) / 8,
+    uploadThroughput: (THROTTLE.upKbit * 1000) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpuSlowdown });
+  return { context, page };
+}
+
+/**
+ * The page's first paint (`first-paint`: the first frame that is not a blank page, a background colour
+ * included), or its first contentful paint (`first-contentful-paint`: the first text or image).
+ */
+async function firstFrame(
+  page: Page,
+  kind: 'first-paint' | 'first-contentful-paint' = 'first-paint',
+  timeout = 60000,
+): Promise<number> {
+  const handle = await page.waitForFunction(
+    (name) => performance.getEntriesByName(name)[0]?.startTime ?? false,
+    kind,
+    { timeout, polling: 100 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/**
+ * A first visit under THROTTLE: the first frame (until then the page is blank), the splash, and the first
+ * screen usable (the first frame with the splash gone and the screen's control there).
+ */
 export async function throttledStart(browser: Browser, build: BuildName, rounds = 2) {
   const screen = FIRST_SCREEN[build];
+  const frames: number[] = [];
   const splashShown: number[] = [];
   const screenShown: number[] = [];
   const splashToScreen: number[] = [];
   for (let round = 0; round < rounds; round++) {
-    const { context, page } = await newPage(browser, { scripts: [startWatch(screen.selector)] });
+    const { context, page } = await throttledPage(browser, [startWatch(screen.selector)]);
     try {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: THROTTLE.rttMs,
-        downloadThroughput: (THROTTLE.downKbit * 1000) / 8,
-        uploadThroughput: (THROTTLE.upKbit * 1000) / 8,
-      });
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpuSlowdown });
       await page.goto(screen.url(), { timeout: 60000 });
       const visit = await readStart(page, 60000);
+      frames.push(await firstFrame(page));
       splashShown.push(visit.splashAt);
       screenShown.push(visit.screenAt);
       splashToScreen.push(visit.screenAt - visit.splashAt);
@@ -209,10 +237,27 @@ export async function throttledStart(browser: Browser, build: BuildName, rounds 
     }
   }
   return {
+    firstFrame: stats(frames),
     splashShown: stats(splashShown),
     screen: stats(screenShown),
     splashToScreen: stats(splashToScreen),
   };
+}
+
+/** The bare router app under THROTTLE: its first frame is its one text. */
+export async function throttledBare(browser: Browser, url: string, rounds = 2) {
+  const frames: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const { context, page } = await throttledPage(browser);
+    try {
+      await page.goto(url, { timeout: 60000 });
+      await page.getByText('Hola').waitFor({ timeout: 60000 });
+      frames.push(await firstFrame(page, 'first-contentful-paint'));
+    } finally {
+      await context.close();
+    }
+  }
+  return { firstText: stats(frames) };
 }
 
 // ---- scan to panel -----------------------------------------------------------------------------------

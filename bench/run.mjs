@@ -8,13 +8,24 @@
 //
 // Set-up is the journeys' own (e2e/lib/harness.mjs): simulator in test mode, the staff and guest web
 // builds against it, static servers, Debian's Chromium. E2E_REUSE_BUILD=e2e/.out/run-… reuses kept builds.
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { tsImport } from 'tsx/esm/api';
 
 import { assertChromium, chromiumPath, HarnessError, root, startHarness } from '../e2e/lib/harness.mjs';
+import { serveStatic } from '../scripts/serve-static.mjs';
 
 import { androidFailures, ANDROID_BUDGET, measureAndroid } from './lib/android.mjs';
 import { withBareBuild } from './lib/bare.mjs';
@@ -22,7 +33,11 @@ import { withBareBuild } from './lib/bare.mjs';
 const SPLASH_MIN_MS = 2200;
 // Budgets of the first load (what a visitor fetches before the first screen): the run fails past them.
 const FIRST_LOAD_JS_VS_BARE = 1.2;
-const FIRST_LOAD_FONTS_KIB = 220;
+const FIRST_LOAD_FONTS_KIB = 156;
+// Budgets of a first visit on the throttled network, in the same run: the first frame (the page is blank
+// until then), and the first screen usable beside the bare router app's first text.
+const FIRST_FRAME_MS = 500;
+const SCREEN_VS_BARE = 1.25;
 // Told beside the figures, not judged.
 const ALL_JS_KIB = 650;
 const CHECKINS = Number(process.env.BENCH_CHECKINS) || 200;
@@ -108,6 +123,13 @@ function table(r) {
       `${r.size.app.files} files · goal ${ALL_JS_KIB} KiB`,
     );
   }
+  const bareText = r.throttled?.bare?.firstText.median;
+  if (bareText)
+    add(
+      'Throttled first visit, bare router app → its text',
+      ms(r.throttled.bare.firstText),
+      r.throttleProfile,
+    );
   for (const [build, name] of [
     ['app', 'event code screen'],
     ['guest', 'guest menu'],
@@ -115,9 +137,16 @@ function table(r) {
     const t = r.throttled?.[build];
     if (!t) continue;
     add(
-      `Throttled first visit → splash (${name})`,
-      ms(t.splashShown),
-      `${r.throttleProfile} · then → screen ${t.splashToScreen.median} ms, first screen at ${t.screen.median} ms`,
+      `Throttled first visit → first frame (${name})`,
+      ms(t.firstFrame),
+      `${r.throttleProfile} · budget ${FIRST_FRAME_MS} ms · splash drawn at ${t.splashShown.median} ms`,
+    );
+    add(
+      `Throttled first visit → ${name} usable`,
+      ms(t.screen),
+      (bareText
+        ? `×${(t.screen.median / bareText).toFixed(2)} the bare app's text, budget ×${SCREEN_VS_BARE} = ${Math.round(bareText * SCREEN_VS_BARE)} ms`
+        : 'no bare app to compare') + ` · splash → screen ${t.splashToScreen.median} ms`,
     );
   }
   if (r.coldStart) {
@@ -233,13 +262,19 @@ async function main() {
   const failures = [];
 
   log('building the app, a bare router app and the Android bundle…');
+  // The bare app's build is kept (in a temporary folder) for its throttled first visit.
+  const bareCopy = mkdtempSync(join(tmpdir(), 'bench-bare-'));
+  let bareServer = null;
   const [harness, bare, android] = await Promise.all([
     startHarness({
       builds: ['app', 'guest'],
       reuse: process.env.E2E_REUSE_BUILD || null,
       keep: process.env.E2E_KEEP === '1',
     }),
-    withBareBuild(async (dir) => jsSize(dir)).catch((error) => {
+    withBareBuild(async (dir) => {
+      cpSync(dir, bareCopy, { recursive: true });
+      return jsSize(dir);
+    }).catch((error) => {
       failures.push(`bare app size: ${error.message}`);
       return null;
     }),
@@ -311,7 +346,18 @@ async function main() {
       () => bench.throttledStart(browser, 'guest'),
       'throttled',
     );
-    if (throttledApp || throttledGuest) results.throttled = { app: throttledApp, guest: throttledGuest };
+    const throttledBare = bare
+      ? await step(
+          'throttled start, bare router app',
+          async () => {
+            bareServer = await serveStatic({ root: bareCopy, port: 0 });
+            return bench.throttledBare(browser, `${bareServer.url}/`);
+          },
+          'throttled',
+        )
+      : undefined;
+    if (throttledApp || throttledGuest)
+      results.throttled = { app: throttledApp, guest: throttledGuest, bare: throttledBare };
     const checkin = await step('scan to panel, check-in', () => bench.scanToPanelCheckin(browser), 'scan');
     const charge = await step('scan to panel, charge', () => bench.scanToPanelCharge(browser), 'scan');
     if (checkin || charge) results.scan = { checkin, charge };
@@ -333,7 +379,9 @@ async function main() {
     }
   } finally {
     await browser?.close();
+    await bareServer?.close();
     await harness.close();
+    rmSync(bareCopy, { recursive: true, force: true });
   }
 
   // A shared import that drags a heavy library back into the first load fails the run.
@@ -348,6 +396,22 @@ async function main() {
     if (f.fonts.raw > FIRST_LOAD_FONTS_KIB * 1024) {
       failures.push(
         `${build} build: first load ${kib(f.fonts.raw)} of fonts, past ${FIRST_LOAD_FONTS_KIB} KiB`,
+      );
+    }
+  }
+
+  // A start that waits in line again (the page blank, or the first screen late beside the bare app).
+  const bareText = results.throttled?.bare?.firstText.median;
+  for (const [build, t] of Object.entries(results.throttled ?? {})) {
+    if (!t || build === 'bare') continue;
+    if (t.firstFrame.median > FIRST_FRAME_MS) {
+      failures.push(
+        `${build} build: throttled first frame at ${t.firstFrame.median} ms, past ${FIRST_FRAME_MS} ms`,
+      );
+    }
+    if (bareText && t.screen.median > bareText * SCREEN_VS_BARE) {
+      failures.push(
+        `${build} build: throttled first screen usable at ${t.screen.median} ms, past ×${SCREEN_VS_BARE} the bare app's first text (${Math.round(bareText * SCREEN_VS_BARE)} ms)`,
       );
     }
   }

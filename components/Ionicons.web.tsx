@@ -5,5 +5,6 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 // Only the glyphs the app names, also in the map: the full one is 30 kB of script.
 import glyphMap from '@/assets/fonts/ionicons-web.json';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-export default createIconSet(glyphMap, 'ionicons-web', require('@/assets/fonts/ionicons-web.woff2'));
+import { ICON_FONT_FILE, ICON_FONT_NAME } from './iconFont.web';
+
+export default createIconSet(glyphMap, ICON_FONT_NAME, ICON_FONT_FILE);

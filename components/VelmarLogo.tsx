@@ -1,23 +1,8 @@
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Circle, Defs, LinearGradient, Path, Stop } from 'react-native-svg';
+import Svg, { Defs, LinearGradient, Path, Stop } from 'react-native-svg';
 
-import {
-  arcPath,
-  logoHeight,
-  logoViewBox,
-  sparklePath,
-  WAVE_ANGLES,
-  WAVE_CENTER,
-  WAVES,
-  WORDMARK_LAST,
-  WORDMARK_MARK,
-  WORDMARK_WHITE,
-} from './logoGeometry';
+import { logoDrawing, logoHeight, type LogoShape } from './logoGeometry';
 import { useSvgId } from './ScreenBackground';
-
-const WARM_FROM = '#FF5F6D';
-const WARM_TO = '#FFC371';
-const WHITE = '#FFFFFF';
 
 export interface VelmarLogoProps {
   /** Drawn width; 180 by default. */
@@ -31,12 +16,11 @@ export interface VelmarLogoProps {
 
 /** The product's wordmark, with the optional cashless badge. */
 export function VelmarLogo({ width = 180, height, cashless = false, style }: VelmarLogoProps) {
-  const box = logoViewBox(cashless);
+  const { viewBox: box, gradients, shapes } = logoDrawing(cashless);
   const drawnHeight = height ?? logoHeight(width, cashless);
   const id = useSvgId('velmar');
-  const paint0 = `${id}paint0`;
-  const paint1 = `${id}paint1`;
-  const wave = `${id}wave`;
+  const paint = (value: LogoShape['fill']) =>
+    value === undefined ? 'none' : typeof value === 'string' ? value : `url(#${id}${value.gradient})`;
   return (
     <View
       accessible
@@ -51,58 +35,36 @@ export function VelmarLogo({ width = 180, height, cashless = false, style }: Vel
         fill="none"
       >
         <Defs>
-          <LinearGradient
-            id={paint0}
-            x1={451.812}
-            y1={107.409}
-            x2={565.113}
-            y2={202.579}
-            gradientUnits="userSpaceOnUse"
-          >
-            <Stop offset={0} stopColor={WARM_FROM} />
-            <Stop offset={1} stopColor={WARM_TO} />
-          </LinearGradient>
-          <LinearGradient
-            id={paint1}
-            x1={589.544}
-            y1={34.3408}
-            x2={626.816}
-            y2={71.613}
-            gradientUnits="userSpaceOnUse"
-          >
-            <Stop offset={0} stopColor={WARM_FROM} />
-            <Stop offset={1} stopColor={WARM_TO} />
-          </LinearGradient>
-          {cashless ? (
-            <LinearGradient id={wave} x1={581} y1={66} x2={671} y2={146} gradientUnits="userSpaceOnUse">
-              <Stop offset={0} stopColor={WARM_FROM} />
-              <Stop offset={1} stopColor={WARM_TO} />
+          {gradients.map((g) => (
+            <LinearGradient
+              key={g.id}
+              id={`${id}${g.id}`}
+              x1={g.x1}
+              y1={g.y1}
+              x2={g.x2}
+              y2={g.y2}
+              gradientUnits="userSpaceOnUse"
+            >
+              <Stop offset={0} stopColor={g.from} />
+              <Stop offset={1} stopColor={g.to} />
             </LinearGradient>
-          ) : null}
+          ))}
         </Defs>
-        {WORDMARK_WHITE.map((d, i) => (
-          <Path key={i} d={d} fill={WHITE} />
-        ))}
-        <Path d={WORDMARK_LAST} fill={`url(#${paint0})`} />
-        <Path d={WORDMARK_MARK} fill={`url(#${paint1})`} />
-        {cashless ? (
-          <>
-            {WAVES.map(({ r, strokeWidth, opacity }) => (
-              <Path
-                key={r}
-                d={arcPath(WAVE_CENTER.x, WAVE_CENTER.y, r, WAVE_ANGLES.start, WAVE_ANGLES.end)}
-                stroke={`url(#${wave})`}
-                strokeWidth={strokeWidth}
-                strokeOpacity={opacity}
-                strokeLinecap="round"
-                fill="none"
-              />
-            ))}
-            <Path d={sparklePath(639, 78, 8, 3.2)} fill={WHITE} fillOpacity={0.95} />
-            <Path d={sparklePath(651, 128, 5, 2)} fill={WHITE} fillOpacity={0.75} />
-            <Circle cx={584} cy={106} r={3.6} fill={WHITE} />
-          </>
-        ) : null}
+        {shapes.map((shape, i) =>
+          shape.stroke ? (
+            <Path
+              key={i}
+              d={shape.d}
+              stroke={paint(shape.stroke)}
+              strokeWidth={shape.strokeWidth}
+              strokeOpacity={shape.strokeOpacity}
+              strokeLinecap="round"
+              fill="none"
+            />
+          ) : (
+            <Path key={i} d={shape.d} fill={paint(shape.fill)} fillOpacity={shape.fillOpacity} />
+          ),
+        )}
       </Svg>
     </View>
   );

@@ -127,9 +127,11 @@ function glyphR(x: number): string {
   return `${rect(x, TOP, x + STEM, BASE)} ${ringBand(x + R, TOP + R, R, R - STEM, 180, 270)}`;
 }
 
-/** The circled mark at the top right: a ring with a dot inside. */
-function circledMark(cx: number, cy: number): string {
-  return `${circle(cx, cy, 20)} ${circle(cx, cy, 14.5, true)} ${circle(cx, cy, 6.5)}`;
+/** The circled mark at the top right: a ring with a dot inside (also the page's icon). */
+export const MARK = { cx: 626, cy: 34, ring: 20, hole: 14.5, dot: 6.5 } as const;
+
+function circledMark({ cx, cy, ring, hole, dot }: typeof MARK): string {
+  return `${circle(cx, cy, ring)} ${circle(cx, cy, hole, true)} ${circle(cx, cy, dot)}`;
 }
 
 /** The six white shapes of the wordmark, left to right (the "a" is a bowl and a stem). */
@@ -143,4 +145,77 @@ export const WORDMARK_WHITE: readonly string[] = [
 ];
 /** The last glyph, the "r", filled with the warm gradient. */
 export const WORDMARK_LAST = glyphR(548);
-export const WORDMARK_MARK = circledMark(626, 34);
+export const WORDMARK_MARK = circledMark(MARK);
+
+// ---- the whole drawing, as data ------------------------------------------------------------------------
+// One description of the logo that the React view and the web page's own splash (drawn before any script
+// runs) both draw, so that the two cannot differ.
+
+const WARM_FROM = '#FF5F6D';
+const WARM_TO = '#FFC371';
+const WHITE = '#FFFFFF';
+
+export interface LogoGradient {
+  /** Local name; each drawing makes it unique. */
+  id: 'paint0' | 'paint1' | 'wave';
+  x1: number;
+  y1: number;
+  x2: number;
+  y2: number;
+  from: string;
+  to: string;
+}
+
+export interface LogoShape {
+  d: string;
+  /** A colour, or the local name of a gradient. */
+  fill?: string | { gradient: LogoGradient['id'] };
+  fillOpacity?: number;
+  stroke?: { gradient: LogoGradient['id'] };
+  strokeWidth?: number;
+  strokeOpacity?: number;
+}
+
+export interface LogoDrawing {
+  viewBox: { x: number; y: number; width: number; height: number };
+  gradients: LogoGradient[];
+  shapes: LogoShape[];
+}
+
+const warm = (id: LogoGradient['id'], x1: number, y1: number, x2: number, y2: number): LogoGradient => ({
+  id,
+  x1,
+  y1,
+  x2,
+  y2,
+  from: WARM_FROM,
+  to: WARM_TO,
+});
+
+/** The wordmark (and with `cashless` the badge of waves and sparkles): gradients and shapes in paint order. */
+export function logoDrawing(cashless: boolean): LogoDrawing {
+  const gradients = [
+    warm('paint0', 451.812, 107.409, 565.113, 202.579),
+    warm('paint1', 589.544, 34.3408, 626.816, 71.613),
+  ];
+  const shapes: LogoShape[] = [
+    ...WORDMARK_WHITE.map((d) => ({ d, fill: WHITE })),
+    { d: WORDMARK_LAST, fill: { gradient: 'paint0' } },
+    { d: WORDMARK_MARK, fill: { gradient: 'paint1' } },
+  ];
+  if (cashless) {
+    gradients.push(warm('wave', 581, 66, 671, 146));
+    shapes.push(
+      ...WAVES.map(({ r, strokeWidth, opacity }) => ({
+        d: arcPath(WAVE_CENTER.x, WAVE_CENTER.y, r, WAVE_ANGLES.start, WAVE_ANGLES.end),
+        stroke: { gradient: 'wave' as const },
+        strokeWidth,
+        strokeOpacity: opacity,
+      })),
+      { d: sparklePath(639, 78, 8, 3.2), fill: WHITE, fillOpacity: 0.95 },
+      { d: sparklePath(651, 128, 5, 2), fill: WHITE, fillOpacity: 0.75 },
+      { d: circle(584, 106, 3.6), fill: WHITE },
+    );
+  }
+  return { viewBox: logoViewBox(cashless), gradients, shapes };
+}

@@ -1,12 +1,8 @@
-import { Animated, Easing, Platform } from 'react-native';
+import { Animated, Platform } from 'react-native';
 
-/** Starting values of the splash's four animated values. */
-export const SPLASH_START = { glowOpacity: 0, glowScale: 0.6, logoOpacity: 0, logoScale: 0.8 } as const;
+import { SPLASH_START, SPLASH_TRACKS, type SplashTrack } from './splashTimeline';
 
-/** Radius of the glow circle, from the window size read once at start. */
-export function glowRadius(width: number, height: number): number {
-  return 0.65 * Math.min(width, height);
-}
+export { glowRadius, SPLASH_START } from './splashTimeline';
 
 export interface SplashValues {
   glowOpacity: Animated.Value;
@@ -19,39 +15,24 @@ export interface SplashValues {
 // the phone the native driver runs it off the JavaScript thread.
 const NATIVE_DRIVER = Platform.OS !== 'web';
 
-const to = (value: Animated.Value, toValue: number, duration: number, easing: (t: number) => number) =>
-  Animated.timing(value, { toValue, duration, easing, useNativeDriver: NATIVE_DRIVER });
+function play(value: Animated.Value, { delayMs, loop, steps }: SplashTrack): Animated.CompositeAnimation {
+  const moves = steps.map(({ to, ms, easing }) =>
+    Animated.timing(value, { toValue: to, duration: ms, easing, useNativeDriver: NATIVE_DRIVER }),
+  );
+  const run = Animated.sequence(delayMs ? [Animated.delay(delayMs), ...moves] : moves);
+  return loop ? Animated.loop(run) : run;
+}
 
 /**
  * Starts the splash: a glow that pulses for ever (each pulse played forth and back) and a logo that grows
  * in once. Stop the returned animation when the splash goes.
  */
-export function startSplashAnimation({
-  glowOpacity,
-  glowScale,
-  logoOpacity,
-  logoScale,
-}: SplashValues): Animated.CompositeAnimation {
-  const animation = Animated.parallel([
-    Animated.loop(
-      Animated.sequence([
-        to(glowOpacity, 1, 900, Easing.out(Easing.ease)),
-        to(glowOpacity, 0.4, 1200, Easing.inOut(Easing.ease)),
-        to(glowOpacity, 1, 1200, Easing.inOut(Easing.ease)),
-        to(glowOpacity, SPLASH_START.glowOpacity, 900, Easing.in(Easing.ease)),
-      ]),
+export function startSplashAnimation(values: SplashValues): Animated.CompositeAnimation {
+  const animation = Animated.parallel(
+    (Object.keys(SPLASH_START) as (keyof SplashValues)[]).map((name) =>
+      play(values[name], SPLASH_TRACKS[name]),
     ),
-    Animated.loop(
-      Animated.sequence([
-        to(glowScale, 1.3, 900, Easing.inOut(Easing.quad)),
-        to(glowScale, 0.85, 1200, Easing.inOut(Easing.quad)),
-        to(glowScale, 1.3, 1200, Easing.inOut(Easing.quad)),
-        to(glowScale, SPLASH_START.glowScale, 900, Easing.inOut(Easing.quad)),
-      ]),
-    ),
-    Animated.sequence([Animated.delay(300), to(logoOpacity, 1, 700, Easing.inOut(Easing.quad))]),
-    Animated.sequence([Animated.delay(300), to(logoScale, 1, 700, Easing.out(Easing.back(1.3)))]),
-  ]);
+  );
   animation.start();
   return animation;
 }

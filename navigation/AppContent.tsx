@@ -9,9 +9,11 @@ import { InvalidCodeView } from '@/components/InvalidCodeView';
 import { OfflineBanner } from '@/components/OfflineBanner';
 import { TorchScope } from '@/components/scan/Torch';
 import { SplashGlow } from '@/components/SplashGlow';
+import { pageSplash } from '@/platform/pageSplash';
 import { useTheme } from '@/theme';
 
 import { prefetchScreens, preloadScreen } from './prefetchScreens';
+import { ScreenCodeNotice } from './ScreenCodeNotice';
 import { routeOfScreen } from './startup';
 import { useStartup, type StartupOptions } from './useStartup';
 // Loaded with the root, before the router adds its history listener: the exit guard's must come first.
@@ -50,7 +52,12 @@ export function AppContent(props: StartupOptions) {
     if (ran.current.has(route.key) || screenMayRun(routeOfScreen(route.name))) {
       ran.current.add(route.key);
       // The torch asked for on a screen stays asked for while that screen lives.
-      return <TorchScope>{children}</TorchScope>;
+      return (
+        <TorchScope>
+          {children}
+          <ScreenCodeNotice name={route.name} />
+        </TorchScope>
+      );
     }
     preloadScreen(route.name);
     return <View style={styles.root} />;
@@ -59,6 +66,12 @@ export function AppContent(props: StartupOptions) {
   useEffect(() => {
     if (phase === 'running') prefetchScreens();
   }, [phase]);
+  const splash = phase === 'starting' || waiting;
+  // The web page's own splash stays only while the start's would show (also when the start goes straight
+  // to the invalid-code view).
+  useEffect(() => {
+    if (!splash) pageSplash.dismiss();
+  }, [splash]);
   // Screens sit between the system bars; the splash and the invalid-code view cover the whole window.
   const insets = useSafeAreaInsets();
   return (
@@ -86,7 +99,7 @@ export function AppContent(props: StartupOptions) {
           ))}
         </Stack>
       </View>
-      {phase === 'starting' || waiting ? <SplashGlow /> : null}
+      {splash ? <SplashGlow /> : null}
       {phase === 'invalid-code' ? <InvalidCodeView /> : null}
     </View>
   );

@@ -2,3 +2,15 @@
 export function prefetchScreens(): void {}
 
 export function preloadScreen(_name: string): void {}
+
+export function loadLayout(): Promise<unknown> {
+  return Promise.resolve();
+}
+
+export function screenCodeArrived(_name: string): boolean {
+  return true;
+}
+
+export function whenScreenArrives(_name: string): Promise<void> {
+  return Promise.resolve();
+}

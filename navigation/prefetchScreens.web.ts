@@ -23,14 +23,33 @@ const SCREENS: Record<string, () => Promise<unknown>> = {
 };
 
 const loaded = new Map<string, Promise<unknown>>();
+const arrived = new Set<string>();
 const load = (name: string): Promise<unknown> => {
   let code = loaded.get(name);
   if (!code) {
-    code = (SCREENS[name]?.() ?? Promise.resolve()).catch(() => undefined);
+    code = (SCREENS[name]?.() ?? Promise.resolve()).then(
+      () => arrived.add(name),
+      () => undefined,
+    );
     loaded.set(name, code);
   }
   return code;
 };
+
+/** The root layout's code: the entry asks for it at once, instead of when the router first draws. */
+export function loadLayout(): Promise<unknown> {
+  return import('@/screens/_layout');
+}
+
+/** Whether a screen's code is here (a route without a screen of its own counts as here). */
+export function screenCodeArrived(name: string): boolean {
+  return !SCREENS[name] || arrived.has(name);
+}
+
+/** Resolves once the screen's code is here: the chunk loader asks again until it is. */
+export function whenScreenArrives(name: string): Promise<void> {
+  return load(name).then(() => undefined);
+}
 
 /**
  * The code of a screen the stack holds back until the start is over: fetched (not run) meanwhile, so that

@@ -1,20 +1,18 @@
 import { useRootNavigationState, useRouter, useSegments } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { authApi } from '@/api/authApi';
 import { setUnauthorizedHandler } from '@/api/client';
-import { eventsApi } from '@/api/eventsApi';
-import { getLaunchUrl } from '@/platform/launchUrl';
+import { useFlowState } from '@/lib/flow';
 import { clearSession, getAuthState, useAuthStore } from '@/stores/authStore';
 import { Config } from '@/stores/config';
 import { useEventStore } from '@/stores/eventStore';
-import { usePointDeviceStore } from '@/stores/pointDeviceStore';
 
+import { loadStores, takeStartedWork, type StartedWork } from './earlyStart';
+import { createGuestLockStart } from './guestLockStart';
 import {
-  eventCodeFromUrl,
   guardRoute,
-  guestLockStep,
   MIN_START_MS,
   routeMayRun,
   routeOfScreen,
@@ -27,6 +25,11 @@ import { useHoldEnds } from './useExitGuard';
 export interface StartupOptions {
   guestLock?: boolean;
   minStartMs?: number;
+  /**
+   * Whether the first screen's faces have loaded. The web build mounts the app beneath its page splash
+   * before they have (the phone waits for them before mounting it): the start stays until they are.
+   */
+  fontsReady?: boolean;
 }
 
 export interface Startup {
@@ -44,6 +47,7 @@ export interface Startup {
 export function useStartup({
   guestLock = Config.guestLock,
   minStartMs = MIN_START_MS,
+  fontsReady = true,
 }: StartupOptions = {}): Startup {
   const router = useRouter();
   // The route of the screen the router shows, not the address it reports: it matches an address as
@@ -60,20 +64,25 @@ export function useStartup({
   // A redirect held back while a screen waited for a money request is applied once the wait ends.
   const holdEnds = useHoldEnds();
 
+  // Begun early (the web build's entry), or now.
+  const [work] = useState<StartedWork>(
+    () =>
+      takeStartedWork() ?? { startedAt: Date.now(), guestLock: createGuestLockStart(), storesLoading: false },
+  );
+  const lock = useFlowState(work.guestLock);
   const [minTimePassed, setMinTimePassed] = useState(false);
-  const [guestLockFailed, setGuestLockFailed] = useState(false);
+  const guestLockFailed = lock.failed;
   // In the guest lock, until the launch URL has been read and its code looked up, a stored event may be
   // about to be replaced or refused: no screen runs on it meanwhile.
-  const [lockPending, setLockPending] = useState(guestLock);
-  const lastLookedUp = useRef<string | null>(null);
+  const lockPending = guestLock && lock.pending;
   // The loading flags never turn back on, so once both are off the gate stays open.
   const gateOpen = !eventLoading && !authLoading;
 
   useEffect(() => {
-    void useEventStore.getState().loadFromStorage();
-    void useAuthStore.getState().loadFromStorage();
-    void usePointDeviceStore.getState().loadFromStorage();
-    const timer = setTimeout(() => setMinTimePassed(true), minStartMs);
+    if (!work.storesLoading) loadStores();
+    // The minimum counts from the splash's first frame, which on the web the page drew before this ran.
+    const left = Math.max(0, minStartMs - (Date.now() - work.startedAt));
+    const timer = setTimeout(() => setMinTimePassed(true), left);
     setUnauthorizedHandler(() => {
       if (getAuthState().isAuthenticated) void clearSession();
     });
@@ -86,34 +95,11 @@ export function useStartup({
       clearTimeout(timer);
       subscription.remove();
     };
-  }, [minStartMs]);
+  }, [minStartMs, work]);
 
   useEffect(() => {
-    if (!guestLock || eventLoading) return;
-    let active = true;
-    void getLaunchUrl().then((url) => {
-      if (!active) return;
-      const step = guestLockStep({
-        code: eventCodeFromUrl(url),
-        lastCode: lastLookedUp.current,
-        hasEvent: useEventStore.getState().event !== null,
-      });
-      if (step.kind === 'fail') setGuestLockFailed(true);
-      setLockPending(step.kind === 'lookup');
-      if (step.kind !== 'lookup') return;
-      lastLookedUp.current = step.code;
-      eventsApi.getByCashlessCode(step.code).then(
-        (found) => {
-          useEventStore.getState().setEvent(found);
-          setLockPending(false);
-        },
-        () => setGuestLockFailed(true),
-      );
-    });
-    return () => {
-      active = false;
-    };
-  }, [guestLock, eventLoading, event]);
+    if (guestLock && !eventLoading) void work.guestLock.run();
+  }, [guestLock, eventLoading, event, work]);
 
   useEffect(() => {
     if (!gateOpen || !navigationReady) return;
@@ -127,7 +113,7 @@ export function useStartup({
     if (target && target !== route) router.replace(target);
   }, [gateOpen, navigationReady, guestLock, event, isAuthenticated, role, route, router, holdEnds]);
 
-  const phase = startPhase({ guestLockFailed, gateOpen, minTimePassed });
+  const phase = startPhase({ guestLockFailed, gateOpen: gateOpen && fontsReady, minTimePassed });
   const where: Omit<GuardInput, 'route'> = { guestLock, hasEvent: event !== null, isAuthenticated, role };
   // The guard has placed the user: the current address may run where it is.
   const placed = routeMayRun({ ...where, route });

@@ -12,3 +12,15 @@ export const APP_FONTS = {
   SpaceMono_700Bold: require('@fontsource/space-mono/files/space-mono-latin-700-normal.woff2'),
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
+
+export type FontKey = keyof typeof APP_FONTS;
+
+/**
+ * The faces each first screen draws with (its texts, fields and buttons): only these hold the start of
+ * the web build, the others are fetched after them. A first screen not named here waits for all eight.
+ */
+export const FIRST_SCREEN_FACES: Readonly<Record<string, readonly FontKey[]>> = {
+  guest: ['WorkSans_600SemiBold', 'WorkSans_500Medium'],
+  'event-code': ['Unbounded_900Black', 'WorkSans_400Regular', 'WorkSans_500Medium', 'WorkSans_700Bold'],
+  login: ['Unbounded_900Black', 'WorkSans_400Regular', 'WorkSans_500Medium', 'WorkSans_700Bold'],
+};

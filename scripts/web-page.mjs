@@ -1,0 +1,11 @@
+// Writes the web build's page and icons into public/ from the app's theme, logo and splash timeline
+// (components/splashPage.ts). Run it after changing any of them; a unit test fails while they differ.
+import { writeFileSync } from 'node:fs';
+
+import { tsImport } from 'tsx/esm/api';
+
+const page = await tsImport('../components/splashPage.ts', import.meta.url);
+writeFileSync('public/index.html', page.pageHtml());
+writeFileSync('public/favicon.svg', page.faviconSvg());
+writeFileSync('public/favicon.ico', page.faviconIco());
+console.log('public/index.html, public/favicon.svg and public/favicon.ico written');
