@@ -132,6 +132,14 @@ describe('one rule for every kind of money request', () => {
     if (verdict.kind === 'landed') expect(verdict.double).toBe(double);
   });
 
+  it('never says a $0,00 charge did not land: the balance is the same either way', () => {
+    const zero = { ...charge, changeCents: 0, movementIdsBefore: null };
+    expect(judge(zero, { balanceCents: 3910000, movements: old }, LATE).kind).toBe('unclear');
+    // A removal of a movement worth nothing still tells by its row.
+    const zeroRemoval = { ...removal, changeCents: 0, balanceBeforeCents: 3910000 };
+    expect(judge(zeroRemoval, { balanceCents: 3910000, movements: old }, LATE).kind).toBe('not-landed');
+  });
+
   it('cannot tell the balance without a reading before from a change: it waits and then stays unclear', () => {
     const blind = { ...topup, balanceBeforeCents: null };
     expect(judge(blind, { balanceCents: 1500000, movements: old }, EARLY).kind).toBe('pending');

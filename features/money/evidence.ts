@@ -128,7 +128,12 @@ export function judge(evidence: Evidence, reading: WalletReading, now: number): 
     if (exactly && fresh.length === 0) return landed(false);
   }
   if (now - evidence.sentAt < NOT_DONE_AFTER_MS) return { kind: 'pending' };
-  if (before !== null && reading.balanceCents === before) {
+  // A request that moves the balance by nothing (a $0,00 charge) leaves it as it was either way; only a
+  // removal's row still listed says it was not done.
+  const balanceTells =
+    evidence.changeCents !== 0 ||
+    (evidence.kind === 'removal' && reading.movements.some((m) => m.id === String(evidence.movementId)));
+  if (before !== null && reading.balanceCents === before && balanceTells) {
     return { kind: 'not-landed', balanceCents: reading.balanceCents };
   }
   return { kind: 'unclear', balanceCents: reading.balanceCents };
