@@ -108,6 +108,32 @@ describe('one rule for every kind of money request', () => {
     ['a removal not done by two minutes', removal, 3760000, old, LATE, 'not-landed'],
     ['an empty list alone proves nothing gone', removal, 3760000, [], EARLY, 'pending'],
     ['an empty list with the balance moved by the delta', removal, 3910000, [], EARLY, 'landed', false],
+    // A newer movement may have pushed the removed one off the first page: its absence proves nothing.
+    [
+      'a movement gone while a new one is listed',
+      removal,
+      3610000,
+      [purchase('9'), old[1]],
+      EARLY,
+      'pending',
+    ],
+    [
+      'a movement gone, a new one and the balance off, late',
+      removal,
+      3610000,
+      [purchase('9')],
+      LATE,
+      'unclear',
+    ],
+    [
+      'a movement gone with a new one, the balance moved by the delta',
+      removal,
+      3910000,
+      [recharge('9', 0), old[1]],
+      EARLY,
+      'landed',
+      false,
+    ],
   ])('%s', (_case, evidence, balanceCents, movements, now, kind, ...[double]) => {
     const verdict = judge(evidence, { balanceCents, movements }, now);
     expect(verdict.kind).toBe(kind);

@@ -92,7 +92,8 @@ export function movedBeyond(evidence: Evidence, balanceAfterCents: number): bool
 /**
  * Landed on positive evidence only: a new movement of the request's kind and amount, not among those read
  * before; or a balance that moved by exactly the request's change while no new movement of anything else
- * is listed (the first page may leave the new one out); for a removal, its movement gone from the list.
+ * is listed (the first page may leave the new one out); for a removal, its movement gone from a list that
+ * shows nothing newer.
  * "Not landed" waits until two minutes after sending, and then needs the balance as it was before.
  */
 export function judge(evidence: Evidence, reading: WalletReading, now: number): Verdict {
@@ -111,7 +112,8 @@ export function judge(evidence: Evidence, reading: WalletReading, now: number): 
     const removed = String(evidence.movementId);
     const gone = !reading.movements.some((m) => m.id === removed);
     // An empty list proves nothing gone by itself: a server that lists nothing lists no movement at all.
-    if (gone && (reading.movements.length > 0 || exactly)) return landed(false);
+    // Nor does a first page that lists a newer movement: that one may have pushed the removed one off it.
+    if (gone && (exactly || (reading.movements.length > 0 && fresh.length === 0))) return landed(false);
   } else if (evidence.movementIdsBefore === null) {
     // Only the balance tells new from old here: it moved by the change (or by twice it, a doubled
     // request), and the list, when it lists anything, holds a movement of that kind and amount.
