@@ -401,6 +401,10 @@ describe('a charge whose answer is lost', () => {
     flow.cancelRepeat();
     expect(scan.getState().scanState).toBe('scanning');
     expect(charges).toHaveLength(0);
+    // The wristband still in front of the camera is not taken again at once: the question would be back.
+    flow.handleCode('W-1');
+    expect(checks).toHaveLength(1);
+    expect(flow.getState().repeatOf).toBeNull();
 
     jest.advanceTimersByTime(HOLD_RELEASE_MS);
     flow.handleCode('W-1');

@@ -325,7 +325,9 @@ export function createChargeFlow({
       heldRepeat = null;
       running = false;
       store.set({ repeatOf: null, busy: false });
-      scan.reset();
+      // The wristband is most likely still in front of the camera: taken again at once, it would only
+      // bring the same question back.
+      scan.reset({ holdLastCode: true });
     },
     continueScanning() {
       if (disposed || running) return;
