@@ -1,8 +1,6 @@
 import { request, pathSegment } from './client';
 import { expectId, expectObject, optId, optText, type Id } from './decode';
 
-export const WRISTBAND_ALREADY_LINKED = 'WRISTBAND_ALREADY_LINKED';
-
 export interface TicketLink {
   order_item_id: Id;
   /** The wristband already tied to the ticket; absent when it has none (null, 0 and '' included). */

@@ -4,30 +4,58 @@ import {
   isServerOrNetworkError,
   isUnknownOutcome,
   moneyAnswerOf,
+  problemOf,
   scanErrorMessage,
   settleMoney,
+  WRISTBAND_ALREADY_LINKED,
 } from './errors';
 
 const http = (status: number, body?: unknown) => new ApiError('http', status, body);
 
 describe('turning a failure into the message a screen shows', () => {
-  it.each<[string, unknown, string, boolean]>([
-    ['503 with an error text', http(503, { error: 'Mantenimiento' }), GENERIC_ERROR_MESSAGE, true],
-    ['500 without a body', http(500), GENERIC_ERROR_MESSAGE, true],
-    ['422 with an error text', http(422, { error: 'Saldo insuficiente' }), 'Saldo insuficiente', false],
-    ['400 with an empty error', http(400, { error: '' }), 'Respaldo', false],
-    ['400 with a blank error', http(400, { error: '   ' }), 'Respaldo', false],
-    ['400 with a numeric error', http(400, { error: 42 }), 'Respaldo', false],
-    ['404 without a body', http(404), 'Respaldo', false],
-    ['401 with an error text', http(401, { error: 'Sesión vencida' }), 'Sesión vencida', false],
-    ['a time-out', new ApiError('timeout'), GENERIC_ERROR_MESSAGE, true],
-    ['no connection', new ApiError('network'), GENERIC_ERROR_MESSAGE, true],
-    ['an unusable answer', new ApiError('bad-response'), GENERIC_ERROR_MESSAGE, true],
-    ['something that is no ApiError', new TypeError('boom'), GENERIC_ERROR_MESSAGE, true],
-    ['nothing at all', undefined, GENERIC_ERROR_MESSAGE, true],
-  ])('%s', (_case, failure, message, serverOrNetwork) => {
+  const G = GENERIC_ERROR_MESSAGE;
+  // The last column is the door sale's choice: the server's text even on a server fault.
+  it.each<[string, unknown, string, boolean, string]>([
+    ['503 with an error text', http(503, { error: 'Mantenimiento' }), G, true, 'Mantenimiento'],
+    ['500 without a body', http(500), G, true, 'Respaldo'],
+    [
+      '422 with an error text',
+      http(422, { error: 'Saldo insuficiente' }),
+      'Saldo insuficiente',
+      false,
+      'Saldo insuficiente',
+    ],
+    ['400 with an empty error', http(400, { error: '' }), 'Respaldo', false, 'Respaldo'],
+    ['400 with a blank error', http(400, { error: '   ' }), 'Respaldo', false, 'Respaldo'],
+    ['400 with a numeric error', http(400, { error: 42 }), 'Respaldo', false, 'Respaldo'],
+    ['404 without a body', http(404), 'Respaldo', false, 'Respaldo'],
+    [
+      '401 with an error text',
+      http(401, { error: 'Sesión vencida' }),
+      'Sesión vencida',
+      false,
+      'Sesión vencida',
+    ],
+    ['a time-out', new ApiError('timeout'), G, true, 'Respaldo'],
+    ['no connection', new ApiError('network'), G, true, 'Respaldo'],
+    ['an unusable answer', new ApiError('bad-response'), G, true, 'Respaldo'],
+    ['something that is no ApiError', new TypeError('boom'), G, true, 'Respaldo'],
+    ['nothing at all', undefined, G, true, 'Respaldo'],
+  ])('%s', (_case, failure, message, serverOrNetwork, saleMessage) => {
     expect(scanErrorMessage(failure, 'Respaldo')).toBe(message);
     expect(isServerOrNetworkError(failure)).toBe(serverOrNetwork);
+    expect(scanErrorMessage(failure, 'Respaldo', { serverFaultText: true })).toBe(saleMessage);
+  });
+
+  it("sorts a failure into its problem, with the server's text and code", () => {
+    expect(problemOf(new ApiError('timeout'))).toEqual({ kind: 'no-answer' });
+    expect(problemOf(http(409, { error: 'En uso', error_code: WRISTBAND_ALREADY_LINKED }))).toEqual({
+      kind: 'refused',
+      status: 409,
+      text: 'En uso',
+      code: WRISTBAND_ALREADY_LINKED,
+    });
+    expect(problemOf(http(502, '<html>'))).toMatchObject({ kind: 'server-fault', text: undefined });
   });
 
   it('falls back to the generic message when no fallback is given', () => {

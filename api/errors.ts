@@ -39,16 +39,51 @@ function statusOf(failure: unknown): number | undefined {
 
 /** No answer at all, or a server fault: the user can only try again. */
 export function isServerOrNetworkError(failure: unknown): boolean {
+  return problemOf(failure).kind !== 'refused';
+}
+
+/** Error codes the app acts on. */
+export const WRISTBAND_ALREADY_LINKED = 'WRISTBAND_ALREADY_LINKED';
+
+/**
+ * What went wrong with a request, as a screen needs to know it: no usable status (no answer in time, no
+ * connection, a failure that is no `ApiError`), a server fault (500 and above), or a refusal (any other
+ * status). The server's own `error` text and `error_code` come along when its body carries them.
+ */
+export type Problem =
+  { kind: 'no-answer' } | { kind: 'server-fault' | 'refused'; status: number; text?: string; code?: string };
+
+export function problemOf(failure: unknown): Problem {
   const status = statusOf(failure);
-  return status === undefined || status >= 500;
+  if (status === undefined) return { kind: 'no-answer' };
+  const error = bodyField((failure as ApiError).body, 'error');
+  return {
+    kind: status >= 500 ? 'server-fault' : 'refused',
+    status,
+    text: typeof error === 'string' && error.trim() !== '' ? error : undefined,
+    code: (failure as ApiError).errorCode,
+  };
+}
+
+export interface MessageOptions {
+  /**
+   * The door sale's server writes its 5xx texts for the seller ("Stock agotado"), so that screen shows
+   * them; everywhere else a server fault may carry anything (a stack trace, a gateway's words) and shows
+   * the generic message. With it, a failure without the server's text shows the screen's fallback.
+   */
+  serverFaultText?: boolean;
 }
 
 /** The one message a screen shows for a failure: the server's own text for a refusal, or the fallback. */
-export function scanErrorMessage(failure: unknown, fallback: string = GENERIC_ERROR_MESSAGE): string {
-  if (isServerOrNetworkError(failure)) return GENERIC_ERROR_MESSAGE;
-  const error = bodyField((failure as ApiError).body, 'error');
-  if (typeof error === 'string') return error.trim() ? error : fallback;
-  return fallback;
+export function scanErrorMessage(
+  failure: unknown,
+  fallback: string = GENERIC_ERROR_MESSAGE,
+  options: MessageOptions = {},
+): string {
+  const problem = problemOf(failure);
+  if (options.serverFaultText) return problem.kind === 'no-answer' ? fallback : (problem.text ?? fallback);
+  if (problem.kind !== 'refused') return GENERIC_ERROR_MESSAGE;
+  return problem.text ?? fallback;
 }
 
 /** The error code of a failure, or undefined. */

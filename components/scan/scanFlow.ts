@@ -6,7 +6,7 @@
 //   panel button  → flow.reset();   screen closed → flow.dispose();
 //   "scan on" button where the code may still be in view → flow.reset({ holdLastCode: true });
 // In screens use the `useScanFlow` hook, which wraps this with the real clock and haptics.
-import { createFlowStore, createTimeout, systemClock, type Clock, type Flow } from '@/lib/flow';
+import { createFlowStore, createTimeout, systemClock, type Clock, type LegacyFlow } from '@/lib/flow';
 
 import { createPanelCountdown } from './resultPanel';
 
@@ -40,7 +40,7 @@ export interface ScanFlowOptions {
   clock?: Clock;
 }
 
-export interface ScanFlow extends Flow<ScanFlowState> {
+export interface ScanFlow extends LegacyFlow<ScanFlowState> {
   /** Yes when the code starts a request; no while busy, showing a result, or for the code just taken. */
   beginScan(code: string): boolean;
   resolveResult(kind: ScanResultKind): void;

@@ -17,7 +17,7 @@ import {
   createTimeout,
   systemClock,
   type Clock,
-  type Flow,
+  type LegacyFlow,
 } from '@/lib/flow';
 
 export type BalanceStep = 'scanning' | 'loading' | 'result' | 'error';
@@ -94,7 +94,7 @@ export interface BalanceFlowOptions {
   clock?: Clock;
 }
 
-export interface BalanceFlow extends Flow<BalanceFlowState> {
+export interface BalanceFlow extends LegacyFlow<BalanceFlowState> {
   start(): void;
   setEventId(eventId: Id | null): void;
   /** A camera report; yes when it started a load. */

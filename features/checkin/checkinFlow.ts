@@ -4,7 +4,7 @@ import type { Id } from '@/api/decode';
 import { GENERIC_ERROR_MESSAGE, isApiError, isServerOrNetworkError } from '@/api/errors';
 import { createPanelCountdown, RESULT_COUNTDOWN_SECONDS } from '@/components/scan/resultPanel';
 import { createScanFlow, type ScanHaptics, type ScanState } from '@/components/scan/scanFlow';
-import { createFlowStore, systemClock, type Clock, type Flow } from '@/lib/flow';
+import { createFlowStore, systemClock, type Clock, type LegacyFlow } from '@/lib/flow';
 
 import { readUsedAt, usedAtLine } from './usedAt';
 
@@ -36,7 +36,7 @@ export interface CheckinDeps {
   clock?: Clock;
 }
 
-export interface CheckinFlow extends Flow<CheckinState> {
+export interface CheckinFlow extends LegacyFlow<CheckinState> {
   /** A code reported by the camera. */
   handleCode(code: string): void;
   /** "Seguir escaneando" on the result panel. */

@@ -3,7 +3,7 @@ import type { WristbandCheck } from '@/api/cashlessLinkApi';
 import type { Id } from '@/api/decode';
 import { scanErrorMessage } from '@/api/errors';
 import { createResultPanel, NO_RESULT, type ResultPanelState } from '@/components/scan/resultPanel';
-import { createFlowStore, createStepGuard, systemClock, type Clock, type Flow } from '@/lib/flow';
+import { createFlowStore, createStepGuard, systemClock, type Clock, type LegacyFlow } from '@/lib/flow';
 
 export const LINKED = 'Pulsera vinculada';
 export const CHECK_FALLBACK = 'No se encontró esa pulsera.';
@@ -45,7 +45,7 @@ export interface GuestWristbandDeps {
   clock?: Clock;
 }
 
-export interface GuestWristbandFlow extends Flow<GuestWristbandState> {
+export interface GuestWristbandFlow extends LegacyFlow<GuestWristbandState> {
   handleCode(code: string): void;
   setEmail(text: string): void;
   /** "Cancelar" */

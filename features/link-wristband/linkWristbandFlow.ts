@@ -1,10 +1,9 @@
 // Steps of the link-wristband screen, free of React: ticket scan, questions, wristband scan, result.
 import type { TicketLink } from '@/api/cashlessLinkApi';
-import { WRISTBAND_ALREADY_LINKED } from '@/api/cashlessLinkApi';
 import type { Id } from '@/api/decode';
-import { errorCodeOf, scanErrorMessage } from '@/api/errors';
+import { errorCodeOf, scanErrorMessage, WRISTBAND_ALREADY_LINKED } from '@/api/errors';
 import { createResultPanel, NO_RESULT, type ResultPanelState } from '@/components/scan/resultPanel';
-import { createFlowStore, createStepGuard, systemClock, type Clock, type Flow } from '@/lib/flow';
+import { createFlowStore, createStepGuard, systemClock, type Clock, type LegacyFlow } from '@/lib/flow';
 
 export const LINKED = 'Pulsera vinculada';
 export const TICKET_FALLBACK = 'Entrada inválida.';
@@ -45,7 +44,7 @@ export interface LinkWristbandDeps {
   clock?: Clock;
 }
 
-export interface LinkWristbandFlow extends Flow<LinkWristbandState> {
+export interface LinkWristbandFlow extends LegacyFlow<LinkWristbandState> {
   handleCode(code: string): void;
   /** "Escanear pulsera" */
   scanWristband(): void;

@@ -5,9 +5,9 @@
 //   screen closed → flow.dispose().
 import type { Sale, SaleEntry } from '@/api/cashlessSaleApi';
 import type { Id } from '@/api/decode';
-import { errorCodeOf, scanErrorMessage } from '@/api/errors';
+import { errorCodeOf, scanErrorMessage, WRISTBAND_ALREADY_LINKED } from '@/api/errors';
 import { createResultPanel, NO_RESULT, type ResultPanelState } from '@/components/scan/resultPanel';
-import { createFlowStore, createStepGuard, systemClock, type Clock, type Flow } from '@/lib/flow';
+import { createFlowStore, createStepGuard, systemClock, type Clock, type LegacyFlow } from '@/lib/flow';
 
 export const SAME_CODE_WINDOW_MS = 1500;
 
@@ -37,7 +37,7 @@ export interface SaleLinkDeps {
   clock?: Clock;
 }
 
-export interface SaleLinkFlow extends Flow<SaleLinkState> {
+export interface SaleLinkFlow extends LegacyFlow<SaleLinkState> {
   load(eventId: Id | null | undefined, orderId: Id | null | undefined): void;
   /** A code reported by the camera; taken only in "scan". */
   scan(code: string): void;
@@ -140,7 +140,7 @@ export function createSaleLinkFlow({ api, goBack, clock = systemClock }: SaleLin
       (failure) =>
         result.show(
           'error',
-          errorCodeOf(failure) === 'WRISTBAND_ALREADY_LINKED'
+          errorCodeOf(failure) === WRISTBAND_ALREADY_LINKED
             ? ALREADY_LINKED_MESSAGE
             : scanErrorMessage(failure, LINK_FALLBACK),
         ),

@@ -1,6 +1,6 @@
 import type { ConsumptionPage, ConsumptionRow, Seller } from '@/api/cashlessSalesApi';
 import type { Id } from '@/api/decode';
-import { createFlowStore, type Flow } from '@/lib/flow';
+import { createFlowStore, type LegacyFlow } from '@/lib/flow';
 
 /** Rows asked for per page; the next page to ask for is worked out from it. */
 export const PAGE_SIZE = 30;
@@ -104,7 +104,7 @@ export interface SalesContext {
   manager: boolean;
 }
 
-export interface SalesFlow extends Flow<SalesState> {
+export interface SalesFlow extends LegacyFlow<SalesState> {
   /** The event and the person's role; a change of either starts the list again. */
   setContext(context: SalesContext): void;
   openPicker(): void;

@@ -1,5 +1,4 @@
 import type { EventSaleInfo, SaleTicketType } from '@/api/cashlessSaleApi';
-import { ApiError } from '@/api/errors';
 import type { CouponResult, ServiceCharge } from '@/api/eventsApi';
 import { formatMoney } from '@/lib/money';
 
@@ -10,7 +9,6 @@ import {
   isValidBuyerEmail,
   judgeCoupon,
   offeredPaymentMethods,
-  saleErrorText,
   unitPrice,
 } from './saleMath';
 
@@ -173,17 +171,5 @@ describe('coupon judgement', () => {
     [{ discount_amount: 5, warning: 'Cerca de vencer' }, { accepted: true }],
   ])('%j', (answer, expected) => {
     expect(judgeCoupon({ ...coupon27, ...answer })).toMatchObject(expected);
-  });
-});
-
-describe('error text', () => {
-  it.each([
-    ['500 with a text', new ApiError('http', 500, { error: 'Stock agotado' }), 'Stock agotado'],
-    ['empty text', new ApiError('http', 422, { error: '' }), 'fallback'],
-    ['a number', new ApiError('http', 400, { error: 7 }), 'fallback'],
-    ['time-out', new ApiError('timeout'), 'fallback'],
-    ['not an ApiError', new Error('boom'), 'fallback'],
-  ])('%s', (_label, failure, text) => {
-    expect(saleErrorText(failure, 'fallback')).toBe(text);
   });
 });

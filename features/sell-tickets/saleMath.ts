@@ -1,7 +1,6 @@
 import type { EventSaleInfo, SaleItem, SalePaymentMethodKey, SaleTicketType } from '@/api/cashlessSaleApi';
 import type { Id } from '@/api/decode';
 import type { CouponResult, ServiceCharge } from '@/api/eventsApi';
-import { isObject } from '@/api/decode';
 import { toCents } from '@/lib/money';
 
 export type Quantities = Readonly<Record<string, number>>;
@@ -101,13 +100,6 @@ export type CouponJudgement = { accepted: true; coupon: CouponResult } | { accep
 export function judgeCoupon(result: CouponResult): CouponJudgement {
   if (result.discount_amount === 0 && result.warning) return { accepted: false, error: result.warning };
   return { accepted: true, coupon: result };
-}
-
-/** The server's own `error` text, whatever the status (also 500 and above), else the fallback. */
-export function saleErrorText(failure: unknown, fallback: string): string {
-  const body = isObject(failure) ? (failure as { body?: unknown }).body : undefined;
-  const error = isObject(body) ? body.error : undefined;
-  return typeof error === 'string' && error.trim() !== '' ? error : fallback;
 }
 
 /** A basket as the coupon is judged on: the lines and the trimmed buyer e-mail. */

@@ -12,7 +12,7 @@ import type {
   SalePdf,
 } from '@/api/cashlessSaleApi';
 import type { Id } from '@/api/decode';
-import { settleMoney } from '@/api/errors';
+import { scanErrorMessage, settleMoney } from '@/api/errors';
 import type { MoneyIntent, MoneyJournal, NewIntent } from '@/features/money/journal';
 import type { CouponResult, ServiceCharge } from '@/api/eventsApi';
 import {
@@ -39,12 +39,15 @@ import {
   judgeCoupon,
   offeredPaymentMethods,
   quantityOf,
-  saleErrorText,
   totalQuantity,
   type PaymentMethodOption,
   type Quantities,
   type SaleTotals,
 } from './saleMath';
+
+/** This screen shows the server's text even on a server fault: its server writes them for the seller. */
+const saleErrorText = (failure: unknown, fallback: string) =>
+  scanErrorMessage(failure, fallback, { serverFaultText: true });
 
 export const POLL_INTERVAL_MS = 5000;
 export const PAYMENT_DEADLINE_MS = 600000;

@@ -21,7 +21,7 @@ import {
   isWaitAlive,
   systemClock,
   type Clock,
-  type Flow,
+  type LegacyFlow,
   type PaymentWait,
 } from '@/lib/flow';
 import { toCents } from '@/lib/money';
@@ -76,7 +76,7 @@ export interface TopupContext {
   guestMode: boolean;
 }
 
-export interface TopupFlow extends Flow<TopupState> {
+export interface TopupFlow extends LegacyFlow<TopupState> {
   /** The event or the session changed while the screen is open. */
   setContext(context: TopupContext): void;
   scan(code: string): void;

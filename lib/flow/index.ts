@@ -1,4 +1,4 @@
-// The machinery of every screen flow: its observable state, the guard that drops stale answers, time.
+// The machinery of every screen flow: its observable state, its scope (timers, stale answers), time.
 export {
   createCountdown,
   createInterval,
@@ -19,6 +19,15 @@ export {
   type PaymentWait,
   type PaymentWaitPhase,
 } from './paymentWait';
-export { createFlowStore, createStepGuard, useFlowState, type FlowStore, type Observable } from './store';
-export { useFlow, type Flow } from './useFlow';
+export {
+  defineFlow,
+  sameContext,
+  type Flow,
+  type FlowBody,
+  type FlowDefinition,
+  type FlowParts,
+} from './defineFlow';
+export { createFlowScope, createStepGuard, type FlowScope, type RunToken, type Stoppable } from './scope';
+export { createFlowStore, useFlowState, type FlowStore, type Observable } from './store';
+export { useFlow, type LegacyFlow } from './useFlow';
 export { useStableCallback } from './useStableCallback';

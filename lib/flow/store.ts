@@ -33,24 +33,3 @@ export interface Observable<S> {
 export function useFlowState<S>(flow: Observable<S>): S {
   return useSyncExternalStore(flow.subscribe, flow.getState, flow.getState);
 }
-
-/**
- * Hands a request's outcome to the flow only while it still matters: the flow is alive, no later
- * request has started, and the flow is still on the step that sent it.
- */
-export function createStepGuard<S extends { step: string }>(store: FlowStore<S>, isDisposed: () => boolean) {
-  let serial = 0;
-  return function whileCurrent<T>(
-    promise: Promise<T>,
-    step: S['step'],
-    onOk: (value: T) => void,
-    onFail: (failure: unknown) => void,
-  ): void {
-    const mine = ++serial;
-    const current = () => !isDisposed() && mine === serial && store.get().step === step;
-    promise.then(
-      (value) => current() && onOk(value),
-      (failure: unknown) => current() && onFail(failure),
-    );
-  };
-}
