@@ -34,13 +34,18 @@ const initial = {
   device: usePointDeviceStore.getState(),
 };
 
-// Each screen's effect: what started, in order. A screen that never ran never appears here.
+// Each screen that started, in order. A screen that never ran never appears here; one mounted twice
+// appears twice. StrictMode's start, stop and start again of the same mounted screen is one start: the
+// screen is the same, and its work is what the screen's own flow drops on the stop.
 let started: string[] = [];
 function named(name: string) {
   const Route = () => {
+    const [mounted] = useState(() => ({ started: false }));
     useEffect(() => {
+      if (mounted.started) return;
+      mounted.started = true;
       started.push(name);
-    }, []);
+    }, [mounted]);
     return <Text>{name}</Text>;
   };
   Route.displayName = name;
@@ -73,11 +78,15 @@ function routes(guestLock = false) {
   };
 }
 
-/** Stored values, each read answered after `delayMs`. */
+/** Stored values, each read answered after `delayMs`; `reads` counts them. */
+let reads: string[] = [];
 function stored(contents: Record<string, string>, delayMs = 0) {
   const memory = createMemoryStorage(contents);
   const read = memory.backend.getItem;
-  memory.backend.getItem = (key) => new Promise((ok) => setTimeout(() => ok(read(key)), delayMs));
+  memory.backend.getItem = (key) => {
+    reads.push(key);
+    return new Promise((ok) => setTimeout(() => ok(read(key)), delayMs));
+  };
   setStorageBackend(memory.backend);
 }
 
@@ -99,6 +108,7 @@ beforeEach(() => {
   mockLaunchUrl = null;
   lookUp.mockReset();
   started = [];
+  reads = [];
 });
 
 afterEach(() => {
@@ -120,6 +130,15 @@ describe('where the start leads', () => {
     expect(screen.queryByText('splash')).toBeNull();
     expect(router.getPathname()).toBe(path);
     expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('reads each stored value once, though React starts the root twice', async () => {
+    stored({ ...event, ...session });
+    renderRouter(routes(), { initialUrl: '/' });
+    await advance(2300);
+    expect(screen.getByText('dashboard')).toBeTruthy();
+    expect(reads.filter((key) => key === STORAGE_KEYS.event)).toHaveLength(1);
+    expect(reads.filter((key) => key === STORAGE_KEYS.accessToken)).toHaveLength(1);
   });
 
   it('waits for stores slower than the minimum start time', async () => {
@@ -328,8 +347,12 @@ describe('presence check on return to the foreground', () => {
     const { AppState } = jest.requireActual<typeof import('react-native')>('react-native');
     const listeners: ((state: string) => void)[] = [];
     jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-      listeners.push(listener as (state: string) => void);
-      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+      const heard = listener as (state: string) => void;
+      listeners.push(heard);
+      const remove = () => {
+        if (listeners.includes(heard)) listeners.splice(listeners.indexOf(heard), 1);
+      };
+      return { remove } as ReturnType<typeof AppState.addEventListener>;
     });
     const { authApi } = jest.requireMock<{ authApi: { ping: jest.Mock } }>('@/api/authApi');
     authApi.ping.mockReset().mockRejectedValue(new Error('offline'));

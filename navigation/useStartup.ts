@@ -1,5 +1,5 @@
 import { useRootNavigationState, useRouter, useSegments } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { authApi } from '@/api/authApi';
@@ -69,6 +69,7 @@ export function useStartup({
     () =>
       takeStartedWork() ?? { startedAt: Date.now(), guestLock: createGuestLockStart(), storesLoading: false },
   );
+  const storesLoading = useRef(work.storesLoading);
   const lock = useFlowState(work.guestLock);
   const [minTimePassed, setMinTimePassed] = useState(false);
   const guestLockFailed = lock.failed;
@@ -79,7 +80,12 @@ export function useStartup({
   const gateOpen = !eventLoading && !authLoading;
 
   useEffect(() => {
-    if (!work.storesLoading) loadStores();
+    // Once for the app's life: React may start this again on the same mount (StrictMode, offscreen), and a
+    // second read answering late would put back a stored value the start has since replaced.
+    if (!storesLoading.current) {
+      storesLoading.current = true;
+      loadStores();
+    }
     // The minimum counts from the splash's first frame, which on the web the page drew before this ran.
     const left = Math.max(0, minStartMs - (Date.now() - work.startedAt));
     const timer = setTimeout(() => setMinTimePassed(true), left);
