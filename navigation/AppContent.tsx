@@ -14,21 +14,11 @@ import { useTheme } from '@/theme';
 
 import { prefetchScreens, preloadScreen } from './prefetchScreens';
 import { ScreenCodeNotice } from './ScreenCodeNotice';
+import { INSTANT_ROUTES } from './stackScreens';
 import { routeOfScreen } from './startup';
 import { useStartup, type StartupOptions } from './useStartup';
 // Loaded with the root, before the router adds its history listener: the exit guard's must come first.
 import './useExitGuard';
-
-// Screens shown at once, without the stack's slide: the camera modules.
-const INSTANT_ROUTES = [
-  'modules/checkin',
-  'modules/balance',
-  'modules/consume',
-  'modules/topup',
-  'modules/link-wristband',
-  'modules/link-wristband-guest',
-  'modules/sale-link-wristbands',
-];
 
 /**
  * The stack stays mounted through every phase so that the guard can navigate as soon as the stores have

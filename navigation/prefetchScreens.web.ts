@@ -1,10 +1,16 @@
 // The web build loads each screen's code when the screen first opens. Once the first screen is up, fetch
 // the others (and the camera's QR reader) while the network is still there: a module then opens at once,
 // and still opens when the connection drops later in the night.
+import { FETCHED_AHEAD_SCREENS, type FetchedAheadName } from './stackScreens';
+
 let started = false;
 
-// By the route's name, as the stack knows it.
-const SCREENS: Record<string, () => Promise<unknown>> = {
+const fetchable = (name: string): name is FetchedAheadName =>
+  (FETCHED_AHEAD_SCREENS as readonly string[]).includes(name);
+
+// By the route's name, as the stack knows it. The bundler splits a chunk off only at an import it can
+// read, so each is written out; the type holds the map to the screens the stack's table fetches ahead.
+const SCREENS: Readonly<Record<FetchedAheadName, () => Promise<unknown>>> = {
   login: () => import('@/screens/login'),
   'event-code': () => import('@/screens/event-code'),
   dashboard: () => import('@/screens/dashboard'),
@@ -27,7 +33,7 @@ const arrived = new Set<string>();
 const load = (name: string): Promise<unknown> => {
   let code = loaded.get(name);
   if (!code) {
-    code = (SCREENS[name]?.() ?? Promise.resolve()).then(
+    code = (fetchable(name) ? SCREENS[name]() : Promise.resolve()).then(
       () => arrived.add(name),
       () => undefined,
     );
@@ -43,7 +49,7 @@ export function loadLayout(): Promise<unknown> {
 
 /** Whether a screen's code is here (a route without a screen of its own counts as here). */
 export function screenCodeArrived(name: string): boolean {
-  return !SCREENS[name] || arrived.has(name);
+  return !fetchable(name) || arrived.has(name);
 }
 
 /** Resolves once the screen's code is here: the chunk loader asks again until it is. */
@@ -56,7 +62,7 @@ export function whenScreenArrives(name: string): Promise<void> {
  * the screen draws as soon as the splash goes instead of only then asking for its code.
  */
 export function preloadScreen(name: string): void {
-  if (typeof window === 'undefined' || !SCREENS[name]) return;
+  if (typeof window === 'undefined' || !fetchable(name)) return;
   void load(name);
 }
 
@@ -80,20 +86,18 @@ export function prefetchScreens(): void {
       else setTimeout(done, 50);
     });
   setTimeout(() => {
-    void Object.keys(SCREENS)
-      .reduce<Promise<unknown>>(
-        (previous, name) => previous.then(idle).then(() => load(name)),
-        Promise.resolve(),
-      )
-      .then(() =>
-        Promise.all(
-          READER_FILES.map((path) =>
-            fetch(window.location.origin + path).then(
-              (answer) => answer.arrayBuffer(),
-              () => undefined,
-            ),
+    void FETCHED_AHEAD_SCREENS.reduce<Promise<unknown>>(
+      (previous, name) => previous.then(idle).then(() => load(name)),
+      Promise.resolve(),
+    ).then(() =>
+      Promise.all(
+        READER_FILES.map((path) =>
+          fetch(window.location.origin + path).then(
+            (answer) => answer.arrayBuffer(),
+            () => undefined,
           ),
         ),
-      );
+      ),
+    );
   }, START_AFTER_MS);
 }

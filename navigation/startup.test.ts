@@ -1,5 +1,4 @@
-import fs from 'node:fs';
-import path from 'node:path';
+import { screenFileNames } from '@/test/screenFiles';
 
 import {
   APP_ROUTES,
@@ -140,18 +139,7 @@ describe('route guard', () => {
   });
 
   it('knows every screen of the app, and nothing the router adds', () => {
-    const dir = path.join(__dirname, '..', 'screens');
-    const files = fs.readdirSync(dir, { recursive: true, encoding: 'utf8' });
-    const screens = files
-      .filter((file) => file.endsWith('.tsx') && !/(^|\/)[_+]/.test(file))
-      .map((file) =>
-        routeOfScreen(
-          file
-            .replace(/\.tsx$/, '')
-            .split(path.sep)
-            .join('/'),
-        ),
-      );
+    const screens = screenFileNames().map(routeOfScreen);
     expect([...APP_ROUTES].sort()).toEqual(screens.sort());
   });
 
