@@ -41,6 +41,11 @@ const SCREEN_VS_BARE = 1.25;
 // Told beside the figures, not judged.
 const ALL_JS_KIB = 650;
 const CHECKINS = Number(process.env.BENCH_CHECKINS) || 200;
+// `--scan`: only the scan steps, a few scans each, on the staff build alone; no budget is judged and nothing
+// is written. CI runs it so that a change the bench's steps depend on (a text, a label) fails there.
+const SMOKE = process.argv.slice(2).includes('--scan');
+const SMOKE_SCANS = 2;
+const SMOKE_IDLE_MS = 1000;
 const log = (line) => console.log(`[bench] ${line}`);
 
 /** The given files of a web export (paths as the page fetched them): count, raw bytes and gzip bytes. */
@@ -261,27 +266,35 @@ async function main() {
   const results = { date: new Date().toISOString(), node: process.version };
   const failures = [];
 
-  log('building the app, a bare router app and the Android bundle…');
+  log(
+    SMOKE
+      ? 'building the app for its scan steps…'
+      : 'building the app, a bare router app and the Android bundle…',
+  );
   // The bare app's build is kept (in a temporary folder) for its throttled first visit.
   const bareCopy = mkdtempSync(join(tmpdir(), 'bench-bare-'));
   let bareServer = null;
   const [harness, bare, android] = await Promise.all([
     startHarness({
-      builds: ['app', 'guest'],
+      builds: SMOKE ? ['app'] : ['app', 'guest'],
       reuse: process.env.E2E_REUSE_BUILD || null,
       keep: process.env.E2E_KEEP === '1',
     }),
-    withBareBuild(async (dir) => {
-      cpSync(dir, bareCopy, { recursive: true });
-      return jsSize(dir);
-    }).catch((error) => {
-      failures.push(`bare app size: ${error.message}`);
-      return null;
-    }),
-    measureAndroid().catch((error) => {
-      failures.push(`Android bundle: ${error.message}`);
-      return null;
-    }),
+    SMOKE
+      ? null
+      : withBareBuild(async (dir) => {
+          cpSync(dir, bareCopy, { recursive: true });
+          return jsSize(dir);
+        }).catch((error) => {
+          failures.push(`bare app size: ${error.message}`);
+          return null;
+        }),
+    SMOKE
+      ? null
+      : measureAndroid().catch((error) => {
+          failures.push(`Android bundle: ${error.message}`);
+          return null;
+        }),
   ]);
   if (android) {
     results.android = android;
@@ -303,7 +316,7 @@ async function main() {
     browser = await bench.launchBrowser();
 
     // BENCH_ONLY=memory,timers runs only those (names as in the JSON); handy while working on one figure.
-    const only = (process.env.BENCH_ONLY || '').split(',').filter(Boolean);
+    const only = SMOKE ? ['scan'] : (process.env.BENCH_ONLY || '').split(',').filter(Boolean);
     const step = async (name, fn, key) => {
       if (only.length && !only.includes(key)) return undefined;
       const started = Date.now();
@@ -358,10 +371,19 @@ async function main() {
       : undefined;
     if (throttledApp || throttledGuest)
       results.throttled = { app: throttledApp, guest: throttledGuest, bare: throttledBare };
-    const checkin = await step('scan to panel, check-in', () => bench.scanToPanelCheckin(browser), 'scan');
-    const charge = await step('scan to panel, charge', () => bench.scanToPanelCharge(browser), 'scan');
+    const scans = SMOKE ? SMOKE_SCANS : undefined;
+    const checkin = await step(
+      'scan to panel, check-in',
+      () => bench.scanToPanelCheckin(browser, scans),
+      'scan',
+    );
+    const charge = await step('scan to panel, charge', () => bench.scanToPanelCharge(browser, scans), 'scan');
     if (checkin || charge) results.scan = { checkin, charge };
-    results.idle = await step('main thread, camera seeing nothing', () => bench.idleScanner(browser), 'scan');
+    results.idle = await step(
+      'main thread, camera seeing nothing',
+      () => bench.idleScanner(browser, SMOKE ? SMOKE_IDLE_MS : undefined),
+      'scan',
+    );
     results.products = await step('500 products', () => bench.productList(browser), 'products');
     results.balance = await step('balance view', () => bench.balanceView(browser), 'balance');
     results.memory = await step(
@@ -420,12 +442,16 @@ async function main() {
   results.failures = failures;
   const text = table(results);
   console.log(`\n${text}\n`);
-  const outDir = join(root, 'bench', 'results');
-  mkdirSync(outDir, { recursive: true });
-  const json = JSON.stringify({ ...results, table: text }, null, 2);
-  writeFileSync(join(outDir, 'latest.json'), json);
-  writeFileSync(join(outDir, `${results.date.replace(/[:.]/g, '-')}.json`), json);
-  log(`written to ${relative(root, join(outDir, 'latest.json'))} in ${results.seconds} s`);
+  if (SMOKE) {
+    log(`scan steps ran in ${results.seconds} s; a smoke run's figures are not kept`);
+  } else {
+    const outDir = join(root, 'bench', 'results');
+    mkdirSync(outDir, { recursive: true });
+    const json = JSON.stringify({ ...results, table: text }, null, 2);
+    writeFileSync(join(outDir, 'latest.json'), json);
+    writeFileSync(join(outDir, `${results.date.replace(/[:.]/g, '-')}.json`), json);
+    log(`written to ${relative(root, join(outDir, 'latest.json'))} in ${results.seconds} s`);
+  }
   if (failures.length) {
     for (const failure of failures) log(`failed: ${failure}`);
     process.exit(1);
