@@ -8,6 +8,8 @@ import { toWebAddress } from '@/platform/openUrlCheck';
 
 import type { ExternalLinkProps } from './ExternalLink';
 
+export type { ExternalLinkProps } from './ExternalLink';
+
 // react-native-web draws a Text with `href` as an anchor; React Native's own types do not list it.
 const LinkText = Text as unknown as ComponentType<
   TextProps & { href: string; hrefAttrs: { target: string; rel: string } }

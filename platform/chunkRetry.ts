@@ -1,4 +1,6 @@
 // The phone's app is one bundle: no code is fetched later, so none can fail to arrive.
+import type { ChunkLoads, InstallChunkRetry } from './chunkRetryCommon';
+
 export const chunkLoads = {
   isFailing: (): boolean => false,
   subscribe:
@@ -6,6 +8,6 @@ export const chunkLoads = {
     () =>
       undefined,
   retryNow: (): void => undefined,
-};
+} satisfies ChunkLoads;
 
-export function installChunkRetry(): void {}
+export const installChunkRetry = ((): void => undefined) satisfies InstallChunkRetry;

@@ -4,6 +4,8 @@
 // on `retryNow` (the "Reintentar" button). Whoever waits for it (the router's screen, a fetch ahead) just
 // waits a little longer, so a screen opens without a reload as soon as its code is there; meanwhile
 // `isFailing` lets the app say so.
+import type { ChunkLoads, InstallChunkRetry } from './chunkRetryCommon';
+
 type LoadBundle = (path: string) => Promise<void>;
 
 export const FIRST_RETRY_MS = 2000;
@@ -29,7 +31,7 @@ export const chunkLoads = {
   retryNow(): void {
     for (const retry of [...retries]) retry();
   },
-};
+} satisfies ChunkLoads;
 
 function afterPause(again: () => void, ms: number): void {
   let done = false;
@@ -80,7 +82,7 @@ export function retrying(load: LoadBundle): LoadBundle {
  * Puts the retrying loader in place of the bundler runtime's own (the global every dynamic import goes
  * through), whether the runtime has set its loader up yet or does so later.
  */
-export function installChunkRetry(): void {
+export const installChunkRetry = (() => {
   const globals = globalThis as unknown as Record<string, unknown>;
   const key = `${(globals.__METRO_GLOBAL_PREFIX__ as string | undefined) ?? ''}__loadBundleAsync`;
   const current = globals[key] as LoadBundle | undefined;
@@ -92,4 +94,4 @@ export function installChunkRetry(): void {
       wrapped = retrying(next);
     },
   });
-}
+}) satisfies InstallChunkRetry;

@@ -1,10 +1,9 @@
 // Haptic notification feedback in browsers that can vibrate (Android's Chrome and Firefox); same interface
 // as the phone file. The patterns are the phone's own notification patterns (vibrate, pause, vibrate…, in
 // ms), so a seller feels the same verdict on either build. Elsewhere it does nothing; it never throws.
-export interface HapticFeedback {
-  success(): void;
-  error(): void;
-}
+import type { HapticFeedback } from './hapticsCommon';
+
+export type { HapticFeedback } from './hapticsCommon';
 
 // expo-haptics' Android notification timings, without their leading zero wait.
 const SUCCESS_PATTERN: readonly number[] = [40, 100, 40];
@@ -21,7 +20,7 @@ function vibrate(pattern: readonly number[]) {
   }
 }
 
-export const haptics: HapticFeedback = {
+export const haptics = {
   success: () => vibrate(SUCCESS_PATTERN),
   error: () => vibrate(ERROR_PATTERN),
-};
+} satisfies HapticFeedback;

@@ -10,7 +10,7 @@ export type { NetworkStatus } from './networkCommon';
 
 const isOffline = (state: Network.NetworkState) => state.isConnected === false;
 
-export const networkStatus: NetworkStatus = {
+export const networkStatus = {
   subscribe(onChange) {
     // The first reading may arrive after a change that it predates, or after the watch has ended.
     let firstReadingStale = false;
@@ -29,4 +29,4 @@ export const networkStatus: NetworkStatus = {
       subscription.remove();
     };
   },
-};
+} satisfies NetworkStatus;

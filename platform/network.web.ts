@@ -3,7 +3,7 @@ import type { NetworkStatus } from './networkCommon';
 
 export type { NetworkStatus } from './networkCommon';
 
-export const networkStatus: NetworkStatus = {
+export const networkStatus = {
   subscribe(onChange) {
     if (typeof window === 'undefined' || typeof navigator === 'undefined') return () => undefined;
     const offline = () => onChange(true);
@@ -16,4 +16,4 @@ export const networkStatus: NetworkStatus = {
       window.removeEventListener('online', online);
     };
   },
-};
+} satisfies NetworkStatus;

@@ -1,7 +1,7 @@
 import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
-import { toWebAddress } from './openUrlCheck';
+import { toWebAddress, type OpenUrl } from './openUrlCheck';
 
 export { toWebAddress } from './openUrlCheck';
 
@@ -10,7 +10,7 @@ export { toWebAddress } from './openUrlCheck';
  * browser). Resolves true when something opened it; false when the address is not http(s) or nothing
  * could open it. Never rejects.
  */
-export async function openUrl(url: string): Promise<boolean> {
+export const openUrl = (async (url) => {
   const address = toWebAddress(url);
   if (!address) return false;
   try {
@@ -24,4 +24,4 @@ export async function openUrl(url: string): Promise<boolean> {
       return false;
     }
   }
-}
+}) satisfies OpenUrl;

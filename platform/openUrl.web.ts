@@ -1,4 +1,4 @@
-import { toWebAddress } from './openUrlCheck';
+import { toWebAddress, type OpenUrl } from './openUrlCheck';
 
 export { toWebAddress } from './openUrlCheck';
 
@@ -9,7 +9,7 @@ export { toWebAddress } from './openUrlCheck';
  * The "noopener" feature would make window.open return null even on success, hiding a blocked pop-up;
  * the new tab is cut off from this one by clearing its opener instead.
  */
-export async function openUrl(url: string): Promise<boolean> {
+export const openUrl = (async (url) => {
   const address = toWebAddress(url);
   if (!address || typeof window === 'undefined') return false;
   try {
@@ -24,4 +24,4 @@ export async function openUrl(url: string): Promise<boolean> {
   } catch {
     return false;
   }
-}
+}) satisfies OpenUrl;

@@ -1,4 +1,6 @@
 // The phone starts under its system splash: there is no page splash to take over.
+import type { PageSplash } from './pageSplashCommon';
+
 export const pageSplash = {
   isUp: (): boolean => false,
   hold: (): (() => void) => () => undefined,
@@ -9,4 +11,4 @@ export const pageSplash = {
   showProblem: (_shown: boolean): void => undefined,
   onRetry: (_retry: () => void): void => undefined,
   markStarted: (): void => undefined,
-};
+} satisfies PageSplash;

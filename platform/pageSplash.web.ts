@@ -1,6 +1,8 @@
 // The web page draws the splash itself, before any script (public/index.html, written by
 // components/splashPage.ts). The app starts beneath it and takes it over: the page's splash stays up,
 // unchanged, while the app's start would show its own, and goes when the last of those goes.
+import type { PageSplash } from './pageSplashCommon';
+
 interface PageGlobals {
   __splashShownAt?: number;
   __appStarted?: boolean;
@@ -58,4 +60,4 @@ export const pageSplash = {
     const globals = page();
     if (globals) globals.__appStarted = true;
   },
-};
+} satisfies PageSplash;

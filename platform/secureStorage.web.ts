@@ -1,5 +1,7 @@
 // Browsers have no encrypted store. The event and the card terminal survive the tab in localStorage;
 // the staff session lives in sessionStorage only, so a token is not left behind on a shared computer.
+import type { KeyValueStorage } from './secureStorageCommon';
+
 const SESSION_KEYS = new Set(['access_token', 'user']);
 
 function areaFor(key: string): Storage {
@@ -7,7 +9,7 @@ function areaFor(key: string): Storage {
 }
 
 export const secureStorage = {
-  getItem: async (key: string): Promise<string | null> => areaFor(key).getItem(key),
-  setItem: async (key: string, value: string): Promise<void> => areaFor(key).setItem(key, value),
-  removeItem: async (key: string): Promise<void> => areaFor(key).removeItem(key),
-};
+  getItem: async (key) => areaFor(key).getItem(key),
+  setItem: async (key, value) => areaFor(key).setItem(key, value),
+  removeItem: async (key) => areaFor(key).removeItem(key),
+} satisfies KeyValueStorage;

@@ -1,6 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 
-import type { ShareOutcome } from './shareCommon';
+import type { ShareMessage } from './shareCommon';
 
 export type { ShareOutcome } from './shareCommon';
 
@@ -35,7 +35,7 @@ function copyWithSelection(text: string): boolean {
  * The browser's share sheet where it has one; otherwise the text goes to the clipboard, and the caller
  * shows that it did. Rejects when neither worked.
  */
-export async function shareMessage(message: string): Promise<ShareOutcome> {
+export const shareMessage = (async (message) => {
   const nav = (typeof navigator === 'undefined' ? {} : navigator) as ShareCapableNavigator;
   if (typeof nav.share === 'function') {
     try {
@@ -53,4 +53,4 @@ export async function shareMessage(message: string): Promise<ShareOutcome> {
   }
   if (copyWithSelection(message)) return 'copied';
   throw new Error('Nothing could share or copy the text');
-}
+}) satisfies ShareMessage;

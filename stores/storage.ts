@@ -1,4 +1,5 @@
 import { secureStorage } from '@/platform/secureStorage';
+import type { KeyValueStorage } from '@/platform/secureStorageCommon';
 
 export const STORAGE_KEYS = {
   event: 'cashless_event',
@@ -11,11 +12,7 @@ export const STORAGE_KEYS = {
   moneyJournal: 'money_journal',
 } as const;
 
-export interface KeyValueStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
+export type { KeyValueStorage } from '@/platform/secureStorageCommon';
 
 // Every operation settles as a promise, even when the facility throws synchronously (private mode, quota).
 function settle<T>(run: () => Promise<T>): Promise<T> {

@@ -1,0 +1,9 @@
+// Shared part of the chunk loads adapter (platform/chunkRetry.ts for the phone, chunkRetry.web.ts for
+// browsers).
+export interface ChunkLoads {
+  isFailing(): boolean;
+  subscribe(listener: () => void): () => void;
+  retryNow(): void;
+}
+
+export type InstallChunkRetry = () => void;
