@@ -1,6 +1,6 @@
+// Shared part of the openUrl adapter (platform/openUrl.ts for the phone, openUrl.web.ts for browsers).
 // Addresses handed to the system's URL handler come from server answers: only web pages may be opened.
 // A "javascript:", "data:", "file:" or "intent:" address could run code or reach into the phone.
-// Shared part of the openUrl adapter (platform/openUrl.ts for the phone, openUrl.web.ts for browsers).
 
 /** Opens a web address; resolves whether something opened it, never rejects. */
 export type OpenUrl = (url: string) => Promise<boolean>;
