@@ -322,31 +322,24 @@ describe('a pending sale is kept until it ends', () => {
   it.each([
     ['left after its limit, is forgotten', PAYMENT_DEADLINE_MS, true],
     ['left before its limit, is kept', PAYMENT_DEADLINE_MS / 2, false],
-  ])('a sale %s', async (_n, after, forgotten) => {
-    const { record, kept } = memoryRecord();
-    const t = await waiting(record);
-    jest.advanceTimersByTime(after);
-    t.statuses.at(-1)!.resolve(pending());
-    await flush();
-    t.flow.stop();
-    expect(kept() === null).toBe(forgotten);
-  });
-
-  it('a timed-out wait stopped and started again is kept again, and the screen stays where it was', async () => {
-    const { record, kept } = memoryRecord();
-    const t = await waiting(record);
-    jest.advanceTimersByTime(PAYMENT_DEADLINE_MS);
-    t.statuses.at(-1)!.resolve(pending());
-    await flush();
-    t.flow.back();
-    t.flow.stop();
-    expect(kept()).toBeNull();
-    t.flow.start();
-    expect(kept()).toMatchObject({ saleId: 9 });
-    t.statuses.at(-1)!.resolve(pending());
-    await flush();
-    expect(t.state().step).toBe('checkout');
-  });
+  ])(
+    'a sale %s; started again, it is kept and the screen stays where it was',
+    async (_n, after, forgotten) => {
+      const { record, kept } = memoryRecord();
+      const t = await waiting(record);
+      jest.advanceTimersByTime(after);
+      t.statuses.at(-1)!.resolve(pending());
+      await flush();
+      t.flow.back();
+      t.flow.stop();
+      expect(kept() === null).toBe(forgotten);
+      t.flow.start();
+      expect(kept()).toMatchObject({ saleId: 9 });
+      t.statuses.at(-1)!.resolve(pending());
+      await flush();
+      expect(t.state().step).toBe('checkout');
+    },
+  );
 
   it.each([
     ['during its late watch, resumes and times out at its own limit', -PAYMENT_DEADLINE_MS, 'qr-failed'],

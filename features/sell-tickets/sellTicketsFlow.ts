@@ -781,17 +781,16 @@ function saleSteps(
     if (ticketsBusy[busy] || event === null || !sale) return;
     const mark = (on: boolean) => {
       ticketsBusy[busy] = on;
-      set(busy === 'printing' ? { printing: on } : { sharing: on });
+      return busy === 'printing' ? { printing: on } : { sharing: on };
     };
-    mark(true);
-    set({ resultError: '', resultNotice: '' });
+    set({ ...mark(true), resultError: '', resultNotice: '' });
     const told = deps.api.getSalePDF(event, sale.id).then(async (pdf) => {
       const url = toWebAddress(pdf.url);
       return url ? use(url) : { resultError: fallback };
     });
     scope.settle(told, set, (failure) => set({ resultError: saleErrorText(failure, fallback) }));
     // The button's own busy mark, not an answer: it clears even on a stopped flow, so it works again.
-    const release = () => mark(false);
+    const release = () => set(mark(false));
     told.then(release, release);
   }
 
