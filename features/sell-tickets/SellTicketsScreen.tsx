@@ -1,5 +1,4 @@
 import { useRouter } from 'expo-router';
-import { useEffect } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { cashlessSaleApi } from '@/api/cashlessSaleApi';
@@ -20,33 +19,32 @@ import { CatalogStep } from './CatalogStep';
 import { CheckoutStep } from './CheckoutStep';
 import { pendingSaleStore, replacedSalesStore } from './pendingSale';
 import { PaymentFailedStep, PaymentWaitStep, ReplacedSalesPaid, SameBasketQuestion } from './PaymentStep';
-import { createSellTicketsFlow } from './sellTicketsFlow';
+import { createSellTicketsFlow, type SellTicketsDeps } from './sellTicketsFlow';
 import { SuccessStep } from './SuccessStep';
+
+const saleDeps: SellTicketsDeps = {
+  api: {
+    getEventForSale: cashlessSaleApi.getEventForSale,
+    getServiceCharge: eventsApi.getServiceCharge,
+    validatePromoCode: eventsApi.validatePromoCode,
+    createSale: cashlessSaleApi.createSale,
+    getSaleStatus: cashlessSaleApi.getSaleStatus,
+    getSalePDF: cashlessSaleApi.getSalePDF,
+  },
+  logGaEvent,
+  openUrl,
+  shareMessage,
+  pending: pendingSaleStore,
+  replacedKept: replacedSalesStore,
+  journal: moneyJournal,
+};
 
 export default function SellTicketsScreen() {
   const router = useRouter();
   const exit = useModuleExit();
   const eventId = useEventStore((s) => s.event?.id);
   const hasCashless = useEventStore((s) => s.event?.has_event_cashless === true);
-  const [state, flow] = useFlow(() =>
-    createSellTicketsFlow({
-      api: {
-        getEventForSale: cashlessSaleApi.getEventForSale,
-        getServiceCharge: eventsApi.getServiceCharge,
-        validatePromoCode: eventsApi.validatePromoCode,
-        createSale: cashlessSaleApi.createSale,
-        getSaleStatus: cashlessSaleApi.getSaleStatus,
-        getSalePDF: cashlessSaleApi.getSalePDF,
-      },
-      logGaEvent,
-      openUrl,
-      shareMessage,
-      pending: pendingSaleStore,
-      replacedKept: replacedSalesStore,
-      journal: moneyJournal,
-    }),
-  );
-  useEffect(() => flow.load(eventId), [flow, eventId]);
+  const [state, flow] = useFlow(() => createSellTicketsFlow(saleDeps), { eventId: eventId ?? null });
   // A sale being created may already exist on the server: its answer is only shown here.
   useExitGuard(state.submitting);
 

@@ -1,4 +1,5 @@
 import type { Sale } from '@/api/cashlessSaleApi';
+import type { Id } from '@/api/decode';
 import { ApiError } from '@/api/errors';
 import type { KeptRecord } from '@/stores/keptRecord';
 import { LATE_WATCH_MS } from '@/lib/flow';
@@ -62,12 +63,17 @@ function setup(record: KeptRecord<PendingSale>, replacedKept?: KeptRecord<Pendin
     replacedKept,
   } satisfies SellTicketsDeps;
   const flow = createSellTicketsFlow(deps);
-  return { flow, deps, created, statuses, state: () => flow.getState() };
+  /** The screen opened on `eventId`. */
+  const open = (eventId: Id) => {
+    flow.setContext({ eventId });
+    flow.start();
+  };
+  return { flow, open, deps, created, statuses, state: () => flow.getState() };
 }
 
 async function atCheckout(record: KeptRecord<PendingSale>, replacedKept?: KeptRecord<PendingSale[]>) {
   const t = setup(record, replacedKept);
-  t.flow.load('ev1');
+  t.open('ev1');
   await flush();
   t.flow.increment(1);
   t.flow.goToCheckout();
@@ -224,10 +230,10 @@ describe('a pending sale is kept until it ends', () => {
     const { t, current, others } = await replacedBySale10();
     expect(others.kept()).toMatchObject([{ saleId: 9, quantities: { 1: 1 } }]);
     expect(current.kept()).toMatchObject({ saleId: 10 });
-    t.flow.dispose();
+    t.flow.stop();
 
     const again = setup(current.record, others.record);
-    again.flow.load('ev1');
+    again.open('ev1');
     await flush();
     expect(again.state()).toMatchObject({ step: 'qr-wait', sale: { id: 10 } });
     const calls = again.deps.api.getSaleStatus.mock.calls as unknown[][];
@@ -293,7 +299,7 @@ describe('a pending sale is kept until it ends', () => {
     await flush();
     jest.advanceTimersByTime(LATE_WATCH_MS);
     const onItsWay = first.statuses.at(-1)!;
-    first.flow.dispose();
+    first.flow.stop();
     // The next visit sells sale 10, then replaces it with sale 11.
     await sellThenReplace(await atCheckout(current.record, others.record), 10, 11);
     onItsWay.resolve(pending({ status: 'approved' }));
@@ -316,15 +322,24 @@ describe('a pending sale is kept until it ends', () => {
   it.each([
     ['left after its limit, is forgotten', PAYMENT_DEADLINE_MS, true],
     ['left before its limit, is kept', PAYMENT_DEADLINE_MS / 2, false],
-  ])('a sale %s', async (_n, after, forgotten) => {
-    const { record, kept } = memoryRecord();
-    const t = await waiting(record);
-    jest.advanceTimersByTime(after);
-    t.statuses.at(-1)!.resolve(pending());
-    await flush();
-    t.flow.dispose();
-    expect(kept() === null).toBe(forgotten);
-  });
+  ])(
+    'a sale %s; started again, it is kept and the screen stays where it was',
+    async (_n, after, forgotten) => {
+      const { record, kept } = memoryRecord();
+      const t = await waiting(record);
+      jest.advanceTimersByTime(after);
+      t.statuses.at(-1)!.resolve(pending());
+      await flush();
+      t.flow.back();
+      t.flow.stop();
+      expect(kept() === null).toBe(forgotten);
+      t.flow.start();
+      expect(kept()).toMatchObject({ saleId: 9 });
+      t.statuses.at(-1)!.resolve(pending());
+      await flush();
+      expect(t.state().step).toBe('checkout');
+    },
+  );
 
   it.each([
     ['during its late watch, resumes and times out at its own limit', -PAYMENT_DEADLINE_MS, 'qr-failed'],
@@ -332,11 +347,11 @@ describe('a pending sale is kept until it ends', () => {
   ])('a kept sale found %s', async (_n, shift, step) => {
     const { record, kept } = memoryRecord();
     const first = await waiting(record);
-    first.flow.dispose();
+    first.flow.stop();
     const stored = kept()!;
     record.save({ ...stored, deadline: Date.now() + PAYMENT_DEADLINE_MS + shift });
     const t = setup(record);
-    t.flow.load('ev1');
+    t.open('ev1');
     await flush();
     t.statuses[0]?.resolve(pending());
     await flush();
@@ -363,9 +378,9 @@ describe('a pending sale is kept until it ends', () => {
   it('a reload resumes the wait of the kept sale, with its basket, instead of a new checkout', async () => {
     const { record, kept } = memoryRecord();
     const first = await waiting(record);
-    first.flow.dispose();
+    first.flow.stop();
     const t = setup(record);
-    t.flow.load('ev1');
+    t.open('ev1');
     // Until the kept sale is read, nothing may create another.
     t.flow.confirm();
     await flush();
@@ -392,7 +407,7 @@ describe('a pending sale is kept until it ends', () => {
     end(t);
     expect(kept()).toBeNull();
     const next = setup(record);
-    next.flow.load('ev1');
+    next.open('ev1');
     await flush();
     expect(next.state().step).toBe('catalog');
   });
@@ -400,9 +415,9 @@ describe('a pending sale is kept until it ends', () => {
   it('a kept sale of another event, or an unreadable record, is not resumed', async () => {
     const { record } = memoryRecord();
     const t = await waiting(record);
-    t.flow.dispose();
+    t.flow.stop();
     const other = setup(record);
-    other.flow.load('ev2');
+    other.open('ev2');
     await flush();
     expect(other.state().step).toBe('catalog');
     expect(decodePendingSale({ eventId: 'ev1', saleId: 9, body: { items: 'x' } })).toBeNull();

@@ -1,4 +1,5 @@
 import type { EventSaleInfo, Sale } from '@/api/cashlessSaleApi';
+import type { Id } from '@/api/decode';
 import { isUnknownOutcome } from '@/api/errors';
 import type { ServiceCharge } from '@/api/eventsApi';
 import { FAULT_ROWS, type FaultCase } from '@/test/apiFaults';
@@ -49,12 +50,17 @@ function setup() {
     shareMessage: jest.fn(async () => 'shared' as const),
   } satisfies SellTicketsDeps;
   const flow = createSellTicketsFlow(deps);
-  return { flow, deps, fails, state: () => flow.getState() };
+  /** The screen opened on `eventId`. */
+  const open = (eventId: Id) => {
+    flow.setContext({ eventId });
+    flow.start();
+  };
+  return { flow, open, deps, fails, state: () => flow.getState() };
 }
 
 async function atCheckout() {
   const t = setup();
-  t.flow.load('ev1');
+  t.open('ev1');
   await flush();
   t.flow.increment(1);
   t.flow.goToCheckout();
@@ -75,7 +81,7 @@ describe('ticket sale under every failure', () => {
     const t = setup();
     if (which === 'sale info') t.fails.info = fault.failure;
     else t.fails.charge = fault.failure;
-    t.flow.load('ev1');
+    t.open('ev1');
     await flush();
     expect(t.state()).toMatchObject({ catalogueLoading: false, saleInfo: null, step: 'catalog' });
   });

@@ -1,4 +1,5 @@
 import type { EventSaleInfo, Sale } from '@/api/cashlessSaleApi';
+import type { Id } from '@/api/decode';
 import { ApiError } from '@/api/errors';
 import type { CouponResult, ServiceCharge } from '@/api/eventsApi';
 import type { ShareOutcome } from '@/platform/shareCommon';
@@ -72,13 +73,18 @@ function setup(info: EventSaleInfo = INFO, journal?: MoneyJournal) {
     ...(journal ? { journal } : {}),
   } satisfies SellTicketsDeps;
   const flow = createSellTicketsFlow(deps);
-  return { flow, deps, calls, state: () => flow.getState() };
+  /** The screen opened on `eventId`. */
+  const open = (eventId: Id) => {
+    flow.setContext({ eventId });
+    flow.start();
+  };
+  return { flow, open, deps, calls, state: () => flow.getState() };
 }
 
 /** Two General and one VIP in the checkout, with a valid e-mail. */
 async function atCheckout(info?: EventSaleInfo, journal?: MoneyJournal) {
   const t = setup(info, journal);
-  t.flow.load('ev1');
+  t.open('ev1');
   await flush();
   t.flow.increment(1);
   t.flow.increment(1);
@@ -101,11 +107,15 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('catalogue', () => {
-  it('loads both start requests and selects the first offered method', async () => {
-    const { flow, state } = setup();
-    flow.load('ev1');
+  it('loads both start requests once, even started twice as React opens a screen, and selects the first method', async () => {
+    const { flow, deps, state, open } = setup();
+    open('ev1');
+    flow.stop();
+    flow.start();
     expect(state().catalogueLoading).toBe(true);
     await flush();
+    expect(deps.api.getEventForSale).toHaveBeenCalledTimes(1);
+    expect(deps.api.getServiceCharge).toHaveBeenCalledTimes(1);
     expect(state()).toMatchObject({ catalogueLoading: false, paymentMethod: 'posnet_mercadopago' });
     expect(state().saleInfo?.tickets).toHaveLength(2);
   });
@@ -113,14 +123,14 @@ describe('catalogue', () => {
   it('ends loading with an empty catalogue when either request fails', async () => {
     const t = setup();
     t.deps.api.getServiceCharge.mockRejectedValueOnce(new ApiError('network'));
-    t.flow.load('ev1');
+    t.open('ev1');
     await flush();
     expect(t.state()).toMatchObject({ catalogueLoading: false, saleInfo: null });
   });
 
   it('keeps quantities at 0 or more and needs one ticket to continue', async () => {
-    const { flow, state } = setup();
-    flow.load('ev1');
+    const { flow, state, open } = setup();
+    open('ev1');
     await flush();
     flow.decrement(1);
     flow.goToCheckout();
@@ -458,15 +468,38 @@ describe('payment wait', () => {
     expect(t.calls.status).toHaveLength(1);
   });
 
-  it('stops every timer when the screen closes, and late answers change nothing', async () => {
+  it('a stop drops the answers in flight and stops every timer; started again, the wait goes on', async () => {
     const t = await waiting();
-    t.flow.dispose();
-    jest.advanceTimersByTime(PAYMENT_DEADLINE_MS);
+    t.flow.stop();
+    jest.advanceTimersByTime(PAYMENT_DEADLINE_MS / 2);
     expect(t.calls.status).toHaveLength(1);
     expect(jest.getTimerCount()).toBe(0);
     t.calls.status[0].resolve(pending({ status: 'approved' }));
     await flush();
-    expect(t.state().step).toBe('qr-wait');
+    t.flow.keepWaiting();
+    expect(t.state()).toMatchObject({ step: 'qr-wait', waitRestarts: 0 });
+
+    t.flow.start();
+    expect(t.calls.status).toHaveLength(2);
+    jest.advanceTimersByTime(NO_RESPONSE_DELAY_MS);
+    expect(t.state().noResponseShown).toBe(true);
+    t.calls.status.at(-1)!.resolve(pending({ status: 'approved' }));
+    await flush();
+    expect(t.state().step).toBe('success');
+    expect(t.deps.api.getEventForSale).toHaveBeenCalledTimes(1);
+  });
+
+  it('a sale created while the flow is stopped is followed once it starts again', async () => {
+    const t = await atCheckout();
+    t.flow.confirm();
+    t.flow.stop();
+    t.calls.create[0].answer.resolve(pending());
+    await flush();
+    expect(t.state()).toMatchObject({ step: 'checkout', submitting: true });
+    expect(t.deps.api.getSaleStatus).not.toHaveBeenCalled();
+    t.flow.start();
+    expect(t.state()).toMatchObject({ step: 'qr-wait', submitting: false, sale: { id: 9 } });
+    expect(t.calls.status).toHaveLength(1);
   });
 
   it('a sale replaced by another basket stays watched; its approval is told, the new sale stays on screen', async () => {

@@ -1,7 +1,7 @@
 // The door sale as named steps, free of React: catalogue → checkout → (payment wait | failed) → success.
 // Usage:
-//   const flow = createSellTicketsFlow(deps);   flow.load(event.id);
-//   presses → flow.increment(id), flow.confirm(), ...;   screen closed → flow.dispose().
+//   const [state, flow] = useFlow(() => createSellTicketsFlow(deps), { eventId });
+//   presses → flow.increment(id), flow.confirm(), ...
 // Requests and the clock come in through `deps`, so tests drive every path directly.
 import type {
   CreateSaleBody,
@@ -12,18 +12,20 @@ import type {
   SalePdf,
 } from '@/api/cashlessSaleApi';
 import type { Id } from '@/api/decode';
-import { scanErrorMessage, settleMoney } from '@/api/errors';
+import { scanErrorMessage, settleMoney, type MoneySettled } from '@/api/errors';
 import type { MoneyIntent, MoneyJournal, NewIntent } from '@/features/money/journal';
 import type { CouponResult, ServiceCharge } from '@/api/eventsApi';
 import {
-  createFlowStore,
   createPaymentWait,
-  createTimeout,
+  defineFlow,
   isWaitAlive,
   systemClock,
   type Clock,
-  type Observable,
+  type Flow,
+  type FlowParts,
+  type FlowScope,
   type PaymentWait,
+  type RunToken,
 } from '@/lib/flow';
 import { formatMoney, formatMoneyCents, toCents } from '@/lib/money';
 import { toWebAddress } from '@/platform/openUrlCheck';
@@ -126,6 +128,13 @@ export interface PendingSale {
 interface SaleWatch {
   record: PendingSale;
   wait: PaymentWait;
+  /** Its limit has passed (the late watch is on, or over). */
+  timedOut: boolean;
+}
+
+/** What the screen knows: the event whose tickets are sold. */
+export interface SellTicketsContext {
+  eventId: Id | null;
 }
 
 export interface SellTicketsDeps {
@@ -154,8 +163,7 @@ export interface SellTicketsDeps {
   journal?: MoneyJournal;
 }
 
-export interface SellTicketsFlow extends Observable<SellTicketsState> {
-  load(eventId: Id | null | undefined): void;
+export interface SellTicketsFlow extends Flow<SellTicketsState, SellTicketsContext> {
   increment(ticketId: Id): void;
   decrement(ticketId: Id): void;
   goToCheckout(): void;
@@ -180,8 +188,6 @@ export interface SellTicketsFlow extends Observable<SellTicketsState> {
   keepWaiting(): void;
   printTickets(): void;
   shareTickets(): void;
-  /** Stops polling and timers for good; later answers change nothing. */
-  dispose(): void;
 }
 
 const NO_COUPON = {
@@ -267,21 +273,61 @@ export function selectSaleAmount(s: SellTicketsState): number {
 
 export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
   const clock = deps.clock ?? systemClock;
-  const store = createFlowStore<SellTicketsState>(INITIAL_SELL_TICKETS_STATE);
+  return defineFlow({
+    initial: INITIAL_SELL_TICKETS_STATE,
+    context: { eventId: null } as SellTicketsContext,
+    clock,
+    build: (parts) => saleSteps(deps, clock, parts),
+  });
+}
+
+/**
+ * A read asked the first time it is wanted and heard by whichever run of the flow is on when it lands:
+ * React starts a screen's flow twice, and the second run hears the first one's request, not a new one.
+ */
+function readOnce<A, T>(scope: FlowScope, ask: (arg: A) => Promise<T>, heard: (value: T, arg: A) => void) {
+  let asked: { arg: A; answer: Promise<T> } | null = null;
+  let listening: RunToken | null = null;
+  let landed = false;
+  return {
+    want(arg: A) {
+      if (landed || listening?.()) return;
+      asked ??= { arg, answer: ask(arg) };
+      const first = asked.arg;
+      listening = scope.token();
+      scope.settle(
+        asked.answer,
+        (value) => {
+          landed = true;
+          heard(value, first);
+        },
+        () => {
+          landed = true;
+        },
+      );
+    },
+    waiting: () => asked !== null && !landed,
+  };
+}
+
+function saleSteps(
+  deps: SellTicketsDeps,
+  clock: Clock,
+  { store, scope, context }: FlowParts<SellTicketsState, SellTicketsContext>,
+) {
   const get = store.get;
   const set = store.set;
+  const eventId = () => context().eventId;
 
-  let disposed = false;
-  let eventId: Id | null = null;
-  let loadSeq = 0;
   // Set at once on a press, before any re-render, so that a double tap creates one sale only.
   let creating = false;
-  const noResponse = createTimeout(clock);
+  // A creation answered while the flow was stopped: shown when it starts again.
+  let heldCreation: (() => void) | null = null;
+  const noResponse = scope.timeout();
   // Coupon checks in flight, each with the basket it was sent for; an answer whose id is gone is void.
   let couponSeq = 0;
   const couponChecks = new Map<number, string>();
-  let printBusy = false;
-  let shareBusy = false;
+  const ticketsBusy = { printing: false, sharing: false };
   // The sale on screen whose payment is still awaited (before its limit or in the late watch after it).
   let watched: SaleWatch | null = null;
   // Sales replaced by a later one, each still watched through its own limit and late watch: their buyer
@@ -291,9 +337,15 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
   let replacedElsewhere: PendingSale[] = [];
   // The sale on screen whose late watch ran out: a status answer still on its way may yet approve it.
   let endedOnScreen: SaleWatch | null = null;
-  // The kept pending sale is read once, at the first load with an event; confirming waits for it.
-  let restoreAsked = false;
-  let restoring = false;
+  // The catalogue request of the event on screen; `landed` once it is shown.
+  let catalogue: { id: Id; answer: Promise<[EventSaleInfo, ServiceCharge]>; landed: boolean } | null = null;
+
+  // Sales come and go with every basket, so the scope owns their waits as one.
+  scope.own({
+    stop() {
+      for (const watch of [watched, ...replaced]) watch?.wait.stop();
+    },
+  });
 
   const currentBasket = () => basketKey(selectItems(get()), get().buyerEmail);
   const refreshCouponChecking = () => {
@@ -310,47 +362,51 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
 
   // ---- catalogue ----
 
-  function load(id: Id | null | undefined) {
-    if (disposed) return;
-    const seq = ++loadSeq;
-    eventId = id ?? null;
-    if (eventId === null) {
+  function openEvent() {
+    const id = eventId();
+    if (id === null) {
       set({ catalogueLoading: false });
       return;
     }
-    resumePendingSale(eventId);
-    tellLeftSale(eventId);
+    if (deps.pending) restore.want(id);
+    if (deps.journal) leftSale.want(id);
+    loadCatalogue(id);
+  }
+
+  function loadCatalogue(id: Id) {
+    if (catalogue?.id === id && catalogue.landed) return;
+    if (catalogue?.id !== id) {
+      const answer = Promise.all([deps.api.getEventForSale(id), deps.api.getServiceCharge(id)]);
+      catalogue = { id, answer, landed: false };
+    }
+    const asked = catalogue;
     set({ catalogueLoading: true });
-    let info: EventSaleInfo | null = null;
-    let charge: ServiceCharge | null = null;
-    let failed = false;
-    const settle = () => {
-      if (disposed || seq !== loadSeq || failed) return;
-      if (info && charge) {
+    scope.settle(
+      asked.answer,
+      ([info, charge]) => {
+        if (asked !== catalogue) return;
+        asked.landed = true;
         set({ saleInfo: info, serviceCharge: charge, catalogueLoading: false });
         selectFirstMethodIfNone();
         refreshCouponChecking();
-      }
-    };
-    const fail = () => {
-      if (disposed || seq !== loadSeq || failed) return;
-      failed = true;
-      set({ catalogueLoading: false });
-    };
-    deps.api.getEventForSale(eventId).then((answer) => {
-      info = answer;
-      settle();
-    }, fail);
-    deps.api.getServiceCharge(eventId).then((answer) => {
-      charge = answer;
-      settle();
-    }, fail);
+      },
+      () => {
+        if (asked !== catalogue) return;
+        catalogue = null;
+        set({ catalogueLoading: false });
+      },
+    );
   }
 
   // ---- basket ----
 
   function basketChanged() {
     if (get().sameBasketAsked) set({ sameBasketAsked: false });
+    recheckCoupon();
+  }
+
+  /** The coupon is judged again for the basket as it stands. */
+  function recheckCoupon() {
     const s = get();
     if (s.appliedCoupon) sendCouponCheck(s.appliedCoupon.code);
     else if (s.couponStatus === 'loading') sendCouponCheck(s.couponCode.trim().toUpperCase());
@@ -358,7 +414,6 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
   }
 
   function changeQuantity(ticketId: Id, delta: number) {
-    if (disposed) return;
     const s = get();
     const key = String(ticketId);
     const next = Math.max(0, quantityOf(s.quantities, ticketId) + delta);
@@ -368,7 +423,7 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
   }
 
   function setBuyerEmail(email: string) {
-    if (disposed || email === get().buyerEmail) return;
+    if (email === get().buyerEmail) return;
     set({ buyerEmail: email });
     basketChanged();
   }
@@ -376,20 +431,22 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
   // ---- coupon ----
 
   function sendCouponCheck(code: string) {
-    if (eventId === null) return;
+    const event = eventId();
+    if (event === null) return;
     const id = ++couponSeq;
     const items = selectItems(get());
     const email = get().buyerEmail.trim();
     const sentFor = basketKey(items, email);
     couponChecks.set(id, sentFor);
-    deps.api.validatePromoCode(eventId, code, items, email).then(
+    scope.settle(
+      deps.api.validatePromoCode(event, code, items, email),
       (answer) => couponAnswered(id, sentFor, answer),
       (failure: unknown) => couponAnswered(id, sentFor, null, failure),
     );
   }
 
   function couponAnswered(id: number, sentFor: string, answer: CouponResult | null, failure?: unknown) {
-    if (disposed || !couponChecks.delete(id)) return;
+    if (!couponChecks.delete(id)) return;
     // An answer about another basket says nothing about this one: neither its discount nor its refusal
     // may land here. A check for the current basket is always on its way, since every change sends one.
     if (sentFor !== currentBasket()) {
@@ -411,15 +468,13 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
   function applyCoupon() {
     const s = get();
     const code = s.couponCode.trim().toUpperCase();
-    if (disposed || eventId === null || code === '' || s.couponStatus === 'loading' || s.appliedCoupon)
-      return;
+    if (eventId() === null || code === '' || s.couponStatus === 'loading' || s.appliedCoupon) return;
     set({ couponStatus: 'loading', couponError: '' });
     sendCouponCheck(code);
     refreshCouponChecking();
   }
 
   function removeCoupon() {
-    if (disposed) return;
     couponChecks.clear();
     set(NO_COUPON);
   }
@@ -429,7 +484,7 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
   function startNoResponse() {
     set({ noResponseShown: false });
     noResponse.start(() => {
-      if (!disposed && get().step === 'qr-wait') set({ noResponseShown: true });
+      if (get().step === 'qr-wait') set({ noResponseShown: true });
     }, NO_RESPONSE_DELAY_MS);
   }
 
@@ -448,6 +503,7 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
   function watchSale(record: PendingSale): SaleWatch {
     const watch: SaleWatch = {
       record,
+      timedOut: false,
       wait: createPaymentWait<Sale>({
         clock,
         pollMs: POLL_INTERVAL_MS,
@@ -458,14 +514,16 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
         onAnswer: (sale) => {
           if (watch === watched) set({ sale });
         },
-        onApproved: (sale) => {
-          // A wait that ended by itself still tells an answer on its way, but not to a closed screen.
-          if (disposed) return;
+        // A wait that ended by itself still tells an answer on its way, but not to a stopped flow.
+        onApproved: scope.live((sale: Sale) => {
           if (watch === watched || watch === endedOnScreen) saleApproved(watch, sale);
           else replacedSaleApproved(watch, sale);
-        },
+        }),
         onTimedOut: () => {
-          if (watch === watched) goTo('qr-failed');
+          // A wait followed again after a stop had timed out before: the screen stays where it is.
+          const first = !watch.timedOut;
+          watch.timedOut = true;
+          if (first && watch === watched) goTo('qr-failed');
         },
         onOver: () => {
           if (watch === watched) {
@@ -526,11 +584,6 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
     watch.wait.start(record.deadline);
   }
 
-  function stopWatching() {
-    watched?.wait.stop();
-    watched = null;
-  }
-
   // ---- the pending sale, kept across reloads ----
 
   function rememberPendingSale(record: PendingSale) {
@@ -545,39 +598,32 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
   }
 
   /** A reload or a new visit during a payment wait goes back to that wait instead of a new sale. */
-  function resumePendingSale(id: Id) {
-    if (restoreAsked || !deps.pending) return;
-    restoreAsked = true;
-    restoring = true;
-    Promise.all([deps.pending.load(), deps.replacedKept?.load() ?? null]).then(
-      ([record, replacedRecords]) => {
-        restoring = false;
-        if (disposed || eventId !== id) return;
-        resumeReplaced(id, replacedRecords ?? []);
-        const s = get();
-        if (!record || record.eventId !== id) return;
-        if (!isWaitAlive(record.deadline, clock.now())) {
-          // Its limit and the late watch after it are over: nothing follows that sale any more.
-          deps.pending?.clear();
-          return;
-        }
-        if (s.step !== 'catalog' || s.sale !== null || creating) return;
-        set({
-          quantities: record.quantities,
-          buyerEmail: record.buyerEmail,
-          paymentMethod: record.paymentMethod,
-          appliedCoupon: record.coupon,
-          couponStatus: record.coupon ? 'valid' : 'idle',
-          couponCode: record.coupon?.code ?? '',
-          sale: { id: record.saleId, status: 'pending', items: [] },
-        });
-        followSale(record);
-      },
-      () => {
-        restoring = false;
-      },
-    );
-  }
+  const restore = readOnce(
+    scope,
+    () => Promise.all([deps.pending?.load() ?? null, deps.replacedKept?.load() ?? null]),
+    ([record, replacedRecords], id: Id) => {
+      if (eventId() !== id) return;
+      resumeReplaced(id, replacedRecords ?? []);
+      const s = get();
+      if (!record || record.eventId !== id) return;
+      if (!isWaitAlive(record.deadline, clock.now())) {
+        // Its limit and the late watch after it are over: nothing follows that sale any more.
+        deps.pending?.clear();
+        return;
+      }
+      if (s.step !== 'catalog' || s.sale !== null || creating) return;
+      set({
+        quantities: record.quantities,
+        buyerEmail: record.buyerEmail,
+        paymentMethod: record.paymentMethod,
+        appliedCoupon: record.coupon,
+        couponStatus: record.coupon ? 'valid' : 'idle',
+        couponCode: record.coupon?.code ?? '',
+        sale: { id: record.saleId, status: 'pending', items: [] },
+      });
+      followSale(record);
+    },
+  );
 
   /** Replaced sales kept from an earlier visit go on being watched, each to the end of its late watch. */
   function resumeReplaced(id: Id, records: PendingSale[]) {
@@ -601,17 +647,16 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
 
   // ---- a creation left without answer by an earlier opening ----
 
-  let leftAsked = false;
   let leftSales: MoneyIntent[] = [];
-  function tellLeftSale(id: Id) {
-    if (leftAsked || !deps.journal) return;
-    leftAsked = true;
-    void deps.journal.left(id, 'sell-tickets').then((left) => {
+  const leftSale = readOnce(
+    scope,
+    (id: Id) => deps.journal?.left(id, 'sell-tickets') ?? Promise.resolve([]),
+    (left, id) => {
       leftSales = left.filter((i) => i.kind === 'sale');
       const [sale] = leftSales;
-      if (sale && !disposed && eventId === id) set({ leftNotice: leftSaleNotice(sale.changeCents) });
-    });
-  }
+      if (sale && eventId() === id) set({ leftNotice: leftSaleNotice(sale.changeCents) });
+    },
+  );
 
   /** The seller has gone on to sell with the notice in view: the left sales are theirs to follow up. */
   function forgetLeftSales() {
@@ -624,7 +669,8 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
 
   function confirm(newSale = false) {
     const s = get();
-    if (disposed || creating || restoring || eventId === null || !selectCanConfirm(s)) return;
+    const event = eventId();
+    if (creating || restore.waiting() || event === null || !selectCanConfirm(s)) return;
     const totals = selectTotals(s);
     const method: SalePaymentMethodKey | null = s.paymentMethod ?? (totals.free ? 'cash' : null);
     if (method === null) return;
@@ -643,7 +689,7 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
     }
     if (s.sameBasketAsked) set({ sameBasketAsked: false });
     const sent = {
-      eventId,
+      eventId: event,
       body,
       quantities: s.quantities,
       buyerEmail: s.buyerEmail,
@@ -653,7 +699,7 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
     const intent: NewIntent = {
       kind: 'sale',
       module: 'sell-tickets',
-      eventId,
+      eventId: event,
       code: null,
       walletId: null,
       changeCents: toCents(totals.total),
@@ -672,57 +718,42 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
     creating = true;
     set({ submitting: true, checkoutError: '' });
     deps.logGaEvent('begin_checkout', {
-      item_id: eventId,
+      item_id: event,
       value: totals.total,
       currency: 'ARS',
     });
     const send = (stored: MoneyIntent | null) =>
-      settleMoney(deps.api.createSale(eventId!, body)).then((settled) => {
+      settleMoney(deps.api.createSale(event, body)).then((settled) => {
         creating = false;
         if (settled.kind !== 'unknown') {
           if (stored) deps.journal?.settle(stored.id);
           // The seller chose to create it again, warned: the earlier one is theirs to follow up now.
           if (earlier) deps.journal?.settle(earlier.id);
         }
-        if (disposed) return;
-        if (settled.kind === 'done') {
-          set({ submitting: false, creationUnknown: false });
-          forgetLeftSales();
-          saleCreated(settled.value, sent);
-          return;
-        }
-        // Without a telling answer there is no sale id to ask about: the seller has to decide.
-        const unknown = settled.kind === 'unknown';
-        set({
-          submitting: false,
-          creationUnknown: unknown,
-          checkoutError: unknown ? SALE_CREATE_UNKNOWN : saleErrorText(settled.failure, CREATE_SALE_FALLBACK),
-        });
+        // A sale created is money moved: its answer is shown by the run that is on when it lands, or
+        // by the next one to start, never dropped with a run.
+        const show = () => creationAnswered(settled, sent);
+        if (scope.isLive()) show();
+        else heldCreation = show;
       });
     if (deps.journal) void deps.journal.record(intent).then(send);
     else void send(null);
   }
 
-  function cancelPurchase() {
-    const step = get().step;
-    if (disposed || (step !== 'qr-wait' && step !== 'qr-failed')) return;
-    resetSale();
-  }
-
-  /** From "Venta confirmada" to the next buyer, once the tickets are no longer being fetched. */
-  function startNextSale() {
-    if (disposed || get().step !== 'success' || printBusy || shareBusy) return;
-    resetSale();
-  }
-
-  function keepWaitingForSale() {
-    if (disposed || !watched || !get().sameBasketAsked) return;
-    followSale({ ...watched.record, deadline: clock.now() + PAYMENT_DEADLINE_MS });
-  }
-
-  function createNewSale() {
-    if (disposed || !get().sameBasketAsked) return;
-    confirm(true);
+  function creationAnswered(settled: MoneySettled<Sale>, sent: Omit<PendingSale, 'saleId' | 'deadline'>) {
+    if (settled.kind === 'done') {
+      set({ submitting: false, creationUnknown: false });
+      forgetLeftSales();
+      saleCreated(settled.value, sent);
+      return;
+    }
+    // Without a telling answer there is no sale id to ask about: the seller has to decide.
+    const unknown = settled.kind === 'unknown';
+    set({
+      submitting: false,
+      creationUnknown: unknown,
+      checkoutError: unknown ? SALE_CREATE_UNKNOWN : saleErrorText(settled.failure, CREATE_SALE_FALLBACK),
+    });
   }
 
   function resetSale() {
@@ -736,113 +767,119 @@ export function createSellTicketsFlow(deps: SellTicketsDeps): SellTicketsFlow {
 
   // ---- result actions ----
 
-  async function fetchTicketsAddress(): Promise<string | null> {
+  /**
+   * Printing or sharing the tickets, one at a time each: `use` acts on their address and says what to
+   * show. The address comes from the server: only a plain web address may reach the system's handlers.
+   */
+  function withTickets(
+    busy: keyof typeof ticketsBusy,
+    fallback: string,
+    use: (url: string) => Promise<Partial<SellTicketsState>>,
+  ) {
+    const event = eventId();
     const sale = get().sale;
-    if (eventId === null || !sale) return null;
-    const pdf = await deps.api.getSalePDF(eventId, sale.id);
-    // The address comes from the server: only a plain web address may reach the system's handlers.
-    return toWebAddress(pdf.url);
+    if (ticketsBusy[busy] || event === null || !sale) return;
+    const mark = (on: boolean) => {
+      ticketsBusy[busy] = on;
+      return busy === 'printing' ? { printing: on } : { sharing: on };
+    };
+    set({ ...mark(true), resultError: '', resultNotice: '' });
+    const told = deps.api.getSalePDF(event, sale.id).then(async (pdf) => {
+      const url = toWebAddress(pdf.url);
+      return url ? use(url) : { resultError: fallback };
+    });
+    scope.settle(told, set, (failure) => set({ resultError: saleErrorText(failure, fallback) }));
+    // The button's own busy mark, not an answer: it clears even on a stopped flow, so it works again.
+    const release = () => set(mark(false));
+    told.then(release, release);
   }
 
-  function printTickets() {
-    if (disposed || printBusy || eventId === null || !get().sale) return;
-    printBusy = true;
-    set({ printing: true, resultError: '', resultNotice: '' });
-    fetchTicketsAddress()
-      .then(async (url) => (url ? deps.openUrl(url) : false))
-      .then(
-        (opened) => {
-          if (!disposed && !opened) set({ resultError: PDF_FALLBACK });
-        },
-        (failure: unknown) => {
-          if (!disposed) set({ resultError: saleErrorText(failure, PDF_FALLBACK) });
-        },
-      )
-      .finally(() => {
-        printBusy = false;
-        if (!disposed) set({ printing: false });
-      });
-  }
-
-  function shareTickets() {
-    if (disposed || shareBusy || eventId === null || !get().sale) return;
-    shareBusy = true;
-    set({ sharing: true, resultError: '', resultNotice: '' });
-    fetchTicketsAddress()
-      .then(async (url): Promise<ShareOutcome | null> => (url ? deps.shareMessage(`Entradas: ${url}`) : null))
-      .then(
-        (outcome) => {
-          if (disposed) return;
-          if (outcome === null) set({ resultError: SHARE_FALLBACK });
-          else if (outcome === 'copied') set({ resultNotice: COPIED_NOTICE });
-        },
-        (failure: unknown) => {
-          if (!disposed) set({ resultError: saleErrorText(failure, SHARE_FALLBACK) });
-        },
-      )
-      .finally(() => {
-        shareBusy = false;
-        if (!disposed) set({ sharing: false });
-      });
+  /** Started again after a stop: what the stop interrupted goes on from where it was. */
+  function carryOn() {
+    for (const watch of [watched, ...replaced]) {
+      if (watch?.wait.phase() === 'stopped') watch.wait.start(watch.record.deadline);
+    }
+    if (watched) rememberPendingSale(watched.record);
+    if (get().step === 'qr-wait' && !get().noResponseShown) startNoResponse();
+    // Coupon checks of the run before were dropped with it.
+    if (couponChecks.size > 0) {
+      couponChecks.clear();
+      recheckCoupon();
+    }
+    const held = heldCreation;
+    heldCreation = null;
+    held?.();
   }
 
   return {
-    getState: get,
-    subscribe: store.subscribe,
-    load,
-    increment: (id) => changeQuantity(id, 1),
-    decrement: (id) => changeQuantity(id, -1),
-    goToCheckout() {
-      if (!disposed && get().step === 'catalog' && selectTotalQuantity(get()) > 0) goTo('checkout');
+    commands: {
+      increment: (id: Id) => changeQuantity(id, 1),
+      decrement: (id: Id) => changeQuantity(id, -1),
+      goToCheckout() {
+        if (get().step === 'catalog' && selectTotalQuantity(get()) > 0) goTo('checkout');
+      },
+      back() {
+        const step = get().step;
+        if (step === 'checkout') goTo('catalog');
+        else if (step === 'qr-wait' || step === 'qr-failed') goTo('checkout');
+      },
+      toggleCouponRow() {
+        if (!get().appliedCoupon) set({ couponRowOpen: !get().couponRowOpen });
+      },
+      setCouponCode(code: string) {
+        set({ couponCode: code.toUpperCase() });
+      },
+      applyCoupon,
+      removeCoupon,
+      setBuyerEmail,
+      selectMethod(key: SalePaymentMethodKey) {
+        if (selectMethods(get()).some((m) => m.key === key)) {
+          set({ paymentMethod: key, sameBasketAsked: false });
+        }
+      },
+      confirm: () => confirm(),
+      keepWaitingForSale() {
+        if (!watched || !get().sameBasketAsked) return;
+        followSale({ ...watched.record, deadline: clock.now() + PAYMENT_DEADLINE_MS });
+      },
+      createNewSale() {
+        if (get().sameBasketAsked) confirm(true);
+      },
+      cancelPurchase() {
+        const step = get().step;
+        if (step === 'qr-wait' || step === 'qr-failed') resetSale();
+      },
+      /** From "Venta confirmada" to the next buyer, once the tickets are no longer being fetched. */
+      startNextSale() {
+        if (get().step === 'success' && !ticketsBusy.printing && !ticketsBusy.sharing) resetSale();
+      },
+      giveUp() {
+        noResponse.stop();
+        watched?.wait.stop();
+        forgetPendingSale();
+      },
+      keepWaiting() {
+        if (get().step !== 'qr-wait') return;
+        set({ waitRestarts: get().waitRestarts + 1 });
+        startNoResponse();
+      },
+      printTickets: () =>
+        withTickets('printing', PDF_FALLBACK, async (url) =>
+          (await deps.openUrl(url)) ? {} : { resultError: PDF_FALLBACK },
+        ),
+      shareTickets: () =>
+        withTickets('sharing', SHARE_FALLBACK, async (url) =>
+          (await deps.shareMessage(`Entradas: ${url}`)) === 'copied' ? { resultNotice: COPIED_NOTICE } : {},
+        ),
     },
-    back() {
-      if (disposed) return;
-      const step = get().step;
-      if (step === 'checkout') goTo('catalog');
-      else if (step === 'qr-wait' || step === 'qr-failed') goTo('checkout');
+    onStart() {
+      carryOn();
+      openEvent();
     },
-    toggleCouponRow() {
-      if (!disposed && !get().appliedCoupon) set({ couponRowOpen: !get().couponRowOpen });
-    },
-    setCouponCode(code) {
-      if (!disposed) set({ couponCode: code.toUpperCase() });
-    },
-    applyCoupon,
-    removeCoupon,
-    setBuyerEmail,
-    selectMethod(key) {
-      if (!disposed && selectMethods(get()).some((m) => m.key === key)) {
-        set({ paymentMethod: key, sameBasketAsked: false });
-      }
-    },
-    confirm: () => confirm(),
-    keepWaitingForSale,
-    createNewSale,
-    cancelPurchase,
-    startNextSale,
-    giveUp() {
-      if (disposed) return;
-      noResponse.stop();
-      watched?.wait.stop();
-      forgetPendingSale();
-    },
-    keepWaiting() {
-      if (disposed || get().step !== 'qr-wait') return;
-      set({ waitRestarts: get().waitRestarts + 1 });
-      startNoResponse();
-    },
-    printTickets,
-    shareTickets,
-    dispose() {
+    onContext: () => openEvent(),
+    onStop() {
       // Leaving a wait that already timed out gives it up: it is not resumed on the next visit.
-      const timedOut = watched?.wait.phase() === 'late';
-      disposed = true;
-      stopWatching();
-      if (timedOut) deps.pending?.clear();
-      for (const watch of replaced) watch.wait.stop();
-      replaced.clear();
-      noResponse.stop();
-      couponChecks.clear();
+      if (watched?.timedOut) deps.pending?.clear();
     },
   };
 }
