@@ -380,7 +380,9 @@ export function createBalanceFlow({
     if (intent && verdict) set({ leftNotice: leftRemovalNotice(verdict.kind, intent.changeCents) });
   });
   const resolveLeft = () => {
-    if (canRemove() && !disposed) left.setEventId(eventId);
+    if (!canRemove() || disposed) return;
+    left.setContext({ eventId });
+    left.start();
   };
 
   return {
@@ -440,7 +442,7 @@ export function createBalanceFlow({
       disposed = true;
       stopStepTimers();
       watch?.stop();
-      left.dispose();
+      left.stop();
       unsubscribeLeft();
     },
   };

@@ -49,15 +49,9 @@ export interface ConsumeChargeFlowProps {
 export function ConsumeChargeFlow({ event, product, onDone }: ConsumeChargeFlowProps) {
   const theme = useTheme();
   const scan = useScanFlow({ countdownSeconds: CHARGE_COUNTDOWN_SECONDS });
-  const [state, flow] = useFlow(() =>
-    createChargeFlow({
-      eventId: event.id,
-      product,
-      scan: scan.flow,
-      api: chargeApi,
-      onDone,
-      journal: moneyJournal,
-    }),
+  const [state, flow] = useFlow(
+    () => createChargeFlow({ product, scan: scan.flow, api: chargeApi, onDone, journal: moneyJournal }),
+    { eventId: event.id },
   );
   const result = isResultState(scan.scanState) ? scan.scanState : null;
   const editable = flow.editable();

@@ -158,6 +158,8 @@ describe('charge flow', () => {
     check.mockResolvedValue({ sufficient: true, wallet_id: 'w1', balance: 9000, quantity: 3, total: 4500 });
     charge.mockResolvedValue({ balance: 4500 });
     await openConsume();
+    // Under StrictMode the list is asked for twice on opening; coming back asks nothing more.
+    const asked = getProducts.mock.calls.length;
     fireEvent.press(screen.getByRole('button', { name: 'Cafetería' }));
     await choose(/^Café con leche/);
     expect(screen.getByRole('heading', { name: 'Café con leche' })).toBeTruthy();
@@ -176,7 +178,7 @@ describe('charge flow', () => {
     await act(async () => jest.advanceTimersByTime(5000));
     expect(screen.getByRole('heading', { name: 'Consumo' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^Cerveza/ })).toBeNull();
-    expect(getProducts).toHaveBeenCalledTimes(1);
+    expect(getProducts).toHaveBeenCalledTimes(asked);
   });
 
   it('a zero free price asks first; "Cancelar" charges nothing and a double "Cobrar $0,00" charges once', async () => {

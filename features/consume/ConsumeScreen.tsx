@@ -71,17 +71,16 @@ export default function ConsumeScreen() {
     };
   }, [eventId, sessionRead]);
   // A charge an earlier opening sent and never saw end is found out first, and said over the list.
-  const [left, leftCheck] = useFlow(() =>
-    createLeftIntentCheck({
-      journal: moneyJournal,
-      module: 'consume',
-      kinds: ['charge'],
-      read: async (id, code) => readingOf(await cashlessBalanceApi.getBalance(id, code)),
-    }),
+  const [left, leftCheck] = useFlow(
+    () =>
+      createLeftIntentCheck({
+        journal: moneyJournal,
+        module: 'consume',
+        kinds: ['charge'],
+        read: async (id, code) => readingOf(await cashlessBalanceApi.getBalance(id, code)),
+      }),
+    { eventId: sessionRead ? (eventId ?? null) : null },
   );
-  useEffect(() => {
-    if (sessionRead) leftCheck.setEventId(eventId ?? null);
-  }, [leftCheck, eventId, sessionRead]);
   const leftNotice = left.intent
     ? leftChargeNotice(-left.intent.changeCents, String(left.intent.detail.product ?? ''), left.verdict)
     : '';

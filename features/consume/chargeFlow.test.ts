@@ -50,8 +50,12 @@ function setup(
   };
   const haptics = { success: jest.fn(), error: jest.fn() };
   const scan: ScanFlow = createScanFlow({ countdownSeconds: 5, haptics });
+  // On a screen the scan flow is started by its own hook.
+  if ('start' in scan) (scan as unknown as { start(): void }).start();
   const onDone = jest.fn();
-  const flow: ChargeFlow = createChargeFlow({ eventId: 9, product, scan, api, onDone, journal });
+  const flow: ChargeFlow = createChargeFlow({ product, scan, api, onDone, journal });
+  flow.setContext({ eventId: 9 });
+  flow.start();
   return { flow, scan, api, checks, charges, lookups, haptics, onDone, journal };
 }
 
@@ -150,15 +154,24 @@ describe('charging a fixed-price product', () => {
     expect(api.charge).not.toHaveBeenCalled();
   });
 
-  it('an answer that arrives after the flow closed changes nothing', async () => {
-    const { flow, scan, checks, api, onDone } = setup(beer);
+  it('a check answered after a stop changes nothing, and a new start scans again', async () => {
+    const { flow, scan, checks, api, onDone, charges: sent } = setup(beer);
     flow.handleCode('W-1');
-    flow.dispose();
+    flow.stop();
     checks[0].answer.resolve(sufficient());
     await flush();
     expect(api.charge).not.toHaveBeenCalled();
     expect(scan.getState().scanState).toBe('idle');
+    flow.backToProducts();
     expect(onDone).not.toHaveBeenCalled();
+
+    flow.start();
+    expect(flow.getState().busy).toBe(false);
+    expect(scan.getState().scanState).toBe('scanning');
+    flow.handleCode('W-2');
+    checks[1].answer.resolve(sufficient());
+    await flush();
+    expect(sent.map((c) => c.input.code)).toEqual(['W-2']);
   });
 
   it('the quantity field falls back to 1 and the minus button stops there', () => {
@@ -416,14 +429,36 @@ describe('a charge whose answer is lost', () => {
     expect(charges).toHaveLength(1);
   });
 
-  it('a flow closed between look-ups looks no further', async () => {
-    const { flow, lookups } = await loseTheAnswer(new ApiError('network'));
+  it('a flow stopped between look-ups looks no further, and looks again once started again', async () => {
+    const { flow, scan, lookups, journal } = await loseTheAnswer(new ApiError('network'));
     lookups[0].answer.resolve(wallet(5000));
     await flush();
-    flow.dispose();
+    flow.stop();
     expect(jest.getTimerCount()).toBe(0);
     await jest.advanceTimersByTimeAsync(NOT_DONE_AFTER_MS);
     expect(lookups).toHaveLength(1);
+
+    flow.start();
+    expect(lookups).toHaveLength(2);
+    lookups[1].answer.resolve(wallet(4000));
+    await flush();
+    expect(scan.getState().scanState).toBe('success');
+    expect(flow.getState()).toMatchObject({ busy: false, verifying: false, note: LANDED_NOTE });
+    expect(await journal.left(9, 'consume')).toEqual([]);
+  });
+
+  it('a charge answered after a stop is looked up once started again, not taken as failed', async () => {
+    const { flow, scan, checks, charges, lookups } = setup(beer);
+    flow.handleCode('W-1');
+    checks[0].answer.resolve(sufficient());
+    await flush();
+    flow.stop();
+    charges[0].answer.reject(new ApiError('http', 422, { error: 'Pulsera bloqueada' }));
+    await flush();
+    expect(scan.getState().scanState).toBe('idle');
+    flow.start();
+    expect(lookups.map((l) => l.code)).toEqual(['W-1']);
+    expect(flow.getState()).toMatchObject({ busy: true, verifying: true });
   });
 
   it('without a balance in the check answer the look-up cannot tell', async () => {

@@ -1,8 +1,7 @@
 // The charge flow of one chosen product, free of React: quantity or amount entry, the zero-amount
 // question, and the check-then-charge run for each accepted scan. Usage:
-//   const flow = createChargeFlow({ eventId, product, scan, api: consumeApi, onDone });
+//   const [state, flow] = useFlow(() => createChargeFlow({ product, scan, api, onDone, journal }), { eventId });
 //   camera report → flow.handleCode(code)      (attach the camera only while flow.accepting())
-//   screen closed → flow.dispose()
 // Every charge is written in the money journal before it is sent. One whose outcome the answer does not
 // tell (time-out, cut connection, unreadable answer, a gateway's page) is never reported as a plain
 // failure: the wristband is looked up until the outcome shows, and the panel says whether the money moved.
@@ -16,7 +15,7 @@ import type {
 import type { BalanceResult } from '@/api/balanceApi';
 import type { Id } from '@/api/decode';
 import { scanErrorMessage, settleMoney } from '@/api/errors';
-import { createFlowStore, systemClock, type Clock, type Observable } from '@/lib/flow';
+import { defineFlow, systemClock, type Clock, type Flow } from '@/lib/flow';
 import { isResultState, type ScanFlow, type ScanResultKind } from '@/components/scan/scanFlow';
 import { movedBeyond, readingOf } from '@/features/money/evidence';
 import type { MoneyIntent, MoneyJournal, NewIntent } from '@/features/money/journal';
@@ -65,10 +64,20 @@ export interface ChargeFlowState {
   exitHeld: boolean;
 }
 
+/** What the charge needs of the screen's scan flow, which the screen starts and stops itself. */
+export type ChargeScan = Pick<
+  ScanFlow,
+  'getState' | 'subscribe' | 'beginScan' | 'resolveResult' | 'reset' | 'isHeld'
+>;
+
+/** Nothing is taken before the event is known. */
+export interface ChargeContext {
+  eventId: Id | null;
+}
+
 export interface ChargeFlowOptions {
-  eventId: Id;
   product: ConsumeProduct;
-  scan: ScanFlow;
+  scan: ChargeScan;
   api: ChargeApi;
   /** Back to the product list. */
   onDone: () => void;
@@ -78,7 +87,7 @@ export interface ChargeFlowOptions {
   clock?: Clock;
 }
 
-export interface ChargeFlow extends Observable<ChargeFlowState> {
+export interface ChargeFlow extends Flow<ChargeFlowState, ChargeContext> {
   /** Whether the camera's handler should be attached. */
   accepting(): boolean;
   /** Whether the quantity and amount inputs take changes. */
@@ -104,11 +113,17 @@ export interface ChargeFlow extends Observable<ChargeFlowState> {
   backToProducts(): void;
   /** A way out of the screen was held back while busy. */
   exitHeld(): void;
-  dispose(): void;
+}
+
+/** A charge sent whose outcome is not known yet. */
+interface SentCharge {
+  eventId: Id;
+  code: string;
+  inputs: ChargeInputs;
+  intent: MoneyIntent;
 }
 
 export function createChargeFlow({
-  eventId,
   product,
   scan,
   api,
@@ -116,235 +131,253 @@ export function createChargeFlow({
   journal,
   clock = systemClock,
 }: ChargeFlowOptions): ChargeFlow {
-  const store = createFlowStore<ChargeFlowState>({
-    quantityText: '1',
-    amountText: '',
-    pendingCode: null,
-    label: '',
-    note: '',
-    busy: false,
-    verifying: false,
-    notShownYet: false,
-    repeatOf: null,
-    exitHeld: false,
-  });
-  // Both set synchronously: camera reports and double taps arrive before any re-render.
-  let questionOpen = false;
-  let running = false;
-  let disposed = false;
-  let done = false;
+  return defineFlow({
+    initial: {
+      quantityText: '1',
+      amountText: '',
+      pendingCode: null,
+      label: '',
+      note: '',
+      busy: false,
+      verifying: false,
+      notShownYet: false,
+      repeatOf: null,
+      exitHeld: false,
+    } as ChargeFlowState,
+    context: { eventId: null } as ChargeContext,
+    clock,
+    build: ({ store, scope, context }) => {
+      // Both set synchronously: camera reports and double taps arrive before any re-render.
+      let questionOpen = false;
+      let running = false;
+      let done = false;
+      // Kept until its outcome is known: a stop drops the charge's answer and the look-ups, and the next
+      // start looks the wristband up again. Never started again, the intent stays in the journal and
+      // the module finds it when it opens next.
+      let sent: SentCharge | null = null;
+      let watch: OutcomeWatch | null = null;
+      scope.own({ stop: () => watch?.stop() });
+      // A charge asked about by the repeat question, ready to be sent on "Cobrar de nuevo".
+      let heldRepeat: (() => void) | null = null;
+      let unsubscribe: () => void = () => undefined;
 
-  const leave = () => {
-    if (done || disposed) return;
-    done = true;
-    onDone();
-  };
+      const leave = () => {
+        if (done) return;
+        done = true;
+        onDone();
+      };
 
-  // The result panel's countdown ends the flow: the seller is taken back to the product list.
-  const unsubscribe = scan.subscribe(() => {
-    const { scanState, countdown } = scan.getState();
-    if (isResultState(scanState) && countdown === 0) leave();
-  });
+      const editable = () => !questionOpen && scan.getState().scanState === 'scanning';
+      const quantity = () => readQuantity(store.get().quantityText);
+      const amountCents = () => readAmountCents(store.get().amountText);
 
-  const editable = () => !disposed && !questionOpen && scan.getState().scanState === 'scanning';
-  const quantity = () => readQuantity(store.get().quantityText);
-  const amountCents = () => readAmountCents(store.get().amountText);
-
-  function finish(kind: ScanResultKind, label: string, note = '') {
-    running = false;
-    if (disposed) return;
-    store.set({ label, note, busy: false, verifying: false, notShownYet: false, exitHeld: false });
-    scan.resolveResult(kind);
-  }
-
-  // Stopped on dispose: the look-ups after a lost answer end there, mid-pause. The intent stays in the
-  // journal, and the module finds it again when it opens next.
-  let watch: OutcomeWatch | null = null;
-  // A charge asked about by the repeat question, ready to be sent on "Cobrar de nuevo".
-  let heldRepeat: (() => void) | null = null;
-
-  function findOut(code: string, inputs: ChargeInputs, intent: MoneyIntent) {
-    store.set({ verifying: true });
-    watch = watchOutcome({
-      evidence: intent,
-      clock,
-      read: async () => readingOf(await api.lookup(eventId, code)),
-      onPending: () => {
-        if (!disposed) store.set({ notShownYet: true });
-      },
-      onVerdict: (verdict) => {
-        watch = null;
-        journal.settle(intent.id);
-        const panel = lostChargePanel(inputs, verdict);
-        finish(panel.kind, panel.label, panel.note);
-      },
-    });
-  }
-
-  async function send(code: string, inputs: ChargeInputs, walletId: Id, intent: NewIntent) {
-    const sentAmount = product.open_price ? inputs.amountCents : undefined;
-    const stored = await journal.record(intent);
-    if (disposed) {
-      journal.settle(stored.id);
-      return;
-    }
-    const settled = await settleMoney(
-      api.charge(eventId, {
-        walletId,
-        productId: product.id,
-        quantity: inputs.quantity,
-        amountCents: sentAmount,
-        code,
-      }),
-    );
-    if (settled.kind === 'unknown') {
-      if (disposed) return;
-      findOut(code, inputs, stored);
-      return;
-    }
-    journal.settle(stored.id);
-    if (settled.kind === 'refused') {
-      finish('error', scanErrorMessage(settled.failure, CHARGE_FALLBACK));
-      return;
-    }
-    const balance = settled.value.balance;
-    // The answer's balance below the check's minus this charge: the charge (or another) went through twice.
-    const doubled = balance !== undefined && movedBeyond(stored, toCents(balance));
-    finish('success', successLabel(inputs, balance), doubled ? DOUBLE_CHARGE_NOTE : '');
-  }
-
-  async function run(code: string, amount: number) {
-    running = true;
-    store.set({ busy: true });
-    const inputs: ChargeInputs = {
-      product,
-      quantity: product.open_price ? 1 : quantity(),
-      amountCents: product.open_price ? amount : 0,
-    };
-    const sentAmount = product.open_price ? inputs.amountCents : undefined;
-    let check: ConsumeCheckResult;
-    try {
-      check = await api.check(eventId, {
-        productId: product.id,
-        code,
-        quantity: inputs.quantity,
-        amountCents: sentAmount,
-      });
-    } catch (failure) {
-      finish('error', scanErrorMessage(failure, CHECK_FALLBACK));
-      return;
-    }
-    if (disposed) return;
-    const decision = decideCheck(inputs, check);
-    if (decision.kind !== 'charge') {
-      finish(decision.kind, decision.label);
-      return;
-    }
-    const totalCents = chargeTotalCents(inputs, check);
-    const intent: NewIntent = {
-      kind: 'charge',
-      module: 'consume',
-      eventId,
-      code,
-      walletId: decision.walletId,
-      changeCents: -totalCents,
-      balanceBeforeCents: check.balance !== undefined ? toCents(check.balance) : null,
-      // The check lists no movements: only the balance can tell this charge from an earlier one.
-      movementIdsBefore: null,
-      detail: { product: product.name, quantity: inputs.quantity },
-    };
-    if (journal.sameAs(intent)) {
-      heldRepeat = () => void send(code, inputs, decision.walletId, intent);
-      store.set({ repeatOf: { totalCents } });
-      return;
-    }
-    await send(code, inputs, decision.walletId, intent);
-  }
-
-  function accept(code: string, amount: number) {
-    if (running || !scan.beginScan(code)) return;
-    void run(code, amount);
-  }
-
-  return {
-    getState: store.get,
-    subscribe: store.subscribe,
-    accepting: () => editable() && !running,
-    editable,
-    quantity,
-    amountCents,
-    setQuantityText(text) {
-      if (editable()) store.set({ quantityText: sanitizeQuantityText(text) });
-    },
-    commitQuantity() {
-      if (!disposed) store.set({ quantityText: String(quantity()) });
-    },
-    increment() {
-      if (editable()) store.set({ quantityText: String(quantity() + 1) });
-    },
-    decrement() {
-      if (editable() && quantity() > 1) store.set({ quantityText: String(quantity() - 1) });
-    },
-    setAmountText(text) {
-      if (editable()) store.set({ amountText: sanitizeAmountText(text) });
-    },
-    handleCode(code) {
-      // Reports that were already on their way when scanning paused are dropped here.
-      if (!editable() || running) return;
-      // The wristband just charged, still in front of the camera after "Seguir escaneando".
-      if (scan.isHeld(code)) return;
-      if (product.open_price && amountCents() === 0) {
-        questionOpen = true;
-        store.set({ pendingCode: code });
-        return;
+      function finish(kind: ScanResultKind, label: string, note = '') {
+        running = false;
+        sent = null;
+        store.set({ label, note, busy: false, verifying: false, notShownYet: false, exitHeld: false });
+        scan.resolveResult(kind);
       }
-      accept(code, amountCents());
+
+      function findOut(charge: SentCharge) {
+        store.set({ verifying: true });
+        watch = watchOutcome({
+          evidence: charge.intent,
+          clock,
+          read: async () => readingOf(await api.lookup(charge.eventId, charge.code)),
+          onPending: () => store.set({ notShownYet: true }),
+          onVerdict: (verdict) => {
+            journal.settle(charge.intent.id);
+            const panel = lostChargePanel(charge.inputs, verdict);
+            finish(panel.kind, panel.label, panel.note);
+          },
+        });
+      }
+
+      async function send(eventId: Id, code: string, inputs: ChargeInputs, walletId: Id, intent: NewIntent) {
+        const live = scope.token();
+        const sentAmount = product.open_price ? inputs.amountCents : undefined;
+        const stored = await journal.record(intent);
+        if (!live()) {
+          journal.settle(stored.id);
+          return;
+        }
+        sent = { eventId, code, inputs, intent: stored };
+        const charge = sent;
+        const settled = await settleMoney(
+          api.charge(eventId, {
+            walletId,
+            productId: product.id,
+            quantity: inputs.quantity,
+            amountCents: sentAmount,
+            code,
+          }),
+        );
+        if (!live()) return;
+        if (settled.kind === 'unknown') {
+          findOut(charge);
+          return;
+        }
+        journal.settle(stored.id);
+        if (settled.kind === 'refused') {
+          finish('error', scanErrorMessage(settled.failure, CHARGE_FALLBACK));
+          return;
+        }
+        const balance = settled.value.balance;
+        // The answer's balance below the check's minus this charge: the charge (or another) went through twice.
+        const doubled = balance !== undefined && movedBeyond(stored, toCents(balance));
+        finish('success', successLabel(inputs, balance), doubled ? DOUBLE_CHARGE_NOTE : '');
+      }
+
+      async function run(eventId: Id, code: string, amount: number) {
+        const live = scope.token();
+        running = true;
+        store.set({ busy: true });
+        const inputs: ChargeInputs = {
+          product,
+          quantity: product.open_price ? 1 : quantity(),
+          amountCents: product.open_price ? amount : 0,
+        };
+        const sentAmount = product.open_price ? inputs.amountCents : undefined;
+        let check: ConsumeCheckResult;
+        try {
+          check = await api.check(eventId, {
+            productId: product.id,
+            code,
+            quantity: inputs.quantity,
+            amountCents: sentAmount,
+          });
+        } catch (failure) {
+          if (live()) finish('error', scanErrorMessage(failure, CHECK_FALLBACK));
+          return;
+        }
+        if (!live()) return;
+        const decision = decideCheck(inputs, check);
+        if (decision.kind !== 'charge') {
+          finish(decision.kind, decision.label);
+          return;
+        }
+        const totalCents = chargeTotalCents(inputs, check);
+        const intent: NewIntent = {
+          kind: 'charge',
+          module: 'consume',
+          eventId,
+          code,
+          walletId: decision.walletId,
+          changeCents: -totalCents,
+          balanceBeforeCents: check.balance !== undefined ? toCents(check.balance) : null,
+          // The check lists no movements: only the balance can tell this charge from an earlier one.
+          movementIdsBefore: null,
+          detail: { product: product.name, quantity: inputs.quantity },
+        };
+        if (journal.sameAs(intent)) {
+          heldRepeat = () => void send(eventId, code, inputs, decision.walletId, intent);
+          store.set({ repeatOf: { totalCents } });
+          return;
+        }
+        await send(eventId, code, inputs, decision.walletId, intent);
+      }
+
+      function accept(code: string, amount: number) {
+        const { eventId } = context();
+        if (running || eventId === null || !scan.beginScan(code)) return;
+        void run(eventId, code, amount);
+      }
+
+      return {
+        queries: {
+          accepting: () => editable() && !running,
+          editable,
+          quantity,
+          amountCents,
+        },
+        commands: {
+          setQuantityText(text: string) {
+            if (editable()) store.set({ quantityText: sanitizeQuantityText(text) });
+          },
+          commitQuantity() {
+            store.set({ quantityText: String(quantity()) });
+          },
+          increment() {
+            if (editable()) store.set({ quantityText: String(quantity() + 1) });
+          },
+          decrement() {
+            if (editable() && quantity() > 1) store.set({ quantityText: String(quantity() - 1) });
+          },
+          setAmountText(text: string) {
+            if (editable()) store.set({ amountText: sanitizeAmountText(text) });
+          },
+          handleCode(code: string) {
+            // Reports that were already on their way when scanning paused are dropped here.
+            if (!editable() || running) return;
+            // The wristband just charged, still in front of the camera after "Seguir escaneando".
+            if (scan.isHeld(code)) return;
+            if (product.open_price && amountCents() === 0) {
+              questionOpen = true;
+              store.set({ pendingCode: code });
+              return;
+            }
+            accept(code, amountCents());
+          },
+          cancelQuestion() {
+            if (!questionOpen) return;
+            questionOpen = false;
+            store.set({ pendingCode: null });
+          },
+          confirmZero() {
+            // The first tap closes the question; a second one finds nothing left to confirm.
+            if (!questionOpen) return;
+            const code = store.get().pendingCode;
+            questionOpen = false;
+            store.set({ pendingCode: null });
+            if (code !== null) accept(code, 0);
+          },
+          confirmRepeat() {
+            const sendIt = heldRepeat;
+            if (!sendIt) return;
+            heldRepeat = null;
+            store.set({ repeatOf: null });
+            sendIt();
+          },
+          cancelRepeat() {
+            if (!heldRepeat) return;
+            heldRepeat = null;
+            running = false;
+            store.set({ repeatOf: null, busy: false });
+            // The wristband is most likely still in front of the camera: taken again at once, it would
+            // only bring the same question back.
+            scan.reset({ holdLastCode: true });
+          },
+          continueScanning() {
+            if (running) return;
+            store.set({ quantityText: '1', amountText: '' });
+            scan.reset({ holdLastCode: true });
+          },
+          backToProducts() {
+            if (running) store.set({ exitHeld: true });
+            else leave();
+          },
+          exitHeld() {
+            if (running) store.set({ exitHeld: true });
+          },
+        },
+        onStart() {
+          // The result panel's countdown ends the flow: the seller is taken back to the product list.
+          unsubscribe = scan.subscribe(() => {
+            const { scanState, countdown } = scan.getState();
+            if (isResultState(scanState) && countdown === 0) leave();
+          });
+          if (sent) findOut(sent);
+          else if (running && !heldRepeat) {
+            // A check (or the journal's write) whose answer the stop dropped: nothing was sent.
+            running = false;
+            store.set({ busy: false, exitHeld: false });
+            scan.reset();
+          }
+        },
+        onStop() {
+          unsubscribe();
+        },
+      };
     },
-    cancelQuestion() {
-      if (!questionOpen) return;
-      questionOpen = false;
-      store.set({ pendingCode: null });
-    },
-    confirmZero() {
-      // The first tap closes the question; a second one finds nothing left to confirm.
-      if (!questionOpen || disposed) return;
-      const code = store.get().pendingCode;
-      questionOpen = false;
-      store.set({ pendingCode: null });
-      if (code !== null) accept(code, 0);
-    },
-    confirmRepeat() {
-      const sendIt = heldRepeat;
-      if (!sendIt || disposed) return;
-      heldRepeat = null;
-      store.set({ repeatOf: null });
-      sendIt();
-    },
-    cancelRepeat() {
-      if (!heldRepeat || disposed) return;
-      heldRepeat = null;
-      running = false;
-      store.set({ repeatOf: null, busy: false });
-      // The wristband is most likely still in front of the camera: taken again at once, it would only
-      // bring the same question back.
-      scan.reset({ holdLastCode: true });
-    },
-    continueScanning() {
-      if (disposed || running) return;
-      store.set({ quantityText: '1', amountText: '' });
-      scan.reset({ holdLastCode: true });
-    },
-    backToProducts() {
-      if (running) store.set({ exitHeld: true });
-      else leave();
-    },
-    exitHeld() {
-      if (running) store.set({ exitHeld: true });
-    },
-    dispose() {
-      disposed = true;
-      watch?.stop();
-      unsubscribe();
-    },
-  };
+  });
 }

@@ -1,43 +1,27 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useReducer, useRef } from 'react';
 
 import { eventsApi } from '@/api/eventsApi';
 import { Button } from '@/components/ui/Button';
 import { TextField } from '@/components/ui/TextField';
 import { VelmarLogo } from '@/components/VelmarLogo';
+import { useFlow } from '@/lib/flow';
 import { useEventStore } from '@/stores/eventStore';
 
-import { canContinue, codeToLookUp, eventCodeReducer, initialEventCodeState } from './eventCodeFlow';
+import { createEventCodeFlow } from './eventCodeFlow';
 import { EntryError, EntryPage } from './EntryPage';
 
 /** Staff type their event's code; the event is looked up, kept, and the login follows. */
 export default function EventCodeScreen() {
   const router = useRouter();
-  const [state, dispatch] = useReducer(eventCodeReducer, initialEventCodeState);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const submit = () => {
-    const code = codeToLookUp(state);
-    if (!code) return;
-    dispatch({ type: 'submitted' });
-    eventsApi.getByCashlessCode(code).then(
-      (event) => {
-        if (!mounted.current) return;
+  const [state, flow] = useFlow(() =>
+    createEventCodeFlow({
+      lookUp: eventsApi.getByCashlessCode,
+      onFound: (event) => {
         useEventStore.getState().setEvent(event);
-        dispatch({ type: 'finished' });
         router.replace('/login');
       },
-      () => {
-        if (mounted.current) dispatch({ type: 'failed' });
-      },
-    );
-  };
+    }),
+  );
 
   return (
     <EntryPage
@@ -49,15 +33,20 @@ export default function EventCodeScreen() {
         label="Código del evento"
         placeholder="ej: X7K9PQR2"
         value={state.code}
-        onChangeText={(text) => dispatch({ type: 'typed', text })}
+        onChangeText={flow.type}
         autoCapitalize="characters"
         autoCorrect={false}
         autoComplete="off"
         returnKeyType="go"
-        onSubmitEditing={submit}
+        onSubmitEditing={flow.submit}
       />
       <EntryError message={state.error} />
-      <Button label="Continuar" onPress={submit} busy={state.submitting} disabled={!canContinue(state)} />
+      <Button
+        label="Continuar"
+        onPress={flow.submit}
+        busy={state.submitting}
+        disabled={!flow.canContinue()}
+      />
     </EntryPage>
   );
 }

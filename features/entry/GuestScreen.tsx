@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
@@ -27,7 +27,12 @@ export default function GuestScreen({ guestLock = Config.guestLock }: { guestLoc
   const glowId = useSvgId('guestglow');
   const glow = layout.glowDiameter;
 
+  // One page view per opening of the menu: React may start this effect again on the same menu (it does
+  // at once in development), which is no new visit.
+  const viewed = useRef(false);
   useEffect(() => {
+    if (viewed.current) return;
+    viewed.current = true;
     logGaEvent('page_view', { page_title: 'guest_menu' });
   }, []);
 

@@ -1,6 +1,5 @@
 import Ionicons from '@/components/Ionicons';
 import { useRouter } from 'expo-router';
-import { useEffect, useReducer, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { authApi } from '@/api/authApi';
@@ -9,57 +8,31 @@ import { AppText } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
 import { TextField } from '@/components/ui/TextField';
 import { useHoldPress } from '@/components/useHoldPress';
+import { useFlow } from '@/lib/flow';
 import { useAuthStore } from '@/stores/authStore';
 import { useEventStore } from '@/stores/eventStore';
 import { useTheme } from '@/theme';
 
 import { EntryError, EntryPage } from './EntryPage';
-import {
-  canLogIn,
-  credentials,
-  initialLoginState,
-  loginErrorMessage,
-  loginOutcome,
-  loginReducer,
-} from './loginFlow';
+import { canLogIn, createLoginFlow } from './loginFlow';
 
 /** Staff log in to the chosen event; other roles are turned away. */
 export default function LoginScreen() {
   const theme = useTheme();
   const router = useRouter();
   const event = useEventStore((s) => s.event);
-  const [state, dispatch] = useReducer(loginReducer, initialLoginState);
+  const [state, flow] = useFlow(
+    () =>
+      createLoginFlow({
+        logIn: authApi.cashlessLogin,
+        onSession: ({ user, token, home }) => {
+          useAuthStore.getState().setSession(user, token);
+          router.replace(home);
+        },
+      }),
+    { eventId: event?.id ?? null },
+  );
   const hold = useHoldPress({ onHold: () => router.push('/point-device') });
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const hasEvent = event !== null;
-  const submit = () => {
-    const sent = credentials(state, hasEvent);
-    if (!sent || !event) return;
-    dispatch({ type: 'submitted' });
-    authApi.cashlessLogin(event.id, sent.email, sent.password).then(
-      (result) => {
-        if (!mounted.current) return;
-        const outcome = loginOutcome(result);
-        if (outcome.kind === 'refused') {
-          dispatch({ type: 'failed', message: outcome.message });
-          return;
-        }
-        useAuthStore.getState().setSession(outcome.user, outcome.token);
-        dispatch({ type: 'finished' });
-        router.replace(outcome.home);
-      },
-      (failure: unknown) => {
-        if (mounted.current) dispatch({ type: 'failed', message: loginErrorMessage(failure) });
-      },
-    );
-  };
 
   const title = typeof event?.title === 'string' ? event.title : '';
   return (
@@ -83,7 +56,7 @@ export default function LoginScreen() {
         label="Email"
         placeholder="Email"
         value={state.email}
-        onChangeText={(text) => dispatch({ type: 'email', text })}
+        onChangeText={flow.setEmail}
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}
@@ -94,19 +67,19 @@ export default function LoginScreen() {
         label="Contraseña"
         placeholder="Contraseña"
         value={state.password}
-        onChangeText={(text) => dispatch({ type: 'password', text })}
+        onChangeText={flow.setPassword}
         secureTextEntry={!state.passwordShown}
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="current-password"
         textContentType="password"
         returnKeyType="go"
-        onSubmitEditing={submit}
+        onSubmitEditing={flow.submit}
         right={
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={state.passwordShown ? 'Ocultar contraseña' : 'Mostrar contraseña'}
-            onPress={() => dispatch({ type: 'togglePassword' })}
+            onPress={flow.togglePassword}
             hitSlop={8}
             style={styles.eye}
           >
@@ -121,9 +94,9 @@ export default function LoginScreen() {
       <EntryError message={state.error} />
       <Button
         label="Ingresar"
-        onPress={submit}
+        onPress={flow.submit}
         busy={state.submitting}
-        disabled={!canLogIn(state, hasEvent)}
+        disabled={!canLogIn(state, event !== null)}
       />
       <View style={styles.links}>
         <Pressable

@@ -1,4 +1,13 @@
-import { canContinue, codeToLookUp, eventCodeReducer, initialEventCodeState } from './eventCodeFlow';
+import type { Event } from '@/api/types';
+import { deferred, flush, type Deferred } from '@/test/async';
+
+import {
+  canContinue,
+  codeToLookUp,
+  createEventCodeFlow,
+  eventCodeReducer,
+  initialEventCodeState,
+} from './eventCodeFlow';
 
 const typed = (text: string) => eventCodeReducer(initialEventCodeState, { type: 'typed', text });
 
@@ -29,5 +38,33 @@ describe('event code flow', () => {
   it('a submit of spaces changes nothing', () => {
     const state = typed('  ');
     expect(eventCodeReducer(state, { type: 'submitted' })).toBe(state);
+  });
+});
+
+describe('the event code screen stopped and started again', () => {
+  it('drops the answer of a look-up sent before the stop, and sends the code again after a new start', async () => {
+    const answers: Deferred<Event>[] = [];
+    const lookUp = jest.fn(() => {
+      answers.push(deferred<Event>());
+      return answers[answers.length - 1].promise;
+    });
+    const onFound = jest.fn();
+    const flow = createEventCodeFlow({ lookUp, onFound });
+    flow.start();
+    flow.type('faro');
+    flow.submit();
+    expect(flow.canContinue()).toBe(false);
+    flow.stop();
+    answers[0].resolve({ id: 1, title: 'Faro' });
+    await flush();
+    expect(onFound).not.toHaveBeenCalled();
+
+    flow.start();
+    expect(flow.getState()).toMatchObject({ code: 'FARO', submitting: false });
+    flow.submit();
+    answers[1].resolve({ id: 1, title: 'Faro' });
+    await flush();
+    expect(lookUp).toHaveBeenCalledTimes(2);
+    expect(onFound).toHaveBeenCalledWith({ id: 1, title: 'Faro' });
   });
 });

@@ -1,3 +1,6 @@
+import type { Event } from '@/api/types';
+import { defineFlow, systemClock, type Clock, type Flow } from '@/lib/flow';
+
 export const EVENT_NOT_FOUND_MESSAGE = 'No se encontró ese evento. Revisá el código.';
 
 export interface EventCodeState {
@@ -33,4 +36,53 @@ export function eventCodeReducer(state: EventCodeState, action: EventCodeAction)
     case 'finished':
       return { ...state, submitting: false };
   }
+}
+
+export interface EventCodeDeps {
+  lookUp(code: string): Promise<Event>;
+  /** The event was found: it is kept and the login follows. */
+  onFound(event: Event): void;
+  clock?: Clock;
+}
+
+export interface EventCodeFlow extends Flow<EventCodeState> {
+  type(text: string): void;
+  /** "Continuar" and the go key. */
+  submit(): void;
+  canContinue(): boolean;
+}
+
+/** Staff type their event's code and it is looked up; an answer after the screen closed is dropped. */
+export function createEventCodeFlow({ lookUp, onFound, clock = systemClock }: EventCodeDeps): EventCodeFlow {
+  return defineFlow({
+    initial: initialEventCodeState,
+    context: undefined,
+    clock,
+    build: ({ store, scope }) => {
+      const dispatch = (action: EventCodeAction) => store.set(eventCodeReducer(store.get(), action));
+      return {
+        commands: {
+          type: (text: string) => dispatch({ type: 'typed', text }),
+          submit() {
+            const code = codeToLookUp(store.get());
+            if (!code) return;
+            dispatch({ type: 'submitted' });
+            scope.settle(
+              lookUp(code),
+              (event) => {
+                dispatch({ type: 'finished' });
+                onFound(event);
+              },
+              () => dispatch({ type: 'failed' }),
+            );
+          },
+        },
+        queries: { canContinue: () => canContinue(store.get()) },
+        onStart() {
+          // A look-up whose answer a stop dropped: the code may be sent again.
+          if (store.get().submitting) dispatch({ type: 'finished' });
+        },
+      };
+    },
+  });
 }

@@ -1,6 +1,8 @@
+import type { LoginResult } from '@/api/authApi';
 import { ApiError } from '@/api/errors';
+import { deferred, flush, type Deferred } from '@/test/async';
 
-import { canLogIn, initialLoginState, loginErrorMessage, loginOutcome } from './loginFlow';
+import { canLogIn, createLoginFlow, initialLoginState, loginErrorMessage, loginOutcome } from './loginFlow';
 
 describe('login flow', () => {
   it.each(['validator', 'topup', 'marketplace_seller', 'event_manager'])(
@@ -44,5 +46,40 @@ describe('login flow', () => {
     expect(canLogIn({ ...filled, email: '  ' }, true)).toBe(false);
     expect(canLogIn({ ...filled, password: '' }, true)).toBe(false);
     expect(canLogIn({ ...filled, submitting: true }, true)).toBe(false);
+  });
+});
+
+describe('the login screen stopped and started again', () => {
+  it('sends nothing without an event, drops an answer after the stop, and logs in after a new start', async () => {
+    const answers: Deferred<LoginResult>[] = [];
+    const logIn = jest.fn((_eventId: unknown, _email: string, _password: string) => {
+      answers.push(deferred<LoginResult>());
+      return answers[answers.length - 1].promise;
+    });
+    const onSession = jest.fn();
+    const flow = createLoginFlow({ logIn, onSession });
+    flow.start();
+    flow.setEmail(' ana@faro.test ');
+    flow.setPassword('clave');
+    flow.submit();
+    expect(logIn).not.toHaveBeenCalled();
+
+    flow.setContext({ eventId: 101 });
+    flow.submit();
+    flow.stop();
+    answers[0].reject(new ApiError('http', 401, {}));
+    await flush();
+    expect(flow.getState()).toMatchObject({ submitting: true, error: '' });
+
+    flow.start();
+    expect(flow.getState().submitting).toBe(false);
+    flow.submit();
+    answers[1].resolve({ user: { id: 1, role: 'validator' }, access_token: 't' });
+    await flush();
+    expect(logIn.mock.calls).toEqual([
+      [101, 'ana@faro.test', 'clave'],
+      [101, 'ana@faro.test', 'clave'],
+    ]);
+    expect(onSession).toHaveBeenCalledWith(expect.objectContaining({ token: 't', home: '/dashboard' }));
   });
 });

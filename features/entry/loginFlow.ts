@@ -1,6 +1,8 @@
 import type { LoginResult } from '@/api/authApi';
+import type { Id } from '@/api/decode';
 import { isApiError } from '@/api/errors';
 import { STAFF_ROLES, type User } from '@/api/types';
+import { defineFlow, systemClock, type Clock, type Flow } from '@/lib/flow';
 import { resolveHomeRoute } from '@/navigation/modules';
 
 export const WRONG_CREDENTIALS_MESSAGE = 'Email o contraseña incorrectos.';
@@ -82,4 +84,65 @@ export function loginErrorMessage(failure: unknown): string {
     if (typeof error === 'string' && error.trim()) return error;
   }
   return WRONG_CREDENTIALS_MESSAGE;
+}
+
+export interface LoginDeps {
+  logIn(eventId: Id, email: string, password: string): Promise<LoginResult>;
+  /** A staff member logged in: the session is kept and their home follows. */
+  onSession(outcome: Extract<LoginOutcome, { kind: 'session' }>): void;
+  clock?: Clock;
+}
+
+/** The chosen event; without one nothing is sent. */
+export interface LoginContext {
+  eventId: Id | null;
+}
+
+export interface LoginFlow extends Flow<LoginState, LoginContext> {
+  setEmail(text: string): void;
+  setPassword(text: string): void;
+  togglePassword(): void;
+  /** "Ingresar" and the go key. */
+  submit(): void;
+}
+
+export function createLoginFlow({ logIn, onSession, clock = systemClock }: LoginDeps): LoginFlow {
+  return defineFlow({
+    initial: initialLoginState,
+    context: { eventId: null } as LoginContext,
+    clock,
+    build: ({ store, scope, context }) => {
+      const dispatch = (action: LoginAction) => store.set(loginReducer(store.get(), action));
+      return {
+        commands: {
+          setEmail: (text: string) => dispatch({ type: 'email', text }),
+          setPassword: (text: string) => dispatch({ type: 'password', text }),
+          togglePassword: () => dispatch({ type: 'togglePassword' }),
+          submit() {
+            const { eventId } = context();
+            const sent = credentials(store.get(), eventId !== null);
+            if (!sent || eventId === null) return;
+            dispatch({ type: 'submitted' });
+            scope.settle(
+              logIn(eventId, sent.email, sent.password),
+              (result) => {
+                const outcome = loginOutcome(result);
+                if (outcome.kind === 'refused') {
+                  dispatch({ type: 'failed', message: outcome.message });
+                  return;
+                }
+                dispatch({ type: 'finished' });
+                onSession(outcome);
+              },
+              (failure) => dispatch({ type: 'failed', message: loginErrorMessage(failure) }),
+            );
+          },
+        },
+        onStart() {
+          // A login whose answer a stop dropped: it may be sent again.
+          if (store.get().submitting) dispatch({ type: 'finished' });
+        },
+      };
+    },
+  });
 }

@@ -14,6 +14,7 @@ async function leftCharge() {
   await journal.record(chargeIntent());
   const read = jest.fn(() => Promise.resolve({ balanceCents: 3910000, movements: [] }));
   const check = createLeftIntentCheck({ journal, module: 'consume', kinds: ['charge'], read, clock });
+  check.start();
   return { clock, journal, read, check };
 }
 
@@ -22,7 +23,7 @@ describe('a charge left by an earlier opening', () => {
     const { clock, journal, read, check } = await leftCharge();
     await flush();
     expect(read).not.toHaveBeenCalled();
-    check.setEventId(101);
+    check.setContext({ eventId: 101 });
     await flush();
     expect(read).toHaveBeenCalledWith(101, 'PUL-1');
     const { intent } = check.getState();
@@ -40,11 +41,31 @@ describe('a charge left by an earlier opening', () => {
 
   it('says "not done" only two minutes after it was sent', async () => {
     const { clock, check } = await leftCharge();
-    check.setEventId(101);
+    check.setContext({ eventId: 101 });
     await clock.advanceAsync(NOT_DONE_AFTER_MS - 1);
     expect(check.getState().verdict).toBeNull();
     await clock.advanceAsync(1);
     expect(check.getState().verdict?.kind).toBe('not-landed');
+  });
+
+  it('stopped while looking, looks no further, and looks again when started again', async () => {
+    const { clock, read, check } = await leftCharge();
+    check.setContext({ eventId: 101 });
+    await flush();
+    expect(read).toHaveBeenCalledTimes(1);
+    check.stop();
+    expect(clock.pendingCount()).toBe(0);
+    await clock.advanceAsync(NOT_DONE_AFTER_MS);
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(check.getState().verdict).toBeNull();
+
+    read.mockImplementation(() => Promise.resolve({ balanceCents: 3760000, movements: [] }));
+    check.start();
+    check.setContext({ eventId: 102 });
+    await flush();
+    expect(read).toHaveBeenLastCalledWith(101, 'PUL-1');
+    expect(read).toHaveBeenCalledTimes(2);
+    expect(check.getState().verdict?.kind).toBe('landed');
   });
 
   it.each<[string, Parameters<typeof leftChargeNotice>[2], string]>([

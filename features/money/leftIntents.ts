@@ -2,9 +2,10 @@
 // app closed or ended by the system): found out from the wallet when the module opens next, so that the
 // next person is told. Usage:
 //   const left = createLeftIntentCheck({ journal, module: 'consume', kinds: ['charge'], read, clock });
-//   the event is known → left.setEventId(id);   screen closed → left.dispose()
+//   left.setContext({ eventId }); left.start();   (a screen: useFlow(() => createLeftIntentCheck(…), { eventId }))
+// Stopped while looking, it looks again when started again: the intent is still in the journal.
 import type { Id } from '@/api/decode';
-import { createFlowStore, systemClock, type Clock, type Observable } from '@/lib/flow';
+import { defineFlow, systemClock, type Clock, type Flow, type RunToken } from '@/lib/flow';
 
 import type { IntentKind, Verdict, WalletReading } from './evidence';
 import type { MoneyIntent, MoneyJournal, MoneyModule } from './journal';
@@ -17,11 +18,14 @@ export interface LeftIntentState {
   verdict: Exclude<Verdict, { kind: 'pending' }> | null;
 }
 
-export interface LeftIntentCheck extends Observable<LeftIntentState> {
-  setEventId(eventId: Id | null): void;
+/** Nothing is looked for before the event is known. */
+export interface LeftIntentContext {
+  eventId: Id | null;
+}
+
+export interface LeftIntentCheck extends Flow<LeftIntentState, LeftIntentContext> {
   /** The person has read the outcome. */
   dismiss(): void;
-  dispose(): void;
 }
 
 export interface LeftIntentOptions {
@@ -40,44 +44,52 @@ export function createLeftIntentCheck({
   read,
   clock = systemClock,
 }: LeftIntentOptions): LeftIntentCheck {
-  const store = createFlowStore<LeftIntentState>({ intent: null, verdict: null });
-  let asked = false;
-  let disposed = false;
-  let watch: OutcomeWatch | null = null;
+  return defineFlow({
+    initial: { intent: null, verdict: null } as LeftIntentState,
+    context: { eventId: null } as LeftIntentContext,
+    clock,
+    build: ({ store, scope, context }) => {
+      // Found out once: after "nothing left" or an outcome, nothing more is looked for.
+      let done = false;
+      // One look per run: a change of event while looking does not start a second one.
+      let lookedIn: RunToken = () => false;
+      let watch: OutcomeWatch | null = null;
+      scope.own({ stop: () => watch?.stop() });
 
-  function look(eventId: Id) {
-    void journal.left(eventId, module).then((left) => {
-      const intent = left.find((i) => kinds.includes(i.kind) && i.code !== null);
-      if (!intent || disposed) return;
-      const code = intent.code ?? '';
-      store.set({ intent, verdict: null });
-      watch = watchOutcome({
-        evidence: intent,
-        clock,
-        read: () => read(eventId, code),
-        onVerdict: (verdict) => {
-          watch = null;
-          journal.settle(intent.id);
-          if (!disposed) store.set({ verdict });
+      function look() {
+        const { eventId } = context();
+        if (done || lookedIn() || eventId === null) return;
+        lookedIn = scope.token();
+        scope.settle(journal.left(eventId, module), (left) => {
+          const intent = left.find((i) => kinds.includes(i.kind) && i.code !== null);
+          if (!intent) {
+            done = true;
+            return;
+          }
+          const code = intent.code ?? '';
+          store.set({ intent, verdict: null });
+          watch = watchOutcome({
+            evidence: intent,
+            clock,
+            read: () => read(eventId, code),
+            onVerdict: (verdict) => {
+              done = true;
+              journal.settle(intent.id);
+              store.set({ verdict });
+            },
+          });
+        });
+      }
+
+      return {
+        commands: {
+          dismiss() {
+            if (store.get().verdict !== null) store.set({ intent: null, verdict: null });
+          },
         },
-      });
-    });
-  }
-
-  return {
-    getState: store.get,
-    subscribe: store.subscribe,
-    setEventId(eventId) {
-      if (asked || eventId === null || disposed) return;
-      asked = true;
-      look(eventId);
+        onStart: look,
+        onContext: look,
+      };
     },
-    dismiss() {
-      if (store.get().verdict !== null) store.set({ intent: null, verdict: null });
-    },
-    dispose() {
-      disposed = true;
-      watch?.stop();
-    },
-  };
+  });
 }

@@ -1,46 +1,26 @@
 import Ionicons from '@/components/Ionicons';
-import { useEffect, useReducer, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { SavedNotice, SettingsNote, SettingsPage } from '@/components/SettingsPage';
 import { AppText } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
-import { createTimeout, systemClock } from '@/lib/flow';
+import { useFlow } from '@/lib/flow';
 import { useEventStore } from '@/stores/eventStore';
 import { usePointDeviceStore } from '@/stores/pointDeviceStore';
 import { useTheme } from '@/theme';
 
-import {
-  canSaveChoice,
-  initialPointDeviceState,
-  pointDeviceReducer,
-  SAVED_NOTICE_MS,
-  terminalsOf,
-} from './pointDevice';
+import { canSaveChoice, createPointDeviceFlow, terminalsOf } from './pointDevice';
 
 export default function PointDeviceScreen() {
   const theme = useTheme();
   const terminals = terminalsOf(useEventStore((s) => s.event?.mp_point_device_ids));
   const setDeviceId = usePointDeviceStore((s) => s.setDeviceId);
-  // The stored terminal is read once: a later change of the store does not move the marked option.
-  const [state, dispatch] = useReducer(pointDeviceReducer, undefined, () =>
-    initialPointDeviceState(usePointDeviceStore.getState().deviceId),
-  );
-  const [notice] = useState(() => createTimeout(systemClock));
-  useEffect(() => {
-    if (!usePointDeviceStore.getState().isLoading) return;
-    return usePointDeviceStore.subscribe((store) => {
-      if (!store.isLoading) dispatch({ type: 'stored-loaded', stored: store.deviceId });
-    });
-  }, []);
-  useEffect(() => () => notice.stop(), [notice]);
-
-  const save = () => {
-    if (!canSaveChoice(state)) return;
-    setDeviceId(state.choice);
-    dispatch({ type: 'saved' });
-    notice.start(() => dispatch({ type: 'notice-over' }), SAVED_NOTICE_MS);
-  };
+  const deviceId = usePointDeviceStore((s) => s.deviceId);
+  const storageRead = usePointDeviceStore((s) => !s.isLoading);
+  const [state, flow] = useFlow(() => createPointDeviceFlow({ stored: deviceId, keep: setDeviceId }), {
+    deviceId,
+    storageRead,
+  });
 
   const option = (id: string | null, label: string) => {
     const marked = state.choice === id;
@@ -50,7 +30,7 @@ export default function PointDeviceScreen() {
         accessibilityRole="radio"
         accessibilityLabel={label}
         aria-checked={marked}
-        onPress={() => dispatch({ type: 'choose', choice: id })}
+        onPress={() => flow.choose(id)}
         style={[
           styles.option,
           {
@@ -93,7 +73,7 @@ export default function PointDeviceScreen() {
         {option(null, 'Ninguna (mostrar QR)')}
         {terminals.map((id) => option(id, id))}
       </View>
-      <Button label="Guardar" onPress={save} disabled={!canSaveChoice(state)} />
+      <Button label="Guardar" onPress={flow.save} disabled={!canSaveChoice(state)} />
       {state.savedNotice ? <SavedNotice /> : null}
     </SettingsPage>
   );

@@ -1,5 +1,9 @@
+import { createFakeClock } from '@/test/fakeClock';
+
 import {
   canSaveChoice,
+  createPointDeviceFlow,
+  SAVED_NOTICE_MS,
   initialPointDeviceState,
   pointDeviceReducer,
   terminalsOf,
@@ -55,5 +59,32 @@ describe('point device choice', () => {
     ],
   ])('terminals of %j are %j', (ids, list) => {
     expect(terminalsOf(ids)).toEqual(list);
+  });
+});
+
+describe('the point device screen', () => {
+  it('takes the stored terminal once storage is read, and a stop cuts the saved notice short until a new start', () => {
+    const clock = createFakeClock();
+    const keep = jest.fn();
+    const flow = createPointDeviceFlow({ stored: null, keep, clock });
+    flow.setContext({ deviceId: null, storageRead: false });
+    flow.start();
+    flow.setContext({ deviceId: 'T1', storageRead: true });
+    flow.setContext({ deviceId: 'T2', storageRead: true });
+    expect(flow.getState()).toEqual({ choice: 'T1', stored: 'T1', savedNotice: false });
+
+    flow.choose('T2');
+    flow.save();
+    expect(keep).toHaveBeenCalledWith('T2');
+    flow.stop();
+    expect(clock.pendingCount()).toBe(0);
+    flow.save();
+    expect(keep).toHaveBeenCalledTimes(1);
+
+    flow.start();
+    clock.advance(SAVED_NOTICE_MS - 1);
+    expect(flow.getState().savedNotice).toBe(true);
+    clock.advance(1);
+    expect(flow.getState().savedNotice).toBe(false);
   });
 });

@@ -1,3 +1,5 @@
+import { defineFlow, systemClock, type Clock, type Flow } from '@/lib/flow';
+
 export const SAVED_NOTICE_MS = 2500;
 
 export interface PointDeviceState {
@@ -44,4 +46,68 @@ export function canSaveChoice(state: PointDeviceState): boolean {
 /** The event's terminals; anything but a list of texts counts as none. */
 export function terminalsOf(ids: unknown): string[] {
   return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string' && id !== '') : [];
+}
+
+/** What the device's storage says; on a reload the screen may open before it has been read. */
+export interface PointDeviceContext {
+  deviceId: string | null;
+  storageRead: boolean;
+}
+
+export interface PointDeviceDeps {
+  /** The terminal kept on the device as the screen opens. */
+  stored: string | null;
+  /** Keeps the chosen terminal (null: none) on the device. */
+  keep(choice: string | null): void;
+  clock?: Clock;
+}
+
+export interface PointDeviceFlow extends Flow<PointDeviceState, PointDeviceContext> {
+  choose(choice: string | null): void;
+  /** "Guardar": keeps the marked option and says so for a moment. */
+  save(): void;
+}
+
+export function createPointDeviceFlow({
+  stored,
+  keep,
+  clock = systemClock,
+}: PointDeviceDeps): PointDeviceFlow {
+  return defineFlow({
+    initial: initialPointDeviceState(stored),
+    context: { deviceId: stored, storageRead: true } as PointDeviceContext,
+    clock,
+    build: ({ store, scope, context }) => {
+      const notice = scope.timeout();
+      const dispatch = (action: PointDeviceAction) => store.set(pointDeviceReducer(store.get(), action));
+      const showNotice = () => notice.start(() => dispatch({ type: 'notice-over' }), SAVED_NOTICE_MS);
+      // The stored terminal is taken once, when storage has been read: a later change of the store does
+      // not move the marked option.
+      let taken = false;
+      const takeStored = () => {
+        const { deviceId, storageRead } = context();
+        if (taken || !storageRead) return;
+        taken = true;
+        dispatch({ type: 'stored-loaded', stored: deviceId });
+      };
+      return {
+        commands: {
+          choose: (choice: string | null) => dispatch({ type: 'choose', choice }),
+          save() {
+            const state = store.get();
+            if (!canSaveChoice(state)) return;
+            keep(state.choice);
+            dispatch({ type: 'saved' });
+            showNotice();
+          },
+        },
+        onStart() {
+          takeStored();
+          // The notice's time was cut short by the stop: it is shown for its whole time again.
+          if (store.get().savedNotice) showNotice();
+        },
+        onContext: takeStored,
+      };
+    },
+  });
 }

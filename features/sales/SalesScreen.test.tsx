@@ -90,20 +90,22 @@ describe('SalesScreen', () => {
   });
 
   it('says when the report could not be loaded, and loads it on "Reintentar"', async () => {
-    getConsumption.mockRejectedValueOnce(new Error('offline'));
+    getConsumption.mockRejectedValue(new Error('offline'));
     await openSales('marketplace_seller');
     expect(screen.getByText('No se pudo cargar el reporte.')).toBeTruthy();
     expect(screen.queryByText('Sin consumos todavía')).toBeNull();
-    getConsumption.mockResolvedValueOnce({ rows: [row(1)], total: 1, total_amount: 2500 });
+    // StrictMode opens the screen twice: count from here.
+    const asked = getConsumption.mock.calls.length;
+    getConsumption.mockResolvedValue({ rows: [row(1)], total: 1, total_amount: 2500 });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
-    expect(getConsumption).toHaveBeenCalledTimes(2);
+    expect(getConsumption).toHaveBeenCalledTimes(asked + 1);
     expect(screen.queryByText('No se pudo cargar el reporte.')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
     expect(screen.getAllByTestId('sales-row')).toHaveLength(1);
   });
 
   it('lets a manager narrow the list to one seller through the picker', async () => {
-    getConsumption.mockResolvedValueOnce({ rows: [row(1)], total: 1, total_amount: 2500 });
+    getConsumption.mockResolvedValue({ rows: [row(1)], total: 1, total_amount: 2500 });
     await openSales('event_manager');
     expect(screen.getByText('Martina López · 05/03 21:40 · Bruno Sosa')).toBeTruthy();
 

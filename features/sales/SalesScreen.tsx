@@ -1,5 +1,4 @@
 import Ionicons from '@/components/Ionicons';
-import { useEffect } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { cashlessSalesApi, type ConsumptionRow } from '@/api/cashlessSalesApi';
@@ -32,11 +31,10 @@ export default function SalesScreen() {
   // After a reload the stored session is read after the event: a list asked for before it would fail
   // without the session, and a failed page is only asked again when the person scrolls.
   const sessionRead = useAuthStore((s) => !s.isLoading);
-  const [state, flow] = useFlow(() => createSalesFlow(deps));
-  useEffect(
-    () => flow.setContext({ eventId: sessionRead ? eventId : null, manager }),
-    [flow, eventId, manager, sessionRead],
-  );
+  const [state, flow] = useFlow(() => createSalesFlow(deps), {
+    eventId: sessionRead ? eventId : null,
+    manager,
+  });
   const showSeller = manager && state.selected === null;
 
   const wide = width >= WIDE_LAYOUT_MIN_WIDTH;

@@ -26,7 +26,9 @@ function setup(fails: { page?: unknown; sellers?: unknown }) {
     getConsumption: jest.fn(() => answer(fails.page, FIRST)),
     getSellers: jest.fn(() => answer(fails.sellers, [{ id: 1, name: 'Barra 1' }])),
   };
-  return { flow: createSalesFlow(deps), deps, fails };
+  const flow = createSalesFlow(deps);
+  flow.start();
+  return { flow, deps, fails };
 }
 
 describe('sales report under every request failure', () => {
@@ -63,6 +65,5 @@ describe('sales report under every request failure', () => {
     expect(deps.getConsumption).toHaveBeenCalledTimes(3);
     flow.scrolled(400, 100, 600);
     expect(deps.getConsumption).toHaveBeenCalledTimes(4);
-    flow.dispose();
   });
 });

@@ -39,7 +39,9 @@ function makeFlow() {
       ]),
     ),
   };
-  return { flow: createSalesFlow(deps), deps, pending };
+  const flow = createSalesFlow(deps);
+  flow.start();
+  return { flow, deps, pending };
 }
 
 describe('paging', () => {
@@ -208,6 +210,30 @@ describe('paging', () => {
     flow.scrolled(offset, distanceFromEnd, 600);
     expect(deps.getConsumption).toHaveBeenCalledTimes(asks ? 3 : 2);
     if (asks) expect(pending[2].page).toBe(2);
+  });
+
+  it('a stop drops the pages in flight; a new start asks the first page again and keeps what it shows', async () => {
+    const { flow, deps, pending } = makeFlow();
+    flow.setContext({ eventId: 101, manager: false });
+    flow.stop();
+    pending[0].resolve({ rows: rows(1, 30), total: 75, total_amount: 0 });
+    await flush();
+    expect(flow.getState()).toMatchObject({ loading: true, rows: [] });
+
+    flow.start();
+    expect(pending[1].page).toBe(1);
+    pending[1].resolve({ rows: rows(1, 30), total: 75, total_amount: 0 });
+    await flush();
+    flow.loadMore();
+    flow.stop();
+    pending[2].resolve({ rows: rows(31, 30), total: 75, total_amount: 0 });
+    await flush();
+    flow.start();
+    expect(flow.getState()).toMatchObject({ loading: false, loadingMore: false });
+    expect(flow.getState().rows).toHaveLength(30);
+    flow.loadMore();
+    expect(pending[3].page).toBe(2);
+    expect(deps.getConsumption).toHaveBeenCalledTimes(4);
   });
 
   it('loads the sellers for a manager only', async () => {

@@ -1,6 +1,6 @@
 import type { ConsumptionPage, ConsumptionRow, Seller } from '@/api/cashlessSalesApi';
 import type { Id } from '@/api/decode';
-import { createFlowStore, type LegacyFlow } from '@/lib/flow';
+import { defineFlow, systemClock, type Clock, type Flow } from '@/lib/flow';
 
 /** Rows asked for per page; the next page to ask for is worked out from it. */
 export const PAGE_SIZE = 30;
@@ -97,16 +97,16 @@ export function rowDetail(row: ConsumptionRow, showSeller: boolean): string {
 export interface SalesDeps {
   getConsumption(eventId: Id, page: number, limit: number, sellerId?: Id): Promise<ConsumptionPage>;
   getSellers(eventId: Id): Promise<Seller[]>;
+  clock?: Clock;
 }
 
+/** The event (null until known) and the person's role; a change of either starts the list again. */
 export interface SalesContext {
   eventId: Id | null;
   manager: boolean;
 }
 
-export interface SalesFlow extends LegacyFlow<SalesState> {
-  /** The event and the person's role; a change of either starts the list again. */
-  setContext(context: SalesContext): void;
+export interface SalesFlow extends Flow<SalesState, SalesContext> {
   openPicker(): void;
   closePicker(): void;
   setSearch(search: string): void;
@@ -129,111 +129,116 @@ export interface SalesFlow extends LegacyFlow<SalesState> {
  * slow page for the previous seller can neither replace nor extend the list of the current one.
  */
 export function createSalesFlow(deps: SalesDeps): SalesFlow {
-  const store = createFlowStore<SalesState>(initialSalesState);
-  const get = store.get;
-  let context: SalesContext = { eventId: null, manager: false };
-  let generation = 0;
-  let disposed = false;
-  // A page request failed: the list's own end-reached reports (an empty list's layout, the busy row
-  // going away) ask nothing more until the person scrolls towards the end again.
-  let heldAfterFailure = false;
-  let lastOffset = 0;
+  return defineFlow({
+    initial: initialSalesState,
+    context: { eventId: null, manager: false } as SalesContext,
+    clock: deps.clock ?? systemClock,
+    build: ({ store, scope, context }) => {
+      const get = store.get;
+      const set = store.set;
+      let generation = 0;
+      // A page request failed: the list's own end-reached reports (an empty list's layout, the busy row
+      // going away) ask nothing more until the person scrolls towards the end again.
+      let heldAfterFailure = false;
+      let lastOffset = 0;
 
-  const set = (change: Partial<SalesState>) => {
-    if (!disposed) store.set(change);
-  };
-
-  function reload() {
-    generation += 1;
-    heldAfterFailure = false;
-    // A further page still on its way belongs to the old list; its answer will be dropped.
-    set({ rows: [], moreAvailable: true, lastPage: 0, loadingMore: false, failed: false });
-    fetch(1, 'replace');
-  }
-
-  function loadSellers() {
-    const eventId = context.eventId;
-    if (eventId === null) return;
-    deps.getSellers(eventId).then(
-      (sellers) => {
-        if (context.eventId === eventId && context.manager) set({ sellers });
-      },
-      () => undefined,
-    );
-  }
-
-  function fetch(page: number, mode: 'replace' | 'append') {
-    const eventId = context.eventId;
-    if (eventId === null) return;
-    const mine = generation;
-    const flag = mode === 'replace' ? 'loading' : 'loadingMore';
-    set({ [flag]: true });
-    // Only a manager filters by seller; other users always see the list without a filter.
-    const sellerId = context.manager ? get().selected?.id : undefined;
-    deps.getConsumption(eventId, page, PAGE_SIZE, sellerId).then(
-      (answer) => {
-        if (mine !== generation) return;
+      function reload() {
+        generation += 1;
         heldAfterFailure = false;
-        const held = get().rows;
-        const rows = mode === 'replace' ? answer.rows : appendRows(held, answer.rows);
-        set({
-          rows,
-          // A page that brings nothing new ends the paging, whatever the total says.
-          moreAvailable: rows.length < answer.total && (mode === 'replace' || rows.length > held.length),
-          totalCount: answer.total,
-          totalAmount: answer.total_amount,
-          lastPage: Math.max(get().lastPage, page),
-          failed: false,
-          [flag]: false,
-        });
-      },
-      () => {
-        if (mine !== generation) return;
-        heldAfterFailure = true;
-        set({ [flag]: false, failed: get().rows.length === 0 });
-      },
-    );
-  }
+        // A further page still on its way belongs to the old list; its answer will be dropped.
+        set({ rows: [], moreAvailable: true, lastPage: 0, loadingMore: false, failed: false });
+        fetch(1, 'replace');
+      }
 
-  function loadMore() {
-    const { loading, loadingMore, moreAvailable } = get();
-    if (loading || loadingMore || !moreAvailable || heldAfterFailure) return;
-    fetch(nextPage(get()), 'append');
-  }
+      function loadSellers() {
+        const { eventId } = context();
+        if (eventId === null) return;
+        scope.settle(
+          deps.getSellers(eventId),
+          (sellers) => {
+            if (context().eventId === eventId && context().manager) set({ sellers });
+          },
+          () => undefined,
+        );
+      }
 
-  return {
-    getState: get,
-    subscribe: store.subscribe,
-    setContext(next) {
-      const previous = context;
-      context = next;
-      const eventChanged = previous.eventId !== next.eventId;
-      if (next.manager && (eventChanged || !previous.manager)) loadSellers();
-      if (eventChanged || previous.manager !== next.manager) reload();
+      function fetch(page: number, mode: 'replace' | 'append') {
+        const { eventId, manager } = context();
+        if (eventId === null) return;
+        const mine = generation;
+        const flag = mode === 'replace' ? 'loading' : 'loadingMore';
+        set({ [flag]: true });
+        // Only a manager filters by seller; other users always see the list without a filter.
+        const sellerId = manager ? get().selected?.id : undefined;
+        scope.settle(
+          deps.getConsumption(eventId, page, PAGE_SIZE, sellerId),
+          (answer) => {
+            if (mine !== generation) return;
+            heldAfterFailure = false;
+            const held = get().rows;
+            const rows = mode === 'replace' ? answer.rows : appendRows(held, answer.rows);
+            set({
+              rows,
+              // A page that brings nothing new ends the paging, whatever the total says.
+              moreAvailable: rows.length < answer.total && (mode === 'replace' || rows.length > held.length),
+              totalCount: answer.total,
+              totalAmount: answer.total_amount,
+              lastPage: Math.max(get().lastPage, page),
+              failed: false,
+              [flag]: false,
+            });
+          },
+          () => {
+            if (mine !== generation) return;
+            heldAfterFailure = true;
+            set({ [flag]: false, failed: get().rows.length === 0 });
+          },
+        );
+      }
+
+      function loadMore() {
+        const { loading, loadingMore, moreAvailable } = get();
+        if (loading || loadingMore || !moreAvailable || heldAfterFailure) return;
+        fetch(nextPage(get()), 'append');
+      }
+
+      return {
+        commands: {
+          openPicker: () => set({ pickerOpen: true }),
+          closePicker: () => set({ pickerOpen: false }),
+          setSearch: (search: string) => set({ search }),
+          selectSeller(seller: Seller | null) {
+            const changed = String(seller?.id ?? '') !== String(get().selected?.id ?? '');
+            set({ selected: seller, pickerOpen: false, search: '' });
+            if (changed) reload();
+          },
+          loadMore,
+          retry() {
+            // The sellers may have failed the same way: without them a manager has no filter.
+            if (context().manager && get().sellers.length === 0) loadSellers();
+            reload();
+          },
+          scrolled(offset: number, distanceFromEnd: number, height: number) {
+            const towardsEnd = offset > lastOffset;
+            lastOffset = offset;
+            if (!heldAfterFailure || !towardsEnd || distanceFromEnd > END_REACHED_THRESHOLD * height) return;
+            heldAfterFailure = false;
+            loadMore();
+          },
+        },
+        onStart() {
+          // What a stop dropped is asked again: the first page (also on opening), a further page, the
+          // sellers. Rows already shown stay.
+          if (context().manager && get().sellers.length === 0) loadSellers();
+          if (get().loading) reload();
+          else if (get().loadingMore) set({ loadingMore: false });
+        },
+        onContext(next, previous) {
+          const eventChanged = previous.eventId !== next.eventId;
+          if (next.manager && (eventChanged || !previous.manager)) loadSellers();
+          if (eventChanged || previous.manager !== next.manager) reload();
+        },
+      };
     },
-    openPicker: () => set({ pickerOpen: true }),
-    closePicker: () => set({ pickerOpen: false }),
-    setSearch: (search) => set({ search }),
-    selectSeller(seller) {
-      const changed = String(seller?.id ?? '') !== String(get().selected?.id ?? '');
-      set({ selected: seller, pickerOpen: false, search: '' });
-      if (changed) reload();
-    },
-    loadMore,
-    retry() {
-      // The sellers may have failed the same way: without them a manager has no filter.
-      if (context.manager && get().sellers.length === 0) loadSellers();
-      reload();
-    },
-    scrolled(offset, distanceFromEnd, height) {
-      const towardsEnd = offset > lastOffset;
-      lastOffset = offset;
-      if (!heldAfterFailure || !towardsEnd || distanceFromEnd > END_REACHED_THRESHOLD * height) return;
-      heldAfterFailure = false;
-      loadMore();
-    },
-    dispose() {
-      disposed = true;
-    },
-  };
+  });
 }

@@ -22,9 +22,13 @@ function setup(fails: { check?: unknown; charge?: unknown; lookup?: unknown }) {
     lookup: jest.fn(() => answer(fails.lookup, { balance: 5000, movements: [] })),
   };
   const scan = createScanFlow({ countdownSeconds: 5, haptics: { success: jest.fn(), error: jest.fn() } });
+  // On a screen the scan flow is started by its own hook.
+  if ('start' in scan) (scan as unknown as { start(): void }).start();
   const onDone = jest.fn();
   const journal = createMoneyJournal(createMemoryStorage().backend);
-  const flow = createChargeFlow({ eventId: 9, product: beer, scan, api, onDone, journal });
+  const flow = createChargeFlow({ product: beer, scan, api, onDone, journal });
+  flow.setContext({ eventId: 9 });
+  flow.start();
   return { flow, scan, api, onDone };
 }
 
@@ -43,7 +47,7 @@ describe('charge under every request failure', () => {
     expect(flow.getState().label).toBe(expectedMessage(fault, CHECK_FALLBACK));
     flow.continueScanning();
     expect(flow.accepting()).toBe(true);
-    flow.dispose();
+    flow.stop();
   });
 
   // Unknown outcomes (no answer in time, a cut connection, an unreadable 2xx, a gateway's page) are looked
@@ -66,6 +70,6 @@ describe('charge under every request failure', () => {
     // The panel's countdown takes the seller back to the product list.
     expect(onDone).toHaveBeenCalledTimes(1);
     expect(api.charge).toHaveBeenCalledTimes(1);
-    flow.dispose();
+    flow.stop();
   });
 });
