@@ -1,7 +1,9 @@
 // The full-screen result panel of every camera screen. Usage:
 //   {isResultState(scanState) ? (
-//     <ScanResultOverlay state={scanState} label="Ingreso válido" subLabel={title}
-//                        countdown={countdown} onContinue={reset} />
+//     <ScanResultOverlay verdict={scanState} label="Ingreso válido" subLabel={title}
+//                        countdown={countdown} onPrimary={reset} />
+// `onPrimary` is what the main button does, and what the countdown does at zero: scan on, or leave the
+// screen ("Salir", "Volver"), as `primaryLabel` says.
 //   ) : null}
 // Screen readers announce it when it appears (live region).
 import Ionicons from '@/components/Ionicons';
@@ -24,30 +26,30 @@ export const RESULT_ICONS: Record<ScanResultKind, IconName> = {
   error: 'close-circle',
 };
 
-export const DEFAULT_CONTINUE_LABEL = 'Seguir escaneando';
+export const KEEP_SCANNING_LABEL = 'Seguir escaneando';
 
 export interface ScanResultOverlayProps {
-  state: ScanResultKind;
+  verdict: ScanResultKind;
   icon?: IconName;
   label: string;
   subLabel?: string;
   countdown: number;
-  onContinue: () => void;
-  continueLabel?: string;
+  onPrimary: () => void;
+  primaryLabel?: string;
   onSecondary?: () => void;
   secondaryLabel?: string;
 }
 
 export function ScanResultOverlay({
-  state,
+  verdict,
   icon,
   label,
   subLabel,
   countdown,
-  onContinue,
-  continueLabel = DEFAULT_CONTINUE_LABEL,
+  onPrimary,
+  primaryLabel = KEEP_SCANNING_LABEL,
   onSecondary,
-  secondaryLabel = DEFAULT_CONTINUE_LABEL,
+  secondaryLabel = KEEP_SCANNING_LABEL,
 }: ScanResultOverlayProps) {
   const theme = useTheme();
   const { width } = useWindowDimensions();
@@ -62,12 +64,12 @@ export function ScanResultOverlay({
         StyleSheet.absoluteFill,
         styles.panel,
         {
-          backgroundColor: theme.colors[`${state}Panel`],
+          backgroundColor: theme.colors[`${verdict}Panel`],
         },
       ]}
     >
       <View style={styles.body}>
-        <Ionicons name={icon ?? RESULT_ICONS[state]} size={104} color={ON_PANEL} />
+        <Ionicons name={icon ?? RESULT_ICONS[verdict]} size={104} color={ON_PANEL} />
         <AppText color={ON_PANEL} weight="bold" size={30} align="center">
           {label}
         </AppText>
@@ -78,10 +80,10 @@ export function ScanResultOverlay({
         {onSecondary ? (
           <>
             <PanelButton label={secondaryLabel} variant="filled" onPress={onSecondary} grow={wide} />
-            <PanelButton label={continueLabel} variant="outlined" onPress={onContinue} grow={wide} />
+            <PanelButton label={primaryLabel} variant="outlined" onPress={onPrimary} grow={wide} />
           </>
         ) : (
-          <PanelButton label={continueLabel} variant="filled" onPress={onContinue} grow={wide} />
+          <PanelButton label={primaryLabel} variant="filled" onPress={onPrimary} grow={wide} />
         )}
       </View>
     </View>

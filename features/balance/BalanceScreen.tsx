@@ -108,13 +108,13 @@ interface ViewProps {
 function ErrorPanel({ state, exit, onScanAgain }: Omit<ViewProps, 'flow'> & { onScanAgain?: () => void }) {
   return (
     <ScanResultOverlay
-      state="error"
+      verdict="error"
       label={state.errorLabel}
       countdown={state.errorCountdown}
       onSecondary={onScanAgain}
       secondaryLabel="Seguir escaneando"
-      onContinue={exit.goBack}
-      continueLabel="Salir"
+      onPrimary={exit.goBack}
+      primaryLabel="Salir"
     />
   );
 }

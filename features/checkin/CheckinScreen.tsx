@@ -51,11 +51,11 @@ export default function CheckinScreen() {
     >
       {result ? (
         <ScanResultOverlay
-          state={result}
+          verdict={result}
           label={resultLabel(state)}
           subLabel={panelSubLabel(state)}
           countdown={state.countdown}
-          onContinue={flow.continueScanning}
+          onPrimary={flow.continueScanning}
         />
       ) : null}
       {linking ? (

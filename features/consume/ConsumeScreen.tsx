@@ -40,7 +40,7 @@ import {
   showsSearch,
 } from './catalog';
 import { CategorySheet } from './CategorySheet';
-import { ConsumeChargeFlow } from './ConsumeChargeFlow';
+import { ConsumeChargeView } from './ConsumeChargeView';
 import { leftChargeNotice } from './chargeLogic';
 
 export const PRODUCTS_LOAD_ERROR = 'No se pudieron cargar los productos.';
@@ -92,7 +92,7 @@ export default function ConsumeScreen() {
   const clearChosen = useCallback(() => setChosen(null), []);
 
   if (chosen && event) {
-    return <ConsumeChargeFlow key={String(chosen.id)} event={event} product={chosen} onDone={clearChosen} />;
+    return <ConsumeChargeView key={String(chosen.id)} event={event} product={chosen} onDone={clearChosen} />;
   }
   return (
     <ProductList

@@ -73,7 +73,7 @@ export default function LinkWristbandGuestScreen() {
         </ScanPanel>
       ) : null}
       {state.step === 'result' ? (
-        <ScanResultOverlay {...resultOverlayProps(state)} continueLabel="Volver" onContinue={flow.leave} />
+        <ScanResultOverlay {...resultOverlayProps(state)} primaryLabel="Volver" onPrimary={flow.leave} />
       ) : null}
     </ModuleCameraScreen>
   );

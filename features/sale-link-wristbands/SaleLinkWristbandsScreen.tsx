@@ -169,8 +169,8 @@ export default function SaleLinkWristbandsScreen() {
           {...resultOverlayProps(state)}
           subLabel={state.resultKind === 'success' ? title : undefined}
           countdown={state.countdown}
-          onContinue={flow.continueResult}
-          continueLabel={
+          onPrimary={flow.continueResult}
+          primaryLabel={
             state.resultKind === 'success'
               ? last
                 ? 'Volver a la venta'

@@ -90,13 +90,13 @@ export default function TopupScreen() {
       >
         {state.step === 'error' ? (
           <ScanResultOverlay
-            state="error"
+            verdict="error"
             label={state.errorMessage}
             countdown={state.countdown}
             onSecondary={() => flow.continueScanning()}
             secondaryLabel="Seguir escaneando"
-            onContinue={exit.goBack}
-            continueLabel="Salir"
+            onPrimary={exit.goBack}
+            primaryLabel="Salir"
           />
         ) : null}
       </CameraScreen>

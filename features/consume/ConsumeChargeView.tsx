@@ -39,14 +39,14 @@ const chargeApi: ChargeApi = {
   lookup: (eventId, code) => cashlessBalanceApi.getBalance(eventId, code),
 };
 
-export interface ConsumeChargeFlowProps {
+export interface ConsumeChargeViewProps {
   event: Event;
   product: ConsumeProduct;
   /** Back to the product list; read once, when the flow opens. */
   onDone: () => void;
 }
 
-export function ConsumeChargeFlow({ event, product, onDone }: ConsumeChargeFlowProps) {
+export function ConsumeChargeView({ event, product, onDone }: ConsumeChargeViewProps) {
   const theme = useTheme();
   const scan = useScanFlow({ countdownSeconds: CHARGE_COUNTDOWN_SECONDS });
   const [state, flow] = useFlow(() =>
@@ -96,14 +96,14 @@ export function ConsumeChargeFlow({ event, product, onDone }: ConsumeChargeFlowP
     >
       {result ? (
         <ScanResultOverlay
-          state={result}
+          verdict={result}
           label={state.label}
           subLabel={state.note}
           countdown={scan.countdown}
           onSecondary={flow.continueScanning}
           secondaryLabel="Seguir escaneando"
-          onContinue={flow.backToProducts}
-          continueLabel="Volver a productos"
+          onPrimary={flow.backToProducts}
+          primaryLabel="Volver a productos"
         />
       ) : null}
       <ZeroAmountQuestion flow={flow} product={product} open={state.pendingCode !== null} />
