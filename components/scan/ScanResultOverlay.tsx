@@ -11,7 +11,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppText } from '@/components/ui/AppText';
-import { useTheme, WIDE_LAYOUT_MIN_WIDTH } from '@/theme';
+import { space, useTheme, WIDE_LAYOUT_MIN_WIDTH } from '@/theme';
 
 import { useCoversScreen } from './coverContext';
 import { ON_PANEL } from './layout';
@@ -70,7 +70,7 @@ export function ScanResultOverlay({
     >
       <View style={styles.body}>
         <Ionicons name={icon ?? RESULT_ICONS[verdict]} size={104} color={ON_PANEL} />
-        <AppText color={ON_PANEL} weight="bold" size={30} align="center">
+        <AppText color={ON_PANEL} weight="bold" size="_8xl" align="center">
           {label}
         </AppText>
         {subLabel ? <PanelLine weight="medium">{subLabel}</PanelLine> : null}
@@ -93,7 +93,7 @@ export function ScanResultOverlay({
 /** A second line on a panel, under its title: the ticket's name, what the panel is about. */
 export function PanelLine({ weight, children }: { weight: 'medium' | 'semibold'; children: ReactNode }) {
   return (
-    <AppText color={ON_PANEL} weight={weight} size={18} align="center" style={styles.line}>
+    <AppText color={ON_PANEL} weight={weight} size="_2xl" align="center" style={styles.line}>
       {children}
     </AppText>
   );
@@ -103,7 +103,7 @@ export function PanelLine({ weight, children }: { weight: 'medium' | 'semibold';
 export function CountdownRing({ seconds }: { seconds: number }) {
   return (
     <View style={styles.ring} accessibilityLabel={`Se cierra en ${seconds} segundos`}>
-      <AppText color={ON_PANEL} weight="monoBold" size={26}>
+      <AppText color={ON_PANEL} weight="monoBold" size="_6xl">
         {seconds}
       </AppText>
     </View>
@@ -115,15 +115,15 @@ const styles = StyleSheet.create({
   panel: {
     zIndex: 100,
     elevation: 100,
-    paddingHorizontal: 24,
-    paddingTop: 24,
-    paddingBottom: 16,
+    paddingHorizontal: space._6xl,
+    paddingTop: space._6xl,
+    paddingBottom: space._3xl,
     justifyContent: 'space-between',
   },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space._3xl },
   line: { opacity: 0.95 },
   ring: {
-    marginTop: 12,
+    marginTop: space.xl,
     width: 64,
     height: 64,
     borderWidth: 3,
@@ -131,7 +131,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttons: { gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  buttons: { gap: space.xl, width: '100%', maxWidth: 720, alignSelf: 'center' },
   row: { flexDirection: 'row' },
   column: { flexDirection: 'column' },
 });

@@ -3,7 +3,7 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-nat
 
 import { AppText, Heading } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
-import { tint, useTheme } from '@/theme';
+import { space, tint, useTheme } from '@/theme';
 
 import type { RemovalDialog as Dialog } from './balanceFlow';
 import { removalText } from './removal';
@@ -35,17 +35,17 @@ export function RemovalDialog({ dialog, removing, error, note, onClose, onConfir
           <View
             style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: theme.colors.border }]}
           >
-            <Heading size={20}>{canRemove ? 'Eliminar movimiento' : 'No se puede eliminar'}</Heading>
-            <AppText tone="secondary" size={15}>
+            <Heading size="_3xl">{canRemove ? 'Eliminar movimiento' : 'No se puede eliminar'}</Heading>
+            <AppText tone="secondary" size="md">
               {canRemove ? removalText(preview) : preview.reason}
             </AppText>
             {note ? (
-              <AppText accessibilityRole="alert" weight="medium" size={15}>
+              <AppText accessibilityRole="alert" weight="medium" size="md">
                 {note}
               </AppText>
             ) : null}
             {error ? (
-              <AppText tone="error" weight="medium" size={15}>
+              <AppText tone="error" weight="medium" size="md">
                 {error}
               </AppText>
             ) : null}
@@ -73,7 +73,7 @@ export function RemovalDialog({ dialog, removing, error, note, onClose, onConfir
                   {removing ? (
                     <ActivityIndicator color={theme.colors.buttonText} />
                   ) : (
-                    <AppText color={theme.colors.buttonText} weight="bold" size={16}>
+                    <AppText color={theme.colors.buttonText} weight="bold" size="lg">
                       Eliminar
                     </AppText>
                   )}
@@ -88,9 +88,9 @@ export function RemovalDialog({ dialog, removing, error, note, onClose, onConfir
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { width: '100%', maxWidth: 440, padding: 24, gap: 14, borderWidth: 1 },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 6 },
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space._6xl },
+  card: { width: '100%', maxWidth: 440, padding: space._6xl, gap: space._2xl, borderWidth: 1 },
+  buttons: { flexDirection: 'row', gap: space.xl, marginTop: space.sm },
   grow: { flex: 1 },
   remove: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   inactive: { opacity: 0.6 },

@@ -5,7 +5,7 @@ import { Animated, Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText, Heading } from '@/components/ui/AppText';
-import { tint, useTheme } from '@/theme';
+import { space, tint, useTheme } from '@/theme';
 
 export interface CategorySheetProps {
   open: boolean;
@@ -57,7 +57,7 @@ export function CategorySheet({ open, categories, chosen, onChoose, onClose }: C
           ]}
         >
           <View style={styles.header}>
-            <Heading size={18}>Categoría</Heading>
+            <Heading size="_2xl">Categoría</Heading>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Cerrar"
@@ -83,7 +83,7 @@ export function CategorySheet({ open, categories, chosen, onChoose, onClose }: C
                     pressed && styles.pressed,
                   ]}
                 >
-                  <AppText tone={selected ? 'primary' : 'normal'} weight="medium" size={16}>
+                  <AppText tone={selected ? 'primary' : 'normal'} weight="medium" size="lg">
                     {row.label}
                   </AppText>
                   {selected ? <Ionicons name="checkmark" size={22} color={theme.colors.primary} /> : null}
@@ -99,20 +99,20 @@ export function CategorySheet({ open, categories, chosen, onChoose, onClose }: C
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
-  sheet: { borderTopWidth: 1, paddingTop: 8 },
+  sheet: { borderTopWidth: 1, paddingTop: space.md },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 20,
+    paddingHorizontal: space._5xl,
   },
-  close: { padding: 10 },
+  close: { padding: space.lg },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 20,
-    paddingVertical: 14,
+    paddingHorizontal: space._5xl,
+    paddingVertical: space._2xl,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
   pressed: { opacity: 0.7 },

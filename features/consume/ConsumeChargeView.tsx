@@ -19,7 +19,7 @@ import { TextField } from '@/components/ui/TextField';
 import { moneyJournal } from '@/features/money/journal';
 import { useFlow } from '@/lib/flow';
 import { useExitGuard } from '@/navigation/useExitGuard';
-import { tint, useTheme, WIDE_LAYOUT_MIN_WIDTH } from '@/theme';
+import { space, tint, useTheme, WIDE_LAYOUT_MIN_WIDTH } from '@/theme';
 
 import { createChargeFlow, type ChargeApi, type ChargeFlow } from './chargeFlow';
 import {
@@ -205,7 +205,7 @@ function AmountRow({ flow, text, editable }: { flow: ChargeFlow; text: string; e
         label="Monto"
         // Inside the field's own box, so it reads on the field's fill rather than over the camera image.
         left={
-          <AppText weight="bold" size={22} style={styles.currency}>
+          <AppText weight="bold" size="_4xl" style={styles.currency}>
             $
           </AppText>
         }
@@ -268,10 +268,10 @@ function Question({
           style={[styles.dialog, { backgroundColor: theme.colors.surface, borderColor: theme.colors.border }]}
         >
           <Ionicons name="warning-outline" size={48} color={theme.colors.warning} />
-          <Heading size={22} align="center">
+          <Heading size="_4xl" align="center">
             {title}
           </Heading>
-          <AppText tone="secondary" size={15} align="center">
+          <AppText tone="secondary" size="md" align="center">
             {text}
           </AppText>
           <View style={[styles.dialogButtons, narrow && styles.stacked]}>
@@ -285,16 +285,23 @@ function Question({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 24 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.lg, marginTop: space._6xl },
   step: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
   quantity: { width: 96 },
   amount: { width: 180 },
-  currency: { paddingLeft: 14 },
+  currency: { paddingLeft: space._2xl },
   dimmed: { opacity: 0.45 },
   pressed: { opacity: 0.75 },
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dialog: { width: '100%', maxWidth: 420, padding: 24, gap: 14, alignItems: 'center', borderWidth: 1 },
-  dialogButtons: { flexDirection: 'row', gap: 12, alignSelf: 'stretch', marginTop: 6 },
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space._6xl },
+  dialog: {
+    width: '100%',
+    maxWidth: 420,
+    padding: space._6xl,
+    gap: space._2xl,
+    alignItems: 'center',
+    borderWidth: 1,
+  },
+  dialogButtons: { flexDirection: 'row', gap: space.xl, alignSelf: 'stretch', marginTop: space.sm },
   stacked: { flexDirection: 'column' },
   grow: { flex: 1 },
 });

@@ -28,7 +28,7 @@ import { formatMoney } from '@/lib/money';
 import { useModuleExit } from '@/navigation/useModuleExit';
 import { useAuthStore } from '@/stores/authStore';
 import { useEventStore } from '@/stores/eventStore';
-import { useTheme } from '@/theme';
+import { space, useTheme } from '@/theme';
 
 import {
   buildCategories,
@@ -155,7 +155,7 @@ function ProductList({
   const row = { width: rowWidth };
   const head = (
     <View style={[styles.column, row]}>
-      <Heading weight="display" size={26} style={styles.title}>
+      <Heading weight="display" size="_6xl" style={styles.title}>
         Consumo
       </Heading>
       {products === null && !loadError ? (
@@ -166,13 +166,13 @@ function ProductList({
         />
       ) : null}
       {loadError ? (
-        <AppText tone="error" weight="medium" size={15}>
+        <AppText tone="error" weight="medium" size="md">
           {loadError}
         </AppText>
       ) : null}
       {notice ? (
         <View accessibilityRole="alert" style={[styles.notice, { borderColor: theme.colors.warning }]}>
-          <AppText weight="medium" size={15}>
+          <AppText weight="medium" size="md">
             {notice}
           </AppText>
           {onDismissNotice ? <Button label="Entendido" variant="outline" onPress={onDismissNotice} /> : null}
@@ -235,12 +235,12 @@ function ProductList({
         </ScrollView>
       ) : null}
       {products && products.length === 0 ? (
-        <AppText tone="secondary" weight="medium" size={15}>
+        <AppText tone="secondary" weight="medium" size="md">
           Este evento no tiene productos configurados.
         </AppText>
       ) : null}
       {products && products.length > 0 && shown.length === 0 ? (
-        <AppText tone="secondary" weight="medium" size={15}>
+        <AppText tone="secondary" weight="medium" size="md">
           Sin resultados.
         </AppText>
       ) : null}
@@ -298,7 +298,7 @@ function Chip({ label, selected, onPress }: { label: string; selected: boolean; 
         pressed && styles.pressed,
       ]}
     >
-      <AppText color={selected ? theme.colors.buttonText : theme.colors.text} weight="medium" size={14}>
+      <AppText color={selected ? theme.colors.buttonText : theme.colors.text} weight="medium" size="sm">
         {label}
       </AppText>
     </Pressable>
@@ -348,10 +348,10 @@ const ProductCard = memo(function ProductCard({
         </View>
       )}
       <View style={styles.cardBody}>
-        <AppText numberOfLines={2} weight="semibold" size={15}>
+        <AppText numberOfLines={2} weight="semibold" size="md">
           {product.name}
         </AppText>
-        <AppText tone="primary" weight="bold" size={15}>
+        <AppText tone="primary" weight="bold" size="md">
           {price}
         </AppText>
       </View>
@@ -360,20 +360,20 @@ const ProductCard = memo(function ProductCard({
 });
 
 const styles = StyleSheet.create({
-  notice: { borderWidth: 1, padding: 14, gap: 10, marginBottom: 12 },
-  content: { paddingBottom: 32 },
-  column: { alignSelf: 'center', gap: 14, marginBottom: 14 },
-  title: { marginTop: 8 },
-  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  searchIcon: { paddingLeft: 14 },
+  notice: { borderWidth: 1, padding: space._2xl, gap: space.lg, marginBottom: space.xl },
+  content: { paddingBottom: space._8xl },
+  column: { alignSelf: 'center', gap: space._2xl, marginBottom: space._2xl },
+  title: { marginTop: space.md },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
+  searchIcon: { paddingLeft: space._2xl },
   grow: { flex: 1 },
-  clear: { paddingHorizontal: 12, paddingVertical: 10 },
+  clear: { paddingHorizontal: space.xl, paddingVertical: space.lg },
   categoryButton: { alignSelf: 'flex-start' },
-  chips: { gap: 8, paddingVertical: 2 },
-  chip: { paddingHorizontal: 14, paddingVertical: 8, borderWidth: 1 },
+  chips: { gap: space.md, paddingVertical: space._2xs },
+  chip: { paddingHorizontal: space._2xl, paddingVertical: space.md, borderWidth: 1 },
   gridRow: { alignSelf: 'center', gap: GRID_GAP, marginBottom: GRID_GAP },
   card: { borderWidth: 1, overflow: 'hidden' },
   noImage: { alignItems: 'center', justifyContent: 'center' },
-  cardBody: { padding: 10, gap: 4 },
+  cardBody: { padding: space.lg, gap: space.xs },
   pressed: { opacity: 0.8 },
 });

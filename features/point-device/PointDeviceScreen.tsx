@@ -8,7 +8,7 @@ import { Button } from '@/components/ui/Button';
 import { createTimeout, systemClock } from '@/lib/flow';
 import { useEventStore } from '@/stores/eventStore';
 import { usePointDeviceStore } from '@/stores/pointDeviceStore';
-import { useTheme } from '@/theme';
+import { space, useTheme } from '@/theme';
 
 import {
   canSaveChoice,
@@ -68,7 +68,7 @@ export default function PointDeviceScreen() {
           numberOfLines={1}
           tone={marked ? 'primary' : 'normal'}
           weight="medium"
-          size={16}
+          size="lg"
           style={styles.optionText}
         >
           {label}
@@ -78,7 +78,7 @@ export default function PointDeviceScreen() {
   };
 
   return (
-    <SettingsPage title="Terminal MP Point de este tótem" titleSize={24} showLogo>
+    <SettingsPage title="Terminal MP Point de este tótem" titleSize="_5xl" showLogo>
       <SettingsNote>
         Define qué terminal física cobra la Carga Saldo de invitado en este dispositivo. Sin ninguna elegida,
         el invitado sigue viendo el QR de MercadoPago de siempre.
@@ -100,7 +100,7 @@ export default function PointDeviceScreen() {
 }
 
 const styles = StyleSheet.create({
-  options: { gap: 10 },
-  option: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, padding: 14 },
+  options: { gap: space.lg },
+  option: { flexDirection: 'row', alignItems: 'center', gap: space.xl, borderWidth: 1, padding: space._2xl },
   optionText: { flexShrink: 1 },
 });

@@ -7,7 +7,7 @@ import { AppText, Heading } from '@/components/ui/AppText';
 import { chosenState } from '@/components/ui/chosenState';
 import { PageColumn } from '@/components/ui/PageColumn';
 import { TextField } from '@/components/ui/TextField';
-import { useTheme } from '@/theme';
+import { space, useTheme } from '@/theme';
 
 import { filterSellers } from './salesFlow';
 
@@ -58,7 +58,7 @@ export function SellerPicker({
           numberOfLines={1}
           tone={chosen ? 'primary' : 'normal'}
           weight="medium"
-          size={16}
+          size="lg"
           style={styles.grow}
         >
           {name}
@@ -89,7 +89,7 @@ export function SellerPicker({
           ]}
         >
           <View style={styles.head}>
-            <Heading size={20}>Vendedor</Heading>
+            <Heading size="_3xl">Vendedor</Heading>
             <Pressable accessibilityRole="button" accessibilityLabel="Cerrar" onPress={onClose} hitSlop={12}>
               <Ionicons name="close" size={24} color={theme.colors.text} />
             </Pressable>
@@ -116,10 +116,16 @@ export function SellerPicker({
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
-  sheet: { borderTopWidth: 1, paddingHorizontal: 20, paddingTop: 16, gap: 12 },
+  sheet: { borderTopWidth: 1, paddingHorizontal: space._5xl, paddingTop: space._3xl, gap: space.xl },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   list: { flexGrow: 0 },
-  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, borderBottomWidth: 1, gap: 8 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: space._2xl,
+    borderBottomWidth: 1,
+    gap: space.md,
+  },
   grow: { flex: 1 },
   pressed: { opacity: 0.7 },
 });
