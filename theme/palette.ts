@@ -16,6 +16,8 @@ export interface ThemeColors {
   successPanel: string;
   warningPanel: string;
   errorPanel: string;
+  /** The shade over the screen behind a dialog or a sheet. */
+  backdrop: string;
 }
 
 export interface ThemeFonts {
@@ -56,6 +58,8 @@ export const darkTheme: Theme = {
     successPanel: '#15803D',
     warningPanel: '#B45309',
     errorPanel: '#BE123C',
+    // The background at three quarters: the screen behind stays in sight, too dark to read.
+    backdrop: '#0A0A0BBF',
   },
   fonts: {
     regular: 'WorkSans_400Regular',

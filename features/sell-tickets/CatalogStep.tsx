@@ -1,8 +1,8 @@
-import Ionicons from '@/components/Ionicons';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppText, Heading } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
+import { StepButton } from '@/components/ui/StepButton';
 import { formatMoney } from '@/lib/money';
 import { space, useTheme } from '@/theme';
 
@@ -55,7 +55,7 @@ export function CatalogStep({ state, flow }: { state: SellTicketsState; flow: Se
                   </AppText>
                 </View>
                 <View style={styles.stepper}>
-                  <StepperButton
+                  <StepButton
                     icon="remove"
                     label={`Quitar una entrada ${ticket.title}`}
                     disabled={quantity === 0}
@@ -70,7 +70,7 @@ export function CatalogStep({ state, flow }: { state: SellTicketsState; flow: Se
                   >
                     {quantity}
                   </AppText>
-                  <StepperButton
+                  <StepButton
                     icon="add"
                     label={`Agregar una entrada ${ticket.title}`}
                     onPress={() => flow.increment(ticket.id)}
@@ -91,37 +91,6 @@ export function CatalogStep({ state, flow }: { state: SellTicketsState; flow: Se
   );
 }
 
-function StepperButton({
-  icon,
-  label,
-  disabled = false,
-  onPress,
-}: {
-  icon: 'add' | 'remove';
-  label: string;
-  disabled?: boolean;
-  onPress: () => void;
-}) {
-  const theme = useTheme();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      hitSlop={6}
-      style={({ pressed }) => [
-        styles.step,
-        { borderColor: theme.colors.border, backgroundColor: theme.colors.surface2 },
-        (pressed || disabled) && styles.dim,
-      ]}
-    >
-      <Ionicons name={icon} size={22} color={theme.colors.text} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   heading: { marginBottom: space.md },
   busy: { marginTop: space._8xl },
@@ -136,8 +105,6 @@ const styles = StyleSheet.create({
   },
   info: { flex: 1, gap: space.xs },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: space.xl },
-  step: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
-  dim: { opacity: 0.5 },
   quantity: { minWidth: 28 },
   continue: { marginTop: space.md },
 });
