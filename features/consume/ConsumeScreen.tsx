@@ -19,6 +19,7 @@ import { AppTopBar } from '@/components/AppTopBar';
 import { ScreenBackground } from '@/components/ScreenBackground';
 import { AppText, Heading } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
+import { chosenState } from '@/components/ui/chosenState';
 import { TextField } from '@/components/ui/TextField';
 import { readingOf } from '@/features/money/evidence';
 import { moneyJournal } from '@/features/money/journal';
@@ -288,7 +289,7 @@ function Chip({ label, selected, onPress }: { label: string; selected: boolean; 
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      {...chosenState(selected)}
       onPress={onPress}
       style={({ pressed }) => [
         styles.chip,
