@@ -35,7 +35,6 @@ export interface Theme {
   colors: ThemeColors;
   fonts: ThemeFonts;
   radius: { sm: number; md: number; lg: number; full: number };
-  spacing: (steps: number) => number;
 }
 
 export const darkTheme: Theme = {
@@ -71,7 +70,6 @@ export const darkTheme: Theme = {
     monoBold: 'SpaceMono_700Bold',
   },
   radius: { sm: 0, md: 0, lg: 0, full: 999 },
-  spacing: (steps) => 4 * steps,
 };
 
 export const THEMES: Record<string, Theme> = { dark: darkTheme };
