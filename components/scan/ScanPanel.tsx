@@ -12,7 +12,7 @@ import { AppText } from '@/components/ui/AppText';
 import { space } from '@/theme';
 
 import { useCoversScreen } from './coverContext';
-import { ON_PANEL } from './layout';
+import { ON_PANEL, PANEL_FRAME } from './layout';
 import { PanelButton, type PanelButtonProps } from './PanelButton';
 import type { IconName } from './ScanResultOverlay';
 
@@ -60,14 +60,7 @@ export function PanelChoice({ secondary, primary }: { secondary: PanelAction; pr
 }
 
 const styles = StyleSheet.create({
-  // Inside the screen's safe area already (AppContent pads it): no inset of its own.
-  panel: {
-    zIndex: 100,
-    elevation: 100,
-    paddingHorizontal: space._6xl,
-    paddingTop: space._6xl,
-    paddingBottom: space._3xl,
-  },
+  panel: PANEL_FRAME,
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space._3xl },
   actions: { flexDirection: 'row', gap: space.xl, width: '100%', maxWidth: 720, alignSelf: 'center' },
 });

@@ -14,7 +14,7 @@ import { AppText } from '@/components/ui/AppText';
 import { space, useTheme, WIDE_LAYOUT_MIN_WIDTH } from '@/theme';
 
 import { useCoversScreen } from './coverContext';
-import { ON_PANEL } from './layout';
+import { ON_PANEL, PANEL_FRAME } from './layout';
 import { PanelButton } from './PanelButton';
 import type { ScanResultKind } from './scanFlow';
 
@@ -111,15 +111,7 @@ export function CountdownRing({ seconds }: { seconds: number }) {
 }
 
 const styles = StyleSheet.create({
-  // The screen already sits between the system bars (AppContent pads it), so no inset is added here.
-  panel: {
-    zIndex: 100,
-    elevation: 100,
-    paddingHorizontal: space._6xl,
-    paddingTop: space._6xl,
-    paddingBottom: space._3xl,
-    justifyContent: 'space-between',
-  },
+  panel: { ...PANEL_FRAME, justifyContent: 'space-between' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space._3xl },
   line: { opacity: 0.95 },
   ring: {
