@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { space, useTheme } from '@/theme';
 
-import { AppText, Heading } from './AppText';
+import { AppText, Heading, type AppTextProps } from './AppText';
 import { chosenState } from './chosenState';
 import { COLUMN } from './PageColumn';
 
@@ -76,15 +76,9 @@ export function ChoiceSheet<T>({
           pressed && styles.pressed,
         ]}
       >
-        <AppText
-          numberOfLines={1}
-          tone={chosen ? 'primary' : 'normal'}
-          weight="medium"
-          size="lg"
-          style={styles.grow}
-        >
+        <ChoiceLabel chosen={chosen} style={styles.grow}>
           {item.label}
-        </AppText>
+        </ChoiceLabel>
         {chosen ? <Ionicons name="checkmark" size={22} color={theme.colors.primary} /> : null}
       </Pressable>
     );
@@ -134,6 +128,13 @@ export function ChoiceSheet<T>({
         </Animated.View>
       </View>
     </Modal>
+  );
+}
+
+/** An option's name, in the accent while it is the chosen one; also for options outside a sheet. */
+export function ChoiceLabel({ chosen, ...rest }: AppTextProps & { chosen: boolean }) {
+  return (
+    <AppText numberOfLines={1} tone={chosen ? 'primary' : 'normal'} weight="medium" size="lg" {...rest} />
   );
 }
 

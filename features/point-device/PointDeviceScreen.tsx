@@ -3,8 +3,8 @@ import { useEffect, useReducer, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { SavedNotice, SettingsNote, SettingsPage } from '@/components/SettingsPage';
-import { AppText } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
+import { ChoiceLabel } from '@/components/ui/ChoiceSheet';
 import { createTimeout, systemClock } from '@/lib/flow';
 import { useEventStore } from '@/stores/eventStore';
 import { usePointDeviceStore } from '@/stores/pointDeviceStore';
@@ -64,15 +64,9 @@ export default function PointDeviceScreen() {
           size={22}
           color={marked ? theme.colors.primary : theme.colors.textSecondary}
         />
-        <AppText
-          numberOfLines={1}
-          tone={marked ? 'primary' : 'normal'}
-          weight="medium"
-          size="lg"
-          style={styles.optionText}
-        >
+        <ChoiceLabel chosen={marked} style={styles.optionText}>
           {label}
-        </AppText>
+        </ChoiceLabel>
       </Pressable>
     );
   };
