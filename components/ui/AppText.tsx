@@ -2,6 +2,7 @@
 //   <AppText tone="secondary" size="sm">Saldo actual</AppText>
 //   <AppText weight="bold" size="_6xl" tone="success">{formatMoney(balance)}</AppText>
 //   <Heading size="_5xl">Checkout</Heading>   (bold, announced as a heading)
+// `size` is a step of the theme's font-size scale (`fontSize`); `fittedSize` only for a size computed to fit.
 // `color` is for text over a panel or the camera, where the theme's colours would not read.
 import { Text, type TextProps } from 'react-native';
 
