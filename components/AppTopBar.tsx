@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useEventStore } from '@/stores/eventStore';
-import { useTheme } from '@/theme';
+import { space, useTheme } from '@/theme';
 
 import { AppText } from './ui/AppText';
 import { COLUMN } from './ui/PageColumn';
@@ -64,7 +64,7 @@ export function AppTopBar({
           {hasLogo ? (
             <EventLogo size={logoSize} />
           ) : (
-            <AppText numberOfLines={1} weight="semibold" size={18}>
+            <AppText numberOfLines={1} weight="semibold" size="_2xl">
               {typeof title === 'string' ? title : ''}
             </AppText>
           )}
@@ -82,7 +82,7 @@ export function AppTopBar({
           ]}
         >
           <Ionicons name={exit ? 'log-out-outline' : 'chevron-back'} size={18} color={color} />
-          <AppText color={color} weight="medium" size={14}>
+          <AppText color={color} weight="medium" size="sm">
             {text}
           </AppText>
         </Pressable>
@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
   barWithLogo: {
     ...COLUMN,
     minHeight: 52,
-    paddingVertical: 8,
+    paddingVertical: space.md,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -109,10 +109,10 @@ const styles = StyleSheet.create({
     right: 12,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: space.sm,
     borderWidth: 1,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.md,
   },
   pressed: { opacity: 0.8 },
 });

@@ -1,5 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
+import { space } from '@/theme';
+
 import { AppText, Heading } from './ui/AppText';
 import { ScreenBackground } from './ScreenBackground';
 import { VelmarLogo } from './VelmarLogo';
@@ -10,10 +12,10 @@ export function InvalidCodeView() {
     <View testID="invalid-code" style={StyleSheet.absoluteFill}>
       <ScreenBackground style={styles.center}>
         <VelmarLogo width={168} cashless />
-        <Heading weight="display" size={26} align="center" style={styles.title}>
+        <Heading weight="display" size="_6xl" align="center" style={styles.title}>
           Código inválido
         </Heading>
-        <AppText tone="secondary" size={15} align="center" style={styles.body}>
+        <AppText tone="secondary" size="md" align="center" style={styles.body}>
           No pudimos identificar el evento. Contactá al staff.
         </AppText>
       </ScreenBackground>
@@ -22,7 +24,7 @@ export function InvalidCodeView() {
 }
 
 const styles = StyleSheet.create({
-  center: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { marginTop: 28 },
-  body: { marginTop: 12, maxWidth: 420 },
+  center: { alignItems: 'center', justifyContent: 'center', padding: space._6xl },
+  title: { marginTop: space._7xl },
+  body: { marginTop: space.xl, maxWidth: 420 },
 });

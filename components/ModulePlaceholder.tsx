@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { IconName } from '@/navigation/modules';
 import { useModuleExit } from '@/navigation/useModuleExit';
-import { useTheme } from '@/theme';
+import { space, useTheme } from '@/theme';
 
 import { AppText, Heading } from './ui/AppText';
 import { AppTopBar } from './AppTopBar';
@@ -18,10 +18,10 @@ export function ModulePlaceholder({ title, icon }: { title: string; icon: IconNa
       <AppTopBar action={isOnlyModule ? 'exit' : 'back'} onAction={goBack} />
       <View style={styles.center}>
         <Ionicons name={icon} size={56} color={theme.colors.primary} />
-        <Heading weight="semibold" size={22} align="center">
+        <Heading weight="semibold" size="_4xl" align="center">
           {title}
         </Heading>
-        <AppText tone="secondary" size={15}>
+        <AppText tone="secondary" size="md">
           Próximamente
         </AppText>
       </View>
@@ -30,5 +30,5 @@ export function ModulePlaceholder({ title, icon }: { title: string; icon: IconNa
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.xl, padding: space._6xl },
 });

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/ui/AppText';
 import { networkStatus } from '@/platform/network';
-import { useTheme } from '@/theme';
+import { space, useTheme } from '@/theme';
 
 export const OFFLINE_TEXT = 'Sin conexión';
 
@@ -27,7 +27,7 @@ export function OfflineBanner() {
       accessibilityLiveRegion="polite"
       style={[styles.strip, { backgroundColor: theme.colors.warning }]}
     >
-      <AppText weight="semibold" size={13} align="center" color={theme.colors.buttonText}>
+      <AppText weight="semibold" size="xs" align="center" color={theme.colors.buttonText}>
         {OFFLINE_TEXT}
       </AppText>
     </View>
@@ -35,5 +35,5 @@ export function OfflineBanner() {
 }
 
 const styles = StyleSheet.create({
-  strip: { paddingVertical: 4, paddingHorizontal: 12, justifyContent: 'center', minHeight: 24 },
+  strip: { paddingVertical: space.xs, paddingHorizontal: space.xl, justifyContent: 'center', minHeight: 24 },
 });

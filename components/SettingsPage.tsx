@@ -4,6 +4,8 @@ import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { type FontStep, space } from '@/theme';
+
 import { AppText, Heading, type AppTextProps } from './ui/AppText';
 import { PageColumn } from './ui/PageColumn';
 import { AppTopBar } from './AppTopBar';
@@ -11,7 +13,7 @@ import { ScreenBackground } from './ScreenBackground';
 
 export interface SettingsPageProps {
   title: string;
-  titleSize: number;
+  titleSize: FontStep;
   showLogo?: boolean;
   /** For a page with a text field: a tap outside it still reaches the button it lands on. */
   keepTaps?: boolean;
@@ -46,20 +48,20 @@ export function SettingsPage({
 
 /** A paragraph of what the setting does. */
 export function SettingsNote(props: AppTextProps) {
-  return <AppText tone="secondary" size={15} {...props} style={[styles.note, props.style]} />;
+  return <AppText tone="secondary" size="md" {...props} style={[styles.note, props.style]} />;
 }
 
 /** The confirmation shown for a while after a save. */
 export function SavedNotice() {
   return (
-    <AppText tone="success" weight="semibold" size={14} align="center">
+    <AppText tone="success" weight="semibold" size="sm" align="center">
       Guardado ✓
     </AppText>
   );
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 1, alignItems: 'center', paddingBottom: 24 },
-  body: { paddingHorizontal: 20, paddingTop: 8, gap: 16 },
+  scroll: { flexGrow: 1, alignItems: 'center', paddingBottom: space._6xl },
+  body: { paddingHorizontal: space._5xl, paddingTop: space.md, gap: space._3xl },
   note: { lineHeight: 21 },
 });

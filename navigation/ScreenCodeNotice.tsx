@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppText } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
 import { chunkLoads } from '@/platform/chunkRetry';
-import { useTheme } from '@/theme';
+import { space, useTheme } from '@/theme';
 
 import { screenCodeArrived, whenScreenArrives } from './prefetchScreens';
 
@@ -32,7 +32,7 @@ export function ScreenCodeNotice({ name }: { name: string }) {
   if (here || !failing) return null;
   return (
     <View style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: theme.colors.bg }]}>
-      <AppText role="alert" tone="secondary" size={15} align="center" style={styles.text}>
+      <AppText role="alert" tone="secondary" size="md" align="center" style={styles.text}>
         {SCREEN_CODE_MISSING}
       </AppText>
       <Button label="Reintentar" onPress={chunkLoads.retryNow} />
@@ -41,6 +41,6 @@ export function ScreenCodeNotice({ name }: { name: string }) {
 }
 
 const styles = StyleSheet.create({
-  center: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  center: { alignItems: 'center', justifyContent: 'center', padding: space._6xl, gap: space._3xl },
   text: { maxWidth: 320 },
 });

@@ -16,6 +16,8 @@ export interface ThemeColors {
   successPanel: string;
   warningPanel: string;
   errorPanel: string;
+  /** The shade over the screen behind a dialog or a sheet. */
+  backdrop: string;
 }
 
 export interface ThemeFonts {
@@ -33,7 +35,6 @@ export interface Theme {
   colors: ThemeColors;
   fonts: ThemeFonts;
   radius: { sm: number; md: number; lg: number; full: number };
-  spacing: (steps: number) => number;
 }
 
 export const darkTheme: Theme = {
@@ -56,6 +57,8 @@ export const darkTheme: Theme = {
     successPanel: '#15803D',
     warningPanel: '#B45309',
     errorPanel: '#BE123C',
+    // The background at three quarters: the screen behind stays in sight, too dark to read.
+    backdrop: '#0A0A0BBF',
   },
   fonts: {
     regular: 'WorkSans_400Regular',
@@ -67,7 +70,6 @@ export const darkTheme: Theme = {
     monoBold: 'SpaceMono_700Bold',
   },
   radius: { sm: 0, md: 0, lg: 0, full: 999 },
-  spacing: (steps) => 4 * steps,
 };
 
 export const THEMES: Record<string, Theme> = { dark: darkTheme };

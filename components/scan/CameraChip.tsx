@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/ui/AppText';
-import { useTheme } from '@/theme';
+import { space, useTheme } from '@/theme';
 
 import { CAMERA_CHIP_FILL, CAMERA_FAINT_BORDER, ON_PANEL } from './layout';
 
@@ -33,7 +33,7 @@ export function CameraChip({ label, accessibilityLabel, active = false, onPress,
         pressed && styles.pressed,
       ]}
     >
-      <AppText color={ON_PANEL} weight={active ? 'semibold' : 'medium'} size={15} align="center">
+      <AppText color={ON_PANEL} weight={active ? 'semibold' : 'medium'} size="md" align="center">
         {label}
       </AppText>
     </Pressable>
@@ -46,10 +46,16 @@ export function CameraChipRow({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  row: { marginTop: 16, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
+  row: {
+    marginTop: space._3xl,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: space.xl,
+  },
   chip: {
-    paddingHorizontal: 18,
-    paddingVertical: 10,
+    paddingHorizontal: space._4xl,
+    paddingVertical: space.lg,
     minHeight: 44,
     justifyContent: 'center',
     borderWidth: 1,

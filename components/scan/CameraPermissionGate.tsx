@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText, Heading } from '@/components/ui/AppText';
 import type { CameraAccess } from '@/platform/camera';
-import { useTheme } from '@/theme';
+import { space, useTheme } from '@/theme';
 
 import { TypeCodeButton } from './TypedCode';
 
@@ -33,11 +33,11 @@ export function CameraPermissionGate({
   return (
     <View style={[StyleSheet.absoluteFill, styles.root, { backgroundColor: theme.colors.bg }]}>
       <Ionicons name="camera-outline" size={72} color={theme.colors.primary} />
-      <Heading weight="semibold" size={20} align="center">
+      <Heading weight="semibold" size="_3xl" align="center">
         Permiso de cámara requerido
       </Heading>
       {access === 'unavailable' ? (
-        <AppText tone="secondary" size={15} align="center" style={styles.message}>
+        <AppText tone="secondary" size="md" align="center" style={styles.message}>
           {NO_CAMERA_MESSAGE}
         </AppText>
       ) : null}
@@ -51,7 +51,7 @@ export function CameraPermissionGate({
           pressed && styles.pressed,
         ]}
       >
-        <AppText color={theme.colors.buttonText} weight="bold" size={16}>
+        <AppText color={theme.colors.buttonText} weight="bold" size="lg">
           Permitir
         </AppText>
       </Pressable>
@@ -62,7 +62,7 @@ export function CameraPermissionGate({
         onPress={onGoBack}
         style={({ pressed }) => [styles.back, pressed && styles.pressed]}
       >
-        <AppText tone="secondary" weight="medium" size={15}>
+        <AppText tone="secondary" weight="medium" size="md">
           {goBackLabel}
         </AppText>
       </Pressable>
@@ -71,9 +71,9 @@ export function CameraPermissionGate({
 }
 
 const styles = StyleSheet.create({
-  root: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16, zIndex: 20 },
+  root: { alignItems: 'center', justifyContent: 'center', padding: space._6xl, gap: space._3xl, zIndex: 20 },
   message: { maxWidth: 360 },
-  allow: { minWidth: 200, paddingVertical: 14, paddingHorizontal: 24, alignItems: 'center' },
-  back: { paddingVertical: 10, paddingHorizontal: 16 },
+  allow: { minWidth: 200, paddingVertical: space._2xl, paddingHorizontal: space._6xl, alignItems: 'center' },
+  back: { paddingVertical: space.lg, paddingHorizontal: space._3xl },
   pressed: { opacity: 0.7 },
 });

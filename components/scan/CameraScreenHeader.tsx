@@ -7,7 +7,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText, Heading } from '@/components/ui/AppText';
-import { useTheme } from '@/theme';
+import { space, useTheme } from '@/theme';
 
 import { CAMERA_CHIP_FILL, CAMERA_FAINT_BORDER, ON_PANEL } from './layout';
 
@@ -33,7 +33,7 @@ export function CameraScreenHeader({
     <>
       <View style={styles.top} pointerEvents="box-none">
         <View style={styles.chip}>
-          <Heading color={ON_PANEL} weight="semibold" size={17} numberOfLines={1} ellipsizeMode="tail">
+          <Heading color={ON_PANEL} weight="semibold" size="xl" numberOfLines={1} ellipsizeMode="tail">
             {title}
           </Heading>
         </View>
@@ -58,7 +58,7 @@ export function CameraScreenHeader({
             tone={isOnlyModule ? 'error' : undefined}
             color={isOnlyModule ? undefined : ON_PANEL}
             weight="medium"
-            size={16}
+            size="lg"
           >
             {goBackLabel}
           </AppText>
@@ -71,14 +71,19 @@ export function CameraScreenHeader({
 const styles = StyleSheet.create({
   // Measured from the screen, which AppContent already keeps between the system bars.
   top: { position: 'absolute', top: 12, left: 16, right: 16, alignItems: 'center', zIndex: 10 },
-  chip: { backgroundColor: CAMERA_CHIP_FILL, paddingHorizontal: 16, paddingVertical: 8, maxWidth: '100%' },
+  chip: {
+    backgroundColor: CAMERA_CHIP_FILL,
+    paddingHorizontal: space._3xl,
+    paddingVertical: space.md,
+    maxWidth: '100%',
+  },
   bottom: { position: 'absolute', bottom: 24, left: 16, right: 16, alignItems: 'center', zIndex: 10 },
   action: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 20,
-    paddingVertical: 12,
+    gap: space.md,
+    paddingHorizontal: space._5xl,
+    paddingVertical: space.xl,
     borderWidth: 1,
     backgroundColor: CAMERA_CHIP_FILL,
   },

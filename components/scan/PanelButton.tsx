@@ -3,6 +3,7 @@
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
 import { AppText } from '@/components/ui/AppText';
+import { space } from '@/theme';
 
 import { ON_PANEL, PANEL_FILL, PANEL_OUTLINE } from './layout';
 
@@ -37,7 +38,7 @@ export function PanelButton({ label, onPress, variant, disabled, busy, grow }: P
       {busy ? (
         <ActivityIndicator color={ON_PANEL} />
       ) : (
-        <AppText color={ON_PANEL} weight="bold" size={17} align="center">
+        <AppText color={ON_PANEL} weight="bold" size="xl" align="center">
           {label}
         </AppText>
       )}
@@ -48,8 +49,8 @@ export function PanelButton({ label, onPress, variant, disabled, busy, grow }: P
 const styles = StyleSheet.create({
   button: {
     minHeight: 56,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.md,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -4,7 +4,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/ui/AppText';
-import { useTheme } from '@/theme';
+import { space, useTheme } from '@/theme';
 
 import { useHintText } from './typedHint';
 
@@ -32,7 +32,7 @@ export function ScanHint({ text, busy, compact }: ScanHintProps) {
       {busy ? (
         <ActivityIndicator color={theme.colors.text} accessibilityLabel="Procesando" />
       ) : (
-        <AppText weight="medium" size={15} align="center">
+        <AppText weight="medium" size="md" align="center">
           {said}
         </AppText>
       )}
@@ -43,11 +43,11 @@ export function ScanHint({ text, busy, compact }: ScanHintProps) {
 const styles = StyleSheet.create({
   box: {
     borderWidth: 1,
-    paddingHorizontal: 18,
-    paddingVertical: 10,
+    paddingHorizontal: space._4xl,
+    paddingVertical: space.lg,
     minHeight: 44,
     justifyContent: 'center',
   },
-  regular: { marginTop: 28 },
-  compact: { marginTop: 12 },
+  regular: { marginTop: space._7xl },
+  compact: { marginTop: space.xl },
 });

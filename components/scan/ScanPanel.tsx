@@ -9,9 +9,10 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/ui/AppText';
+import { space } from '@/theme';
 
 import { useCoversScreen } from './coverContext';
-import { ON_PANEL } from './layout';
+import { ON_PANEL, PANEL_FRAME } from './layout';
 import { PanelButton, type PanelButtonProps } from './PanelButton';
 import type { IconName } from './ScanResultOverlay';
 
@@ -36,7 +37,7 @@ export function ScanPanel({ color, icon, title, children, actions, testID }: Sca
     >
       <View style={styles.body}>
         <Ionicons name={icon} size={104} color={ON_PANEL} />
-        <AppText color={ON_PANEL} weight="bold" size={26} align="center">
+        <AppText color={ON_PANEL} weight="bold" size="_6xl" align="center">
           {title}
         </AppText>
         {children}
@@ -59,8 +60,7 @@ export function PanelChoice({ secondary, primary }: { secondary: PanelAction; pr
 }
 
 const styles = StyleSheet.create({
-  // Inside the screen's safe area already (AppContent pads it): no inset of its own.
-  panel: { zIndex: 100, elevation: 100, paddingHorizontal: 24, paddingTop: 24, paddingBottom: 16 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  actions: { flexDirection: 'row', gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  panel: PANEL_FRAME,
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space._3xl },
+  actions: { flexDirection: 'row', gap: space.xl, width: '100%', maxWidth: 720, alignSelf: 'center' },
 });

@@ -1,7 +1,9 @@
 // The full-screen result panel of every camera screen. Usage:
 //   {isResultState(scanState) ? (
-//     <ScanResultOverlay state={scanState} label="Ingreso válido" subLabel={title}
-//                        countdown={countdown} onContinue={reset} />
+//     <ScanResultOverlay verdict={scanState} label="Ingreso válido" subLabel={title}
+//                        countdown={countdown} onPrimary={reset} />
+// `onPrimary` is what the main button does, and what the countdown does at zero: scan on, or leave the
+// screen ("Salir", "Volver"), as `primaryLabel` says.
 //   ) : null}
 // Screen readers announce it when it appears (live region).
 import Ionicons from '@/components/Ionicons';
@@ -9,10 +11,10 @@ import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppText } from '@/components/ui/AppText';
-import { useTheme, WIDE_LAYOUT_MIN_WIDTH } from '@/theme';
+import { space, useTheme, WIDE_LAYOUT_MIN_WIDTH } from '@/theme';
 
 import { useCoversScreen } from './coverContext';
-import { ON_PANEL } from './layout';
+import { ON_PANEL, PANEL_FRAME } from './layout';
 import { PanelButton } from './PanelButton';
 import type { ScanResultKind } from './scanFlow';
 
@@ -24,30 +26,30 @@ export const RESULT_ICONS: Record<ScanResultKind, IconName> = {
   error: 'close-circle',
 };
 
-export const DEFAULT_CONTINUE_LABEL = 'Seguir escaneando';
+export const KEEP_SCANNING_LABEL = 'Seguir escaneando';
 
 export interface ScanResultOverlayProps {
-  state: ScanResultKind;
+  verdict: ScanResultKind;
   icon?: IconName;
   label: string;
   subLabel?: string;
   countdown: number;
-  onContinue: () => void;
-  continueLabel?: string;
+  onPrimary: () => void;
+  primaryLabel?: string;
   onSecondary?: () => void;
   secondaryLabel?: string;
 }
 
 export function ScanResultOverlay({
-  state,
+  verdict,
   icon,
   label,
   subLabel,
   countdown,
-  onContinue,
-  continueLabel = DEFAULT_CONTINUE_LABEL,
+  onPrimary,
+  primaryLabel = KEEP_SCANNING_LABEL,
   onSecondary,
-  secondaryLabel = DEFAULT_CONTINUE_LABEL,
+  secondaryLabel = KEEP_SCANNING_LABEL,
 }: ScanResultOverlayProps) {
   const theme = useTheme();
   const { width } = useWindowDimensions();
@@ -62,13 +64,13 @@ export function ScanResultOverlay({
         StyleSheet.absoluteFill,
         styles.panel,
         {
-          backgroundColor: theme.colors[`${state}Panel`],
+          backgroundColor: theme.colors[`${verdict}Panel`],
         },
       ]}
     >
       <View style={styles.body}>
-        <Ionicons name={icon ?? RESULT_ICONS[state]} size={104} color={ON_PANEL} />
-        <AppText color={ON_PANEL} weight="bold" size={30} align="center">
+        <Ionicons name={icon ?? RESULT_ICONS[verdict]} size={104} color={ON_PANEL} />
+        <AppText color={ON_PANEL} weight="bold" size="_8xl" align="center">
           {label}
         </AppText>
         {subLabel ? <PanelLine weight="medium">{subLabel}</PanelLine> : null}
@@ -78,10 +80,10 @@ export function ScanResultOverlay({
         {onSecondary ? (
           <>
             <PanelButton label={secondaryLabel} variant="filled" onPress={onSecondary} grow={wide} />
-            <PanelButton label={continueLabel} variant="outlined" onPress={onContinue} grow={wide} />
+            <PanelButton label={primaryLabel} variant="outlined" onPress={onPrimary} grow={wide} />
           </>
         ) : (
-          <PanelButton label={continueLabel} variant="filled" onPress={onContinue} grow={wide} />
+          <PanelButton label={primaryLabel} variant="filled" onPress={onPrimary} grow={wide} />
         )}
       </View>
     </View>
@@ -91,7 +93,7 @@ export function ScanResultOverlay({
 /** A second line on a panel, under its title: the ticket's name, what the panel is about. */
 export function PanelLine({ weight, children }: { weight: 'medium' | 'semibold'; children: ReactNode }) {
   return (
-    <AppText color={ON_PANEL} weight={weight} size={18} align="center" style={styles.line}>
+    <AppText color={ON_PANEL} weight={weight} size="_2xl" align="center" style={styles.line}>
       {children}
     </AppText>
   );
@@ -101,7 +103,7 @@ export function PanelLine({ weight, children }: { weight: 'medium' | 'semibold';
 export function CountdownRing({ seconds }: { seconds: number }) {
   return (
     <View style={styles.ring} accessibilityLabel={`Se cierra en ${seconds} segundos`}>
-      <AppText color={ON_PANEL} weight="monoBold" size={26}>
+      <AppText color={ON_PANEL} weight="monoBold" size="_6xl">
         {seconds}
       </AppText>
     </View>
@@ -109,19 +111,11 @@ export function CountdownRing({ seconds }: { seconds: number }) {
 }
 
 const styles = StyleSheet.create({
-  // The screen already sits between the system bars (AppContent pads it), so no inset is added here.
-  panel: {
-    zIndex: 100,
-    elevation: 100,
-    paddingHorizontal: 24,
-    paddingTop: 24,
-    paddingBottom: 16,
-    justifyContent: 'space-between',
-  },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  panel: { ...PANEL_FRAME, justifyContent: 'space-between' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space._3xl },
   line: { opacity: 0.95 },
   ring: {
-    marginTop: 12,
+    marginTop: space.xl,
     width: 64,
     height: 64,
     borderWidth: 3,
@@ -129,7 +123,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttons: { gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  buttons: { gap: space.xl, width: '100%', maxWidth: 720, alignSelf: 'center' },
   row: { flexDirection: 'row' },
   column: { flexDirection: 'column' },
 });

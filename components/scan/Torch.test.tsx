@@ -27,10 +27,10 @@ function Harness() {
       >
         {result ? (
           <ScanResultOverlay
-            state="success"
+            verdict="success"
             label="Ingreso válido"
             countdown={5}
-            onContinue={() => setResult(false)}
+            onPrimary={() => setResult(false)}
           />
         ) : null}
       </CameraScreen>

@@ -10,7 +10,7 @@ import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { coverProps } from '@/components/cover';
 import { Button } from '@/components/ui/Button';
 import { TextField } from '@/components/ui/TextField';
-import { useTheme } from '@/theme';
+import { space, useTheme } from '@/theme';
 
 import { CameraChip } from './CameraChip';
 
@@ -122,8 +122,16 @@ export function TypedCodeStage({
   );
 }
 
+// Clear of the header's title chip above and its button below.
+const HEADER_CLEARANCE = 96;
+
 const styles = StyleSheet.create({
-  // Clear of the header's title chip above and its button below.
-  stage: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, paddingVertical: 96 },
-  form: { width: '100%', maxWidth: 360, gap: 12 },
+  stage: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: space._6xl,
+    paddingVertical: HEADER_CLEARANCE,
+  },
+  form: { width: '100%', maxWidth: 360, gap: space.xl },
 });

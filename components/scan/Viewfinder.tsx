@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from '@/theme';
+import { space, useTheme } from '@/theme';
 
 export const VIEWFINDER_SIZE = 260;
 const MARK = 30;
@@ -48,7 +48,7 @@ export function ScanStage({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  stage: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  stage: { alignItems: 'center', justifyContent: 'center', padding: space._6xl },
   frame: { borderWidth: 1 },
   topLeft: { top: -MARK_WIDTH, left: -MARK_WIDTH, borderTopWidth: MARK_WIDTH, borderLeftWidth: MARK_WIDTH },
   topRight: {

@@ -29,7 +29,7 @@ export {
 } from './scanFlow';
 export {
   CountdownRing,
-  DEFAULT_CONTINUE_LABEL,
+  KEEP_SCANNING_LABEL,
   PanelLine,
   RESULT_ICONS,
   ScanResultOverlay,

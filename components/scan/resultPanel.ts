@@ -3,7 +3,7 @@
 //   const store = createFlowStore<MyState>({ step: 'scan', ...NO_RESULT });   // MyState has a 'result' step
 //   const result = createResultPanel(clock, store.set, onLeave);
 //   request answered → result.show('success', LINKED);   "Volver" → result.end();   closed → result.stop();
-// The screen draws it with <ScanResultOverlay {...resultOverlayProps(state)} onContinue={...} />.
+// The screen draws it with <ScanResultOverlay {...resultOverlayProps(state)} onPrimary={...} />.
 // Its countdown, `createPanelCountdown`, is that of every panel that closes by itself (the scan flow's
 // verdict, check-in's link offer).
 import { createCountdown, type Clock } from '@/lib/flow';
@@ -53,7 +53,7 @@ export const NO_RESULT: ResultPanelState = {
 
 /** The overlay's verdict, text and seconds left, read from the flow's state. */
 export function resultOverlayProps({ resultKind, resultMessage, countdown }: ResultPanelState) {
-  return { state: resultKind, label: resultMessage, countdown };
+  return { verdict: resultKind, label: resultMessage, countdown };
 }
 
 export interface ResultPanel extends Omit<PanelCountdown, 'start'> {

@@ -31,33 +31,33 @@ function buttonRowDirection() {
 
 describe('ScanResultOverlay', () => {
   it('shows one filled button "Seguir escaneando" by default, and no second line without subLabel', () => {
-    const onContinue = jest.fn();
+    const onPrimary = jest.fn();
     renderKit(
       <ScanResultOverlay
-        state="success"
+        verdict="success"
         label="Ingreso válido"
         subLabel=""
         countdown={5}
-        onContinue={onContinue}
+        onPrimary={onPrimary}
       />,
     );
     expect(screen.getAllByRole('button')).toHaveLength(1);
     fireEvent.press(screen.getByRole('button', { name: 'Seguir escaneando' }));
-    expect(onContinue).toHaveBeenCalled();
+    expect(onPrimary).toHaveBeenCalled();
     expect(screen.getByText('Ingreso válido')).toBeTruthy();
     expect(screen.getByText('5')).toBeTruthy();
     expect(screen.getByTestId('scan-result-overlay').props.accessibilityLiveRegion).toBe('polite');
   });
 
-  it('puts the secondary button first, and keeps the continue label given', () => {
+  it('puts the secondary button first, and keeps the main label given', () => {
     renderKit(
       <ScanResultOverlay
-        state="error"
+        verdict="error"
         label="x"
         subLabel="VIP"
         countdown={3}
-        onContinue={jest.fn()}
-        continueLabel="Volver"
+        onPrimary={jest.fn()}
+        primaryLabel="Volver"
         onSecondary={jest.fn()}
       />,
     );
@@ -75,10 +75,10 @@ describe('ScanResultOverlay', () => {
     jest.mocked(useWindowDimensions).mockReturnValue({ width, height: 800, scale: 1, fontScale: 1 });
     renderKit(
       <ScanResultOverlay
-        state="warning"
+        verdict="warning"
         label="x"
         countdown={1}
-        onContinue={jest.fn()}
+        onPrimary={jest.fn()}
         onSecondary={jest.fn()}
       />,
     );
@@ -131,7 +131,7 @@ describe('CameraScreenHeader and CameraPermissionGate', () => {
 
 describe('CameraScreen under a full-screen panel', () => {
   const result = (
-    <ScanResultOverlay state="error" label="Entrada inválida" countdown={5} onContinue={jest.fn()} />
+    <ScanResultOverlay verdict="error" label="Entrada inválida" countdown={5} onPrimary={jest.fn()} />
   );
   const question = <ScanPanel color="#000" icon="alert-circle" title="¿Seguro?" actions={null} />;
   it.each<[string, ReactElement | null, boolean]>([
@@ -191,10 +191,10 @@ describe('safe area', () => {
       'the result overlay',
       <ScanResultOverlay
         key="o"
-        state="success"
+        verdict="success"
         label="Ingreso válido"
         countdown={5}
-        onContinue={jest.fn()}
+        onPrimary={jest.fn()}
       />,
     ],
     [

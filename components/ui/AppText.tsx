@@ -1,11 +1,12 @@
 // The app's text, in the theme's colours and fonts. Usage:
-//   <AppText tone="secondary" size={14}>Saldo actual</AppText>
-//   <AppText weight="bold" size={26} tone="success">{formatMoney(balance)}</AppText>
-//   <Heading size={24}>Checkout</Heading>   (bold, announced as a heading)
+//   <AppText tone="secondary" size="sm">Saldo actual</AppText>
+//   <AppText weight="bold" size="_6xl" tone="success">{formatMoney(balance)}</AppText>
+//   <Heading size="_5xl">Checkout</Heading>   (bold, announced as a heading)
+// `size` is a step of the theme's font-size scale (`fontSize`); `fittedSize` only for a size computed to fit.
 // `color` is for text over a panel or the camera, where the theme's colours would not read.
 import { Text, type TextProps } from 'react-native';
 
-import { useTheme, type ThemeColors, type ThemeFonts } from '@/theme';
+import { fontSize, type FontStep, type ThemeColors, type ThemeFonts, useTheme } from '@/theme';
 
 export type TextTone = 'normal' | 'secondary' | 'muted' | 'primary' | 'success' | 'warning' | 'error';
 
@@ -22,7 +23,9 @@ const TONES: Record<TextTone, (colors: ThemeColors) => string> = {
 export interface AppTextProps extends TextProps {
   tone?: TextTone;
   weight?: keyof ThemeFonts;
-  size?: number;
+  size?: FontStep;
+  /** A size computed to fit (it wins over `size`); any other text takes a step of the scale. */
+  fittedSize?: number;
   align?: 'left' | 'center' | 'right';
   color?: string;
 }
@@ -31,12 +34,14 @@ export function AppText({
   tone = 'normal',
   weight = 'regular',
   size,
+  fittedSize,
   align,
   color,
   style,
   ...rest
 }: AppTextProps) {
   const theme = useTheme();
+  const px = fittedSize ?? (size === undefined ? undefined : fontSize[size]);
   return (
     <Text
       {...rest}
@@ -44,7 +49,7 @@ export function AppText({
         {
           color: color ?? TONES[tone](theme.colors),
           fontFamily: theme.fonts[weight],
-          ...(size === undefined ? null : { fontSize: size }),
+          ...(px === undefined ? null : { fontSize: px }),
           ...(align === undefined ? null : { textAlign: align }),
         },
         style,
@@ -54,6 +59,6 @@ export function AppText({
 }
 
 /** A screen's or a section's title: bold unless told otherwise, and a heading to screen readers. */
-export function Heading({ weight = 'bold', size = 24, ...rest }: AppTextProps) {
+export function Heading({ weight = 'bold', size = '_5xl', ...rest }: AppTextProps) {
   return <AppText role="heading" weight={weight} size={size} {...rest} />;
 }

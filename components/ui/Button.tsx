@@ -2,7 +2,7 @@ import Ionicons from '@/components/Ionicons';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useTheme } from '@/theme';
+import { fontSize, space, useTheme } from '@/theme';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -88,14 +88,14 @@ export function Button({
 const styles = StyleSheet.create({
   base: {
     minHeight: 48,
-    paddingHorizontal: 16,
+    paddingHorizontal: space._3xl,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: space.md,
   },
   inactive: { opacity: 0.6 },
   pressed: { opacity: 0.85 },
-  filledLabel: { fontSize: 16 },
-  outlineLabel: { fontSize: 14 },
+  filledLabel: { fontSize: fontSize.lg },
+  outlineLabel: { fontSize: fontSize.sm },
 });

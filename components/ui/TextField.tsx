@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useTheme } from '@/theme';
+import { fontSize, space, useTheme } from '@/theme';
 
 /**
  * A text field of the app's look.
@@ -69,7 +69,13 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
 });
 
 const styles = StyleSheet.create({
-  label: { fontSize: 13, marginBottom: 6 },
+  label: { fontSize: fontSize.xs, marginBottom: space.sm },
   box: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, minHeight: 50 },
-  input: { flex: 1, fontSize: 16, paddingHorizontal: 14, paddingVertical: 12, minWidth: 0 },
+  input: {
+    flex: 1,
+    fontSize: fontSize.lg,
+    paddingHorizontal: space._2xl,
+    paddingVertical: space.xl,
+    minWidth: 0,
+  },
 });

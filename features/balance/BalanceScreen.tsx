@@ -23,7 +23,7 @@ import { useModuleExit, type ModuleExit } from '@/navigation/useModuleExit';
 import { useAuthStore } from '@/stores/authStore';
 import { Config } from '@/stores/config';
 import { useEventStore } from '@/stores/eventStore';
-import { useTheme } from '@/theme';
+import { space, useTheme } from '@/theme';
 
 import { createBalanceFlow, type BalanceFlow, type BalanceFlowState } from './balanceFlow';
 import { MovementRow } from './MovementRow';
@@ -108,13 +108,13 @@ interface ViewProps {
 function ErrorPanel({ state, exit, onScanAgain }: Omit<ViewProps, 'flow'> & { onScanAgain?: () => void }) {
   return (
     <ScanResultOverlay
-      state="error"
+      verdict="error"
       label={state.errorLabel}
       countdown={state.errorCountdown}
       onSecondary={onScanAgain}
       secondaryLabel="Seguir escaneando"
-      onContinue={exit.goBack}
-      continueLabel="Salir"
+      onPrimary={exit.goBack}
+      primaryLabel="Salir"
     />
   );
 }
@@ -135,7 +135,7 @@ function GivenCodeView({ flow, state, exit }: ViewProps) {
           // The error ran out and there is no camera here: offer to load the same code again.
           <View style={styles.retry}>
             {state.errorLabel ? (
-              <AppText tone="error" weight="medium" size={16} align="center">
+              <AppText tone="error" weight="medium" size="lg" align="center">
                 {state.errorLabel}
               </AppText>
             ) : null}
@@ -176,14 +176,14 @@ function ResultView({
         ]}
       >
         <Ionicons name={exit.isOnlyModule ? 'log-out-outline' : 'chevron-back'} size={18} color={backColor} />
-        <AppText tone={exit.isOnlyModule ? 'error' : 'normal'} weight="medium" size={14}>
+        <AppText tone={exit.isOnlyModule ? 'error' : 'normal'} weight="medium" size="sm">
           {exit.goBackLabel}
         </AppText>
       </Pressable>
       {attendee ? (
         <View style={styles.returning}>
           <Ionicons name="time-outline" size={18} color={theme.colors.warning} />
-          <AppText tone="warning" weight="medium" size={14}>
+          <AppText tone="warning" weight="medium" size="sm">
             {`Volviendo en ${state.returnCountdown}s`}
           </AppText>
         </View>
@@ -194,23 +194,23 @@ function ResultView({
           { backgroundColor: theme.colors.primaryMuted, borderColor: theme.colors.border },
         ]}
       >
-        <AppText tone="secondary" weight="medium" size={14}>
+        <AppText tone="secondary" weight="medium" size="sm">
           Saldo disponible
         </AppText>
-        <AppText tone="primary" weight="display" size={34}>
+        <AppText tone="primary" weight="display" size="_9xl">
           {formatMoney(state.balance ?? 0)}
         </AppText>
       </View>
       {state.leftNotice ? (
         <View accessibilityRole="alert" style={[styles.notice, { borderColor: theme.colors.warning }]}>
-          <AppText weight="medium" size={14}>
+          <AppText weight="medium" size="sm">
             {state.leftNotice}
           </AppText>
         </View>
       ) : null}
       {state.reloadError ? (
         <View style={[styles.notice, { borderColor: theme.colors.error }]}>
-          <AppText tone="error" weight="medium" size={14}>
+          <AppText tone="error" weight="medium" size="sm">
             {state.reloadError}
           </AppText>
           <Button
@@ -222,11 +222,11 @@ function ResultView({
           />
         </View>
       ) : null}
-      <AppText tone="secondary" weight="semibold" size={13} style={styles.heading}>
+      <AppText tone="secondary" weight="semibold" size="xs" style={styles.heading}>
         {'Movimientos'.toUpperCase()}
       </AppText>
       {state.movements.length === 0 ? (
-        <AppText tone="secondary" size={15} style={styles.wide}>
+        <AppText tone="secondary" size="md" style={styles.wide}>
           Sin movimientos todavía
         </AppText>
       ) : null}
@@ -273,23 +273,23 @@ function ResultView({
 
 const styles = StyleSheet.create({
   given: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  retry: { alignItems: 'center', gap: 16, padding: 24, maxWidth: 480 },
+  retry: { alignItems: 'center', gap: space._3xl, padding: space._6xl, maxWidth: 480 },
   swipeRoot: { flex: 1 },
-  list: { paddingBottom: 32 },
-  head: { paddingHorizontal: 20, alignItems: 'center', gap: 14, marginBottom: 12 },
+  list: { paddingBottom: space._8xl },
+  head: { paddingHorizontal: space._5xl, alignItems: 'center', gap: space._2xl, marginBottom: space.xl },
   back: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: space.sm,
     borderWidth: 1,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
+    paddingHorizontal: space._2xl,
+    paddingVertical: space.md,
   },
   pressed: { opacity: 0.8 },
-  returning: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  card: { alignSelf: 'stretch', alignItems: 'center', padding: 20, gap: 6, borderWidth: 1 },
-  notice: { alignSelf: 'stretch', borderWidth: 1, padding: 14, gap: 10 },
-  heading: { alignSelf: 'stretch', letterSpacing: 1.2, marginTop: 6 },
+  returning: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  card: { alignSelf: 'stretch', alignItems: 'center', padding: space._5xl, gap: space.sm, borderWidth: 1 },
+  notice: { alignSelf: 'stretch', borderWidth: 1, padding: space._2xl, gap: space.lg },
+  heading: { alignSelf: 'stretch', letterSpacing: 1.2, marginTop: space.sm },
   wide: { alignSelf: 'stretch' },
-  rowBox: { paddingHorizontal: 20, marginBottom: 8 },
+  rowBox: { paddingHorizontal: space._5xl, marginBottom: space.md },
 });

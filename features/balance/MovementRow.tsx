@@ -8,7 +8,7 @@ import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reani
 import type { BalanceMovement } from '@/api/balanceApi';
 import { ON_PANEL } from '@/components/scan/layout';
 import { AppText } from '@/components/ui/AppText';
-import { useTheme } from '@/theme';
+import { space, useTheme } from '@/theme';
 
 import { movementDateLine, movementMeta, signedAmount } from './movements';
 
@@ -73,21 +73,21 @@ function MovementContent({ movement }: { movement: BalanceMovement }) {
     <View style={[styles.row, { backgroundColor: theme.colors.surface, borderColor: theme.colors.border }]}>
       <Ionicons name={meta.icon} size={26} color={theme.colors[tone]} />
       <View style={styles.texts}>
-        <AppText weight="semibold" size={15}>
+        <AppText weight="semibold" size="md">
           {meta.label}
         </AppText>
         {dateLine ? (
-          <AppText tone="secondary" size={13}>
+          <AppText tone="secondary" size="xs">
             {dateLine}
           </AppText>
         ) : null}
         {movement.detail ? (
-          <AppText tone="secondary" size={13}>
+          <AppText tone="secondary" size="xs">
             {movement.detail}
           </AppText>
         ) : null}
       </View>
-      <AppText tone={tone} weight="bold" size={16}>
+      <AppText tone={tone} weight="bold" size="lg">
         {signedAmount(movement)}
       </AppText>
     </View>
@@ -110,7 +110,7 @@ function DeleteAction({ translation, onPress }: { translation: SharedValue<numbe
           style={styles.action}
         >
           <Ionicons name="trash-outline" size={22} color={ON_PANEL} />
-          <AppText color={ON_PANEL} weight="semibold" size={13}>
+          <AppText color={ON_PANEL} weight="semibold" size="xs">
             Eliminar
           </AppText>
         </Pressable>
@@ -123,12 +123,12 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    gap: space.xl,
+    paddingHorizontal: space._3xl,
+    paddingVertical: space.xl,
     borderWidth: 1,
   },
-  texts: { flex: 1, gap: 2 },
+  texts: { flex: 1, gap: space._2xs },
   actionSlot: { width: DELETE_ACTION_WIDTH, flexDirection: 'row', justifyContent: 'flex-end' },
   actionFill: { overflow: 'hidden', alignItems: 'flex-end' },
   action: {
@@ -136,6 +136,6 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 4,
+    gap: space.xs,
   },
 });

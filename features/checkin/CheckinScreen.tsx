@@ -51,11 +51,11 @@ export default function CheckinScreen() {
     >
       {result ? (
         <ScanResultOverlay
-          state={result}
+          verdict={result}
           label={resultLabel(state)}
           subLabel={panelSubLabel(state)}
           countdown={state.countdown}
-          onContinue={flow.continueScanning}
+          onPrimary={flow.continueScanning}
         />
       ) : null}
       {linking ? (
@@ -71,7 +71,7 @@ export default function CheckinScreen() {
             />
           }
         >
-          <AppText color={ON_PANEL} weight="medium" size={18} align="center">
+          <AppText color={ON_PANEL} weight="medium" size="_2xl" align="center">
             Esta entrada no tiene pulsera asociada
           </AppText>
           {state.ticketTitle ? <PanelLine weight="semibold">{state.ticketTitle}</PanelLine> : null}

@@ -19,6 +19,7 @@ import { AppTopBar } from '@/components/AppTopBar';
 import { ScreenBackground } from '@/components/ScreenBackground';
 import { AppText, Heading } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
+import { chosenState } from '@/components/ui/chosenState';
 import { TextField } from '@/components/ui/TextField';
 import { readingOf } from '@/features/money/evidence';
 import { moneyJournal } from '@/features/money/journal';
@@ -28,7 +29,7 @@ import { formatMoney } from '@/lib/money';
 import { useModuleExit } from '@/navigation/useModuleExit';
 import { useAuthStore } from '@/stores/authStore';
 import { useEventStore } from '@/stores/eventStore';
-import { useTheme } from '@/theme';
+import { space, useTheme } from '@/theme';
 
 import {
   buildCategories,
@@ -40,7 +41,7 @@ import {
   showsSearch,
 } from './catalog';
 import { CategorySheet } from './CategorySheet';
-import { ConsumeChargeFlow } from './ConsumeChargeFlow';
+import { ConsumeChargeView } from './ConsumeChargeView';
 import { leftChargeNotice } from './chargeLogic';
 
 export const PRODUCTS_LOAD_ERROR = 'No se pudieron cargar los productos.';
@@ -91,7 +92,7 @@ export default function ConsumeScreen() {
   const clearChosen = useCallback(() => setChosen(null), []);
 
   if (chosen && event) {
-    return <ConsumeChargeFlow key={String(chosen.id)} event={event} product={chosen} onDone={clearChosen} />;
+    return <ConsumeChargeView key={String(chosen.id)} event={event} product={chosen} onDone={clearChosen} />;
   }
   return (
     <ProductList
@@ -154,7 +155,7 @@ function ProductList({
   const row = { width: rowWidth };
   const head = (
     <View style={[styles.column, row]}>
-      <Heading weight="display" size={26} style={styles.title}>
+      <Heading weight="display" size="_6xl" style={styles.title}>
         Consumo
       </Heading>
       {products === null && !loadError ? (
@@ -165,13 +166,13 @@ function ProductList({
         />
       ) : null}
       {loadError ? (
-        <AppText tone="error" weight="medium" size={15}>
+        <AppText tone="error" weight="medium" size="md">
           {loadError}
         </AppText>
       ) : null}
       {notice ? (
         <View accessibilityRole="alert" style={[styles.notice, { borderColor: theme.colors.warning }]}>
-          <AppText weight="medium" size={15}>
+          <AppText weight="medium" size="md">
             {notice}
           </AppText>
           {onDismissNotice ? <Button label="Entendido" variant="outline" onPress={onDismissNotice} /> : null}
@@ -234,12 +235,12 @@ function ProductList({
         </ScrollView>
       ) : null}
       {products && products.length === 0 ? (
-        <AppText tone="secondary" weight="medium" size={15}>
+        <AppText tone="secondary" weight="medium" size="md">
           Este evento no tiene productos configurados.
         </AppText>
       ) : null}
       {products && products.length > 0 && shown.length === 0 ? (
-        <AppText tone="secondary" weight="medium" size={15}>
+        <AppText tone="secondary" weight="medium" size="md">
           Sin resultados.
         </AppText>
       ) : null}
@@ -287,7 +288,7 @@ function Chip({ label, selected, onPress }: { label: string; selected: boolean; 
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      {...chosenState(selected)}
       onPress={onPress}
       style={({ pressed }) => [
         styles.chip,
@@ -297,7 +298,7 @@ function Chip({ label, selected, onPress }: { label: string; selected: boolean; 
         pressed && styles.pressed,
       ]}
     >
-      <AppText color={selected ? theme.colors.buttonText : theme.colors.text} weight="medium" size={14}>
+      <AppText color={selected ? theme.colors.buttonText : theme.colors.text} weight="medium" size="sm">
         {label}
       </AppText>
     </Pressable>
@@ -347,10 +348,10 @@ const ProductCard = memo(function ProductCard({
         </View>
       )}
       <View style={styles.cardBody}>
-        <AppText numberOfLines={2} weight="semibold" size={15}>
+        <AppText numberOfLines={2} weight="semibold" size="md">
           {product.name}
         </AppText>
-        <AppText tone="primary" weight="bold" size={15}>
+        <AppText tone="primary" weight="bold" size="md">
           {price}
         </AppText>
       </View>
@@ -359,20 +360,20 @@ const ProductCard = memo(function ProductCard({
 });
 
 const styles = StyleSheet.create({
-  notice: { borderWidth: 1, padding: 14, gap: 10, marginBottom: 12 },
-  content: { paddingBottom: 32 },
-  column: { alignSelf: 'center', gap: 14, marginBottom: 14 },
-  title: { marginTop: 8 },
-  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  searchIcon: { paddingLeft: 14 },
+  notice: { borderWidth: 1, padding: space._2xl, gap: space.lg, marginBottom: space.xl },
+  content: { paddingBottom: space._8xl },
+  column: { alignSelf: 'center', gap: space._2xl, marginBottom: space._2xl },
+  title: { marginTop: space.md },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
+  searchIcon: { paddingLeft: space._2xl },
   grow: { flex: 1 },
-  clear: { paddingHorizontal: 12, paddingVertical: 10 },
+  clear: { paddingHorizontal: space.xl, paddingVertical: space.lg },
   categoryButton: { alignSelf: 'flex-start' },
-  chips: { gap: 8, paddingVertical: 2 },
-  chip: { paddingHorizontal: 14, paddingVertical: 8, borderWidth: 1 },
+  chips: { gap: space.md, paddingVertical: space._2xs },
+  chip: { paddingHorizontal: space._2xl, paddingVertical: space.md, borderWidth: 1 },
   gridRow: { alignSelf: 'center', gap: GRID_GAP, marginBottom: GRID_GAP },
   card: { borderWidth: 1, overflow: 'hidden' },
   noImage: { alignItems: 'center', justifyContent: 'center' },
-  cardBody: { padding: 10, gap: 4 },
+  cardBody: { padding: space.lg, gap: space.xs },
   pressed: { opacity: 0.8 },
 });

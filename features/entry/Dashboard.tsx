@@ -5,6 +5,7 @@ import { AppTopBar } from '@/components/AppTopBar';
 import { ScreenBackground } from '@/components/ScreenBackground';
 import { getVisibleModules } from '@/navigation/modules';
 import { clearSession, useAuthStore } from '@/stores/authStore';
+import { space } from '@/theme';
 
 import { DASHBOARD_GRID, dashboardGrid } from './layouts';
 import { MenuCard } from './MenuCard';
@@ -45,13 +46,13 @@ export default function Dashboard() {
 }
 
 const styles = StyleSheet.create({
-  scroll: { paddingBottom: 32 },
+  scroll: { paddingBottom: space._8xl },
   grid: {
     width: '100%',
     maxWidth: DASHBOARD_GRID.maxWidth,
     alignSelf: 'center',
     paddingHorizontal: DASHBOARD_GRID.margin,
-    marginTop: 24,
+    marginTop: space._6xl,
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',

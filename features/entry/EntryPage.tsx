@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ScreenBackground } from '@/components/ScreenBackground';
 import { AppText, Heading } from '@/components/ui/AppText';
+import { space } from '@/theme';
 
 export function EntryPage({
   top,
@@ -22,11 +23,11 @@ export function EntryPage({
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
           {top}
-          <Heading weight="display" size={26} align="center" style={styles.title}>
+          <Heading weight="display" size="_6xl" align="center" style={styles.title}>
             {title}
           </Heading>
           {subtitle ? (
-            <AppText tone="secondary" size={15} align="center" style={styles.subtitle}>
+            <AppText tone="secondary" size="md" align="center" style={styles.subtitle}>
               {subtitle}
             </AppText>
           ) : null}
@@ -40,16 +41,21 @@ export function EntryPage({
 /** The form's error, announced as it appears; nothing while there is none. */
 export function EntryError({ message }: { message: string }) {
   return message ? (
-    <AppText role="alert" accessibilityLiveRegion="polite" tone="error" size={14}>
+    <AppText role="alert" accessibilityLiveRegion="polite" tone="error" size="sm">
       {message}
     </AppText>
   ) : null;
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
+  scroll: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: space._6xl,
+    paddingVertical: space._8xl,
+  },
   column: { width: '100%', alignItems: 'center' },
-  title: { marginTop: 28 },
-  subtitle: { marginTop: 8 },
-  form: { width: '100%', maxWidth: 420, gap: 14, marginTop: 28 },
+  title: { marginTop: space._7xl },
+  subtitle: { marginTop: space.md },
+  form: { width: '100%', maxWidth: 420, gap: space._2xl, marginTop: space._7xl },
 });

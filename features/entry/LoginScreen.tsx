@@ -11,7 +11,7 @@ import { useHoldPress } from '@/components/useHoldPress';
 import { useFlow } from '@/lib/flow';
 import { useAuthStore } from '@/stores/authStore';
 import { useEventStore } from '@/stores/eventStore';
-import { useTheme } from '@/theme';
+import { space, useTheme } from '@/theme';
 
 import { EntryError, EntryPage } from './EntryPage';
 import { canLogIn, createLoginFlow } from './loginFlow';
@@ -44,7 +44,7 @@ export default function LoginScreen() {
             {eventLogoUrl(event.logo_image) ? (
               <EventLogo size={96} />
             ) : (
-              <AppText tone="secondary" weight="semibold" size={18} align="center">
+              <AppText tone="secondary" weight="semibold" size="_2xl" align="center">
                 {title}
               </AppText>
             )}
@@ -105,7 +105,7 @@ export default function LoginScreen() {
           onPress={() => useEventStore.getState().clearEvent()}
           hitSlop={6}
         >
-          <AppText tone="muted" weight="medium" size={13}>
+          <AppText tone="muted" weight="medium" size="xs">
             Cambiar evento
           </AppText>
         </Pressable>
@@ -115,7 +115,7 @@ export default function LoginScreen() {
           onPress={() => router.push('/guest')}
           hitSlop={6}
         >
-          <AppText tone="primary" weight="semibold" size={15}>
+          <AppText tone="primary" weight="semibold" size="md">
             Acceso invitado
           </AppText>
         </Pressable>
@@ -125,6 +125,6 @@ export default function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  eye: { paddingHorizontal: 12, alignSelf: 'stretch', justifyContent: 'center' },
-  links: { alignItems: 'center', gap: 18, marginTop: 10 },
+  eye: { paddingHorizontal: space.xl, alignSelf: 'stretch', justifyContent: 'center' },
+  links: { alignItems: 'center', gap: space._4xl, marginTop: space.lg },
 });

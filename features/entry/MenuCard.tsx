@@ -4,7 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { AppText } from '@/components/ui/AppText';
 
 import type { IconName } from '@/navigation/modules';
-import { useTheme } from '@/theme';
+import { space, useTheme } from '@/theme';
 
 /** A square card of the dashboard and the guest menu: the icon in the accent above its label. */
 export function MenuCard({
@@ -37,7 +37,7 @@ export function MenuCard({
       ]}
     >
       <Ionicons name={icon} size={Math.round(Math.min(56, side * 0.3))} color={theme.colors.primary} />
-      <AppText numberOfLines={2} weight="semibold" size={15} align="center">
+      <AppText numberOfLines={2} weight="semibold" size="md" align="center">
         {label}
       </AppText>
     </Pressable>
@@ -45,6 +45,6 @@ export function MenuCard({
 }
 
 const styles = StyleSheet.create({
-  card: { borderWidth: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 12 },
+  card: { borderWidth: 1, alignItems: 'center', justifyContent: 'center', gap: space.xl, padding: space.xl },
   pressed: { opacity: 0.8 },
 });

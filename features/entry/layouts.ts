@@ -1,9 +1,10 @@
 // Layout formulas of the staff dashboard grid and the guest menu, in display units.
+import { space } from '@/theme';
 
 export const DASHBOARD_GRID = {
   maxWidth: 900,
-  margin: 20,
-  gap: 14,
+  margin: space._5xl,
+  gap: space._2xl,
   maxCard: 200,
   fourColumnsFrom: 900,
   threeColumnsFrom: 620,
@@ -18,8 +19,8 @@ export function dashboardGrid(windowWidth: number): { columns: number; cardSide:
 
 export const GUEST_MENU = {
   maxWidth: 500,
-  margin: 20,
-  gap: 14,
+  margin: space._5xl,
+  gap: space._2xl,
   maxCard: 220,
   twoColumnsFrom: 620,
   logoShare: 0.5,

@@ -13,7 +13,7 @@ import {
 import { TextField } from '@/components/ui/TextField';
 import { systemClock, useFlow } from '@/lib/flow';
 import { Config } from '@/stores/config';
-import { useTheme } from '@/theme';
+import { space, useTheme } from '@/theme';
 
 import { createGuestWristbandFlow } from './guestWristbandFlow';
 
@@ -73,12 +73,12 @@ export default function LinkWristbandGuestScreen() {
         </ScanPanel>
       ) : null}
       {state.step === 'result' ? (
-        <ScanResultOverlay {...resultOverlayProps(state)} continueLabel="Volver" onContinue={flow.leave} />
+        <ScanResultOverlay {...resultOverlayProps(state)} primaryLabel="Volver" onPrimary={flow.leave} />
       ) : null}
     </ModuleCameraScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  field: { width: '100%', maxWidth: 420, marginTop: 8 },
+  field: { width: '100%', maxWidth: 420, marginTop: space.md },
 });

@@ -120,8 +120,8 @@ export default function LinkWristbandScreen() {
       {state.step === 'result' ? (
         <ScanResultOverlay
           {...resultOverlayProps(state)}
-          continueLabel="Volver"
-          onContinue={flow.leave}
+          primaryLabel="Volver"
+          onPrimary={flow.leave}
           onSecondary={state.resultKind === 'success' ? flow.continueAfterSuccess : undefined}
         />
       ) : null}

@@ -2,12 +2,12 @@ import Ionicons from '@/components/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { SavedNotice, SettingsNote, SettingsPage } from '@/components/SettingsPage';
-import { AppText } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
+import { ChoiceLabel } from '@/components/ui/ChoiceSheet';
 import { useFlow } from '@/lib/flow';
 import { useEventStore } from '@/stores/eventStore';
 import { usePointDeviceStore } from '@/stores/pointDeviceStore';
-import { useTheme } from '@/theme';
+import { space, useTheme } from '@/theme';
 
 import { canSaveChoice, createPointDeviceFlow, terminalsOf } from './pointDevice';
 
@@ -44,21 +44,15 @@ export default function PointDeviceScreen() {
           size={22}
           color={marked ? theme.colors.primary : theme.colors.textSecondary}
         />
-        <AppText
-          numberOfLines={1}
-          tone={marked ? 'primary' : 'normal'}
-          weight="medium"
-          size={16}
-          style={styles.optionText}
-        >
+        <ChoiceLabel chosen={marked} style={styles.optionText}>
           {label}
-        </AppText>
+        </ChoiceLabel>
       </Pressable>
     );
   };
 
   return (
-    <SettingsPage title="Terminal MP Point de este tótem" titleSize={24} showLogo>
+    <SettingsPage title="Terminal MP Point de este tótem" titleSize="_5xl" showLogo>
       <SettingsNote>
         Define qué terminal física cobra la Carga Saldo de invitado en este dispositivo. Sin ninguna elegida,
         el invitado sigue viendo el QR de MercadoPago de siempre.
@@ -80,7 +74,7 @@ export default function PointDeviceScreen() {
 }
 
 const styles = StyleSheet.create({
-  options: { gap: 10 },
-  option: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, padding: 14 },
+  options: { gap: space.lg },
+  option: { flexDirection: 'row', alignItems: 'center', gap: space.xl, borderWidth: 1, padding: space._2xl },
   optionText: { flexShrink: 1 },
 });

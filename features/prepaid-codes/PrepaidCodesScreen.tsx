@@ -8,7 +8,7 @@ import { Button } from '@/components/ui/Button';
 import { TextField } from '@/components/ui/TextField';
 import { useFlow } from '@/lib/flow';
 import { useEventStore } from '@/stores/eventStore';
-import { useTheme } from '@/theme';
+import { space, useTheme } from '@/theme';
 
 import { canSave, codeCountLabel, countCodes, createPrepaidCodesFlow } from './prepaidCodesFlow';
 
@@ -22,7 +22,7 @@ export default function PrepaidCodesScreen() {
   useEffect(() => flow.setEvent(eventId), [flow, eventId]);
 
   return (
-    <SettingsPage title="QR prepagos" titleSize={26} keepTaps>
+    <SettingsPage title="QR prepagos" titleSize="_6xl" keepTaps>
       <SettingsNote>
         Códigos separados por coma o punto y coma. Al escanear uno en Consumo se habilita el consumo sin
         cobrar y sin dejar registro.
@@ -43,13 +43,13 @@ export default function PrepaidCodesScreen() {
             textAlignVertical="top"
             style={styles.input}
           />
-          <AppText tone="secondary" weight="medium" size={13} align="right">
+          <AppText tone="secondary" weight="medium" size="xs" align="right">
             {codeCountLabel(countCodes(state.text))}
           </AppText>
         </View>
       )}
       {state.error ? (
-        <AppText accessibilityRole="alert" tone="error" weight="medium" size={14} align="center">
+        <AppText accessibilityRole="alert" tone="error" weight="medium" size="sm" align="center">
           {state.error}
         </AppText>
       ) : null}
@@ -60,6 +60,6 @@ export default function PrepaidCodesScreen() {
 }
 
 const styles = StyleSheet.create({
-  field: { gap: 6 },
+  field: { gap: space.sm },
   input: { minHeight: 180 },
 });

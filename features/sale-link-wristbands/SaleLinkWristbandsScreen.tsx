@@ -21,7 +21,7 @@ import { Button } from '@/components/ui/Button';
 import { systemClock, useFlow } from '@/lib/flow';
 import { QrCameraView, useCameraPermission } from '@/platform/camera';
 import { useEventStore } from '@/stores/eventStore';
-import { useTheme } from '@/theme';
+import { space, useTheme } from '@/theme';
 
 import { createSaleLinkFlow, currentEntry, hasCard, isLastEntry } from './saleLinkFlow';
 
@@ -75,7 +75,7 @@ export default function SaleLinkWristbandsScreen() {
     return (
       <View role="main" style={[styles.center, styles.fatal, { backgroundColor: theme.colors.bg }]}>
         <Ionicons name="close-circle" size={72} color={theme.colors.error} />
-        <Heading weight="semibold" size={20} align="center">
+        <Heading weight="semibold" size="_3xl" align="center">
           {state.fatalMessage}
         </Heading>
         <Button label="Volver a la venta" onPress={leave} />
@@ -95,13 +95,13 @@ export default function SaleLinkWristbandsScreen() {
   return (
     <View role="main" style={styles.root}>
       <View style={styles.header} {...beneath}>
-        <Heading color={ON_PANEL} size={20}>
+        <Heading color={ON_PANEL} size="_3xl">
           {`Entrada ${state.index + 1} de ${state.entries.length}`}
         </Heading>
-        <AppText color={ON_PANEL} weight="semibold" size={17} style={styles.ticket}>
+        <AppText color={ON_PANEL} weight="semibold" size="xl" style={styles.ticket}>
           {title ?? 'Entrada'}
         </AppText>
-        <AppText color={ON_PANEL} weight="medium" size={15} style={styles.hint}>
+        <AppText color={ON_PANEL} weight="medium" size="md" style={styles.hint}>
           {typing ? typedHint(prompt) : prompt}
         </AppText>
       </View>
@@ -169,8 +169,8 @@ export default function SaleLinkWristbandsScreen() {
           {...resultOverlayProps(state)}
           subLabel={state.resultKind === 'success' ? title : undefined}
           countdown={state.countdown}
-          onContinue={flow.continueResult}
-          continueLabel={
+          onPrimary={flow.continueResult}
+          primaryLabel={
             state.resultKind === 'success'
               ? last
                 ? 'Volver a la venta'
@@ -207,7 +207,7 @@ function FooterButton({
       onPress={onPress}
       style={({ pressed }) => [styles.footerButton, (pressed || disabled) && styles.dim]}
     >
-      <AppText color={ON_PANEL} weight="semibold" size={16}>
+      <AppText color={ON_PANEL} weight="semibold" size="lg">
         {label}
       </AppText>
     </Pressable>
@@ -217,12 +217,18 @@ function FooterButton({
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: CAMERA_BACKGROUND },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  fatal: { gap: 16, padding: 24 },
-  header: { alignItems: 'center', gap: 4, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 12 },
+  fatal: { gap: space._3xl, padding: space._6xl },
+  header: {
+    alignItems: 'center',
+    gap: space.xs,
+    paddingHorizontal: space._3xl,
+    paddingTop: space.xl,
+    paddingBottom: space.xl,
+  },
   ticket: { opacity: 0.9 },
   hint: { opacity: 0.8 },
   cameraArea: { flex: 1, overflow: 'hidden' },
-  typing: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  typing: { alignItems: 'center', justifyContent: 'center', padding: space._6xl },
   stage: {
     position: 'absolute',
     top: 0,
@@ -232,8 +238,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  busy: { marginTop: 16 },
-  footer: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 16 },
+  busy: { marginTop: space._3xl },
+  footer: {
+    flexDirection: 'row',
+    gap: space.xl,
+    paddingHorizontal: space._3xl,
+    paddingTop: space.xl,
+    paddingBottom: space._3xl,
+  },
   footerButton: {
     flex: 1,
     minHeight: 52,

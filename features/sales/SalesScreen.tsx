@@ -12,7 +12,7 @@ import { formatMoney } from '@/lib/money';
 import { useModuleExit } from '@/navigation/useModuleExit';
 import { useAuthStore } from '@/stores/authStore';
 import { useEventStore } from '@/stores/eventStore';
-import { useTheme, WIDE_LAYOUT_MIN_WIDTH } from '@/theme';
+import { space, useTheme, WIDE_LAYOUT_MIN_WIDTH } from '@/theme';
 
 import { createSalesFlow, END_REACHED_THRESHOLD, rowDetail } from './salesFlow';
 import { SellerPicker } from './SellerPicker';
@@ -52,7 +52,7 @@ export default function SalesScreen() {
         onAction={exit.goBack}
         style={styles.bar}
       />
-      <Heading size={26}>Ventas</Heading>
+      <Heading size="_6xl">Ventas</Heading>
       {manager && state.sellers.length > 0 ? (
         <View style={styles.filter}>
           <Label>Vendedor</Label>
@@ -65,7 +65,7 @@ export default function SalesScreen() {
               { borderColor: theme.colors.border, backgroundColor: theme.colors.surface },
             ]}
           >
-            <AppText numberOfLines={1} weight="medium" size={16} style={styles.grow}>
+            <AppText numberOfLines={1} weight="medium" size="lg" style={styles.grow}>
               {state.selected?.name ?? 'Todos'}
             </AppText>
             <Ionicons name="chevron-down" size={18} color={theme.colors.textSecondary} />
@@ -75,13 +75,13 @@ export default function SalesScreen() {
       <View style={[styles.totals, wide ? styles.sideBySide : styles.stacked]}>
         <View style={card}>
           <Label>Consumos</Label>
-          <AppText testID="sales-count" weight="bold" size={24}>
+          <AppText testID="sales-count" weight="bold" size="_5xl">
             {String(state.totalCount)}
           </AppText>
         </View>
         <View style={card}>
           <Label>Total</Label>
-          <AppText testID="sales-amount" weight="bold" size={24}>
+          <AppText testID="sales-amount" weight="bold" size="_5xl">
             {formatMoney(state.totalAmount)}
           </AppText>
         </View>
@@ -96,14 +96,14 @@ export default function SalesScreen() {
     <View testID="sales-row" style={[styles.row, { borderColor: theme.colors.border }]}>
       <Ionicons name="fast-food-outline" size={22} color={theme.colors.primary} />
       <View style={styles.grow}>
-        <AppText numberOfLines={1} weight="semibold" size={16}>
+        <AppText numberOfLines={1} weight="semibold" size="lg">
           {item.product_name}
         </AppText>
-        <AppText tone="secondary" size={13}>
+        <AppText tone="secondary" size="xs">
           {rowDetail(item, showSeller)}
         </AppText>
       </View>
-      <AppText weight="semibold" size={16}>
+      <AppText weight="semibold" size="lg">
         {formatMoney(item.total)}
       </AppText>
     </View>
@@ -128,13 +128,13 @@ export default function SalesScreen() {
         ListEmptyComponent={
           state.loading ? null : state.failed ? (
             <View style={[styles.empty, styles.failed]}>
-              <AppText tone="error" weight="medium" size={15} align="center">
+              <AppText tone="error" weight="medium" size="md" align="center">
                 No se pudo cargar el reporte.
               </AppText>
               <Button label="Reintentar" icon="refresh" variant="outline" onPress={() => flow.retry()} />
             </View>
           ) : (
-            <AppText tone="secondary" weight="medium" size={15} align="center" style={styles.empty}>
+            <AppText tone="secondary" weight="medium" size="md" align="center" style={styles.empty}>
               Sin consumos todavía
             </AppText>
           )
@@ -167,7 +167,7 @@ export default function SalesScreen() {
 
 /** The small caption above a filter or a total. */
 const Label = ({ children }: { children: string }) => (
-  <AppText tone="secondary" weight="medium" size={13}>
+  <AppText tone="secondary" weight="medium" size="xs">
     {children}
   </AppText>
 );
@@ -176,25 +176,31 @@ const SIDE_MARGIN = 20;
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  content: { ...COLUMN, paddingHorizontal: SIDE_MARGIN, paddingBottom: 24 },
-  head: { gap: 16, paddingBottom: 12 },
+  content: { ...COLUMN, paddingHorizontal: SIDE_MARGIN, paddingBottom: space._6xl },
+  head: { gap: space._3xl, paddingBottom: space.xl },
   // The bar spans the whole column, past the list's side margin, as on the screens without one.
   bar: { width: 'auto', alignSelf: 'stretch', marginHorizontal: -SIDE_MARGIN },
-  filter: { gap: 6 },
+  filter: { gap: space.sm },
   picker: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    paddingHorizontal: 14,
+    paddingHorizontal: space._2xl,
     minHeight: 48,
   },
-  totals: { gap: 12 },
+  totals: { gap: space.xl },
   stacked: { flexDirection: 'column' },
   sideBySide: { flexDirection: 'row' },
-  card: { borderWidth: 1, padding: 16, gap: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12, borderBottomWidth: 1 },
+  card: { borderWidth: 1, padding: space._3xl, gap: space.xs },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.xl,
+    paddingVertical: space.xl,
+    borderBottomWidth: 1,
+  },
   grow: { flex: 1 },
-  more: { marginVertical: 16 },
-  empty: { marginTop: 32 },
-  failed: { gap: 16, alignItems: 'center' },
+  more: { marginVertical: space._3xl },
+  empty: { marginTop: space._8xl },
+  failed: { gap: space._3xl, alignItems: 'center' },
 });

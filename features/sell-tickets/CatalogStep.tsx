@@ -1,10 +1,10 @@
-import Ionicons from '@/components/Ionicons';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppText, Heading } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
+import { StepButton } from '@/components/ui/StepButton';
 import { formatMoney } from '@/lib/money';
-import { useTheme } from '@/theme';
+import { space, useTheme } from '@/theme';
 
 import { quantityOf, unitPrice } from './saleMath';
 import {
@@ -24,14 +24,14 @@ export function CatalogStep({ state, flow }: { state: SellTicketsState; flow: Se
         Venta Entradas
       </Heading>
       {state.leftNotice ? (
-        <AppText accessibilityRole="alert" tone="warning" weight="medium" size={15} align="center">
+        <AppText accessibilityRole="alert" tone="warning" weight="medium" size="md" align="center">
           {state.leftNotice}
         </AppText>
       ) : null}
       {state.catalogueLoading ? (
         <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Cargando" style={styles.busy} />
       ) : tickets.length === 0 ? (
-        <AppText tone="secondary" size={16} align="center" style={styles.empty}>
+        <AppText tone="secondary" size="lg" align="center" style={styles.empty}>
           No hay entradas cargadas para este evento.
         </AppText>
       ) : (
@@ -47,15 +47,15 @@ export function CatalogStep({ state, flow }: { state: SellTicketsState; flow: Se
                 ]}
               >
                 <View style={styles.info}>
-                  <AppText weight="semibold" size={17}>
+                  <AppText weight="semibold" size="xl">
                     {ticket.title}
                   </AppText>
-                  <AppText tone="secondary" weight="medium" size={15}>
+                  <AppText tone="secondary" weight="medium" size="md">
                     {formatMoney(unitPrice(ticket, state.serviceCharge))}
                   </AppText>
                 </View>
                 <View style={styles.stepper}>
-                  <StepperButton
+                  <StepButton
                     icon="remove"
                     label={`Quitar una entrada ${ticket.title}`}
                     disabled={quantity === 0}
@@ -64,13 +64,13 @@ export function CatalogStep({ state, flow }: { state: SellTicketsState; flow: Se
                   <AppText
                     accessibilityLabel={`Cantidad de ${ticket.title}: ${quantity}`}
                     weight="monoBold"
-                    size={18}
+                    size="_2xl"
                     align="center"
                     style={styles.quantity}
                   >
                     {quantity}
                   </AppText>
-                  <StepperButton
+                  <StepButton
                     icon="add"
                     label={`Agregar una entrada ${ticket.title}`}
                     onPress={() => flow.increment(ticket.id)}
@@ -91,53 +91,20 @@ export function CatalogStep({ state, flow }: { state: SellTicketsState; flow: Se
   );
 }
 
-function StepperButton({
-  icon,
-  label,
-  disabled = false,
-  onPress,
-}: {
-  icon: 'add' | 'remove';
-  label: string;
-  disabled?: boolean;
-  onPress: () => void;
-}) {
-  const theme = useTheme();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      hitSlop={6}
-      style={({ pressed }) => [
-        styles.step,
-        { borderColor: theme.colors.border, backgroundColor: theme.colors.surface2 },
-        (pressed || disabled) && styles.dim,
-      ]}
-    >
-      <Ionicons name={icon} size={22} color={theme.colors.text} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
-  heading: { marginBottom: 8 },
-  busy: { marginTop: 32 },
-  empty: { marginTop: 32 },
+  heading: { marginBottom: space.md },
+  busy: { marginTop: space._8xl },
+  empty: { marginTop: space._8xl },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    gap: 12,
+    paddingHorizontal: space._3xl,
+    paddingVertical: space.xl,
+    gap: space.xl,
   },
-  info: { flex: 1, gap: 4 },
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  step: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
-  dim: { opacity: 0.5 },
+  info: { flex: 1, gap: space.xs },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: space.xl },
   quantity: { minWidth: 28 },
-  continue: { marginTop: 8 },
+  continue: { marginTop: space.md },
 });

@@ -5,7 +5,7 @@ import { AppText, Heading, type AppTextProps, type TextTone } from '@/components
 import { Button } from '@/components/ui/Button';
 import { TextField } from '@/components/ui/TextField';
 import { formatMoney } from '@/lib/money';
-import { useTheme } from '@/theme';
+import { space, useTheme } from '@/theme';
 
 import { INVALID_EMAIL_MESSAGE, quantityOf, unitPrice } from './saleMath';
 import {
@@ -40,10 +40,10 @@ export function CheckoutStep({ state, flow }: { state: SellTicketsState; flow: S
           const quantity = quantityOf(state.quantities, ticket.id);
           return (
             <View key={String(ticket.id)} style={styles.line}>
-              <AppText weight="medium" size={16} style={styles.grow}>
+              <AppText weight="medium" size="lg" style={styles.grow}>
                 {`${ticket.title} x${quantity}`}
               </AppText>
-              <AppText weight="medium" size={16}>
+              <AppText weight="medium" size="lg">
                 {formatMoney(unitPrice(ticket, state.serviceCharge) * quantity)}
               </AppText>
             </View>
@@ -54,7 +54,7 @@ export function CheckoutStep({ state, flow }: { state: SellTicketsState; flow: S
       {coupon ? (
         <View style={styles.toggle}>
           <Ionicons name="pricetag" size={20} color={theme.colors[couponTone]} />
-          <AppText tone={couponTone} weight="semibold" size={15} style={styles.grow}>
+          <AppText tone={couponTone} weight="semibold" size="md" style={styles.grow}>
             {`Cupón aplicado: ${coupon.code} (${coupon.discount_percentage}%)`}
           </AppText>
         </View>
@@ -67,7 +67,7 @@ export function CheckoutStep({ state, flow }: { state: SellTicketsState; flow: S
           style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
         >
           <Ionicons name="pricetag-outline" size={20} color={theme.colors.textSecondary} />
-          <AppText weight="medium" size={15} style={styles.grow}>
+          <AppText weight="medium" size="md" style={styles.grow}>
             Tengo un cupón de descuento
           </AppText>
           <Ionicons
@@ -85,7 +85,7 @@ export function CheckoutStep({ state, flow }: { state: SellTicketsState; flow: S
           onPress={flow.removeCoupon}
           style={({ pressed }) => [styles.link, pressed && styles.pressed]}
         >
-          <AppText tone="error" weight="medium" size={14} style={styles.underline}>
+          <AppText tone="error" weight="medium" size="sm" style={styles.underline}>
             Quitar cupón
           </AppText>
         </Pressable>
@@ -172,7 +172,7 @@ export function CheckoutStep({ state, flow }: { state: SellTicketsState; flow: S
                   ]}
                 >
                   <Ionicons name={method.icon} size={18} color={color} />
-                  <AppText color={color} weight="semibold" size={15}>
+                  <AppText color={color} weight="semibold" size="md">
                     {method.label}
                   </AppText>
                 </Pressable>
@@ -196,11 +196,11 @@ export function CheckoutStep({ state, flow }: { state: SellTicketsState; flow: S
 }
 
 const FieldLabel = (props: AppTextProps) => (
-  <AppText tone="secondary" weight="medium" size={13} style={styles.label} {...props} />
+  <AppText tone="secondary" weight="medium" size="xs" style={styles.label} {...props} />
 );
 
 /** A line under a control: an error unless a tone says otherwise. */
-const Note = (props: AppTextProps) => <AppText tone="error" weight="medium" size={14} {...props} />;
+const Note = (props: AppTextProps) => <AppText tone="error" weight="medium" size="sm" {...props} />;
 
 function TotalLine({
   label,
@@ -213,7 +213,7 @@ function TotalLine({
   strong?: boolean;
   tone?: TextTone;
 }) {
-  const text = { tone, weight: strong ? 'bold' : 'medium', size: strong ? 20 : 16 } as const;
+  const text = { tone, weight: strong ? 'bold' : 'medium', size: strong ? '_3xl' : 'lg' } as const;
   return (
     <View style={styles.line}>
       <AppText {...text}>{label}</AppText>
@@ -223,25 +223,25 @@ function TotalLine({
 }
 
 const styles = StyleSheet.create({
-  heading: { marginBottom: 8 },
-  card: { borderWidth: 1, padding: 16, gap: 10 },
-  line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
+  heading: { marginBottom: space.md },
+  card: { borderWidth: 1, padding: space._3xl, gap: space.lg },
+  line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: space.xl },
   grow: { flex: 1 },
-  toggle: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8 },
-  link: { alignSelf: 'flex-start', paddingVertical: 4 },
+  toggle: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: space.md },
+  link: { alignSelf: 'flex-start', paddingVertical: space.xs },
   underline: { textDecorationLine: 'underline' },
-  couponRow: { flexDirection: 'row', gap: 8, alignItems: 'center' },
-  divider: { height: 1, marginVertical: 4 },
-  label: { marginTop: 8 },
-  methods: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  couponRow: { flexDirection: 'row', gap: space.md, alignItems: 'center' },
+  divider: { height: 1, marginVertical: space.xs },
+  label: { marginTop: space.md },
+  methods: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: space.sm,
     borderWidth: 1,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: space._3xl,
+    paddingVertical: space.lg,
   },
   pressed: { opacity: 0.8 },
-  confirm: { marginTop: 8 },
+  confirm: { marginTop: space.md },
 });

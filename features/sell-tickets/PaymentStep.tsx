@@ -4,7 +4,7 @@ import QRCode from 'react-native-qrcode-svg';
 
 import { AppText, Heading } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
-import { useTheme } from '@/theme';
+import { space, useTheme } from '@/theme';
 
 import {
   KEEP_WAITING_SALE_LABEL,
@@ -46,14 +46,14 @@ export function PaymentWaitStep({
         {rejected ? (
           <>
             <Ionicons name="alert-circle" size={22} color={theme.colors.error} />
-            <AppText tone="error" weight="semibold" size={16} align="center" style={styles.shrink}>
+            <AppText tone="error" weight="semibold" size="lg" align="center" style={styles.shrink}>
               El pago fue rechazado — seguimos esperando por si se reintenta
             </AppText>
           </>
         ) : (
           <>
             <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Cargando" />
-            <AppText tone="primary" weight="semibold" size={16} align="center" style={styles.shrink}>
+            <AppText tone="primary" weight="semibold" size="lg" align="center" style={styles.shrink}>
               Esperando el pago…
             </AppText>
           </>
@@ -63,7 +63,7 @@ export function PaymentWaitStep({
         <View
           style={[styles.box, { backgroundColor: theme.colors.surface, borderColor: theme.colors.border }]}
         >
-          <AppText weight="medium" size={16} align="center">
+          <AppText weight="medium" size="lg" align="center">
             No tenemos respuesta todavía.
           </AppText>
           <View style={styles.boxButtons}>
@@ -85,7 +85,7 @@ export function PaymentFailedStep({ flow }: { flow: SellTicketsFlow }) {
       <Heading align="center" style={styles.heading}>
         No se pudo procesar
       </Heading>
-      <AppText tone="secondary" size={16} align="center">
+      <AppText tone="secondary" size="lg" align="center">
         Pasaron 10 minutos y no se detectó el pago.
       </AppText>
       <CancelButton onPress={flow.cancelPurchase} />
@@ -101,7 +101,7 @@ export function SameBasketQuestion({ flow }: { flow: SellTicketsFlow }) {
       style={[styles.box, { backgroundColor: theme.colors.surface, borderColor: theme.colors.border }]}
       accessibilityLiveRegion="polite"
     >
-      <AppText weight="medium" size={16} align="center">
+      <AppText weight="medium" size="lg" align="center">
         {SAME_BASKET_QUESTION}
       </AppText>
       <View style={styles.boxButtons}>
@@ -124,7 +124,7 @@ export function ReplacedSalesPaid({ lines }: { lines: string[] }) {
       {lines.map((line, i) => (
         <View key={i} style={styles.status}>
           <Ionicons name="checkmark-circle" size={22} color={theme.colors.success} />
-          <AppText tone="success" weight="semibold" size={16} style={styles.shrink}>
+          <AppText tone="success" weight="semibold" size="lg" style={styles.shrink}>
             {line}
           </AppText>
         </View>
@@ -147,13 +147,19 @@ function CancelButton({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  heading: { marginBottom: 8 },
-  qr: { alignSelf: 'center', padding: 16, backgroundColor: QR_FIELD },
-  status: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, marginTop: 8 },
+  heading: { marginBottom: space.md },
+  qr: { alignSelf: 'center', padding: space._3xl, backgroundColor: QR_FIELD },
+  status: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.md,
+    marginTop: space.md,
+  },
   shrink: { flexShrink: 1 },
-  box: { borderWidth: 1, padding: 16, gap: 12 },
-  boxButtons: { flexDirection: 'row', gap: 8 },
+  box: { borderWidth: 1, padding: space._3xl, gap: space.xl },
+  boxButtons: { flexDirection: 'row', gap: space.md },
   grow: { flex: 1 },
-  center: { alignItems: 'center', gap: 12 },
-  cancel: { marginTop: 8, alignSelf: 'stretch' },
+  center: { alignItems: 'center', gap: space.xl },
+  cancel: { marginTop: space.md, alignSelf: 'stretch' },
 });

@@ -14,6 +14,7 @@ import { useModuleExit } from '@/navigation/useModuleExit';
 import { openUrl } from '@/platform/openUrl';
 import { shareMessage } from '@/platform/share';
 import { useEventStore } from '@/stores/eventStore';
+import { space } from '@/theme';
 
 import { CatalogStep } from './CatalogStep';
 import { CheckoutStep } from './CheckoutStep';
@@ -88,6 +89,6 @@ export default function SellTicketsScreen() {
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 16, paddingBottom: 32 },
-  column: { gap: 12 },
+  scroll: { flexGrow: 1, alignItems: 'center', paddingHorizontal: space._3xl, paddingBottom: space._8xl },
+  column: { gap: space.xl },
 });

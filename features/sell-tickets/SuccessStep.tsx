@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppText, Heading } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
 import { formatMoney } from '@/lib/money';
-import { useTheme } from '@/theme';
+import { space, useTheme } from '@/theme';
 
 import { selectSaleAmount, type SellTicketsFlow, type SellTicketsState } from './sellTicketsFlow';
 
@@ -26,7 +26,7 @@ export function SuccessStep({
       <Heading align="center" style={styles.spaced}>
         Venta confirmada
       </Heading>
-      <AppText weight="bold" size={28} style={styles.spaced}>
+      <AppText weight="bold" size="_7xl" style={styles.spaced}>
         {formatMoney(selectSaleAmount(state))}
       </AppText>
       <Button
@@ -62,12 +62,12 @@ export function SuccessStep({
         style={styles.action}
       />
       {state.resultError ? (
-        <AppText accessibilityLiveRegion="polite" tone="error" weight="medium" size={14} align="center">
+        <AppText accessibilityLiveRegion="polite" tone="error" weight="medium" size="sm" align="center">
           {state.resultError}
         </AppText>
       ) : null}
       {state.resultNotice ? (
-        <AppText accessibilityLiveRegion="polite" tone="success" weight="medium" size={14} align="center">
+        <AppText accessibilityLiveRegion="polite" tone="success" weight="medium" size="sm" align="center">
           {state.resultNotice}
         </AppText>
       ) : null}
@@ -76,7 +76,7 @@ export function SuccessStep({
 }
 
 const styles = StyleSheet.create({
-  root: { alignItems: 'center', gap: 12 },
-  spaced: { marginBottom: 8 },
+  root: { alignItems: 'center', gap: space.xl },
+  spaced: { marginBottom: space.md },
   action: { alignSelf: 'stretch' },
 });

@@ -5,7 +5,7 @@ import { ExternalLink } from '@/components/ExternalLink';
 import { AppText } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
 import { centsToAmount, formatMoney } from '@/lib/money';
-import { useTheme } from '@/theme';
+import { fontSize, space, useTheme } from '@/theme';
 
 import {
   DOUBLE_TOPUP_NOTE,
@@ -49,7 +49,7 @@ export function PaymentWaitView({
       {state.terminal ? (
         <View style={styles.terminal}>
           <Ionicons name="card-outline" size={56} color={theme.colors.primary} />
-          <AppText weight="medium" size={16} align="center">
+          <AppText weight="medium" size="lg" align="center">
             {payAtTerminalText(state.sentAmount, state.terminal)}
           </AppText>
         </View>
@@ -101,7 +101,7 @@ export function TopupSuccessView({ state, onFinish }: { state: TopupState; onFin
     <ResultView icon="checkmark-circle" tone="success" title="Saldo cargado">
       {state.recovered ? <BodyText>{RECOVERED_NOTICE}</BodyText> : null}
       {state.doubled ? <BodyText accessibilityRole="alert">{DOUBLE_TOPUP_NOTE}</BodyText> : null}
-      <AppText weight="semibold" size={20} align="center">
+      <AppText weight="semibold" size="_3xl" align="center">
         Nuevo saldo: {formatMoney(centsToAmount(newBalanceCents(state)))}
       </AppText>
       <Button label="Finalizar" onPress={onFinish} style={styles.wide} />
@@ -110,8 +110,8 @@ export function TopupSuccessView({ state, onFinish }: { state: TopupState; onFin
 }
 
 const styles = StyleSheet.create({
-  link: { gap: 8, alignItems: 'center' },
-  terminal: { gap: 12, alignItems: 'center' },
-  linkText: { fontSize: 15, textDecorationLine: 'underline', textAlign: 'center' },
+  link: { gap: space.md, alignItems: 'center' },
+  terminal: { gap: space.xl, alignItems: 'center' },
+  linkText: { fontSize: fontSize.md, textDecorationLine: 'underline', textAlign: 'center' },
   wide: { alignSelf: 'stretch' },
 });

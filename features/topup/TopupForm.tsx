@@ -5,7 +5,7 @@ import { AppText, Heading } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
 import { chosenState } from '@/components/ui/chosenState';
 import { centsToAmount, formatMoney } from '@/lib/money';
-import { tint, useTheme } from '@/theme';
+import { space, tint, useTheme } from '@/theme';
 
 import type { TopupFlow } from './topupFlow';
 import {
@@ -58,13 +58,13 @@ export function TopupForm({
 
   return (
     <View style={styles.root}>
-      <Heading size={26}>Carga Saldo</Heading>
+      <Heading size="_6xl">Carga Saldo</Heading>
 
       <View
         style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: theme.colors.border }]}
       >
         <FieldLabel>Saldo actual</FieldLabel>
-        <AppText weight="bold" size={24}>
+        <AppText weight="bold" size="_5xl">
           {formatMoney(centsToAmount(state.balanceCents))}
         </AppText>
       </View>
@@ -74,7 +74,7 @@ export function TopupForm({
         <AppText
           accessibilityLabel={`Monto a cargar $ ${formatWholePesos(state.amount)}`}
           weight="display"
-          size={34}
+          size="_9xl"
         >
           <AppText tone="muted" weight="display">
             $
@@ -100,7 +100,7 @@ export function TopupForm({
               pressed && styles.pressed,
             ]}
           >
-            <AppText weight="semibold" size={15}>
+            <AppText weight="semibold" size="md">
               ${formatWholePesos(value)}
             </AppText>
           </Pressable>
@@ -133,7 +133,7 @@ export function TopupForm({
                 ]}
               >
                 <Ionicons name={look.icon} size={18} color={color} />
-                <AppText tone={chosen ? 'primary' : 'normal'} weight="medium" size={15}>
+                <AppText tone={chosen ? 'primary' : 'normal'} weight="medium" size="md">
                   {look.label}
                 </AppText>
               </Pressable>
@@ -143,7 +143,7 @@ export function TopupForm({
       </View>
 
       {state.formError ? (
-        <AppText accessibilityRole="alert" tone="error" weight="medium" size={14}>
+        <AppText accessibilityRole="alert" tone="error" weight="medium" size="sm">
           {state.formError}
         </AppText>
       ) : null}
@@ -161,26 +161,26 @@ export function TopupForm({
 
 function FieldLabel({ children }: { children: string }) {
   return (
-    <AppText tone="secondary" weight="medium" size={13} style={styles.label}>
+    <AppText tone="secondary" weight="medium" size="xs" style={styles.label}>
       {children}
     </AppText>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { gap: 20 },
-  card: { borderWidth: 1, padding: 16, gap: 6 },
-  label: { marginBottom: 6 },
-  presets: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  root: { gap: space._5xl },
+  card: { borderWidth: 1, padding: space._3xl, gap: space.sm },
+  label: { marginBottom: space.sm },
+  presets: { flexDirection: 'row', flexWrap: 'wrap', gap: space.lg },
   mode: { width: 52, height: 48, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  preset: { minHeight: 48, paddingHorizontal: 14, borderWidth: 1, justifyContent: 'center' },
+  preset: { minHeight: 48, paddingHorizontal: space._2xl, borderWidth: 1, justifyContent: 'center' },
   pressed: { opacity: 0.8 },
-  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: space.lg },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
+    gap: space.md,
+    paddingHorizontal: space._3xl,
     minHeight: 44,
     borderWidth: 1,
   },

@@ -19,6 +19,7 @@ import { useAuthStore } from '@/stores/authStore';
 import { Config } from '@/stores/config';
 import { useEventStore } from '@/stores/eventStore';
 import { usePointDeviceStore } from '@/stores/pointDeviceStore';
+import { space } from '@/theme';
 
 import { CheckingView, UnknownOutcomeView } from './OutcomeViews';
 import { PaymentFailedView, PaymentWaitView, TopupSuccessView } from './PaymentWaitViews';
@@ -90,13 +91,13 @@ export default function TopupScreen() {
       >
         {state.step === 'error' ? (
           <ScanResultOverlay
-            state="error"
+            verdict="error"
             label={state.errorMessage}
             countdown={state.countdown}
             onSecondary={() => flow.continueScanning()}
             secondaryLabel="Seguir escaneando"
-            onContinue={exit.goBack}
-            continueLabel="Salir"
+            onPrimary={exit.goBack}
+            primaryLabel="Salir"
           />
         ) : null}
       </CameraScreen>
@@ -140,6 +141,6 @@ export default function TopupScreen() {
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 1, alignItems: 'center', paddingBottom: 24 },
-  body: { paddingHorizontal: 20, paddingTop: 8 },
+  scroll: { flexGrow: 1, alignItems: 'center', paddingBottom: space._6xl },
+  body: { paddingHorizontal: space._5xl, paddingTop: space.md },
 });

@@ -6,7 +6,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppText, Heading, type AppTextProps } from '@/components/ui/AppText';
 import type { IconName } from '@/navigation/modules';
-import { tint, useTheme } from '@/theme';
+import { space, tint, useTheme } from '@/theme';
 
 /** A request still running, said in words beside a spinner and announced when it appears. */
 export function BusyBanner({ text }: { text: string }) {
@@ -20,7 +20,7 @@ export function BusyBanner({ text }: { text: string }) {
       ]}
     >
       <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Cargando" />
-      <AppText weight="medium" size={16} style={styles.bannerText}>
+      <AppText weight="medium" size="lg" style={styles.bannerText}>
         {text}
       </AppText>
     </View>
@@ -29,7 +29,7 @@ export function BusyBanner({ text }: { text: string }) {
 
 export function ViewTitle({ children }: { children: ReactNode }) {
   return (
-    <Heading size={26} align="center">
+    <Heading size="_6xl" align="center">
       {children}
     </Heading>
   );
@@ -59,7 +59,7 @@ export function ResultView({
 
 /** A result's explanation, under its title. */
 export function BodyText(props: AppTextProps) {
-  return <AppText tone="secondary" size={16} align="center" {...props} />;
+  return <AppText tone="secondary" size="lg" align="center" {...props} />;
 }
 
 /** Buttons side by side while they fit, each at least `flexBasis` wide, stacked when they do not. */
@@ -68,15 +68,15 @@ export function ButtonRow({ children }: { children: ReactNode }) {
 }
 
 export const partStyles = StyleSheet.create({
-  root: { gap: 20 },
+  root: { gap: space._5xl },
   /** A button's share of a `ButtonRow`. */
   grow: { flexGrow: 1, flexBasis: 160 },
 });
 
 const styles = StyleSheet.create({
   root: partStyles.root,
-  centred: { alignItems: 'center', paddingTop: 24 },
-  banner: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, padding: 16 },
+  centred: { alignItems: 'center', paddingTop: space._6xl },
+  banner: { flexDirection: 'row', alignItems: 'center', gap: space.xl, borderWidth: 1, padding: space._3xl },
   bannerText: { flexShrink: 1 },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, alignSelf: 'stretch' },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xl, alignSelf: 'stretch' },
 });

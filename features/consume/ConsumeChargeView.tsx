@@ -1,6 +1,6 @@
 // The camera half of the consume module: quantity or amount, scan, check, charge, result panel.
 import Ionicons from '@/components/Ionicons';
-import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { cashlessBalanceApi } from '@/api/balanceApi';
 import { consumeApi, type ConsumeProduct } from '@/api/consumeApi';
@@ -15,11 +15,13 @@ import {
 } from '@/components/scan';
 import { AppText, Heading } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
+import { Dialog, DialogButtons } from '@/components/ui/Dialog';
+import { StepButton } from '@/components/ui/StepButton';
 import { TextField } from '@/components/ui/TextField';
 import { moneyJournal } from '@/features/money/journal';
 import { useFlow } from '@/lib/flow';
 import { useExitGuard } from '@/navigation/useExitGuard';
-import { tint, useTheme, WIDE_LAYOUT_MIN_WIDTH } from '@/theme';
+import { space, useTheme, WIDE_LAYOUT_MIN_WIDTH } from '@/theme';
 
 import { createChargeFlow, type ChargeApi, type ChargeFlow } from './chargeFlow';
 import {
@@ -39,14 +41,14 @@ const chargeApi: ChargeApi = {
   lookup: (eventId, code) => cashlessBalanceApi.getBalance(eventId, code),
 };
 
-export interface ConsumeChargeFlowProps {
+export interface ConsumeChargeViewProps {
   event: Event;
   product: ConsumeProduct;
   /** Back to the product list; read once, when the flow opens. */
   onDone: () => void;
 }
 
-export function ConsumeChargeFlow({ event, product, onDone }: ConsumeChargeFlowProps) {
+export function ConsumeChargeView({ event, product, onDone }: ConsumeChargeViewProps) {
   const theme = useTheme();
   const scan = useScanFlow({ countdownSeconds: CHARGE_COUNTDOWN_SECONDS });
   const [state, flow] = useFlow(
@@ -90,14 +92,14 @@ export function ConsumeChargeFlow({ event, product, onDone }: ConsumeChargeFlowP
     >
       {result ? (
         <ScanResultOverlay
-          state={result}
+          verdict={result}
           label={state.label}
           subLabel={state.note}
           countdown={scan.countdown}
           onSecondary={flow.continueScanning}
           secondaryLabel="Seguir escaneando"
-          onContinue={flow.backToProducts}
-          continueLabel="Volver a productos"
+          onPrimary={flow.backToProducts}
+          primaryLabel="Volver a productos"
         />
       ) : null}
       <ZeroAmountQuestion flow={flow} product={product} open={state.pendingCode !== null} />
@@ -127,36 +129,6 @@ function BusyHint({
   return texts.length > 0 ? <ScanHint compact text={texts.join('\n')} /> : <ScanHint busy compact />;
 }
 
-function StepButton({
-  icon,
-  label,
-  disabled,
-  onPress,
-}: {
-  icon: 'remove' | 'add';
-  label: string;
-  disabled: boolean;
-  onPress: () => void;
-}) {
-  const theme = useTheme();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.step,
-        { backgroundColor: theme.colors.surface, borderColor: theme.colors.border },
-        disabled ? styles.dimmed : pressed ? styles.pressed : null,
-      ]}
-    >
-      <Ionicons name={icon} size={24} color={theme.colors.text} />
-    </Pressable>
-  );
-}
-
 function QuantityRow({
   flow,
   text,
@@ -173,6 +145,7 @@ function QuantityRow({
       <StepButton
         icon="remove"
         label="Restar uno"
+        size="lg"
         disabled={!editable || quantity <= 1}
         onPress={flow.decrement}
       />
@@ -187,7 +160,7 @@ function QuantityRow({
         selectTextOnFocus
         style={[styles.quantity, !editable && styles.dimmed]}
       />
-      <StepButton icon="add" label="Sumar uno" disabled={!editable} onPress={flow.increment} />
+      <StepButton icon="add" label="Sumar uno" size="lg" disabled={!editable} onPress={flow.increment} />
     </View>
   );
 }
@@ -199,7 +172,7 @@ function AmountRow({ flow, text, editable }: { flow: ChargeFlow; text: string; e
         label="Monto"
         // Inside the field's own box, so it reads on the field's fill rather than over the camera image.
         left={
-          <AppText weight="bold" size={22} style={styles.currency}>
+          <AppText weight="bold" size="_4xl" style={styles.currency}>
             $
           </AppText>
         }
@@ -255,40 +228,27 @@ function Question({
   // Side by side "Cobrar $0,00" would be cut short on a phone.
   const narrow = useWindowDimensions().width < WIDE_LAYOUT_MIN_WIDTH;
   return (
-    <Modal transparent visible={open} animationType="fade" onRequestClose={onCancel}>
-      <View style={[styles.backdrop, { backgroundColor: tint(theme.colors.bg, 'CC') }]}>
-        <View
-          accessibilityRole="alert"
-          style={[styles.dialog, { backgroundColor: theme.colors.surface, borderColor: theme.colors.border }]}
-        >
-          <Ionicons name="warning-outline" size={48} color={theme.colors.warning} />
-          <Heading size={22} align="center">
-            {title}
-          </Heading>
-          <AppText tone="secondary" size={15} align="center">
-            {text}
-          </AppText>
-          <View style={[styles.dialogButtons, narrow && styles.stacked]}>
-            <Button label="Cancelar" variant="outline" onPress={onCancel} style={!narrow && styles.grow} />
-            <Button label={confirmLabel} onPress={onConfirm} style={!narrow && styles.grow} />
-          </View>
-        </View>
-      </View>
-    </Modal>
+    <Dialog open={open} onClose={onCancel} alert centered>
+      <Ionicons name="warning-outline" size={48} color={theme.colors.warning} />
+      <Heading size="_4xl" align="center">
+        {title}
+      </Heading>
+      <AppText tone="secondary" size="md" align="center">
+        {text}
+      </AppText>
+      <DialogButtons stacked={narrow}>
+        <Button label="Cancelar" variant="outline" onPress={onCancel} style={!narrow && styles.grow} />
+        <Button label={confirmLabel} onPress={onConfirm} style={!narrow && styles.grow} />
+      </DialogButtons>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 24 },
-  step: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.lg, marginTop: space._6xl },
   quantity: { width: 96 },
   amount: { width: 180 },
-  currency: { paddingLeft: 14 },
+  currency: { paddingLeft: space._2xl },
   dimmed: { opacity: 0.45 },
-  pressed: { opacity: 0.75 },
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dialog: { width: '100%', maxWidth: 420, padding: 24, gap: 14, alignItems: 'center', borderWidth: 1 },
-  dialogButtons: { flexDirection: 'row', gap: 12, alignSelf: 'stretch', marginTop: 6 },
-  stacked: { flexDirection: 'column' },
   grow: { flex: 1 },
 });
