@@ -55,15 +55,12 @@ const signIn = (role: string) =>
 // Under Jest the swipeable row's gesture callbacks are not compiled into worklets, and under StrictMode the
 // gesture library's wrapper still finds its view the old way; it says both on every mount. Those notices
 // alone are dropped, anything else still reaches the console.
-const LIBRARY_NOTICES = [
-  'callbacks in the gesture are worklets',
-  'findNodeHandle was passed an instance of Wrap',
-];
+const LIBRARY_NOTICES = [/callbacks in the gesture are worklets/, /deprecated in StrictMode.*\bWrap\b/s];
 const consoleError = console.error;
 beforeAll(() => {
   jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    const text = typeof args[0] === 'string' ? args[0] : '';
-    if (LIBRARY_NOTICES.some((notice) => text.includes(notice))) return;
+    const text = args.map(String).join(' ');
+    if (LIBRARY_NOTICES.some((notice) => notice.test(text))) return;
     consoleError(...args);
   });
 });

@@ -206,12 +206,28 @@ describe('attendee timers', () => {
     expect(flow.getState()).toMatchObject({ step: 'result', codeShown: 'W-9', balance: 50 });
   });
 
-  it('no timer runs after the screen closed', () => {
-    const { flow, onGuest } = setup({ attendee: true });
+  it('stopped, drops the answer in flight and runs no timer; started again, loads the code again', async () => {
+    const { flow, calls, onGuest, atEvent } = setup({ attendee: true });
+    atEvent(7);
+    flow.scan('W-1');
     flow.stop();
+    calls.getBalance[0].resolve(page(900));
+    await flush();
     jest.advanceTimersByTime(60000);
+    expect(flow.getState()).toMatchObject({ step: 'loading', balance: null });
     expect(onGuest).not.toHaveBeenCalled();
     expect(jest.getTimerCount()).toBe(0);
+
+    flow.start();
+    expect(calls.getBalance.map((c) => c.args)).toEqual([
+      [7, 'W-1', 1],
+      [7, 'W-1', 1],
+    ]);
+    calls.getBalance[1].resolve(page(50));
+    await flush();
+    expect(flow.getState()).toMatchObject({ step: 'result', balance: 50, returnCountdown: 20 });
+    jest.advanceTimersByTime(20000);
+    expect(onGuest).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -353,7 +369,11 @@ describe('removing a movement', () => {
     first.flow.stop();
     const { flow, calls, atEvent } = setup({ journal });
     atEvent(7);
+    // Stopped and started again at once, as React does in development: the first look is dropped.
+    flow.stop();
+    flow.start();
     await flush();
+    expect(calls.getBalance).toHaveLength(1);
     expect(calls.getBalance.at(-1)!.args).toEqual([7, 'W-1', 1]);
     calls.getBalance.at(-1)!.resolve(page(1000, [movement(2)]));
     await flush();

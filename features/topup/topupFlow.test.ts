@@ -289,18 +289,30 @@ describe('guest top-up and payment wait', () => {
     expect(deps.openUrl).toHaveBeenCalledTimes(1);
   });
 
-  it('stops polling when the screen closes, and a late answer changes nothing', async () => {
-    const { deps, flow, statuses } = await guestWaiting();
+  it('stopped, asks nothing and drops a late answer; started again, follows the same payment', async () => {
+    const { deps, flow, statuses, balances } = await guestWaiting();
     const listener = jest.fn();
-    flow.subscribe(listener);
+    const unsubscribe = flow.subscribe(listener);
     flow.stop();
     await advance(60000);
     expect(deps.getStatusGuest).toHaveBeenCalledTimes(1);
+    expect(jest.getTimerCount()).toBe(0);
     statuses[0].resolve({ payment_status: 'approved' });
     await flush();
     expect(flow.getState().step).toBe('qr-wait');
     expect(listener).not.toHaveBeenCalled();
     expect(deps.getBalance).toHaveBeenCalledTimes(1);
+    unsubscribe();
+
+    flow.start();
+    expect(deps.getStatusGuest).toHaveBeenCalledTimes(2);
+    expect(deps.getStatusGuest).toHaveBeenLastCalledWith(101, 9);
+    statuses[1].resolve({ payment_status: 'approved' });
+    await flush();
+    balances[1].resolve({ wallet_id: 7, balance: 6500 });
+    await flush();
+    expect(flow.getState().step).toBe('success');
+    expect(deps.createGuest).toHaveBeenCalledTimes(1);
   });
 
   it('waits without opening anything when the answer carries no payment page', async () => {

@@ -296,8 +296,12 @@ describe('a staff top-up whose answer never came', () => {
     first.flow.stop();
     const fake = fakeDeps([], memoryStore(), journal);
     const flow = startFlow(createTopupFlow(fake.deps), STAFF);
+    // Started, stopped and started again at once, as React does in development: the first look is dropped.
+    flow.stop();
+    flow.start();
     await flush();
     expect(flow.getState()).toMatchObject({ step: 'checking', code: 'W-1', sentAmount: 5000 });
+    expect(fake.deps.getBalance).toHaveBeenCalledTimes(1);
     fake.balances[0].resolve(LANDED);
     await flush();
     expect(flow.getState()).toMatchObject({ step: 'success', recovered: true });
