@@ -52,12 +52,15 @@ async function openFromDashboard() {
 const signIn = (role: string) =>
   useAuthStore.setState({ user: { id: 1, role }, isAuthenticated: true, isLoading: false });
 
-// Under Jest the swipeable row's gesture callbacks are not compiled into worklets, and the library says so
-// on every mount; that notice alone is dropped, anything else still reaches the console.
+// Under Jest the swipeable row's gesture callbacks are not compiled into worklets, and under StrictMode the
+// gesture library's wrapper still finds its view the old way; it says both on every mount. Those notices
+// alone are dropped, anything else still reaches the console.
+const LIBRARY_NOTICES = [/callbacks in the gesture are worklets/, /deprecated in StrictMode.*\bWrap\b/s];
 const consoleError = console.error;
 beforeAll(() => {
   jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (typeof args[0] === 'string' && args[0].includes('callbacks in the gesture are worklets')) return;
+    const text = args.map(String).join(' ');
+    if (LIBRARY_NOTICES.some((notice) => notice.test(text))) return;
     consoleError(...args);
   });
 });
@@ -131,15 +134,18 @@ describe('looking a balance up', () => {
 
   it('a given code that fails can be loaded again once its panel has run out', async () => {
     signIn('topup');
-    getBalance.mockRejectedValueOnce(new ApiError('timeout')).mockResolvedValueOnce(WALLET);
+    // Every load fails until the retry: the screen's opening may load more than once in development.
+    getBalance.mockRejectedValue(new ApiError('timeout'));
     open('/modules/balance?code=W-9');
     await act(async () => undefined);
     expect(screen.getByText('Se produjo un error. Intentá nuevamente.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Salir' })).toBeTruthy();
     expect(screen.queryByTestId('camera-view')).toBeNull();
     await act(async () => jest.advanceTimersByTime(5000));
+    const asked = getBalance.mock.calls.length;
+    getBalance.mockResolvedValue(WALLET);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
-    expect(getBalance).toHaveBeenCalledTimes(2);
+    expect(getBalance).toHaveBeenCalledTimes(asked + 1);
     expect(screen.getByText('$900,00')).toBeTruthy();
   });
 });
@@ -147,9 +153,7 @@ describe('looking a balance up', () => {
 describe('removing a movement', () => {
   it('a triple tap opens the preview; "Eliminar" pressed twice removes once and reloads in place', async () => {
     signIn('event_manager');
-    getBalance
-      .mockResolvedValueOnce(WALLET)
-      .mockResolvedValueOnce({ ...WALLET, balance: 1000, movements: [WALLET.movements[1]] });
+    getBalance.mockResolvedValue(WALLET);
     previewRemoval.mockResolvedValue({
       can_remove: true,
       reason: '',
@@ -176,6 +180,7 @@ describe('removing a movement', () => {
     });
     expect(removeMovement).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Cancelar' })).toBeDisabled();
+    getBalance.mockResolvedValue({ ...WALLET, balance: 1000, movements: [WALLET.movements[1]] });
     await act(async () => removal.resolve());
     expect(getBalance).toHaveBeenLastCalledWith(5, 'W-1', 1);
     expect(screen.queryByRole('heading', { name: 'Eliminar movimiento' })).toBeNull();
@@ -205,7 +210,7 @@ describe('removing a movement', () => {
 
   it('a removal whose reload fails closes the dialog and says so on the balance', async () => {
     signIn('event_manager');
-    getBalance.mockResolvedValueOnce(WALLET).mockRejectedValueOnce(new ApiError('network'));
+    getBalance.mockResolvedValue(WALLET);
     previewRemoval.mockResolvedValue({
       can_remove: true,
       reason: '',
@@ -218,6 +223,7 @@ describe('removing a movement', () => {
     await act(async () => undefined);
     await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Eliminar' })[1]));
     expect(screen.getByText('Se va a restar $1.000,00. El saldo pasa de $900,00 a $-100,00.')).toBeTruthy();
+    getBalance.mockRejectedValueOnce(new ApiError('network'));
     await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Eliminar' }).at(-1)!));
     expect(screen.queryByRole('heading', { name: 'Eliminar movimiento' })).toBeNull();
     expect(screen.queryByText('No se pudo eliminar el movimiento.')).toBeNull();

@@ -3,7 +3,7 @@
 // by the code, so opening the screen with another code always starts afresh.
 import Ionicons from '@/components/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
@@ -40,35 +40,25 @@ export default function BalanceScreen() {
   return <BalanceView key={code ?? ''} givenCode={code} />;
 }
 
-function isAttendee(): boolean {
-  return !useAuthStore.getState().isAuthenticated && !Config.guestLock;
-}
-
-function canRemove(): boolean {
-  return hasRemovalRights(useAuthStore.getState());
-}
-
 function BalanceView({ givenCode }: { givenCode: string | null }) {
   const router = useRouter();
   const exit = useModuleExit();
   const eventId = useEventStore((s) => s.event?.id ?? null);
   const removable = useAuthStore((s) => hasRemovalRights(s));
   const attendee = useAuthStore((s) => !s.isAuthenticated) && !Config.guestLock;
-  const [state, flow] = useFlow(() =>
-    createBalanceFlow({
-      api: cashlessBalanceApi,
-      givenCode,
-      isAttendee,
-      canRemove,
-      onGuest: () => router.replace('/guest'),
-      journal: moneyJournal,
-      clock: systemClock,
-    }),
+  const [state, flow] = useFlow(
+    () =>
+      createBalanceFlow({
+        api: cashlessBalanceApi,
+        givenCode,
+        onGuest: () => router.replace('/guest'),
+        journal: moneyJournal,
+        clock: systemClock,
+      }),
+    { eventId, attendee, removable },
   );
   // A removal whose outcome is still being found out is shown only here: leaving waits for it.
   useExitGuard(state.removing);
-  useEffect(() => flow.start(), [flow]);
-  useEffect(() => flow.setEventId(eventId), [flow, eventId]);
 
   if (state.step === 'result') {
     return <ResultView flow={flow} state={state} exit={exit} attendee={attendee} removable={removable} />;

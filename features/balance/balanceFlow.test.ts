@@ -4,6 +4,7 @@ import { NOT_DONE_AFTER_MS } from '@/features/money/evidence';
 import { createMoneyJournal, type MoneyJournal } from '@/features/money/journal';
 import { deferred, flush, type Deferred } from '@/test/async';
 import { createMemoryStorage } from '@/test/memoryStorage';
+import { startFlow } from '@/test/startFlow';
 
 import {
   BALANCE_FALLBACK,
@@ -14,6 +15,7 @@ import {
   REMOVAL_NOT_DONE,
   REMOVAL_NOT_SHOWN,
   REMOVE_FALLBACK,
+  type BalanceContext,
   type BalanceFlow,
 } from './balanceFlow';
 
@@ -71,20 +73,15 @@ function setup({
 } = {}) {
   const { api, calls } = fakeApi();
   const onGuest = jest.fn();
-  const flow: BalanceFlow = createBalanceFlow({
-    api,
-    givenCode,
-    isAttendee: () => attendee,
-    canRemove: () => rights,
-    onGuest,
-    journal,
-  });
-  flow.start();
-  return { flow, calls, onGuest };
+  const context: BalanceContext = { eventId: null, attendee, removable: rights };
+  const flow: BalanceFlow = startFlow(createBalanceFlow({ api, givenCode, onGuest, journal }), context);
+  /** The event the screen shows, as the screen gives it. */
+  const atEvent = (eventId: number | null) => flow.setContext({ ...context, eventId });
+  return { flow, calls, onGuest, atEvent };
 }
 
-async function showResult(flow: BalanceFlow, calls: ReturnType<typeof fakeApi>['calls'], balance = 900) {
-  flow.setEventId(7);
+async function showResult({ flow, calls, atEvent }: ReturnType<typeof setup>, balance = 900) {
+  atEvent(7);
   flow.scan('W-1');
   calls.getBalance.at(-1)!.resolve(page(balance));
   await flush();
@@ -95,11 +92,11 @@ afterEach(() => jest.useRealTimers());
 
 describe('looking a balance up with the camera', () => {
   it('a code read twice before "loading" shows starts one request, and the answer shows', async () => {
-    const { flow, calls } = setup();
-    flow.setEventId(7);
-    expect(flow.scan('W-1')).toBe(true);
-    expect(flow.scan('W-1')).toBe(false);
-    expect(flow.scan('W-2')).toBe(false);
+    const { flow, calls, atEvent } = setup();
+    atEvent(7);
+    flow.scan('W-1');
+    flow.scan('W-1');
+    flow.scan('W-2');
     expect(calls.getBalance.map((c) => c.args)).toEqual([[7, 'W-1', 1]]);
     calls.getBalance[0].resolve(page(900));
     await flush();
@@ -113,7 +110,7 @@ describe('looking a balance up with the camera', () => {
 
   it('takes no code without a current event', () => {
     const { flow, calls } = setup();
-    expect(flow.scan('W-1')).toBe(false);
+    flow.scan('W-1');
     expect(calls.getBalance).toHaveLength(0);
   });
 
@@ -124,10 +121,11 @@ describe('looking a balance up with the camera', () => {
   ])(
     'a failure shows its message and counts 5 down to the camera, twice in a row',
     async (failure, label) => {
-      const { flow, calls } = setup();
-      flow.setEventId(7);
+      const { flow, calls, atEvent } = setup();
+      atEvent(7);
       for (let round = 0; round < 2; round++) {
-        expect(flow.scan('W-1')).toBe(true);
+        flow.scan('W-1');
+        expect(calls.getBalance).toHaveLength(round + 1);
         calls.getBalance[round].reject(failure);
         await flush();
         expect(flow.getState()).toMatchObject({ step: 'error', errorLabel: label, errorCountdown: 5 });
@@ -140,14 +138,14 @@ describe('looking a balance up with the camera', () => {
   );
 
   it('an answer for a view that was reset changes nothing', async () => {
-    const { flow, calls } = setup();
-    flow.setEventId(7);
+    const { flow, calls, atEvent } = setup();
+    atEvent(7);
     flow.scan('W-1');
     calls.getBalance[0].reject(new ApiError('http', 404, {}));
     await flush();
     flow.reset();
     flow.scan('W-2');
-    flow.dispose();
+    flow.stop();
     calls.getBalance[1].resolve(page(5));
     await flush();
     expect(flow.getState()).toMatchObject({ step: 'loading', balance: null });
@@ -170,13 +168,13 @@ describe('attendee timers', () => {
   });
 
   it('a given code loads once the event is there, then counts 20 down to the guest menu', async () => {
-    const { flow, calls, onGuest } = setup({ givenCode: 'W-9', attendee: true });
+    const { flow, calls, onGuest, atEvent } = setup({ givenCode: 'W-9', attendee: true });
     expect(flow.getState().step).toBe('loading');
     jest.advanceTimersByTime(30000);
     expect(calls.getBalance).toHaveLength(0);
     expect(onGuest).not.toHaveBeenCalled();
-    flow.setEventId(7);
-    flow.setEventId(7);
+    atEvent(7);
+    atEvent(7);
     expect(calls.getBalance.map((c) => c.args)).toEqual([[7, 'W-9', 1]]);
     calls.getBalance[0].resolve(page(50));
     await flush();
@@ -190,8 +188,8 @@ describe('attendee timers', () => {
   });
 
   it('a given code whose load failed can be loaded again once its error ran out', async () => {
-    const { flow, calls } = setup({ givenCode: 'W-9' });
-    flow.setEventId(7);
+    const { flow, calls, atEvent } = setup({ givenCode: 'W-9' });
+    atEvent(7);
     calls.getBalance[0].reject(new ApiError('timeout'));
     await flush();
     flow.retryGivenCode();
@@ -208,12 +206,28 @@ describe('attendee timers', () => {
     expect(flow.getState()).toMatchObject({ step: 'result', codeShown: 'W-9', balance: 50 });
   });
 
-  it('no timer runs after the screen closed', () => {
-    const { flow, onGuest } = setup({ attendee: true });
-    flow.dispose();
+  it('stopped, drops the answer in flight and runs no timer; started again, loads the code again', async () => {
+    const { flow, calls, onGuest, atEvent } = setup({ attendee: true });
+    atEvent(7);
+    flow.scan('W-1');
+    flow.stop();
+    calls.getBalance[0].resolve(page(900));
+    await flush();
     jest.advanceTimersByTime(60000);
+    expect(flow.getState()).toMatchObject({ step: 'loading', balance: null });
     expect(onGuest).not.toHaveBeenCalled();
     expect(jest.getTimerCount()).toBe(0);
+
+    flow.start();
+    expect(calls.getBalance.map((c) => c.args)).toEqual([
+      [7, 'W-1', 1],
+      [7, 'W-1', 1],
+    ]);
+    calls.getBalance[1].resolve(page(50));
+    await flush();
+    expect(flow.getState()).toMatchObject({ step: 'result', balance: 50, returnCountdown: 20 });
+    jest.advanceTimersByTime(20000);
+    expect(onGuest).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -223,8 +237,9 @@ describe('triple tap', () => {
     ['a pause of 701 ms before the third tap does not', [0, 700, 1401], [1, 1, 1], 0],
     ['a tap on another row starts the count again', [0, 100, 200, 300], [1, 1, 2, 1], 0],
   ])('%s', async (_case, times, rows, previews) => {
-    const { flow, calls } = setup();
-    await showResult(flow, calls);
+    const opened = setup();
+    const { flow, calls } = opened;
+    await showResult(opened);
     let now = 0;
     for (let i = 0; i < times.length; i++) {
       jest.advanceTimersByTime(times[i] - now);
@@ -236,8 +251,9 @@ describe('triple tap', () => {
   });
 
   it('does nothing without removal rights', async () => {
-    const { flow, calls } = setup({ rights: false });
-    await showResult(flow, calls);
+    const opened = setup({ rights: false });
+    const { flow, calls } = opened;
+    await showResult(opened);
     for (let i = 0; i < 3; i++) flow.tapMovement(movement(1));
     flow.openPreview(movement(1));
     expect(calls.previewRemoval).toHaveLength(0);
@@ -247,7 +263,7 @@ describe('triple tap', () => {
 describe('removing a movement', () => {
   async function openDialog(preview: RemovalPreview | ApiError = removable, journal?: MoneyJournal) {
     const ctx = setup(journal ? { journal } : {});
-    await showResult(ctx.flow, ctx.calls);
+    await showResult(ctx);
     ctx.flow.openPreview(movement(1));
     ctx.flow.openPreview(movement(2));
     expect(ctx.calls.previewRemoval).toHaveLength(1);
@@ -350,10 +366,14 @@ describe('removing a movement', () => {
     first.flow.confirmRemoval();
     await flush();
     first.calls.removeMovement[0].reject(new ApiError('timeout'));
-    first.flow.dispose();
-    const { flow, calls } = setup({ journal });
-    flow.setEventId(7);
+    first.flow.stop();
+    const { flow, calls, atEvent } = setup({ journal });
+    atEvent(7);
+    // Stopped and started again at once, as React does in development: the first look is dropped.
+    flow.stop();
+    flow.start();
     await flush();
+    expect(calls.getBalance).toHaveLength(1);
     expect(calls.getBalance.at(-1)!.args).toEqual([7, 'W-1', 1]);
     calls.getBalance.at(-1)!.resolve(page(1000, [movement(2)]));
     await flush();

@@ -1,24 +1,16 @@
 // The balance screen's flow, free of React: camera or given code, the load, the error and attendee
 // timers, and the removal of a movement. Usage:
-//   const flow = createBalanceFlow({ api: cashlessBalanceApi, givenCode, isAttendee, canRemove, onGuest });
-//   flow.start(); flow.setEventId(event?.id ?? null);   camera report → flow.scan(code)
-//   screen closed → flow.dispose()
+//   const [state, flow] = useFlow(() => createBalanceFlow({ api, givenCode, onGuest, journal }),
+//     { eventId, attendee, removable });   camera report → flow.scan(code)
 import type { BalanceMovement, BalanceResult, RemovalPreview } from '@/api/balanceApi';
 import type { Id } from '@/api/decode';
 import { scanErrorMessage, settleMoney } from '@/api/errors';
 import { readingOf } from '@/features/money/evidence';
 import type { MoneyIntent, MoneyJournal } from '@/features/money/journal';
-import { createLeftIntentCheck } from '@/features/money/leftIntents';
+import { createLeftIntentCheck, type LeftIntentCheck } from '@/features/money/leftIntents';
 import { watchOutcome, type OutcomeWatch } from '@/features/money/watch';
 import { formatMoneyCents, toCents } from '@/lib/money';
-import {
-  createCountdown,
-  createFlowStore,
-  createTimeout,
-  systemClock,
-  type Clock,
-  type LegacyFlow,
-} from '@/lib/flow';
+import { defineFlow, systemClock, type Clock, type Flow, type FlowParts, type RunToken } from '@/lib/flow';
 
 export type BalanceStep = 'scanning' | 'loading' | 'result' | 'error';
 
@@ -84,9 +76,6 @@ export interface BalanceFlowOptions {
   api: BalanceApi;
   /** The code given to the route, shown without the camera. */
   givenCode?: string | null;
-  /** Not signed in, in a build that is not guest-locked: the screen sends the attendee back by itself. */
-  isAttendee: () => boolean;
-  canRemove: () => boolean;
   /** Replace the route with the guest menu. */
   onGuest: () => void;
   /** Where each removal is written down before it is sent. */
@@ -94,11 +83,17 @@ export interface BalanceFlowOptions {
   clock?: Clock;
 }
 
-export interface BalanceFlow extends LegacyFlow<BalanceFlowState> {
-  start(): void;
-  setEventId(eventId: Id | null): void;
-  /** A camera report; yes when it started a load. */
-  scan(code: string): boolean;
+export interface BalanceContext {
+  eventId: Id | null;
+  /** Not signed in, in a build that is not guest-locked: the screen sends the attendee back by itself. */
+  attendee: boolean;
+  /** May remove movements. */
+  removable: boolean;
+}
+
+export interface BalanceFlow extends Flow<BalanceFlowState, BalanceContext> {
+  /** A camera report: loads the code when the camera is waiting for one. */
+  scan(code: string): void;
   reset(): void;
   /** Loads the given code again once its error has run out. */
   retryGivenCode(): void;
@@ -110,64 +105,74 @@ export interface BalanceFlow extends LegacyFlow<BalanceFlowState> {
   refresh(): void;
 }
 
-export function createBalanceFlow({
-  api,
-  givenCode = null,
-  isAttendee,
-  canRemove,
-  onGuest,
-  journal,
-  clock = systemClock,
-}: BalanceFlowOptions): BalanceFlow {
-  const code = givenCode && givenCode.trim() ? givenCode : null;
-  const store = createFlowStore<BalanceFlowState>({
-    step: code ? 'loading' : 'scanning',
-    balance: null,
-    walletId: null,
-    movements: [],
-    codeShown: code,
-    errorLabel: '',
-    errorCountdown: ERROR_COUNTDOWN_SECONDS,
-    returnCountdown: RETURN_COUNTDOWN_SECONDS,
-    dialog: null,
-    removing: false,
-    dialogError: '',
-    reloadError: '',
-    reloading: false,
-    dialogNote: '',
-    leftNotice: '',
+export function createBalanceFlow(options: BalanceFlowOptions): BalanceFlow {
+  const code = options.givenCode && options.givenCode.trim() ? options.givenCode : null;
+  const clock = options.clock ?? systemClock;
+  return defineFlow({
+    initial: {
+      step: code ? 'loading' : 'scanning',
+      balance: null,
+      walletId: null,
+      movements: [],
+      codeShown: code,
+      errorLabel: '',
+      errorCountdown: ERROR_COUNTDOWN_SECONDS,
+      returnCountdown: RETURN_COUNTDOWN_SECONDS,
+      dialog: null,
+      removing: false,
+      dialogError: '',
+      reloadError: '',
+      reloading: false,
+      dialogNote: '',
+      leftNotice: '',
+    } as BalanceFlowState,
+    context: { eventId: null, attendee: false, removable: false } as BalanceContext,
+    clock,
+    build: (parts) => balanceSteps(options, code, clock, parts),
   });
+}
 
-  let eventId: Id | null = null;
-  let started = false;
-  let disposed = false;
-  let givenStarted = false;
+function balanceSteps(
+  { api, onGuest, journal }: BalanceFlowOptions,
+  code: string | null,
+  clock: Clock,
+  { store, scope, context }: FlowParts<BalanceFlowState, BalanceContext>,
+) {
   let sentToGuest = false;
   let lastScanned: string | null = null;
   // Each load and each return to the camera bumps this, so that late answers of an older view are dropped.
   let generation = 0;
+  // The run whose load is on its way; a load of a run that was stopped is sent again on the next start.
+  let loadRun: RunToken | null = null;
   // Set at once, before any re-render: a double tap must not send a second request.
   let removing = false;
   let previewPending = false;
   let reloading = false;
   const taps = { id: null as Id | null, count: 0, time: 0 };
-  // The look-ups after a removal without answer, and those for one left by an earlier opening.
+  // The look-ups after a removal without answer.
   let watch: OutcomeWatch | null = null;
+  scope.own({
+    stop() {
+      if (!watch) return;
+      watch.stop();
+      watch = null;
+      removing = false;
+    },
+  });
 
   const set = store.set;
   const get = store.get;
+  const eventIdNow = () => context().eventId;
 
   // Each step has at most one of these running, started when it is entered and stopped when it is left.
-  const cameraWait = createTimeout(clock);
-  const errorCountdown = createCountdown(
-    clock,
+  const cameraWait = scope.timeout();
+  const errorCountdown = scope.countdown(
     (left) => set({ errorCountdown: left }),
     () => {
       if (get().step === 'error') reset();
     },
   );
-  const returnCountdown = createCountdown(
-    clock,
+  const returnCountdown = scope.countdown(
     (left) => set({ returnCountdown: left }),
     () => toGuest(),
   );
@@ -179,17 +184,17 @@ export function createBalanceFlow({
   }
 
   function toGuest() {
-    if (sentToGuest || disposed) return;
+    if (sentToGuest) return;
     sentToGuest = true;
     stopStepTimers();
     onGuest();
   }
 
   function startStepTimers(step: BalanceStep) {
-    if (!started || disposed) return;
-    if (step === 'scanning' && isAttendee()) cameraWait.start(toGuest, ATTENDEE_CAMERA_WAIT_MS);
+    const { attendee } = context();
+    if (step === 'scanning' && attendee) cameraWait.start(toGuest, ATTENDEE_CAMERA_WAIT_MS);
     else if (step === 'error') errorCountdown.start(ERROR_COUNTDOWN_SECONDS);
-    else if (step === 'result' && isAttendee()) returnCountdown.start(RETURN_COUNTDOWN_SECONDS);
+    else if (step === 'result' && attendee) returnCountdown.start(RETURN_COUNTDOWN_SECONDS);
   }
 
   function enter(step: BalanceStep) {
@@ -199,44 +204,49 @@ export function createBalanceFlow({
   }
 
   async function load(target: string) {
+    const eventId = eventIdNow();
     if (eventId === null) return;
     const mine = ++generation;
+    const live = (loadRun = scope.token());
+    const current = () => live() && mine === generation;
     set({ codeShown: target, reloadError: '' });
     enter('loading');
     let result: BalanceResult;
     try {
       result = await api.getBalance(eventId, target, 1);
     } catch (failure) {
-      if (disposed || mine !== generation) return;
+      if (!current()) return;
       set({ errorLabel: scanErrorMessage(failure, BALANCE_FALLBACK) });
       enter('error');
       return;
     }
-    if (disposed || mine !== generation) return;
+    if (!current()) return;
     set({ balance: result.balance, walletId: result.wallet_id ?? null, movements: result.movements });
     enter('result');
   }
 
+  /** The code shown is still to be loaded: given to the route before the event was known, or its load stopped. */
+  function loadShown() {
+    const { step, codeShown } = get();
+    if (step !== 'loading' || codeShown === null || loadRun?.()) return;
+    void load(codeShown);
+  }
+
   function reset() {
-    if (disposed) return;
     generation += 1;
     lastScanned = null;
     set({ balance: null, movements: [], walletId: null, codeShown: null, dialog: null, dialogError: '' });
     enter('scanning');
   }
 
-  function maybeLoadGiven() {
-    if (!code || givenStarted || eventId === null || disposed) return;
-    givenStarted = true;
-    void load(code);
-  }
-
   function openPreview(movement: BalanceMovement) {
+    const eventId = eventIdNow();
     const { walletId, step, dialog, balance } = get();
-    if (!canRemove() || eventId === null || walletId === null || step !== 'result') return;
-    if (previewPending || dialog || disposed) return;
+    if (!context().removable || eventId === null || walletId === null || step !== 'result') return;
+    if (previewPending || dialog) return;
     previewPending = true;
     const mine = generation;
+    const live = scope.token();
     set({ dialogError: '' });
     api.previewRemoval(eventId, walletId, movement.id).then(
       (preview) => show(preview),
@@ -251,7 +261,7 @@ export function createBalanceFlow({
     );
     function show(preview: RemovalPreview) {
       previewPending = false;
-      if (disposed || mine !== generation) return;
+      if (!live() || mine !== generation) return;
       set({ dialog: { movement, preview } });
     }
   }
@@ -259,10 +269,12 @@ export function createBalanceFlow({
   async function reloadInPlace(): Promise<boolean> {
     const target = get().codeShown ?? '';
     const mine = generation;
+    const eventId = eventIdNow();
     if (eventId === null) return false;
+    const live = scope.token();
     try {
       const result = await api.getBalance(eventId, target, 1);
-      if (disposed || mine !== generation) return true;
+      if (!live() || mine !== generation) return true;
       set({ balance: result.balance, movements: result.movements, reloadError: '' });
       return true;
     } catch {
@@ -271,25 +283,19 @@ export function createBalanceFlow({
   }
 
   async function confirmRemoval() {
+    const eventId = eventIdNow();
     const { dialog, walletId, balance, movements, codeShown } = get();
-    if (
-      removing ||
-      disposed ||
-      !dialog ||
-      !dialog.preview.can_remove ||
-      eventId === null ||
-      walletId === null
-    ) {
-      return;
-    }
+    if (removing || !dialog || !dialog.preview.can_remove || eventId === null || walletId === null) return;
     removing = true;
     const mine = generation;
-    const target = eventId;
+    const live = scope.token();
+    const current = () => live() && mine === generation;
     set({ removing: true, dialogError: '', dialogNote: '' });
+    // Once confirmed, the removal goes out and its journal entry is kept right even if the screen has closed.
     const intent = await journal.record({
       kind: 'removal',
       module: 'balance',
-      eventId: target,
+      eventId,
       code: codeShown,
       walletId,
       changeCents: toCents(dialog.preview.balance_delta),
@@ -298,27 +304,28 @@ export function createBalanceFlow({
       movementIdsBefore: movements.map((m) => String(m.id)),
       detail: {},
     });
-    const settled = await settleMoney(api.removeMovement(target, walletId, dialog.movement.id));
+    const settled = await settleMoney(api.removeMovement(eventId, walletId, dialog.movement.id));
     if (settled.kind === 'unknown') {
-      findOut(intent, mine);
+      // Stopped meanwhile: the intent stays in the journal, and the next start's left check tells it.
+      if (live()) findOut(intent, current);
+      else removing = false;
       return;
     }
     journal.settle(intent.id);
     if (settled.kind === 'refused') {
       removing = false;
-      if (!disposed && mine === generation) {
+      if (current())
         set({ removing: false, dialogError: scanErrorMessage(settled.failure, REMOVE_FALLBACK) });
-      }
       return;
     }
-    await removed(dialog.movement.id, mine);
+    await removed(dialog.movement.id, current);
   }
 
   /** The removal went through: the list is read again, or, failing that, the movement taken off it here. */
-  async function removed(movementId: Id, mine: number) {
+  async function removed(movementId: Id, current: () => boolean) {
     const reloaded = await reloadInPlace();
     removing = false;
-    if (disposed || mine !== generation) return;
+    if (!current()) return;
     if (reloaded) {
       set({ removing: false, dialog: null, dialogNote: '' });
       return;
@@ -334,23 +341,23 @@ export function createBalanceFlow({
   }
 
   /** A removal without a telling answer: the dialog stays, held, while the list is looked at. */
-  function findOut(intent: MoneyIntent, mine: number) {
+  function findOut(intent: MoneyIntent, current: () => boolean) {
     const code = intent.code ?? '';
     const target = intent.eventId;
     let last: BalanceResult | null = null;
-    if (!disposed && mine === generation) set({ dialogNote: REMOVAL_CHECKING });
+    if (current()) set({ dialogNote: REMOVAL_CHECKING });
     watch = watchOutcome({
       evidence: intent,
       clock,
       read: async () => readingOf((last = await api.getBalance(target, code, 1))),
       onPending: () => {
-        if (!disposed && mine === generation) set({ dialogNote: REMOVAL_NOT_SHOWN });
+        if (current()) set({ dialogNote: REMOVAL_NOT_SHOWN });
       },
       onVerdict: (verdict) => {
         watch = null;
         journal.settle(intent.id);
         removing = false;
-        if (disposed || mine !== generation) return;
+        if (!current()) return;
         const shown = last ? { balance: last.balance, movements: last.movements } : {};
         if (verdict.kind === 'landed') {
           set({ ...shown, removing: false, dialog: null, dialogNote: '', reloadError: '' });
@@ -367,83 +374,90 @@ export function createBalanceFlow({
   }
 
   // A removal sent by an earlier opening whose outcome nobody saw: found out, and said, when the screen
-  // opens (for those who may remove movements: only they send removals).
-  const left = createLeftIntentCheck({
-    journal,
-    module: 'balance',
-    kinds: ['removal'],
-    read: async (target, leftCode) => readingOf(await api.getBalance(target, leftCode, 1)),
-    clock,
-  });
-  const unsubscribeLeft = left.subscribe(() => {
-    const { intent, verdict } = left.getState();
-    if (intent && verdict) set({ leftNotice: leftRemovalNotice(verdict.kind, intent.changeCents) });
-  });
+  // opens (for those who may remove movements: only they send removals). Each run looks with a check of
+  // its own, stopped with the run.
+  let left: LeftIntentCheck | null = null;
+  function startLeftCheck() {
+    const check = createLeftIntentCheck({
+      journal,
+      module: 'balance',
+      kinds: ['removal'],
+      read: async (target, leftCode) => readingOf(await api.getBalance(target, leftCode, 1)),
+      clock,
+    });
+    const unsubscribe = check.subscribe(() => {
+      const { intent, verdict } = check.getState();
+      if (intent && verdict) set({ leftNotice: leftRemovalNotice(verdict.kind, intent.changeCents) });
+    });
+    scope.own({
+      stop() {
+        check.stop();
+        unsubscribe();
+      },
+    });
+    left = check;
+  }
   const resolveLeft = () => {
-    if (!canRemove() || disposed) return;
-    left.setContext({ eventId });
+    if (!context().removable || !left) return;
+    left.setContext({ eventId: eventIdNow() });
     left.start();
   };
 
   return {
-    getState: get,
-    subscribe: store.subscribe,
-    start() {
-      if (started || disposed) return;
-      started = true;
-      startStepTimers(get().step);
-      maybeLoadGiven();
+    commands: {
+      scan(scanned: string) {
+        if (get().step !== 'scanning' || scanned === lastScanned || eventIdNow() === null) return;
+        lastScanned = scanned;
+        void load(scanned);
+      },
+      reset,
+      retryGivenCode() {
+        if (code && get().step === 'scanning') void load(code);
+      },
+      tapMovement(movement: BalanceMovement) {
+        if (!context().removable) return;
+        const now = clock.now();
+        if (taps.id !== movement.id) taps.count = 1;
+        else if (now - taps.time <= TRIPLE_TAP_INTERVAL_MS) taps.count += 1;
+        else taps.count = 1;
+        taps.id = movement.id;
+        taps.time = now;
+        if (taps.count >= 3) {
+          taps.count = 0;
+          openPreview(movement);
+        }
+      },
+      openPreview,
+      closeDialog() {
+        if (removing) return;
+        set({ dialog: null, dialogError: '', dialogNote: '' });
+      },
+      confirmRemoval: () => void confirmRemoval(),
+      refresh() {
+        if (reloading || removing || get().step !== 'result') return;
+        reloading = true;
+        set({ reloading: true });
+        const live = scope.token();
+        void reloadInPlace().then(() => {
+          reloading = false;
+          if (live()) set({ reloading: false });
+        });
+      },
+    },
+    // Reads only (the balance, a removal left by an earlier opening): safe to run twice.
+    onStart() {
+      // What a stop cut short: a removal (its outcome, if unknown, is what the left check tells), a reload.
+      if (get().removing && !removing) set({ removing: false, dialog: null, dialogNote: '' });
+      if (get().reloading && !reloading) set({ reloading: false });
+      startLeftCheck();
+      if (get().step === 'loading') loadShown();
+      else startStepTimers(get().step);
       resolveLeft();
     },
-    setEventId(id) {
-      eventId = id;
-      maybeLoadGiven();
-      if (started) resolveLeft();
-    },
-    scan(scanned) {
-      if (disposed || get().step !== 'scanning' || scanned === lastScanned || eventId === null) return false;
-      lastScanned = scanned;
-      void load(scanned);
-      return true;
-    },
-    reset,
-    retryGivenCode() {
-      if (code && !disposed && get().step === 'scanning') void load(code);
-    },
-    tapMovement(movement) {
-      if (!canRemove()) return;
-      const now = clock.now();
-      if (taps.id !== movement.id) taps.count = 1;
-      else if (now - taps.time <= TRIPLE_TAP_INTERVAL_MS) taps.count += 1;
-      else taps.count = 1;
-      taps.id = movement.id;
-      taps.time = now;
-      if (taps.count >= 3) {
-        taps.count = 0;
-        openPreview(movement);
-      }
-    },
-    openPreview,
-    closeDialog() {
-      if (removing || disposed) return;
-      set({ dialog: null, dialogError: '', dialogNote: '' });
-    },
-    confirmRemoval: () => void confirmRemoval(),
-    refresh() {
-      if (reloading || removing || disposed || get().step !== 'result') return;
-      reloading = true;
-      set({ reloading: true });
-      void reloadInPlace().then(() => {
-        reloading = false;
-        if (!disposed) set({ reloading: false });
-      });
-    },
-    dispose() {
-      disposed = true;
-      stopStepTimers();
-      watch?.stop();
-      left.stop();
-      unsubscribeLeft();
+    onContext(next: BalanceContext, previous: BalanceContext) {
+      if (next.eventId === previous.eventId && next.removable === previous.removable) return;
+      loadShown();
+      resolveLeft();
     },
   };
 }

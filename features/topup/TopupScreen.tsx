@@ -1,5 +1,4 @@
 import { useRouter } from 'expo-router';
-import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { cashlessBalanceApi } from '@/api/balanceApi';
@@ -47,13 +46,10 @@ export default function TopupScreen() {
   const eventId = useEventStore((s) => s.event?.id ?? null);
   const signedIn = useAuthStore((s) => s.isAuthenticated);
   const guestMode = Config.guestLock || !signedIn;
-  const [state, flow] = useFlow(() =>
-    createTopupFlow(
-      { ...deps, openedFromAnotherScreen: router.canGoBack() },
-      { eventId, signedIn, guestMode },
-    ),
+  const [state, flow] = useFlow(
+    () => createTopupFlow({ ...deps, openedFromAnotherScreen: router.canGoBack() }),
+    { eventId, signedIn, guestMode },
   );
-  useEffect(() => flow.setContext({ eventId, signedIn, guestMode }), [flow, eventId, signedIn, guestMode]);
   // A top-up being sent, or looked for after its answer was lost, is only resolved on this screen.
   useExitGuard(state.sending || state.step === 'checking');
 

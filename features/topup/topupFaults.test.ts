@@ -5,6 +5,7 @@ import { NOT_DONE_AFTER_MS } from '@/features/money/evidence';
 import { createMoneyJournal } from '@/features/money/journal';
 import { flush } from '@/test/async';
 import { createMemoryStorage } from '@/test/memoryStorage';
+import { startFlow } from '@/test/startFlow';
 
 import { createTopupFlow, type TopupContext, type TopupDeps } from './topupFlow';
 import { CREATE_FALLBACK, GUEST_CREATE_UNKNOWN, LOOKUP_FALLBACK, TOPUP_NOT_LANDED } from './topupReducer';
@@ -36,7 +37,7 @@ afterEach(() => jest.useRealTimers());
 describe('top-up under every failure', () => {
   it.each(FAULT_ROWS)('lookup: %s shows the error panel, then scans again', async (_name, fault) => {
     const { deps, fails } = failingDeps([]);
-    const flow = createTopupFlow(deps, STAFF);
+    const flow = startFlow(createTopupFlow(deps), STAFF);
     fails.balance = fault.failure;
     flow.scan('W-1');
     await flush();
@@ -50,7 +51,7 @@ describe('top-up under every failure', () => {
     flow.scan('W-1');
     await flush();
     expect(flow.getState().step).toBe('form');
-    flow.dispose();
+    flow.stop();
   });
 
   it.each(
@@ -62,7 +63,7 @@ describe('top-up under every failure', () => {
     '%s creation: %s keeps the form (after looking for the top-up when its outcome is unknown), sends once per press, and may be sent again',
     async (_who, _n, fault, context, methods) => {
       const { deps, fails } = failingDeps([...methods]);
-      const flow = createTopupFlow(deps, context);
+      const flow = startFlow(createTopupFlow(deps), context);
       await flush();
       flow.scan('W-1');
       await flush();
@@ -95,18 +96,18 @@ describe('top-up under every failure', () => {
       await flush();
       expect(send).toHaveBeenCalledTimes(2);
       expect(flow.getState().step).toBe(context.signedIn ? 'success' : 'qr-wait');
-      flow.dispose();
+      flow.stop();
     },
   );
 
   it('a failing sale-info request leaves staff with cash and shows nothing', async () => {
     const { deps } = failingDeps([]);
     deps.getEventForSale.mockImplementation(() => Promise.reject(new ApiError('network')));
-    const flow = createTopupFlow(deps, STAFF);
+    const flow = startFlow(createTopupFlow(deps), STAFF);
     await flush();
     flow.scan('W-1');
     await flush();
     expect(flow.getState()).toMatchObject({ step: 'form', formError: '' });
-    flow.dispose();
+    flow.stop();
   });
 });

@@ -2,6 +2,7 @@ import type { TopupRecord, TopupStatus } from '@/api/cashlessTopupApi';
 import { ApiError, GENERIC_ERROR_MESSAGE } from '@/api/errors';
 import { createMoneyJournal } from '@/features/money/journal';
 import { createMemoryStorage } from '@/test/memoryStorage';
+import { startFlow } from '@/test/startFlow';
 import { deferred, flush, type Deferred } from '@/test/async';
 
 import { createTopupFlow, type TopupContext, type TopupDeps } from './topupFlow';
@@ -54,7 +55,7 @@ afterEach(() => jest.useRealTimers());
 
 async function openForm(context: TopupContext, walletMethods: string[]) {
   const fake = fakeDeps(walletMethods);
-  const flow = createTopupFlow(fake.deps, context);
+  const flow = startFlow(createTopupFlow(fake.deps), context);
   await flush();
   flow.scan('W-1');
   fake.balances[0].resolve({ wallet_id: 7, balance: 1500 });
@@ -76,7 +77,7 @@ async function guestWaiting(page: string | null = PAGE) {
 describe('lookup by scan', () => {
   it('looks a code reported twice up once, and again after the error panel ran out', async () => {
     const { deps, balances } = fakeDeps([]);
-    const flow = createTopupFlow(deps, STAFF);
+    const flow = startFlow(createTopupFlow(deps), STAFF);
     flow.scan('W-1');
     flow.scan('W-1');
     expect(deps.getBalance).toHaveBeenCalledTimes(1);
@@ -93,7 +94,7 @@ describe('lookup by scan', () => {
 
   it('counts the full 5 seconds on a second failed lookup after the first panel ran out', async () => {
     const { deps, balances } = fakeDeps([]);
-    const flow = createTopupFlow(deps, STAFF);
+    const flow = startFlow(createTopupFlow(deps), STAFF);
     flow.scan('A');
     balances[0].reject(new ApiError('network'));
     await flush();
@@ -115,7 +116,7 @@ describe('lookup by scan', () => {
 
   it('ignores codes without a current event', () => {
     const { deps } = fakeDeps([]);
-    const flow = createTopupFlow(deps, { ...STAFF, eventId: null });
+    const flow = startFlow(createTopupFlow(deps), { ...STAFF, eventId: null });
     flow.scan('W-1');
     expect(deps.getBalance).not.toHaveBeenCalled();
   });
@@ -288,18 +289,30 @@ describe('guest top-up and payment wait', () => {
     expect(deps.openUrl).toHaveBeenCalledTimes(1);
   });
 
-  it('stops polling when the screen closes, and a late answer changes nothing', async () => {
-    const { deps, flow, statuses } = await guestWaiting();
+  it('stopped, asks nothing and drops a late answer; started again, follows the same payment', async () => {
+    const { deps, flow, statuses, balances } = await guestWaiting();
     const listener = jest.fn();
-    flow.subscribe(listener);
-    flow.dispose();
+    const unsubscribe = flow.subscribe(listener);
+    flow.stop();
     await advance(60000);
     expect(deps.getStatusGuest).toHaveBeenCalledTimes(1);
+    expect(jest.getTimerCount()).toBe(0);
     statuses[0].resolve({ payment_status: 'approved' });
     await flush();
     expect(flow.getState().step).toBe('qr-wait');
     expect(listener).not.toHaveBeenCalled();
     expect(deps.getBalance).toHaveBeenCalledTimes(1);
+    unsubscribe();
+
+    flow.start();
+    expect(deps.getStatusGuest).toHaveBeenCalledTimes(2);
+    expect(deps.getStatusGuest).toHaveBeenLastCalledWith(101, 9);
+    statuses[1].resolve({ payment_status: 'approved' });
+    await flush();
+    balances[1].resolve({ wallet_id: 7, balance: 6500 });
+    await flush();
+    expect(flow.getState().step).toBe('success');
+    expect(deps.createGuest).toHaveBeenCalledTimes(1);
   });
 
   it('waits without opening anything when the answer carries no payment page', async () => {
@@ -377,7 +390,7 @@ describe('guest top-up and payment wait', () => {
 describe('self-service stand with a card terminal', () => {
   async function atStand(method: string, terminal: string | null = 'POINT-TOTEM') {
     const fake = fakeDeps(['mercadopago', 'clickpago']);
-    const flow = createTopupFlow({ ...fake.deps, standTerminal: () => terminal }, GUEST);
+    const flow = startFlow(createTopupFlow({ ...fake.deps, standTerminal: () => terminal }), GUEST);
     await flush();
     flow.scan('W-1');
     fake.balances[0].resolve({ wallet_id: 7, balance: 1500 });
@@ -441,7 +454,7 @@ describe('self-service stand with a card terminal', () => {
 
   it('never sends the terminal with a staff top-up', async () => {
     const fake = fakeDeps(['mercadopago']);
-    const flow = createTopupFlow({ ...fake.deps, standTerminal: () => 'POINT-TOTEM' }, STAFF);
+    const flow = startFlow(createTopupFlow({ ...fake.deps, standTerminal: () => 'POINT-TOTEM' }), STAFF);
     await flush();
     flow.scan('W-1');
     fake.balances[0].resolve({ wallet_id: 7, balance: 1500 });

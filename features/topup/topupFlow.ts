@@ -1,8 +1,7 @@
 // The top-up screen's flow, free of React: scan, form, creation (written in the money journal before it
 // is sent), the outcome check of a creation without answer, the guest payment wait and its resumption
 // after a reload. Usage:
-//   const [state, flow] = useFlow(() => createTopupFlow({ ...api, clock: systemClock }, context));
-//   the event or the session changes → flow.setContext(context); screen closed → flow.dispose()
+//   const [state, flow] = useFlow(() => createTopupFlow({ ...api, clock: systemClock }), context);
 import {
   paymentPageOf,
   type GuestTopupBody,
@@ -15,13 +14,14 @@ import { movedBeyond, readingOf } from '@/features/money/evidence';
 import type { MoneyIntent, MoneyJournal, NewIntent } from '@/features/money/journal';
 import { watchOutcome, type OutcomeWatch } from '@/features/money/watch';
 import {
-  createFlowStore,
-  createInterval,
   createPaymentWait,
+  defineFlow,
   isWaitAlive,
   systemClock,
   type Clock,
-  type LegacyFlow,
+  type Flow,
+  type FlowScope,
+  type FlowStore,
   type PaymentWait,
 } from '@/lib/flow';
 import { toCents } from '@/lib/money';
@@ -76,9 +76,7 @@ export interface TopupContext {
   guestMode: boolean;
 }
 
-export interface TopupFlow extends LegacyFlow<TopupState> {
-  /** The event or the session changed while the screen is open. */
-  setContext(context: TopupContext): void;
+export interface TopupFlow extends Flow<TopupState, TopupContext> {
   scan(code: string): void;
   continueScanning(): void;
   setMode(mode: AmountMode): void;
@@ -103,23 +101,41 @@ export interface TopupFlow extends LegacyFlow<TopupState> {
  * The top-up screen's steps, requests and timers, apart from any view. Every change goes through
  * `topupReducer` at once, so a second press or scan sees the state the first one left.
  */
-export function createTopupFlow(deps: TopupDeps, initialContext: TopupContext): TopupFlow {
+export function createTopupFlow(deps: TopupDeps): TopupFlow {
   const clock = deps.clock ?? systemClock;
-  const store = createFlowStore<TopupState>(
-    initialTopupState(initialContext.signedIn, initialContext.guestMode),
-  );
-  let context = initialContext;
-  let disposed = false;
+  return defineFlow({
+    initial: initialTopupState(false, false),
+    context: { eventId: null, signedIn: false, guestMode: false } as TopupContext,
+    clock,
+    build: ({ store, scope, context }) => topupSteps(deps, clock, store, scope, context),
+  });
+}
+
+function topupSteps(
+  deps: TopupDeps,
+  clock: Clock,
+  store: FlowStore<TopupState>,
+  scope: FlowScope,
+  context: () => TopupContext,
+) {
   /** Scans wait until the stored pending top-up, if any, has been read. */
   let restoring = false;
   /** The kept wait as read from storage; undefined until the read ends. */
   let keptWait: PendingTopup | null | undefined = undefined;
   // The error panel's count lives in the state: each tick is a reducer step, like every other change.
-  const countdownTicker = createInterval(clock);
+  const countdownTicker = scope.interval();
   // The payment wait of the top-up in `state().topup`, while there is one.
   let wait: PaymentWait | null = null;
+  // Leaving a wait that already timed out gives it up: it is not offered again on the next visit.
+  scope.own({
+    stop() {
+      if (wait?.phase() === 'late') deps.pending?.clear();
+      wait?.stop();
+    },
+  });
   // The look-ups after a top-up without answer, and the intent they look for.
   let watch: OutcomeWatch | null = null;
+  scope.own({ stop: () => watch?.stop() });
   let lostIntent: MoneyIntent | null = null;
   let resumeAsked = false;
   // The flow reads its own copy: the screen is told of a change only once the effects it starts (a
@@ -128,7 +144,6 @@ export function createTopupFlow(deps: TopupDeps, initialContext: TopupContext): 
   const state = () => current;
 
   function dispatch(action: TopupAction): void {
-    if (disposed) return;
     const before = current;
     const next = topupReducer(before, action);
     if (next === before) return;
@@ -138,9 +153,7 @@ export function createTopupFlow(deps: TopupDeps, initialContext: TopupContext): 
   }
 
   function afterChange(before: TopupState, next: TopupState): void {
-    if (next.step === 'error' && before.step !== 'error') {
-      countdownTicker.start(() => dispatch({ type: 'tick' }), 1000);
-    }
+    if (next.step === 'error' && before.step !== 'error') startCountdown();
     if (next.step !== 'error') countdownTicker.stop();
     // A wait that timed out on screen, or was left with "Volver", goes on behind it: a late approval wins.
     // One that ended by itself (refused, late watch over) is left to tell an approval still on its way.
@@ -149,14 +162,19 @@ export function createTopupFlow(deps: TopupDeps, initialContext: TopupContext): 
     if (next.approved && !before.approved) settleApproval();
   }
 
+  function startCountdown(): void {
+    countdownTicker.start(() => dispatch({ type: 'tick' }), 1000);
+  }
+
   // ---- scan -----------------------------------------------------------------------------------
 
   function scan(code: string): void {
-    const eventId = context.eventId;
+    const eventId = context().eventId;
     if (restoring) return;
     if (eventId === null || state().step !== 'scan' || code === state().lastCode) return;
     dispatch({ type: 'scanned', code });
-    deps.getBalance(eventId, code).then(
+    scope.settle(
+      deps.getBalance(eventId, code),
       (answer) =>
         dispatch({
           type: 'lookup-succeeded',
@@ -173,12 +191,12 @@ export function createTopupFlow(deps: TopupDeps, initialContext: TopupContext): 
   // ---- form -----------------------------------------------------------------------------------
 
   function confirm(): void {
-    const eventId = context.eventId;
+    const eventId = context().eventId;
     const { walletId, amount, method, sending, step, code, balanceCents, movementIds } = state();
     if (eventId === null || walletId === null || amount <= 0 || method === null) return;
     if (sending || step !== 'form') return;
     const intent: NewIntent = {
-      kind: context.signedIn ? 'topup' : 'guest-topup',
+      kind: context().signedIn ? 'topup' : 'guest-topup',
       module: 'topup',
       eventId,
       code,
@@ -189,7 +207,7 @@ export function createTopupFlow(deps: TopupDeps, initialContext: TopupContext): 
       detail: { method },
     };
     // The same top-up again while one sent earlier has no outcome: only a second, warned press sends it.
-    if (context.signedIn && !state().repeatArmed && deps.journal.sameAs(intent)) {
+    if (context().signedIn && !state().repeatArmed && deps.journal.sameAs(intent)) {
       dispatch({ type: 'repeat-warned' });
       return;
     }
@@ -197,29 +215,41 @@ export function createTopupFlow(deps: TopupDeps, initialContext: TopupContext): 
     dispatch({ type: 'send-started' });
     deps.logGaEvent('begin_checkout', { item_id: eventId, value: amount, currency: 'ARS' });
     const body = { wallet_id: walletId, amount, payment_method: method };
-    const signedIn = context.signedIn;
+    const signedIn = context().signedIn;
     const terminal = signedIn ? null : terminalFor(method);
-    void deps.journal.record(intent).then(async (stored) => {
-      const settled = await settleMoney(
-        signedIn
-          ? deps.create(eventId, body)
-          : deps.createGuest(eventId, {
-              ...body,
-              is_web: true,
-              ...(terminal ? { device_id: terminal } : {}),
-            }),
-      );
-      // Staff find out from the wallet; a guest's top-up moved no money without its payment page, and
-      // the kept payment wait follows it from its creation answer on.
-      if (settled.kind !== 'unknown' || !signedIn) deps.journal.settle(stored.id);
-      if (settled.kind === 'done') created(eventId, settled.value, terminal, stored);
-      else if (settled.kind === 'refused') {
-        dispatch({ type: 'create-failed', message: scanErrorMessage(settled.failure, CREATE_FALLBACK) });
-      } else {
-        dispatch({ type: 'create-unknown', onTerminal: terminal !== null });
-        if (state().step === 'checking') checkOutcome(eventId, stored);
-      }
-    });
+    void send(eventId, intent, signedIn, terminal, body);
+  }
+
+  async function send(
+    eventId: Id,
+    intent: NewIntent,
+    signedIn: boolean,
+    terminal: string | null,
+    body: { wallet_id: Id; amount: number; payment_method: string },
+  ): Promise<void> {
+    const live = scope.token();
+    // Once pressed, the top-up goes out and its journal entry is kept right even if the screen has closed.
+    const stored = await deps.journal.record(intent);
+    const settled = await settleMoney(
+      signedIn
+        ? deps.create(eventId, body)
+        : deps.createGuest(eventId, {
+            ...body,
+            is_web: true,
+            ...(terminal ? { device_id: terminal } : {}),
+          }),
+    );
+    // Staff find out from the wallet; a guest's top-up moved no money without its payment page, and
+    // the kept payment wait follows it from its creation answer on.
+    if (settled.kind !== 'unknown' || !signedIn) deps.journal.settle(stored.id);
+    if (!live()) return;
+    if (settled.kind === 'done') created(eventId, settled.value, terminal, stored);
+    else if (settled.kind === 'refused') {
+      dispatch({ type: 'create-failed', message: scanErrorMessage(settled.failure, CREATE_FALLBACK) });
+    } else {
+      dispatch({ type: 'create-unknown', onTerminal: terminal !== null });
+      if (state().step === 'checking') checkOutcome(eventId, stored);
+    }
   }
 
   /**
@@ -249,7 +279,7 @@ export function createTopupFlow(deps: TopupDeps, initialContext: TopupContext): 
   }
 
   function checkAgain(): void {
-    const eventId = context.eventId;
+    const eventId = context().eventId;
     if (eventId === null || state().step !== 'unknown' || lostIntent === null) return;
     dispatch({ type: 'check-again' });
     checkOutcome(eventId, lostIntent);
@@ -257,14 +287,14 @@ export function createTopupFlow(deps: TopupDeps, initialContext: TopupContext): 
 
   /** A staff top-up sent by an earlier opening whose outcome nobody saw: looked for before anything else. */
   function resumeLeftIntent(): void {
-    const eventId = context.eventId;
+    const eventId = context().eventId;
     if (resumeAsked || eventId === null) return;
     resumeAsked = true;
-    void deps.journal.left(eventId, 'topup').then((left) => {
+    scope.settle(deps.journal.left(eventId, 'topup'), (left) => {
       // A guest's creation moved no money by itself: the kept payment wait, if any, is what follows it.
       for (const guest of left.filter((i) => i.kind === 'guest-topup')) deps.journal.settle(guest.id);
       const intent = left.find((i) => i.kind === 'topup');
-      if (disposed || !intent || !context.signedIn || context.eventId !== eventId) return;
+      if (!intent || !context().signedIn || context().eventId !== eventId) return;
       dispatch({ type: 'resume-intent', intent });
       if (state().step === 'checking') checkOutcome(eventId, intent);
     });
@@ -285,12 +315,11 @@ export function createTopupFlow(deps: TopupDeps, initialContext: TopupContext): 
     terminal: string | null = null,
     intent: MoneyIntent | null = null,
   ): void {
-    if (disposed) return;
     // An answer whose balance rose by more than this top-up: it went through twice (a resent request).
     const answered = topup.balance !== undefined && intent ? toCents(topup.balance) : undefined;
     const doubled = answered !== undefined && intent !== null && movedBeyond(intent, answered);
     // Charged on the stand's terminal: no payment page is opened, whatever the answer carries.
-    const page = context.guestMode && !terminal ? paymentPageOf(topup) : undefined;
+    const page = context().guestMode && !terminal ? paymentPageOf(topup) : undefined;
     const address = page ? toWebAddress(page) : null;
     dispatch({
       type: 'create-succeeded',
@@ -305,7 +334,8 @@ export function createTopupFlow(deps: TopupDeps, initialContext: TopupContext): 
     }
     if (page) {
       // The payment page is opened without waiting for it; a page that cannot open is offered as a link.
-      deps.openUrl(page).then(
+      scope.settle(
+        deps.openUrl(page),
         (opened) => dispatch({ type: 'payment-page-opened', opened }),
         () => dispatch({ type: 'payment-page-opened', opened: false }),
       );
@@ -333,9 +363,10 @@ export function createTopupFlow(deps: TopupDeps, initialContext: TopupContext): 
   /** A guest who reloads or comes back while a payment is pending returns to its wait, not to a new top-up. */
   function resumePendingWait(): void {
     const kept = deps.pending;
-    if (!kept || context.signedIn) return;
+    if (!kept || context().signedIn) return;
     restoring = true;
-    kept.load().then(
+    scope.settle(
+      kept.load(),
       (pending) => {
         keptWait = pending;
         applyKeptWait();
@@ -353,12 +384,12 @@ export function createTopupFlow(deps: TopupDeps, initialContext: TopupContext): 
   function applyKeptWait(): void {
     if (!restoring) return;
     const pending = keptWait;
-    const eventId = context.eventId;
+    const eventId = context().eventId;
     if (pending === undefined) return;
-    if (pending !== null && eventId === null && !context.signedIn && !disposed) return;
+    if (pending !== null && eventId === null && !context().signedIn) return;
     restoring = false;
     keptWait = undefined;
-    if (disposed || !pending || context.signedIn || eventId === null || pending.eventId !== eventId) return;
+    if (!pending || context().signedIn || eventId === null || pending.eventId !== eventId) return;
     if (!isWaitAlive(pending.deadline, clock.now())) {
       deps.pending?.clear();
       return;
@@ -372,7 +403,8 @@ export function createTopupFlow(deps: TopupDeps, initialContext: TopupContext): 
   function openPaymentPage(): void {
     const page = state().paymentPage;
     if (!page) return;
-    deps.openUrl(page).then(
+    scope.settle(
+      deps.openUrl(page),
       (opened) => dispatch({ type: 'payment-page-opened', opened }),
       () => undefined,
     );
@@ -403,7 +435,7 @@ export function createTopupFlow(deps: TopupDeps, initialContext: TopupContext): 
   }
 
   function keepWaiting(): void {
-    const eventId = context.eventId;
+    const eventId = context().eventId;
     const { topup, step, failureReason } = state();
     if (eventId === null || topup?.id === undefined || step !== 'qr-failed') return;
     if (failureReason !== 'timeout') return;
@@ -411,13 +443,14 @@ export function createTopupFlow(deps: TopupDeps, initialContext: TopupContext): 
   }
 
   function settleApproval(): void {
-    const eventId = context.eventId;
+    const eventId = context().eventId;
     const { guestMode, code } = state();
     if (!guestMode || code === null || eventId === null) {
       dispatch({ type: 'approval-settled' });
       return;
     }
-    deps.getBalance(eventId, code).then(
+    scope.settle(
+      deps.getBalance(eventId, code),
       (answer) => dispatch({ type: 'approval-settled', balanceCents: toCents(answer.balance) }),
       () => dispatch({ type: 'approval-settled' }),
     );
@@ -427,54 +460,73 @@ export function createTopupFlow(deps: TopupDeps, initialContext: TopupContext): 
 
   function loadSaleInfo(eventId: Id | null): void {
     if (eventId === null) return;
-    deps.getEventForSale(eventId).then(
+    scope.settle(
+      deps.getEventForSale(eventId),
       (info) => {
         // An answer for an event that is no longer current is of no use.
-        if (context.eventId !== eventId) return;
+        if (context().eventId !== eventId) return;
         dispatch({ type: 'sale-info', walletMethods: info.payment_methods.wallet });
       },
       () => undefined,
     );
   }
 
-  loadSaleInfo(context.eventId);
-  resumePendingWait();
-  resumeLeftIntent();
+  /** What the session in the state must follow: the context, as given before the start or since. */
+  function followSession({ signedIn, guestMode }: TopupContext): void {
+    if (state().signedIn !== signedIn || state().guestMode !== guestMode) {
+      dispatch({ type: 'session', signedIn, guestMode });
+    }
+  }
+
+  /** Started again after a stop: what the current step was following goes on (its timers were stopped). */
+  function resumeStep(eventId: Id | null): void {
+    const { step, watching, approved, topup, deadline } = state();
+    if (step === 'error') startCountdown();
+    if (eventId === null) return;
+    if (step === 'checking' && lostIntent) checkOutcome(eventId, lostIntent);
+    if (step === 'qr-wait' && approved) settleApproval();
+    else if (step === 'qr-wait' && watching && topup?.id !== undefined)
+      pollStatus(eventId, topup.id, deadline);
+  }
 
   return {
-    getState: store.get,
-    subscribe: store.subscribe,
-    dispose() {
-      // Leaving a wait that already timed out gives it up: it is not offered again on the next visit.
-      if (wait?.phase() === 'late') deps.pending?.clear();
-      disposed = true;
-      countdownTicker.stop();
-      wait?.stop();
-      watch?.stop();
+    commands: {
+      scan,
+      continueScanning: () => dispatch({ type: 'continue-scanning' }),
+      setMode: (mode: AmountMode) => dispatch({ type: 'mode', mode }),
+      pressPreset: (value: number) => dispatch({ type: 'preset', value }),
+      chooseMethod: (key: string) => dispatch({ type: 'method', key }),
+      confirm,
+      checkAgain,
+      openPaymentPage,
+      keepWaiting,
+      stopWaiting() {
+        dispatch({ type: 'gave-up' });
+        wait?.stop();
+      },
+      backToForm: () => dispatch({ type: 'back-to-form' }),
     },
-    setContext(next) {
-      const previous = context;
-      context = next;
-      if (previous.signedIn !== next.signedIn || previous.guestMode !== next.guestMode) {
-        dispatch({ type: 'session', signedIn: next.signedIn, guestMode: next.guestMode });
+    // Reads only: run twice when React starts the screen twice, it sends nothing that moves money.
+    onStart() {
+      const { eventId } = context();
+      followSession(context());
+      loadSaleInfo(eventId);
+      restoring = false;
+      keptWait = undefined;
+      resumeAsked = false;
+      const untouched = state().step === 'scan' && state().lastCode === null;
+      if (!untouched) {
+        resumeStep(eventId);
+        return;
       }
+      resumePendingWait();
+      resumeLeftIntent();
+    },
+    onContext(next: TopupContext, previous: TopupContext) {
+      followSession(next);
       if (previous.eventId !== next.eventId) loadSaleInfo(next.eventId);
       applyKeptWait();
       resumeLeftIntent();
     },
-    scan,
-    continueScanning: () => dispatch({ type: 'continue-scanning' }),
-    setMode: (mode) => dispatch({ type: 'mode', mode }),
-    pressPreset: (value) => dispatch({ type: 'preset', value }),
-    chooseMethod: (key) => dispatch({ type: 'method', key }),
-    confirm,
-    checkAgain,
-    openPaymentPage,
-    keepWaiting,
-    stopWaiting() {
-      dispatch({ type: 'gave-up' });
-      wait?.stop();
-    },
-    backToForm: () => dispatch({ type: 'back-to-form' }),
   };
 }

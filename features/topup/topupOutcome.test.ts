@@ -6,6 +6,7 @@ import type { KeptRecord } from '@/stores/keptRecord';
 import { NOT_DONE_AFTER_MS } from '@/features/money/evidence';
 import { createMoneyJournal, type MoneyJournal } from '@/features/money/journal';
 import { createMemoryStorage } from '@/test/memoryStorage';
+import { startFlow } from '@/test/startFlow';
 import { chargeIntent } from '@/test/moneyIntents';
 import { deferred, flush, type Deferred } from '@/test/async';
 
@@ -89,7 +90,7 @@ afterEach(() => jest.useRealTimers());
 
 async function openForm(context: TopupContext, walletMethods: string[], pending = memoryStore()) {
   const fake = fakeDeps(walletMethods, pending);
-  const flow = createTopupFlow(fake.deps, context);
+  const flow = startFlow(createTopupFlow(fake.deps), context);
   await flush();
   flow.scan('W-1');
   fake.balances[0].resolve(SCANNED);
@@ -100,7 +101,7 @@ async function openForm(context: TopupContext, walletMethods: string[], pending 
 /** Staff sent $5.000 in cash and the answer is lost the given way; the wallet is read again at once. */
 async function staffLost(failure: ApiError, journal?: MoneyJournal) {
   const fake = fakeDeps([], memoryStore(), journal);
-  const flow = createTopupFlow(fake.deps, STAFF);
+  const flow = startFlow(createTopupFlow(fake.deps), STAFF);
   await flush();
   flow.scan('W-1');
   fake.balances[0].resolve(SCANNED);
@@ -273,7 +274,7 @@ describe('a staff top-up whose answer never came', () => {
     );
     // Opened with the scan already under way, so the left intent is not resumed: it is only warned about.
     const fake = fakeDeps([], memoryStore(), journal);
-    const flow = createTopupFlow(fake.deps, { ...STAFF, eventId: null });
+    const flow = startFlow(createTopupFlow(fake.deps), { ...STAFF, eventId: null });
     flow.setContext(STAFF);
     flow.scan('W-1');
     await flush();
@@ -292,11 +293,15 @@ describe('a staff top-up whose answer never came', () => {
   it('a top-up left without outcome by a reload is looked for when the module opens next', async () => {
     const journal = createMoneyJournal(createMemoryStorage().backend);
     const first = await staffLost(new ApiError('timeout'), journal);
-    first.flow.dispose();
+    first.flow.stop();
     const fake = fakeDeps([], memoryStore(), journal);
-    const flow = createTopupFlow(fake.deps, STAFF);
+    const flow = startFlow(createTopupFlow(fake.deps), STAFF);
+    // Started, stopped and started again at once, as React does in development: the first look is dropped.
+    flow.stop();
+    flow.start();
     await flush();
     expect(flow.getState()).toMatchObject({ step: 'checking', code: 'W-1', sentAmount: 5000 });
+    expect(fake.deps.getBalance).toHaveBeenCalledTimes(1);
     fake.balances[0].resolve(LANDED);
     await flush();
     expect(flow.getState()).toMatchObject({ step: 'success', recovered: true });
@@ -338,7 +343,7 @@ describe("a guest top-up charged on a stand's card terminal", () => {
   async function atStand(pending = memoryStore()) {
     const fake = fakeDeps(['mercadopago'], pending);
     const deps = { ...fake.deps, standTerminal: () => 'POINT-1' };
-    const flow = createTopupFlow(deps, GUEST);
+    const flow = startFlow(createTopupFlow(deps), GUEST);
     await flush();
     flow.scan('W-1');
     fake.balances[0].resolve(SCANNED);
@@ -362,9 +367,9 @@ describe("a guest top-up charged on a stand's card terminal", () => {
     first.creations[0].resolve({ id: 9 });
     await flush();
     expect(first.pending.kept).toMatchObject({ topupId: 9, terminal: 'POINT-1', paymentPage: null });
-    first.flow.dispose();
+    first.flow.stop();
     const again = fakeDeps(['mercadopago'], first.pending);
-    const flow = createTopupFlow(again.deps, GUEST);
+    const flow = startFlow(createTopupFlow(again.deps), GUEST);
     await flush();
     expect(flow.getState()).toMatchObject({ step: 'qr-wait', terminal: 'POINT-1', paymentPageOpened: null });
     expect(decodePendingTopup(JSON.parse(JSON.stringify(first.pending.kept)))).toMatchObject({
@@ -380,7 +385,7 @@ describe("a guest top-up charged on a stand's card terminal", () => {
     const kept = memoryStore({ ...KEPT, terminal: 'POINT-1' });
     const fake = fakeDeps(['mercadopago'], kept);
     const deps = { ...fake.deps, standTerminal: () => terminal, openedFromAnotherScreen: fromMenu };
-    const flow = createTopupFlow(deps, GUEST);
+    const flow = startFlow(createTopupFlow(deps), GUEST);
     await flush();
     if (resumed) {
       expect(flow.getState()).toMatchObject({ step: 'qr-wait', code: 'W-1' });
@@ -427,18 +432,18 @@ describe('a guest payment that is still pending', () => {
       await end(opened);
       await flush();
       expect(opened.pending.kept).toBeNull();
-      opened.flow.dispose();
+      opened.flow.stop();
     }
     const closed = await guestWaiting();
-    closed.flow.dispose();
+    closed.flow.stop();
     expect(closed.pending.kept).not.toBeNull();
   });
 
   it('on reopening resumes its wait instead of a new top-up, and ends in success with the balance', async () => {
     const first = await guestWaiting();
-    first.flow.dispose();
+    first.flow.stop();
     const again = fakeDeps(['mercadopago'], first.pending);
-    const flow = createTopupFlow(again.deps, GUEST);
+    const flow = startFlow(createTopupFlow(again.deps), GUEST);
     flow.scan('W-2');
     await flush();
     expect(again.deps.getBalance).not.toHaveBeenCalled();
@@ -462,9 +467,9 @@ describe('a guest payment that is still pending', () => {
 
   it('after a reload, resumes once the stored event is known, even when the screen was built before it', async () => {
     const first = await guestWaiting();
-    first.flow.dispose();
+    first.flow.stop();
     const again = fakeDeps(['mercadopago'], first.pending);
-    const flow = createTopupFlow(again.deps, { ...GUEST, eventId: null });
+    const flow = startFlow(createTopupFlow(again.deps), { ...GUEST, eventId: null });
     await flush();
     expect(flow.getState().step).toBe('scan');
     flow.setContext(GUEST);
@@ -481,7 +486,7 @@ describe('a guest payment that is still pending', () => {
   ])('is not resumed for %s', async (_n, context, eventId) => {
     const kept = memoryStore({ ...KEPT, eventId });
     const fake = fakeDeps(['mercadopago'], kept);
-    const flow = createTopupFlow(fake.deps, context);
+    const flow = startFlow(createTopupFlow(fake.deps), context);
     await flush();
     expect(flow.getState().step).toBe('scan');
     expect(fake.deps.getStatusGuest).not.toHaveBeenCalled();
@@ -534,12 +539,12 @@ describe('a guest payment that is still pending', () => {
     await jest.advanceTimersByTimeAsync(120000);
     for (const s of timedOut.statuses) s.resolve({ payment_status: 'pending' });
     await flush();
-    timedOut.flow.dispose();
+    timedOut.flow.stop();
     expect(timedOut.pending.kept).toBeNull();
 
     const running = await guestWaiting();
     await jest.advanceTimersByTimeAsync(60000);
-    running.flow.dispose();
+    running.flow.stop();
     expect(running.pending.kept).toMatchObject({ topupId: 9 });
   });
 
@@ -549,7 +554,7 @@ describe('a guest payment that is still pending', () => {
   ])('a kept wait found %s', async (_n, deadline, resumed) => {
     const kept = memoryStore({ ...KEPT, deadline });
     const fake = fakeDeps(['mercadopago'], kept);
-    const flow = createTopupFlow(fake.deps, GUEST);
+    const flow = startFlow(createTopupFlow(fake.deps), GUEST);
     await flush();
     if (!resumed) {
       expect(flow.getState().step).toBe('scan');

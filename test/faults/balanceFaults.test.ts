@@ -13,6 +13,7 @@ import { isUnknownOutcome } from '@/api/errors';
 import { expectedMessage, FAULT_ROWS } from '@/test/apiFaults';
 import { flush } from '@/test/async';
 import { createMemoryStorage } from '@/test/memoryStorage';
+import { startFlow } from '@/test/startFlow';
 
 const MOVEMENT = { id: 3, movement_type: 'purchase', created_at: '2026-01-01T10:00:00Z', amount: -500 };
 const WALLET: BalanceResult = { balance: 1500, wallet_id: 7, movements: [MOVEMENT] };
@@ -33,15 +34,11 @@ function setup(fails: { balance?: unknown; preview?: unknown; remove?: unknown }
     removeMovement: jest.fn(() => answer(fails.remove, undefined)),
   };
   const journal = createMoneyJournal(createMemoryStorage().backend);
-  const flow = createBalanceFlow({
-    api,
-    isAttendee: () => false,
-    canRemove: () => true,
-    onGuest: jest.fn(),
-    journal,
+  const flow = startFlow(createBalanceFlow({ api, onGuest: jest.fn(), journal }), {
+    eventId: 1,
+    attendee: false,
+    removable: true,
   });
-  flow.start();
-  flow.setEventId(1);
   return { flow, api };
 }
 
@@ -61,7 +58,7 @@ describe('balance under every request failure', () => {
     });
     await jest.advanceTimersByTimeAsync(5000);
     expect(flow.getState().step).toBe('scanning');
-    flow.dispose();
+    flow.stop();
   });
 
   it.each(FAULT_ROWS)('removal preview: %s opens the dialog that only closes', async (_n, fault) => {
@@ -77,7 +74,7 @@ describe('balance under every request failure', () => {
     flow.confirmRemoval();
     await flush();
     expect(api.removeMovement).not.toHaveBeenCalled();
-    flow.dispose();
+    flow.stop();
   });
 
   it.each(FAULT_ROWS)(
@@ -103,7 +100,7 @@ describe('balance under every request failure', () => {
         dialogError: unknown ? REMOVAL_NOT_DONE : expectedMessage(fault, REMOVE_FALLBACK),
       });
       expect(flow.getState().dialog).not.toBeNull();
-      flow.dispose();
+      flow.stop();
     },
   );
 });
