@@ -50,6 +50,7 @@ function setup(
   };
   const haptics = { success: jest.fn(), error: jest.fn() };
   const scan: ScanFlow = createScanFlow({ countdownSeconds: 5, haptics });
+  scan.start();
   const onDone = jest.fn();
   const flow: ChargeFlow = createChargeFlow({ eventId: 9, product, scan, api, onDone, journal });
   return { flow, scan, api, checks, charges, lookups, haptics, onDone, journal };

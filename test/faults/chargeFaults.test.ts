@@ -22,6 +22,7 @@ function setup(fails: { check?: unknown; charge?: unknown; lookup?: unknown }) {
     lookup: jest.fn(() => answer(fails.lookup, { balance: 5000, movements: [] })),
   };
   const scan = createScanFlow({ countdownSeconds: 5, haptics: { success: jest.fn(), error: jest.fn() } });
+  scan.start();
   const onDone = jest.fn();
   const journal = createMoneyJournal(createMemoryStorage().backend);
   const flow = createChargeFlow({ eventId: 9, product: beer, scan, api, onDone, journal });
