@@ -1,9 +1,9 @@
 // The result panel of a flow that scans for one answer (link a wristband, check a guest's, link a sale's):
-// it says how the request went and counts down; at zero it does what its main button does. Usage:
-//   build: ({ store, scope }) => {   // the flow's state has a 'result' step and starts with ...NO_RESULT
-//     const result = createResultPanel(scope, store.set, onLeave);
+// it says how the request went and counts down; at zero it does what its main button does. Usage, in the
+// `build` of a flow whose state has a 'result' step and starts with ...NO_RESULT:
+//   const result = createResultPanel(scope, store.set, onLeave);
 //   request answered → result.show('success', LINKED);   "Volver" → result.end();   step left → result.stop();
-// Its countdown is the flow's: stopping the flow stops it.
+// Its countdown is the flow's own: stopping the flow stops it.
 // The screen draws it with <ScanResultOverlay {...resultOverlayProps(state)} onContinue={...} />.
 // Its countdown, `createPanelCountdown`, is that of every panel that closes by itself (the scan flow's
 // verdict, check-in's link offer).
