@@ -1,6 +1,6 @@
 // A module's camera screen: the camera frame with the module's title and way out in its header. Usage:
 //   const { exit, leave, eventId } = useScanModule();
-//   const [state, flow] = useFlow(() => createXFlow({ eventId, onLeave: leave, clock: systemClock }));
+//   const [state, flow] = useFlow(() => createXFlow({ onLeave: leave, clock: systemClock }), { eventId });
 //   <ModuleCameraScreen title="Validar Entrada" exit={exit} onCode={...} hint={...} covered={...}>
 //     {panels}
 //   </ModuleCameraScreen>
@@ -13,19 +13,13 @@ import { useEventStore } from '@/stores/eventStore';
 import { CameraScreen, type CameraScreenProps } from './CameraScreen';
 import { CameraScreenHeader } from './CameraScreenHeader';
 
-type EventId = NonNullable<ReturnType<typeof useEventStore.getState>['event']>['id'];
-
-/** The current event's id when a request is sent, or undefined when there is none. */
-function currentEventId(): EventId | undefined {
-  return useEventStore.getState().event?.id;
-}
-
-/** What a scanning module's screen hands its flow: the way out and the event it works for. */
+/** What a scanning module's screen hands its flow: the way out, and the current event's id or null. */
 export function useScanModule() {
   const exit = useModuleExit();
   // The exit action follows the session; the flow, made once, always calls the current one.
   const leave = useStableCallback(exit.goBack);
-  return { exit, leave, eventId: currentEventId };
+  const eventId = useEventStore((s) => s.event?.id ?? null);
+  return { exit, leave, eventId };
 }
 
 export interface ModuleCameraScreenProps extends Omit<

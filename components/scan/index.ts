@@ -19,13 +19,16 @@ export { ScanHint } from './ScanHint';
 export { PanelChoice, ScanPanel } from './ScanPanel';
 export {
   createScanFlow,
+  createScanSteps,
   DEFAULT_COUNTDOWN_SECONDS,
+  initialScanState,
   isResultState,
   type ScanFlow,
   type ScanFlowState,
   type ScanHaptics,
   type ScanResultKind,
   type ScanState,
+  type ScanSteps,
 } from './scanFlow';
 export {
   CountdownRing,

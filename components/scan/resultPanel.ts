@@ -1,12 +1,13 @@
 // The result panel of a flow that scans for one answer (link a wristband, check a guest's, link a sale's):
-// it says how the request went and counts down; at zero it does what its main button does. Usage:
-//   const store = createFlowStore<MyState>({ step: 'scan', ...NO_RESULT });   // MyState has a 'result' step
-//   const result = createResultPanel(clock, store.set, onLeave);
-//   request answered → result.show('success', LINKED);   "Volver" → result.end();   closed → result.stop();
+// it says how the request went and counts down; at zero it does what its main button does. Usage, in the
+// `build` of a flow whose state has a 'result' step and starts with ...NO_RESULT:
+//   const result = createResultPanel(scope, store.set, onLeave);
+//   request answered → result.show('success', LINKED);   "Volver" → result.end();   step left → result.stop();
+// Its countdown is the flow's own: stopping the flow stops it.
 // The screen draws it with <ScanResultOverlay {...resultOverlayProps(state)} onPrimary={...} />.
 // Its countdown, `createPanelCountdown`, is that of every panel that closes by itself (the scan flow's
 // verdict, check-in's link offer).
-import { createCountdown, type Clock } from '@/lib/flow';
+import type { FlowScope } from '@/lib/flow';
 
 /**
  * The countdown of a panel that closes by itself: `start()` shows `seconds` and counts down; at zero, or at
@@ -19,12 +20,12 @@ export interface PanelCountdown {
 }
 
 export function createPanelCountdown(
-  clock: Clock,
+  scope: FlowScope,
   seconds: number,
   onTick: (secondsLeft: number) => void,
   onEnd: () => void,
 ): PanelCountdown {
-  const countdown = createCountdown(clock, onTick, onEnd);
+  const countdown = scope.countdown(onTick, onEnd);
   return {
     start: () => countdown.start(seconds),
     stop: countdown.stop,
@@ -62,12 +63,12 @@ export interface ResultPanel extends Omit<PanelCountdown, 'start'> {
 }
 
 export function createResultPanel(
-  clock: Clock,
+  scope: FlowScope,
   set: (patch: Partial<ResultPanelState> & { step?: 'result' }) => void,
   onEnd: () => void,
 ): ResultPanel {
   const countdown = createPanelCountdown(
-    clock,
+    scope,
     RESULT_COUNTDOWN_SECONDS,
     (left) => set({ countdown: left }),
     onEnd,

@@ -3,6 +3,7 @@ import { createScanFlow, HOLD_RELEASE_MS, type ScanFlow } from './scanFlow';
 function setup(countdownSeconds?: number) {
   const haptics = { success: jest.fn(), error: jest.fn() };
   const flow = createScanFlow({ countdownSeconds, haptics });
+  flow.start();
   return { flow, haptics };
 }
 
@@ -102,16 +103,22 @@ describe('scan flow transitions', () => {
     expect(flow.getState().scanState).toBe('idle');
   });
 
-  it('after dispose, timers are gone and late calls change nothing', () => {
+  it('stopped, its timers are gone and calls change nothing; started again it carries on', () => {
     const { flow, haptics } = setup();
     toResult(flow, 'success');
     haptics.success.mockClear();
-    flow.dispose();
+    flow.stop();
     expect(jest.getTimerCount()).toBe(0);
     flow.resolveResult('error');
     flow.reset();
     expect(flow.getState().scanState).toBe('success');
     expect(haptics.error).not.toHaveBeenCalled();
+    flow.start();
+    expect(flow.getState().scanState).toBe('success');
+    flow.reset();
+    toResult(flow, 'error', 'B');
+    jest.advanceTimersByTime(5000);
+    expect(flow.getState().scanState).toBe('scanning');
   });
 });
 
@@ -159,9 +166,9 @@ describe('holding the last code after a reset', () => {
     expect(flow.beginScan('W')).toBe(true);
   });
 
-  it('leaves no timer behind once disposed', () => {
+  it('leaves no timer behind once stopped', () => {
     const flow = heldAfter();
-    flow.dispose();
+    flow.stop();
     expect(jest.getTimerCount()).toBe(0);
   });
 });

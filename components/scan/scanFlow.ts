@@ -1,12 +1,14 @@
-// The scan-flow state machine shared by the check-in and charge screens, free of React so that tests
-// drive it directly. Usage:
-//   const flow = createScanFlow({ countdownSeconds: 5, haptics, clock });
-//   camera report → if (flow.beginScan(code)) startRequest(code);
-//   request ended → flow.resolveResult('success' | 'warning' | 'error');
-//   panel button  → flow.reset();   screen closed → flow.dispose();
-//   "scan on" button where the code may still be in view → flow.reset({ holdLastCode: true });
-// In screens use the `useScanFlow` hook, which wraps this with the real clock and haptics.
-import { createFlowStore, createTimeout, systemClock, type Clock, type LegacyFlow } from '@/lib/flow';
+// The scan steps shared by the check-in and charge screens, free of React so that tests drive them
+// directly. A flow that scans builds them into its own state, with its own scope (so stopping the flow
+// stops their countdown and hold):
+//   build: ({ store, scope }) => { const scan = createScanSteps(scope, store, { haptics }); ... }
+//   camera report → if (scan.beginScan(code)) startRequest(code);
+//   request ended → scan.resolveResult('success' | 'warning' | 'error');
+//   panel button  → scan.reset();
+//   "scan on" button where the code may still be in view → scan.reset({ holdLastCode: true });
+// `createScanFlow` is the same steps as a flow of their own, for a screen that draws them apart from its
+// flow; there use the `useScanFlow` hook, which wraps it with the real clock and haptics.
+import { defineFlow, systemClock, type Clock, type Flow, type FlowScope, type FlowStore } from '@/lib/flow';
 
 import { createPanelCountdown } from './resultPanel';
 
@@ -34,13 +36,12 @@ export interface ScanFlowState {
   countdown: number;
 }
 
-export interface ScanFlowOptions {
+export interface ScanStepsOptions {
   countdownSeconds?: number;
   haptics: ScanHaptics;
-  clock?: Clock;
 }
 
-export interface ScanFlow extends LegacyFlow<ScanFlowState> {
+export interface ScanSteps {
   /** Yes when the code starts a request; no while busy, showing a result, or for the code just taken. */
   beginScan(code: string): boolean;
   resolveResult(kind: ScanResultKind): void;
@@ -56,17 +57,21 @@ export interface ScanFlow extends LegacyFlow<ScanFlowState> {
   lastCode(): string | null;
 }
 
-export function createScanFlow({
-  countdownSeconds = DEFAULT_COUNTDOWN_SECONDS,
-  haptics,
-  clock = systemClock,
-}: ScanFlowOptions): ScanFlow {
-  const store = createFlowStore<ScanFlowState>({ scanState: 'scanning', countdown: countdownSeconds });
+/** The state the scan steps start with. */
+export function initialScanState(countdownSeconds = DEFAULT_COUNTDOWN_SECONDS): ScanFlowState {
+  return { scanState: 'scanning', countdown: countdownSeconds };
+}
+
+/** The scan steps on a flow's own state and scope; the flow's state starts with `initialScanState`. */
+export function createScanSteps(
+  scope: FlowScope,
+  store: FlowStore<ScanFlowState>,
+  { countdownSeconds = DEFAULT_COUNTDOWN_SECONDS, haptics }: ScanStepsOptions,
+): ScanSteps {
   // Kept outside the store and set synchronously: camera reports arrive in bursts, before any re-render.
   let lastAccepted: string | null = null;
   let held: string | null = null;
-  const release = createTimeout(clock);
-  let disposed = false;
+  const release = scope.timeout();
 
   function stopHolding() {
     release.stop();
@@ -79,7 +84,7 @@ export function createScanFlow({
   }
 
   function isHeld(code: string): boolean {
-    if (disposed || held === null) return false;
+    if (held === null) return false;
     if (code !== held) {
       // Another code in view: the held one has left the camera's sight.
       stopHolding();
@@ -90,33 +95,29 @@ export function createScanFlow({
   }
 
   const countdown = createPanelCountdown(
-    clock,
+    scope,
     countdownSeconds,
     (left) => store.set({ countdown: left }),
     () => reset(),
   );
 
   function reset(options: { holdLastCode?: boolean } = {}) {
-    if (disposed) return;
     countdown.stop();
     if (options.holdLastCode && lastAccepted !== null) hold(lastAccepted);
     else stopHolding();
     lastAccepted = null;
-    store.set({ scanState: 'scanning', countdown: countdownSeconds });
+    store.set(initialScanState(countdownSeconds));
   }
 
   return {
-    getState: store.get,
-    subscribe: store.subscribe,
     beginScan(code) {
-      if (disposed || store.get().scanState !== 'scanning' || code === lastAccepted) return false;
+      if (store.get().scanState !== 'scanning' || code === lastAccepted) return false;
       if (isHeld(code)) return false;
       lastAccepted = code;
       store.set({ scanState: 'idle' });
       return true;
     },
     resolveResult(kind) {
-      if (disposed) return;
       if (kind === 'success') haptics.success();
       else haptics.error();
       store.set({ scanState: kind });
@@ -125,10 +126,31 @@ export function createScanFlow({
     reset,
     isHeld,
     lastCode: () => lastAccepted,
-    dispose() {
-      countdown.stop();
-      stopHolding();
-      disposed = true;
-    },
   };
+}
+
+export interface ScanFlowOptions extends ScanStepsOptions {
+  clock?: Clock;
+}
+
+/** The scan steps as a flow of their own; while it is stopped every code is refused. */
+export interface ScanFlow extends Flow<ScanFlowState>, ScanSteps {}
+
+export function createScanFlow({ clock = systemClock, ...options }: ScanFlowOptions): ScanFlow {
+  return defineFlow({
+    initial: initialScanState(options.countdownSeconds),
+    context: undefined,
+    clock,
+    build: ({ store, scope }) => {
+      const steps = createScanSteps(scope, store, options);
+      return {
+        commands: { resolveResult: steps.resolveResult, reset: steps.reset },
+        queries: {
+          beginScan: (code: string) => scope.isLive() && steps.beginScan(code),
+          isHeld: (code: string) => scope.isLive() && steps.isHeld(code),
+          lastCode: steps.lastCode,
+        },
+      };
+    },
+  });
 }

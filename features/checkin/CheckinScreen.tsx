@@ -26,8 +26,9 @@ export default function CheckinScreen() {
   const theme = useTheme();
   const router = useRouter();
   const { exit, eventId } = useScanModule();
-  const [state, flow] = useFlow(() =>
-    createCheckinFlow({ checkIn: checkinApi.checkIn, eventId, haptics, clock: systemClock }),
+  const [state, flow] = useFlow(
+    () => createCheckinFlow({ checkIn: checkinApi.checkIn, haptics, clock: systemClock }),
+    { eventId },
   );
   const linking = state.pendingLink !== null;
   const result = isResultState(state.scanState) ? state.scanState : null;

@@ -12,11 +12,9 @@ describe('check-in under every request failure', () => {
     '%s: a verdict panel, never the server wording, then scanning again',
     async (_name, fault) => {
       const checkIn = jest.fn(() => Promise.reject(fault.failure));
-      const flow = createCheckinFlow({
-        checkIn,
-        eventId: () => 1,
-        haptics: { success: jest.fn(), error: jest.fn() },
-      });
+      const flow = createCheckinFlow({ checkIn, haptics: { success: jest.fn(), error: jest.fn() } });
+      flow.setContext({ eventId: 1 });
+      flow.start();
       flow.handleCode('T-1');
       flow.handleCode('T-1');
       await flush();
@@ -29,7 +27,7 @@ describe('check-in under every request failure', () => {
       expect(flow.getState().scanState).toBe('scanning');
       flow.handleCode('T-1');
       expect(checkIn).toHaveBeenCalledTimes(2);
-      flow.dispose();
+      flow.stop();
     },
   );
 });

@@ -29,11 +29,9 @@ function setup(opts: { event?: boolean } = {}) {
     });
     return answer.promise;
   });
-  const flow = createCheckinFlow({
-    checkIn,
-    eventId: () => (opts.event === false ? undefined : 42),
-    haptics,
-  });
+  const flow = createCheckinFlow({ checkIn, haptics });
+  flow.setContext({ eventId: opts.event === false ? null : 42 });
+  flow.start();
   const scanAndSettle = async (code: string, outcome: Outcome) => {
     flow.handleCode(code);
     await pending[pending.length - 1].settle(outcome);
@@ -177,15 +175,33 @@ describe('link offer', () => {
   });
 });
 
-describe('closing the screen', () => {
-  it('stops every timer, and an answer arriving afterwards changes nothing', async () => {
-    const { flow, haptics, pending } = setup();
+describe('stopping and starting again', () => {
+  it('a stop drops the answer in flight and the countdown; started again it checks in as before', async () => {
+    const { flow, haptics, pending, scanAndSettle } = setup();
     flow.handleCode('T1');
-    flow.dispose();
+    flow.stop();
     const before = flow.getState();
     await pending[0].settle({ answer: { ticket_title: 'x' } });
     expect(flow.getState()).toBe(before);
     expect(haptics.success).not.toHaveBeenCalled();
+    flow.start();
+    flow.continueScanning();
+    await scanAndSettle('T2', { answer: { has_wristband: false, order_item_id: 'oi-7' } });
+    expect(flow.getState().pendingLink).toBe('oi-7');
+    flow.stop();
     expect(jest.getTimerCount()).toBe(0);
+    flow.start();
+    flow.dismissLink();
+    await scanAndSettle('T3', { answer: { ticket_title: 'VIP' } });
+    expect(flow.getState()).toMatchObject({ scanState: 'success', ticketTitle: 'VIP' });
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(flow.getState().scanState).toBe('scanning');
+  });
+
+  it('takes the event the screen gives it last', async () => {
+    const { flow, checkIn, scanAndSettle } = setup({ event: false });
+    flow.setContext({ eventId: 7 });
+    await scanAndSettle('T1', { answer: {} });
+    expect(checkIn).toHaveBeenCalledWith(7, 'T1');
   });
 });

@@ -3,8 +3,13 @@ import type { CheckinResult } from '@/api/checkinApi';
 import type { Id } from '@/api/decode';
 import { GENERIC_ERROR_MESSAGE, isApiError, isServerOrNetworkError } from '@/api/errors';
 import { createPanelCountdown, RESULT_COUNTDOWN_SECONDS } from '@/components/scan/resultPanel';
-import { createScanFlow, type ScanHaptics, type ScanState } from '@/components/scan/scanFlow';
-import { createFlowStore, systemClock, type Clock, type LegacyFlow } from '@/lib/flow';
+import {
+  createScanSteps,
+  initialScanState,
+  type ScanHaptics,
+  type ScanState,
+} from '@/components/scan/scanFlow';
+import { defineFlow, systemClock, type Clock, type Flow } from '@/lib/flow';
 
 import { readUsedAt, usedAtLine } from './usedAt';
 
@@ -28,15 +33,18 @@ export interface CheckinState {
   linkCountdown: number;
 }
 
+export interface CheckinContext {
+  /** The current event's id, or null when there is none. */
+  eventId: Id | null;
+}
+
 export interface CheckinDeps {
   checkIn(eventId: Id, code: string): Promise<CheckinResult>;
-  /** The current event's id, or undefined when there is none. */
-  eventId(): Id | undefined;
   haptics: ScanHaptics;
   clock?: Clock;
 }
 
-export interface CheckinFlow extends LegacyFlow<CheckinState> {
+export interface CheckinFlow extends Flow<CheckinState, CheckinContext> {
   /** A code reported by the camera. */
   handleCode(code: string): void;
   /** "Seguir escaneando" on the result panel. */
@@ -74,107 +82,89 @@ function soundsUsed(failure: unknown): boolean {
   return lower.includes('used') || lower.includes('ya');
 }
 
-export function createCheckinFlow({
-  checkIn,
-  eventId,
-  haptics,
-  clock = systemClock,
-}: CheckinDeps): CheckinFlow {
-  const scan = createScanFlow({ countdownSeconds: RESULT_COUNTDOWN_SECONDS, haptics, clock });
-  const own = createFlowStore({
-    successLabel: ADMITTED,
-    ticketTitle: '',
-    errorLabel: INVALID_TICKET,
-    usedLine: '',
-    pendingLink: null as Id | null,
-    linkCountdown: LINK_COUNTDOWN_SECONDS,
-  });
-  let snapshot: CheckinState = { ...scan.getState(), ...own.get() };
-  const listeners = new Set<() => void>();
-  const publish = () => {
-    snapshot = { ...scan.getState(), ...own.get() };
-    for (const listener of [...listeners]) listener();
-  };
-  scan.subscribe(publish);
-  own.subscribe(publish);
-
-  let disposed = false;
-  // Only the answer to the request in flight may change the screen.
-  let requestSerial = 0;
-
-  // The link offer closes by itself, as "Seguir Escaneando" closes it: back to scanning.
-  const linkOffer = createPanelCountdown(
+export function createCheckinFlow({ checkIn, haptics, clock = systemClock }: CheckinDeps): CheckinFlow {
+  return defineFlow({
+    initial: {
+      ...initialScanState(RESULT_COUNTDOWN_SECONDS),
+      successLabel: ADMITTED,
+      ticketTitle: '',
+      errorLabel: INVALID_TICKET,
+      usedLine: '',
+      pendingLink: null,
+      linkCountdown: LINK_COUNTDOWN_SECONDS,
+    } as CheckinState,
+    context: { eventId: null } as CheckinContext,
     clock,
-    LINK_COUNTDOWN_SECONDS,
-    (left) => own.set({ linkCountdown: left }),
-    () => {
-      own.set({ pendingLink: null });
-      scan.reset();
-    },
-  );
+    build: ({ store, scope, context }) => {
+      const scan = createScanSteps(scope, store, { countdownSeconds: RESULT_COUNTDOWN_SECONDS, haptics });
+      // Only the answer to the request in flight may change the screen.
+      let requestSerial = 0;
 
-  function onAnswer(answer: CheckinResult) {
-    own.set({ ticketTitle: answer.ticket_title ?? '' });
-    if (answer.has_wristband === false && answer.order_item_id !== undefined) {
-      // The ticket is admitted but has no wristband: offer to link one; no verdict, no vibration.
-      own.set({ pendingLink: answer.order_item_id });
-      linkOffer.start();
-      return;
-    }
-    own.set({ successLabel: answer.has_wristband === true ? ADMITTED_WITH_WRISTBAND : ADMITTED });
-    scan.resolveResult('success');
-  }
-
-  function onFailure(failure: unknown) {
-    own.set({ ticketTitle: '' });
-    if (isServerOrNetworkError(failure)) {
-      own.set({ errorLabel: GENERIC_ERROR_MESSAGE });
-      scan.resolveResult('error');
-      return;
-    }
-    if (!soundsUsed(failure)) {
-      own.set({ errorLabel: INVALID_TICKET });
-      scan.resolveResult('error');
-      return;
-    }
-    const usedAt = readUsedAt(refusalBody(failure));
-    own.set({ usedLine: usedAt ? usedAtLine(usedAt, new Date(clock.now())) : '' });
-    scan.resolveResult('warning');
-  }
-
-  return {
-    getState: () => snapshot,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    handleCode(code) {
-      if (disposed || own.get().pendingLink !== null) return;
-      const id = eventId();
-      if (id === undefined || !scan.beginScan(code)) return;
-      const serial = ++requestSerial;
-      const isCurrent = () => !disposed && serial === requestSerial && scan.getState().scanState === 'idle';
-      checkIn(id, code).then(
-        (answer) => isCurrent() && onAnswer(answer),
-        (failure: unknown) => isCurrent() && onFailure(failure),
+      // The link offer closes by itself, as "Seguir Escaneando" closes it: back to scanning.
+      const linkOffer = createPanelCountdown(
+        scope,
+        LINK_COUNTDOWN_SECONDS,
+        (left) => store.set({ linkCountdown: left }),
+        () => {
+          store.set({ pendingLink: null });
+          scan.reset();
+        },
       );
+
+      function onAnswer(answer: CheckinResult) {
+        store.set({ ticketTitle: answer.ticket_title ?? '' });
+        if (answer.has_wristband === false && answer.order_item_id !== undefined) {
+          // The ticket is admitted but has no wristband: offer to link one; no verdict, no vibration.
+          store.set({ pendingLink: answer.order_item_id });
+          linkOffer.start();
+          return;
+        }
+        store.set({ successLabel: answer.has_wristband === true ? ADMITTED_WITH_WRISTBAND : ADMITTED });
+        scan.resolveResult('success');
+      }
+
+      function onFailure(failure: unknown) {
+        store.set({ ticketTitle: '' });
+        if (isServerOrNetworkError(failure)) {
+          store.set({ errorLabel: GENERIC_ERROR_MESSAGE });
+          scan.resolveResult('error');
+          return;
+        }
+        if (!soundsUsed(failure)) {
+          store.set({ errorLabel: INVALID_TICKET });
+          scan.resolveResult('error');
+          return;
+        }
+        const usedAt = readUsedAt(refusalBody(failure));
+        store.set({ usedLine: usedAt ? usedAtLine(usedAt, new Date(clock.now())) : '' });
+        scan.resolveResult('warning');
+      }
+
+      return {
+        commands: {
+          handleCode(code: string) {
+            const { eventId } = context();
+            if (store.get().pendingLink !== null || eventId === null || !scan.beginScan(code)) return;
+            const serial = ++requestSerial;
+            const live = scope.token();
+            const isCurrent = () => live() && serial === requestSerial && store.get().scanState === 'idle';
+            checkIn(eventId, code).then(
+              (answer) => isCurrent() && onAnswer(answer),
+              (failure: unknown) => isCurrent() && onFailure(failure),
+            );
+          },
+          continueScanning: () => scan.reset(),
+          dismissLink: linkOffer.end,
+        },
+        queries: {
+          takePendingLink() {
+            const pending = store.get().pendingLink;
+            linkOffer.stop();
+            return pending;
+          },
+          ticketCode: scan.lastCode,
+        },
+      };
     },
-    continueScanning() {
-      if (!disposed) scan.reset();
-    },
-    dismissLink() {
-      if (!disposed) linkOffer.end();
-    },
-    takePendingLink() {
-      const pending = own.get().pendingLink;
-      linkOffer.stop();
-      return pending;
-    },
-    ticketCode: () => scan.lastCode(),
-    dispose() {
-      disposed = true;
-      linkOffer.stop();
-      scan.dispose();
-    },
-  };
+  });
 }

@@ -50,8 +50,7 @@ function setup(
   };
   const haptics = { success: jest.fn(), error: jest.fn() };
   const scan: ScanFlow = createScanFlow({ countdownSeconds: 5, haptics });
-  // On a screen the scan flow is started by its own hook.
-  if ('start' in scan) (scan as unknown as { start(): void }).start();
+  scan.start();
   const onDone = jest.fn();
   const flow: ChargeFlow = createChargeFlow({ product, scan, api, onDone, journal });
   flow.setContext({ eventId: 9 });

@@ -20,14 +20,15 @@ import { createGuestWristbandFlow } from './guestWristbandFlow';
 export default function LinkWristbandGuestScreen() {
   const theme = useTheme();
   const { exit, leave, eventId } = useScanModule();
-  const [state, flow] = useFlow(() =>
-    createGuestWristbandFlow({
-      api: cashlessLinkApi,
-      eventId,
-      guestEmail: Config.guestWristbandEmail,
-      onLeave: leave,
-      clock: systemClock,
-    }),
+  const [state, flow] = useFlow(
+    () =>
+      createGuestWristbandFlow({
+        api: cashlessLinkApi,
+        guestEmail: Config.guestWristbandEmail,
+        onLeave: leave,
+        clock: systemClock,
+      }),
+    { eventId },
   );
   const linking = state.step === 'linking';
 

@@ -11,7 +11,9 @@ function setup(fails: { check?: unknown; link?: unknown }) {
     linkWithoutTicket: jest.fn(() => answer(fails.link, undefined)),
   };
   const onLeave = jest.fn();
-  const flow = createGuestWristbandFlow({ api, eventId: () => 1, guestEmail: 'guest@example.com', onLeave });
+  const flow = createGuestWristbandFlow({ api, guestEmail: 'guest@example.com', onLeave });
+  flow.setContext({ eventId: 1 });
+  flow.start();
   return { flow, api, onLeave };
 }
 
@@ -47,6 +49,6 @@ describe('guest wristband under every request failure', () => {
       resultKind: 'error',
       resultMessage: expectedMessage(fault, LINK_FALLBACK),
     });
-    flow.dispose();
+    flow.stop();
   });
 });

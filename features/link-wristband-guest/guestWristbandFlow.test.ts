@@ -17,10 +17,11 @@ function setup() {
   const onLeave = jest.fn();
   const flow = createGuestWristbandFlow({
     api: { checkWristband, linkWithoutTicket },
-    eventId: () => 8,
     guestEmail: GUEST,
     onLeave,
   });
+  flow.setContext({ eventId: 8 });
+  flow.start();
   const toConfirm = async (code = 'W1') => {
     checkWristband.mockResolvedValueOnce({ available: true });
     flow.handleCode(code);
@@ -123,14 +124,30 @@ describe('confirmation', () => {
     expect(t.onLeave).toHaveBeenCalledTimes(1);
   });
 
-  it('after closing, a late answer changes nothing', async () => {
+  it('a stop drops the answer in flight and the countdown; started again it carries on', async () => {
     const t = setup();
     await t.toConfirm();
-    t.linkWithoutTicket.mockResolvedValue(undefined);
+    t.linkWithoutTicket.mockRejectedValueOnce(new ApiError('http', 400, {}));
     t.flow.confirm();
-    t.flow.dispose();
     await flush();
-    expect(t.flow.getState().step).toBe('linking');
+    expect(t.flow.getState().step).toBe('result');
+    t.flow.stop();
+    expect(jest.getTimerCount()).toBe(0);
+    t.flow.leave();
+    expect(t.onLeave).not.toHaveBeenCalled();
+    t.flow.start();
+    t.flow.leave();
+    expect(t.onLeave).toHaveBeenCalledTimes(1);
+
+    const late = setup();
+    late.flow.stop();
+    late.flow.start();
+    await late.toConfirm();
+    late.linkWithoutTicket.mockResolvedValue(undefined);
+    late.flow.confirm();
+    late.flow.stop();
+    await flush();
+    expect(late.flow.getState().step).toBe('linking');
     expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -3,7 +3,7 @@ import type { WristbandCheck } from '@/api/cashlessLinkApi';
 import type { Id } from '@/api/decode';
 import { scanErrorMessage } from '@/api/errors';
 import { createResultPanel, NO_RESULT, type ResultPanelState } from '@/components/scan/resultPanel';
-import { createFlowStore, createStepGuard, systemClock, type Clock, type LegacyFlow } from '@/lib/flow';
+import { createStepGuard, defineFlow, systemClock, type Clock, type Flow } from '@/lib/flow';
 
 export const LINKED = 'Pulsera vinculada';
 export const CHECK_FALLBACK = 'No se encontró esa pulsera.';
@@ -33,19 +33,23 @@ export interface GuestWristbandState extends ResultPanelState {
   email: string;
 }
 
+export interface GuestWristbandContext {
+  /** The current event's id, or null when there is none. */
+  eventId: Id | null;
+}
+
 export interface GuestWristbandDeps {
   api: {
     checkWristband(eventId: Id, code: string): Promise<WristbandCheck>;
     linkWithoutTicket(eventId: Id, wristbandCode: string, email: string): Promise<unknown>;
   };
-  eventId(): Id | undefined;
   /** The build's fixed guest address: the field's start, and what a blank field sends. */
   guestEmail: string;
   onLeave(): void;
   clock?: Clock;
 }
 
-export interface GuestWristbandFlow extends LegacyFlow<GuestWristbandState> {
+export interface GuestWristbandFlow extends Flow<GuestWristbandState, GuestWristbandContext> {
   handleCode(code: string): void;
   setEmail(text: string): void;
   /** "Cancelar" */
@@ -58,67 +62,58 @@ export interface GuestWristbandFlow extends LegacyFlow<GuestWristbandState> {
 
 export function createGuestWristbandFlow({
   api,
-  eventId,
   guestEmail,
   onLeave,
   clock = systemClock,
 }: GuestWristbandDeps): GuestWristbandFlow {
-  const store = createFlowStore<GuestWristbandState>({
-    step: 'scan',
-    wristbandCode: null,
-    email: guestEmail,
-    ...NO_RESULT,
-  });
-  let disposed = false;
-  const whileCurrent = createStepGuard(store, () => disposed);
+  return defineFlow({
+    initial: { step: 'scan', wristbandCode: null, email: guestEmail, ...NO_RESULT } as GuestWristbandState,
+    context: { eventId: null } as GuestWristbandContext,
+    clock,
+    build: ({ store, scope, context }) => {
+      const whileCurrent = createStepGuard(store, scope);
+      // Whatever the verdict, the screen ends with its result.
+      const result = createResultPanel(scope, store.set, onLeave);
 
-  // Whatever the verdict, the screen ends with its result.
-  const result = createResultPanel(clock, store.set, onLeave);
-  const leave = () => {
-    if (!disposed) result.end();
-  };
-
-  return {
-    getState: store.get,
-    subscribe: store.subscribe,
-    handleCode(code) {
-      const id = eventId();
-      if (disposed || id === undefined || store.get().step !== 'scan') return;
-      store.set({ wristbandCode: code, step: 'checking' });
-      whileCurrent(
-        api.checkWristband(id, code),
-        'checking',
-        (check) => {
-          if (check.available) store.set({ step: 'confirm' });
-          else result.show('error', statusMessage(check.status));
+      return {
+        commands: {
+          handleCode(code: string) {
+            const { eventId } = context();
+            if (eventId === null || store.get().step !== 'scan') return;
+            store.set({ wristbandCode: code, step: 'checking' });
+            whileCurrent(
+              api.checkWristband(eventId, code),
+              'checking',
+              (check) => {
+                if (check.available) store.set({ step: 'confirm' });
+                else result.show('error', statusMessage(check.status));
+              },
+              (failure) => result.show('error', scanErrorMessage(failure, CHECK_FALLBACK)),
+            );
+          },
+          setEmail(text: string) {
+            if (store.get().step === 'confirm') store.set({ email: text });
+          },
+          cancel() {
+            if (store.get().step === 'confirm')
+              store.set({ wristbandCode: null, email: guestEmail, step: 'scan' });
+          },
+          confirm() {
+            const { eventId } = context();
+            const { step, wristbandCode, email } = store.get();
+            if (step !== 'confirm' || eventId === null || wristbandCode === null) return;
+            const address = email.trim() || guestEmail;
+            store.set({ step: 'linking' });
+            whileCurrent(
+              api.linkWithoutTicket(eventId, wristbandCode, address),
+              'linking',
+              () => result.show('success', LINKED),
+              (failure) => result.show('error', scanErrorMessage(failure, LINK_FALLBACK)),
+            );
+          },
+          leave: result.end,
         },
-        (failure) => result.show('error', scanErrorMessage(failure, CHECK_FALLBACK)),
-      );
+      };
     },
-    setEmail(text) {
-      if (!disposed && store.get().step === 'confirm') store.set({ email: text });
-    },
-    cancel() {
-      if (disposed || store.get().step !== 'confirm') return;
-      store.set({ wristbandCode: null, email: guestEmail, step: 'scan' });
-    },
-    confirm() {
-      const id = eventId();
-      const { step, wristbandCode, email } = store.get();
-      if (disposed || step !== 'confirm' || id === undefined || wristbandCode === null) return;
-      const address = email.trim() || guestEmail;
-      store.set({ step: 'linking' });
-      whileCurrent(
-        api.linkWithoutTicket(id, wristbandCode, address),
-        'linking',
-        () => result.show('success', LINKED),
-        (failure) => result.show('error', scanErrorMessage(failure, LINK_FALLBACK)),
-      );
-    },
-    leave,
-    dispose() {
-      disposed = true;
-      result.stop();
-    },
-  };
+  });
 }

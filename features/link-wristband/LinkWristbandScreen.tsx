@@ -91,18 +91,20 @@ export default function LinkWristbandScreen() {
   const { exit, leave, eventId } = useScanModule();
   const params = useLocalSearchParams<{ orderItemId?: string | string[] }>();
 
-  const [state, flow] = useFlow(() => {
-    const orderItemId = firstParam(params.orderItemId);
-    return createLinkWristbandFlow({
-      api: cashlessLinkApi,
-      eventId,
-      openedWithOrderItem: orderItemId,
-      openedWithTicketCode: takeHandedTicketCode(orderItemId),
-      onLeave: leave,
-      onBackToCheckin: () => router.replace('/modules/checkin'),
-      clock: systemClock,
-    });
-  });
+  const [state, flow] = useFlow(
+    () => {
+      const orderItemId = firstParam(params.orderItemId);
+      return createLinkWristbandFlow({
+        api: cashlessLinkApi,
+        openedWithOrderItem: orderItemId,
+        openedWithTicketCode: takeHandedTicketCode(orderItemId),
+        onLeave: leave,
+        onBackToCheckin: () => router.replace('/modules/checkin'),
+        clock: systemClock,
+      });
+    },
+    { eventId },
+  );
   const scanning = state.step === 'scan-ticket' || state.step === 'scan-wristband';
   const question = QUESTIONS[state.step];
 

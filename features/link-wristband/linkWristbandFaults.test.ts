@@ -12,7 +12,9 @@ function setup(fails: { ticket?: unknown; link?: unknown }) {
     replace: jest.fn(() => answer(fails.link, undefined)),
   };
   const onLeave = jest.fn();
-  const flow = createLinkWristbandFlow({ api, eventId: () => 1, onLeave, onBackToCheckin: jest.fn() });
+  const flow = createLinkWristbandFlow({ api, onLeave, onBackToCheckin: jest.fn() });
+  flow.setContext({ eventId: 1 });
+  flow.start();
   return { flow, api, onLeave };
 }
 
@@ -53,6 +55,6 @@ describe('wristband linking under every request failure', () => {
       resultMessage: expectedMessage(fault, LINK_FALLBACK),
     });
     expect(flow.getState().resultMessage).not.toBe(LINKED);
-    flow.dispose();
+    flow.stop();
   });
 });

@@ -39,13 +39,9 @@ function setup(openedWithOrderItem?: string) {
   const { calls, api } = deferredApi();
   const onLeave = jest.fn();
   const onBackToCheckin = jest.fn();
-  const flow = createLinkWristbandFlow({
-    api,
-    eventId: () => 3,
-    openedWithOrderItem,
-    onLeave,
-    onBackToCheckin,
-  });
+  const flow = createLinkWristbandFlow({ api, openedWithOrderItem, onLeave, onBackToCheckin });
+  flow.setContext({ eventId: 3 });
+  flow.start();
   const last = () => calls[calls.length - 1];
   const scan = async (code: string, outcome?: Settle) => {
     const before = calls.length;
@@ -116,12 +112,13 @@ describe('wristband scan', () => {
     const { calls: sent, api } = deferredApi();
     const flow = createLinkWristbandFlow({
       api,
-      eventId: () => 3,
       openedWithOrderItem: '44',
       openedWithTicketCode: takeHandedTicketCode('44'),
       onLeave: jest.fn(),
       onBackToCheckin: jest.fn(),
     });
+    flow.setContext({ eventId: 3 });
+    flow.start();
     flow.handleCode('TK');
     flow.handleCode('W-1');
     expect(sent).toHaveLength(1);
@@ -218,12 +215,23 @@ describe('header, result and leaving', () => {
     expect(t.onLeave).toHaveBeenCalledTimes(1);
   });
 
-  it('after closing, a late answer changes nothing and no timer runs', async () => {
-    const t = setup('44');
-    t.flow.handleCode('W');
-    t.flow.dispose();
-    await t.last().settle({ ok: {} });
-    expect(t.step()).toBe('linking');
+  it('a stop drops the answer in flight and the countdown; started again it carries on', async () => {
+    const t = setup();
+    t.flow.stop();
+    t.flow.start();
+    await t.scan('TK', { ok: { order_item_id: 9 } });
+    t.flow.scanWristband();
+    await t.scan('W', { ok: {} });
+    expect(t.step()).toBe('result');
+    t.flow.stop();
     expect(jest.getTimerCount()).toBe(0);
+    t.flow.start();
+    t.flow.continueAfterSuccess();
+    expect(t.step()).toBe('scan-ticket');
+    t.flow.handleCode('TK2');
+    t.flow.stop();
+    await t.last().settle({ ok: { order_item_id: 10 } });
+    expect(t.step()).toBe('checking-ticket');
+    expect(t.onLeave).not.toHaveBeenCalled();
   });
 });

@@ -3,7 +3,7 @@ import type { TicketLink } from '@/api/cashlessLinkApi';
 import type { Id } from '@/api/decode';
 import { errorCodeOf, scanErrorMessage, WRISTBAND_ALREADY_LINKED } from '@/api/errors';
 import { createResultPanel, NO_RESULT, type ResultPanelState } from '@/components/scan/resultPanel';
-import { createFlowStore, createStepGuard, systemClock, type Clock, type LegacyFlow } from '@/lib/flow';
+import { createStepGuard, defineFlow, systemClock, type Clock, type Flow } from '@/lib/flow';
 
 export const LINKED = 'Pulsera vinculada';
 export const TICKET_FALLBACK = 'Entrada inválida.';
@@ -26,13 +26,17 @@ export interface LinkWristbandState extends ResultPanelState {
   existingCardId: Id | null;
 }
 
+export interface LinkWristbandContext {
+  /** The current event's id, or null when there is none. */
+  eventId: Id | null;
+}
+
 export interface LinkWristbandDeps {
   api: {
     resolveTicket(eventId: Id, code: string): Promise<TicketLink>;
     link(eventId: Id, orderItemId: Id, wristbandCode: string): Promise<unknown>;
     replace(eventId: Id, oldCardId: Id, newWristbandCode: string): Promise<unknown>;
   };
-  eventId(): Id | undefined;
   /** The `orderItemId` the screen was opened with (from check-in), if any. */
   openedWithOrderItem?: Id;
   /** The code of the ticket check-in just admitted for that order item, when it was handed over. */
@@ -44,7 +48,7 @@ export interface LinkWristbandDeps {
   clock?: Clock;
 }
 
-export interface LinkWristbandFlow extends LegacyFlow<LinkWristbandState> {
+export interface LinkWristbandFlow extends Flow<LinkWristbandState, LinkWristbandContext> {
   handleCode(code: string): void;
   /** "Escanear pulsera" */
   scanWristband(): void;
@@ -63,7 +67,6 @@ export interface LinkWristbandFlow extends LegacyFlow<LinkWristbandState> {
 
 export function createLinkWristbandFlow({
   api,
-  eventId,
   openedWithOrderItem,
   openedWithTicketCode = null,
   onLeave,
@@ -71,128 +74,124 @@ export function createLinkWristbandFlow({
   clock = systemClock,
 }: LinkWristbandDeps): LinkWristbandFlow {
   const fromCheckin = openedWithOrderItem !== undefined;
-  const store = createFlowStore<LinkWristbandState>({
-    step: fromCheckin ? 'scan-wristband' : 'scan-ticket',
-    mode: 'link',
-    orderItemId: fromCheckin ? openedWithOrderItem : null,
-    existingCardId: null,
-    ...NO_RESULT,
-  });
-  // Set the moment a code is taken: the camera reports one code many times before a re-render.
-  let lastAccepted: string | null = null;
-  // The ticket being linked: its code, very likely still in view, is never taken as its wristband.
-  let ticketCode: string | null = fromCheckin ? openedWithTicketCode : null;
-  let disposed = false;
-  // Each request may only act while its step still stands.
-  const whileCurrent = createStepGuard(store, () => disposed);
-
-  // The result leaves the module when its countdown ends, after a success too.
-  const result = createResultPanel(clock, store.set, onLeave);
-  const leave = () => {
-    if (!disposed) result.end();
-  };
-
-  function restartAtTicket() {
-    result.stop();
-    lastAccepted = null;
-    ticketCode = null;
-    store.set({
-      step: 'scan-ticket',
+  return defineFlow({
+    initial: {
+      step: fromCheckin ? 'scan-wristband' : 'scan-ticket',
       mode: 'link',
-      orderItemId: null,
+      orderItemId: fromCheckin ? openedWithOrderItem : null,
       existingCardId: null,
-      resultMessage: '',
-    });
-  }
+      ...NO_RESULT,
+    } as LinkWristbandState,
+    context: { eventId: null } as LinkWristbandContext,
+    clock,
+    build: ({ store, scope, context }) => {
+      // Set the moment a code is taken: the camera reports one code many times before a re-render.
+      let lastAccepted: string | null = null;
+      // The ticket being linked: its code, very likely still in view, is never taken as its wristband.
+      let ticketCode: string | null = fromCheckin ? openedWithTicketCode : null;
+      // Each request may only act while its step still stands.
+      const whileCurrent = createStepGuard(store, scope);
 
-  function scanTicket(id: Id, code: string) {
-    lastAccepted = code;
-    ticketCode = code;
-    store.set({ step: 'checking-ticket' });
-    whileCurrent(
-      api.resolveTicket(id, code),
-      'checking-ticket',
-      (ticket) => {
-        if (ticket.existing_card_id !== undefined) {
-          store.set({
-            orderItemId: ticket.order_item_id,
-            existingCardId: ticket.existing_card_id,
-            step: 'confirm-replace',
-          });
-        } else {
-          store.set({
-            orderItemId: ticket.order_item_id,
-            existingCardId: null,
-            mode: 'link',
-            step: 'ticket-valid',
-          });
-        }
-      },
-      (failure) => result.show('error', scanErrorMessage(failure, TICKET_FALLBACK)),
-    );
-  }
+      // The result leaves the module when its countdown ends, after a success too.
+      const result = createResultPanel(scope, store.set, onLeave);
 
-  function scanWristbandCode(id: Id, orderItemId: Id, code: string) {
-    lastAccepted = code;
-    const { mode, existingCardId } = store.get();
-    store.set({ step: 'linking' });
-    const request =
-      mode === 'replace' && existingCardId !== null
-        ? api.replace(id, existingCardId, code)
-        : api.link(id, orderItemId, code);
-    whileCurrent(
-      request,
-      'linking',
-      () => result.show('success', LINKED),
-      (failure) => {
-        if (errorCodeOf(failure) === WRISTBAND_ALREADY_LINKED) store.set({ step: 'wristband-in-use' });
-        else result.show('error', scanErrorMessage(failure, LINK_FALLBACK));
-      },
-    );
-  }
-
-  return {
-    getState: store.get,
-    subscribe: store.subscribe,
-    handleCode(code) {
-      if (disposed) return;
-      const id = eventId();
-      const { step, orderItemId } = store.get();
-      if (id === undefined || code === lastAccepted) return;
-      if (step === 'scan-ticket') scanTicket(id, code);
-      else if (step === 'scan-wristband' && orderItemId !== null && code !== ticketCode) {
-        scanWristbandCode(id, orderItemId, code);
+      function restartAtTicket() {
+        result.stop();
+        lastAccepted = null;
+        ticketCode = null;
+        store.set({
+          step: 'scan-ticket',
+          mode: 'link',
+          orderItemId: null,
+          existingCardId: null,
+          resultMessage: '',
+        });
       }
+
+      function scanTicket(id: Id, code: string) {
+        lastAccepted = code;
+        ticketCode = code;
+        store.set({ step: 'checking-ticket' });
+        whileCurrent(
+          api.resolveTicket(id, code),
+          'checking-ticket',
+          (ticket) => {
+            if (ticket.existing_card_id !== undefined) {
+              store.set({
+                orderItemId: ticket.order_item_id,
+                existingCardId: ticket.existing_card_id,
+                step: 'confirm-replace',
+              });
+            } else {
+              store.set({
+                orderItemId: ticket.order_item_id,
+                existingCardId: null,
+                mode: 'link',
+                step: 'ticket-valid',
+              });
+            }
+          },
+          (failure) => result.show('error', scanErrorMessage(failure, TICKET_FALLBACK)),
+        );
+      }
+
+      function scanWristbandCode(id: Id, orderItemId: Id, code: string) {
+        lastAccepted = code;
+        const { mode, existingCardId } = store.get();
+        store.set({ step: 'linking' });
+        const request =
+          mode === 'replace' && existingCardId !== null
+            ? api.replace(id, existingCardId, code)
+            : api.link(id, orderItemId, code);
+        whileCurrent(
+          request,
+          'linking',
+          () => result.show('success', LINKED),
+          (failure) => {
+            if (errorCodeOf(failure) === WRISTBAND_ALREADY_LINKED) store.set({ step: 'wristband-in-use' });
+            else result.show('error', scanErrorMessage(failure, LINK_FALLBACK));
+          },
+        );
+      }
+
+      return {
+        commands: {
+          handleCode(code: string) {
+            const { eventId } = context();
+            const { step, orderItemId } = store.get();
+            if (eventId === null || code === lastAccepted) return;
+            if (step === 'scan-ticket') scanTicket(eventId, code);
+            else if (step === 'scan-wristband' && orderItemId !== null && code !== ticketCode) {
+              scanWristbandCode(eventId, orderItemId, code);
+            }
+          },
+          scanWristband() {
+            if (store.get().step !== 'ticket-valid') return;
+            lastAccepted = null;
+            store.set({ step: 'scan-wristband' });
+          },
+          confirmReplace() {
+            if (store.get().step === 'confirm-replace')
+              store.set({ mode: 'replace', step: 'scan-wristband' });
+          },
+          scanAnother() {
+            if (store.get().step === 'wristband-in-use') store.set({ step: 'scan-wristband' });
+          },
+          headerBack() {
+            if (store.get().step === 'scan-wristband' && !fromCheckin) restartAtTicket();
+            else result.end();
+          },
+          continueAfterSuccess() {
+            result.stop();
+            if (fromCheckin) onBackToCheckin();
+            else restartAtTicket();
+          },
+          leave: result.end,
+        },
+        queries: {
+          headerRestarts: () => store.get().step === 'scan-wristband' && !fromCheckin,
+        },
+      };
     },
-    scanWristband() {
-      if (disposed || store.get().step !== 'ticket-valid') return;
-      lastAccepted = null;
-      store.set({ step: 'scan-wristband' });
-    },
-    confirmReplace() {
-      if (disposed || store.get().step !== 'confirm-replace') return;
-      store.set({ mode: 'replace', step: 'scan-wristband' });
-    },
-    scanAnother() {
-      if (disposed || store.get().step !== 'wristband-in-use') return;
-      store.set({ step: 'scan-wristband' });
-    },
-    headerRestarts: () => store.get().step === 'scan-wristband' && !fromCheckin,
-    headerBack() {
-      if (disposed) return;
-      if (store.get().step === 'scan-wristband' && !fromCheckin) restartAtTicket();
-      else leave();
-    },
-    continueAfterSuccess() {
-      if (disposed) return;
-      result.stop();
-      if (fromCheckin) onBackToCheckin();
-      else restartAtTicket();
-    },
-    leave,
-    dispose() {
-      disposed = true;
-      result.stop();
-    },
-  };
+  });
 }

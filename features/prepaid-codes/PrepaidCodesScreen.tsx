@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { prepaidCodesApi } from '@/api/prepaidCodesApi';
@@ -16,10 +15,10 @@ import { canSave, codeCountLabel, countCodes, createPrepaidCodesFlow } from './p
 export default function PrepaidCodesScreen() {
   const theme = useTheme();
   const eventId = useEventStore((s) => s.event?.id ?? null);
-  const [state, flow] = useFlow(() =>
-    createPrepaidCodesFlow({ get: prepaidCodesApi.get, set: prepaidCodesApi.set }),
+  const [state, flow] = useFlow(
+    () => createPrepaidCodesFlow({ get: prepaidCodesApi.get, set: prepaidCodesApi.set }),
+    { eventId },
   );
-  useEffect(() => flow.setEvent(eventId), [flow, eventId]);
 
   return (
     <SettingsPage title="QR prepagos" titleSize="_6xl" keepTaps>

@@ -12,23 +12,25 @@ function setup(fails: { get?: unknown; set?: unknown }) {
     set: jest.fn(() => answer(fails.set, ['A1', 'B2'])),
     clock: createFakeClock(),
   };
-  return { flow: createPrepaidCodesFlow(deps), deps, fails };
+  const flow = createPrepaidCodesFlow(deps);
+  flow.setContext({ eventId: 1 });
+  return { flow, deps, fails };
 }
 
 describe('prepaid codes under every request failure', () => {
   it.each(FAULT_ROWS)('load: %s shows its error, an empty field and no saving', async (_n, fault) => {
     const { flow } = setup({ get: fault.failure });
-    flow.setEvent(1);
+    flow.start();
     await flush();
     flow.edit('Z9');
     expect(flow.getState()).toMatchObject({ loading: false, error: expectedMessage(fault, LOAD_FALLBACK) });
     expect(canSave(flow.getState())).toBe(false);
-    flow.dispose();
+    flow.stop();
   });
 
   it.each(FAULT_ROWS)('save: %s keeps the edits, saves once per press and again later', async (_n, fault) => {
     const { flow, deps, fails } = setup({});
-    flow.setEvent(1);
+    flow.start();
     await flush();
     flow.edit('A1\nB2');
     fails.set = fault.failure;
@@ -47,6 +49,6 @@ describe('prepaid codes under every request failure', () => {
     await flush();
     expect(deps.set).toHaveBeenCalledTimes(2);
     expect(flow.getState()).toMatchObject({ error: '', savedText: 'A1, B2' });
-    flow.dispose();
+    flow.stop();
   });
 });

@@ -48,13 +48,17 @@ function makeFlow(overrides: Partial<PrepaidCodesDeps> = {}) {
     ...overrides,
   };
   const flow = createPrepaidCodesFlow(deps);
-  return { flow, deps, clock };
+  const open = (eventId: number) => {
+    flow.setContext({ eventId });
+    flow.start();
+  };
+  return { flow, deps, clock, open };
 }
 
 describe('PrepaidCodesFlow', () => {
   it('loads the list as one text, saving disabled until an edit differs', async () => {
-    const { flow } = makeFlow();
-    flow.setEvent(101);
+    const { flow, open } = makeFlow();
+    open(101);
     await flush();
     expect(flow.getState()).toMatchObject({ loading: false, text: 'A, B', savedText: 'A, B' });
     flow.edit('A, B, C');
@@ -64,8 +68,8 @@ describe('PrepaidCodesFlow', () => {
   });
 
   it('saves once per press, shows the server list and a notice for 2500 ms', async () => {
-    const { flow, deps, clock } = makeFlow();
-    flow.setEvent(101);
+    const { flow, deps, clock, open } = makeFlow();
+    open(101);
     await flush();
     flow.edit('A,B;C');
     flow.save();
@@ -81,10 +85,10 @@ describe('PrepaidCodesFlow', () => {
   });
 
   it('keeps the edits and allows another try after a failed save', async () => {
-    const { flow } = makeFlow({
+    const { flow, open } = makeFlow({
       set: () => Promise.reject(new ApiError('http', 422, { error: 'Código largo.' })),
     });
-    flow.setEvent(101);
+    open(101);
     await flush();
     flow.edit('NUEVO');
     flow.save();
@@ -93,8 +97,8 @@ describe('PrepaidCodesFlow', () => {
   });
 
   it('never enables saving after a failed load', async () => {
-    const { flow, deps } = makeFlow({ get: () => Promise.reject(new ApiError('http', 500, {})) });
-    flow.setEvent(101);
+    const { flow, deps, open } = makeFlow({ get: () => Promise.reject(new ApiError('http', 500, {})) });
+    open(101);
     await flush();
     expect(flow.getState()).toMatchObject({ error: GENERIC_ERROR_MESSAGE, text: '', savedText: null });
     flow.edit('X');
@@ -108,12 +112,38 @@ describe('PrepaidCodesFlow', () => {
       .fn()
       .mockImplementationOnce(() => first.promise)
       .mockImplementationOnce(() => Promise.resolve(['SEGUNDO']));
-    const { flow } = makeFlow({ get });
-    flow.setEvent(101);
-    flow.setEvent(202);
+    const { flow, open } = makeFlow({ get });
+    open(101);
+    flow.setContext({ eventId: 202 });
     await flush();
     first.resolve(['PRIMERO']);
     await flush();
     expect(flow.getState().text).toBe('SEGUNDO');
+  });
+
+  it('a stop drops the answer in flight and the notice; started again it loads and saves', async () => {
+    const { flow, deps, clock, open } = makeFlow();
+    open(101);
+    flow.stop();
+    await flush();
+    expect(flow.getState().loading).toBe(true);
+    flow.start();
+    await flush();
+    expect(deps.get).toHaveBeenCalledTimes(2);
+    expect(flow.getState()).toMatchObject({ loading: false, text: 'A, B' });
+    flow.edit('C');
+    flow.save();
+    await flush();
+    expect(flow.getState().savedNotice).toBe(true);
+    flow.stop();
+    clock.advance(5000);
+    expect(flow.getState().savedNotice).toBe(true);
+    flow.start();
+    expect(deps.get).toHaveBeenCalledTimes(2);
+    flow.edit('C, D');
+    flow.save();
+    flow.stop();
+    await flush();
+    expect(flow.getState()).toMatchObject({ saving: true, savedText: 'C' });
   });
 });

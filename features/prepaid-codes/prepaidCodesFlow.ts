@@ -1,6 +1,6 @@
 import type { Id } from '@/api/decode';
 import { scanErrorMessage } from '@/api/errors';
-import { createFlowStore, createTimeout, systemClock, type Clock } from '@/lib/flow';
+import { defineFlow, systemClock, type Clock, type Flow } from '@/lib/flow';
 
 export const SAVED_NOTICE_MS = 2500;
 export const LOAD_FALLBACK = 'No se pudieron cargar los códigos.';
@@ -77,67 +77,77 @@ export function canSave(state: PrepaidCodesState): boolean {
   return state.savedText !== null && state.text !== state.savedText && !state.saving;
 }
 
+export interface PrepaidCodesContext {
+  /** The current event's id, or null when there is none. */
+  eventId: Id | null;
+}
+
 export interface PrepaidCodesDeps {
   get(eventId: Id): Promise<string[]>;
   set(eventId: Id, codes: string): Promise<string[]>;
   clock?: Clock;
 }
 
-export type PrepaidCodesFlow = ReturnType<typeof createPrepaidCodesFlow>;
+export interface PrepaidCodesFlow extends Flow<PrepaidCodesState, PrepaidCodesContext> {
+  edit(text: string): void;
+  /** One save per press, of the text as it stands. */
+  save(): void;
+}
 
-/** Load, edit and save of the event's prepaid codes; one save per press, answers after disposal ignored. */
-export function createPrepaidCodesFlow({ get, set, clock = systemClock }: PrepaidCodesDeps) {
-  const store = createFlowStore(initialPrepaidCodesState);
-  const notice = createTimeout(clock);
-  let eventId: Id | null = null;
-  let disposed = false;
+/** Load, edit and save of the event's prepaid codes; the list loads on opening and for each new event. */
+export function createPrepaidCodesFlow({
+  get,
+  set,
+  clock = systemClock,
+}: PrepaidCodesDeps): PrepaidCodesFlow {
+  return defineFlow({
+    initial: initialPrepaidCodesState,
+    context: { eventId: null } as PrepaidCodesContext,
+    clock,
+    build: ({ store, scope, context }) => {
+      const notice = scope.timeout();
+      const dispatch = (action: PrepaidCodesAction) => store.set(prepaidCodesReducer(store.get(), action));
 
-  const dispatch = (action: PrepaidCodesAction) => {
-    if (!disposed) store.set(prepaidCodesReducer(store.get(), action));
-  };
+      function load() {
+        const { eventId } = context();
+        if (eventId === null) return;
+        // Only the list of the event still shown is taken.
+        const current = () => context().eventId === eventId;
+        scope.settle(
+          get(eventId),
+          (codes) => current() && dispatch({ type: 'loaded', codes }),
+          (failure) =>
+            current() && dispatch({ type: 'load-failed', message: scanErrorMessage(failure, LOAD_FALLBACK) }),
+        );
+      }
 
-  return {
-    getState: store.get,
-    subscribe: store.subscribe,
-
-    /** The current event; a new id loads its list. */
-    setEvent(next: Id | null): void {
-      if (next === eventId) return;
-      eventId = next;
-      if (next === null) return;
-      get(next).then(
-        (codes) => {
-          if (eventId === next) dispatch({ type: 'loaded', codes });
+      return {
+        commands: {
+          edit: (text: string) => dispatch({ type: 'edited', text }),
+          save() {
+            const { eventId } = context();
+            const current = store.get();
+            if (eventId === null || !canSave(current)) return;
+            dispatch({ type: 'save-started' });
+            scope.settle(
+              set(eventId, current.text),
+              (codes) => {
+                dispatch({ type: 'saved', codes });
+                notice.start(() => dispatch({ type: 'notice-over' }), SAVED_NOTICE_MS);
+              },
+              (failure) =>
+                dispatch({ type: 'save-failed', message: scanErrorMessage(failure, SAVE_FALLBACK) }),
+            );
+          },
         },
-        (failure: unknown) => {
-          if (eventId === next) {
-            dispatch({ type: 'load-failed', message: scanErrorMessage(failure, LOAD_FALLBACK) });
-          }
+        // A load cut short by a stop is sent again; a loaded list is kept with its edits.
+        onStart() {
+          if (store.get().loading) load();
         },
-      );
-    },
-
-    edit(text: string): void {
-      dispatch({ type: 'edited', text });
-    },
-
-    save(): void {
-      const current = store.get();
-      if (eventId === null || !canSave(current)) return;
-      dispatch({ type: 'save-started' });
-      set(eventId, current.text).then(
-        (codes) => {
-          dispatch({ type: 'saved', codes });
-          if (!disposed) notice.start(() => dispatch({ type: 'notice-over' }), SAVED_NOTICE_MS);
+        onContext(next, previous) {
+          if (next.eventId !== previous.eventId) load();
         },
-        (failure: unknown) =>
-          dispatch({ type: 'save-failed', message: scanErrorMessage(failure, SAVE_FALLBACK) }),
-      );
+      };
     },
-
-    dispose(): void {
-      disposed = true;
-      notice.stop();
-    },
-  };
+  });
 }

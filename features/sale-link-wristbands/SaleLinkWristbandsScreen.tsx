@@ -1,6 +1,6 @@
 import Ionicons from '@/components/Ionicons';
 import { router, useLocalSearchParams } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { cashlessLinkApi } from '@/api/cashlessLinkApi';
@@ -31,21 +31,21 @@ export default function SaleLinkWristbandsScreen() {
   const theme = useTheme();
   const camera = useCameraPermission();
   const { orderId } = useLocalSearchParams<{ orderId?: string }>();
-  const eventId = useEventStore((s) => s.event?.id);
+  const eventId = useEventStore((s) => s.event?.id ?? null);
 
-  const [state, flow] = useFlow(() =>
-    createSaleLinkFlow({
-      api: {
-        getSaleStatus: cashlessSaleApi.getSaleStatus,
-        link: cashlessLinkApi.link,
-        replace: cashlessLinkApi.replace,
-      },
-      goBack: leave,
-      clock: systemClock,
-    }),
+  const [state, flow] = useFlow(
+    () =>
+      createSaleLinkFlow({
+        api: {
+          getSaleStatus: cashlessSaleApi.getSaleStatus,
+          link: cashlessLinkApi.link,
+          replace: cashlessLinkApi.replace,
+        },
+        goBack: leave,
+        clock: systemClock,
+      }),
+    { eventId, orderId: typeof orderId === 'string' ? orderId : null },
   );
-  const order = typeof orderId === 'string' ? orderId : undefined;
-  useEffect(() => flow.load(eventId, order), [flow, eventId, order]);
   const [typing, setTyping] = useState(false);
   const torch = useTorch(!typing && camera.access === 'granted');
 

@@ -15,6 +15,7 @@ function setup(fails: { sale?: unknown; link?: unknown }) {
   const goBack = jest.fn();
   let time = 0;
   const flow = createSaleLinkFlow({ api, goBack, clock: { ...systemClock, now: () => (time += 2000) } });
+  flow.setContext({ eventId: 1, orderId: 9 });
   return { flow, api, goBack };
 }
 
@@ -24,7 +25,7 @@ afterEach(() => jest.useRealTimers());
 describe('sale wristband linking under every request failure', () => {
   it.each(FAULT_ROWS)('loading: %s ends in the fatal view', async (_n, fault) => {
     const { flow, api } = setup({ sale: fault.failure });
-    flow.load(1, 9);
+    flow.start();
     await flush();
     expect(api.getSaleStatus).toHaveBeenCalledTimes(1);
     expect(flow.getState()).toMatchObject({
@@ -35,7 +36,7 @@ describe('sale wristband linking under every request failure', () => {
 
   it.each(FAULT_ROWS)('link: %s shows the error overlay, then scans the same entry', async (_n, fault) => {
     const { flow, api } = setup({ link: fault.failure });
-    flow.load(1, 9);
+    flow.start();
     await flush();
     flow.scan('W-1');
     flow.scan('W-1');
@@ -48,6 +49,6 @@ describe('sale wristband linking under every request failure', () => {
     });
     await jest.advanceTimersByTimeAsync(5000);
     expect(flow.getState()).toMatchObject({ step: 'scan', index: 0 });
-    flow.dispose();
+    flow.stop();
   });
 });

@@ -33,7 +33,8 @@ function setup(items: SaleEntry[] | Error = [plain(1), plain(2)]) {
 
 async function loaded(items?: SaleEntry[] | Error) {
   const t = setup(items);
-  t.flow.load('ev1', '9');
+  t.flow.setContext({ eventId: 'ev1', orderId: '9' });
+  t.flow.start();
   await flush();
   return t;
 }
@@ -43,7 +44,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('loading', () => {
   it.each([
-    ['no order id', { event: 'ev1', order: undefined }, [plain(1)], NO_SALE_MESSAGE],
+    ['no order id', { event: 'ev1', order: null }, [plain(1)], NO_SALE_MESSAGE],
     ['no event', { event: null, order: '9' }, [plain(1)], NO_SALE_MESSAGE],
     ['a sale without entries', { event: 'ev1', order: '9' }, [], NO_ENTRIES_MESSAGE],
     [
@@ -60,7 +61,8 @@ describe('loading', () => {
     ],
   ])('ends in fatal with %s', async (_label, input, items, message) => {
     const t = setup(items);
-    t.flow.load(input.event, input.order);
+    t.flow.setContext({ eventId: input.event, orderId: input.order });
+    t.flow.start();
     await flush();
     expect(t.state()).toMatchObject({ step: 'fatal', fatalMessage: message });
   });
@@ -161,13 +163,39 @@ describe('skipping', () => {
     expect(t.deps.goBack).toHaveBeenCalledTimes(1);
   });
 
-  it('changes nothing after the screen closed', async () => {
+  it('a stop drops the answer in flight and the countdown; started again it carries on', async () => {
     const t = await loaded();
     t.flow.scan('W1');
-    t.flow.dispose();
+    t.flow.stop();
     await flush();
     jest.advanceTimersByTime(10000);
     expect(t.state().step).toBe('linking');
+
+    const again = setup();
+    again.flow.setContext({ eventId: 'ev1', orderId: '9' });
+    again.flow.start();
+    again.flow.stop();
+    again.flow.start();
+    await flush();
+    expect(again.deps.api.getSaleStatus).toHaveBeenCalledTimes(2);
+    expect(again.state()).toMatchObject({ step: 'scan', index: 0 });
+    again.flow.scan('W1');
+    await flush();
+    expect(again.state().step).toBe('result');
+    again.flow.stop();
     expect(jest.getTimerCount()).toBe(0);
+    again.flow.start();
+    expect(again.deps.api.getSaleStatus).toHaveBeenCalledTimes(2);
+    again.flow.continueResult();
+    expect(again.state()).toMatchObject({ step: 'scan', index: 1 });
+  });
+
+  it('loads the sale again from its start when the event changes', async () => {
+    const t = await loaded();
+    t.flow.skip();
+    t.flow.setContext({ eventId: 'ev2', orderId: '9' });
+    await flush();
+    expect(t.deps.api.getSaleStatus).toHaveBeenLastCalledWith('ev2', '9');
+    expect(t.state()).toMatchObject({ step: 'scan', index: 0 });
   });
 });

@@ -1,13 +1,13 @@
 // Linking a wristband to each ticket of a door sale, one entry after the other, free of React.
 // Usage:
-//   const flow = createSaleLinkFlow({ api, goBack, clock });   flow.load(event.id, orderId);
+//   const [state, flow] = useFlow(() => createSaleLinkFlow({ api, goBack, clock }), { eventId, orderId });
 //   camera report in "scan" → flow.scan(code);   buttons → flow.skip(), flow.confirmReplace(), ...
-//   screen closed → flow.dispose().
+// The sale loads when the screen opens, and again from its start whenever the event or the sale changes.
 import type { Sale, SaleEntry } from '@/api/cashlessSaleApi';
 import type { Id } from '@/api/decode';
 import { errorCodeOf, scanErrorMessage, WRISTBAND_ALREADY_LINKED } from '@/api/errors';
 import { createResultPanel, NO_RESULT, type ResultPanelState } from '@/components/scan/resultPanel';
-import { createFlowStore, createStepGuard, systemClock, type Clock, type LegacyFlow } from '@/lib/flow';
+import { createStepGuard, defineFlow, systemClock, type Clock, type Flow } from '@/lib/flow';
 
 export const SAME_CODE_WINDOW_MS = 1500;
 
@@ -26,6 +26,12 @@ export interface SaleLinkState extends ResultPanelState {
   fatalMessage: string;
 }
 
+export interface SaleLinkContext {
+  eventId: Id | null;
+  /** The sale whose entries get wristbands, as the route gave it. */
+  orderId: Id | null;
+}
+
 export interface SaleLinkDeps {
   api: {
     getSaleStatus(eventId: Id, saleId: Id): Promise<Sale>;
@@ -37,8 +43,7 @@ export interface SaleLinkDeps {
   clock?: Clock;
 }
 
-export interface SaleLinkFlow extends LegacyFlow<SaleLinkState> {
-  load(eventId: Id | null | undefined, orderId: Id | null | undefined): void;
+export interface SaleLinkFlow extends Flow<SaleLinkState, SaleLinkContext> {
   /** A code reported by the camera; taken only in "scan". */
   scan(code: string): void;
   /** The footer's skip button ("Saltar esta" / "Saltar y volver"), usable only in "scan". */
@@ -64,120 +69,121 @@ const INITIAL: SaleLinkState = {
 };
 
 export function createSaleLinkFlow({ api, goBack, clock = systemClock }: SaleLinkDeps): SaleLinkFlow {
-  const store = createFlowStore<SaleLinkState>(INITIAL);
-  const get = store.get;
-  const set = store.set;
+  return defineFlow({
+    initial: INITIAL,
+    context: { eventId: null, orderId: null } as SaleLinkContext,
+    clock,
+    build: ({ store, scope, context }) => {
+      const get = store.get;
+      const set = store.set;
+      // A load's or a link's answer counts only while its step stands and no later request has started.
+      const whileCurrent = createStepGuard(store, scope);
+      // Kept outside the store and set at once: the camera reports a code many times a second.
+      let lastScan: { code: string; at: number } | null = null;
+      const renewLastScan = () => {
+        if (lastScan) lastScan = { ...lastScan, at: clock.now() };
+      };
 
-  let disposed = false;
-  let eventId: Id | null = null;
-  // A load's or a link's answer counts only while its step stands and no later request has started.
-  const whileCurrent = createStepGuard(store, () => disposed);
-  // Kept outside the store and set at once: the camera reports a code many times a second.
-  let lastScan: { code: string; at: number } | null = null;
-  const renewLastScan = () => {
-    if (lastScan) lastScan = { ...lastScan, at: clock.now() };
-  };
+      // The panel's countdown does what its button does.
+      const result = createResultPanel(scope, set, () => continueResult());
 
-  // The panel's countdown does what its button does.
-  const result = createResultPanel(clock, set, () => continueResult());
+      const stepFor = (entry: SaleEntry | undefined): SaleLinkStep =>
+        hasCard(entry) ? 'confirm-replace' : 'scan';
 
-  const stepFor = (entry: SaleEntry | undefined): SaleLinkStep =>
-    hasCard(entry) ? 'confirm-replace' : 'scan';
+      function fatal(message: string) {
+        set({ step: 'fatal', fatalMessage: message });
+      }
 
-  function fatal(message: string) {
-    set({ step: 'fatal', fatalMessage: message });
-  }
+      function load() {
+        const { eventId, orderId } = context();
+        result.stop();
+        lastScan = null;
+        set({ ...INITIAL });
+        if (eventId === null || orderId === null || orderId === '') {
+          fatal(NO_SALE_MESSAGE);
+          return;
+        }
+        whileCurrent(
+          api.getSaleStatus(eventId, orderId),
+          'loading',
+          (sale) => {
+            if (sale.items.length === 0) fatal(NO_ENTRIES_MESSAGE);
+            else set({ entries: sale.items, index: 0, step: stepFor(sale.items[0]) });
+          },
+          (failure) => fatal(scanErrorMessage(failure, LOAD_FALLBACK)),
+        );
+      }
 
-  function load(id: Id | null | undefined, orderId: Id | null | undefined) {
-    if (disposed) return;
-    result.stop();
-    lastScan = null;
-    eventId = id ?? null;
-    set({ ...INITIAL });
-    if (eventId === null || orderId === null || orderId === undefined || orderId === '') {
-      fatal(NO_SALE_MESSAGE);
-      return;
-    }
-    whileCurrent(
-      api.getSaleStatus(eventId, orderId),
-      'loading',
-      (sale) => {
-        if (sale.items.length === 0) fatal(NO_ENTRIES_MESSAGE);
-        else set({ entries: sale.items, index: 0, step: stepFor(sale.items[0]) });
-      },
-      (failure) => fatal(scanErrorMessage(failure, LOAD_FALLBACK)),
-    );
-  }
+      function nextEntry() {
+        const s = get();
+        if (isLastEntry(s)) {
+          result.stop();
+          goBack();
+          return;
+        }
+        const index = s.index + 1;
+        renewLastScan();
+        set({ index, step: stepFor(s.entries[index]) });
+      }
 
-  function nextEntry() {
-    const s = get();
-    if (isLastEntry(s)) {
-      result.stop();
-      goBack();
-      return;
-    }
-    const index = s.index + 1;
-    renewLastScan();
-    set({ index, step: stepFor(s.entries[index]) });
-  }
+      function continueResult() {
+        if (get().step !== 'result') return;
+        result.stop();
+        if (get().resultKind === 'success') {
+          nextEntry();
+        } else {
+          renewLastScan();
+          set({ step: 'scan' });
+        }
+      }
 
-  function scan(code: string) {
-    const s = get();
-    const entry = currentEntry(s);
-    if (disposed || s.step !== 'scan' || eventId === null || !entry) return;
-    const at = clock.now();
-    if (lastScan && lastScan.code === code && at - lastScan.at < SAME_CODE_WINDOW_MS) return;
-    lastScan = { code, at };
-    set({ step: 'linking' });
-    const replacing = entry.cashless_card_id !== undefined;
-    const request = replacing
-      ? api.replace(eventId, entry.cashless_card_id as Id, code)
-      : api.link(eventId, entry.id, code);
-    whileCurrent(
-      request,
-      'linking',
-      () => result.show('success', replacing ? 'Pulsera reemplazada' : 'Pulsera asociada'),
-      (failure) =>
-        result.show(
-          'error',
-          errorCodeOf(failure) === WRISTBAND_ALREADY_LINKED
-            ? ALREADY_LINKED_MESSAGE
-            : scanErrorMessage(failure, LINK_FALLBACK),
-        ),
-    );
-  }
-
-  function continueResult() {
-    if (disposed || get().step !== 'result') return;
-    result.stop();
-    if (get().resultKind === 'success') {
-      nextEntry();
-    } else {
-      renewLastScan();
-      set({ step: 'scan' });
-    }
-  }
-
-  return {
-    getState: get,
-    subscribe: store.subscribe,
-    load,
-    scan,
-    skip() {
-      if (!disposed && get().step === 'scan') nextEntry();
+      return {
+        commands: {
+          scan(code: string) {
+            const s = get();
+            const entry = currentEntry(s);
+            const { eventId } = context();
+            if (s.step !== 'scan' || eventId === null || !entry) return;
+            const at = clock.now();
+            if (lastScan && lastScan.code === code && at - lastScan.at < SAME_CODE_WINDOW_MS) return;
+            lastScan = { code, at };
+            set({ step: 'linking' });
+            const replacing = entry.cashless_card_id !== undefined;
+            const request = replacing
+              ? api.replace(eventId, entry.cashless_card_id as Id, code)
+              : api.link(eventId, entry.id, code);
+            whileCurrent(
+              request,
+              'linking',
+              () => result.show('success', replacing ? 'Pulsera reemplazada' : 'Pulsera asociada'),
+              (failure) =>
+                result.show(
+                  'error',
+                  errorCodeOf(failure) === WRISTBAND_ALREADY_LINKED
+                    ? ALREADY_LINKED_MESSAGE
+                    : scanErrorMessage(failure, LINK_FALLBACK),
+                ),
+            );
+          },
+          skip() {
+            if (get().step === 'scan') nextEntry();
+          },
+          skipReplace() {
+            if (get().step === 'confirm-replace') nextEntry();
+          },
+          confirmReplace() {
+            if (get().step !== 'confirm-replace') return;
+            renewLastScan();
+            set({ step: 'scan' });
+          },
+          continueResult,
+        },
+        // A load cut short by a stop is sent again; a loaded sale carries on where it was.
+        onStart() {
+          if (get().step === 'loading') load();
+        },
+        onContext: load,
+      };
     },
-    skipReplace() {
-      if (!disposed && get().step === 'confirm-replace') nextEntry();
-    },
-    confirmReplace() {
-      if (disposed || get().step !== 'confirm-replace') return;
-      renewLastScan();
-      set({ step: 'scan' });
-    },
-    continueResult,
-    dispose() {
-      disposed = true;
-      result.stop();
-    },
-  };
+  });
 }

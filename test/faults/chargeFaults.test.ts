@@ -22,8 +22,7 @@ function setup(fails: { check?: unknown; charge?: unknown; lookup?: unknown }) {
     lookup: jest.fn(() => answer(fails.lookup, { balance: 5000, movements: [] })),
   };
   const scan = createScanFlow({ countdownSeconds: 5, haptics: { success: jest.fn(), error: jest.fn() } });
-  // On a screen the scan flow is started by its own hook.
-  if ('start' in scan) (scan as unknown as { start(): void }).start();
+  scan.start();
   const onDone = jest.fn();
   const journal = createMoneyJournal(createMemoryStorage().backend);
   const flow = createChargeFlow({ product: beer, scan, api, onDone, journal });
