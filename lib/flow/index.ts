@@ -29,5 +29,5 @@ export {
 } from './defineFlow';
 export { createFlowScope, createStepGuard, type FlowScope, type RunToken, type Stoppable } from './scope';
 export { createFlowStore, useFlowState, type FlowStore, type Observable } from './store';
-export { useFlow, type LegacyFlow } from './useFlow';
+export { useFlow } from './useFlow';
 export { useStableCallback } from './useStableCallback';

@@ -97,12 +97,8 @@ export function createFlowScope(clock: Clock): FlowScope {
  * Hands a request's outcome to the flow only while it still matters: the run that sent it is live, no
  * later request has started, and the flow is still on the step that sent it.
  */
-export function createStepGuard<S extends { step: string }>(
-  store: FlowStore<S>,
-  scope: FlowScope | (() => boolean),
-) {
+export function createStepGuard<S extends { step: string }>(store: FlowStore<S>, scope: FlowScope) {
   let serial = 0;
-  const tokenOf: () => RunToken = typeof scope === 'function' ? () => () => !scope() : () => scope.token();
   return function whileCurrent<T>(
     promise: Promise<T>,
     step: S['step'],
@@ -110,7 +106,7 @@ export function createStepGuard<S extends { step: string }>(
     onFail: (failure: unknown) => void,
   ): void {
     const mine = ++serial;
-    const run = tokenOf();
+    const run = scope.token();
     const current = () => run() && mine === serial && store.get().step === step;
     promise.then(
       (value) => current() && onOk(value),
