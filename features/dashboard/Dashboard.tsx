@@ -7,7 +7,7 @@ import { getVisibleModules } from '@/navigation/modules';
 import { clearSession, useAuthStore } from '@/stores/authStore';
 
 import { DASHBOARD_GRID, dashboardGrid } from './layouts';
-import { MenuCard } from './MenuCard';
+import { MenuCard } from '@/components/MenuCard';
 
 /**
  * The staff home: one card per module of the user's role, and the way out. A user with a single module
