@@ -29,3 +29,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 module.exports = config;
+
+// The web's production build evaluates a module when its import is first used rather than when the module
+// that imports it loads: the entry bundle holds the whole of react-native-web and the router, most of
+// which the first screen never touches, and running all of it at start cost the throttled first visit
+// about half a second of a slow phone's main thread. The phone keeps the bundler's default.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const own = await expoTransformOptions(entryPoints, options, getDependencies);
+  const inlineRequires = options.platform === 'web' && !options.dev;
+  return { ...own, transform: { ...own.transform, inlineRequires } };
+};
