@@ -1,6 +1,7 @@
-// Expo's defaults, plus WOFF2 as an asset (the web build's fonts are WOFF2 files). On the phone, some
-// modules are left out of the bundle because nothing in the app draws with them, and one optional request
-// is declined so that the worklets runtime starts with the balance screen, not with the app (see metro/).
+// Expo's defaults, plus WOFF2 as an asset (the web build's fonts are WOFF2 files). Some modules are left
+// out of the bundle because nothing in the app draws with them (more on the phone than on the web), and
+// one optional request is declined so that the worklets runtime starts with the balance screen, not with
+// the app (see metro/).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -17,14 +18,14 @@ const NATIVE_STUBS = [
   ['@expo-google-fonts/material-symbols/400Regular', null, stub('material-symbols.js')],
   ['react-native-worklets', within('@expo/ui'), stub('no-worklets.js')],
 ];
+/** In the browser, which resolves the library's compiled copy: its SVG text support, as on the phone. */
+const WEB_STUBS = [['./xml', within('react-native-svg/lib/module'), stub('svg-xml.js')]];
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform !== 'web') {
-    const found = NATIVE_STUBS.find(
-      ([request, from]) => request === moduleName && (!from || context.originModulePath.includes(from)),
-    );
-    if (found) return { type: 'sourceFile', filePath: found[2] };
-  }
+  const found = (platform === 'web' ? WEB_STUBS : NATIVE_STUBS).find(
+    ([request, from]) => request === moduleName && (!from || context.originModulePath.includes(from)),
+  );
+  if (found) return { type: 'sourceFile', filePath: found[2] };
   return context.resolveRequest(context, moduleName, platform);
 };
 
