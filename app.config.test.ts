@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
-import { APP_FONTS } from '@/features/entry/fonts';
+import { APP_FONTS } from '@/navigation/fonts';
 import { darkTheme } from '@/theme';
 
 import appConfig, {

@@ -8,5 +8,10 @@ import { afterBoot } from './features/entry/boot';
 
 import { App } from 'expo-router/build/qualified-entry';
 import { renderRootComponent } from 'expo-router/build/renderRootComponent';
+import { createElement, StrictMode } from 'react';
 
-afterBoot(() => renderRootComponent(App));
+// In development React starts every effect, stops it and starts it again, so that a flow or a screen
+// that cannot start twice shows itself before a phone does; the release builds render as they are.
+const DevRoot = () => createElement(StrictMode, null, createElement(App));
+
+afterBoot(() => renderRootComponent(__DEV__ ? DevRoot : App));

@@ -1,5 +1,5 @@
 // The web icon font, by the family name the icon set draws with: the start fetches it before the icon
-// set's own code has run (features/entry/startFonts.web.ts).
+// set's own code has run (navigation/startFonts.web.ts).
 export const ICON_FONT_NAME = 'ionicons-web';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports

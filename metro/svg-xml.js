@@ -1,5 +1,6 @@
-// Stands in, on the phone, for react-native-svg's SVG text support (its XML parser, and the views that
-// draw an SVG file or address: SvgXml, SvgUri and the rest). The app draws every SVG as components.
+// Stands in, on the phone and the web, for react-native-svg's SVG text support (its XML parser, and the
+// views that draw an SVG file or address: SvgXml, SvgUri and the rest). The app draws every SVG as
+// components.
 const absent = require('./absent');
 
 module.exports = {

@@ -1,1 +1,1 @@
-export { default } from '@/features/entry/RootLayout';
+export { default } from '@/navigation/RootLayout';

@@ -1,1 +1,1 @@
-export { default } from '@/features/entry/Dashboard';
+export { default } from '@/features/dashboard/Dashboard';

@@ -1,1 +1,1 @@
-export { default } from '@/features/entry/DevSplashScreen';
+export { default } from '@/features/splash/DevSplashScreen';

@@ -1,1 +1,1 @@
-export { default } from '@/features/entry/Splash';
+export { default } from '@/features/splash/Splash';

@@ -10,8 +10,8 @@ import type { IconName } from '@/navigation/modules';
 import { Config } from '@/stores/config';
 import { useTheme } from '@/theme';
 
-import { GUEST_MENU, guestMenuLayout } from './layouts';
-import { MenuCard } from './MenuCard';
+import { GUEST_MENU, guestMenuLayout } from './guestMenuLayout';
+import { MenuCard } from '@/components/MenuCard';
 
 export const GUEST_ENTRIES: readonly { key: string; route: string; label: string; icon: IconName }[] = [
   { key: 'topup', route: '/modules/topup', label: 'Cargar Saldo', icon: 'add-circle-outline' },

@@ -10,7 +10,7 @@ import { chunkLoads, installChunkRetry } from '@/platform/chunkRetry';
 import { pageSplash } from '@/platform/pageSplash';
 import { Config } from '@/stores/config';
 
-import { loadFontsFor } from './startFonts.web';
+import { loadFontsFor } from '@/navigation/startFonts.web';
 
 pageSplash.markStarted();
 installChunkRetry();

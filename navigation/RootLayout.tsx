@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppContent } from '@/navigation/AppContent';
+import { AppContent } from './AppContent';
 import { ThemeProvider } from '@/theme';
 
 import { FONTS_HOLD_ROOT, startFontsReady } from './startFonts';

@@ -8,7 +8,7 @@ import { clearSession, useAuthStore } from '@/stores/authStore';
 import { space } from '@/theme';
 
 import { DASHBOARD_GRID, dashboardGrid } from './layouts';
-import { MenuCard } from './MenuCard';
+import { MenuCard } from '@/components/MenuCard';
 
 /**
  * The staff home: one card per module of the user's role, and the way out. A user with a single module
