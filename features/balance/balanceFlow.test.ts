@@ -324,6 +324,30 @@ describe('removing a movement', () => {
     expect(calls.removeMovement).toHaveLength(2);
   });
 
+  it.each([
+    ['went through', (c: Deferred<void>) => c.resolve(), { dialog: null, dialogError: '' }],
+    [
+      'was refused',
+      (c: Deferred<void>) => c.reject(new ApiError('http', 400, {})),
+      { dialogError: REMOVE_FALLBACK },
+    ],
+  ])(
+    'a removal that %s, answered after a stop and a new start, frees the dialog',
+    async (_, answer, shown) => {
+      const { flow, calls } = await openDialog();
+      flow.confirmRemoval();
+      await flush();
+      flow.stop();
+      flow.start();
+      answer(calls.removeMovement[0]);
+      await flush();
+      calls.getBalance.at(-1)!.resolve(page(1000, [movement(2)]));
+      await flush();
+      expect(flow.getState()).toMatchObject({ removing: false, ...shown });
+      expect(calls.removeMovement).toHaveLength(1);
+    },
+  );
+
   // Each row: how the removal's answer is lost, the list the look-ups find, and how it ends.
   it.each<[string, ApiError, BalanceResult, 'removed' | 'not removed']>([
     ['a time-out, the movement gone', new ApiError('timeout'), page(1000, [movement(2)]), 'removed'],

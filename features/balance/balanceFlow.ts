@@ -288,8 +288,9 @@ function balanceSteps(
     if (removing || !dialog || !dialog.preview.can_remove || eventId === null || walletId === null) return;
     removing = true;
     const mine = generation;
-    const live = scope.token();
-    const current = () => live() && mine === generation;
+    // Money may have moved: the answer is for whichever run is on when it lands. Dropped by a stop, it is
+    // the next start that frees the dialog; dropped by the run it was sent in, the dialog would stay busy.
+    const current = () => scope.isLive() && mine === generation;
     set({ removing: true, dialogError: '', dialogNote: '' });
     // Once confirmed, the removal goes out and its journal entry is kept right even if the screen has closed.
     const intent = await journal.record({
@@ -307,7 +308,7 @@ function balanceSteps(
     const settled = await settleMoney(api.removeMovement(eventId, walletId, dialog.movement.id));
     if (settled.kind === 'unknown') {
       // Stopped meanwhile: the intent stays in the journal, and the next start's left check tells it.
-      if (live()) findOut(intent, current);
+      if (scope.isLive()) findOut(intent, current);
       else removing = false;
       return;
     }

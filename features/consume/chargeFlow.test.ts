@@ -460,6 +460,21 @@ describe('a charge whose answer is lost', () => {
     expect(flow.getState()).toMatchObject({ busy: true, verifying: true });
   });
 
+  it.each([
+    ['a success', (answer: Deferred<{ balance?: number }>) => answer.resolve({ balance: 4000 })],
+    ['a refusal', (answer: Deferred<{ balance?: number }>) => answer.reject(new ApiError('http', 422, {}))],
+  ])('%s answered after the screen closed strikes the charge off the journal', async (_, answer) => {
+    const { flow, checks, charges, journal } = setup(beer);
+    flow.handleCode('W-1');
+    checks[0].answer.resolve(sufficient());
+    await flush();
+    flow.stop();
+    answer(charges[0].answer);
+    await flush();
+    // The outcome is known: the next opening has nothing left to tell.
+    expect(await journal.left(9, 'consume')).toEqual([]);
+  });
+
   it('without a balance in the check answer the look-up cannot tell', async () => {
     const { flow, scan, api, lookups } = await loseTheAnswer(new ApiError('network'), { balance: undefined });
     api.lookup.mockImplementation(() => Promise.resolve(wallet(4000)));

@@ -212,12 +212,14 @@ export function createChargeFlow({
             code,
           }),
         );
+        // An answer that tells the outcome strikes the intent even after a stop: no later opening has
+        // anything left to tell about it.
+        if (settled.kind !== 'unknown') journal.settle(stored.id);
         if (!live()) return;
         if (settled.kind === 'unknown') {
           findOut(charge);
           return;
         }
-        journal.settle(stored.id);
         if (settled.kind === 'refused') {
           finish('error', scanErrorMessage(settled.failure, CHARGE_FALLBACK));
           return;

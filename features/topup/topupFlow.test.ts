@@ -160,6 +160,39 @@ describe('staff top-up', () => {
     await flush();
     expect(deps.create).toHaveBeenCalledTimes(2);
   });
+
+  it.each([['while stopped'], ['after a new start']])(
+    'a creation answered %s is shown once started again, not left sending',
+    async (when) => {
+      const { flow, deps, creations } = await openForm(STAFF, []);
+      flow.pressPreset(1000);
+      flow.confirm();
+      await flush();
+      flow.stop();
+      if (when === 'while stopped') creations[0].resolve({});
+      await flush();
+      flow.start();
+      if (when === 'after a new start') creations[0].resolve({});
+      await flush();
+      expect(flow.getState()).toMatchObject({ step: 'success', sending: false });
+      expect(deps.create).toHaveBeenCalledTimes(1);
+      expect(await deps.journal.left(101, 'topup')).toEqual([]);
+    },
+  );
+
+  it('a look-up a stop dropped is asked again once started again', async () => {
+    const { deps, balances } = fakeDeps([]);
+    const flow = startFlow(createTopupFlow(deps), STAFF);
+    flow.scan('W-1');
+    flow.stop();
+    balances[0].resolve({ wallet_id: 7, balance: 1500 });
+    await flush();
+    flow.start();
+    expect(deps.getBalance).toHaveBeenCalledTimes(2);
+    balances[1].resolve({ wallet_id: 7, balance: 1500 });
+    await flush();
+    expect(flow.getState().step).toBe('form');
+  });
 });
 
 describe('guest top-up and payment wait', () => {

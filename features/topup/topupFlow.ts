@@ -138,6 +138,8 @@ function topupSteps(
   scope.own({ stop: () => watch?.stop() });
   let lostIntent: MoneyIntent | null = null;
   let resumeAsked = false;
+  // A creation answered while the flow was stopped: shown by the next start.
+  let heldAnswer: (() => void) | null = null;
   // The flow reads its own copy: the screen is told of a change only once the effects it starts (a
   // nested step such as an approval's success among them) have run, so it never sees a state in between.
   let current = store.get();
@@ -173,6 +175,10 @@ function topupSteps(
     if (restoring) return;
     if (eventId === null || state().step !== 'scan' || code === state().lastCode) return;
     dispatch({ type: 'scanned', code });
+    lookUp(eventId, code);
+  }
+
+  function lookUp(eventId: Id, code: string): void {
     scope.settle(
       deps.getBalance(eventId, code),
       (answer) =>
@@ -227,7 +233,6 @@ function topupSteps(
     terminal: string | null,
     body: { wallet_id: Id; amount: number; payment_method: string },
   ): Promise<void> {
-    const live = scope.token();
     // Once pressed, the top-up goes out and its journal entry is kept right even if the screen has closed.
     const stored = await deps.journal.record(intent);
     const settled = await settleMoney(
@@ -242,14 +247,19 @@ function topupSteps(
     // Staff find out from the wallet; a guest's top-up moved no money without its payment page, and
     // the kept payment wait follows it from its creation answer on.
     if (settled.kind !== 'unknown' || !signedIn) deps.journal.settle(stored.id);
-    if (!live()) return;
-    if (settled.kind === 'done') created(eventId, settled.value, terminal, stored);
-    else if (settled.kind === 'refused') {
-      dispatch({ type: 'create-failed', message: scanErrorMessage(settled.failure, CREATE_FALLBACK) });
-    } else {
-      dispatch({ type: 'create-unknown', onTerminal: terminal !== null });
-      if (state().step === 'checking') checkOutcome(eventId, stored);
-    }
+    const answer = () => {
+      if (settled.kind === 'done') created(eventId, settled.value, terminal, stored);
+      else if (settled.kind === 'refused') {
+        dispatch({ type: 'create-failed', message: scanErrorMessage(settled.failure, CREATE_FALLBACK) });
+      } else {
+        dispatch({ type: 'create-unknown', onTerminal: terminal !== null });
+        if (state().step === 'checking') checkOutcome(eventId, stored);
+      }
+    };
+    // Money may have moved: the answer is shown by the run that is on when it lands, or by the next one
+    // to start, never dropped with a run (the form would stay sending, with no way to send again).
+    if (scope.isLive()) answer();
+    else heldAnswer = answer;
   }
 
   /**
@@ -483,6 +493,9 @@ function topupSteps(
     const { step, watching, approved, topup, deadline } = state();
     if (step === 'error') startCountdown();
     if (eventId === null) return;
+    // The look-up the stop dropped is a read: asked again.
+    const { lastCode } = state();
+    if (step === 'loading' && lastCode !== null) lookUp(eventId, lastCode);
     if (step === 'checking' && lostIntent) checkOutcome(eventId, lostIntent);
     if (step === 'qr-wait' && approved) settleApproval();
     else if (step === 'qr-wait' && watching && topup?.id !== undefined)
@@ -515,12 +528,14 @@ function topupSteps(
       keptWait = undefined;
       resumeAsked = false;
       const untouched = state().step === 'scan' && state().lastCode === null;
-      if (!untouched) {
-        resumeStep(eventId);
-        return;
+      if (!untouched) resumeStep(eventId);
+      else {
+        resumePendingWait();
+        resumeLeftIntent();
       }
-      resumePendingWait();
-      resumeLeftIntent();
+      const held = heldAnswer;
+      heldAnswer = null;
+      held?.();
     },
     onContext(next: TopupContext, previous: TopupContext) {
       followSession(next);
