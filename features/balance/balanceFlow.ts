@@ -7,7 +7,7 @@ import type { Id } from '@/api/decode';
 import { scanErrorMessage, settleMoney } from '@/api/errors';
 import { readingOf } from '@/features/money/evidence';
 import type { MoneyIntent, MoneyJournal } from '@/features/money/journal';
-import { createLeftIntentCheck, type LeftIntentCheck } from '@/features/money/leftIntents';
+import { createLeftIntentCheck } from '@/features/money/leftIntents';
 import { watchOutcome, type OutcomeWatch } from '@/features/money/watch';
 import { formatMoneyCents, toCents } from '@/lib/money';
 import { defineFlow, systemClock, type Clock, type Flow, type FlowParts, type RunToken } from '@/lib/flow';
@@ -375,31 +375,22 @@ function balanceSteps(
   }
 
   // A removal sent by an earlier opening whose outcome nobody saw: found out, and said, when the screen
-  // opens (for those who may remove movements: only they send removals). Each run looks with a check of
-  // its own, stopped with the run.
-  let left: LeftIntentCheck | null = null;
-  function startLeftCheck() {
-    const check = createLeftIntentCheck({
-      journal,
-      module: 'balance',
-      kinds: ['removal'],
-      read: async (target, leftCode) => readingOf(await api.getBalance(target, leftCode, 1)),
-      clock,
-    });
-    const unsubscribe = check.subscribe(() => {
-      const { intent, verdict } = check.getState();
-      if (intent && verdict) set({ leftNotice: leftRemovalNotice(verdict.kind, intent.changeCents) });
-    });
-    scope.own({
-      stop() {
-        check.stop();
-        unsubscribe();
-      },
-    });
-    left = check;
-  }
+  // opens (for those who may remove movements: only they send removals). The check looks once a run and
+  // stops with the flow.
+  const left = createLeftIntentCheck({
+    journal,
+    module: 'balance',
+    kinds: ['removal'],
+    read: async (target, leftCode) => readingOf(await api.getBalance(target, leftCode, 1)),
+    clock,
+  });
+  left.subscribe(() => {
+    const { intent, verdict } = left.getState();
+    if (intent && verdict) set({ leftNotice: leftRemovalNotice(verdict.kind, intent.changeCents) });
+  });
+  scope.own(left);
   const resolveLeft = () => {
-    if (!context().removable || !left) return;
+    if (!context().removable) return;
     left.setContext({ eventId: eventIdNow() });
     left.start();
   };
@@ -450,7 +441,6 @@ function balanceSteps(
       // What a stop cut short: a removal (its outcome, if unknown, is what the left check tells), a reload.
       if (get().removing && !removing) set({ removing: false, dialog: null, dialogNote: '' });
       if (get().reloading && !reloading) set({ reloading: false });
-      startLeftCheck();
       if (get().step === 'loading') loadShown();
       else startStepTimers(get().step);
       resolveLeft();
