@@ -28,12 +28,17 @@ const SCREENS: Readonly<Record<FetchedAheadName, () => Promise<unknown>>> = {
   'modules/sales': () => import('@/screens/modules/sales'),
 };
 
+// A module screen's route is a small chunk of its own, and the screen's code comes with the other module
+// screens' (features/moduleScreen.web.tsx), with any part of its own: the route says how to fetch them.
+const withScreenCode = (route: unknown): Promise<unknown> | undefined =>
+  (route as { default?: { loadCode?: () => Promise<void> } } | null)?.default?.loadCode?.();
+
 const loaded = new Map<string, Promise<unknown>>();
 const arrived = new Set<string>();
 const load = (name: string): Promise<unknown> => {
   let code = loaded.get(name);
   if (!code) {
-    code = (fetchable(name) ? SCREENS[name]() : Promise.resolve()).then(
+    code = (fetchable(name) ? SCREENS[name]().then(withScreenCode) : Promise.resolve()).then(
       () => arrived.add(name),
       () => undefined,
     );

@@ -6,29 +6,31 @@ interface StackScreen {
   instant: boolean;
   /** Fetched ahead on the web once the first screen is up; the start's own screens need not be. */
   fetchedAhead: boolean;
+  /** One of the module screens, which the web fetches as one chunk (moduleScreen.web.tsx). */
+  moduleChunk: boolean;
 }
 
 // In the order the web fetches them ahead.
 export const STACK_SCREENS = {
   // The start's splash: the first thing drawn, never opened again.
-  index: { instant: false, fetchedAhead: false },
+  index: { instant: false, fetchedAhead: false, moduleChunk: false },
   // Only in development builds.
-  'dev-splash': { instant: false, fetchedAhead: false },
-  login: { instant: false, fetchedAhead: true },
-  'event-code': { instant: false, fetchedAhead: true },
-  dashboard: { instant: false, fetchedAhead: true },
-  guest: { instant: false, fetchedAhead: true },
-  'point-device': { instant: false, fetchedAhead: true },
-  'prepaid-codes': { instant: false, fetchedAhead: true },
-  'modules/checkin': { instant: true, fetchedAhead: true },
-  'modules/consume': { instant: true, fetchedAhead: true },
-  'modules/balance': { instant: true, fetchedAhead: true },
-  'modules/topup': { instant: true, fetchedAhead: true },
-  'modules/link-wristband': { instant: true, fetchedAhead: true },
-  'modules/link-wristband-guest': { instant: true, fetchedAhead: true },
-  'modules/sale-link-wristbands': { instant: true, fetchedAhead: true },
-  'modules/sell-tickets': { instant: false, fetchedAhead: true },
-  'modules/sales': { instant: false, fetchedAhead: true },
+  'dev-splash': { instant: false, fetchedAhead: false, moduleChunk: false },
+  login: { instant: false, fetchedAhead: true, moduleChunk: false },
+  'event-code': { instant: false, fetchedAhead: true, moduleChunk: false },
+  dashboard: { instant: false, fetchedAhead: true, moduleChunk: false },
+  guest: { instant: false, fetchedAhead: true, moduleChunk: false },
+  'point-device': { instant: false, fetchedAhead: true, moduleChunk: true },
+  'prepaid-codes': { instant: false, fetchedAhead: true, moduleChunk: true },
+  'modules/checkin': { instant: true, fetchedAhead: true, moduleChunk: true },
+  'modules/consume': { instant: true, fetchedAhead: true, moduleChunk: true },
+  'modules/balance': { instant: true, fetchedAhead: true, moduleChunk: true },
+  'modules/topup': { instant: true, fetchedAhead: true, moduleChunk: true },
+  'modules/link-wristband': { instant: true, fetchedAhead: true, moduleChunk: true },
+  'modules/link-wristband-guest': { instant: true, fetchedAhead: true, moduleChunk: true },
+  'modules/sale-link-wristbands': { instant: true, fetchedAhead: true, moduleChunk: true },
+  'modules/sell-tickets': { instant: false, fetchedAhead: true, moduleChunk: true },
+  'modules/sales': { instant: false, fetchedAhead: true, moduleChunk: true },
 } as const satisfies Record<string, StackScreen>;
 
 type Screens = typeof STACK_SCREENS;
@@ -38,10 +40,19 @@ export type FetchedAheadName = {
   [Name in StackScreenName]: Screens[Name]['fetchedAhead'] extends true ? Name : never;
 }[StackScreenName];
 
+/** The screens drawn from the module screens' chunk. */
+export type ModuleScreenName = {
+  [Name in StackScreenName]: Screens[Name]['moduleChunk'] extends true ? Name : never;
+}[StackScreenName];
+
 const names = Object.keys(STACK_SCREENS) as StackScreenName[];
 
 export const INSTANT_ROUTES: readonly StackScreenName[] = names.filter((name) => STACK_SCREENS[name].instant);
 
 export const FETCHED_AHEAD_SCREENS = names.filter(
   (name): name is FetchedAheadName => STACK_SCREENS[name].fetchedAhead,
+);
+
+export const MODULE_SCREEN_NAMES = names.filter(
+  (name): name is ModuleScreenName => STACK_SCREENS[name].moduleChunk,
 );

@@ -1,1 +1,3 @@
-export { default } from '@/features/point-device/PointDeviceScreen';
+import { moduleScreen } from '@/features/moduleScreen';
+
+export default moduleScreen('point-device');

@@ -1,1 +1,3 @@
-export { default } from '@/features/prepaid-codes/PrepaidCodesScreen';
+import { moduleScreen } from '@/features/moduleScreen';
+
+export default moduleScreen('prepaid-codes');

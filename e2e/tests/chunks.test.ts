@@ -38,11 +38,14 @@ async function watchForBlank(page: Page): Promise<() => Promise<number>> {
   return () => page.evaluate(() => (window as unknown as { __blankFrames: number }).__blankFrames);
 }
 
-/** A seller on the dashboard, with the "Ventas" module's code failing to load until `unblock`. */
+/**
+ * A seller on the dashboard, with the "Ventas" module's code failing to load until `unblock`: its route's
+ * chunk and the module screens' one.
+ */
 async function sellerWithSalesBlocked(t: TestContext): Promise<{ page: Page; unblock: () => void }> {
   const { page, context, open } = await newAppPage(t);
   let blocked = true;
-  await context.route(/\/_expo\/static\/js\/web\/sales-[0-9a-f]+\.js$/, (route) =>
+  await context.route(/\/_expo\/static\/js\/web\/(sales|moduleScreens)-[0-9a-f]+\.js$/, (route) =>
     blocked ? route.abort('internetdisconnected') : route.continue(),
   );
   await open('/');

@@ -3,9 +3,8 @@
 // by the code, so opening the screen with another code always starts afresh.
 import Ionicons from '@/components/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { cashlessBalanceApi, type BalanceMovement } from '@/api/balanceApi';
 import { AppTopBar } from '@/components/AppTopBar';
@@ -29,12 +28,15 @@ import { createBalanceFlow, type BalanceFlow, type BalanceFlowState } from './ba
 import { MovementRow } from './MovementRow';
 import { RemovalDialog } from './RemovalDialog';
 import { hasRemovalRights } from './removal';
+import { preloadSwipe, SwipeRoot } from './swipeRow';
 
 export const BALANCE_TITLE = 'Consulta Saldo';
 
 export default function BalanceScreen() {
   const params = useLocalSearchParams<{ code?: string | string[] }>();
   const given = firstParam(params.code);
+  // While the camera looks, so that the rows can swipe once they come.
+  useEffect(() => void preloadSwipe(), []);
   // A code of blanks is no code: the camera opens.
   const code = given?.trim() ? given : null;
   return <BalanceView key={code ?? ''} givenCode={code} />;
@@ -225,8 +227,7 @@ function ResultView({
 
   return (
     <ScreenBackground>
-      {/* The app's only gesture root: the rows swipe, and the library comes with this screen alone. */}
-      <GestureHandlerRootView style={styles.swipeRoot}>
+      <SwipeRoot style={styles.swipeRoot}>
         <FlatList
           data={state.movements}
           keyExtractor={keyOf}
@@ -248,7 +249,7 @@ function ResultView({
           )}
           contentContainerStyle={styles.list}
         />
-      </GestureHandlerRootView>
+      </SwipeRoot>
       <RemovalDialog
         dialog={state.dialog}
         removing={state.removing}

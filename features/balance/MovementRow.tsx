@@ -2,8 +2,6 @@
 import Ionicons from '@/components/Ionicons';
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
-import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
 import type { BalanceMovement } from '@/api/balanceApi';
 import { ON_PANEL } from '@/components/scan/layout';
@@ -11,6 +9,7 @@ import { AppText } from '@/components/ui/AppText';
 import { space, useTheme } from '@/theme';
 
 import { movementDateLine, movementMeta, signedAmount } from './movements';
+import { SwipeRow } from './swipeRow';
 
 export const DELETE_ACTION_WIDTH = 92;
 /** On release the row opens fully once it has moved further than this. */
@@ -31,12 +30,12 @@ export const MovementRow = memo(function MovementRow({
   onTap,
   onDelete,
 }: MovementRowProps) {
-  const renderRightActions = useCallback(
-    (_progress: SharedValue<number>, translation: SharedValue<number>, methods: SwipeableMethods) => (
+  const theme = useTheme();
+  const renderAction = useCallback(
+    (close: () => void) => (
       <DeleteAction
-        translation={translation}
         onPress={() => {
-          methods.close();
+          close();
           onDelete(movement);
         }}
       />
@@ -46,11 +45,12 @@ export const MovementRow = memo(function MovementRow({
 
   if (!removable) return <MovementContent movement={movement} />;
   return (
-    <ReanimatedSwipeable
+    <SwipeRow
       friction={SWIPE_FRICTION}
-      rightThreshold={SWIPE_OPEN_THRESHOLD}
-      overshootRight={false}
-      renderRightActions={renderRightActions}
+      openThreshold={SWIPE_OPEN_THRESHOLD}
+      actionWidth={DELETE_ACTION_WIDTH}
+      actionColor={theme.colors.error}
+      renderAction={renderAction}
       testID={`movement-${movement.id}`}
     >
       <Pressable
@@ -60,7 +60,7 @@ export const MovementRow = memo(function MovementRow({
       >
         <MovementContent movement={movement} />
       </Pressable>
-    </ReanimatedSwipeable>
+    </SwipeRow>
   );
 });
 
@@ -94,28 +94,19 @@ function MovementContent({ movement }: { movement: BalanceMovement }) {
   );
 }
 
-function DeleteAction({ translation, onPress }: { translation: SharedValue<number>; onPress: () => void }) {
-  const theme = useTheme();
-  // The slot keeps its full width so the row knows how far it opens; the red part follows the row.
-  const uncovered = useAnimatedStyle(() => ({
-    width: Math.min(DELETE_ACTION_WIDTH, Math.max(0, -translation.value)),
-  }));
+function DeleteAction({ onPress }: { onPress: () => void }) {
   return (
-    <View style={styles.actionSlot}>
-      <Animated.View style={[styles.actionFill, { backgroundColor: theme.colors.error }, uncovered]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Eliminar"
-          onPress={onPress}
-          style={styles.action}
-        >
-          <Ionicons name="trash-outline" size={22} color={ON_PANEL} />
-          <AppText color={ON_PANEL} weight="semibold" size="xs">
-            Eliminar
-          </AppText>
-        </Pressable>
-      </Animated.View>
-    </View>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Eliminar"
+      onPress={onPress}
+      style={styles.action}
+    >
+      <Ionicons name="trash-outline" size={22} color={ON_PANEL} />
+      <AppText color={ON_PANEL} weight="semibold" size="xs">
+        Eliminar
+      </AppText>
+    </Pressable>
   );
 }
 
@@ -129,8 +120,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   texts: { flex: 1, gap: space._2xs },
-  actionSlot: { width: DELETE_ACTION_WIDTH, flexDirection: 'row', justifyContent: 'flex-end' },
-  actionFill: { overflow: 'hidden', alignItems: 'flex-end' },
   action: {
     width: DELETE_ACTION_WIDTH,
     flex: 1,

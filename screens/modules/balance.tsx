@@ -1,1 +1,3 @@
-export { default } from '@/features/balance/BalanceScreen';
+import { moduleScreen } from '@/features/moduleScreen';
+
+export default moduleScreen('modules/balance');

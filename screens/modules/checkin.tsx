@@ -1,1 +1,3 @@
-export { default } from '@/features/checkin/CheckinScreen';
+import { moduleScreen } from '@/features/moduleScreen';
+
+export default moduleScreen('modules/checkin');

@@ -1,1 +1,3 @@
-export { default } from '@/features/consume/ConsumeScreen';
+import { moduleScreen } from '@/features/moduleScreen';
+
+export default moduleScreen('modules/consume');

@@ -1,1 +1,3 @@
-export { default } from '@/features/link-wristband-guest/LinkWristbandGuestScreen';
+import { moduleScreen } from '@/features/moduleScreen';
+
+export default moduleScreen('modules/link-wristband-guest');

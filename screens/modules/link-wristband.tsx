@@ -1,1 +1,3 @@
-export { default } from '@/features/link-wristband/LinkWristbandScreen';
+import { moduleScreen } from '@/features/moduleScreen';
+
+export default moduleScreen('modules/link-wristband');

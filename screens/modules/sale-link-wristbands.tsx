@@ -1,1 +1,3 @@
-export { default } from '@/features/sale-link-wristbands/SaleLinkWristbandsScreen';
+import { moduleScreen } from '@/features/moduleScreen';
+
+export default moduleScreen('modules/sale-link-wristbands');

@@ -1,1 +1,3 @@
-export { default } from '@/features/sales/SalesScreen';
+import { moduleScreen } from '@/features/moduleScreen';
+
+export default moduleScreen('modules/sales');

@@ -1,1 +1,3 @@
-export { default } from '@/features/sell-tickets/SellTicketsScreen';
+import { moduleScreen } from '@/features/moduleScreen';
+
+export default moduleScreen('modules/sell-tickets');

@@ -1,1 +1,3 @@
-export { default } from '@/features/topup/TopupScreen';
+import { moduleScreen } from '@/features/moduleScreen';
+
+export default moduleScreen('modules/topup');

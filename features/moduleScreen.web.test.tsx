@@ -1,0 +1,61 @@
+import { act, Suspense } from 'react';
+import { Text } from 'react-native';
+
+import { setUpDomRoot } from '@/test/domRoot';
+
+import { moduleScreensFrom } from './moduleScreen.web';
+
+type Load = Parameters<typeof moduleScreensFrom>[0];
+
+const dom = setUpDomRoot();
+const shown = () => dom.host().textContent;
+
+function kit() {
+  let arrive: () => void = () => undefined;
+  const swipePart = jest.fn(() => Promise.resolve());
+  const named = (text: string) =>
+    function Named() {
+      return <Text>{text}</Text>;
+    };
+  const code = {
+    MODULE_SCREENS: { 'modules/sales': named('Ventas'), 'modules/balance': named('Consulta Saldo') },
+    SCREEN_PARTS: { 'modules/balance': swipePart },
+  } as unknown as Awaited<ReturnType<Load>>;
+  const load = jest.fn<ReturnType<Load>, []>(() => new Promise((resolve) => (arrive = () => resolve(code))));
+  return { moduleScreen: moduleScreensFrom(load), load, swipePart, arrive: () => act(async () => arrive()) };
+}
+
+describe('module screens drawn from their shared chunk on the web', () => {
+  it("draws nothing until the chunk is here, then the route's own screen, and later ones at once", async () => {
+    const { moduleScreen, load, arrive } = kit();
+    const Sales = moduleScreen('modules/sales');
+    // The router draws each route inside a boundary of its own that shows nothing.
+    await act(async () =>
+      dom.root().render(
+        <Suspense fallback={null}>
+          <Sales />
+        </Suspense>,
+      ),
+    );
+    expect(shown()).toBe('');
+    await arrive();
+    expect(shown()).toBe('Ventas');
+
+    // No suspended first frame for a screen opened after the chunk came: drawn without a boundary.
+    const Balance = moduleScreen('modules/balance');
+    act(() => dom.root().render(<Balance />));
+    expect(shown()).toBe('Consulta Saldo');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("fetches a screen's own parts with the chunk, and resolves for a screen without any", async () => {
+    const { moduleScreen, load, swipePart, arrive } = kit();
+    const sales = moduleScreen('modules/sales').loadCode?.();
+    const balance = moduleScreen('modules/balance').loadCode?.();
+    await arrive();
+    await expect(sales).resolves.toBeUndefined();
+    await balance;
+    expect(swipePart).toHaveBeenCalledTimes(1);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,33 @@
+// The web build fetches each route's file as a chunk of its own, and puts any module that two of those
+// chunks import into one shared chunk loaded with the page. The module screens share most of their code
+// (the scanner, the money journal, the payment APIs, the dialogs), none of which the first screens draw,
+// so their routes reach them through this one import instead: all of them arrive together as one chunk,
+// fetched ahead once the first screen is up (navigation/prefetchScreens.web.ts), and the page loads only
+// what the first screens use.
+import { use } from 'react';
+
+import type { ModuleScreen, ModuleScreenName } from './moduleScreenCommon';
+
+type Kit = Pick<typeof import('./moduleScreens'), 'MODULE_SCREENS' | 'SCREEN_PARTS'>;
+
+/** The routes' screens, drawn from the code `load` fetches (once, whichever route asks first). */
+export function moduleScreensFrom(load: () => Promise<Kit>): ModuleScreen {
+  let kit: Kit | undefined;
+  let arriving: Promise<Kit> | undefined;
+  // The chunk loader asks again until the chunk is there (platform/chunkRetry), so this never rejects.
+  const arrival = () => (arriving ??= load().then((code) => (kit = code)));
+
+  return (name: ModuleScreenName) => {
+    // Suspends in the route's own boundary (which draws nothing) until the chunk is here; from then on
+    // every module screen draws at its first render.
+    function RouteScreen() {
+      const Screen = (kit ?? use(arrival())).MODULE_SCREENS[name];
+      return <Screen />;
+    }
+    RouteScreen.displayName = `ModuleScreen(${name})`;
+    RouteScreen.loadCode = () => arrival().then((code) => code.SCREEN_PARTS[name]?.());
+    return RouteScreen;
+  };
+}
+
+export const moduleScreen = moduleScreensFrom(() => import('./moduleScreens')) satisfies ModuleScreen;
