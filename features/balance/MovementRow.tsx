@@ -44,23 +44,26 @@ export const MovementRow = memo(function MovementRow({
   );
 
   if (!removable) return <MovementContent movement={movement} />;
+  // The row's name is on a view drawn from the first frame and holding the action: on the web the swipe
+  // comes later.
   return (
-    <SwipeRow
-      friction={SWIPE_FRICTION}
-      openThreshold={SWIPE_OPEN_THRESHOLD}
-      actionWidth={DELETE_ACTION_WIDTH}
-      actionColor={theme.colors.error}
-      renderAction={renderAction}
-      testID={`movement-${movement.id}`}
-    >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityHint="Tocá tres veces para eliminar"
-        onPress={() => onTap(movement)}
+    <View testID={`movement-${movement.id}`}>
+      <SwipeRow
+        friction={SWIPE_FRICTION}
+        openThreshold={SWIPE_OPEN_THRESHOLD}
+        actionWidth={DELETE_ACTION_WIDTH}
+        actionColor={theme.colors.error}
+        renderAction={renderAction}
       >
-        <MovementContent movement={movement} />
-      </Pressable>
-    </SwipeRow>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityHint="Tocá tres veces para eliminar"
+          onPress={() => onTap(movement)}
+        >
+          <MovementContent movement={movement} />
+        </Pressable>
+      </SwipeRow>
+    </View>
   );
 });
 

@@ -13,7 +13,6 @@ export function SwipeRow({
   friction,
   actionColor,
   renderAction,
-  testID,
 }: SwipeRowProps) {
   return (
     <ReanimatedSwipeable
@@ -25,7 +24,6 @@ export function SwipeRow({
           {renderAction(() => methods.close())}
         </ActionSlot>
       )}
-      testID={testID}
     >
       {children}
     </ReanimatedSwipeable>

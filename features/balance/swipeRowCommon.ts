@@ -14,7 +14,6 @@ export interface SwipeRowProps {
   actionColor: string;
   /** The action's content; `close` slides the row back. */
   renderAction: (close: () => void) => ReactNode;
-  testID?: string;
 }
 
 export interface SwipeRootProps {
