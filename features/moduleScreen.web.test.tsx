@@ -12,7 +12,8 @@ const shown = () => dom.host().textContent;
 
 function kit() {
   let arrive: () => void = () => undefined;
-  const swipePart = jest.fn(() => Promise.resolve());
+  // A part that never comes: the screen draws without it.
+  const swipePart = jest.fn(() => new Promise<void>(() => undefined));
   const named = (text: string) =>
     function Named() {
       return <Text>{text}</Text>;
@@ -48,13 +49,13 @@ describe('module screens drawn from their shared chunk on the web', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it("fetches a screen's own parts with the chunk, and resolves for a screen without any", async () => {
+  it("counts a screen's code as here with the chunk, asking for its own parts without waiting for them", async () => {
     const { moduleScreen, load, swipePart, arrive } = kit();
     const sales = moduleScreen('modules/sales').loadCode?.();
     const balance = moduleScreen('modules/balance').loadCode?.();
     await arrive();
     await expect(sales).resolves.toBeUndefined();
-    await balance;
+    await expect(balance).resolves.toBeUndefined();
     expect(swipePart).toHaveBeenCalledTimes(1);
     expect(load).toHaveBeenCalledTimes(1);
   });

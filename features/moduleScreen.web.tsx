@@ -25,7 +25,12 @@ export function moduleScreensFrom(load: () => Promise<Kit>): ModuleScreen {
       return <Screen />;
     }
     RouteScreen.displayName = `ModuleScreen(${name})`;
-    RouteScreen.loadCode = () => arrival().then((code) => code.SCREEN_PARTS[name]?.());
+    // Here once the screen can draw: a part of its own is asked for too, but not waited for (the screen
+    // works without it, and must not be covered as missing while only the part is late).
+    RouteScreen.loadCode = () =>
+      arrival().then((code) => {
+        void code.SCREEN_PARTS[name]?.();
+      });
     return RouteScreen;
   };
 }

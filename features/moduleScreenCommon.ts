@@ -8,6 +8,7 @@ export type { ModuleScreenName };
 
 /**
  * The component a route file exports for one of the module screens. Where the screens' code comes apart
- * from the route's, `loadCode` fetches it (the web's fetching ahead asks a route for it).
+ * from the route's, `loadCode` fetches it and resolves once the screen can draw (the web's fetching ahead
+ * asks a route for it).
  */
 export type ModuleScreen = (name: ModuleScreenName) => ComponentType & { loadCode?: () => Promise<void> };

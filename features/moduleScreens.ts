@@ -1,5 +1,5 @@
 // The screens opened from the dashboard and the guest menu, by route name. The web build fetches them as
-// one chunk (navigation/moduleScreen.web.tsx): they share the scanner, the money journal and the payment
+// one chunk (moduleScreen.web.tsx): they share the scanner, the money journal and the payment
 // APIs, and a module shared by two separately fetched screens would otherwise be loaded with the page.
 import BalanceScreen from './balance/BalanceScreen';
 import { preloadSwipe } from './balance/swipeRow';

@@ -1,7 +1,13 @@
 // The web build loads each screen's code when the screen first opens. Once the first screen is up, fetch
 // the others (and the camera's QR reader) while the network is still there: a module then opens at once,
 // and still opens when the connection drops later in the night.
+import type { ComponentType } from 'react';
+
 import { FETCHED_AHEAD_SCREENS, type FetchedAheadName } from './stackScreens';
+
+interface RouteModule {
+  default: ComponentType & { loadCode?: () => Promise<void> };
+}
 
 let started = false;
 
@@ -10,7 +16,7 @@ const fetchable = (name: string): name is FetchedAheadName =>
 
 // By the route's name, as the stack knows it. The bundler splits a chunk off only at an import it can
 // read, so each is written out; the type holds the map to the screens the stack's table fetches ahead.
-const SCREENS: Readonly<Record<FetchedAheadName, () => Promise<unknown>>> = {
+const SCREENS: Readonly<Record<FetchedAheadName, () => Promise<RouteModule>>> = {
   login: () => import('@/screens/login'),
   'event-code': () => import('@/screens/event-code'),
   dashboard: () => import('@/screens/dashboard'),
@@ -29,9 +35,8 @@ const SCREENS: Readonly<Record<FetchedAheadName, () => Promise<unknown>>> = {
 };
 
 // A module screen's route is a small chunk of its own, and the screen's code comes with the other module
-// screens' (features/moduleScreen.web.tsx), with any part of its own: the route says how to fetch them.
-const withScreenCode = (route: unknown): Promise<unknown> | undefined =>
-  (route as { default?: { loadCode?: () => Promise<void> } } | null)?.default?.loadCode?.();
+// screens' (features/moduleScreen.web.tsx): the route says how to fetch it.
+const withScreenCode = (route: RouteModule): Promise<void> | undefined => route.default.loadCode?.();
 
 const loaded = new Map<string, Promise<unknown>>();
 const arrived = new Set<string>();
