@@ -5,6 +5,8 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withCompileHints } = require('./metro/compileHints');
+
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
 
@@ -41,3 +43,6 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   const inlineRequires = options.platform === 'web' && !options.dev;
   return { ...own, transform: { ...own.transform, inlineRequires } };
 };
+
+// The web's first load is compiled while it downloads (metro/compileHints.js).
+config.serializer.customSerializer = withCompileHints(config.serializer.customSerializer);
