@@ -1,6 +1,7 @@
 // The screens opened from the dashboard and the guest menu, by route name. The web build fetches them as
-// one chunk (moduleScreen.web.tsx): they share the scanner, the money journal and the payment
-// APIs, and a module shared by two separately fetched screens would otherwise be loaded with the page.
+// one chunk (moduleScreen.web.tsx; the phone requires each on its own, moduleScreen.tsx): they share the
+// scanner, the money journal and the payment APIs, and a module shared by two separately fetched screens
+// would otherwise be loaded with the page.
 import BalanceScreen from './balance/BalanceScreen';
 import { preloadSwipe } from './balance/swipeRow';
 import CheckinScreen from './checkin/CheckinScreen';

@@ -21,6 +21,11 @@ describe('start-up modules', () => {
     expect(mockLoaded).toEqual([]);
   });
 
+  it("leaves them out of another module's route", () => {
+    jest.requireActual('@/screens/modules/checkin');
+    expect(mockLoaded).toEqual([]);
+  });
+
   it('brings them with the balance screen, whose rows swipe', () => {
     jest.requireActual('@/features/balance/BalanceScreen');
     expect(mockLoaded).toEqual(
