@@ -6,29 +6,29 @@
 // what the first screens use.
 import { use } from 'react';
 
+import { lazyCode } from '@/lib/lazyCode';
+
 import type { ModuleScreen, ModuleScreenName } from './moduleScreenCommon';
 
 type Kit = Pick<typeof import('./moduleScreens'), 'MODULE_SCREENS' | 'SCREEN_PARTS'>;
 
 /** The routes' screens, drawn from the code `load` fetches (once, whichever route asks first). */
 export function moduleScreensFrom(load: () => Promise<Kit>): ModuleScreen {
-  let kit: Kit | undefined;
-  let arriving: Promise<Kit> | undefined;
   // The chunk loader asks again until the chunk is there (platform/chunkRetry), so this never rejects.
-  const arrival = () => (arriving ??= load().then((code) => (kit = code)));
+  const kit = lazyCode(load);
 
   return (name: ModuleScreenName) => {
     // Suspends in the route's own boundary (which draws nothing) until the chunk is here; from then on
     // every module screen draws at its first render.
     function RouteScreen() {
-      const Screen = (kit ?? use(arrival())).MODULE_SCREENS[name];
+      const Screen = (kit.current() ?? use(kit.load())).MODULE_SCREENS[name];
       return <Screen />;
     }
     RouteScreen.displayName = `ModuleScreen(${name})`;
     // Here once the screen can draw: a part of its own is asked for too, but not waited for (the screen
     // works without it, and must not be covered as missing while only the part is late).
     RouteScreen.loadCode = () =>
-      arrival().then((code) => {
+      kit.load().then((code) => {
         void code.SCREEN_PARTS[name]?.();
       });
     return RouteScreen;

@@ -3,7 +3,7 @@
 // by the code, so opening the screen with another code always starts afresh.
 import Ionicons from '@/components/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { cashlessBalanceApi, type BalanceMovement } from '@/api/balanceApi';
@@ -28,15 +28,13 @@ import { createBalanceFlow, type BalanceFlow, type BalanceFlowState } from './ba
 import { MovementRow } from './MovementRow';
 import { RemovalDialog } from './RemovalDialog';
 import { hasRemovalRights } from './removal';
-import { preloadSwipe, SwipeRoot } from './swipeRow';
+import { SwipeRoot } from './swipeRow';
 
 export const BALANCE_TITLE = 'Consulta Saldo';
 
 export default function BalanceScreen() {
   const params = useLocalSearchParams<{ code?: string | string[] }>();
   const given = firstParam(params.code);
-  // While the camera looks, so that the rows can swipe once they come.
-  useEffect(() => void preloadSwipe(), []);
   // A code of blanks is no code: the camera opens.
   const code = given?.trim() ? given : null;
   return <BalanceView key={code ?? ''} givenCode={code} />;

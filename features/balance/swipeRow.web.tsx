@@ -5,6 +5,8 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
+import { lazyCode } from '@/lib/lazyCode';
+
 import type {
   PreloadSwipe,
   SwipeRootProps,
@@ -19,24 +21,12 @@ type Gesture = Pick<typeof import('./swipeGesture'), 'SwipeRow'>;
 
 /** Rows that swipe once the code `load` fetches is here. */
 export function swipeRowsFrom(load: () => Promise<Gesture>) {
-  let gesture: Gesture | undefined;
-  let arriving: Promise<void> | undefined;
-  const listeners = new Set<() => void>();
-  const subscribe = (listener: () => void) => {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  };
-  const current = () => gesture;
-
   // The chunk loader asks again until the chunk is there (platform/chunkRetry), so this never rejects.
-  const preload = () =>
-    (arriving ??= load().then((code) => {
-      gesture = code;
-      for (const listener of [...listeners]) listener();
-    }));
+  const gesture = lazyCode(load);
+  const preload = () => gesture.load().then(() => undefined);
 
   function Row(props: SwipeRowProps) {
-    const code = useSyncExternalStore(subscribe, current, current);
+    const code = useSyncExternalStore(gesture.subscribe, gesture.current, gesture.current);
     useEffect(() => {
       if (!code) void preload();
     }, [code]);
