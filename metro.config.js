@@ -5,6 +5,7 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { buildSettingsKey } = require('./metro/buildSettingsKey');
 const { withCompileHints } = require('./metro/compileHints');
 
 const config = getDefaultConfig(__dirname);
@@ -32,6 +33,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 module.exports = config;
+
+// Each combination of build settings keeps transform cache entries of its own (metro/buildSettingsKey.js).
+config.cacheVersion = `${config.cacheVersion ?? ''}:${buildSettingsKey(__dirname)}`;
 
 // The web's production build evaluates a module when its import is first used rather than when the module
 // that imports it loads: the entry bundle holds the whole of react-native-web and the router, most of
