@@ -11,12 +11,16 @@ const root = join(__dirname, '..');
 
 // The app config reads the real process's environment, which Jest's sandbox does not share: the key is
 // read in a process of its own.
-const keyWith = async (env: Record<string, string>) =>
+const keyWith = async (env: Record<string, string>): Promise<string> =>
   (
     await run(
       'node',
       ['-e', "process.stdout.write(require('./metro/buildSettingsKey').buildSettingsKey(process.cwd()))"],
-      { cwd: root, env: { PATH: process.env.PATH, ...env } },
+      {
+        cwd: root,
+        env: { ...process.env, API_URL: '', GUEST_LOCK: '', GUEST_WRISTBAND_EMAIL: '', ...env },
+        encoding: 'utf8',
+      },
     )
   ).stdout;
 
@@ -32,7 +36,7 @@ function inlinedExtra(outDir: string): { apiUrl: string; guestLock: boolean } {
 
 describe('the transform cache and the build settings', () => {
   it('keys on every inlined setting', async () => {
-    const settings = [
+    const settings: Record<string, string>[] = [
       { API_URL: 'http://a.example' },
       { API_URL: 'http://a.example' },
       { API_URL: 'http://b.example' },

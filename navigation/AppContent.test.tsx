@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { router as navigator } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { eventsApi } from '@/api/eventsApi';
@@ -12,6 +12,7 @@ import { setStorageBackend, STORAGE_KEYS } from '@/stores/storage';
 import { createMemoryStorage } from '@/test/memoryStorage';
 
 import { AppContent } from './AppContent';
+import { beginStart } from './earlyStart';
 import { useExitGuard } from './useExitGuard';
 
 jest.mock('@/components/SplashGlow', () => {
@@ -233,6 +234,40 @@ describe('the guest lock', () => {
     renderRouter(routes(true), { initialUrl: '/' });
     await advance(2300);
     expect(screen.getByText('Código inválido')).toBeTruthy();
+  });
+
+  it('looks the code up once when the start begun early is handed to a first render that React throws away', async () => {
+    // Read at once: the router's test renderer puts in fresh fake timers, which would drop a timer set
+    // before it.
+    setStorageBackend(createMemoryStorage({}).backend);
+    const url = 'https://guest.example/?event=NOPE';
+    mockLaunchUrl = url;
+    lookUp.mockRejectedValue(new Error('404'));
+    // A part of the layout that is not here yet: React drops the first render of the whole layout and
+    // renders it again from the start once the part arrives.
+    let arrived = false;
+    let arrive = () => undefined as void;
+    const arrival = new Promise<void>((ok) => (arrive = ok));
+    const LatePart = () => {
+      if (!arrived) throw arrival;
+      return null;
+    };
+    const layout = () => (
+      <Suspense fallback={null}>
+        <AppContent guestLock />
+        <LatePart />
+      </Suspense>
+    );
+    void beginStart({ startedAt: Date.now(), guestLock: true, launchUrl: url });
+    renderRouter({ ...routes(true), _layout: layout }, { initialUrl: '/' });
+    await advance(50);
+    await act(async () => {
+      arrived = true;
+      arrive();
+    });
+    await advance(2300);
+    expect(screen.getByText('Código inválido')).toBeTruthy();
+    expect(lookUp).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -63,9 +63,17 @@ export function beginStart({
   });
 }
 
-/** The work begun early, handed over once (a later start, as in tests, begins afresh). */
-export function takeStartedWork(): StartedWork | null {
-  const work = early;
-  early = null;
-  return work;
+/**
+ * The start's work: the one begun early, or one made now. React may call a state's initializer more than
+ * once for one mount (StrictMode, or a first render that suspends and is thrown away), so every call
+ * gets the same work until the start that took it has been committed and releases it.
+ */
+export function claimStartedWork(): StartedWork {
+  early ??= { startedAt: Date.now(), guestLock: createGuestLockStart(), storesLoading: false };
+  return early;
+}
+
+/** Called once the start holding the work has been committed: a later start (as in tests) begins afresh. */
+export function releaseStartedWork(work: StartedWork): void {
+  if (early === work) early = null;
 }

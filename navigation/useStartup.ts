@@ -9,8 +9,7 @@ import { clearSession, getAuthState, useAuthStore } from '@/stores/authStore';
 import { Config } from '@/stores/config';
 import { useEventStore } from '@/stores/eventStore';
 
-import { loadStores, takeStartedWork, type StartedWork } from './earlyStart';
-import { createGuestLockStart } from './guestLockStart';
+import { claimStartedWork, loadStores, releaseStartedWork } from './earlyStart';
 import {
   guardRoute,
   MIN_START_MS,
@@ -64,11 +63,8 @@ export function useStartup({
   // A redirect held back while a screen waited for a money request is applied once the wait ends.
   const holdEnds = useHoldEnds();
 
-  // Begun early (the web build's entry), or now.
-  const [work] = useState<StartedWork>(
-    () =>
-      takeStartedWork() ?? { startedAt: Date.now(), guestLock: createGuestLockStart(), storesLoading: false },
-  );
+  // Begun early (the web build's entry), or now; the same work however often React renders this first.
+  const [work] = useState(claimStartedWork);
   const storesLoading = useRef(work.storesLoading);
   const lock = useFlowState(work.guestLock);
   const [minTimePassed, setMinTimePassed] = useState(false);
@@ -80,6 +76,7 @@ export function useStartup({
   const gateOpen = !eventLoading && !authLoading;
 
   useEffect(() => {
+    releaseStartedWork(work);
     // Once for the app's life: React may start this again on the same mount (StrictMode, offscreen), and a
     // second read answering late would put back a stored value the start has since replaced.
     if (!storesLoading.current) {
