@@ -90,6 +90,7 @@ export function defineFlow<
       if (scope.isLive()) return;
       scope.start();
       body.onStart?.();
+      scope.deliverHeld();
     },
     stop() {
       if (!scope.isLive()) return;

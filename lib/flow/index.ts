@@ -27,7 +27,14 @@ export {
   type FlowDefinition,
   type FlowParts,
 } from './defineFlow';
-export { createFlowScope, createStepGuard, type FlowScope, type RunToken, type Stoppable } from './scope';
+export {
+  createFlowScope,
+  createStepGuard,
+  type Delivery,
+  type FlowScope,
+  type RunToken,
+  type Stoppable,
+} from './scope';
 export { createFlowStore, useFlowState, type FlowStore, type Observable } from './store';
 export { useFlow } from './useFlow';
 export { useStableCallback } from './useStableCallback';

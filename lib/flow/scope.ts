@@ -39,12 +39,23 @@ export interface FlowScope {
   own<T extends Stoppable>(thing: T): T;
   /** `run` while live, nothing once stopped: for commands that come from outside (presses, scans). */
   live<A extends unknown[]>(run: (...args: A) => void): (...args: A) => void;
+  /**
+   * Shows an outcome that must never be dropped with a run (an answer about money): now, while the flow
+   * runs, or else at its next start, once the start's own work is done. `show` hears which.
+   */
+  deliver(show: (when: Delivery) => void): void;
   start(): void;
   stop(): void;
+  /** Runs what was held for this start (`defineFlow` calls it after the flow's own `onStart`). */
+  deliverHeld(): void;
 }
+
+/** When an outcome handed to `deliver` reaches the flow. */
+export type Delivery = 'now' | 'at-start';
 
 export function createFlowScope(clock: Clock): FlowScope {
   const owned: Stoppable[] = [];
+  let held: ((when: Delivery) => void)[] = [];
   let run = 0;
   let live = false;
 
@@ -79,6 +90,15 @@ export function createFlowScope(clock: Clock): FlowScope {
       (...args) => {
         if (live) fn(...args);
       },
+    deliver(show) {
+      if (live) show('now');
+      else held.push(show);
+    },
+    deliverHeld() {
+      const due = held;
+      held = [];
+      for (const show of due) if (live) show('at-start');
+    },
     start() {
       if (live) return;
       run += 1;
