@@ -446,19 +446,41 @@ describe('a charge whose answer is lost', () => {
     expect(await journal.left(9, 'consume')).toEqual([]);
   });
 
-  it('a charge answered after a stop is looked up once started again, not taken as failed', async () => {
-    const { flow, scan, checks, charges, lookups } = setup(beer);
-    flow.handleCode('W-1');
-    checks[0].answer.resolve(sufficient());
-    await flush();
-    flow.stop();
-    charges[0].answer.reject(new ApiError('http', 422, { error: 'Pulsera bloqueada' }));
-    await flush();
-    expect(scan.getState().scanState).toBe('idle');
-    flow.start();
-    expect(lookups.map((l) => l.code)).toEqual(['W-1']);
-    expect(flow.getState()).toMatchObject({ busy: true, verifying: true });
-  });
+  it.each<[string, (answer: Deferred<{ balance?: number }>) => void, string, string]>([
+    [
+      'a refusal',
+      (answer) => answer.reject(new ApiError('http', 422, { error: 'Pulsera bloqueada' })),
+      'error',
+      'Pulsera bloqueada',
+    ],
+    ['a success', (answer) => answer.resolve({ balance: 4000 }), 'success', 'Cobrado'],
+    ['no answer', (answer) => answer.reject(new ApiError('network')), 'verifying', ''],
+  ])(
+    '%s that lands while the flow is stopped is shown once it starts again, not looked up',
+    async (_case, answer, shown, label) => {
+      const { flow, scan, checks, charges, lookups } = setup(beer);
+      flow.handleCode('W-1');
+      checks[0].answer.resolve(sufficient());
+      await flush();
+      flow.stop();
+      flow.start();
+      // Still out: the answer is waited for, not looked for.
+      expect(lookups).toHaveLength(0);
+      flow.stop();
+      answer(charges[0].answer);
+      await flush();
+      expect(scan.getState().scanState).toBe('idle');
+      flow.start();
+      if (shown === 'verifying') {
+        expect(lookups.map((l) => l.code)).toEqual(['W-1']);
+        expect(flow.getState()).toMatchObject({ busy: true, verifying: true });
+      } else {
+        expect(lookups).toHaveLength(0);
+        expect(scan.getState().scanState).toBe(shown);
+        expect(flow.getState().label).toContain(label);
+      }
+    },
+  );
 
   it.each([
     ['a success', (answer: Deferred<{ balance?: number }>) => answer.resolve({ balance: 4000 })],

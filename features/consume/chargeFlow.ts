@@ -14,11 +14,12 @@ import type {
 } from '@/api/consumeApi';
 import type { BalanceResult } from '@/api/balanceApi';
 import type { Id } from '@/api/decode';
-import { scanErrorMessage, settleMoney } from '@/api/errors';
+import { scanErrorMessage } from '@/api/errors';
 import { defineFlow, systemClock, type Clock, type Flow } from '@/lib/flow';
 import { isResultState, type ScanFlow, type ScanResultKind } from '@/components/scan/scanFlow';
 import { movedBeyond, readingOf } from '@/features/money/evidence';
 import type { MoneyIntent, MoneyJournal, NewIntent } from '@/features/money/journal';
+import { sendMoney, type MoneySent } from '@/features/money/sendMoney';
 import { watchOutcome, type OutcomeWatch } from '@/features/money/watch';
 import { toCents } from '@/lib/money';
 
@@ -151,9 +152,11 @@ export function createChargeFlow({
       let questionOpen = false;
       let running = false;
       let done = false;
-      // Kept until its outcome is known: a stop drops the charge's answer and the look-ups, and the next
-      // start looks the wristband up again. Never started again, the intent stays in the journal and
-      // the module finds it when it opens next.
+      // The charge's request is out, or its answer is held for the next start: nothing to look for yet.
+      let requestOut = false;
+      // A charge without answer, being looked for: a stop stops the look-ups and the next start looks
+      // again. Never started again, the intent stays in the journal and the module finds it when it
+      // opens next.
       let sent: SentCharge | null = null;
       let watch: OutcomeWatch | null = null;
       scope.own({ stop: () => watch?.stop() });
@@ -194,40 +197,56 @@ export function createChargeFlow({
       }
 
       async function send(eventId: Id, code: string, inputs: ChargeInputs, walletId: Id, intent: NewIntent) {
-        const live = scope.token();
         const sentAmount = product.open_price ? inputs.amountCents : undefined;
-        const stored = await journal.record(intent);
-        if (!live()) {
-          journal.settle(stored.id);
-          return;
+        requestOut = true;
+        const outcome = await sendMoney({
+          journal,
+          intent,
+          scope,
+          // Only a running screen takes a scan: one gone meanwhile has nobody at the bar waiting for it.
+          whenStopped: 'drop',
+          request: () =>
+            api.charge(eventId, {
+              walletId,
+              productId: product.id,
+              quantity: inputs.quantity,
+              amountCents: sentAmount,
+              code,
+            }),
+        });
+        scope.deliver(() => {
+          requestOut = false;
+          charged(outcome, eventId, code, inputs);
+        });
+      }
+
+      function charged(
+        outcome: MoneySent<ConsumeChargeResult>,
+        eventId: Id,
+        code: string,
+        inputs: ChargeInputs,
+      ) {
+        switch (outcome.kind) {
+          case 'not-sent':
+            // The journal's write outlived the run that scanned: nothing went out.
+            running = false;
+            store.set({ busy: false, exitHeld: false });
+            scan.reset();
+            return;
+          case 'unknown':
+            sent = { eventId, code, inputs, intent: outcome.intent };
+            findOut(sent);
+            return;
+          case 'refused':
+            finish('error', scanErrorMessage(outcome.failure, CHARGE_FALLBACK));
+            return;
+          case 'done': {
+            const balance = outcome.value.balance;
+            // The answer's balance below the check's minus this charge: the charge (or another) went through twice.
+            const doubled = balance !== undefined && movedBeyond(outcome.intent, toCents(balance));
+            finish('success', successLabel(inputs, balance), doubled ? DOUBLE_CHARGE_NOTE : '');
+          }
         }
-        sent = { eventId, code, inputs, intent: stored };
-        const charge = sent;
-        const settled = await settleMoney(
-          api.charge(eventId, {
-            walletId,
-            productId: product.id,
-            quantity: inputs.quantity,
-            amountCents: sentAmount,
-            code,
-          }),
-        );
-        // An answer that tells the outcome strikes the intent even after a stop: no later opening has
-        // anything left to tell about it.
-        if (settled.kind !== 'unknown') journal.settle(stored.id);
-        if (!live()) return;
-        if (settled.kind === 'unknown') {
-          findOut(charge);
-          return;
-        }
-        if (settled.kind === 'refused') {
-          finish('error', scanErrorMessage(settled.failure, CHARGE_FALLBACK));
-          return;
-        }
-        const balance = settled.value.balance;
-        // The answer's balance below the check's minus this charge: the charge (or another) went through twice.
-        const doubled = balance !== undefined && movedBeyond(stored, toCents(balance));
-        finish('success', successLabel(inputs, balance), doubled ? DOUBLE_CHARGE_NOTE : '');
       }
 
       async function run(eventId: Id, code: string, amount: number) {
@@ -369,7 +388,7 @@ export function createChargeFlow({
             if (isResultState(scanState) && countdown === 0) leave();
           });
           if (sent) findOut(sent);
-          else if (running && !heldRepeat) {
+          else if (running && !heldRepeat && !requestOut) {
             // A check (or the journal's write) whose answer the stop dropped: nothing was sent.
             running = false;
             store.set({ busy: false, exitHeld: false });
