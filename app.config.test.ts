@@ -1,6 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
+import type { Href } from 'expo-router';
+
 import { APP_FONTS } from '@/navigation/fonts';
 import { darkTheme } from '@/theme';
 
@@ -89,5 +91,18 @@ describe('app configuration', () => {
         'android.permission.SYSTEM_ALERT_WINDOW',
       ]),
     );
+  });
+
+  it('types the addresses the app navigates to: one that no screen answers does not compile', () => {
+    expect(config({}).experiments?.typedRoutes).toBe(true);
+    // Checked by `npm run typecheck`, which generates the route types from screens/ first: without them
+    // every string is an address, and the directive below is itself an error.
+    const addresses: Href[] = [
+      '/modules/balance',
+      '/modules/link-wristband?orderItemId=77',
+      // @ts-expect-error no screen answers this address
+      '/modules/nowhere',
+    ];
+    void addresses;
   });
 });

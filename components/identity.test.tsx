@@ -1,20 +1,37 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Stack, usePathname } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { Text, type Animated } from 'react-native';
 
 import { moduleByRoute } from '@/navigation/modules';
 import { useAuthStore } from '@/stores/authStore';
 
 import { InvalidCodeView } from './InvalidCodeView';
 import { ModulePlaceholder } from './ModulePlaceholder';
+import * as splashAnimation from './splashAnimation';
 import { SplashGlow } from './SplashGlow';
 
 describe('start views', () => {
-  it('the splash shows the logo', () => {
-    render(<SplashGlow />);
+  it('the splash shows the logo, its animation running while it shows and stopped when it goes', () => {
+    // Stands in for the native-driven animation, which the test renderer's views cannot be attached to.
+    const running = new Set<Animated.CompositeAnimation>();
+    const start = jest.spyOn(splashAnimation, 'startSplashAnimation').mockImplementation(() => {
+      const animation: Animated.CompositeAnimation = {
+        start: () => undefined,
+        stop: () => void running.delete(animation),
+        reset: () => undefined,
+      };
+      running.add(animation);
+      return animation;
+    });
+    const view = render(<SplashGlow />);
     expect(screen.getByTestId('splash')).toBeTruthy();
     expect(screen.getByLabelText('Velmar')).toBeTruthy();
+    // The glow pulses for ever: one animation at a time, however often React starts the view's effects.
+    expect(running.size).toBe(1);
+    view.unmount();
+    expect(running.size).toBe(0);
+    start.mockRestore();
   });
 
   it('the invalid-code view says so, with no control', () => {

@@ -1,7 +1,7 @@
 // Two web exports in a row with one transform cache, as a deployer builds the staff app and then the guest
 // link on one machine: each bundle must carry its own settings.
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -26,9 +26,12 @@ const keyWith = async (env: Record<string, string>): Promise<string> =>
 
 /** The app's settings as the exported bundle holds them (expo-constants' inlined manifest). */
 function inlinedExtra(outDir: string): { apiUrl: string; guestLock: boolean } {
-  const dir = join(outDir, '_expo', 'static', 'js', 'web');
-  const entry = readdirSync(dir).find((name) => name.startsWith('index-') && name.endsWith('.js'));
-  const code = readFileSync(join(dir, entry!), 'utf8');
+  // The entry is the bundle the page loads: a lazily fetched route's chunk may be named `index-…` too.
+  const entry = /<script src="\/(_expo\/static\/js\/web\/index-[^"]+\.js)"/.exec(
+    readFileSync(join(outDir, 'index.html'), 'utf8'),
+  )?.[1];
+  if (!entry) throw new Error('the page loads no entry bundle');
+  const code = readFileSync(join(outDir, entry), 'utf8');
   const found = /\\"apiUrl\\":\\"([^\\]*)\\",\\"guestLock\\":(true|false)/.exec(code);
   if (!found) throw new Error('no inlined settings in the entry bundle');
   return { apiUrl: found[1], guestLock: found[2] === 'true' };

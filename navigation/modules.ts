@@ -1,11 +1,12 @@
 import type { ComponentProps } from 'react';
 import type Ionicons from '@expo/vector-icons/Ionicons';
+import type { RoutePath } from 'expo-router';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export interface ModuleDef {
   key: string;
-  route: string;
+  route: RoutePath;
   label: string;
   icon: IconName;
   roles: readonly string[] | null;
@@ -82,7 +83,7 @@ export function getVisibleModules(role: string | null | undefined): ModuleDef[] 
   return MODULES.filter((m) => roleMaySee(m.roles, role));
 }
 
-export function resolveHomeRoute(role: string | null | undefined): string {
+export function resolveHomeRoute(role: string | null | undefined): RoutePath {
   const visible = getVisibleModules(role);
   return visible.length === 1 ? visible[0].route : '/dashboard';
 }

@@ -1,4 +1,6 @@
 // The start-up and route-guard rules as plain functions of their inputs; AppContent only wires them up.
+import type { RoutePath } from 'expo-router';
+
 import { ENTRY_ROUTES, GUEST_ROUTES, MODULES, moduleByRoute, resolveHomeRoute, roleMaySee } from './modules';
 
 export const MIN_START_MS = 2200;
@@ -57,7 +59,13 @@ function staffMayStay(role: string | null | undefined, route: string): boolean {
 }
 
 /** The route to replace the current one with, or null to leave it alone. */
-export function guardRoute({ guestLock, hasEvent, isAuthenticated, role, route }: GuardInput): string | null {
+export function guardRoute({
+  guestLock,
+  hasEvent,
+  isAuthenticated,
+  role,
+  route,
+}: GuardInput): RoutePath | null {
   if (guestLock) return hasEvent && !GUEST_ROUTES.includes(route) ? '/guest' : null;
   if (!hasEvent) return route === '/event-code' ? null : '/event-code';
   if (isAuthenticated) return staffMayStay(role, route) ? null : resolveHomeRoute(role);

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -26,6 +26,11 @@ describe('StepButton', () => {
 });
 
 describe('ChoiceSheet', () => {
+  // The sheet slides up on animation frames, which are timers: each case plays the slide to its end
+  // inside act, so no frame lands after the case has finished.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   const options = [
     { key: '*', label: 'Todos', value: null },
     { key: '7', label: 'Lucía Paz', value: 7 },
@@ -49,6 +54,7 @@ describe('ChoiceSheet', () => {
         </ChoiceSheet>
       </SafeAreaProvider>,
     );
+    act(() => jest.runAllTimers());
     return { onChoose, onClose };
   };
 

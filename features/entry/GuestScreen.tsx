@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useRouter, type RoutePath } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
@@ -13,7 +13,7 @@ import { useTheme } from '@/theme';
 import { GUEST_MENU, guestMenuLayout } from './guestMenuLayout';
 import { MenuCard } from '@/components/MenuCard';
 
-export const GUEST_ENTRIES: readonly { key: string; route: string; label: string; icon: IconName }[] = [
+export const GUEST_ENTRIES: readonly { key: string; route: RoutePath; label: string; icon: IconName }[] = [
   { key: 'topup', route: '/modules/topup', label: 'Cargar Saldo', icon: 'add-circle-outline' },
   { key: 'balance', route: '/modules/balance', label: 'Consultar Saldo', icon: 'wallet-outline' },
 ];

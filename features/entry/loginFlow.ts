@@ -1,3 +1,5 @@
+import type { RoutePath } from 'expo-router';
+
 import type { LoginResult } from '@/api/authApi';
 import type { Id } from '@/api/decode';
 import { isApiError } from '@/api/errors';
@@ -64,7 +66,7 @@ export function loginReducer(state: LoginState, action: LoginAction): LoginState
 }
 
 export type LoginOutcome =
-  { kind: 'session'; user: User; token: string; home: string } | { kind: 'refused'; message: string };
+  { kind: 'session'; user: User; token: string; home: RoutePath } | { kind: 'refused'; message: string };
 
 /** Only the staff roles may use the app; anyone else is turned away and the token dropped. */
 export function loginOutcome(result: LoginResult): LoginOutcome {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { router as navigator } from 'expo-router';
+import { router as navigator, type Href } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -19,7 +19,7 @@ jest.mock('@/api/cashlessLinkApi', () => ({
 
 const api = jest.mocked(cashlessLinkApi);
 
-async function open(url: string) {
+async function open(url: Href) {
   const result = renderRouter(
     {
       dashboard: () => <Text>dashboard</Text>,
