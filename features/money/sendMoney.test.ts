@@ -37,7 +37,7 @@ describe('sending money', () => {
     '%s: sorted by the answer table, the intent kept only while the outcome is unknown',
     async (_c, request, kind, kept) => {
       const { journal, scope, left } = setUp();
-      const sent = await sendMoney({ journal, scope, intent: chargeIntent(), whenStopped: 'send', request });
+      const sent = await sendMoney({ journal, scope, intent: chargeIntent(), whenStopped: 'send-anyway', request });
       expect(sent.kind).toBe(kind);
       expect(await left()).toHaveLength(kept);
     },
@@ -51,7 +51,7 @@ describe('sending money', () => {
       journal,
       scope,
       intent: chargeIntent(),
-      whenStopped: 'send',
+      whenStopped: 'send-anyway',
       request: () => {
         void left().then((intents) => (seen = intents.length));
         return answer.promise;
@@ -63,8 +63,8 @@ describe('sending money', () => {
     await sent;
   });
 
-  it.each<['send' | 'drop', string, number, number]>([
-    ['send', 'done', 1, 0],
+  it.each<['send-anyway' | 'drop', string, number, number]>([
+    ['send-anyway', 'done', 1, 0],
     ['drop', 'not-sent', 0, 0],
   ])('stopped while writing down, %s: %s', async (whenStopped, kind, requests, kept) => {
     const { journal, scope, left } = setUp();
@@ -83,7 +83,7 @@ describe('sending money', () => {
       journal,
       scope,
       intent: chargeIntent(),
-      whenStopped: 'send',
+      whenStopped: 'send-anyway',
       keepUnknown: false,
       request,
     });
@@ -98,7 +98,7 @@ describe('sending money', () => {
       journal,
       scope,
       intent: chargeIntent(),
-      whenStopped: 'send',
+      whenStopped: 'send-anyway',
       replacing: earlier,
       request: () => Promise.reject(timeOut),
     });
@@ -110,7 +110,7 @@ describe('sending money', () => {
       journal,
       scope,
       intent: chargeIntent(),
-      whenStopped: 'send',
+      whenStopped: 'send-anyway',
       replacing: earlier,
       request: () => Promise.resolve(1),
     });

@@ -25,12 +25,12 @@ export interface SendMoneyOptions<T> {
   scope: FlowScope;
   /**
    * A stop while the intent is being written down:
-   * - 'send': the request goes out all the same; the person pressed a button that says it will (a
+   * - 'send-anyway': the request goes out all the same; the person pressed a button that says it will (a
    *   top-up, a sale, a removal), and its answer is shown at the flow's next start;
    * - 'drop': nothing is sent and the intent is struck; a scan is only taken by a running screen, so a
    *   charge whose screen has gone meanwhile has nobody at the bar waiting for it.
    */
-  whenStopped: 'send' | 'drop';
+  whenStopped: 'send-anyway' | 'drop';
   /**
    * Whether an unknown outcome stays in the journal (the default). A guest's top-up creation moves no
    * money by itself (the payment does, and its own wait follows it): struck whatever the answer.
