@@ -37,7 +37,13 @@ describe('sending money', () => {
     '%s: sorted by the answer table, the intent kept only while the outcome is unknown',
     async (_c, request, kind, kept) => {
       const { journal, scope, left } = setUp();
-      const sent = await sendMoney({ journal, scope, intent: chargeIntent(), whenStopped: 'send-anyway', request });
+      const sent = await sendMoney({
+        journal,
+        scope,
+        intent: chargeIntent(),
+        whenStopped: 'send-anyway',
+        request,
+      });
       expect(sent.kind).toBe(kind);
       expect(await left()).toHaveLength(kept);
     },
