@@ -6,7 +6,7 @@ import {
   moneyAnswerOf,
   problemOf,
   scanErrorMessage,
-  settleMoney,
+  sortMoneyAnswer,
   WRISTBAND_ALREADY_LINKED,
 } from './errors';
 
@@ -89,10 +89,10 @@ describe('the answer table of a money request', () => {
   });
 
   it('sorts a settled request: done with its value, or its failure with its kind', async () => {
-    await expect(settleMoney(Promise.resolve(7))).resolves.toEqual({ kind: 'done', value: 7 });
-    await expect(settleMoney(Promise.reject(html))).resolves.toEqual({ kind: 'unknown', failure: html });
+    await expect(sortMoneyAnswer(Promise.resolve(7))).resolves.toEqual({ kind: 'done', value: 7 });
+    await expect(sortMoneyAnswer(Promise.reject(html))).resolves.toEqual({ kind: 'unknown', failure: html });
     const refusal = http(422, { error: 'No' });
-    await expect(settleMoney(Promise.reject(refusal))).resolves.toEqual({
+    await expect(sortMoneyAnswer(Promise.reject(refusal))).resolves.toEqual({
       kind: 'refused',
       failure: refusal,
     });

@@ -109,15 +109,15 @@ export function moneyAnswerOf(failure: unknown): Exclude<MoneyAnswer, 'done'> {
   return typeof error === 'string' && error.trim() !== '' ? 'refused' : 'unknown';
 }
 
-/** The settled outcome of a money request: its value, or its failure with the kind the table gives. */
-export type MoneySettled<T> =
+/** The sorted outcome of a money request: its value, or its failure with the kind the table gives. */
+export type SortedMoneyAnswer<T> =
   { kind: 'done'; value: T } | { kind: 'refused'; failure: unknown } | { kind: 'unknown'; failure: unknown };
 
 /** Waits for a money request and sorts its end by the answer table; never rejects. */
-export function settleMoney<T>(request: Promise<T>): Promise<MoneySettled<T>> {
+export function sortMoneyAnswer<T>(request: Promise<T>): Promise<SortedMoneyAnswer<T>> {
   return request.then(
     (value) => ({ kind: 'done', value }),
-    (failure: unknown): MoneySettled<T> =>
+    (failure: unknown): SortedMoneyAnswer<T> =>
       moneyAnswerOf(failure) === 'refused' ? { kind: 'refused', failure } : { kind: 'unknown', failure },
   );
 }

@@ -4,7 +4,7 @@
 //     { eventId, attendee, removable });   camera report → flow.scan(code)
 import type { BalanceMovement, BalanceResult, RemovalPreview } from '@/api/balanceApi';
 import type { Id } from '@/api/decode';
-import { scanErrorMessage, settleMoney } from '@/api/errors';
+import { scanErrorMessage, sortMoneyAnswer } from '@/api/errors';
 import { readingOf } from '@/features/money/evidence';
 import type { MoneyIntent, MoneyJournal } from '@/features/money/journal';
 import { createLeftIntentCheck } from '@/features/money/leftIntents';
@@ -305,14 +305,14 @@ function balanceSteps(
       movementIdsBefore: movements.map((m) => String(m.id)),
       detail: {},
     });
-    const settled = await settleMoney(api.removeMovement(eventId, walletId, dialog.movement.id));
+    const settled = await sortMoneyAnswer(api.removeMovement(eventId, walletId, dialog.movement.id));
     if (settled.kind === 'unknown') {
       // Stopped meanwhile: the intent stays in the journal, and the next start's left check tells it.
       if (scope.isLive()) findOut(intent, current);
       else removing = false;
       return;
     }
-    journal.settle(intent.id);
+    journal.strike(intent.id);
     if (settled.kind === 'refused') {
       removing = false;
       if (current())
@@ -356,7 +356,7 @@ function balanceSteps(
       },
       onVerdict: (verdict) => {
         watch = null;
-        journal.settle(intent.id);
+        journal.strike(intent.id);
         removing = false;
         if (!current()) return;
         const shown = last ? { balance: last.balance, movements: last.movements } : {};

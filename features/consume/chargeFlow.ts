@@ -189,7 +189,7 @@ export function createChargeFlow({
           read: async () => readingOf(await api.lookup(charge.eventId, charge.code)),
           onPending: () => store.set({ notShownYet: true }),
           onVerdict: (verdict) => {
-            journal.settle(charge.intent.id);
+            journal.strike(charge.intent.id);
             const panel = lostChargePanel(charge.inputs, verdict);
             finish(panel.kind, panel.label, panel.note);
           },

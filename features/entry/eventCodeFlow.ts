@@ -67,7 +67,7 @@ export function createEventCodeFlow({ lookUp, onFound, clock = systemClock }: Ev
             const code = codeToLookUp(store.get());
             if (!code) return;
             dispatch({ type: 'submitted' });
-            scope.settle(
+            scope.follow(
               lookUp(code),
               (event) => {
                 dispatch({ type: 'finished' });

@@ -125,7 +125,7 @@ export function createLoginFlow({ logIn, onSession, clock = systemClock }: Login
             const sent = credentials(store.get(), eventId !== null);
             if (!sent || eventId === null) return;
             dispatch({ type: 'submitted' });
-            scope.settle(
+            scope.follow(
               logIn(eventId, sent.email, sent.password),
               (result) => {
                 const outcome = loginOutcome(result);

@@ -22,7 +22,7 @@ describe('the money journal', () => {
     expect(reopened.sameAs(charge)?.id).toBe(intent.id);
     expect(reopened.sameAs({ ...charge, changeCents: -100 })).toBeNull();
 
-    reopened.settle(intent.id);
+    reopened.strike(intent.id);
     expect(await reopened.left(101, 'consume')).toEqual([]);
     expect(data.has('money_journal_consume')).toBe(false);
   });

@@ -45,10 +45,10 @@ export interface MoneyJournal {
   /** Writes the intent down; resolves once it is stored (or storing failed), so send only then. */
   record(intent: NewIntent): Promise<MoneyIntent>;
   /** The outcome is known: the intent is struck off. */
-  settle(id: string): void;
+  strike(id: string): void;
   /** Intents left by earlier openings of a module for this event, oldest first; aged ones are dropped. */
   left(eventId: Id, module: MoneyModule): Promise<MoneyIntent[]>;
-  /** An unsettled intent that would do the same again (same kind, wallet and amount, or same basket). */
+  /** An intent not struck off yet that would do the same again (same kind, wallet and amount, or same basket). */
   sameAs(intent: SameIntent): MoneyIntent | null;
 }
 
@@ -104,7 +104,7 @@ export function createMoneyJournal(
   const keyOf = (module: MoneyModule) => `${key}_${module}`;
   let seq = 0;
   // Struck off at once, before the write that removes them: a press right after must not see them.
-  const settled = new Set<string>();
+  const struck = new Set<string>();
   // Every step reads its list afresh (another tab may have written it) and changes it, one step after
   // another, so no write loses another's intent.
   let chain: Promise<void> = Promise.resolve();
@@ -123,7 +123,7 @@ export function createMoneyJournal(
     }
   }
 
-  const isFresh = (i: MoneyIntent) => !settled.has(i.id) && clock.now() - i.sentAt < INTENT_MAX_AGE_MS;
+  const isFresh = (i: MoneyIntent) => !struck.has(i.id) && clock.now() - i.sentAt < INTENT_MAX_AGE_MS;
   const fresh = (module: MoneyModule) => (lists.get(module) ?? []).filter(isFresh);
 
   function write(module: MoneyModule, list: MoneyIntent[]): Promise<void> {
@@ -155,8 +155,8 @@ export function createMoneyJournal(
       await then(intent.module, () => write(intent.module, [...(lists.get(intent.module) ?? []), stored]));
       return stored;
     },
-    settle(id) {
-      settled.add(id);
+    strike(id) {
+      struck.add(id);
       for (const [module, list] of lists) {
         if (!list.some((i) => i.id === id)) continue;
         void then(module, () => {

@@ -60,7 +60,7 @@ export function createLeftIntentCheck({
         const { eventId } = context();
         if (done || lookedIn() || eventId === null) return;
         lookedIn = scope.token();
-        scope.settle(journal.left(eventId, module), (left) => {
+        scope.follow(journal.left(eventId, module), (left) => {
           const intent = left.find((i) => kinds.includes(i.kind) && i.code !== null);
           if (!intent) {
             done = true;
@@ -74,7 +74,7 @@ export function createLeftIntentCheck({
             read: () => read(eventId, code),
             onVerdict: (verdict) => {
               done = true;
-              journal.settle(intent.id);
+              journal.strike(intent.id);
               store.set({ verdict });
             },
           });

@@ -4,7 +4,7 @@
 // flow is what only it knows: what to show, and how to find an unknown outcome out. Usage:
 //   const sent = await sendMoney({ journal, intent, request: () => api.charge(…), scope, whenStopped: 'drop' });
 //   scope.deliver((when) => show(sent));      // now, or at the flow's next start: never dropped
-import { settleMoney } from '@/api/errors';
+import { sortMoneyAnswer } from '@/api/errors';
 import type { FlowScope } from '@/lib/flow';
 
 import type { MoneyIntent, MoneyJournal, NewIntent } from './journal';
@@ -56,12 +56,12 @@ export async function sendMoney<T>({
   const live = scope.token();
   const stored = await journal.record(intent);
   if (whenStopped === 'drop' && !live()) {
-    journal.settle(stored.id);
+    journal.strike(stored.id);
     return { kind: 'not-sent' };
   }
   // A request that throws before it has gone out is read by the answer table as any other failure.
-  const settled = await settleMoney((async () => request())());
-  if (settled.kind !== 'unknown' || !keepUnknown) journal.settle(stored.id);
-  if (settled.kind !== 'unknown' && replacing) journal.settle(replacing.id);
-  return { ...settled, intent: stored };
+  const answer = await sortMoneyAnswer((async () => request())());
+  if (answer.kind !== 'unknown' || !keepUnknown) journal.strike(stored.id);
+  if (answer.kind !== 'unknown' && replacing) journal.strike(replacing.id);
+  return { ...answer, intent: stored };
 }

@@ -113,7 +113,7 @@ export function createPrepaidCodesFlow({
         if (eventId === null) return;
         // Only the list of the event still shown is taken.
         const current = () => context().eventId === eventId;
-        scope.settle(
+        scope.follow(
           get(eventId),
           (codes) => current() && dispatch({ type: 'loaded', codes }),
           (failure) =>
@@ -129,7 +129,7 @@ export function createPrepaidCodesFlow({
             const current = store.get();
             if (eventId === null || !canSave(current)) return;
             dispatch({ type: 'save-started' });
-            scope.settle(
+            scope.follow(
               set(eventId, current.text),
               (codes) => {
                 dispatch({ type: 'saved', codes });

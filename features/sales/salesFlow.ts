@@ -153,7 +153,7 @@ export function createSalesFlow(deps: SalesDeps): SalesFlow {
       function loadSellers() {
         const { eventId } = context();
         if (eventId === null) return;
-        scope.settle(
+        scope.follow(
           deps.getSellers(eventId),
           (sellers) => {
             if (context().eventId === eventId && context().manager) set({ sellers });
@@ -170,7 +170,7 @@ export function createSalesFlow(deps: SalesDeps): SalesFlow {
         set({ [flag]: true });
         // Only a manager filters by seller; other users always see the list without a filter.
         const sellerId = manager ? get().selected?.id : undefined;
-        scope.settle(
+        scope.follow(
           deps.getConsumption(eventId, page, PAGE_SIZE, sellerId),
           (answer) => {
             if (mine !== generation) return;

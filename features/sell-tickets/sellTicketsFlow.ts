@@ -12,7 +12,7 @@ import type {
   SalePdf,
 } from '@/api/cashlessSaleApi';
 import type { Id } from '@/api/decode';
-import { scanErrorMessage, settleMoney, type MoneySettled } from '@/api/errors';
+import { scanErrorMessage, sortMoneyAnswer, type SortedMoneyAnswer } from '@/api/errors';
 import type { MoneyIntent, MoneyJournal, NewIntent } from '@/features/money/journal';
 import type { CouponResult, ServiceCharge } from '@/api/eventsApi';
 import {
@@ -295,7 +295,7 @@ function readOnce<A, T>(scope: FlowScope, ask: (arg: A) => Promise<T>, heard: (v
       asked ??= { arg, answer: ask(arg) };
       const first = asked.arg;
       listening = scope.token();
-      scope.settle(
+      scope.follow(
         asked.answer,
         (value) => {
           landed = true;
@@ -381,7 +381,7 @@ function saleSteps(
     }
     const asked = catalogue;
     set({ catalogueLoading: true });
-    scope.settle(
+    scope.follow(
       asked.answer,
       ([info, charge]) => {
         if (asked !== catalogue) return;
@@ -438,7 +438,7 @@ function saleSteps(
     const email = get().buyerEmail.trim();
     const sentFor = basketKey(items, email);
     couponChecks.set(id, sentFor);
-    scope.settle(
+    scope.follow(
       deps.api.validatePromoCode(event, code, items, email),
       (answer) => couponAnswered(id, sentFor, answer),
       (failure: unknown) => couponAnswered(id, sentFor, null, failure),
@@ -660,7 +660,7 @@ function saleSteps(
 
   /** The seller has gone on to sell with the notice in view: the left sales are theirs to follow up. */
   function forgetLeftSales() {
-    for (const sale of leftSales) deps.journal?.settle(sale.id);
+    for (const sale of leftSales) deps.journal?.strike(sale.id);
     leftSales = [];
     if (get().leftNotice) set({ leftNotice: '' });
   }
@@ -723,12 +723,12 @@ function saleSteps(
       currency: 'ARS',
     });
     const send = (stored: MoneyIntent | null) =>
-      settleMoney(deps.api.createSale(event, body)).then((settled) => {
+      sortMoneyAnswer(deps.api.createSale(event, body)).then((settled) => {
         creating = false;
         if (settled.kind !== 'unknown') {
-          if (stored) deps.journal?.settle(stored.id);
+          if (stored) deps.journal?.strike(stored.id);
           // The seller chose to create it again, warned: the earlier one is theirs to follow up now.
-          if (earlier) deps.journal?.settle(earlier.id);
+          if (earlier) deps.journal?.strike(earlier.id);
         }
         // A sale created is money moved: its answer is shown by the run that is on when it lands, or
         // by the next one to start, never dropped with a run.
@@ -740,7 +740,10 @@ function saleSteps(
     else void send(null);
   }
 
-  function creationAnswered(settled: MoneySettled<Sale>, sent: Omit<PendingSale, 'saleId' | 'deadline'>) {
+  function creationAnswered(
+    settled: SortedMoneyAnswer<Sale>,
+    sent: Omit<PendingSale, 'saleId' | 'deadline'>,
+  ) {
     if (settled.kind === 'done') {
       set({ submitting: false, creationUnknown: false });
       forgetLeftSales();
@@ -788,7 +791,7 @@ function saleSteps(
       const url = toWebAddress(pdf.url);
       return url ? use(url) : { resultError: fallback };
     });
-    scope.settle(told, set, (failure) => set({ resultError: saleErrorText(failure, fallback) }));
+    scope.follow(told, set, (failure) => set({ resultError: saleErrorText(failure, fallback) }));
     // The button's own busy mark, not an answer: it clears even on a stopped flow, so it works again.
     const release = () => set(mark(false));
     told.then(release, release);

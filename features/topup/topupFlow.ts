@@ -9,7 +9,7 @@ import {
   type TopupStatus,
 } from '@/api/cashlessTopupApi';
 import type { Id } from '@/api/decode';
-import { scanErrorMessage, settleMoney } from '@/api/errors';
+import { scanErrorMessage, sortMoneyAnswer } from '@/api/errors';
 import { movedBeyond, readingOf } from '@/features/money/evidence';
 import type { MoneyIntent, MoneyJournal, NewIntent } from '@/features/money/journal';
 import { watchOutcome, type OutcomeWatch } from '@/features/money/watch';
@@ -179,7 +179,7 @@ function topupSteps(
   }
 
   function lookUp(eventId: Id, code: string): void {
-    scope.settle(
+    scope.follow(
       deps.getBalance(eventId, code),
       (answer) =>
         dispatch({
@@ -235,7 +235,7 @@ function topupSteps(
   ): Promise<void> {
     // Once pressed, the top-up goes out and its journal entry is kept right even if the screen has closed.
     const stored = await deps.journal.record(intent);
-    const settled = await settleMoney(
+    const settled = await sortMoneyAnswer(
       signedIn
         ? deps.create(eventId, body)
         : deps.createGuest(eventId, {
@@ -246,7 +246,7 @@ function topupSteps(
     );
     // Staff find out from the wallet; a guest's top-up moved no money without its payment page, and
     // the kept payment wait follows it from its creation answer on.
-    if (settled.kind !== 'unknown' || !signedIn) deps.journal.settle(stored.id);
+    if (settled.kind !== 'unknown' || !signedIn) deps.journal.strike(stored.id);
     const answer = () => {
       if (settled.kind === 'done') created(eventId, settled.value, terminal, stored);
       else if (settled.kind === 'refused') {
@@ -282,7 +282,7 @@ function topupSteps(
       onPending: () => dispatch({ type: 'check-pending' }),
       onVerdict: (verdict) => {
         watch = null;
-        deps.journal.settle(intent.id);
+        deps.journal.strike(intent.id);
         dispatch({ type: 'check-verdict', verdict, reading: verdict.kind === 'unclear' ? null : last });
       },
     });
@@ -300,9 +300,9 @@ function topupSteps(
     const eventId = context().eventId;
     if (resumeAsked || eventId === null) return;
     resumeAsked = true;
-    scope.settle(deps.journal.left(eventId, 'topup'), (left) => {
+    scope.follow(deps.journal.left(eventId, 'topup'), (left) => {
       // A guest's creation moved no money by itself: the kept payment wait, if any, is what follows it.
-      for (const guest of left.filter((i) => i.kind === 'guest-topup')) deps.journal.settle(guest.id);
+      for (const guest of left.filter((i) => i.kind === 'guest-topup')) deps.journal.strike(guest.id);
       const intent = left.find((i) => i.kind === 'topup');
       if (!intent || !context().signedIn || context().eventId !== eventId) return;
       dispatch({ type: 'resume-intent', intent });
@@ -344,7 +344,7 @@ function topupSteps(
     }
     if (page) {
       // The payment page is opened without waiting for it; a page that cannot open is offered as a link.
-      scope.settle(
+      scope.follow(
         deps.openUrl(page),
         (opened) => dispatch({ type: 'payment-page-opened', opened }),
         () => dispatch({ type: 'payment-page-opened', opened: false }),
@@ -375,7 +375,7 @@ function topupSteps(
     const kept = deps.pending;
     if (!kept || context().signedIn) return;
     restoring = true;
-    scope.settle(
+    scope.follow(
       kept.load(),
       (pending) => {
         keptWait = pending;
@@ -413,7 +413,7 @@ function topupSteps(
   function openPaymentPage(): void {
     const page = state().paymentPage;
     if (!page) return;
-    scope.settle(
+    scope.follow(
       deps.openUrl(page),
       (opened) => dispatch({ type: 'payment-page-opened', opened }),
       () => undefined,
@@ -456,13 +456,13 @@ function topupSteps(
     const eventId = context().eventId;
     const { guestMode, code } = state();
     if (!guestMode || code === null || eventId === null) {
-      dispatch({ type: 'approval-settled' });
+      dispatch({ type: 'approval-balance-read' });
       return;
     }
-    scope.settle(
+    scope.follow(
       deps.getBalance(eventId, code),
-      (answer) => dispatch({ type: 'approval-settled', balanceCents: toCents(answer.balance) }),
-      () => dispatch({ type: 'approval-settled' }),
+      (answer) => dispatch({ type: 'approval-balance-read', balanceCents: toCents(answer.balance) }),
+      () => dispatch({ type: 'approval-balance-read' }),
     );
   }
 
@@ -470,7 +470,7 @@ function topupSteps(
 
   function loadSaleInfo(eventId: Id | null): void {
     if (eventId === null) return;
-    scope.settle(
+    scope.follow(
       deps.getEventForSale(eventId),
       (info) => {
         // An answer for an event that is no longer current is of no use.

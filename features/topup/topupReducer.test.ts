@@ -204,7 +204,7 @@ describe('payment wait', () => {
       [
         { type: 'status-answered', topupId: 9, status: 'approved' },
         { type: 'status-answered', topupId: 9, status: 'rejected' },
-        { type: 'approval-settled', balanceCents: 700000 },
+        { type: 'approval-balance-read', balanceCents: 700000 },
       ],
       { step: 'success', balanceCents: 700000 },
     ],
@@ -213,7 +213,7 @@ describe('payment wait', () => {
       [
         { type: 'status-answered', topupId: 9, status: 'approved' },
         { type: 'wait-timed-out', topupId: 9 },
-        { type: 'approval-settled' },
+        { type: 'approval-balance-read' },
       ],
       { step: 'success', balanceCents: 150000 },
     ],
@@ -222,7 +222,7 @@ describe('payment wait', () => {
       [
         { type: 'wait-timed-out', topupId: 9 },
         { type: 'status-answered', topupId: 9, status: 'approved' },
-        { type: 'approval-settled', balanceCents: 650000 },
+        { type: 'approval-balance-read', balanceCents: 650000 },
       ],
       { step: 'success', balanceCents: 650000 },
     ],

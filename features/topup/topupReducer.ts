@@ -156,7 +156,7 @@ export type TopupAction =
   | { type: 'status-answered'; topupId: Id; status: 'approved' | 'rejected' }
   | { type: 'wait-timed-out'; topupId: Id }
   | { type: 'wait-over'; topupId: Id }
-  | { type: 'approval-settled'; balanceCents?: number }
+  | { type: 'approval-balance-read'; balanceCents?: number }
   | { type: 'back-to-form' };
 
 export function initialTopupState(signedIn: boolean, guestMode: boolean): TopupState {
@@ -487,7 +487,7 @@ function step(state: TopupState, action: TopupAction): TopupState {
       // The late watch after the limit ran out: nothing follows this payment any more.
       if (!state.watching || state.topup?.id !== action.topupId) return state;
       return { ...state, watching: false };
-    case 'approval-settled':
+    case 'approval-balance-read':
       if (!state.approved || state.step !== 'qr-wait') return state;
       return {
         ...state,

@@ -28,7 +28,7 @@ export interface FlowScope {
   /** A token of the current run: ask it after an `await` before touching the flow's state. */
   token(): RunToken;
   /** Hands a promise's outcome on only while the run that asked is still live. */
-  settle<T>(promise: Promise<T>, onOk: (value: T) => void, onFail?: (failure: unknown) => void): void;
+  follow<T>(promise: Promise<T>, onOk: (value: T) => void, onFail?: (failure: unknown) => void): void;
   /** A one-shot timer that the scope stops with itself. */
   timeout(): Timer;
   /** A repeating timer that the scope stops with itself. */
@@ -72,7 +72,7 @@ export function createFlowScope(clock: Clock): FlowScope {
     clock,
     isLive: () => live,
     token,
-    settle(promise, onOk, onFail) {
+    follow(promise, onOk, onFail) {
       const current = token();
       promise.then(
         (value) => current() && onOk(value),
