@@ -2,13 +2,12 @@ import { expectedMessage, FAULT_ROWS } from '@/test/apiFaults';
 import { flush } from '@/test/async';
 
 import { CHECK_FALLBACK, createGuestWristbandFlow, LINK_FALLBACK } from './guestWristbandFlow';
+import { answerOr } from '@/test/fakeApi';
 
 function setup(fails: { check?: unknown; link?: unknown }) {
-  const answer = <T>(failure: unknown, value: T) =>
-    failure === undefined ? Promise.resolve(value) : Promise.reject(failure);
   const api = {
-    checkWristband: jest.fn(() => answer(fails.check, { available: true })),
-    linkWithoutTicket: jest.fn(() => answer(fails.link, undefined)),
+    checkWristband: jest.fn(() => answerOr(fails.check, { available: true })),
+    linkWithoutTicket: jest.fn(() => answerOr(fails.link, undefined)),
   };
   const onLeave = jest.fn();
   const flow = createGuestWristbandFlow({ api, guestEmail: 'guest@example.com', onLeave });

@@ -2,14 +2,13 @@ import { expectedMessage, FAULT_ROWS } from '@/test/apiFaults';
 import { flush } from '@/test/async';
 
 import { createLinkWristbandFlow, LINK_FALLBACK, LINKED, TICKET_FALLBACK } from './linkWristbandFlow';
+import { answerOr } from '@/test/fakeApi';
 
 function setup(fails: { ticket?: unknown; link?: unknown }) {
-  const answer = <T>(failure: unknown, value: T) =>
-    failure === undefined ? Promise.resolve(value) : Promise.reject(failure);
   const api = {
-    resolveTicket: jest.fn(() => answer(fails.ticket, { order_item_id: 5 })),
-    link: jest.fn(() => answer(fails.link, undefined)),
-    replace: jest.fn(() => answer(fails.link, undefined)),
+    resolveTicket: jest.fn(() => answerOr(fails.ticket, { order_item_id: 5 })),
+    link: jest.fn(() => answerOr(fails.link, undefined)),
+    replace: jest.fn(() => answerOr(fails.link, undefined)),
   };
   const onLeave = jest.fn();
   const flow = createLinkWristbandFlow({ api, onLeave, onBackToCheckin: jest.fn() });

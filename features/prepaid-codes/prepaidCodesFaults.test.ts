@@ -3,13 +3,12 @@ import { flush } from '@/test/async';
 import { createFakeClock } from '@/test/fakeClock';
 
 import { canSave, createPrepaidCodesFlow, LOAD_FALLBACK, SAVE_FALLBACK } from './prepaidCodesFlow';
+import { answerOr } from '@/test/fakeApi';
 
 function setup(fails: { get?: unknown; set?: unknown }) {
-  const answer = <T>(failure: unknown, value: T) =>
-    failure === undefined ? Promise.resolve(value) : Promise.reject(failure);
   const deps = {
-    get: jest.fn(() => answer(fails.get, ['A1'])),
-    set: jest.fn(() => answer(fails.set, ['A1', 'B2'])),
+    get: jest.fn(() => answerOr(fails.get, ['A1'])),
+    set: jest.fn(() => answerOr(fails.set, ['A1', 'B2'])),
     clock: createFakeClock(),
   };
   const flow = createPrepaidCodesFlow(deps);

@@ -3,14 +3,13 @@ import { expectedMessage, FAULT_ROWS } from '@/test/apiFaults';
 import { flush } from '@/test/async';
 
 import { createSaleLinkFlow, LINK_FALLBACK, LOAD_FALLBACK } from './saleLinkFlow';
+import { answerOr } from '@/test/fakeApi';
 
 function setup(fails: { sale?: unknown; link?: unknown }) {
-  const answer = <T>(failure: unknown, value: T) =>
-    failure === undefined ? Promise.resolve(value) : Promise.reject(failure);
   const api = {
-    getSaleStatus: jest.fn(() => answer(fails.sale, { id: 9, status: 'approved', items: [{ id: 5 }] })),
-    link: jest.fn(() => answer(fails.link, undefined)),
-    replace: jest.fn(() => answer(fails.link, undefined)),
+    getSaleStatus: jest.fn(() => answerOr(fails.sale, { id: 9, status: 'approved', items: [{ id: 5 }] })),
+    link: jest.fn(() => answerOr(fails.link, undefined)),
+    replace: jest.fn(() => answerOr(fails.link, undefined)),
   };
   const goBack = jest.fn();
   let time = 0;

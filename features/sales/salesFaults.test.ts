@@ -3,6 +3,7 @@ import { FAULT_ROWS } from '@/test/apiFaults';
 import { flush } from '@/test/async';
 
 import { createSalesFlow, PAGE_SIZE } from './salesFlow';
+import { answerOr } from '@/test/fakeApi';
 
 const row = (id: number): ConsumptionRow => ({
   id,
@@ -20,11 +21,9 @@ const FIRST: ConsumptionPage = {
 };
 
 function setup(fails: { page?: unknown; sellers?: unknown }) {
-  const answer = <T>(failure: unknown, value: T) =>
-    failure === undefined ? Promise.resolve(value) : Promise.reject(failure);
   const deps = {
-    getConsumption: jest.fn(() => answer(fails.page, FIRST)),
-    getSellers: jest.fn(() => answer(fails.sellers, [{ id: 1, name: 'Barra 1' }])),
+    getConsumption: jest.fn(() => answerOr(fails.page, FIRST)),
+    getSellers: jest.fn(() => answerOr(fails.sellers, [{ id: 1, name: 'Barra 1' }])),
   };
   const flow = createSalesFlow(deps);
   flow.start();

@@ -16,6 +16,7 @@ import {
   selectConfirmLabel,
   type SellTicketsDeps,
 } from './sellTicketsFlow';
+import { answerOr } from '@/test/fakeApi';
 
 const INFO: EventSaleInfo = {
   tickets: [{ id: 1, title: 'General', price: 100 }],
@@ -32,18 +33,16 @@ function saleMessage(fault: FaultCase, fallback: string): string {
 
 function setup() {
   const fails: { info?: unknown; charge?: unknown; coupon?: unknown; create?: unknown; pdf?: unknown } = {};
-  const answer = <T>(failure: unknown, value: T) =>
-    failure === undefined ? Promise.resolve(value) : Promise.reject(failure);
   const deps = {
     api: {
-      getEventForSale: jest.fn(() => answer(fails.info, INFO)),
-      getServiceCharge: jest.fn(() => answer(fails.charge, NO_FEE_LINE)),
+      getEventForSale: jest.fn(() => answerOr(fails.info, INFO)),
+      getServiceCharge: jest.fn(() => answerOr(fails.charge, NO_FEE_LINE)),
       validatePromoCode: jest.fn(() =>
-        answer(fails.coupon, { code: 'PROMO', discount_amount: 10, discount_percentage: 10 }),
+        answerOr(fails.coupon, { code: 'PROMO', discount_amount: 10, discount_percentage: 10 }),
       ),
-      createSale: jest.fn(() => answer(fails.create, PAID)),
+      createSale: jest.fn(() => answerOr(fails.create, PAID)),
       getSaleStatus: jest.fn(() => new Promise<never>(() => undefined)),
-      getSalePDF: jest.fn(() => answer(fails.pdf, { url: 'https://tickets.example/9.pdf' })),
+      getSalePDF: jest.fn(() => answerOr(fails.pdf, { url: 'https://tickets.example/9.pdf' })),
     },
     logGaEvent: jest.fn(),
     openUrl: jest.fn(async () => true),

@@ -9,6 +9,7 @@ import { startFlow } from '@/test/startFlow';
 
 import { createTopupFlow, type TopupContext, type TopupDeps } from './topupFlow';
 import { CREATE_FALLBACK, GUEST_CREATE_UNKNOWN, LOOKUP_FALLBACK, TOPUP_NOT_LANDED } from './topupReducer';
+import { answerOr } from '@/test/fakeApi';
 
 const STAFF: TopupContext = { eventId: 101, signedIn: true, guestMode: false };
 const GUEST: TopupContext = { eventId: 101, signedIn: false, guestMode: true };
@@ -16,13 +17,11 @@ const GUEST: TopupContext = { eventId: 101, signedIn: false, guestMode: true };
 /** Every request answers with the failure the test names, until it names another. */
 function failingDeps(walletMethods: string[]) {
   const fails: { balance?: unknown; create?: unknown } = {};
-  const answer = <T>(failure: unknown, value: T) =>
-    failure === undefined ? Promise.resolve(value) : Promise.reject(failure);
   const deps = {
-    getBalance: jest.fn(() => answer(fails.balance, { wallet_id: 7, balance: 1500 })),
+    getBalance: jest.fn(() => answerOr(fails.balance, { wallet_id: 7, balance: 1500 })),
     getEventForSale: jest.fn(() => Promise.resolve({ payment_methods: { wallet: walletMethods } })),
-    create: jest.fn(() => answer<TopupRecord>(fails.create, {})),
-    createGuest: jest.fn(() => answer<TopupRecord>(fails.create, { id: 9 })),
+    create: jest.fn(() => answerOr<TopupRecord>(fails.create, {})),
+    createGuest: jest.fn(() => answerOr<TopupRecord>(fails.create, { id: 9 })),
     getStatusGuest: jest.fn(() => new Promise<never>(() => undefined)),
     openUrl: jest.fn(() => Promise.resolve(true)),
     logGaEvent: jest.fn(),

@@ -14,6 +14,7 @@ import { expectedMessage, FAULT_ROWS } from '@/test/apiFaults';
 import { flush } from '@/test/async';
 import { createMemoryStorage } from '@/test/memoryStorage';
 import { startFlow } from '@/test/startFlow';
+import { answerOr } from '@/test/fakeApi';
 
 const MOVEMENT = { id: 3, movement_type: 'purchase', created_at: '2026-01-01T10:00:00Z', amount: -500 };
 const WALLET: BalanceResult = { balance: 1500, wallet_id: 7, movements: [MOVEMENT] };
@@ -26,12 +27,10 @@ const REMOVABLE: RemovalPreview = {
 };
 
 function setup(fails: { balance?: unknown; preview?: unknown; remove?: unknown }) {
-  const answer = <T>(failure: unknown, value: T) =>
-    failure === undefined ? Promise.resolve(value) : Promise.reject(failure);
   const api = {
-    getBalance: jest.fn(() => answer(fails.balance, WALLET)),
-    previewRemoval: jest.fn(() => answer(fails.preview, REMOVABLE)),
-    removeMovement: jest.fn(() => answer(fails.remove, undefined)),
+    getBalance: jest.fn(() => answerOr(fails.balance, WALLET)),
+    previewRemoval: jest.fn(() => answerOr(fails.preview, REMOVABLE)),
+    removeMovement: jest.fn(() => answerOr(fails.remove, undefined)),
   };
   const journal = createMoneyJournal(createMemoryStorage().backend);
   const flow = startFlow(createBalanceFlow({ api, onGuest: jest.fn(), journal }), {

@@ -9,17 +9,16 @@ import { createMoneyJournal } from '@/features/money/journal';
 import { expectedMessage, FAULT_ROWS } from '@/test/apiFaults';
 import { flush } from '@/test/async';
 import { createMemoryStorage } from '@/test/memoryStorage';
+import { answerOr } from '@/test/fakeApi';
 
 const beer: ConsumeProduct = { id: 1, name: 'Cerveza', price: 1000, category: 'Bebidas', open_price: false };
 const ENOUGH: ConsumeCheckResult = { sufficient: true, wallet_id: 'w1', balance: 5000 };
 
 function setup(fails: { check?: unknown; charge?: unknown; lookup?: unknown }) {
-  const answer = <T>(failure: unknown, value: T) =>
-    failure === undefined ? Promise.resolve(value) : Promise.reject(failure);
   const api = {
-    check: jest.fn(() => answer(fails.check, ENOUGH)),
-    charge: jest.fn(() => answer(fails.charge, { balance: 4000 })),
-    lookup: jest.fn(() => answer(fails.lookup, { balance: 5000, movements: [] })),
+    check: jest.fn(() => answerOr(fails.check, ENOUGH)),
+    charge: jest.fn(() => answerOr(fails.charge, { balance: 4000 })),
+    lookup: jest.fn(() => answerOr(fails.lookup, { balance: 5000, movements: [] })),
   };
   const scan = createScanFlow({ countdownSeconds: 5, haptics: { success: jest.fn(), error: jest.fn() } });
   scan.start();
