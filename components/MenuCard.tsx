@@ -3,7 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { AppText } from '@/components/ui/AppText';
 
-import type { IconName } from '@/navigation/modules';
+import type { IconName } from '@/components/iconName';
 import { space, useTheme } from '@/theme';
 
 /** A square card of the dashboard and the guest menu: the icon in the accent above its label. */

@@ -1,7 +1,7 @@
 import Ionicons from '@/components/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
-import type { IconName } from '@/navigation/modules';
+import type { IconName } from '@/components/iconName';
 import { useModuleExit } from '@/navigation/useModuleExit';
 import { space, useTheme } from '@/theme';
 

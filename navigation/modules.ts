@@ -1,8 +1,6 @@
-import type { ComponentProps } from 'react';
-import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { RoutePath } from 'expo-router';
 
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+import type { IconName } from '@/components/iconName';
 
 export interface ModuleDef {
   key: string;

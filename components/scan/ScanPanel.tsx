@@ -14,7 +14,7 @@ import { space } from '@/theme';
 import { useCoversScreen } from './coverContext';
 import { ON_PANEL, PANEL_FRAME } from './layout';
 import { PanelButton, type PanelButtonProps } from './PanelButton';
-import type { IconName } from './ScanResultOverlay';
+import type { IconName } from '@/components/iconName';
 
 export interface ScanPanelProps {
   color: string;

@@ -7,7 +7,7 @@
 //   ) : null}
 // Screen readers announce it when it appears (live region).
 import Ionicons from '@/components/Ionicons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppText } from '@/components/ui/AppText';
@@ -18,7 +18,7 @@ import { ON_PANEL, PANEL_FRAME } from './layout';
 import { PanelButton } from './PanelButton';
 import type { ScanResultKind } from './scanFlow';
 
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+import type { IconName } from '@/components/iconName';
 
 export const RESULT_ICONS: Record<ScanResultKind, IconName> = {
   success: 'checkmark-circle',

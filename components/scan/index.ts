@@ -20,7 +20,6 @@ export { PanelChoice, ScanPanel } from './ScanPanel';
 export {
   createScanFlow,
   createScanSteps,
-  DEFAULT_COUNTDOWN_SECONDS,
   initialScanState,
   isResultState,
   type ScanFlow,
@@ -36,7 +35,6 @@ export {
   PanelLine,
   RESULT_ICONS,
   ScanResultOverlay,
-  type IconName,
 } from './ScanResultOverlay';
 export {
   TYPE_CODE_LABEL,

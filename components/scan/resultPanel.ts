@@ -36,6 +36,7 @@ export function createPanelCountdown(
   };
 }
 
+/** How long every result panel stays before it closes by itself. */
 export const RESULT_COUNTDOWN_SECONDS = 5;
 
 /** The fields of a flow's state that its result panel shows. */

@@ -10,12 +10,11 @@
 // flow; there use the `useScanFlow` hook, which wraps it with the real clock and haptics.
 import { defineFlow, systemClock, type Clock, type Flow, type FlowScope, type FlowStore } from '@/lib/flow';
 
-import { createPanelCountdown } from './resultPanel';
+import { createPanelCountdown, RESULT_COUNTDOWN_SECONDS } from './resultPanel';
 
 export type ScanState = 'scanning' | 'idle' | 'success' | 'warning' | 'error';
 export type ScanResultKind = 'success' | 'warning' | 'error';
 
-export const DEFAULT_COUNTDOWN_SECONDS = 5;
 /**
  * How long a held code must go unreported to count as out of sight. Cameras report a code in view every
  * few hundred milliseconds (expo-camera about every 300 ms); this leaves room for a slow report or two.
@@ -58,7 +57,7 @@ export interface ScanSteps {
 }
 
 /** The state the scan steps start with. */
-export function initialScanState(countdownSeconds = DEFAULT_COUNTDOWN_SECONDS): ScanFlowState {
+export function initialScanState(countdownSeconds = RESULT_COUNTDOWN_SECONDS): ScanFlowState {
   return { scanState: 'scanning', countdown: countdownSeconds };
 }
 
@@ -66,7 +65,7 @@ export function initialScanState(countdownSeconds = DEFAULT_COUNTDOWN_SECONDS): 
 export function createScanSteps(
   scope: FlowScope,
   store: FlowStore<ScanFlowState>,
-  { countdownSeconds = DEFAULT_COUNTDOWN_SECONDS, haptics }: ScanStepsOptions,
+  { countdownSeconds = RESULT_COUNTDOWN_SECONDS, haptics }: ScanStepsOptions,
 ): ScanSteps {
   // Kept outside the store and set synchronously: camera reports arrive in bursts, before any re-render.
   let lastAccepted: string | null = null;

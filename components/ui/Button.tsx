@@ -1,10 +1,9 @@
 import Ionicons from '@/components/Ionicons';
-import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { fontSize, space, useTheme } from '@/theme';
 
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+import type { IconName } from '@/components/iconName';
 
 /**
  * The app's button.

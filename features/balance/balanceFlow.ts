@@ -10,11 +10,11 @@ import type { MoneyIntent, MoneyJournal } from '@/features/money/journal';
 import { createLeftIntentCheck } from '@/features/money/leftIntents';
 import { watchOutcome, type OutcomeWatch } from '@/features/money/watch';
 import { formatMoneyCents, toCents } from '@/lib/money';
+import { RESULT_COUNTDOWN_SECONDS } from '@/components/scan/resultPanel';
 import { defineFlow, systemClock, type Clock, type Flow, type FlowParts, type RunToken } from '@/lib/flow';
 
 export type BalanceStep = 'scanning' | 'loading' | 'result' | 'error';
 
-export const ERROR_COUNTDOWN_SECONDS = 5;
 export const RETURN_COUNTDOWN_SECONDS = 20;
 export const ATTENDEE_CAMERA_WAIT_MS = 20000;
 export const TRIPLE_TAP_INTERVAL_MS = 700;
@@ -116,7 +116,7 @@ export function createBalanceFlow(options: BalanceFlowOptions): BalanceFlow {
       movements: [],
       codeShown: code,
       errorLabel: '',
-      errorCountdown: ERROR_COUNTDOWN_SECONDS,
+      errorCountdown: RESULT_COUNTDOWN_SECONDS,
       returnCountdown: RETURN_COUNTDOWN_SECONDS,
       dialog: null,
       removing: false,
@@ -193,7 +193,7 @@ function balanceSteps(
   function startStepTimers(step: BalanceStep) {
     const { attendee } = context();
     if (step === 'scanning' && attendee) cameraWait.start(toGuest, ATTENDEE_CAMERA_WAIT_MS);
-    else if (step === 'error') errorCountdown.start(ERROR_COUNTDOWN_SECONDS);
+    else if (step === 'error') errorCountdown.start(RESULT_COUNTDOWN_SECONDS);
     else if (step === 'result' && attendee) returnCountdown.start(RETURN_COUNTDOWN_SECONDS);
   }
 

@@ -1,10 +1,7 @@
-import type { ComponentProps } from 'react';
-import type Ionicons from '@expo/vector-icons/Ionicons';
-
 import type { BalanceMovement } from '@/api/balanceApi';
 import { formatMoney } from '@/lib/money';
 
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+import type { IconName } from '@/components/iconName';
 
 export interface MovementMeta {
   icon: IconName;

@@ -9,6 +9,7 @@ import {
   CameraScreen,
   CameraScreenHeader,
   isResultState,
+  RESULT_COUNTDOWN_SECONDS,
   ScanHint,
   ScanResultOverlay,
   useScanFlow,
@@ -25,7 +26,6 @@ import { space, useTheme, WIDE_LAYOUT_MIN_WIDTH } from '@/theme';
 
 import { createChargeFlow, type ChargeApi, type ChargeFlow } from './chargeFlow';
 import {
-  CHARGE_COUNTDOWN_SECONDS,
   chargeHint,
   EXIT_HELD_HINT,
   NOT_SHOWN_HINT,
@@ -50,7 +50,7 @@ export interface ConsumeChargeViewProps {
 
 export function ConsumeChargeView({ event, product, onDone }: ConsumeChargeViewProps) {
   const theme = useTheme();
-  const scan = useScanFlow({ countdownSeconds: CHARGE_COUNTDOWN_SECONDS });
+  const scan = useScanFlow({ countdownSeconds: RESULT_COUNTDOWN_SECONDS });
   const [state, flow] = useFlow(
     () => createChargeFlow({ product, scan: scan.flow, api: chargeApi, onDone, journal: moneyJournal }),
     { eventId: event.id },

@@ -3,7 +3,6 @@ import type { Id } from '@/api/decode';
 import type { Verdict } from '@/features/money/evidence';
 import { centsToAmount, formatMoney, formatMoneyCents, limitAmountDigits, toCents } from '@/lib/money';
 
-export const CHARGE_COUNTDOWN_SECONDS = 5;
 /** The server's total may differ from a typed amount by at most one cent (0.01 pesos). */
 export const TOTAL_TOLERANCE_CENTS = 1;
 

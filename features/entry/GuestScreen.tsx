@@ -6,7 +6,7 @@ import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 import { AppTopBar } from '@/components/AppTopBar';
 import { ScreenBackground, useSvgId } from '@/components/ScreenBackground';
 import { logGaEvent } from '@/lib/analytics';
-import type { IconName } from '@/navigation/modules';
+import type { IconName } from '@/components/iconName';
 import { Config } from '@/stores/config';
 import { useTheme } from '@/theme';
 

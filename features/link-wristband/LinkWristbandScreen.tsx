@@ -1,5 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 
+import type { IconName } from '@/components/iconName';
 import { cashlessLinkApi } from '@/api/cashlessLinkApi';
 import {
   ModuleCameraScreen,
@@ -9,7 +10,6 @@ import {
   ScanPanel,
   ScanResultOverlay,
   useScanModule,
-  type IconName,
 } from '@/components/scan';
 import { systemClock, useFlow } from '@/lib/flow';
 import { firstParam } from '@/lib/params';

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppText, Heading, type AppTextProps } from '@/components/ui/AppText';
-import type { IconName } from '@/navigation/modules';
+import type { IconName } from '@/components/iconName';
 import { space, tint, useTheme } from '@/theme';
 
 /** A request still running, said in words beside a spinner and announced when it appears. */

@@ -1,11 +1,11 @@
 import type { TopupRecord } from '@/api/cashlessTopupApi';
+import { RESULT_COUNTDOWN_SECONDS } from '@/components/scan/resultPanel';
 import type { Id } from '@/api/decode';
 import type { Verdict, WalletReading } from '@/features/money/evidence';
 import type { MoneyIntent } from '@/features/money/journal';
 import { groupThousands, wholeDigits } from '@/lib/money';
-import type { IconName } from '@/navigation/modules';
+import type { IconName } from '@/components/iconName';
 
-export const ERROR_COUNTDOWN_SECONDS = 5;
 export const PRESET_AMOUNTS = [1000, 5000, 10000, 20000, 50000] as const;
 export const STATUS_POLL_INTERVAL_MS = 5000;
 export const PAYMENT_WAIT_LIMIT_MS = 120000;
@@ -165,7 +165,7 @@ export function initialTopupState(signedIn: boolean, guestMode: boolean): TopupS
     signedIn,
     guestMode,
     lastCode: null,
-    countdown: ERROR_COUNTDOWN_SECONDS,
+    countdown: RESULT_COUNTDOWN_SECONDS,
     errorMessage: '',
     code: null,
     walletId: null,
@@ -299,7 +299,7 @@ function step(state: TopupState, action: TopupAction): TopupState {
       };
     case 'lookup-failed':
       if (state.step !== 'loading') return state;
-      return { ...state, step: 'error', errorMessage: action.message, countdown: ERROR_COUNTDOWN_SECONDS };
+      return { ...state, step: 'error', errorMessage: action.message, countdown: RESULT_COUNTDOWN_SECONDS };
     case 'tick': {
       if (state.step !== 'error') return state;
       const countdown = Math.max(0, state.countdown - 1);
