@@ -101,6 +101,43 @@ describe('a flow started, stopped and started again', () => {
   });
 });
 
+describe("a flow's step table", () => {
+  function createDoorFlow() {
+    const opened: string[] = [];
+    const flow = defineFlow({
+      initial: { step: 'closed' as 'closed' | 'open' | 'locked' },
+      context: null,
+      clock: createFakeClock(),
+      build: ({ store }) => ({
+        commands: {
+          open: () => store.set({ step: 'open' }),
+          close: () => store.set({ step: 'closed' }),
+          lock: () => store.set({ step: 'locked' }),
+          knock: () => opened.push('knock'),
+        },
+      }),
+      steps: { of: (state) => state.step, take: { closed: ['open', 'lock'], open: ['close'], locked: [] } },
+    });
+    return { flow, opened };
+  }
+
+  it('runs a command only in the steps that take it, and says so beforehand', () => {
+    const { flow, opened } = createDoorFlow();
+    expect(flow.can('open')).toBe(false);
+    flow.start();
+    expect(['open', 'close', 'lock'].filter((c) => flow.can(c as 'open'))).toEqual(['open', 'lock']);
+    flow.close();
+    expect(flow.getState().step).toBe('closed');
+    flow.lock();
+    flow.open();
+    expect(flow.getState().step).toBe('locked');
+    // A command the table leaves out runs in every step.
+    flow.knock();
+    expect(opened).toEqual(['knock']);
+    expect(flow.can('knock')).toBe(true);
+  });
+});
+
 function TickScreen({ made, eventId }: { made: ReturnType<typeof createTickFlow>; eventId: number }) {
   const [state, flow] = useFlow(() => made.flow, { eventId });
   return (

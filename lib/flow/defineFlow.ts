@@ -11,6 +11,9 @@
 //         onStart() { ... },                 // the screen opened (again)
 //         onContext(next, previous) { ... }, // the context changed while started
 //       }),
+//       // Optional: which commands each step takes. A command named here runs only in its steps, and
+//       // `flow.can('retry')` tells whether it would run now (tests and screens ask it alike).
+//       steps: { of: (state) => state.step, take: { loading: [], failed: ['retry'] } },
 //     });
 //   }
 // Its life: created (with its first context), started, given each new context, stopped; started again
@@ -45,11 +48,24 @@ export interface FlowBody<C, M extends Commands, Q extends Queries> {
   onContext?(next: C, previous: C): void;
 }
 
+/** The steps of a flow's state and, for each, the commands it takes: a step table. */
+export interface FlowSteps<S, M extends Commands, Step extends string = string> {
+  of(state: S): Step;
+  take: Readonly<Record<Step, readonly (keyof M & string)[]>>;
+}
+
 export interface FlowDefinition<S extends object, C, M extends Commands, Q extends Queries> {
   initial: S;
   context: C;
   clock: Clock;
   build(parts: FlowParts<S, C>): FlowBody<C, M, Q>;
+  steps?: FlowSteps<S, M>;
+}
+
+/** What a flow with a step table answers besides its own queries. */
+export interface StepFlow<M extends Commands> {
+  /** Whether the command would run now: the flow is started and its step takes it. */
+  can(command: keyof M & string): boolean;
 }
 
 export function sameContext(a: unknown, b: unknown): boolean {
@@ -66,18 +82,31 @@ export function defineFlow<
   C,
   M extends Commands = Record<never, never>,
   Q extends Queries = Record<never, never>,
->(definition: FlowDefinition<S, C, M, Q>): Flow<S, C> & M & Q {
+>(definition: FlowDefinition<S, C, M, Q>): Flow<S, C> & M & Q & StepFlow<M> {
   const store = createFlowStore<S>(definition.initial);
   const scope = createFlowScope(definition.clock);
   let context = definition.context;
   const body = definition.build({ store, scope, context: () => context });
+  const steps = definition.steps;
+  // Commands the table names run only in the steps that take them; the others in any step.
+  const ruled = new Set<string>(steps ? Object.values(steps.take).flat() : []);
+  const can = (command: string): boolean =>
+    scope.isLive() &&
+    (!steps ||
+      !ruled.has(command) ||
+      steps.take[steps.of(store.get())].includes(command as keyof M & string));
 
   const commands = {} as Record<string, (...args: never[]) => void>;
-  for (const [name, run] of Object.entries(body.commands ?? {})) commands[name] = scope.live(run);
+  for (const [name, run] of Object.entries(body.commands ?? {})) {
+    commands[name] = (...args) => {
+      if (can(name)) run(...args);
+    };
+  }
 
   return {
     ...(body.queries as Q),
     ...(commands as M),
+    can,
     getState: store.get,
     subscribe: store.subscribe,
     setContext(next) {
