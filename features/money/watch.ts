@@ -1,6 +1,6 @@
 // Looks at the wallet until the outcome of a money request shows: at once, then a few seconds apart, then
 // slower, and never gives "not landed" before two minutes after the request was sent.
-import { createTimeout, type Clock } from '@/lib/flow';
+import { createFlowScope, type Clock } from '@/lib/flow';
 
 import {
   judge,
@@ -28,8 +28,9 @@ export interface WatchOptions {
 }
 
 export function watchOutcome({ evidence, clock, read, onPending, onVerdict }: WatchOptions): OutcomeWatch {
-  const pause = createTimeout(clock);
-  let stopped = false;
+  // The watch's own run: stopping it drops the pause and any look-up still on its way, as a flow's stop does.
+  const run = createFlowScope(clock);
+  const pause = run.timeout();
   let attempt = 0;
 
   function next() {
@@ -42,10 +43,9 @@ export function watchOutcome({ evidence, clock, read, onPending, onVerdict }: Wa
   }
 
   function look() {
-    if (stopped) return;
-    read().then(
+    run.follow(
+      read(),
       (reading) => {
-        if (stopped) return;
         const verdict = judge(evidence, reading, clock.now());
         if (verdict.kind === 'pending') {
           onPending?.();
@@ -53,7 +53,6 @@ export function watchOutcome({ evidence, clock, read, onPending, onVerdict }: Wa
         } else finish(verdict);
       },
       () => {
-        if (stopped) return;
         if (clock.now() - evidence.sentAt >= NOT_DONE_AFTER_MS)
           finish({ kind: 'unclear', balanceCents: null });
         else {
@@ -65,16 +64,11 @@ export function watchOutcome({ evidence, clock, read, onPending, onVerdict }: Wa
   }
 
   function finish(verdict: Exclude<Verdict, { kind: 'pending' }>) {
-    stopped = true;
-    pause.stop();
+    run.stop();
     onVerdict(verdict);
   }
 
+  run.start();
   look();
-  return {
-    stop() {
-      stopped = true;
-      pause.stop();
-    },
-  };
+  return { stop: run.stop };
 }
