@@ -1,4 +1,5 @@
 import type { BalanceMovement } from '@/api/balanceApi';
+import { isCredit } from '@/features/money/direction';
 import { formatMoney } from '@/lib/money';
 
 import type { IconName } from '@/components/iconName';
@@ -10,19 +11,23 @@ export interface MovementMeta {
   positive: boolean;
 }
 
-export const MOVEMENT_META: Readonly<Record<string, MovementMeta>> = {
-  recharge: { icon: 'add-circle', label: 'Recarga', positive: true },
-  recharge_topup: { icon: 'qr-code-outline', label: 'Recarga QR', positive: true },
-  recharge_mercado_pago: { icon: 'add-circle', label: 'Recarga Mercado Pago', positive: true },
-  recharge_click_de_pago: { icon: 'add-circle', label: 'Recarga Macro Click', positive: true },
-  charge_back: { icon: 'arrow-up-circle', label: 'Débito', positive: false },
-  transfer: { icon: 'return-up-forward', label: 'Transferencia enviada', positive: false },
-  transfer_received: { icon: 'return-down-forward', label: 'Transferencia recibida', positive: true },
-  purchase: { icon: 'bag-outline', label: 'Consumo', positive: false },
-  refund: { icon: 'refresh-circle', label: 'Reembolso', positive: true },
-  admin_adjustment: { icon: 'build-outline', label: 'Ajuste', positive: false },
-  cashless_included: { icon: 'gift-outline', label: 'Saldo incluido', positive: true },
+const LOOKS: Readonly<Record<string, Omit<MovementMeta, 'positive'>>> = {
+  recharge: { icon: 'add-circle', label: 'Recarga' },
+  recharge_topup: { icon: 'qr-code-outline', label: 'Recarga QR' },
+  recharge_mercado_pago: { icon: 'add-circle', label: 'Recarga Mercado Pago' },
+  recharge_click_de_pago: { icon: 'add-circle', label: 'Recarga Macro Click' },
+  charge_back: { icon: 'arrow-up-circle', label: 'Débito' },
+  transfer: { icon: 'return-up-forward', label: 'Transferencia enviada' },
+  transfer_received: { icon: 'return-down-forward', label: 'Transferencia recibida' },
+  purchase: { icon: 'bag-outline', label: 'Consumo' },
+  refund: { icon: 'refresh-circle', label: 'Reembolso' },
+  admin_adjustment: { icon: 'build-outline', label: 'Ajuste' },
+  cashless_included: { icon: 'gift-outline', label: 'Saldo incluido' },
 };
+
+export const MOVEMENT_META: Readonly<Record<string, MovementMeta>> = Object.fromEntries(
+  Object.entries(LOOKS).map(([type, look]) => [type, { ...look, positive: isCredit(type) }]),
+);
 
 export const DEFAULT_MOVEMENT_META: MovementMeta = {
   icon: 'ellipse-outline',

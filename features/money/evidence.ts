@@ -2,8 +2,9 @@
 // for every kind of request, so that the bar, the top-up and the removal never disagree about the same
 // evidence.
 import type { Id } from '@/api/decode';
-import { movementMeta } from '@/features/balance/movements';
 import { toCents } from '@/lib/money';
+
+import { isCredit } from './direction';
 
 /**
  * A request may still be carried out well after its answer was given up for (a slow server, a gateway in
@@ -78,7 +79,7 @@ export type Verdict =
 /** A movement that a request of this kind leaves: a debit for a charge, a recharge for a top-up. */
 function isOwnMovement(evidence: Evidence, movement: SeenMovement): boolean {
   if (movement.amountCents !== Math.abs(evidence.changeCents)) return false;
-  if (evidence.changeCents < 0) return !movementMeta(movement.type).positive;
+  if (evidence.changeCents < 0) return !isCredit(movement.type);
   return movement.type.startsWith('recharge');
 }
 
