@@ -18,6 +18,11 @@ export class ApiError extends Error {
     this.body = body;
   }
 
+  /** A field of the answer's JSON body (undefined when there is no such field, or no JSON body). */
+  field(name: string): unknown {
+    return bodyField(this.body, name);
+  }
+
   /** The server's `error_code`, when its body carries one. */
   get errorCode(): string | undefined {
     const code = bodyField(this.body, 'error_code');

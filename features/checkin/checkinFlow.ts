@@ -1,7 +1,7 @@
 // Steps of the check-in screen, free of React: camera reports in, verdicts and the link offer out.
 import type { CheckinResult } from '@/api/checkinApi';
 import type { Id } from '@/api/decode';
-import { GENERIC_ERROR_MESSAGE, isApiError, isServerOrNetworkError } from '@/api/errors';
+import { GENERIC_ERROR_MESSAGE, isServerOrNetworkError, problemOf } from '@/api/errors';
 import { createPanelCountdown, RESULT_COUNTDOWN_SECONDS } from '@/components/scan/resultPanel';
 import {
   createScanSteps,
@@ -71,14 +71,10 @@ export function panelSubLabel(state: CheckinState): string | undefined {
   return undefined;
 }
 
-const refusalBody = (failure: unknown) => (isApiError(failure) ? failure.body : undefined);
-
 /** The server's refusal text decides between "already used" and "invalid"; its wording is never shown. */
 function soundsUsed(failure: unknown): boolean {
-  const body = refusalBody(failure);
-  const error =
-    body !== null && typeof body === 'object' ? (body as Record<string, unknown>).error : undefined;
-  const lower = typeof error === 'string' ? error.toLowerCase() : '';
+  const problem = problemOf(failure);
+  const lower = problem.kind === 'no-answer' ? '' : (problem.text ?? '').toLowerCase();
   return lower.includes('used') || lower.includes('ya');
 }
 
@@ -135,7 +131,7 @@ export function createCheckinFlow({ checkIn, haptics, clock = systemClock }: Che
           scan.resolveResult('error');
           return;
         }
-        const usedAt = readUsedAt(refusalBody(failure));
+        const usedAt = readUsedAt(failure);
         store.set({ usedLine: usedAt ? usedAtLine(usedAt, new Date(clock.now())) : '' });
         scan.resolveResult('warning');
       }

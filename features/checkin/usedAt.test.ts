@@ -1,3 +1,5 @@
+import { ApiError } from '@/api/errors';
+
 import { readUsedAt, usedAtLine } from './usedAt';
 
 const local = (y: number, mo: number, d: number, h: number, mi: number) => new Date(y, mo - 1, d, h, mi);
@@ -24,7 +26,7 @@ describe('the line of an already-used ticket', () => {
     ['a number', { used_at: 1766722440 }, null],
     ['no body', undefined, null],
   ])('reads %s', (_case, body, at) => {
-    expect(readUsedAt(body)).toEqual(at);
+    expect(readUsedAt(new ApiError('http', 409, body))).toEqual(at);
   });
 
   it.each<[string, number, string]>([
@@ -33,7 +35,7 @@ describe('the line of an already-used ticket', () => {
     ['UTC', 0, 'Ingresó a las 02:30'],
     ['Madrid', 60, 'Ingresó a las 03:30'],
   ])('in the time zone of %s', (_zone, minutes, line) => {
-    const usedAt = readUsedAt({ used_at: '2026-12-26T02:30:00Z' })!;
+    const usedAt = readUsedAt(new ApiError('http', 409, { used_at: '2026-12-26T02:30:00Z' }))!;
     expect(usedAtLine(usedAt, new Date('2026-12-26T04:00:00Z'), () => minutes)).toBe(line);
   });
 });

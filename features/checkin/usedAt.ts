@@ -1,12 +1,13 @@
 // When an already-used ticket went in, as the door reads it: a ticket used a minute ago (passed back over
 // the fence) looks different from one used yesterday. Times are the phone's own wall clock.
 
+import { isApiError } from '@/api/errors';
+
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
-/** The moment the server gives for the first entry, or null when it gives none that can be read. */
-export function readUsedAt(body: unknown): Date | null {
-  if (body === null || typeof body !== 'object') return null;
-  const usedAt = (body as Record<string, unknown>).used_at;
+/** The moment a refusal gives for the first entry, or null when it gives none that can be read. */
+export function readUsedAt(failure: unknown): Date | null {
+  const usedAt = isApiError(failure) ? failure.field('used_at') : undefined;
   if (typeof usedAt !== 'string' || usedAt.trim() === '') return null;
   const at = new Date(usedAt);
   return Number.isNaN(at.getTime()) ? null : at;

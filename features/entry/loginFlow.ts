@@ -2,7 +2,7 @@ import type { RoutePath } from 'expo-router';
 
 import type { LoginResult } from '@/api/authApi';
 import type { Id } from '@/api/decode';
-import { isApiError } from '@/api/errors';
+import { problemOf } from '@/api/errors';
 import { STAFF_ROLES, type User } from '@/api/types';
 import { defineFlow, systemClock, type Clock, type Flow } from '@/lib/flow';
 import { resolveHomeRoute } from '@/navigation/modules';
@@ -79,13 +79,8 @@ export function loginOutcome(result: LoginResult): LoginOutcome {
 
 /** The server's own `error` text when its answer has one; otherwise the wrong-credentials message. */
 export function loginErrorMessage(failure: unknown): string {
-  if (isApiError(failure)) {
-    const body = failure.body;
-    const error =
-      body !== null && typeof body === 'object' ? (body as Record<string, unknown>).error : undefined;
-    if (typeof error === 'string' && error.trim()) return error;
-  }
-  return WRONG_CREDENTIALS_MESSAGE;
+  const problem = problemOf(failure);
+  return (problem.kind !== 'no-answer' && problem.text) || WRONG_CREDENTIALS_MESSAGE;
 }
 
 export interface LoginDeps {
