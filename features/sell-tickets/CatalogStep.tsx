@@ -7,14 +7,10 @@ import { formatMoney } from '@/lib/money';
 import { space, useTheme } from '@/theme';
 
 import { quantityOf, unitPrice } from './saleMath';
-import {
-  selectTickets,
-  selectTotalQuantity,
-  type SellTicketsFlow,
-  type SellTicketsState,
-} from './sellTicketsFlow';
+import { selectTickets, selectTotalQuantity, type StepState } from './saleState';
+import type { SellTicketsFlow } from './sellTicketsFlow';
 
-export function CatalogStep({ state, flow }: { state: SellTicketsState; flow: SellTicketsFlow }) {
+export function CatalogStep({ state, flow }: { state: StepState<'catalog'>; flow: SellTicketsFlow }) {
   const theme = useTheme();
   const tickets = selectTickets(state);
   const total = selectTotalQuantity(state);
@@ -28,7 +24,7 @@ export function CatalogStep({ state, flow }: { state: SellTicketsState; flow: Se
           {state.leftNotice}
         </AppText>
       ) : null}
-      {state.catalogueLoading ? (
+      {state.catalogue.loading ? (
         <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Cargando" style={styles.busy} />
       ) : tickets.length === 0 ? (
         <AppText tone="secondary" size="lg" align="center" style={styles.empty}>
@@ -51,7 +47,7 @@ export function CatalogStep({ state, flow }: { state: SellTicketsState; flow: Se
                     {ticket.title}
                   </AppText>
                   <AppText tone="secondary" weight="medium" size="md">
-                    {formatMoney(unitPrice(ticket, state.serviceCharge))}
+                    {formatMoney(unitPrice(ticket, state.catalogue.charge))}
                   </AppText>
                 </View>
                 <View style={styles.stepper}>

@@ -9,20 +9,24 @@ import { space, useTheme } from '@/theme';
 
 import { INVALID_EMAIL_MESSAGE, quantityOf, unitPrice } from './saleMath';
 import {
+  selectAppliedCoupon,
   selectCanConfirm,
+  selectCheckoutError,
   selectConfirmLabel,
+  selectCreating,
   selectEmailValid,
   selectMethods,
   selectTickets,
   selectTotals,
-  type SellTicketsFlow,
-  type SellTicketsState,
-} from './sellTicketsFlow';
+  type StepState,
+} from './saleState';
+import type { SellTicketsFlow } from './sellTicketsFlow';
 
-export function CheckoutStep({ state, flow }: { state: SellTicketsState; flow: SellTicketsFlow }) {
+export function CheckoutStep({ state, flow }: { state: StepState<'checkout'>; flow: SellTicketsFlow }) {
   const theme = useTheme();
   const totals = selectTotals(state);
-  const coupon = state.appliedCoupon;
+  const coupon = selectAppliedCoupon(state);
+  const checkoutError = selectCheckoutError(state);
   const couponTone = coupon?.warning ? 'warning' : 'success';
   const typedEmail = state.buyerEmail.trim();
   const emailInvalid = typedEmail !== '' && !selectEmailValid(state);
@@ -44,7 +48,7 @@ export function CheckoutStep({ state, flow }: { state: SellTicketsState; flow: S
                 {`${ticket.title} x${quantity}`}
               </AppText>
               <AppText weight="medium" size="lg">
-                {formatMoney(unitPrice(ticket, state.serviceCharge) * quantity)}
+                {formatMoney(unitPrice(ticket, state.catalogue.charge) * quantity)}
               </AppText>
             </View>
           );
@@ -62,7 +66,7 @@ export function CheckoutStep({ state, flow }: { state: SellTicketsState; flow: S
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Tengo un cupón de descuento"
-          accessibilityState={{ expanded: state.couponRowOpen }}
+          accessibilityState={{ expanded: state.coupon.rowOpen }}
           onPress={flow.toggleCouponRow}
           style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
         >
@@ -71,7 +75,7 @@ export function CheckoutStep({ state, flow }: { state: SellTicketsState; flow: S
             Tengo un cupón de descuento
           </AppText>
           <Ionicons
-            name={state.couponRowOpen ? 'chevron-up' : 'chevron-down'}
+            name={state.coupon.rowOpen ? 'chevron-up' : 'chevron-down'}
             size={18}
             color={theme.colors.textSecondary}
           />
@@ -91,29 +95,29 @@ export function CheckoutStep({ state, flow }: { state: SellTicketsState; flow: S
         </Pressable>
       ) : null}
 
-      {state.couponRowOpen && !coupon ? (
+      {state.coupon.rowOpen && !coupon ? (
         <View style={styles.couponRow}>
           <TextField
             label="Código de cupón"
             placeholder="CÓDIGO"
             autoCapitalize="characters"
             autoCorrect={false}
-            value={state.couponCode}
+            value={state.coupon.code}
             onChangeText={flow.setCouponCode}
             onSubmitEditing={flow.applyCoupon}
             style={styles.grow}
           />
           <Button
             label="Aplicar"
-            busy={state.couponStatus === 'loading'}
-            disabled={state.couponCode.trim() === ''}
+            busy={state.coupon.status === 'loading'}
+            disabled={state.coupon.code.trim() === ''}
             onPress={flow.applyCoupon}
           />
         </View>
       ) : null}
 
-      {state.couponStatus === 'invalid' && state.couponError ? (
-        <Note accessibilityLiveRegion="polite">{state.couponError}</Note>
+      {state.coupon.status === 'invalid' && state.coupon.error ? (
+        <Note accessibilityLiveRegion="polite">{state.coupon.error}</Note>
       ) : null}
       {coupon?.warning ? <Note tone="warning">{coupon.warning}</Note> : null}
 
@@ -126,7 +130,7 @@ export function CheckoutStep({ state, flow }: { state: SellTicketsState; flow: S
             tone={couponTone}
           />
         ) : null}
-        {state.serviceCharge?.show_service_fee && totals.serviceFee > 0 ? (
+        {state.catalogue.charge?.show_service_fee && totals.serviceFee > 0 ? (
           <TotalLine label="Cargo por servicio" value={formatMoney(totals.serviceFee)} />
         ) : null}
         <View style={[styles.divider, { backgroundColor: theme.colors.border }]} />
@@ -182,11 +186,11 @@ export function CheckoutStep({ state, flow }: { state: SellTicketsState; flow: S
         </>
       ) : null}
 
-      {state.checkoutError ? <Note accessibilityLiveRegion="polite">{state.checkoutError}</Note> : null}
+      {checkoutError ? <Note accessibilityLiveRegion="polite">{checkoutError}</Note> : null}
 
       <Button
         label={selectConfirmLabel(state)}
-        busy={state.submitting}
+        busy={selectCreating(state)}
         disabled={!selectCanConfirm(state)}
         onPress={flow.confirm}
         style={styles.confirm}

@@ -6,14 +6,9 @@ import { AppText, Heading } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
 import { space, useTheme } from '@/theme';
 
-import {
-  KEEP_WAITING_SALE_LABEL,
-  NEW_SALE_LABEL,
-  SAME_BASKET_QUESTION,
-  selectPaymentLink,
-  type SellTicketsFlow,
-  type SellTicketsState,
-} from './sellTicketsFlow';
+import { selectPaymentLink } from './paymentLink';
+import { KEEP_WAITING_SALE_LABEL, NEW_SALE_LABEL, SAME_BASKET_QUESTION, type StepState } from './saleState';
+import type { SellTicketsFlow } from './sellTicketsFlow';
 
 export const QR_SIZE = 220;
 // A QR code needs dark modules on a light field to be read by a phone, whatever the event's colours.
@@ -25,13 +20,13 @@ export function PaymentWaitStep({
   flow,
   onFinish,
 }: {
-  state: SellTicketsState;
+  state: StepState<'qr-wait'>;
   flow: SellTicketsFlow;
   onFinish: () => void;
 }) {
   const theme = useTheme();
-  const link = selectPaymentLink(state);
-  const rejected = state.sale?.status === 'rejected';
+  const link = selectPaymentLink(state.sale);
+  const rejected = state.sale.status === 'rejected';
   return (
     <>
       <Heading align="center" style={styles.heading}>

@@ -20,6 +20,7 @@ import { CatalogStep } from './CatalogStep';
 import { CheckoutStep } from './CheckoutStep';
 import { pendingSaleStore, replacedSalesStore } from './pendingSale';
 import { PaymentFailedStep, PaymentWaitStep, ReplacedSalesPaid, SameBasketQuestion } from './PaymentStep';
+import { selectCreating } from './saleState';
 import { createSellTicketsFlow, type SellTicketsDeps } from './sellTicketsFlow';
 import { SuccessStep } from './SuccessStep';
 
@@ -47,7 +48,7 @@ export default function SellTicketsScreen() {
   const hasCashless = useEventStore((s) => s.event?.has_event_cashless === true);
   const [state, flow] = useFlow(() => createSellTicketsFlow(saleDeps), { eventId: eventId ?? null });
   // A sale being created may already exist on the server: its answer is only shown here.
-  useExitGuard(state.submitting);
+  useExitGuard(selectCreating(state));
 
   const leavesModule = state.step === 'catalog' || state.step === 'success';
   const finish = () => {
@@ -55,7 +56,7 @@ export default function SellTicketsScreen() {
     router.replace('/dashboard');
   };
   const linkWristbands = () => {
-    if (!state.sale) return;
+    if (state.step !== 'success') return;
     router.push({ pathname: '/modules/sale-link-wristbands', params: { orderId: String(state.sale.id) } });
   };
 

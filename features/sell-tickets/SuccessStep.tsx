@@ -6,7 +6,8 @@ import { Button } from '@/components/ui/Button';
 import { formatMoney } from '@/lib/money';
 import { space, useTheme } from '@/theme';
 
-import { selectSaleAmount, type SellTicketsFlow, type SellTicketsState } from './sellTicketsFlow';
+import { selectSaleAmount, type StepState } from './saleState';
+import type { SellTicketsFlow } from './sellTicketsFlow';
 
 export function SuccessStep({
   state,
@@ -14,12 +15,13 @@ export function SuccessStep({
   canLinkWristbands,
   onLinkWristbands,
 }: {
-  state: SellTicketsState;
+  state: StepState<'success'>;
   flow: SellTicketsFlow;
   canLinkWristbands: boolean;
   onLinkWristbands: () => void;
 }) {
   const theme = useTheme();
+  const { tickets } = state;
   return (
     <View style={styles.root}>
       <Ionicons name="checkmark-circle" size={80} color={theme.colors.success} />
@@ -32,7 +34,7 @@ export function SuccessStep({
       <Button
         label="Imprimir entradas"
         icon="print-outline"
-        busy={state.printing}
+        busy={tickets.printing}
         onPress={flow.printTickets}
         style={styles.action}
       />
@@ -40,7 +42,7 @@ export function SuccessStep({
         label="Compartir entradas"
         icon="share-outline"
         variant="outline"
-        busy={state.sharing}
+        busy={tickets.sharing}
         onPress={flow.shareTickets}
         style={styles.action}
       />
@@ -57,18 +59,18 @@ export function SuccessStep({
         label="Nueva venta"
         icon="add-circle-outline"
         variant="outline"
-        disabled={state.printing || state.sharing}
+        disabled={tickets.printing || tickets.sharing}
         onPress={flow.startNextSale}
         style={styles.action}
       />
-      {state.resultError ? (
+      {tickets.error ? (
         <AppText accessibilityLiveRegion="polite" tone="error" weight="medium" size="sm" align="center">
-          {state.resultError}
+          {tickets.error}
         </AppText>
       ) : null}
-      {state.resultNotice ? (
+      {tickets.notice ? (
         <AppText accessibilityLiveRegion="polite" tone="success" weight="medium" size="sm" align="center">
-          {state.resultNotice}
+          {tickets.notice}
         </AppText>
       ) : null}
     </View>

@@ -1,11 +1,8 @@
 import type { Sale } from '@/api/cashlessSaleApi';
 
-import { INITIAL_SELL_TICKETS_STATE, selectPaymentLink } from './sellTicketsFlow';
+import { selectPaymentLink } from './paymentLink';
 
-const withSale = (sale: Partial<Sale>) => ({
-  ...INITIAL_SELL_TICKETS_STATE,
-  sale: { id: 9, status: 'pending', items: [], ...sale },
-});
+const withSale = (sale: Partial<Sale>): Sale => ({ id: 9, status: 'pending', items: [], ...sale });
 
 describe('the payment QR', () => {
   it.each<[string, Partial<Sale>, string | undefined]>([

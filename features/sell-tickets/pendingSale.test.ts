@@ -1,66 +1,62 @@
 import type { Sale } from '@/api/cashlessSaleApi';
 import type { Id } from '@/api/decode';
 import { ApiError } from '@/api/errors';
-import type { KeptRecord } from '@/stores/keptRecord';
+import { createMoneyJournal } from '@/features/money/journal';
 import { LATE_WATCH_MS } from '@/lib/flow';
 import { flush } from '@/test/async';
+import { fakeApi } from '@/test/fakeApi';
+import { createFakeClock, type FakeClock } from '@/test/fakeClock';
+import { fakeKeptRecord, type FakeKeptRecord } from '@/test/keptRecord';
+import { createMemoryStorage } from '@/test/memoryStorage';
 
-import { decodePendingSale, decodePendingSales } from './pendingSale';
+import { decodePendingSale, decodePendingSales, type PendingSale } from './pendingSale';
 import {
   CONFIRM_AGAIN_LABEL,
-  createSellTicketsFlow,
-  PAYMENT_DEADLINE_MS,
-  POLL_INTERVAL_MS,
   SALE_CREATE_UNKNOWN,
+  selectCheckoutError,
   selectConfirmLabel,
-  type PendingSale,
-  type SellTicketsDeps,
-} from './sellTicketsFlow';
+} from './saleState';
+import { PAYMENT_DEADLINE_MS, POLL_INTERVAL_MS } from './saleWatches';
+import { createSellTicketsFlow, type SellTicketsApi, type SellTicketsDeps } from './sellTicketsFlow';
 
 const pending = (extra: Partial<Sale> = {}): Sale => ({ id: 9, status: 'pending', items: [], ...extra });
 
-/** Storage as it survives a reload: one record, shared by every flow built on it. */
-function memoryRecord(): { record: KeptRecord<PendingSale>; kept: () => PendingSale | null };
-function memoryRecord<T>(decode: (value: unknown) => T | null): {
-  record: KeptRecord<T>;
-  kept: () => T | null;
-};
-function memoryRecord(decode: (value: unknown) => unknown = decodePendingSale) {
-  let kept: unknown = null;
-  const record: KeptRecord<unknown> = {
-    load: async () => (kept === null ? null : decode(kept)),
-    save: (value) => {
-      kept = JSON.parse(JSON.stringify(value));
-    },
-    clear: () => {
-      kept = null;
-    },
+/** Storage as it survives a reload: the records and the clock, shared by every flow built on them. */
+function device() {
+  return {
+    clock: createFakeClock(Date.UTC(2026, 2, 5, 20)),
+    current: fakeKeptRecord<PendingSale>(null, decodePendingSale),
+    others: fakeKeptRecord<PendingSale[]>(null, decodePendingSales),
   };
-  return { record, kept: () => kept };
 }
+type Device = ReturnType<typeof device>;
 
-function setup(record: KeptRecord<PendingSale>, replacedKept?: KeptRecord<PendingSale[]>) {
-  const created: { resolve(s: Sale): void; reject(f: unknown): void }[] = [];
-  const statuses: { resolve(s: Sale): void; reject(f: unknown): void }[] = [];
-  const later = <T>(list: { resolve(v: T): void; reject(f: unknown): void }[]) =>
-    new Promise<T>((resolve, reject) => list.push({ resolve, reject }));
+/** What the sale on screen's kept record holds now. */
+const keptSale = (record: FakeKeptRecord<PendingSale>) => record.kept() as PendingSale | null;
+
+function setup(on: Device = device()) {
+  const { api, calls } = fakeApi<SellTicketsApi>([
+    'getEventForSale',
+    'getServiceCharge',
+    'validatePromoCode',
+    'createSale',
+    'getSaleStatus',
+    'getSalePDF',
+  ]);
+  api.getEventForSale.mockImplementation(async () => ({
+    tickets: [{ id: 1, title: 'General', price: 100 }],
+    payment_methods: { tickets: ['mercadopago'], wallet: [] },
+  }));
+  api.getServiceCharge.mockImplementation(async () => ({ show_service_fee: false, value: 0 }));
   const deps = {
-    api: {
-      getEventForSale: jest.fn(async () => ({
-        tickets: [{ id: 1, title: 'General', price: 100 }],
-        payment_methods: { tickets: ['posnet_mercadopago' as const], wallet: [] },
-      })),
-      getServiceCharge: jest.fn(async () => ({ show_service_fee: false, value: 0 })),
-      validatePromoCode: jest.fn(() => new Promise<never>(() => undefined)),
-      createSale: jest.fn(() => later<Sale>(created)),
-      getSaleStatus: jest.fn(() => later<Sale>(statuses)),
-      getSalePDF: jest.fn(() => new Promise<never>(() => undefined)),
-    },
+    api,
     logGaEvent: jest.fn(),
     openUrl: jest.fn(async () => true),
     shareMessage: jest.fn(async () => 'shared' as const),
-    pending: record,
-    replacedKept,
+    clock: on.clock,
+    pending: on.current,
+    replacedKept: on.others,
+    journal: createMoneyJournal(createMemoryStorage().backend),
   } satisfies SellTicketsDeps;
   const flow = createSellTicketsFlow(deps);
   /** The screen opened on `eventId`. */
@@ -68,11 +64,19 @@ function setup(record: KeptRecord<PendingSale>, replacedKept?: KeptRecord<Pendin
     flow.setContext({ eventId });
     flow.start();
   };
-  return { flow, open, deps, created, statuses, state: () => flow.getState() };
+  return {
+    flow,
+    open,
+    deps,
+    clock: on.clock as FakeClock,
+    created: calls.createSale,
+    statuses: calls.getSaleStatus,
+    state: () => flow.getState(),
+  };
 }
 
-async function atCheckout(record: KeptRecord<PendingSale>, replacedKept?: KeptRecord<PendingSale[]>) {
-  const t = setup(record, replacedKept);
+async function atCheckout(on?: Device) {
+  const t = setup(on);
   t.open('ev1');
   await flush();
   t.flow.increment(1);
@@ -81,9 +85,15 @@ async function atCheckout(record: KeptRecord<PendingSale>, replacedKept?: KeptRe
   return t;
 }
 
-async function waiting(record: KeptRecord<PendingSale>, replacedKept?: KeptRecord<PendingSale[]>) {
-  const t = await atCheckout(record, replacedKept);
+/** "Confirmar", with the creation written down and sent. */
+async function confirmed(t: ReturnType<typeof setup>) {
   t.flow.confirm();
+  await flush();
+}
+
+async function waiting(on?: Device) {
+  const t = await atCheckout(on);
+  await confirmed(t);
   t.created[0].resolve(pending());
   await flush();
   return t;
@@ -91,43 +101,39 @@ async function waiting(record: KeptRecord<PendingSale>, replacedKept?: KeptRecor
 
 /** Sale 9 replaced by sale 10 for a changed basket, with both kept records. */
 async function replacedBySale10() {
-  const current = memoryRecord();
-  const others = memoryRecord(decodePendingSales);
-  const t = await waiting(current.record, others.record);
+  const on = device();
+  const t = await waiting(on);
   t.flow.back();
   t.flow.increment(1);
-  t.flow.confirm();
+  await confirmed(t);
   t.created[1].resolve(pending({ id: 10 }));
   await flush();
-  return { t, current, others };
+  return { t, on };
 }
 
 /** From the checkout: sale `first` is created, then replaced by sale `second` for a changed basket. */
 async function sellThenReplace(t: Awaited<ReturnType<typeof atCheckout>>, first: number, second: number) {
-  t.flow.confirm();
+  await confirmed(t);
   t.created.at(-1)!.resolve(pending({ id: first }));
   await flush();
   t.flow.back();
   t.flow.increment(1);
-  t.flow.confirm();
+  await confirmed(t);
   t.created.at(-1)!.resolve(pending({ id: second }));
   await flush();
 }
 
 /** A sale past its limit, shown as failed, and "Confirmar" pressed again for its basket. */
-async function askedAfterLimit(record: KeptRecord<PendingSale>) {
-  const t = await waiting(record);
-  jest.advanceTimersByTime(PAYMENT_DEADLINE_MS);
+async function askedAfterLimit(on: Device) {
+  const t = await waiting(on);
+  t.clock.advance(PAYMENT_DEADLINE_MS);
   t.statuses.at(-1)!.resolve(pending());
   await flush();
   expect(t.state().step).toBe('qr-failed');
   t.flow.back();
-  t.flow.confirm();
+  await confirmed(t);
   return t;
 }
-
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
 
 describe('a sale creation without a readable answer', () => {
   it.each([
@@ -137,21 +143,18 @@ describe('a sale creation without a readable answer', () => {
   ])(
     'after %s says the sale may exist, and only a deliberate press creates it again',
     async (_n, failure) => {
-      const { record, kept } = memoryRecord();
-      const t = await atCheckout(record);
-      t.flow.confirm();
+      const on = device();
+      const t = await atCheckout(on);
+      await confirmed(t);
       t.created[0].reject(failure);
       await flush();
-      expect(t.state()).toMatchObject({
-        step: 'checkout',
-        checkoutError: SALE_CREATE_UNKNOWN,
-        creationUnknown: true,
-      });
+      expect(t.state()).toMatchObject({ step: 'checkout', creation: { status: 'unknown' } });
+      expect(selectCheckoutError(t.state())).toBe(SALE_CREATE_UNKNOWN);
       expect(selectConfirmLabel(t.state())).toBe(CONFIRM_AGAIN_LABEL);
       // No id came back: there is no sale to follow or to keep.
-      expect(kept()).toBeNull();
+      expect(on.current.kept()).toBeNull();
       expect(t.deps.api.getSaleStatus).not.toHaveBeenCalled();
-      t.flow.confirm();
+      await confirmed(t);
       expect(t.deps.api.createSale).toHaveBeenCalledTimes(2);
     },
   );
@@ -159,45 +162,45 @@ describe('a sale creation without a readable answer', () => {
 
 describe('a pending sale is kept until it ends', () => {
   it('"Confirmar" for the same basket after "Volver" goes back to its wait; a changed basket is a new sale', async () => {
-    const { record } = memoryRecord();
-    const t = await waiting(record);
+    const t = await waiting();
     t.flow.back();
     expect(t.state().step).toBe('checkout');
-    t.flow.confirm();
+    await confirmed(t);
     expect(t.state().step).toBe('qr-wait');
     expect(t.deps.api.createSale).toHaveBeenCalledTimes(1);
     t.flow.back();
     t.flow.increment(1);
-    t.flow.confirm();
+    await confirmed(t);
     expect(t.deps.api.createSale).toHaveBeenCalledTimes(2);
   });
 
   it('past its limit, "Confirmar" for the same basket asks; "Seguir esperando esa venta" follows it again', async () => {
-    const { record, kept } = memoryRecord();
-    const t = await askedAfterLimit(record);
+    const on = device();
+    const t = await askedAfterLimit(on);
     expect(t.state()).toMatchObject({ step: 'checkout', sameBasketAsked: true });
     expect(t.deps.api.createSale).toHaveBeenCalledTimes(1);
     t.flow.keepWaitingForSale();
-    expect(t.state()).toMatchObject({ step: 'qr-wait', sameBasketAsked: false, sale: { id: 9 } });
+    expect(t.state()).toMatchObject({ step: 'qr-wait', sameBasketAsked: undefined, sale: { id: 9 } });
     expect(t.deps.api.createSale).toHaveBeenCalledTimes(1);
-    expect(kept()?.deadline).toBe(Date.now() + PAYMENT_DEADLINE_MS);
+    expect(keptSale(on.current)?.deadline).toBe(on.clock.now() + PAYMENT_DEADLINE_MS);
     // A fresh limit: "Confirmar" for the same basket goes straight back to the wait again.
     t.flow.back();
-    t.flow.confirm();
-    expect(t.state()).toMatchObject({ step: 'qr-wait', sameBasketAsked: false });
+    await confirmed(t);
+    expect(t.state()).toMatchObject({ step: 'qr-wait', sameBasketAsked: undefined });
   });
 
   it('"Crear una venta nueva" sells the same basket again; the expired sale is still watched and told', async () => {
-    const { record, kept } = memoryRecord();
-    const t = await askedAfterLimit(record);
+    const on = device();
+    const t = await askedAfterLimit(on);
     t.flow.createNewSale();
+    await flush();
     expect(t.deps.api.createSale).toHaveBeenCalledTimes(2);
     expect(t.deps.api.createSale.mock.calls[1]).toEqual(t.deps.api.createSale.mock.calls[0]);
     t.created[1].resolve(pending({ id: 10 }));
     await flush();
-    expect(t.state()).toMatchObject({ step: 'qr-wait', sale: { id: 10 }, sameBasketAsked: false });
-    expect(kept()).toMatchObject({ saleId: 10 });
-    jest.advanceTimersByTime(15000);
+    expect(t.state()).toMatchObject({ step: 'qr-wait', sale: { id: 10 }, sameBasketAsked: undefined });
+    expect(on.current.kept()).toMatchObject({ saleId: 10 });
+    t.clock.advance(15000);
     const calls = t.deps.api.getSaleStatus.mock.calls as unknown[][];
     const late = calls
       .map((c, i) => [c[1], i] as const)
@@ -213,26 +216,26 @@ describe('a pending sale is kept until it ends', () => {
   });
 
   it('the question goes once the basket changes, and a sale whose late watch is over is not asked about', async () => {
-    const { record, kept } = memoryRecord();
-    const t = await askedAfterLimit(record);
+    const on = device();
+    const t = await askedAfterLimit(on);
     expect(t.state().sameBasketAsked).toBe(true);
     t.flow.setBuyerEmail('otra@mail.com');
     expect(t.state().sameBasketAsked).toBe(false);
     t.flow.setBuyerEmail('ana@mail.com');
-    jest.advanceTimersByTime(LATE_WATCH_MS);
-    expect(kept()).toBeNull();
-    t.flow.confirm();
+    t.clock.advance(LATE_WATCH_MS);
+    expect(on.current.kept()).toBeNull();
+    await confirmed(t);
     expect(t.state().sameBasketAsked).toBe(false);
     expect(t.deps.api.createSale).toHaveBeenCalledTimes(2);
   });
 
   it('a reload goes on watching a replaced sale to the end of its late watch, and tells its payment', async () => {
-    const { t, current, others } = await replacedBySale10();
-    expect(others.kept()).toMatchObject([{ saleId: 9, quantities: { 1: 1 } }]);
-    expect(current.kept()).toMatchObject({ saleId: 10 });
+    const { t, on } = await replacedBySale10();
+    expect(on.others.kept()).toMatchObject([{ saleId: 9, quantities: { 1: 1 } }]);
+    expect(on.current.kept()).toMatchObject({ saleId: 10 });
     t.flow.stop();
 
-    const again = setup(current.record, others.record);
+    const again = setup(on);
     again.open('ev1');
     await flush();
     expect(again.state()).toMatchObject({ step: 'qr-wait', sale: { id: 10 } });
@@ -247,12 +250,11 @@ describe('a pending sale is kept until it ends', () => {
       sale: { id: 10 },
       replacedSalesPaid: ['La venta anterior se pagó: $100,00.'],
     });
-    expect(others.kept()).toBeNull();
+    expect(on.others.kept()).toBeNull();
   });
 
   it("replaced sales kept for another event stay kept when this event's sale screen opens", async () => {
-    const current = memoryRecord();
-    const others = memoryRecord(decodePendingSales);
+    const on = device();
     // Sale 7 of ev2, replaced there and still in its limit, as a visit to ev2 left it.
     const ev2: PendingSale = {
       eventId: 'ev2',
@@ -262,60 +264,58 @@ describe('a pending sale is kept until it ends', () => {
       buyerEmail: 'ana@mail.com',
       paymentMethod: 'cash',
       coupon: null,
-      deadline: Date.now() + PAYMENT_DEADLINE_MS,
+      deadline: on.clock.now() + PAYMENT_DEADLINE_MS,
     };
-    others.record.save([ev2]);
-    const t = await atCheckout(current.record, others.record);
+    on.others.save([ev2]);
+    const t = await atCheckout(on);
     expect(t.deps.api.getSaleStatus).not.toHaveBeenCalled();
-    expect(others.kept()).toMatchObject([{ eventId: 'ev2', saleId: 7 }]);
+    expect(on.others.kept()).toMatchObject([{ eventId: 'ev2', saleId: 7 }]);
     // A sale of ev1 replaced here joins the list without pushing ev2's out.
     await sellThenReplace(t, 9, 10);
-    expect(others.kept()).toMatchObject([
+    expect(on.others.kept()).toMatchObject([
       { eventId: 'ev2', saleId: 7 },
       { eventId: 'ev1', saleId: 9 },
     ]);
   });
 
   it('an approval of the sale on screen that answers after its late watch ended is its success', async () => {
-    const { record } = memoryRecord();
-    const t = await waiting(record);
-    jest.advanceTimersByTime(PAYMENT_DEADLINE_MS);
+    const t = await waiting();
+    t.clock.advance(PAYMENT_DEADLINE_MS);
     t.statuses.at(-1)!.resolve(pending());
     await flush();
     expect(t.state().step).toBe('qr-failed');
     // The last request of the late watch is still on its way when the watch ends.
-    jest.advanceTimersByTime(LATE_WATCH_MS);
+    t.clock.advance(LATE_WATCH_MS);
     t.statuses.at(-1)!.resolve(pending({ status: 'approved', total_amount: 100 }));
     await flush();
     expect(t.state()).toMatchObject({ step: 'success', sale: { id: 9 }, replacedSalesPaid: [] });
   });
 
   it('an answer on its way when the screen closed touches none of the records the next visit keeps', async () => {
-    const current = memoryRecord();
-    const others = memoryRecord(decodePendingSales);
-    const first = await waiting(current.record, others.record);
-    jest.advanceTimersByTime(PAYMENT_DEADLINE_MS);
+    const on = device();
+    const first = await waiting(on);
+    on.clock.advance(PAYMENT_DEADLINE_MS);
     first.statuses.at(-1)!.resolve(pending());
     await flush();
-    jest.advanceTimersByTime(LATE_WATCH_MS);
+    on.clock.advance(LATE_WATCH_MS);
     const onItsWay = first.statuses.at(-1)!;
     first.flow.stop();
     // The next visit sells sale 10, then replaces it with sale 11.
-    await sellThenReplace(await atCheckout(current.record, others.record), 10, 11);
+    await sellThenReplace(await atCheckout(on), 10, 11);
     onItsWay.resolve(pending({ status: 'approved' }));
     await flush();
-    expect(current.kept()).toMatchObject({ saleId: 11 });
-    expect(others.kept()).toMatchObject([{ saleId: 10 }]);
+    expect(on.current.kept()).toMatchObject({ saleId: 11 });
+    expect(on.others.kept()).toMatchObject([{ saleId: 10 }]);
   });
 
   it('a replaced sale whose late watch is over is dropped from the kept list', async () => {
-    const { t, others } = await replacedBySale10();
-    jest.advanceTimersByTime(PAYMENT_DEADLINE_MS);
+    const { t, on } = await replacedBySale10();
+    t.clock.advance(PAYMENT_DEADLINE_MS);
     for (const d of t.statuses) d.resolve(pending());
     await flush();
-    expect(others.kept()).toHaveLength(1);
-    jest.advanceTimersByTime(LATE_WATCH_MS);
-    expect(others.kept()).toBeNull();
+    expect(on.others.kept()).toHaveLength(1);
+    t.clock.advance(LATE_WATCH_MS);
+    expect(on.others.kept()).toBeNull();
     expect(decodePendingSales([{ saleId: 'x' }, 'y'])).toEqual([]);
   });
 
@@ -325,16 +325,16 @@ describe('a pending sale is kept until it ends', () => {
   ])(
     'a sale %s; started again, it is kept and the screen stays where it was',
     async (_n, after, forgotten) => {
-      const { record, kept } = memoryRecord();
-      const t = await waiting(record);
-      jest.advanceTimersByTime(after);
+      const on = device();
+      const t = await waiting(on);
+      t.clock.advance(after);
       t.statuses.at(-1)!.resolve(pending());
       await flush();
       t.flow.back();
       t.flow.stop();
-      expect(kept() === null).toBe(forgotten);
+      expect(on.current.kept() === null).toBe(forgotten);
       t.flow.start();
-      expect(kept()).toMatchObject({ saleId: 9 });
+      expect(on.current.kept()).toMatchObject({ saleId: 9 });
       t.statuses.at(-1)!.resolve(pending());
       await flush();
       expect(t.state().step).toBe('checkout');
@@ -345,18 +345,18 @@ describe('a pending sale is kept until it ends', () => {
     ['during its late watch, resumes and times out at its own limit', -PAYMENT_DEADLINE_MS, 'qr-failed'],
     ['once its late watch is over, is dropped', -PAYMENT_DEADLINE_MS - LATE_WATCH_MS, 'catalog'],
   ])('a kept sale found %s', async (_n, shift, step) => {
-    const { record, kept } = memoryRecord();
-    const first = await waiting(record);
+    const on = device();
+    const first = await waiting(on);
     first.flow.stop();
-    const stored = kept()!;
-    record.save({ ...stored, deadline: Date.now() + PAYMENT_DEADLINE_MS + shift });
-    const t = setup(record);
+    const stored = keptSale(on.current)!;
+    on.current.save({ ...stored, deadline: on.clock.now() + PAYMENT_DEADLINE_MS + shift });
+    const t = setup(on);
     t.open('ev1');
     await flush();
     t.statuses[0]?.resolve(pending());
     await flush();
     expect(t.state().step).toBe(step);
-    expect(kept() === null).toBe(step === 'catalog');
+    expect(on.current.kept() === null).toBe(step === 'catalog');
   });
 
   it.each([
@@ -364,22 +364,26 @@ describe('a pending sale is kept until it ends', () => {
     ['the checkout after "Volver"', (t: ReturnType<typeof setup>) => t.flow.back()],
     ['the catalogue after "Volver" twice', (t: ReturnType<typeof setup>) => (t.flow.back(), t.flow.back())],
   ])('a late approval wins from %s and forgets the kept sale', async (_n, move) => {
-    const { record, kept } = memoryRecord();
-    const t = await waiting(record);
-    expect(kept()).toMatchObject({ eventId: 'ev1', saleId: 9, body: { buyer_email: 'ana@mail.com' } });
+    const on = device();
+    const t = await waiting(on);
+    expect(on.current.kept()).toMatchObject({
+      eventId: 'ev1',
+      saleId: 9,
+      body: { buyer_email: 'ana@mail.com' },
+    });
     move(t);
-    jest.advanceTimersByTime(POLL_INTERVAL_MS);
+    t.clock.advance(POLL_INTERVAL_MS);
     t.statuses.at(-1)!.resolve(pending({ status: 'approved' }));
     await flush();
     expect(t.state().step).toBe('success');
-    expect(kept()).toBeNull();
+    expect(on.current.kept()).toBeNull();
   });
 
   it('a reload resumes the wait of the kept sale, with its basket, instead of a new checkout', async () => {
-    const { record, kept } = memoryRecord();
-    const first = await waiting(record);
+    const on = device();
+    const first = await waiting(on);
     first.flow.stop();
-    const t = setup(record);
+    const t = setup(on);
     t.open('ev1');
     // Until the kept sale is read, nothing may create another.
     t.flow.confirm();
@@ -394,7 +398,7 @@ describe('a pending sale is kept until it ends', () => {
     t.statuses[0].resolve(pending({ status: 'approved' }));
     await flush();
     expect(t.state().step).toBe('success');
-    expect(kept()).toBeNull();
+    expect(on.current.kept()).toBeNull();
     expect(t.deps.api.createSale).not.toHaveBeenCalled();
   });
 
@@ -402,21 +406,21 @@ describe('a pending sale is kept until it ends', () => {
     ['"Cancelar compra"', (t: ReturnType<typeof setup>) => t.flow.cancelPurchase()],
     ['"Terminar"', (t: ReturnType<typeof setup>) => t.flow.giveUp()],
   ])('%s gives the sale up: nothing is resumed after a reload', async (_n, end) => {
-    const { record, kept } = memoryRecord();
-    const t = await waiting(record);
+    const on = device();
+    const t = await waiting(on);
     end(t);
-    expect(kept()).toBeNull();
-    const next = setup(record);
+    expect(on.current.kept()).toBeNull();
+    const next = setup(on);
     next.open('ev1');
     await flush();
     expect(next.state().step).toBe('catalog');
   });
 
   it('a kept sale of another event, or an unreadable record, is not resumed', async () => {
-    const { record } = memoryRecord();
-    const t = await waiting(record);
+    const on = device();
+    const t = await waiting(on);
     t.flow.stop();
-    const other = setup(record);
+    const other = setup(on);
     other.open('ev2');
     await flush();
     expect(other.state().step).toBe('catalog');

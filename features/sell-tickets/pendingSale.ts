@@ -1,11 +1,26 @@
 import type { CreateSaleBody, SaleItem, SalePaymentMethodKey } from '@/api/cashlessSaleApi';
-import { isObject, optId, optNumber, optText } from '@/api/decode';
+import { isObject, optId, optNumber, optText, type Id } from '@/api/decode';
 import type { CouponResult } from '@/api/eventsApi';
 import { keptRecord } from '@/stores/keptRecord';
 import { STORAGE_KEYS } from '@/stores/storage';
 
 import type { Quantities } from './saleMath';
-import type { PendingSale } from './sellTicketsFlow';
+
+/** A sale still waiting for its payment, kept across a reload until it ends or the seller gives it up. */
+export interface PendingSale {
+  eventId: Id;
+  saleId: Id;
+  /** The creation body as sent: a "Confirmar" for the same basket goes back to this sale's wait. */
+  body: CreateSaleBody;
+  quantities: Quantities;
+  buyerEmail: string;
+  paymentMethod: SalePaymentMethodKey | null;
+  coupon: CouponResult | null;
+  deadline: number;
+}
+
+/** The checkout as it was sent, before the server gave the sale its id. */
+export type SentSale = Omit<PendingSale, 'saleId' | 'deadline'>;
 
 const METHODS: readonly SalePaymentMethodKey[] = ['posnet_mercadopago', 'posnet_clickpago', 'cash'];
 

@@ -2,21 +2,28 @@ import type { EventSaleInfo, Sale } from '@/api/cashlessSaleApi';
 import type { Id } from '@/api/decode';
 import { isUnknownOutcome } from '@/api/errors';
 import type { ServiceCharge } from '@/api/eventsApi';
+import { createMoneyJournal } from '@/features/money/journal';
 import { FAULT_ROWS, type FaultCase } from '@/test/apiFaults';
 import { flush } from '@/test/async';
+import { answerOr, fakeApi } from '@/test/fakeApi';
+import { createFakeClock } from '@/test/fakeClock';
+import { fakeKeptRecord } from '@/test/keptRecord';
+import { createMemoryStorage } from '@/test/memoryStorage';
 
+import { decodePendingSale, decodePendingSales, type PendingSale } from './pendingSale';
 import { COUPON_FALLBACK_ERROR } from './saleMath';
 import {
   CONFIRM_AGAIN_LABEL,
   CONFIRM_LABEL,
   CREATE_SALE_FALLBACK,
-  createSellTicketsFlow,
   PDF_FALLBACK,
   SALE_CREATE_UNKNOWN,
+  selectAppliedCoupon,
+  selectCheckoutError,
   selectConfirmLabel,
-  type SellTicketsDeps,
-} from './sellTicketsFlow';
-import { answerOr } from '@/test/fakeApi';
+  selectCreating,
+} from './saleState';
+import { createSellTicketsFlow, type SellTicketsApi, type SellTicketsDeps } from './sellTicketsFlow';
 
 const INFO: EventSaleInfo = {
   tickets: [{ id: 1, title: 'General', price: 100 }],
@@ -31,22 +38,34 @@ function saleMessage(fault: FaultCase, fallback: string): string {
   return typeof body?.error === 'string' ? body.error : fallback;
 }
 
+/** Every request answers at once: with the failure the test names, until it names another. */
 function setup() {
   const fails: { info?: unknown; charge?: unknown; coupon?: unknown; create?: unknown; pdf?: unknown } = {};
+  // The status of a sale is never asked here: every sale is paid at once.
+  const { api } = fakeApi<SellTicketsApi>([
+    'getEventForSale',
+    'getServiceCharge',
+    'validatePromoCode',
+    'createSale',
+    'getSaleStatus',
+    'getSalePDF',
+  ]);
+  api.getEventForSale.mockImplementation(() => answerOr(fails.info, INFO));
+  api.getServiceCharge.mockImplementation(() => answerOr(fails.charge, NO_FEE_LINE));
+  api.validatePromoCode.mockImplementation(() =>
+    answerOr(fails.coupon, { code: 'PROMO', discount_amount: 10, discount_percentage: 10 }),
+  );
+  api.createSale.mockImplementation(() => answerOr(fails.create, PAID));
+  api.getSalePDF.mockImplementation(() => answerOr(fails.pdf, { url: 'https://tickets.example/9.pdf' }));
   const deps = {
-    api: {
-      getEventForSale: jest.fn(() => answerOr(fails.info, INFO)),
-      getServiceCharge: jest.fn(() => answerOr(fails.charge, NO_FEE_LINE)),
-      validatePromoCode: jest.fn(() =>
-        answerOr(fails.coupon, { code: 'PROMO', discount_amount: 10, discount_percentage: 10 }),
-      ),
-      createSale: jest.fn(() => answerOr(fails.create, PAID)),
-      getSaleStatus: jest.fn(() => new Promise<never>(() => undefined)),
-      getSalePDF: jest.fn(() => answerOr(fails.pdf, { url: 'https://tickets.example/9.pdf' })),
-    },
+    api,
     logGaEvent: jest.fn(),
     openUrl: jest.fn(async () => true),
     shareMessage: jest.fn(async () => 'shared' as const),
+    clock: createFakeClock(),
+    pending: fakeKeptRecord<PendingSale>(null, decodePendingSale),
+    replacedKept: fakeKeptRecord<PendingSale[]>(null, decodePendingSales),
+    journal: createMoneyJournal(createMemoryStorage().backend),
   } satisfies SellTicketsDeps;
   const flow = createSellTicketsFlow(deps);
   /** The screen opened on `eventId`. */
@@ -67,9 +86,6 @@ async function atCheckout() {
   return t;
 }
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
-
 describe('ticket sale under every failure', () => {
   it.each(
     FAULT_ROWS.flatMap(([name, fault]) => [
@@ -82,7 +98,7 @@ describe('ticket sale under every failure', () => {
     else t.fails.charge = fault.failure;
     t.open('ev1');
     await flush();
-    expect(t.state()).toMatchObject({ catalogueLoading: false, saleInfo: null, step: 'catalog' });
+    expect(t.state()).toMatchObject({ catalogue: { loading: false, info: null }, step: 'catalog' });
   });
 
   it.each(FAULT_ROWS)(
@@ -93,22 +109,25 @@ describe('ticket sale under every failure', () => {
       t.fails.create = fault.failure;
       t.flow.confirm();
       t.flow.confirm();
-      expect(t.deps.api.createSale).toHaveBeenCalledTimes(1);
       await flush();
+      expect(t.deps.api.createSale).toHaveBeenCalledTimes(1);
       expect(t.state()).toMatchObject({
         step: 'checkout',
-        submitting: false,
-        checkoutError: unknown ? SALE_CREATE_UNKNOWN : saleMessage(fault, CREATE_SALE_FALLBACK),
-        creationUnknown: unknown,
+        creation: { status: unknown ? 'unknown' : 'refused' },
         buyerEmail: 'ana@mail.com',
         quantities: { 1: 1 },
       });
+      expect(selectCreating(t.state())).toBe(false);
+      expect(selectCheckoutError(t.state())).toBe(
+        unknown ? SALE_CREATE_UNKNOWN : saleMessage(fault, CREATE_SALE_FALLBACK),
+      );
       expect(selectConfirmLabel(t.state())).toBe(unknown ? CONFIRM_AGAIN_LABEL : CONFIRM_LABEL);
       t.fails.create = undefined;
       t.flow.confirm();
       await flush();
       expect(t.deps.api.createSale).toHaveBeenCalledTimes(2);
-      expect(t.state()).toMatchObject({ step: 'success', checkoutError: '', creationUnknown: false });
+      expect(t.state()).toMatchObject({ step: 'success', creation: { status: 'idle' } });
+      expect(selectCheckoutError(t.state())).toBe('');
     },
   );
 
@@ -120,11 +139,11 @@ describe('ticket sale under every failure', () => {
       t.flow.setCouponCode('promo');
       t.flow.applyCoupon();
       await flush();
-      expect(t.state()).toMatchObject({
-        couponStatus: 'invalid',
-        couponError: saleMessage(fault, COUPON_FALLBACK_ERROR),
-        appliedCoupon: null,
+      expect(t.state().coupon).toMatchObject({
+        status: 'invalid',
+        error: saleMessage(fault, COUPON_FALLBACK_ERROR),
       });
+      expect(selectAppliedCoupon(t.state())).toBeNull();
       t.flow.confirm();
       await flush();
       expect(t.deps.api.createSale).toHaveBeenCalledTimes(1);
@@ -143,12 +162,12 @@ describe('ticket sale under every failure', () => {
     t.fails.pdf = fault.failure;
     t.flow.printTickets();
     await flush();
-    expect(t.state()).toMatchObject({ printing: false, resultError: saleMessage(fault, PDF_FALLBACK) });
+    expect(t.state().tickets).toMatchObject({ printing: false, error: saleMessage(fault, PDF_FALLBACK) });
     expect(t.deps.openUrl).not.toHaveBeenCalled();
     t.fails.pdf = undefined;
     t.flow.printTickets();
     await flush();
     expect(t.deps.openUrl).toHaveBeenCalledWith('https://tickets.example/9.pdf');
-    expect(t.state().resultError).toBe('');
+    expect(t.state().tickets?.error).toBe('');
   });
 });

@@ -5,22 +5,34 @@ import type { CouponResult, ServiceCharge } from '@/api/eventsApi';
 import type { ShareOutcome } from '@/platform/shareCommon';
 import { createMoneyJournal, type MoneyJournal } from '@/features/money/journal';
 import { LATE_WATCH_MS } from '@/lib/flow';
-import { deferred, flush, type Deferred } from '@/test/async';
+import { flush, type Deferred } from '@/test/async';
+import { fakeApi } from '@/test/fakeApi';
+import { createFakeClock } from '@/test/fakeClock';
+import { fakeKeptRecord } from '@/test/keptRecord';
 import { createMemoryStorage } from '@/test/memoryStorage';
 
+import { decodePendingSale, decodePendingSales, type PendingSale } from './pendingSale';
+import { selectPaymentLink } from './paymentLink';
 import {
   COPIED_NOTICE,
-  createSellTicketsFlow,
-  NO_RESPONSE_DELAY_MS,
-  PAYMENT_DEADLINE_MS,
   PDF_FALLBACK,
   SALE_CREATE_UNKNOWN,
-  POLL_INTERVAL_MS,
+  selectAppliedCoupon,
   selectCanConfirm,
-  selectPaymentLink,
+  selectCheckoutError,
+  selectCreating,
   selectSaleAmount,
   selectTotals,
   SHARE_FALLBACK,
+  type SaleStep,
+  type SellTicketsState,
+  type StepState,
+} from './saleState';
+import { PAYMENT_DEADLINE_MS, POLL_INTERVAL_MS } from './saleWatches';
+import {
+  createSellTicketsFlow,
+  NO_RESPONSE_DELAY_MS,
+  type SellTicketsApi,
   type SellTicketsDeps,
 } from './sellTicketsFlow';
 
@@ -36,41 +48,26 @@ const COUPON: CouponResult = { code: 'PROMO', discount_amount: 27, discount_perc
 const pending = (extra: Partial<Sale> = {}): Sale => ({ id: 9, status: 'pending', items: [], ...extra });
 
 function setup(info: EventSaleInfo = INFO, journal?: MoneyJournal) {
-  const calls = {
-    coupon: [] as { args: unknown[]; answer: Deferred<CouponResult> }[],
-    create: [] as { args: unknown[]; answer: Deferred<Sale> }[],
-    status: [] as Deferred<Sale>[],
-    pdf: [] as Deferred<{ url: string }>[],
-  };
+  const clock = createFakeClock();
+  const { api, calls } = fakeApi<SellTicketsApi>([
+    'getEventForSale',
+    'getServiceCharge',
+    'validatePromoCode',
+    'createSale',
+    'getSaleStatus',
+    'getSalePDF',
+  ]);
+  api.getEventForSale.mockImplementation(async () => info);
+  api.getServiceCharge.mockImplementation(async () => NO_FEE_LINE);
   const deps = {
-    api: {
-      getEventForSale: jest.fn(async () => info),
-      getServiceCharge: jest.fn(async () => NO_FEE_LINE),
-      validatePromoCode: jest.fn((...args: unknown[]) => {
-        const answer = deferred<CouponResult>();
-        calls.coupon.push({ args, answer });
-        return answer.promise;
-      }),
-      createSale: jest.fn((...args: unknown[]) => {
-        const answer = deferred<Sale>();
-        calls.create.push({ args, answer });
-        return answer.promise;
-      }),
-      getSaleStatus: jest.fn(() => {
-        const answer = deferred<Sale>();
-        calls.status.push(answer);
-        return answer.promise;
-      }),
-      getSalePDF: jest.fn(() => {
-        const answer = deferred<{ url: string }>();
-        calls.pdf.push(answer);
-        return answer.promise;
-      }),
-    },
+    api,
     logGaEvent: jest.fn(),
     openUrl: jest.fn(async (_url: string): Promise<boolean> => true),
     shareMessage: jest.fn(async (): Promise<ShareOutcome> => 'shared'),
-    ...(journal ? { journal } : {}),
+    clock,
+    pending: fakeKeptRecord<PendingSale>(null, decodePendingSale),
+    replacedKept: fakeKeptRecord<PendingSale[]>(null, decodePendingSales),
+    journal: journal ?? createMoneyJournal(createMemoryStorage().backend),
   } satisfies SellTicketsDeps;
   const flow = createSellTicketsFlow(deps);
   /** The screen opened on `eventId`. */
@@ -78,7 +75,7 @@ function setup(info: EventSaleInfo = INFO, journal?: MoneyJournal) {
     flow.setContext({ eventId });
     flow.start();
   };
-  return { flow, open, deps, calls, state: () => flow.getState() };
+  return { flow, open, deps, calls, clock, state: () => flow.getState() };
 }
 
 /** Two General and one VIP in the checkout, with a valid e-mail. */
@@ -94,17 +91,21 @@ async function atCheckout(info?: EventSaleInfo, journal?: MoneyJournal) {
   return t;
 }
 
+/** The state, which must be on `step`. */
+function at<K extends SaleStep>(t: { state(): SellTicketsState }, step: K): StepState<K> {
+  const s = t.state();
+  expect(s.step).toBe(step);
+  return s as StepState<K>;
+}
+
 async function withCoupon() {
   const t = await atCheckout();
   t.flow.setCouponCode('promo');
   t.flow.applyCoupon();
-  t.calls.coupon[0].answer.resolve(COUPON);
+  t.calls.validatePromoCode[0].resolve(COUPON);
   await flush();
   return t;
 }
-
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
 
 describe('catalogue', () => {
   it('loads both start requests once, even started twice as React opens a screen, and selects the first method', async () => {
@@ -112,12 +113,12 @@ describe('catalogue', () => {
     open('ev1');
     flow.stop();
     flow.start();
-    expect(state().catalogueLoading).toBe(true);
+    expect(state().catalogue.loading).toBe(true);
     await flush();
     expect(deps.api.getEventForSale).toHaveBeenCalledTimes(1);
     expect(deps.api.getServiceCharge).toHaveBeenCalledTimes(1);
-    expect(state()).toMatchObject({ catalogueLoading: false, paymentMethod: 'posnet_mercadopago' });
-    expect(state().saleInfo?.tickets).toHaveLength(2);
+    expect(state()).toMatchObject({ catalogue: { loading: false }, paymentMethod: 'posnet_mercadopago' });
+    expect(state().catalogue.info?.tickets).toHaveLength(2);
   });
 
   it('ends loading with an empty catalogue when either request fails', async () => {
@@ -125,7 +126,7 @@ describe('catalogue', () => {
     t.deps.api.getServiceCharge.mockRejectedValueOnce(new ApiError('network'));
     t.open('ev1');
     await flush();
-    expect(t.state()).toMatchObject({ catalogueLoading: false, saleInfo: null });
+    expect(t.state().catalogue).toMatchObject({ loading: false, info: null });
   });
 
   it('keeps quantities at 0 or more and needs one ticket to continue', async () => {
@@ -148,8 +149,8 @@ describe('coupon', () => {
     const t = await atCheckout();
     t.flow.setCouponCode('  promo ');
     t.flow.applyCoupon();
-    expect(t.state().couponStatus).toBe('loading');
-    expect(t.calls.coupon[0].args).toEqual([
+    expect(t.state().coupon.status).toBe('loading');
+    expect(t.calls.validatePromoCode[0].args).toEqual([
       'ev1',
       'PROMO',
       [
@@ -158,9 +159,9 @@ describe('coupon', () => {
       ],
       'ana@mail.com',
     ]);
-    t.calls.coupon[0].answer.resolve(COUPON);
+    t.calls.validatePromoCode[0].resolve(COUPON);
     await flush();
-    expect(t.state()).toMatchObject({ couponStatus: 'valid', appliedCoupon: COUPON });
+    expect(t.state().coupon).toMatchObject({ status: 'valid', applied: COUPON });
     expect(selectTotals(t.state())).toMatchObject({ subtotal: 270, total: 243 });
   });
 
@@ -172,28 +173,25 @@ describe('coupon', () => {
     const t = await atCheckout();
     t.flow.setCouponCode('X');
     t.flow.applyCoupon();
-    if (outcome instanceof ApiError) t.calls.coupon[0].answer.reject(outcome);
-    else t.calls.coupon[0].answer.resolve(outcome);
+    if (outcome instanceof ApiError) t.calls.validatePromoCode[0].reject(outcome);
+    else t.calls.validatePromoCode[0].resolve(outcome);
     await flush();
-    expect(t.state()).toMatchObject({ couponStatus: 'invalid', couponError: message, appliedCoupon: null });
+    expect(t.state().coupon).toMatchObject({ status: 'invalid', error: message });
+    expect(selectAppliedCoupon(t.state())).toBeNull();
   });
 
   it('re-validates on every basket change and drops the coupon when the server refuses it', async () => {
     const t = await withCoupon();
     t.flow.increment(2);
     t.flow.setBuyerEmail('ana@mail.co');
-    expect(t.calls.coupon.map((c) => [c.args[1], c.args[3]])).toEqual([
+    expect(t.calls.validatePromoCode.map((c) => [c.args[1], c.args[3]])).toEqual([
       ['PROMO', 'ana@mail.com'],
       ['PROMO', 'ana@mail.com'],
       ['PROMO', 'ana@mail.co'],
     ]);
-    t.calls.coupon[2].answer.reject(new ApiError('http', 400, { error: 'Cupón vencido' }));
+    t.calls.validatePromoCode[2].reject(new ApiError('http', 400, { error: 'Cupón vencido' }));
     await flush();
-    expect(t.state()).toMatchObject({
-      appliedCoupon: null,
-      couponStatus: 'invalid',
-      couponError: 'Cupón vencido',
-    });
+    expect(t.state().coupon).toMatchObject({ status: 'invalid', error: 'Cupón vencido' });
   });
 
   it('never lets an answer for an older basket change the coupon of the current one', async () => {
@@ -201,12 +199,12 @@ describe('coupon', () => {
     t.flow.increment(1); // basket B: 3 General
     t.flow.increment(1); // basket C: 4 General
     // The answer for B arrives last of all, but B is no longer the basket.
-    t.calls.coupon[2].answer.resolve({ ...COUPON, discount_amount: 40 });
+    t.calls.validatePromoCode[2].resolve({ ...COUPON, discount_amount: 40 });
     await flush();
-    expect(t.state().appliedCoupon?.discount_amount).toBe(40);
-    t.calls.coupon[1].answer.resolve({ ...COUPON, discount_amount: 999 });
+    expect(selectAppliedCoupon(t.state())?.discount_amount).toBe(40);
+    t.calls.validatePromoCode[1].resolve({ ...COUPON, discount_amount: 999 });
     await flush();
-    expect(t.state().appliedCoupon?.discount_amount).toBe(40);
+    expect(selectAppliedCoupon(t.state())?.discount_amount).toBe(40);
     expect(selectTotals(t.state()).discount).toBe(40);
   });
 
@@ -216,8 +214,9 @@ describe('coupon', () => {
     t.flow.setBuyerEmail('otra@mail.com');
     expect(selectCanConfirm(t.state())).toBe(false);
     t.flow.confirm();
+    await flush();
     expect(t.deps.api.createSale).not.toHaveBeenCalled();
-    t.calls.coupon[1].answer.resolve(COUPON);
+    t.calls.validatePromoCode[1].resolve(COUPON);
     await flush();
     expect(selectCanConfirm(t.state())).toBe(true);
   });
@@ -229,19 +228,19 @@ describe('coupon', () => {
       t.flow.decrement(2);
     }
     // Checks 2 and 4 are both for the basket as it is now; the one that arrives last decides.
-    t.calls.coupon[4].answer.resolve(COUPON);
-    t.calls.coupon[2].answer.resolve({ ...COUPON, discount_amount: 0, warning: 'Ya no aplica' });
+    t.calls.validatePromoCode[4].resolve(COUPON);
+    t.calls.validatePromoCode[2].resolve({ ...COUPON, discount_amount: 0, warning: 'Ya no aplica' });
     await flush();
-    expect(t.state()).toMatchObject({ appliedCoupon: null, couponError: 'Ya no aplica' });
+    expect(t.state().coupon).toMatchObject({ status: 'invalid', error: 'Ya no aplica' });
   });
 
   it('removes the coupon, and a late answer does not bring it back', async () => {
     const t = await withCoupon();
     t.flow.increment(2);
     t.flow.removeCoupon();
-    t.calls.coupon[1].answer.resolve(COUPON);
+    t.calls.validatePromoCode[1].resolve(COUPON);
     await flush();
-    expect(t.state()).toMatchObject({ appliedCoupon: null, couponStatus: 'idle', couponCode: '' });
+    expect(t.state().coupon).toMatchObject({ status: 'idle', code: '' });
   });
 });
 
@@ -250,9 +249,10 @@ describe('confirming', () => {
     const t = await withCoupon();
     t.flow.confirm();
     t.flow.confirm();
-    expect(t.state().submitting).toBe(true);
+    expect(selectCreating(t.state())).toBe(true);
+    await flush();
     expect(t.deps.api.createSale).toHaveBeenCalledTimes(1);
-    expect(t.calls.create[0].args).toEqual([
+    expect(t.calls.createSale[0].args).toEqual([
       'ev1',
       {
         items: [
@@ -269,29 +269,34 @@ describe('confirming', () => {
       value: 243,
       currency: 'ARS',
     });
-    t.calls.create[0].answer.resolve({ ...pending(), status: 'approved' });
+    t.calls.createSale[0].resolve({ ...pending(), status: 'approved' });
     await flush();
-    expect(t.state()).toMatchObject({ step: 'success', submitting: false });
+    expect(t.state()).toMatchObject({ step: 'success', creation: { status: 'idle' } });
   });
 
   it('leaves promo_code out without a coupon and shows the server text of a failure', async () => {
     const t = await atCheckout();
     t.flow.selectMethod('cash');
     t.flow.confirm();
-    expect(t.calls.create[0].args[1]).not.toHaveProperty('promo_code');
-    t.calls.create[0].answer.reject(new ApiError('http', 500, { error: 'Sin stock' }));
     await flush();
-    expect(t.state()).toMatchObject({ step: 'checkout', submitting: false, checkoutError: 'Sin stock' });
+    expect(t.calls.createSale[0].args[1]).not.toHaveProperty('promo_code');
+    t.calls.createSale[0].reject(new ApiError('http', 500, { error: 'Sin stock' }));
+    await flush();
+    expect(t.state()).toMatchObject({ step: 'checkout', creation: { status: 'refused' } });
+    expect(selectCheckoutError(t.state())).toBe('Sin stock');
     t.flow.confirm();
-    expect(t.deps.api.createSale).toHaveBeenCalledTimes(2);
-    t.calls.create[1].answer.reject(new ApiError('http', 404));
     await flush();
-    expect(t.state().checkoutError).toBe('No se pudo crear la venta.');
+    expect(t.deps.api.createSale).toHaveBeenCalledTimes(2);
+    t.calls.createSale[1].reject(new ApiError('http', 404));
+    await flush();
+    expect(selectCheckoutError(t.state())).toBe('No se pudo crear la venta.');
     // A gateway's page without the server's error says nothing about the sale: it may exist.
     t.flow.confirm();
-    t.calls.create[2].answer.reject(new ApiError('http', 502));
     await flush();
-    expect(t.state()).toMatchObject({ checkoutError: SALE_CREATE_UNKNOWN, creationUnknown: true });
+    t.calls.createSale[2].reject(new ApiError('http', 502));
+    await flush();
+    expect(t.state().creation.status).toBe('unknown');
+    expect(selectCheckoutError(t.state())).toBe(SALE_CREATE_UNKNOWN);
   });
 
   it('the same basket again after a creation without a telling answer needs a second, warned press', async () => {
@@ -300,9 +305,10 @@ describe('confirming', () => {
     t.flow.selectMethod('cash');
     t.flow.confirm();
     await flush();
-    t.calls.create[0].answer.reject(new ApiError('timeout'));
+    t.calls.createSale[0].reject(new ApiError('timeout'));
     await flush();
-    expect(t.state()).toMatchObject({ checkoutError: SALE_CREATE_UNKNOWN, creationUnknown: true });
+    expect(t.state().creation.status).toBe('unknown');
+    expect(selectCheckoutError(t.state())).toBe(SALE_CREATE_UNKNOWN);
 
     // Another opening of the screen (after a reload) says so, and the same basket is warned about first.
     const again = await atCheckout(undefined, journal);
@@ -313,11 +319,12 @@ describe('confirming', () => {
     again.flow.confirm();
     await flush();
     expect(again.deps.api.createSale).not.toHaveBeenCalled();
-    expect(again.state()).toMatchObject({ checkoutError: SALE_CREATE_UNKNOWN, creationUnknown: true });
+    expect(again.state().creation.status).toBe('unknown');
+    expect(selectCheckoutError(again.state())).toBe(SALE_CREATE_UNKNOWN);
     again.flow.confirm();
     await flush();
     expect(again.deps.api.createSale).toHaveBeenCalledTimes(1);
-    again.calls.create[0].answer.resolve({ ...pending(), status: 'approved' });
+    again.calls.createSale[0].resolve({ ...pending(), status: 'approved' });
     await flush();
     expect(await journal.left('ev1', 'sell-tickets')).toEqual([]);
   });
@@ -326,6 +333,7 @@ describe('confirming', () => {
     const t = await atCheckout();
     t.flow.setBuyerEmail('ana@mail');
     t.flow.confirm();
+    await flush();
     expect(t.deps.api.createSale).not.toHaveBeenCalled();
   });
 
@@ -333,7 +341,7 @@ describe('confirming', () => {
     const t = await withCoupon();
     t.flow.decrement(1);
     t.flow.decrement(1);
-    t.calls.coupon[2].answer.resolve({ ...COUPON, discount_amount: 80 });
+    t.calls.validatePromoCode[2].resolve({ ...COUPON, discount_amount: 80 });
     await flush();
     expect(selectTotals(t.state()).total).toBe(0);
     t.flow.confirm();
@@ -344,7 +352,8 @@ describe('confirming', () => {
 async function waiting(sale: Sale = pending()) {
   const t = await atCheckout();
   t.flow.confirm();
-  t.calls.create[0].answer.resolve(sale);
+  await flush();
+  t.calls.createSale[0].resolve(sale);
   await flush();
   return t;
 }
@@ -352,23 +361,21 @@ async function waiting(sale: Sale = pending()) {
 describe('payment wait', () => {
   it('polls at once and every 5000 ms until approved, then stops', async () => {
     const t = await waiting(pending({ mercadopago_payment: { init_point: 'https://pay.test/1' } }));
-    expect(t.state().step).toBe('qr-wait');
-    expect(selectPaymentLink(t.state())).toBe('https://pay.test/1');
-    expect(t.calls.status).toHaveLength(1);
-    jest.advanceTimersByTime(POLL_INTERVAL_MS * 2);
-    expect(t.calls.status).toHaveLength(3);
-    t.calls.status[2].resolve(pending({ status: 'approved', total_amount: 300 }));
+    expect(selectPaymentLink(at(t, 'qr-wait').sale)).toBe('https://pay.test/1');
+    expect(t.calls.getSaleStatus).toHaveLength(1);
+    t.clock.advance(POLL_INTERVAL_MS * 2);
+    expect(t.calls.getSaleStatus).toHaveLength(3);
+    t.calls.getSaleStatus[2].resolve(pending({ status: 'approved', total_amount: 300 }));
     await flush();
-    expect(t.state().step).toBe('success');
-    expect(selectSaleAmount(t.state())).toBe(300);
-    jest.advanceTimersByTime(POLL_INTERVAL_MS * 3);
-    expect(t.calls.status).toHaveLength(3);
+    expect(selectSaleAmount(at(t, 'success'))).toBe(300);
+    t.clock.advance(POLL_INTERVAL_MS * 3);
+    expect(t.calls.getSaleStatus).toHaveLength(3);
   });
 
   it('shows the rejection and keeps waiting', async () => {
     const t = await waiting(pending({ status: 'rejected' }));
     expect(t.state()).toMatchObject({ step: 'qr-wait', sale: { status: 'rejected' } });
-    t.calls.status[0].resolve(pending());
+    t.calls.getSaleStatus[0].resolve(pending());
     await flush();
     expect(t.state()).toMatchObject({ step: 'qr-wait', sale: { status: 'pending' } });
   });
@@ -378,64 +385,64 @@ describe('payment wait', () => {
     ['a failure', (d: Deferred<Sale>) => d.reject(new ApiError('network'))],
   ])('fails with %s at the deadline, not before, then asks every 15 s', async (_label, settle) => {
     const t = await waiting();
-    settle(t.calls.status[0]);
+    settle(t.calls.getSaleStatus[0]);
     await flush();
     expect(t.state().step).toBe('qr-wait');
-    jest.advanceTimersByTime(PAYMENT_DEADLINE_MS);
-    settle(t.calls.status[t.calls.status.length - 1]);
+    t.clock.advance(PAYMENT_DEADLINE_MS);
+    settle(t.calls.getSaleStatus[t.calls.getSaleStatus.length - 1]);
     await flush();
     expect(t.state().step).toBe('qr-failed');
-    const asked = t.calls.status.length;
-    jest.advanceTimersByTime(14999);
-    expect(t.calls.status).toHaveLength(asked);
-    jest.advanceTimersByTime(1);
-    expect(t.calls.status).toHaveLength(asked + 1);
+    const asked = t.calls.getSaleStatus.length;
+    t.clock.advance(14999);
+    expect(t.calls.getSaleStatus).toHaveLength(asked);
+    t.clock.advance(1);
+    expect(t.calls.getSaleStatus).toHaveLength(asked + 1);
   });
 
   it('stays approved when an older poll answers after the approval and the deadline', async () => {
     const t = await waiting();
-    jest.advanceTimersByTime(PAYMENT_DEADLINE_MS);
-    const older = t.calls.status[t.calls.status.length - 2];
-    const newer = t.calls.status[t.calls.status.length - 1];
+    t.clock.advance(PAYMENT_DEADLINE_MS);
+    const older = t.calls.getSaleStatus[t.calls.getSaleStatus.length - 2];
+    const newer = t.calls.getSaleStatus[t.calls.getSaleStatus.length - 1];
     newer.resolve(pending({ status: 'approved' }));
     await flush();
     older.resolve(pending());
-    t.calls.status[0].reject(new ApiError('timeout'));
+    t.calls.getSaleStatus[0].reject(new ApiError('timeout'));
     await flush();
     expect(t.state()).toMatchObject({ step: 'success', sale: { status: 'approved' } });
   });
 
   it('still lands on success when a poll still in flight reports the approval after "qr-failed"', async () => {
     const t = await waiting();
-    jest.advanceTimersByTime(PAYMENT_DEADLINE_MS);
-    t.calls.status[t.calls.status.length - 1].resolve(pending());
+    t.clock.advance(PAYMENT_DEADLINE_MS);
+    t.calls.getSaleStatus[t.calls.getSaleStatus.length - 1].resolve(pending());
     await flush();
     expect(t.state().step).toBe('qr-failed');
-    t.calls.status[t.calls.status.length - 2].resolve(pending({ status: 'approved' }));
+    t.calls.getSaleStatus[t.calls.getSaleStatus.length - 2].resolve(pending({ status: 'approved' }));
     await flush();
     expect(t.state().step).toBe('success');
   });
 
   it('prompts after 45000 ms; "Seguir esperando" hides it and waits again', async () => {
     const t = await waiting();
-    jest.advanceTimersByTime(NO_RESPONSE_DELAY_MS - 1);
+    t.clock.advance(NO_RESPONSE_DELAY_MS - 1);
     expect(t.state().noResponseShown).toBe(false);
-    jest.advanceTimersByTime(1);
+    t.clock.advance(1);
     expect(t.state().noResponseShown).toBe(true);
     t.flow.keepWaiting();
     expect(t.state()).toMatchObject({ noResponseShown: false, waitRestarts: 1 });
-    jest.advanceTimersByTime(NO_RESPONSE_DELAY_MS);
+    t.clock.advance(NO_RESPONSE_DELAY_MS);
     expect(t.state().noResponseShown).toBe(true);
   });
 
   it('keeps polling in the checkout after going back, and an approval still lands on success', async () => {
     const t = await waiting();
-    jest.advanceTimersByTime(NO_RESPONSE_DELAY_MS - 5);
+    t.clock.advance(NO_RESPONSE_DELAY_MS - 5);
     t.flow.back();
     expect(t.state().step).toBe('checkout');
-    jest.advanceTimersByTime(NO_RESPONSE_DELAY_MS);
-    expect(t.state().noResponseShown).toBe(false);
-    t.calls.status[t.calls.status.length - 1].resolve(pending({ status: 'approved' }));
+    t.clock.advance(NO_RESPONSE_DELAY_MS);
+    expect(t.state().noResponseShown).toBeUndefined();
+    t.calls.getSaleStatus[t.calls.getSaleStatus.length - 1].resolve(pending({ status: 'approved' }));
     await flush();
     expect(t.state().step).toBe('success');
   });
@@ -444,11 +451,10 @@ describe('payment wait', () => {
     const t = await waiting();
     t.flow.back();
     t.flow.increment(2);
-    t.calls.status[t.calls.status.length - 1].resolve(pending({ status: 'approved' }));
+    t.calls.getSaleStatus[t.calls.getSaleStatus.length - 1].resolve(pending({ status: 'approved' }));
     await flush();
-    expect(t.state().step).toBe('success');
     // Two General (110) and one VIP (50) were sold; the edit added a VIP that was never sent.
-    expect(selectSaleAmount(t.state())).toBe(270);
+    expect(selectSaleAmount(at(t, 'success'))).toBe(270);
   });
 
   it('"Cancelar compra" empties the sale, stops polling and selects the first method again', async () => {
@@ -458,32 +464,32 @@ describe('payment wait', () => {
       step: 'catalog',
       quantities: {},
       buyerEmail: '',
-      sale: null,
+      sale: undefined,
       paymentMethod: 'posnet_mercadopago',
     });
-    t.calls.status[0].resolve(pending({ status: 'approved' }));
-    jest.advanceTimersByTime(POLL_INTERVAL_MS * 3);
+    t.calls.getSaleStatus[0].resolve(pending({ status: 'approved' }));
+    t.clock.advance(POLL_INTERVAL_MS * 3);
     await flush();
     expect(t.state().step).toBe('catalog');
-    expect(t.calls.status).toHaveLength(1);
+    expect(t.calls.getSaleStatus).toHaveLength(1);
   });
 
   it('a stop drops the answers in flight and stops every timer; started again, the wait goes on', async () => {
     const t = await waiting();
     t.flow.stop();
-    jest.advanceTimersByTime(PAYMENT_DEADLINE_MS / 2);
-    expect(t.calls.status).toHaveLength(1);
-    expect(jest.getTimerCount()).toBe(0);
-    t.calls.status[0].resolve(pending({ status: 'approved' }));
+    t.clock.advance(PAYMENT_DEADLINE_MS / 2);
+    expect(t.calls.getSaleStatus).toHaveLength(1);
+    expect(t.clock.pendingCount()).toBe(0);
+    t.calls.getSaleStatus[0].resolve(pending({ status: 'approved' }));
     await flush();
     t.flow.keepWaiting();
     expect(t.state()).toMatchObject({ step: 'qr-wait', waitRestarts: 0 });
 
     t.flow.start();
-    expect(t.calls.status).toHaveLength(2);
-    jest.advanceTimersByTime(NO_RESPONSE_DELAY_MS);
+    expect(t.calls.getSaleStatus).toHaveLength(2);
+    t.clock.advance(NO_RESPONSE_DELAY_MS);
     expect(t.state().noResponseShown).toBe(true);
-    t.calls.status.at(-1)!.resolve(pending({ status: 'approved' }));
+    t.calls.getSaleStatus.at(-1)!.resolve(pending({ status: 'approved' }));
     await flush();
     expect(t.state().step).toBe('success');
     expect(t.deps.api.getEventForSale).toHaveBeenCalledTimes(1);
@@ -493,13 +499,14 @@ describe('payment wait', () => {
     const t = await atCheckout();
     t.flow.confirm();
     t.flow.stop();
-    t.calls.create[0].answer.resolve(pending());
     await flush();
-    expect(t.state()).toMatchObject({ step: 'checkout', submitting: true });
+    t.calls.createSale[0].resolve(pending());
+    await flush();
+    expect(t.state()).toMatchObject({ step: 'checkout', creation: { status: 'sending' } });
     expect(t.deps.api.getSaleStatus).not.toHaveBeenCalled();
     t.flow.start();
-    expect(t.state()).toMatchObject({ step: 'qr-wait', submitting: false, sale: { id: 9 } });
-    expect(t.calls.status).toHaveLength(1);
+    expect(t.state()).toMatchObject({ step: 'qr-wait', creation: { status: 'idle' }, sale: { id: 9 } });
+    expect(t.calls.getSaleStatus).toHaveLength(1);
   });
 
   it('a sale replaced by another basket stays watched; its approval is told, the new sale stays on screen', async () => {
@@ -507,28 +514,29 @@ describe('payment wait', () => {
     t.flow.back();
     t.flow.increment(2);
     t.flow.confirm();
-    t.calls.create[1].answer.resolve(pending({ id: 10 }));
+    await flush();
+    t.calls.createSale[1].resolve(pending({ id: 10 }));
     await flush();
     const firstAsked = () =>
       t.deps.api.getSaleStatus.mock.calls.filter((call) => (call as unknown[])[1] === 9).length;
     const before = firstAsked();
-    jest.advanceTimersByTime(POLL_INTERVAL_MS);
+    t.clock.advance(POLL_INTERVAL_MS);
     expect(firstAsked()).toBe(before + 1);
     // Answers about the first sale leave the screen on the second.
-    t.calls.status[0].resolve(pending({ status: 'rejected' }));
+    t.calls.getSaleStatus[0].resolve(pending({ status: 'rejected' }));
     await flush();
     expect(t.state()).toMatchObject({ step: 'qr-wait', sale: { id: 10, status: 'pending' } });
     const firstStatus = t.deps.api.getSaleStatus.mock.calls.findIndex(
       (call, i) => i > 0 && (call as unknown[])[1] === 9,
     );
-    t.calls.status[firstStatus].resolve(pending({ status: 'approved', total_amount: 250 }));
+    t.calls.getSaleStatus[firstStatus].resolve(pending({ status: 'approved', total_amount: 250 }));
     await flush();
     expect(t.state()).toMatchObject({
       step: 'qr-wait',
       sale: { id: 10 },
       replacedSalesPaid: ['La venta anterior se pagó: $250,00.'],
     });
-    jest.advanceTimersByTime(POLL_INTERVAL_MS * 3);
+    t.clock.advance(POLL_INTERVAL_MS * 3);
     expect(firstAsked()).toBe(before + 1);
   });
 
@@ -537,17 +545,18 @@ describe('payment wait', () => {
     t.flow.back();
     t.flow.increment(2);
     t.flow.confirm();
-    t.calls.create[1].answer.resolve(pending({ id: 10 }));
+    await flush();
+    t.calls.createSale[1].resolve(pending({ id: 10 }));
     await flush();
     const askedFor = (id: number) =>
       t.deps.api.getSaleStatus.mock.calls.filter((call) => (call as unknown[])[1] === id).length;
-    jest.advanceTimersByTime(PAYMENT_DEADLINE_MS);
-    for (const d of t.calls.status) d.resolve(pending({ id: 9 }));
+    t.clock.advance(PAYMENT_DEADLINE_MS);
+    for (const d of t.calls.getSaleStatus) d.resolve(pending({ id: 9 }));
     await flush();
     const atLimit = askedFor(9);
-    jest.advanceTimersByTime(LATE_WATCH_MS);
+    t.clock.advance(LATE_WATCH_MS);
     expect(askedFor(9)).toBe(atLimit + LATE_WATCH_MS / 15000 - 1);
-    jest.advanceTimersByTime(LATE_WATCH_MS);
+    t.clock.advance(LATE_WATCH_MS);
     expect(askedFor(9)).toBe(atLimit + LATE_WATCH_MS / 15000 - 1);
   });
 });
@@ -561,12 +570,12 @@ describe('result actions', () => {
     const t = await approved();
     t.flow.printTickets();
     t.flow.printTickets();
-    expect(t.state().printing).toBe(true);
+    expect(t.state().tickets?.printing).toBe(true);
     expect(t.deps.api.getSalePDF).toHaveBeenCalledTimes(1);
-    t.calls.pdf[0].resolve({ url: 'http://127.0.0.1:9/sale.pdf' });
+    t.calls.getSalePDF[0].resolve({ url: 'http://127.0.0.1:9/sale.pdf' });
     await flush();
     expect(t.deps.openUrl).toHaveBeenCalledWith('http://127.0.0.1:9/sale.pdf');
-    expect(t.state()).toMatchObject({ printing: false, resultError: '' });
+    expect(t.state().tickets).toMatchObject({ printing: false, error: '' });
   });
 
   it.each([
@@ -583,34 +592,34 @@ describe('result actions', () => {
   ])('refuses %s when printing', async (_label, settle, message) => {
     const t = await approved();
     t.flow.printTickets();
-    settle(t.calls.pdf[0]);
+    settle(t.calls.getSalePDF[0]);
     await flush();
     expect(t.deps.openUrl).not.toHaveBeenCalled();
-    expect(t.state()).toMatchObject({ printing: false, resultError: message });
+    expect(t.state().tickets).toMatchObject({ printing: false, error: message });
   });
 
   it('reports an address that nothing could open', async () => {
     const t = await approved();
     t.deps.openUrl.mockResolvedValueOnce(false);
     t.flow.printTickets();
-    t.calls.pdf[0].resolve({ url: 'https://x.test/a.pdf' });
+    t.calls.getSalePDF[0].resolve({ url: 'https://x.test/a.pdf' });
     await flush();
-    expect(t.state().resultError).toBe(PDF_FALLBACK);
+    expect(t.state().tickets?.error).toBe(PDF_FALLBACK);
   });
 
   it('shares "Entradas: {url}", confirms a copy, and never shares a non-web address', async () => {
     const t = await approved();
     t.deps.shareMessage.mockResolvedValueOnce('copied');
     t.flow.shareTickets();
-    t.calls.pdf[0].resolve({ url: 'https://x.test/a.pdf' });
+    t.calls.getSalePDF[0].resolve({ url: 'https://x.test/a.pdf' });
     await flush();
     expect(t.deps.shareMessage).toHaveBeenCalledWith('Entradas: https://x.test/a.pdf');
-    expect(t.state()).toMatchObject({ sharing: false, resultNotice: COPIED_NOTICE });
+    expect(t.state().tickets).toMatchObject({ sharing: false, notice: COPIED_NOTICE });
     t.flow.shareTickets();
-    t.calls.pdf[1].resolve({ url: 'intent://x' });
+    t.calls.getSalePDF[1].resolve({ url: 'intent://x' });
     await flush();
     expect(t.deps.shareMessage).toHaveBeenCalledTimes(1);
-    expect(t.state()).toMatchObject({ resultError: SHARE_FALLBACK, resultNotice: '' });
+    expect(t.state().tickets).toMatchObject({ error: SHARE_FALLBACK, notice: '' });
   });
 
   it('"Nueva venta" empties the sale on the same screen, keeps the catalogue and waits for the tickets', async () => {
@@ -618,7 +627,7 @@ describe('result actions', () => {
     t.flow.shareTickets();
     t.flow.startNextSale(); // the tickets are still being fetched: nothing is lost
     expect(t.state().step).toBe('success');
-    t.calls.pdf[0].resolve({ url: 'https://x.test/a.pdf' });
+    t.calls.getSalePDF[0].resolve({ url: 'https://x.test/a.pdf' });
     await flush();
     expect(t.deps.shareMessage).toHaveBeenCalledTimes(1);
     t.flow.startNextSale();
@@ -626,12 +635,12 @@ describe('result actions', () => {
       step: 'catalog',
       quantities: {},
       buyerEmail: '',
-      sale: null,
-      resultError: '',
+      sale: undefined,
+      tickets: undefined,
       paymentMethod: 'posnet_mercadopago',
-      catalogueLoading: false,
+      catalogue: { loading: false },
     });
-    expect(t.state().saleInfo?.tickets).toHaveLength(2);
+    expect(t.state().catalogue.info?.tickets).toHaveLength(2);
     expect(t.deps.api.getEventForSale).toHaveBeenCalledTimes(1);
   });
 
