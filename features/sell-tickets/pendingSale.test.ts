@@ -3,7 +3,7 @@ import type { Id } from '@/api/decode';
 import { ApiError } from '@/api/errors';
 import { createMoneyJournal } from '@/features/money/journal';
 import { LATE_WATCH_MS } from '@/lib/flow';
-import { flush } from '@/test/async';
+import { deferred, flush } from '@/test/async';
 import { fakeApi } from '@/test/fakeApi';
 import { createFakeClock, type FakeClock } from '@/test/fakeClock';
 import { fakeKeptRecord, type FakeKeptRecord } from '@/test/keptRecord';
@@ -400,6 +400,21 @@ describe('a pending sale is kept until it ends', () => {
     expect(t.state().step).toBe('success');
     expect(on.current.kept()).toBeNull();
     expect(t.deps.api.createSale).not.toHaveBeenCalled();
+  });
+
+  it('a checkout confirmed before the kept sale is read creates nothing until it is read', async () => {
+    const on = device();
+    const first = await waiting(on);
+    first.flow.stop();
+    const reading = deferred<PendingSale | null>();
+    on.current.load.mockImplementationOnce(() => reading.promise);
+    const t = await atCheckout(on);
+    await confirmed(t);
+    expect(t.deps.api.createSale).not.toHaveBeenCalled();
+    reading.resolve(keptSale(on.current));
+    await flush();
+    await confirmed(t);
+    expect(t.deps.api.createSale).toHaveBeenCalledTimes(1);
   });
 
   it.each([

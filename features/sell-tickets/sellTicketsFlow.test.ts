@@ -33,6 +33,7 @@ import {
   createSellTicketsFlow,
   NO_RESPONSE_DELAY_MS,
   type SellTicketsApi,
+  type SellTicketsCommand,
   type SellTicketsDeps,
 } from './sellTicketsFlow';
 
@@ -648,5 +649,88 @@ describe('result actions', () => {
     const t = await waiting();
     t.flow.startNextSale();
     expect(t.state()).toMatchObject({ step: 'qr-wait', sale: { id: 9 } });
+  });
+});
+
+describe('steps', () => {
+  /** The flow brought to `step` the way a seller gets there. */
+  const reach: Record<SaleStep, () => Promise<ReturnType<typeof setup>>> = {
+    catalog: async () => {
+      const t = setup();
+      t.open('ev1');
+      await flush();
+      return t;
+    },
+    checkout: () => atCheckout(),
+    'qr-wait': () => waiting(),
+    'qr-failed': async () => {
+      const t = await waiting();
+      t.clock.advance(PAYMENT_DEADLINE_MS);
+      t.calls.getSaleStatus.at(-1)!.resolve(pending());
+      await flush();
+      return t;
+    },
+    success: () => waiting(pending({ status: 'approved' })),
+  };
+
+  it.each<[SaleStep, SellTicketsCommand[], SellTicketsCommand[]]>([
+    ['catalog', ['increment', 'decrement', 'goToCheckout'], ['back', 'confirm', 'printTickets', 'giveUp']],
+    [
+      'checkout',
+      ['back', 'increment', 'applyCoupon', 'setBuyerEmail', 'selectMethod', 'confirm', 'createNewSale'],
+      ['goToCheckout', 'keepWaiting', 'cancelPurchase', 'printTickets', 'startNextSale'],
+    ],
+    [
+      'qr-wait',
+      ['back', 'keepWaiting', 'giveUp', 'cancelPurchase'],
+      ['increment', 'setBuyerEmail', 'applyCoupon', 'confirm', 'printTickets', 'startNextSale'],
+    ],
+    ['qr-failed', ['back', 'cancelPurchase'], ['keepWaiting', 'giveUp', 'confirm', 'printTickets']],
+    [
+      'success',
+      ['printTickets', 'shareTickets', 'startNextSale'],
+      ['back', 'increment', 'removeCoupon', 'confirm', 'cancelPurchase', 'keepWaiting'],
+    ],
+  ])('on %s the seller can %j and not %j', async (step, can, cannot) => {
+    const t = await reach[step]();
+    expect(t.state().step).toBe(step);
+    expect(can.filter((command) => !t.flow.can(command))).toEqual([]);
+    expect(cannot.filter((command) => t.flow.can(command))).toEqual([]);
+    t.flow.stop();
+    expect(can.filter((command) => t.flow.can(command))).toEqual([]);
+  });
+
+  it('a command of another step changes nothing: no tickets fetched in the wait, no basket edit after the sale', async () => {
+    const t = await waiting();
+    t.flow.printTickets();
+    t.flow.setCouponCode('promo');
+    t.flow.applyCoupon();
+    expect(t.deps.api.getSalePDF).not.toHaveBeenCalled();
+    expect(t.deps.api.validatePromoCode).not.toHaveBeenCalled();
+    t.calls.getSaleStatus[0].resolve(pending({ status: 'approved' }));
+    await flush();
+    // The server gave no amount: the one shown is the basket's, which stays as it was sold.
+    t.flow.increment(2);
+    t.flow.setBuyerEmail('otra@mail.com');
+    expect(selectSaleAmount(at(t, 'success'))).toBe(270);
+    expect(t.state().buyerEmail).toBe(' ana@mail.com ');
+  });
+
+  it('no step keeps the fields of the one before', async () => {
+    const own = (s: SellTicketsState) =>
+      (['sameBasketAsked', 'sale', 'noResponseShown', 'waitRestarts', 'tickets'] as const).filter(
+        (field) => s[field] !== undefined,
+      );
+    const t = await waiting();
+    expect(own(t.state())).toEqual(['sale', 'noResponseShown', 'waitRestarts']);
+    t.flow.back();
+    expect(own(t.state())).toEqual(['sameBasketAsked']);
+    t.flow.back();
+    expect(own(t.state())).toEqual([]);
+    t.calls.getSaleStatus[0].resolve(pending({ status: 'approved' }));
+    await flush();
+    expect(own(t.state())).toEqual(['sale', 'tickets']);
+    t.flow.startNextSale();
+    expect(own(t.state())).toEqual([]);
   });
 });
