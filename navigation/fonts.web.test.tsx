@@ -1,17 +1,18 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { authApi } from '@/api/authApi';
 import { eventsApi } from '@/api/eventsApi';
+import { STAFF_ROLES } from '@/api/types';
 import { InvalidCodeView } from '@/components/InvalidCodeView';
 import Dashboard from '@/features/dashboard/Dashboard';
 import EventCodeScreen from '@/features/entry/EventCodeScreen';
 import GuestScreen from '@/features/entry/GuestScreen';
 import LoginScreen from '@/features/entry/LoginScreen';
-import { STAFF_ROLES } from '@/api/types';
 import { resolveHomeRoute } from '@/navigation/modules';
 import { useAuthStore } from '@/stores/authStore';
 import { useEventStore } from '@/stores/eventStore';
@@ -75,7 +76,7 @@ function named(name: string) {
   return Route;
 }
 
-function inStack(routes: Record<string, () => React.ReactNode>, initialUrl: string) {
+function inStack(routes: Record<string, () => ReactNode>, initialUrl: string) {
   renderRouter(
     { _layout: () => <Stack screenOptions={{ headerShown: false }} />, ...routes },
     { initialUrl },
@@ -169,16 +170,24 @@ describe('the faces each first screen waits for', () => {
   it.each(Object.keys(FIRST_SCREEN_FACES) as FirstScreen[])(
     '%s: exactly those it draws, in every state it can show first',
     async (name) => {
+      const waitsFor: readonly string[] = FIRST_SCREEN_FACES[name];
       const drawn = new Set<string>();
-      for (const { state } of STATES[name]) {
-        await state();
-        for (const face of facesOnScreen()) drawn.add(face);
+      const notWaitedFor: string[] = [];
+      for (const { name: state, state: show } of STATES[name]) {
+        await show();
+        for (const face of facesOnScreen()) {
+          drawn.add(face);
+          if (!waitsFor.includes(face)) notWaitedFor.push(`${state}: ${face}`);
+        }
         screen.unmount();
         // The router's renderer puts in fake timers, under which Testing Library's cleanup would wait
         // for ever in a browser's environment.
         jest.useRealTimers();
       }
-      expect([...drawn].sort()).toEqual([...FIRST_SCREEN_FACES[name]].sort());
+      // No state draws a face the screen does not wait for, and the screen waits for none that no state
+      // draws.
+      expect(notWaitedFor).toEqual([]);
+      expect([...drawn].sort()).toEqual([...waitsFor].sort());
     },
   );
 });
