@@ -32,8 +32,12 @@ import { withBareBuild } from './lib/bare.mjs';
 
 const SPLASH_MIN_MS = 2200;
 // Budgets of the first load (what a visitor fetches before the first screen): the run fails past them.
-const FIRST_LOAD_JS_VS_BARE = 1.2;
-const FIRST_LOAD_FONTS_KIB = 156;
+// They are CI's byte budgets of the export (scripts/check-web.ts), judged here on what the browser fetched:
+// the JavaScript, and the faces of each build's first screen.
+const { WEB_BUDGETS } = await tsImport('../scripts/check-web.ts', import.meta.url);
+const FIRST_LOAD_JS_KIB = WEB_BUDGETS.firstLoadJsKiB;
+const FIRST_SCREEN_OF_BUILD = { app: 'event-code', guest: 'guest' };
+const firstLoadFontsKiB = (build) => WEB_BUDGETS.facesKiB[FIRST_SCREEN_OF_BUILD[build]];
 // Budgets of a first visit on the throttled network, in the same run: the first frame (the page is blank
 // until then), and the first screen usable beside the bare router app's first text.
 const FIRST_FRAME_MS = 500;
@@ -110,15 +114,13 @@ function table(r) {
     add(
       `First load JS, gzip (to the ${name})`,
       `${kib(f.js.gzip)}`,
-      `${f.js.files} files · ` +
-        (bare
-          ? `×${(f.js.gzip / bare).toFixed(2)} the bare app, budget ×${FIRST_LOAD_JS_VS_BARE} = ${kib(bare * FIRST_LOAD_JS_VS_BARE)}`
-          : 'no bare app to compare'),
+      `${f.js.files} files · budget ${FIRST_LOAD_JS_KIB} KiB · ` +
+        (bare ? `×${(f.js.gzip / bare).toFixed(2)} the bare app` : 'no bare app to compare'),
     );
     add(
       `First load fonts (to the ${name})`,
       `${kib(f.fonts.raw)}`,
-      `${f.fonts.files} files, ${kib(f.fonts.gzip)} gzip · budget ${FIRST_LOAD_FONTS_KIB} KiB`,
+      `${f.fonts.files} files, ${kib(f.fonts.gzip)} gzip · budget ${firstLoadFontsKiB(build)} KiB`,
     );
   }
   if (r.size) {
@@ -406,18 +408,18 @@ async function main() {
     rmSync(bareCopy, { recursive: true, force: true });
   }
 
-  // A shared import that drags a heavy library back into the first load fails the run.
+  // A shared import that drags a heavy library back into the first load fails the run, as does a first
+  // screen that fetches more faces than its own before it shows.
   for (const [build, f] of Object.entries(results.firstLoad ?? {})) {
     if (!f) continue;
-    const bare = results.size?.bare.gzip;
-    if (bare && f.js.gzip > bare * FIRST_LOAD_JS_VS_BARE) {
+    if (f.js.gzip > FIRST_LOAD_JS_KIB * 1024) {
       failures.push(
-        `${build} build: first load ${kib(f.js.gzip)} of JavaScript (gzip), past ×${FIRST_LOAD_JS_VS_BARE} the bare app (${kib(bare * FIRST_LOAD_JS_VS_BARE)}): ${f.paths.js.join(', ')}`,
+        `${build} build: first load ${kib(f.js.gzip)} of JavaScript (gzip), past ${FIRST_LOAD_JS_KIB} KiB: ${f.paths.js.join(', ')}`,
       );
     }
-    if (f.fonts.raw > FIRST_LOAD_FONTS_KIB * 1024) {
+    if (f.fonts.raw > firstLoadFontsKiB(build) * 1024) {
       failures.push(
-        `${build} build: first load ${kib(f.fonts.raw)} of fonts, past ${FIRST_LOAD_FONTS_KIB} KiB`,
+        `${build} build: first load ${kib(f.fonts.raw)} of fonts, past ${firstLoadFontsKiB(build)} KiB: ${f.paths.fonts.join(', ')}`,
       );
     }
   }

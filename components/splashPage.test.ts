@@ -4,7 +4,18 @@ import { join } from 'node:path';
 import { STORAGE_KEYS } from '@/stores/storage';
 import { darkTheme } from '@/theme';
 
-import { logoSvg, EVENT_STORAGE_KEY, faviconIco, faviconSvg, pageHtml, PAGE_TEXTS } from './splashPage';
+import { appVariant } from '@/app.config';
+
+import {
+  APPLE_TOUCH_ICON,
+  EVENT_STORAGE_KEY,
+  faviconIco,
+  faviconSvg,
+  logoSvg,
+  pageHtml,
+  PAGE_TEXTS,
+  webManifest,
+} from './splashPage';
 
 jest.mock('@/platform/secureStorage', () => ({ secureStorage: {} }));
 
@@ -15,6 +26,7 @@ describe('the web page', () => {
     expect(publicFile('index.html').toString()).toBe(pageHtml());
     expect(publicFile('favicon.svg').toString()).toBe(faviconSvg());
     expect(new Uint8Array(publicFile('favicon.ico'))).toEqual(faviconIco());
+    expect(publicFile('manifest.webmanifest').toString()).toBe(webManifest());
   });
 
   it('is Spanish, dark from its first byte, and says what to do without JavaScript', () => {
@@ -46,5 +58,29 @@ describe('the web page', () => {
     expect(view.getUint16(6 + 6, true)).toBe(32);
     expect(view.getUint32(6 + 12, true) + view.getUint32(6 + 8, true)).toBe(view.getUint32(22 + 12, true));
     expect(view.getUint32(22 + 12, true) + view.getUint32(22 + 8, true)).toBe(ico.length);
+  });
+
+  it('installs as the guest app, opening on its own at the start, with the icons it names', () => {
+    const manifest = JSON.parse(webManifest());
+    const guest = appVariant({ GUEST_LOCK: '1' }).name;
+    expect(manifest).toMatchObject({ name: guest, short_name: guest, start_url: '/', display: 'standalone' });
+    expect(manifest.background_color).toBe(darkTheme.colors.bg);
+    const icons: { src: string; sizes: string; purpose: string }[] = manifest.icons;
+    expect(icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
+    // Every icon named is in public/, of the size it is said to be.
+    for (const { src, sizes } of [...icons, { src: `/${APPLE_TOUCH_ICON.file}`, sizes: '180x180' }]) {
+      const png = publicFile(src.slice(1));
+      expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(sizes);
+    }
+    const html = pageHtml();
+    expect(html).toContain('<link rel="manifest" href="/manifest.webmanifest" />');
+    expect(html).toContain(`<link rel="apple-touch-icon" href="/${APPLE_TOUCH_ICON.file}" />`);
+    expect(html).toMatch(/<meta name="description" content="[^"]*saldo[^"]*" \/>/);
+    // The page stays lean: nothing is installed to run beside it.
+    expect(html).not.toContain('serviceWorker');
   });
 });

@@ -1,8 +1,9 @@
-// The web build's page (public/index.html, the template Expo fills in with the title and the scripts) and
-// its icons, written from the app's own theme, logo and splash timeline by `node scripts/web-page.mjs`.
-// The page draws the splash itself, in its first frame, before any script has arrived; the app starts
-// beneath it and takes it over (SplashGlow, platform/pageSplash.web.ts). A test keeps the committed
-// files equal to what this writes, so the page cannot drift from the app.
+// The web build's page (public/index.html, the template Expo fills in with the title and the scripts), its
+// icons and its web manifest, written from the app's own theme, logo and splash timeline by
+// `node scripts/web-page.mjs`. The page draws the splash itself, in its first frame, before any script has
+// arrived; the app starts beneath it and takes it over (SplashGlow, platform/pageSplash.web.ts). A test
+// keeps the committed files equal to what this writes, so the page cannot drift from the app.
+import { appVariant } from '../app.config';
 import { darkTheme } from '../theme/palette';
 
 import { logoDrawing, logoHeight, MARK, type LogoShape } from './logoGeometry';
@@ -25,6 +26,28 @@ export const PAGE_TEXTS = {
 
 /** Where the page's script finds a stored event's accent colour (the event store's key, on the web). */
 export const EVENT_STORAGE_KEY = 'cashless_event';
+
+/** What the page is, for search results, link previews and the install dialog. */
+export const PAGE_DESCRIPTION = 'Cargá saldo en tu pulsera o entrada del evento y consultá cuánto te queda.';
+
+/**
+ * The installed page's name. One public/ folder serves both web builds, and the page people install is the
+ * guest build's, the attendees' link (the staff carry the Android app): it is named as the guest app is.
+ */
+export const INSTALLED_NAME = appVariant({ GUEST_LOCK: '1' }).name;
+
+/**
+ * The page's icons as installed (public/, drawn from the logo by scripts/render-logo.mjs): the logo on the
+ * background, and a maskable one whose logo stays inside the circle a launcher may cut it to.
+ */
+export const WEB_ICONS = [
+  { file: 'icon-192.png', size: 192, purpose: 'any' },
+  { file: 'icon-512.png', size: 512, purpose: 'any' },
+  { file: 'icon-maskable-512.png', size: 512, purpose: 'maskable' },
+] as const;
+
+/** The icon iOS puts on the home screen (it rounds the corners itself). */
+export const APPLE_TOUCH_ICON = { file: 'apple-touch-icon.png', size: 180 } as const;
 
 const colors = darkTheme.colors;
 const n = (value: number) => String(Math.round(value * 10000) / 10000);
@@ -126,7 +149,9 @@ function splashCss(): string {
 
 // Runs in the page before any of the app's scripts: an event's own accent for the glow, the moment of
 // the splash's first frame (the app's minimum start time counts from it), and, when one of the start's
-// scripts cannot be fetched, a note with a button, and a reload once the network is back.
+// scripts cannot be fetched, a note with a button, and a reload once the network is back. The browser's
+// own offer to install the page is turned down: it would cover the bottom of the screen (the guest
+// menu's cards); installing stays in the browser's menu, and the page offers nothing of its own.
 const PAGE_SCRIPT = `(function () {
   try {
     var stored = JSON.parse(localStorage.getItem(${JSON.stringify(EVENT_STORAGE_KEY)}) || 'null');
@@ -141,6 +166,7 @@ const PAGE_SCRIPT = `(function () {
     problem: function (shown) { note.hidden = !shown; }
   };
   note.querySelector('button').onclick = function () { window.__pageSplash.retry(); };
+  addEventListener('beforeinstallprompt', function (event) { event.preventDefault(); });
   addEventListener('error', function (event) {
     var target = event.target;
     if (window.__appStarted || !target || target.tagName !== 'SCRIPT') return;
@@ -157,9 +183,12 @@ export function pageHtml(): string {
     <meta charset="utf-8" />
     <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
     <meta name="theme-color" content="${colors.bg}" />
+    <meta name="description" content="${PAGE_DESCRIPTION}" />
     <title>%WEB_TITLE%</title>
     <link rel="icon" href="/favicon.ico" sizes="32x32" />
     <link rel="icon" href="/favicon.svg" type="image/svg+xml" />
+    <link rel="apple-touch-icon" href="/${APPLE_TOUCH_ICON.file}" />
+    <link rel="manifest" href="/manifest.webmanifest" />
     <style id="expo-reset">
 ${splashCss()}
     </style>
@@ -182,6 +211,33 @@ ${PAGE_SCRIPT}
   </body>
 </html>
 `;
+}
+
+/**
+ * The web manifest (public/manifest.webmanifest): installed from the browser, the page opens on its own,
+ * without the browser's bars. It opens at "/": the guest build then starts on the event it keeps.
+ */
+export function webManifest(): string {
+  const manifest = {
+    id: '/',
+    name: INSTALLED_NAME,
+    short_name: INSTALLED_NAME,
+    description: PAGE_DESCRIPTION,
+    lang: 'es-AR',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: colors.bg,
+    theme_color: colors.bg,
+    icons: WEB_ICONS.map((icon) => ({
+      src: `/${icon.file}`,
+      sizes: `${icon.size}x${icon.size}`,
+      type: 'image/png',
+      purpose: icon.purpose,
+    })),
+  };
+  return `${JSON.stringify(manifest, null, 2)}\n`;
 }
 
 // ---- icons ---------------------------------------------------------------------------------------------

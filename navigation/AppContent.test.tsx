@@ -25,6 +25,20 @@ jest.mock('@/api/authApi', () => ({
 }));
 let mockLaunchUrl: string | null = null;
 jest.mock('@/platform/launchUrl', () => ({ getLaunchUrl: () => Promise.resolve(mockLaunchUrl) }));
+// The faces of a view shown in place of a screen: in at once, as on the phone, unless a test holds them.
+const mockFaces = { held: new Set<string>(), listeners: new Set<() => void>() };
+jest.mock('./startFonts', () => {
+  const { useSyncExternalStore } = jest.requireActual<typeof import('react')>('react');
+  const subscribe = (listener: () => void) => {
+    mockFaces.listeners.add(listener);
+    return () => mockFaces.listeners.delete(listener);
+  };
+  return {
+    ...jest.requireActual('./startFonts'),
+    useFacesReady: (screen: string | null) =>
+      useSyncExternalStore(subscribe, () => screen === null || !mockFaces.held.has(screen)),
+  };
+});
 
 const lookUp = eventsApi.getByCashlessCode as jest.Mock;
 const USER = { id: 1, role: 'validator' };
@@ -107,6 +121,7 @@ beforeEach(() => {
   useAuthStore.setState(initial.auth, true);
   usePointDeviceStore.setState(initial.device, true);
   mockLaunchUrl = null;
+  mockFaces.held.clear();
   lookUp.mockReset();
   started = [];
   reads = [];
@@ -234,6 +249,21 @@ describe('the guest lock', () => {
     renderRouter(routes(true), { initialUrl: '/' });
     await advance(2300);
     expect(screen.getByText('Código inválido')).toBeTruthy();
+  });
+
+  it("keeps the splash until the invalid-code view's own faces are in", async () => {
+    stored({});
+    mockFaces.held.add('invalid-code');
+    renderRouter(routes(true), { initialUrl: '/' });
+    await advance(2300);
+    expect(screen.getByText('splash')).toBeTruthy();
+    expect(screen.queryByText('Código inválido')).toBeNull();
+    await act(async () => {
+      mockFaces.held.clear();
+      mockFaces.listeners.forEach((listener) => listener());
+    });
+    expect(screen.getByText('Código inválido')).toBeTruthy();
+    expect(screen.queryByText('splash')).toBeNull();
   });
 
   it('looks the code up once when the start begun early is handed to a first render that React throws away', async () => {

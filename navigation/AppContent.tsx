@@ -15,6 +15,7 @@ import { useTheme } from '@/theme';
 import { prefetchScreens, preloadScreen } from './prefetchScreens';
 import { ScreenCodeNotice } from './ScreenCodeNotice';
 import { INSTANT_ROUTES } from './stackScreens';
+import { useFacesReady } from './startFonts';
 import { routeOfScreen } from './startup';
 import { useStartup, type StartupOptions } from './useStartup';
 // Loaded with the root, before the router adds its history listener: the exit guard's must come first.
@@ -56,7 +57,10 @@ export function AppContent(props: StartupOptions) {
   useEffect(() => {
     if (phase === 'running') prefetchScreens();
   }, [phase]);
-  const splash = phase === 'starting' || waiting;
+  // The invalid-code view is shown in place of a screen, and like one it waits under the splash for the
+  // faces it draws (in the guest build the start fetched the guest menu's).
+  const invalidCodeDrawn = useFacesReady(phase === 'invalid-code' ? 'invalid-code' : null);
+  const splash = phase === 'starting' || waiting || !invalidCodeDrawn;
   // The web page's own splash stays only while the start's would show (also when the start goes straight
   // to the invalid-code view).
   useEffect(() => {
@@ -90,7 +94,7 @@ export function AppContent(props: StartupOptions) {
         </Stack>
       </View>
       {splash ? <SplashGlow /> : null}
-      {phase === 'invalid-code' ? <InvalidCodeView /> : null}
+      {phase === 'invalid-code' && invalidCodeDrawn ? <InvalidCodeView /> : null}
     </View>
   );
 }

@@ -1,5 +1,9 @@
 // The same eight faces as fonts.ts, for browsers: WOFF2 files holding the Latin characters only (every
 // Spanish text the app draws), a tenth of the TTFs' weight on the first visit. Phones keep the TTFs.
+import { ICON_FONT_FILE, ICON_FONT_NAME } from '@/components/iconFont.web';
+
+import type { FaceName } from './fontsFirstScreens';
+
 /* eslint-disable @typescript-eslint/no-require-imports */
 export const APP_FONTS = {
   WorkSans_400Regular: require('@fontsource/work-sans/files/work-sans-latin-400-normal.woff2'),
@@ -15,12 +19,10 @@ export const APP_FONTS = {
 
 export type FontKey = keyof typeof APP_FONTS;
 
-/**
- * The faces each first screen draws with (its texts, fields and buttons): only these hold the start of
- * the web build, the others are fetched after them. A first screen not named here waits for all eight.
- */
-export const FIRST_SCREEN_FACES: Readonly<Record<string, readonly FontKey[]>> = {
-  guest: ['WorkSans_600SemiBold', 'WorkSans_500Medium'],
-  'event-code': ['Unbounded_900Black', 'WorkSans_400Regular', 'WorkSans_500Medium', 'WorkSans_700Bold'],
-  login: ['Unbounded_900Black', 'WorkSans_400Regular', 'WorkSans_500Medium', 'WorkSans_700Bold'],
+/** Every face file the browser may fetch, by the family name it is drawn with: the theme's and the icons. */
+export const WEB_FACES: Readonly<Record<FaceName, number>> = {
+  ...APP_FONTS,
+  [ICON_FONT_NAME]: ICON_FONT_FILE,
 };
+
+export { FIRST_SCREEN_FACES, facesOfFirstScreen, type FaceName } from './fontsFirstScreens';

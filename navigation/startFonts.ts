@@ -9,3 +9,8 @@ export const FONTS_HOLD_ROOT = true;
 export function startFontsReady(): Promise<void> {
   return loadAsync(APP_FONTS);
 }
+
+/** The phone has every face before the app is mounted: whatever the start shows is drawn in its own. */
+export function useFacesReady(_screen: string | null): boolean {
+  return true;
+}
