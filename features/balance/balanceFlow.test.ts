@@ -2,7 +2,9 @@ import type { BalanceMovement, BalanceResult, RemovalPreview } from '@/api/balan
 import { ApiError, GENERIC_ERROR_MESSAGE } from '@/api/errors';
 import { NOT_DONE_AFTER_MS } from '@/features/money/evidence';
 import { createMoneyJournal, type MoneyJournal } from '@/features/money/journal';
-import { deferred, flush, type Deferred } from '@/test/async';
+import { flush, type Deferred } from '@/test/async';
+import { fakeApi } from '@/test/fakeApi';
+import { createFakeClock, type FakeClock } from '@/test/fakeClock';
 import { createMemoryStorage } from '@/test/memoryStorage';
 import { startFlow } from '@/test/startFlow';
 
@@ -15,36 +17,10 @@ import {
   REMOVAL_NOT_DONE,
   REMOVAL_NOT_SHOWN,
   REMOVE_FALLBACK,
+  type BalanceApi,
   type BalanceContext,
   type BalanceFlow,
 } from './balanceFlow';
-
-interface Call<T> extends Deferred<T> {
-  args: unknown[];
-}
-
-function fakeApi() {
-  const calls = {
-    getBalance: [] as Call<BalanceResult>[],
-    previewRemoval: [] as Call<RemovalPreview>[],
-    removeMovement: [] as Call<void>[],
-  };
-  const track =
-    <T>(list: Call<T>[]) =>
-    (...args: unknown[]) => {
-      const call = { args, ...deferred<T>() };
-      list.push(call);
-      return call.promise;
-    };
-  return {
-    calls,
-    api: {
-      getBalance: track(calls.getBalance),
-      previewRemoval: track(calls.previewRemoval),
-      removeMovement: track(calls.removeMovement),
-    },
-  };
-}
 
 const movement = (id: number, amount = -100): BalanceMovement => ({
   id,
@@ -69,15 +45,25 @@ function setup({
   givenCode = null as string | null,
   attendee = false,
   rights = true,
-  journal = createMoneyJournal(createMemoryStorage().backend),
+  clock = createFakeClock(),
+  journal = null as MoneyJournal | null,
 } = {}) {
-  const { api, calls } = fakeApi();
+  const { api, calls } = fakeApi<BalanceApi>(['getBalance', 'previewRemoval', 'removeMovement']);
   const onGuest = jest.fn();
   const context: BalanceContext = { eventId: null, attendee, removable: rights };
-  const flow: BalanceFlow = startFlow(createBalanceFlow({ api, givenCode, onGuest, journal }), context);
+  const flow: BalanceFlow = startFlow(
+    createBalanceFlow({
+      api,
+      givenCode,
+      onGuest,
+      journal: journal ?? createMoneyJournal(createMemoryStorage().backend, clock),
+      clock,
+    }),
+    context,
+  );
   /** The event the screen shows, as the screen gives it. */
   const atEvent = (eventId: number | null) => flow.setContext({ ...context, eventId });
-  return { flow, calls, onGuest, atEvent };
+  return { flow, calls, onGuest, atEvent, clock };
 }
 
 async function showResult({ flow, calls, atEvent }: ReturnType<typeof setup>, balance = 900) {
@@ -86,9 +72,6 @@ async function showResult({ flow, calls, atEvent }: ReturnType<typeof setup>, ba
   calls.getBalance.at(-1)!.resolve(page(balance));
   await flush();
 }
-
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
 
 describe('looking a balance up with the camera', () => {
   it('a code read twice before "loading" shows starts one request, and the answer shows', async () => {
@@ -121,7 +104,7 @@ describe('looking a balance up with the camera', () => {
   ])(
     'a failure shows its message and counts 5 down to the camera, twice in a row',
     async (failure, label) => {
-      const { flow, calls, atEvent } = setup();
+      const { flow, calls, atEvent, clock } = setup();
       atEvent(7);
       for (let round = 0; round < 2; round++) {
         flow.scan('W-1');
@@ -129,9 +112,9 @@ describe('looking a balance up with the camera', () => {
         calls.getBalance[round].reject(failure);
         await flush();
         expect(flow.getState()).toMatchObject({ step: 'error', errorLabel: label, errorCountdown: 5 });
-        jest.advanceTimersByTime(4000);
+        clock.advance(4000);
         expect(flow.getState()).toMatchObject({ step: 'error', errorCountdown: 1 });
-        jest.advanceTimersByTime(1000);
+        clock.advance(1000);
         expect(flow.getState().step).toBe('scanning');
       }
     },
@@ -154,23 +137,23 @@ describe('looking a balance up with the camera', () => {
 
 describe('attendee timers', () => {
   it('an attendee who leaves the camera open for 20 s goes back to the guest menu', () => {
-    const { onGuest } = setup({ attendee: true });
-    jest.advanceTimersByTime(19999);
+    const { onGuest, clock } = setup({ attendee: true });
+    clock.advance(19999);
     expect(onGuest).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(1);
+    clock.advance(1);
     expect(onGuest).toHaveBeenCalledTimes(1);
   });
 
   it('staff stay on the camera', () => {
-    const { onGuest } = setup({ attendee: false });
-    jest.advanceTimersByTime(60000);
+    const { onGuest, clock } = setup({ attendee: false });
+    clock.advance(60000);
     expect(onGuest).not.toHaveBeenCalled();
   });
 
   it('a given code loads once the event is there, then counts 20 down to the guest menu', async () => {
-    const { flow, calls, onGuest, atEvent } = setup({ givenCode: 'W-9', attendee: true });
+    const { flow, calls, onGuest, atEvent, clock } = setup({ givenCode: 'W-9', attendee: true });
     expect(flow.getState().step).toBe('loading');
-    jest.advanceTimersByTime(30000);
+    clock.advance(30000);
     expect(calls.getBalance).toHaveLength(0);
     expect(onGuest).not.toHaveBeenCalled();
     atEvent(7);
@@ -179,22 +162,22 @@ describe('attendee timers', () => {
     calls.getBalance[0].resolve(page(50));
     await flush();
     expect(flow.getState()).toMatchObject({ step: 'result', returnCountdown: 20 });
-    jest.advanceTimersByTime(1000);
+    clock.advance(1000);
     expect(flow.getState().returnCountdown).toBe(19);
-    jest.advanceTimersByTime(19000);
+    clock.advance(19000);
     expect(onGuest).toHaveBeenCalledTimes(1);
-    jest.advanceTimersByTime(60000);
+    clock.advance(60000);
     expect(onGuest).toHaveBeenCalledTimes(1);
   });
 
   it('a given code whose load failed can be loaded again once its error ran out', async () => {
-    const { flow, calls, atEvent } = setup({ givenCode: 'W-9' });
+    const { flow, calls, atEvent, clock } = setup({ givenCode: 'W-9' });
     atEvent(7);
     calls.getBalance[0].reject(new ApiError('timeout'));
     await flush();
     flow.retryGivenCode();
     expect(calls.getBalance).toHaveLength(1);
-    jest.advanceTimersByTime(5000);
+    clock.advance(5000);
     expect(flow.getState()).toMatchObject({ step: 'scanning', errorLabel: GENERIC_ERROR_MESSAGE });
     flow.retryGivenCode();
     expect(calls.getBalance.map((c) => c.args)).toEqual([
@@ -207,16 +190,16 @@ describe('attendee timers', () => {
   });
 
   it('stopped, drops the answer in flight and runs no timer; started again, loads the code again', async () => {
-    const { flow, calls, onGuest, atEvent } = setup({ attendee: true });
+    const { flow, calls, onGuest, atEvent, clock } = setup({ attendee: true });
     atEvent(7);
     flow.scan('W-1');
     flow.stop();
     calls.getBalance[0].resolve(page(900));
     await flush();
-    jest.advanceTimersByTime(60000);
+    clock.advance(60000);
     expect(flow.getState()).toMatchObject({ step: 'loading', balance: null });
     expect(onGuest).not.toHaveBeenCalled();
-    expect(jest.getTimerCount()).toBe(0);
+    expect(clock.pendingCount()).toBe(0);
 
     flow.start();
     expect(calls.getBalance.map((c) => c.args)).toEqual([
@@ -226,7 +209,7 @@ describe('attendee timers', () => {
     calls.getBalance[1].resolve(page(50));
     await flush();
     expect(flow.getState()).toMatchObject({ step: 'result', balance: 50, returnCountdown: 20 });
-    jest.advanceTimersByTime(20000);
+    clock.advance(20000);
     expect(onGuest).toHaveBeenCalledTimes(1);
   });
 });
@@ -238,11 +221,11 @@ describe('triple tap', () => {
     ['a tap on another row starts the count again', [0, 100, 200, 300], [1, 1, 2, 1], 0],
   ])('%s', async (_case, times, rows, previews) => {
     const opened = setup();
-    const { flow, calls } = opened;
+    const { flow, calls, clock } = opened;
     await showResult(opened);
     let now = 0;
     for (let i = 0; i < times.length; i++) {
-      jest.advanceTimersByTime(times[i] - now);
+      clock.advance(times[i] - now);
       now = times[i];
       flow.tapMovement(movement(rows[i]));
     }
@@ -261,8 +244,11 @@ describe('triple tap', () => {
 });
 
 describe('removing a movement', () => {
-  async function openDialog(preview: RemovalPreview | ApiError = removable, journal?: MoneyJournal) {
-    const ctx = setup(journal ? { journal } : {});
+  async function openDialog(
+    preview: RemovalPreview | ApiError = removable,
+    kept: { journal?: MoneyJournal; clock?: FakeClock } = {},
+  ) {
+    const ctx = setup(kept);
     await showResult(ctx);
     ctx.flow.openPreview(movement(1));
     ctx.flow.openPreview(movement(2));
@@ -356,7 +342,7 @@ describe('removing a movement', () => {
   ])(
     'a removal with %s is looked for in the list, holding the dialog meanwhile',
     async (_n, failure, found, end) => {
-      const { flow, calls } = await openDialog();
+      const { flow, calls, clock } = await openDialog();
       flow.confirmRemoval();
       await flush();
       calls.removeMovement[0].reject(failure);
@@ -367,12 +353,12 @@ describe('removing a movement', () => {
       };
       await answerAll();
       if (end === 'not removed') {
-        await jest.advanceTimersByTimeAsync(35000);
+        await clock.advanceAsync(35000);
         await answerAll();
         // A slow server may still remove it: the dialog stays, held, and says the movement is still listed.
         expect(flow.getState()).toMatchObject({ removing: true, dialogNote: REMOVAL_NOT_SHOWN });
         for (let t = 35000; t < NOT_DONE_AFTER_MS; t += 5000) {
-          await jest.advanceTimersByTimeAsync(5000);
+          await clock.advanceAsync(5000);
           await answerAll();
         }
         expect(flow.getState()).toMatchObject({ removing: false, dialogError: REMOVAL_NOT_DONE });
@@ -385,13 +371,14 @@ describe('removing a movement', () => {
   );
 
   it('a removal left without outcome by a reload is found out, and said, when the screen opens next', async () => {
-    const journal = createMoneyJournal(createMemoryStorage().backend);
-    const first = await openDialog(removable, journal);
+    const clock = createFakeClock();
+    const journal = createMoneyJournal(createMemoryStorage().backend, clock);
+    const first = await openDialog(removable, { journal, clock });
     first.flow.confirmRemoval();
     await flush();
     first.calls.removeMovement[0].reject(new ApiError('timeout'));
     first.flow.stop();
-    const { flow, calls, atEvent } = setup({ journal });
+    const { flow, calls, atEvent } = setup({ journal, clock });
     atEvent(7);
     // Stopped and started again at once, as React does in development: the first look is dropped.
     flow.stop();

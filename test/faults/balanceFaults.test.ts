@@ -12,9 +12,10 @@ import { createMoneyJournal } from '@/features/money/journal';
 import { isUnknownOutcome } from '@/api/errors';
 import { expectedMessage, FAULT_ROWS } from '@/test/apiFaults';
 import { flush } from '@/test/async';
+import { answerOr } from '@/test/fakeApi';
+import { createFakeClock } from '@/test/fakeClock';
 import { createMemoryStorage } from '@/test/memoryStorage';
 import { startFlow } from '@/test/startFlow';
-import { answerOr } from '@/test/fakeApi';
 
 const MOVEMENT = { id: 3, movement_type: 'purchase', created_at: '2026-01-01T10:00:00Z', amount: -500 };
 const WALLET: BalanceResult = { balance: 1500, wallet_id: 7, movements: [MOVEMENT] };
@@ -32,21 +33,19 @@ function setup(fails: { balance?: unknown; preview?: unknown; remove?: unknown }
     previewRemoval: jest.fn(() => answerOr(fails.preview, REMOVABLE)),
     removeMovement: jest.fn(() => answerOr(fails.remove, undefined)),
   };
-  const journal = createMoneyJournal(createMemoryStorage().backend);
-  const flow = startFlow(createBalanceFlow({ api, onGuest: jest.fn(), journal }), {
+  const clock = createFakeClock();
+  const journal = createMoneyJournal(createMemoryStorage().backend, clock);
+  const flow = startFlow(createBalanceFlow({ api, onGuest: jest.fn(), journal, clock }), {
     eventId: 1,
     attendee: false,
     removable: true,
   });
-  return { flow, api };
+  return { flow, api, clock };
 }
-
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
 
 describe('balance under every request failure', () => {
   it.each(FAULT_ROWS)('lookup: %s shows the error panel, which returns to the camera', async (_n, fault) => {
-    const { flow, api } = setup({ balance: fault.failure });
+    const { flow, api, clock } = setup({ balance: fault.failure });
     flow.scan('W-1');
     flow.scan('W-1');
     await flush();
@@ -55,7 +54,7 @@ describe('balance under every request failure', () => {
       step: 'error',
       errorLabel: expectedMessage(fault, BALANCE_FALLBACK),
     });
-    await jest.advanceTimersByTimeAsync(5000);
+    await clock.advanceAsync(5000);
     expect(flow.getState().step).toBe('scanning');
     flow.stop();
   });
@@ -79,7 +78,7 @@ describe('balance under every request failure', () => {
   it.each(FAULT_ROWS)(
     'removal: %s keeps the dialog with its error, one request per press',
     async (_n, fault) => {
-      const { flow, api } = setup({ remove: fault.failure });
+      const { flow, api, clock } = setup({ remove: fault.failure });
       flow.scan('W-1');
       await flush();
       flow.openPreview(MOVEMENT);
@@ -92,7 +91,7 @@ describe('balance under every request failure', () => {
       const unknown = isUnknownOutcome(fault.failure);
       if (unknown) {
         expect(flow.getState().removing).toBe(true);
-        await jest.advanceTimersByTimeAsync(NOT_DONE_AFTER_MS);
+        await clock.advanceAsync(NOT_DONE_AFTER_MS);
       }
       expect(flow.getState()).toMatchObject({
         removing: false,
