@@ -10,17 +10,21 @@ import { startFlow } from '@/test/startFlow';
 
 import {
   BALANCE_FALLBACK,
+  balanceFlowStep,
   createBalanceFlow,
-  PREVIEW_FALLBACK,
+  type BalanceApi,
+  type BalanceCommand,
+  type BalanceContext,
+  type BalanceFlow,
+} from './balanceFlow';
+import {
   leftRemovalNotice,
+  PREVIEW_FALLBACK,
   RELOAD_AFTER_REMOVAL_FAILED,
   REMOVAL_NOT_DONE,
   REMOVAL_NOT_SHOWN,
   REMOVE_FALLBACK,
-  type BalanceApi,
-  type BalanceContext,
-  type BalanceFlow,
-} from './balanceFlow';
+} from './removalFlow';
 
 const movement = (id: number, amount = -100): BalanceMovement => ({
   id,
@@ -71,6 +75,12 @@ async function showResult({ flow, calls, atEvent }: ReturnType<typeof setup>, ba
   flow.scan('W-1');
   calls.getBalance.at(-1)!.resolve(page(balance));
   await flush();
+}
+
+/** The removal under way on the balance shown; null for none or off the result. */
+function removalOf(flow: BalanceFlow) {
+  const state = flow.getState();
+  return state.step === 'result' ? state.removal : null;
 }
 
 describe('looking a balance up with the camera', () => {
@@ -131,7 +141,7 @@ describe('looking a balance up with the camera', () => {
     flow.stop();
     calls.getBalance[1].resolve(page(5));
     await flush();
-    expect(flow.getState()).toMatchObject({ step: 'loading', balance: null });
+    expect(flow.getState()).toMatchObject({ step: 'loading', codeShown: 'W-2' });
   });
 });
 
@@ -163,7 +173,7 @@ describe('attendee timers', () => {
     await flush();
     expect(flow.getState()).toMatchObject({ step: 'result', returnCountdown: 20 });
     clock.advance(1000);
-    expect(flow.getState().returnCountdown).toBe(19);
+    expect(flow.getState()).toMatchObject({ returnCountdown: 19 });
     clock.advance(19000);
     expect(onGuest).toHaveBeenCalledTimes(1);
     clock.advance(60000);
@@ -197,7 +207,7 @@ describe('attendee timers', () => {
     calls.getBalance[0].resolve(page(900));
     await flush();
     clock.advance(60000);
-    expect(flow.getState()).toMatchObject({ step: 'loading', balance: null });
+    expect(flow.getState()).toMatchObject({ step: 'loading', codeShown: 'W-1' });
     expect(onGuest).not.toHaveBeenCalled();
     expect(clock.pendingCount()).toBe(0);
 
@@ -261,16 +271,21 @@ describe('removing a movement', () => {
 
   it('a failed preview opens a dialog that cannot remove, with the balance shown', async () => {
     const { flow } = await openDialog(new ApiError('http', 409, {}));
-    expect(flow.getState().dialog?.preview).toEqual({
-      can_remove: false,
-      reason: PREVIEW_FALLBACK,
-      balance_delta: 0,
-      balance_before: 900,
-      balance_after: 900,
+    expect(removalOf(flow)).toEqual({
+      step: 'confirming',
+      movement: movement(1),
+      preview: {
+        can_remove: false,
+        reason: PREVIEW_FALLBACK,
+        balance_delta: 0,
+        balance_before: 900,
+        balance_after: 900,
+      },
+      error: '',
     });
     flow.confirmRemoval();
     flow.closeDialog();
-    expect(flow.getState().dialog).toBeNull();
+    expect(removalOf(flow)).toBeNull();
   });
 
   it('confirms once however often it is pressed, then reloads in place and closes', async () => {
@@ -280,7 +295,7 @@ describe('removing a movement', () => {
     flow.closeDialog();
     await flush();
     expect(calls.removeMovement.map((c) => c.args)).toEqual([[7, 'w1', 1]]);
-    expect(flow.getState()).toMatchObject({ removing: true, dialog: { movement: { id: 1 } } });
+    expect(removalOf(flow)).toMatchObject({ step: 'removing', movement: { id: 1 } });
     calls.removeMovement[0].resolve();
     await flush();
     expect(calls.getBalance.at(-1)!.args).toEqual([7, 'W-1', 1]);
@@ -291,8 +306,7 @@ describe('removing a movement', () => {
       balance: 1000,
       walletId: 'w1',
       movements: [movement(2)],
-      dialog: null,
-      removing: false,
+      removal: null,
       reloadError: '',
     });
   });
@@ -303,19 +317,18 @@ describe('removing a movement', () => {
     await flush();
     calls.removeMovement[0].reject(new ApiError('http', 400, {}));
     await flush();
-    expect(flow.getState()).toMatchObject({ removing: false, dialogError: REMOVE_FALLBACK });
-    expect(flow.getState().dialog).not.toBeNull();
+    expect(removalOf(flow)).toMatchObject({ step: 'confirming', error: REMOVE_FALLBACK });
     flow.confirmRemoval();
     await flush();
     expect(calls.removeMovement).toHaveLength(2);
   });
 
   it.each([
-    ['went through', (c: Deferred<void>) => c.resolve(), { dialog: null, dialogError: '' }],
+    ['went through', (c: Deferred<void>) => c.resolve(), null],
     [
       'was refused',
       (c: Deferred<void>) => c.reject(new ApiError('http', 400, {})),
-      { dialogError: REMOVE_FALLBACK },
+      { step: 'confirming', error: REMOVE_FALLBACK },
     ],
   ])(
     'a removal that %s, answered after a stop and a new start, frees the dialog',
@@ -329,7 +342,8 @@ describe('removing a movement', () => {
       await flush();
       calls.getBalance.at(-1)!.resolve(page(1000, [movement(2)]));
       await flush();
-      expect(flow.getState()).toMatchObject({ removing: false, ...shown });
+      if (shown) expect(removalOf(flow)).toMatchObject(shown);
+      else expect(removalOf(flow)).toBeNull();
       expect(calls.removeMovement).toHaveLength(1);
     },
   );
@@ -356,19 +370,76 @@ describe('removing a movement', () => {
         await clock.advanceAsync(35000);
         await answerAll();
         // A slow server may still remove it: the dialog stays, held, and says the movement is still listed.
-        expect(flow.getState()).toMatchObject({ removing: true, dialogNote: REMOVAL_NOT_SHOWN });
+        expect(removalOf(flow)).toMatchObject({ step: 'checking', note: REMOVAL_NOT_SHOWN });
         for (let t = 35000; t < NOT_DONE_AFTER_MS; t += 5000) {
           await clock.advanceAsync(5000);
           await answerAll();
         }
-        expect(flow.getState()).toMatchObject({ removing: false, dialogError: REMOVAL_NOT_DONE });
-        expect(flow.getState().dialog).not.toBeNull();
+        expect(removalOf(flow)).toMatchObject({ step: 'confirming', error: REMOVAL_NOT_DONE });
       } else {
-        expect(flow.getState()).toMatchObject({ removing: false, dialog: null, movements: [movement(2)] });
+        expect(flow.getState()).toMatchObject({ removal: null, movements: [movement(2)] });
       }
       expect(calls.removeMovement).toHaveLength(1);
     },
   );
+
+  // Each row: the removal's answer, landing while the screen is stopped; what its next start shows; how
+  // many removals stay in the journal for the check of removals left without outcome.
+  it.each<[string, (call: Deferred<void>) => void, object, number]>([
+    [
+      'went through: the list is read again and the dialog closes',
+      (c) => c.resolve(),
+      { removal: null, balance: 1000, movements: [movement(2)] },
+      0,
+    ],
+    [
+      'was refused: the dialog says so and works again',
+      (c) => c.reject(new ApiError('http', 400, {})),
+      { removal: { step: 'confirming', error: REMOVE_FALLBACK }, balance: 900 },
+      0,
+    ],
+    [
+      'did not tell: the dialog is freed, the removal left in the journal',
+      (c) => c.reject(new ApiError('timeout')),
+      { removal: null, balance: 900 },
+      1,
+    ],
+  ])('a removal whose answer %s', async (_, answer, shown, left) => {
+    const clock = createFakeClock();
+    const journal = createMoneyJournal(createMemoryStorage().backend, clock);
+    const { flow, calls } = await openDialog(removable, { journal, clock });
+    flow.confirmRemoval();
+    await flush();
+    flow.stop();
+    answer(calls.removeMovement[0]);
+    await flush();
+    const asked = calls.getBalance.length;
+    flow.start();
+    await flush();
+    for (const call of calls.getBalance.slice(asked)) call.resolve(page(1000, [movement(2)]));
+    await flush();
+    expect(flow.getState()).toMatchObject(shown);
+    expect(await journal.left(7, 'balance')).toHaveLength(left);
+    expect(calls.removeMovement).toHaveLength(1);
+  });
+
+  it('a removal that went through, its reload dropped by a stop, reads the list again at the next start', async () => {
+    const { flow, calls } = await openDialog();
+    flow.confirmRemoval();
+    await flush();
+    calls.removeMovement[0].resolve();
+    await flush();
+    flow.stop();
+    calls.getBalance.at(-1)!.resolve(page(1000, [movement(2)]));
+    await flush();
+    expect(removalOf(flow)).toMatchObject({ step: 'removing' });
+    const asked = calls.getBalance.length;
+    flow.start();
+    expect(calls.getBalance.slice(asked).map((c) => c.args)).toEqual([[7, 'W-1', 1]]);
+    calls.getBalance.at(-1)!.resolve(page(1000, [movement(2)]));
+    await flush();
+    expect(flow.getState()).toMatchObject({ balance: 1000, movements: [movement(2)], removal: null });
+  });
 
   it('a removal left without outcome by a reload is found out, and said, when the screen opens next', async () => {
     const clock = createFakeClock();
@@ -404,9 +475,7 @@ describe('removing a movement', () => {
     calls.getBalance.at(-1)!.reject(new ApiError('http', 500, {}));
     await flush();
     expect(flow.getState()).toMatchObject({
-      dialog: null,
-      removing: false,
-      dialogError: '',
+      removal: null,
       reloadError: RELOAD_AFTER_REMOVAL_FAILED,
       movements: [movement(2)],
       step: 'result',
@@ -421,5 +490,93 @@ describe('removing a movement', () => {
     await flush();
     expect(calls.getBalance).toHaveLength(reloads);
     expect(flow.getState()).toMatchObject({ balance: 1000, reloadError: '', reloading: false });
+  });
+
+  it('"Actualizar" cut short by a stop works again at the next start', async () => {
+    const { flow, calls } = await openDialog();
+    flow.confirmRemoval();
+    await flush();
+    calls.removeMovement[0].resolve();
+    await flush();
+    calls.getBalance.at(-1)!.reject(new ApiError('network'));
+    await flush();
+    flow.refresh();
+    expect(flow.getState()).toMatchObject({ reloading: true });
+    flow.stop();
+    flow.start();
+    calls.getBalance.at(-1)!.resolve(page(1000, [movement(2)]));
+    await flush();
+    expect(flow.getState()).toMatchObject({ reloading: false, reloadError: RELOAD_AFTER_REMOVAL_FAILED });
+    flow.refresh();
+    calls.getBalance.at(-1)!.resolve(page(1000, [movement(2)]));
+    await flush();
+    expect(flow.getState()).toMatchObject({ balance: 1000, reloadError: '', reloading: false });
+  });
+});
+
+describe('which commands each step takes', () => {
+  const COMMANDS: BalanceCommand[] = [
+    'scan',
+    'reset',
+    'retryGivenCode',
+    'tapMovement',
+    'openPreview',
+    'closeDialog',
+    'confirmRemoval',
+    'refresh',
+  ];
+  type Opened = ReturnType<typeof setup>;
+  const toResult = async ({ flow, calls }: Opened) => {
+    flow.scan('W-1');
+    calls.getBalance[0].resolve(page(900));
+    await flush();
+  };
+  const toPreview = async (opened: Opened) => {
+    await toResult(opened);
+    opened.flow.openPreview(movement(1));
+  };
+  const toDialog = async (opened: Opened) => {
+    await toPreview(opened);
+    opened.calls.previewRemoval[0].resolve(removable);
+    await flush();
+  };
+  const toRemoving = async (opened: Opened) => {
+    await toDialog(opened);
+    opened.flow.confirmRemoval();
+    await flush();
+  };
+
+  // "Seguir escaneando" (reset) is taken in every step.
+  it.each<[string, (opened: Opened) => Promise<unknown>, BalanceCommand[]]>([
+    ['scanning', async () => undefined, ['scan', 'reset', 'retryGivenCode']],
+    ['loading', async ({ flow }) => flow.scan('W-1'), ['reset']],
+    [
+      'error',
+      async ({ flow, calls }) => {
+        flow.scan('W-1');
+        calls.getBalance[0].reject(new ApiError('network'));
+        await flush();
+      },
+      ['reset'],
+    ],
+    ['result', toResult, ['reset', 'tapMovement', 'openPreview', 'refresh']],
+    ['previewing', toPreview, ['reset', 'refresh']],
+    ['confirming', toDialog, ['reset', 'closeDialog', 'confirmRemoval', 'refresh']],
+    ['removing', toRemoving, ['reset']],
+    [
+      'checking',
+      async (opened) => {
+        await toRemoving(opened);
+        opened.calls.removeMovement[0].reject(new ApiError('timeout'));
+        await flush();
+      },
+      ['reset'],
+    ],
+  ])('%s', async (step, arrange, taken) => {
+    const opened = setup();
+    opened.atEvent(7);
+    await arrange(opened);
+    expect(balanceFlowStep(opened.flow.getState())).toBe(step);
+    expect(COMMANDS.filter((command) => opened.flow.can(command))).toEqual(taken);
   });
 });

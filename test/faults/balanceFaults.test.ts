@@ -1,12 +1,7 @@
 // The balance view and movement removal under every request failure, kept apart from the feature's own tests.
 import type { BalanceResult, RemovalPreview } from '@/api/balanceApi';
-import {
-  BALANCE_FALLBACK,
-  createBalanceFlow,
-  PREVIEW_FALLBACK,
-  REMOVAL_NOT_DONE,
-  REMOVE_FALLBACK,
-} from '@/features/balance/balanceFlow';
+import { BALANCE_FALLBACK, createBalanceFlow, type BalanceFlow } from '@/features/balance/balanceFlow';
+import { PREVIEW_FALLBACK, REMOVAL_NOT_DONE, REMOVE_FALLBACK } from '@/features/balance/removalFlow';
 import { NOT_DONE_AFTER_MS } from '@/features/money/evidence';
 import { createMoneyJournal } from '@/features/money/journal';
 import { isUnknownOutcome } from '@/api/errors';
@@ -43,6 +38,11 @@ function setup(fails: { balance?: unknown; preview?: unknown; remove?: unknown }
   return { flow, api, clock };
 }
 
+const removalOf = (flow: BalanceFlow) => {
+  const state = flow.getState();
+  return state.step === 'result' ? state.removal : null;
+};
+
 describe('balance under every request failure', () => {
   it.each(FAULT_ROWS)('lookup: %s shows the error panel, which returns to the camera', async (_n, fault) => {
     const { flow, api, clock } = setup({ balance: fault.failure });
@@ -65,9 +65,9 @@ describe('balance under every request failure', () => {
     await flush();
     flow.openPreview(MOVEMENT);
     await flush();
-    expect(flow.getState().dialog?.preview).toMatchObject({
-      can_remove: false,
-      reason: expectedMessage(fault, PREVIEW_FALLBACK),
+    expect(removalOf(flow)).toMatchObject({
+      step: 'confirming',
+      preview: { can_remove: false, reason: expectedMessage(fault, PREVIEW_FALLBACK) },
     });
     flow.confirmRemoval();
     await flush();
@@ -90,14 +90,13 @@ describe('balance under every request failure', () => {
       // An unknown outcome is looked into: the movement stays listed, so two minutes later it was not removed.
       const unknown = isUnknownOutcome(fault.failure);
       if (unknown) {
-        expect(flow.getState().removing).toBe(true);
+        expect(removalOf(flow)?.step).toBe('checking');
         await clock.advanceAsync(NOT_DONE_AFTER_MS);
       }
-      expect(flow.getState()).toMatchObject({
-        removing: false,
-        dialogError: unknown ? REMOVAL_NOT_DONE : expectedMessage(fault, REMOVE_FALLBACK),
+      expect(removalOf(flow)).toMatchObject({
+        step: 'confirming',
+        error: unknown ? REMOVAL_NOT_DONE : expectedMessage(fault, REMOVE_FALLBACK),
       });
-      expect(flow.getState().dialog).not.toBeNull();
       flow.stop();
     },
   );
