@@ -384,7 +384,7 @@ describe('removing a movement', () => {
   );
 
   // Each row: the removal's answer, landing while the screen is stopped; what its next start shows; how
-  // many removals stay in the journal for the check of removals left without outcome.
+  // many removals stay in the journal.
   it.each<[string, (call: Deferred<void>) => void, object, number]>([
     [
       'went through: the list is read again and the dialog closes',
@@ -399,10 +399,10 @@ describe('removing a movement', () => {
       0,
     ],
     [
-      'did not tell: the dialog is freed, the removal left in the journal',
+      'did not tell: the dialog is freed, and the check of left removals tells what the list shows',
       (c) => c.reject(new ApiError('timeout')),
-      { removal: null, balance: 900 },
-      1,
+      { removal: null, balance: 900, leftNotice: leftRemovalNotice('landed', 10000) },
+      0,
     ],
   ])('a removal whose answer %s', async (_, answer, shown, left) => {
     const clock = createFakeClock();
@@ -439,6 +439,27 @@ describe('removing a movement', () => {
     calls.getBalance.at(-1)!.resolve(page(1000, [movement(2)]));
     await flush();
     expect(flow.getState()).toMatchObject({ balance: 1000, movements: [movement(2)], removal: null });
+  });
+
+  it('a look at the list cut short by a stop frees the dialog, and the check of left removals tells what it finds', async () => {
+    const clock = createFakeClock();
+    const journal = createMoneyJournal(createMemoryStorage().backend, clock);
+    const { flow, calls } = await openDialog(removable, { journal, clock });
+    flow.confirmRemoval();
+    await flush();
+    calls.removeMovement[0].reject(new ApiError('network'));
+    await flush();
+    expect(removalOf(flow)).toMatchObject({ step: 'checking' });
+    flow.stop();
+    const asked = calls.getBalance.length;
+    flow.start();
+    await flush();
+    expect(removalOf(flow)).toBeNull();
+    expect(calls.getBalance.slice(asked).map((c) => c.args)).toEqual([[7, 'W-1', 1]]);
+    calls.getBalance.at(-1)!.resolve(page(1000, [movement(2)]));
+    await flush();
+    expect(flow.getState().leftNotice).toBe(leftRemovalNotice('landed', 10000));
+    expect(await journal.left(7, 'balance')).toEqual([]);
   });
 
   it('a removal left without outcome by a reload is found out, and said, when the screen opens next', async () => {

@@ -298,13 +298,12 @@ function balanceSteps(
     },
     // Reads only (the balance, a removal left by an earlier opening): safe to run twice.
     onStart() {
-      removal.onStart();
       // A reload a stop cut short: its answer is dropped, and "Actualizar" works again.
       if (shown()?.reloading) update({ reloading: false });
       const { step } = get();
       if (step === 'loading') loadShown();
       else startStepTimers(step);
-      removal.lookForLeft();
+      removal.onStart();
     },
     onContext(next: BalanceContext, previous: BalanceContext) {
       if (next.eventId === previous.eventId && next.removable === previous.removable) return;

@@ -168,6 +168,7 @@ export function createRemovalSteps({
   ) {
     if (leftToTheCheck(sent, when)) {
       if (current()) setRemoval(null);
+      left.lookAgain();
       return;
     }
     switch (sent.kind) {
@@ -262,6 +263,12 @@ export function createRemovalSteps({
     read: async (target, leftCode) => readingOf(await api.getBalance(target, leftCode, 1)),
     clock,
   });
+  /** Looks for a removal left by an earlier opening, once the event is known. */
+  function lookForLeft() {
+    if (!context().removable) return;
+    left.setContext({ eventId: context().eventId });
+    left.start();
+  }
   left.subscribe(() => {
     const { intent, verdict } = left.getState();
     if (intent && verdict) store.set({ leftNotice: leftRemovalNotice(verdict.kind, intent.changeCents) });
@@ -287,16 +294,16 @@ export function createRemovalSteps({
       closeDialog: () => setRemoval(null),
       confirmRemoval,
     },
-    /** What a stop cut short: a preview asked for (its answer is dropped), a look at the list. */
+    /**
+     * Frees what a stop cut short: a preview asked for (its answer is dropped), or a look at the list, whose
+     * removal is then left to the check of left removals, as after an unknown answer that landed meanwhile.
+     */
     onStart() {
       const step = shown()?.removal?.step;
       if (step === 'previewing' || step === 'checking') setRemoval(null);
+      lookForLeft();
+      if (step === 'checking') left.lookAgain();
     },
-    /** Looks for a removal left by an earlier opening, once the event is known. */
-    lookForLeft() {
-      if (!context().removable) return;
-      left.setContext({ eventId: context().eventId });
-      left.start();
-    },
+    lookForLeft,
   };
 }
