@@ -10,7 +10,13 @@ import { createFakeClock, type FakeClock } from '@/test/fakeClock';
 import { createMemoryStorage } from '@/test/memoryStorage';
 import { chargeIntent } from '@/test/moneyIntents';
 
-import { createChargeFlow, type ChargeApi, type ChargeFlow } from './chargeFlow';
+import {
+  chargeStep,
+  createChargeFlow,
+  type ChargeApi,
+  type ChargeCommand,
+  type ChargeFlow,
+} from './chargeFlow';
 import {
   CHARGE_FALLBACK,
   EXIT_HELD_HINT,
@@ -582,5 +588,67 @@ describe('"Seguir escaneando" with the charged wristband still in view', () => {
     ctx.flow.continueScanning();
     ctx.flow.handleCode('W-1');
     expect(ctx.flow.getState().pendingCode).toBeNull();
+  });
+});
+
+describe('which commands each step takes', () => {
+  const COMMANDS: ChargeCommand[] = [
+    'setQuantityText',
+    'commitQuantity',
+    'increment',
+    'decrement',
+    'setAmountText',
+    'handleCode',
+    'cancelQuestion',
+    'confirmZero',
+    'confirmRepeat',
+    'cancelRepeat',
+    'continueScanning',
+    'backToProducts',
+    'exitHeld',
+  ];
+  const ANY_STEP: ChargeCommand[] = ['commitQuantity', 'backToProducts', 'exitHeld'];
+  const EDITING: ChargeCommand[] = [
+    'setQuantityText',
+    'increment',
+    'decrement',
+    'setAmountText',
+    'handleCode',
+  ];
+  type Opened = ReturnType<typeof setup>;
+
+  // Each row: the step, the product, how the flow gets there, and the commands it takes besides those of
+  // every step.
+  it.each<[string, ConsumeProduct, (opened: Opened) => Promise<unknown>, ChargeCommand[]]>([
+    ['scanning', beer, async () => undefined, EDITING],
+    ['zero-question', tip, async ({ flow }) => flow.handleCode('W-1'), ['cancelQuestion', 'confirmZero']],
+    ['charging', beer, async ({ flow }) => flow.handleCode('W-1'), []],
+    [
+      'repeat-question',
+      beer,
+      async ({ flow, checks, journal }) => {
+        await journal.record(chargeIntent({ eventId: 9, code: 'W-1', walletId: 'w1', changeCents: -100000 }));
+        flow.handleCode('W-1');
+        checks[0].resolve(sufficient());
+        await flush();
+      },
+      ['confirmRepeat', 'cancelRepeat'],
+    ],
+    [
+      'result',
+      beer,
+      async ({ flow, checks }) => {
+        flow.handleCode('W-1');
+        checks[0].resolve(sufficient({ sufficient: false }));
+        await flush();
+      },
+      ['continueScanning'],
+    ],
+  ])('%s', async (step, product, arrange, taken) => {
+    const opened = setup(product);
+    await arrange(opened);
+    expect(chargeStep(opened.flow.getState(), opened.scan.getState().scanState)).toBe(step);
+    const expected = COMMANDS.filter((command) => taken.includes(command) || ANY_STEP.includes(command));
+    expect(COMMANDS.filter((command) => opened.flow.can(command))).toEqual(expected);
   });
 });
