@@ -1,24 +1,21 @@
 import type { Event } from '@/api/types';
-import { deferred, flush, type Deferred } from '@/test/async';
+import { flush } from '@/test/async';
+import { fakeApi } from '@/test/fakeApi';
 
 import { createGuestLockStart, type GuestLockDeps } from './guestLockStart';
 
 const FARO = { id: 7, title: 'Faro' } as Event;
 
 function setUp(url: string | null, stored: Event | null = null) {
-  const answers: Deferred<Event>[] = [];
+  const { api, calls } = fakeApi<GuestLockDeps>(['lookUp']);
   let event = stored;
-  const deps: GuestLockDeps = {
+  const deps: GuestLockDeps & { lookUp: typeof api.lookUp } = {
     launchUrl: () => Promise.resolve(url),
-    lookUp: jest.fn(() => {
-      const answer = deferred<Event>();
-      answers.push(answer);
-      return answer.promise;
-    }),
+    lookUp: api.lookUp,
     hasEvent: () => event !== null,
     setEvent: (found) => (event = found),
   };
-  return { start: createGuestLockStart(deps), deps, answers, event: () => event };
+  return { start: createGuestLockStart(deps), deps, answers: calls.lookUp, event: () => event };
 }
 
 describe('the guest lock start', () => {

@@ -24,10 +24,11 @@ import { Config } from '@/stores/config';
 import { useEventStore } from '@/stores/eventStore';
 import { space, useTheme } from '@/theme';
 
-import { createBalanceFlow, type BalanceFlow, type BalanceFlowState } from './balanceFlow';
+import { createBalanceFlow, type BalanceFlow, type BalanceFlowState, type ResultState } from './balanceFlow';
 import { MovementRow } from './MovementRow';
 import { RemovalDialog } from './RemovalDialog';
 import { hasRemovalRights } from './removal';
+import { removalBusy } from './removalFlow';
 import { SwipeRoot } from './swipeRow';
 
 export const BALANCE_TITLE = 'Consulta Saldo';
@@ -58,7 +59,7 @@ function BalanceView({ givenCode }: { givenCode: string | null }) {
     { eventId, attendee, removable },
   );
   // A removal whose outcome is still being found out is shown only here: leaving waits for it.
-  useExitGuard(state.removing);
+  useExitGuard(removalBusy(state));
 
   if (state.step === 'result') {
     return <ResultView flow={flow} state={state} exit={exit} attendee={attendee} removable={removable} />;
@@ -88,14 +89,20 @@ function BalanceView({ givenCode }: { givenCode: string | null }) {
   );
 }
 
-interface ViewProps {
+interface ViewProps<S = BalanceFlowState> {
   flow: BalanceFlow;
-  state: BalanceFlowState;
+  state: S;
   exit: ModuleExit;
 }
 
+type ErrorState = Extract<BalanceFlowState, { step: 'error' }>;
+
 /** The failed look-up, counting down; with the camera it offers to scan again at once. */
-function ErrorPanel({ state, exit, onScanAgain }: Omit<ViewProps, 'flow'> & { onScanAgain?: () => void }) {
+function ErrorPanel({
+  state,
+  exit,
+  onScanAgain,
+}: Omit<ViewProps<ErrorState>, 'flow'> & { onScanAgain?: () => void }) {
   return (
     <ScanResultOverlay
       verdict="error"
@@ -145,7 +152,7 @@ function ResultView({
   exit,
   attendee,
   removable,
-}: ViewProps & { attendee: boolean; removable: boolean }) {
+}: ViewProps<ResultState> & { attendee: boolean; removable: boolean }) {
   const theme = useTheme();
   const keyOf = useCallback((movement: BalanceMovement) => String(movement.id), []);
   const backColor = exit.isOnlyModule ? theme.colors.error : theme.colors.text;
@@ -188,7 +195,7 @@ function ResultView({
           Saldo disponible
         </AppText>
         <AppText tone="primary" weight="display" size="_9xl">
-          {formatMoney(state.balance ?? 0)}
+          {formatMoney(state.balance)}
         </AppText>
       </View>
       {state.leftNotice ? (
@@ -248,14 +255,7 @@ function ResultView({
           contentContainerStyle={styles.list}
         />
       </SwipeRoot>
-      <RemovalDialog
-        dialog={state.dialog}
-        removing={state.removing}
-        error={state.dialogError}
-        note={state.dialogNote}
-        onClose={flow.closeDialog}
-        onConfirm={flow.confirmRemoval}
-      />
+      <RemovalDialog removal={state.removal} onClose={flow.closeDialog} onConfirm={flow.confirmRemoval} />
     </ScreenBackground>
   );
 }

@@ -6,23 +6,25 @@ import { Button } from '@/components/ui/Button';
 import { Dialog, DialogButtons } from '@/components/ui/Dialog';
 import { useTheme } from '@/theme';
 
-import type { RemovalDialog as Removal } from './balanceFlow';
 import { removalText } from './removal';
+import type { Removal } from './removalFlow';
 
 export interface RemovalDialogProps {
-  dialog: Removal | null;
-  removing: boolean;
-  error: string;
-  /** How the look for a removal without answer stands; empty for none. */
-  note?: string;
+  /** The removal under way; its dialog shows once its preview is there. */
+  removal: Removal | null;
   onClose: () => void;
   onConfirm: () => void;
 }
 
-export function RemovalDialog({ dialog, removing, error, note, onClose, onConfirm }: RemovalDialogProps) {
+export function RemovalDialog({ removal, onClose, onConfirm }: RemovalDialogProps) {
   const theme = useTheme();
+  const dialog = removal && removal.step !== 'previewing' ? removal : null;
   const preview = dialog?.preview;
   const canRemove = preview?.can_remove === true;
+  const removing = dialog?.step === 'removing' || dialog?.step === 'checking';
+  const error = dialog?.step === 'confirming' ? dialog.error : '';
+  // How the look for a removal without a telling answer stands.
+  const note = dialog?.step === 'checking' ? dialog.note : '';
   return (
     <Dialog open={dialog !== null} label="Eliminar movimiento" onClose={onClose}>
       {preview ? (

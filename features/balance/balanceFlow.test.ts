@@ -2,49 +2,29 @@ import type { BalanceMovement, BalanceResult, RemovalPreview } from '@/api/balan
 import { ApiError, GENERIC_ERROR_MESSAGE } from '@/api/errors';
 import { NOT_DONE_AFTER_MS } from '@/features/money/evidence';
 import { createMoneyJournal, type MoneyJournal } from '@/features/money/journal';
-import { deferred, flush, type Deferred } from '@/test/async';
+import { flush, type Deferred } from '@/test/async';
+import { fakeApi } from '@/test/fakeApi';
+import { createFakeClock, type FakeClock } from '@/test/fakeClock';
 import { createMemoryStorage } from '@/test/memoryStorage';
 import { startFlow } from '@/test/startFlow';
 
 import {
   BALANCE_FALLBACK,
+  balanceFlowStep,
   createBalanceFlow,
-  PREVIEW_FALLBACK,
+  type BalanceApi,
+  type BalanceCommand,
+  type BalanceContext,
+  type BalanceFlow,
+} from './balanceFlow';
+import {
   leftRemovalNotice,
+  PREVIEW_FALLBACK,
   RELOAD_AFTER_REMOVAL_FAILED,
   REMOVAL_NOT_DONE,
   REMOVAL_NOT_SHOWN,
   REMOVE_FALLBACK,
-  type BalanceContext,
-  type BalanceFlow,
-} from './balanceFlow';
-
-interface Call<T> extends Deferred<T> {
-  args: unknown[];
-}
-
-function fakeApi() {
-  const calls = {
-    getBalance: [] as Call<BalanceResult>[],
-    previewRemoval: [] as Call<RemovalPreview>[],
-    removeMovement: [] as Call<void>[],
-  };
-  const track =
-    <T>(list: Call<T>[]) =>
-    (...args: unknown[]) => {
-      const call = { args, ...deferred<T>() };
-      list.push(call);
-      return call.promise;
-    };
-  return {
-    calls,
-    api: {
-      getBalance: track(calls.getBalance),
-      previewRemoval: track(calls.previewRemoval),
-      removeMovement: track(calls.removeMovement),
-    },
-  };
-}
+} from './removalFlow';
 
 const movement = (id: number, amount = -100): BalanceMovement => ({
   id,
@@ -69,15 +49,25 @@ function setup({
   givenCode = null as string | null,
   attendee = false,
   rights = true,
-  journal = createMoneyJournal(createMemoryStorage().backend),
+  clock = createFakeClock(),
+  journal = null as MoneyJournal | null,
 } = {}) {
-  const { api, calls } = fakeApi();
+  const { api, calls } = fakeApi<BalanceApi>(['getBalance', 'previewRemoval', 'removeMovement']);
   const onGuest = jest.fn();
   const context: BalanceContext = { eventId: null, attendee, removable: rights };
-  const flow: BalanceFlow = startFlow(createBalanceFlow({ api, givenCode, onGuest, journal }), context);
+  const flow: BalanceFlow = startFlow(
+    createBalanceFlow({
+      api,
+      givenCode,
+      onGuest,
+      journal: journal ?? createMoneyJournal(createMemoryStorage().backend, clock),
+      clock,
+    }),
+    context,
+  );
   /** The event the screen shows, as the screen gives it. */
   const atEvent = (eventId: number | null) => flow.setContext({ ...context, eventId });
-  return { flow, calls, onGuest, atEvent };
+  return { flow, calls, onGuest, atEvent, clock };
 }
 
 async function showResult({ flow, calls, atEvent }: ReturnType<typeof setup>, balance = 900) {
@@ -87,8 +77,11 @@ async function showResult({ flow, calls, atEvent }: ReturnType<typeof setup>, ba
   await flush();
 }
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+/** The removal under way on the balance shown; null for none or off the result. */
+function removalOf(flow: BalanceFlow) {
+  const state = flow.getState();
+  return state.step === 'result' ? state.removal : null;
+}
 
 describe('looking a balance up with the camera', () => {
   it('a code read twice before "loading" shows starts one request, and the answer shows', async () => {
@@ -121,7 +114,7 @@ describe('looking a balance up with the camera', () => {
   ])(
     'a failure shows its message and counts 5 down to the camera, twice in a row',
     async (failure, label) => {
-      const { flow, calls, atEvent } = setup();
+      const { flow, calls, atEvent, clock } = setup();
       atEvent(7);
       for (let round = 0; round < 2; round++) {
         flow.scan('W-1');
@@ -129,9 +122,9 @@ describe('looking a balance up with the camera', () => {
         calls.getBalance[round].reject(failure);
         await flush();
         expect(flow.getState()).toMatchObject({ step: 'error', errorLabel: label, errorCountdown: 5 });
-        jest.advanceTimersByTime(4000);
+        clock.advance(4000);
         expect(flow.getState()).toMatchObject({ step: 'error', errorCountdown: 1 });
-        jest.advanceTimersByTime(1000);
+        clock.advance(1000);
         expect(flow.getState().step).toBe('scanning');
       }
     },
@@ -148,29 +141,29 @@ describe('looking a balance up with the camera', () => {
     flow.stop();
     calls.getBalance[1].resolve(page(5));
     await flush();
-    expect(flow.getState()).toMatchObject({ step: 'loading', balance: null });
+    expect(flow.getState()).toMatchObject({ step: 'loading', codeShown: 'W-2' });
   });
 });
 
 describe('attendee timers', () => {
   it('an attendee who leaves the camera open for 20 s goes back to the guest menu', () => {
-    const { onGuest } = setup({ attendee: true });
-    jest.advanceTimersByTime(19999);
+    const { onGuest, clock } = setup({ attendee: true });
+    clock.advance(19999);
     expect(onGuest).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(1);
+    clock.advance(1);
     expect(onGuest).toHaveBeenCalledTimes(1);
   });
 
   it('staff stay on the camera', () => {
-    const { onGuest } = setup({ attendee: false });
-    jest.advanceTimersByTime(60000);
+    const { onGuest, clock } = setup({ attendee: false });
+    clock.advance(60000);
     expect(onGuest).not.toHaveBeenCalled();
   });
 
   it('a given code loads once the event is there, then counts 20 down to the guest menu', async () => {
-    const { flow, calls, onGuest, atEvent } = setup({ givenCode: 'W-9', attendee: true });
+    const { flow, calls, onGuest, atEvent, clock } = setup({ givenCode: 'W-9', attendee: true });
     expect(flow.getState().step).toBe('loading');
-    jest.advanceTimersByTime(30000);
+    clock.advance(30000);
     expect(calls.getBalance).toHaveLength(0);
     expect(onGuest).not.toHaveBeenCalled();
     atEvent(7);
@@ -179,22 +172,22 @@ describe('attendee timers', () => {
     calls.getBalance[0].resolve(page(50));
     await flush();
     expect(flow.getState()).toMatchObject({ step: 'result', returnCountdown: 20 });
-    jest.advanceTimersByTime(1000);
-    expect(flow.getState().returnCountdown).toBe(19);
-    jest.advanceTimersByTime(19000);
+    clock.advance(1000);
+    expect(flow.getState()).toMatchObject({ returnCountdown: 19 });
+    clock.advance(19000);
     expect(onGuest).toHaveBeenCalledTimes(1);
-    jest.advanceTimersByTime(60000);
+    clock.advance(60000);
     expect(onGuest).toHaveBeenCalledTimes(1);
   });
 
   it('a given code whose load failed can be loaded again once its error ran out', async () => {
-    const { flow, calls, atEvent } = setup({ givenCode: 'W-9' });
+    const { flow, calls, atEvent, clock } = setup({ givenCode: 'W-9' });
     atEvent(7);
     calls.getBalance[0].reject(new ApiError('timeout'));
     await flush();
     flow.retryGivenCode();
     expect(calls.getBalance).toHaveLength(1);
-    jest.advanceTimersByTime(5000);
+    clock.advance(5000);
     expect(flow.getState()).toMatchObject({ step: 'scanning', errorLabel: GENERIC_ERROR_MESSAGE });
     flow.retryGivenCode();
     expect(calls.getBalance.map((c) => c.args)).toEqual([
@@ -207,16 +200,16 @@ describe('attendee timers', () => {
   });
 
   it('stopped, drops the answer in flight and runs no timer; started again, loads the code again', async () => {
-    const { flow, calls, onGuest, atEvent } = setup({ attendee: true });
+    const { flow, calls, onGuest, atEvent, clock } = setup({ attendee: true });
     atEvent(7);
     flow.scan('W-1');
     flow.stop();
     calls.getBalance[0].resolve(page(900));
     await flush();
-    jest.advanceTimersByTime(60000);
-    expect(flow.getState()).toMatchObject({ step: 'loading', balance: null });
+    clock.advance(60000);
+    expect(flow.getState()).toMatchObject({ step: 'loading', codeShown: 'W-1' });
     expect(onGuest).not.toHaveBeenCalled();
-    expect(jest.getTimerCount()).toBe(0);
+    expect(clock.pendingCount()).toBe(0);
 
     flow.start();
     expect(calls.getBalance.map((c) => c.args)).toEqual([
@@ -226,7 +219,7 @@ describe('attendee timers', () => {
     calls.getBalance[1].resolve(page(50));
     await flush();
     expect(flow.getState()).toMatchObject({ step: 'result', balance: 50, returnCountdown: 20 });
-    jest.advanceTimersByTime(20000);
+    clock.advance(20000);
     expect(onGuest).toHaveBeenCalledTimes(1);
   });
 });
@@ -238,11 +231,11 @@ describe('triple tap', () => {
     ['a tap on another row starts the count again', [0, 100, 200, 300], [1, 1, 2, 1], 0],
   ])('%s', async (_case, times, rows, previews) => {
     const opened = setup();
-    const { flow, calls } = opened;
+    const { flow, calls, clock } = opened;
     await showResult(opened);
     let now = 0;
     for (let i = 0; i < times.length; i++) {
-      jest.advanceTimersByTime(times[i] - now);
+      clock.advance(times[i] - now);
       now = times[i];
       flow.tapMovement(movement(rows[i]));
     }
@@ -261,8 +254,11 @@ describe('triple tap', () => {
 });
 
 describe('removing a movement', () => {
-  async function openDialog(preview: RemovalPreview | ApiError = removable, journal?: MoneyJournal) {
-    const ctx = setup(journal ? { journal } : {});
+  async function openDialog(
+    preview: RemovalPreview | ApiError = removable,
+    kept: { journal?: MoneyJournal; clock?: FakeClock } = {},
+  ) {
+    const ctx = setup(kept);
     await showResult(ctx);
     ctx.flow.openPreview(movement(1));
     ctx.flow.openPreview(movement(2));
@@ -275,16 +271,21 @@ describe('removing a movement', () => {
 
   it('a failed preview opens a dialog that cannot remove, with the balance shown', async () => {
     const { flow } = await openDialog(new ApiError('http', 409, {}));
-    expect(flow.getState().dialog?.preview).toEqual({
-      can_remove: false,
-      reason: PREVIEW_FALLBACK,
-      balance_delta: 0,
-      balance_before: 900,
-      balance_after: 900,
+    expect(removalOf(flow)).toEqual({
+      step: 'confirming',
+      movement: movement(1),
+      preview: {
+        can_remove: false,
+        reason: PREVIEW_FALLBACK,
+        balance_delta: 0,
+        balance_before: 900,
+        balance_after: 900,
+      },
+      error: '',
     });
     flow.confirmRemoval();
     flow.closeDialog();
-    expect(flow.getState().dialog).toBeNull();
+    expect(removalOf(flow)).toBeNull();
   });
 
   it('confirms once however often it is pressed, then reloads in place and closes', async () => {
@@ -294,7 +295,7 @@ describe('removing a movement', () => {
     flow.closeDialog();
     await flush();
     expect(calls.removeMovement.map((c) => c.args)).toEqual([[7, 'w1', 1]]);
-    expect(flow.getState()).toMatchObject({ removing: true, dialog: { movement: { id: 1 } } });
+    expect(removalOf(flow)).toMatchObject({ step: 'removing', movement: { id: 1 } });
     calls.removeMovement[0].resolve();
     await flush();
     expect(calls.getBalance.at(-1)!.args).toEqual([7, 'W-1', 1]);
@@ -305,8 +306,7 @@ describe('removing a movement', () => {
       balance: 1000,
       walletId: 'w1',
       movements: [movement(2)],
-      dialog: null,
-      removing: false,
+      removal: null,
       reloadError: '',
     });
   });
@@ -317,19 +317,18 @@ describe('removing a movement', () => {
     await flush();
     calls.removeMovement[0].reject(new ApiError('http', 400, {}));
     await flush();
-    expect(flow.getState()).toMatchObject({ removing: false, dialogError: REMOVE_FALLBACK });
-    expect(flow.getState().dialog).not.toBeNull();
+    expect(removalOf(flow)).toMatchObject({ step: 'confirming', error: REMOVE_FALLBACK });
     flow.confirmRemoval();
     await flush();
     expect(calls.removeMovement).toHaveLength(2);
   });
 
   it.each([
-    ['went through', (c: Deferred<void>) => c.resolve(), { dialog: null, dialogError: '' }],
+    ['went through', (c: Deferred<void>) => c.resolve(), null],
     [
       'was refused',
       (c: Deferred<void>) => c.reject(new ApiError('http', 400, {})),
-      { dialogError: REMOVE_FALLBACK },
+      { step: 'confirming', error: REMOVE_FALLBACK },
     ],
   ])(
     'a removal that %s, answered after a stop and a new start, frees the dialog',
@@ -343,7 +342,8 @@ describe('removing a movement', () => {
       await flush();
       calls.getBalance.at(-1)!.resolve(page(1000, [movement(2)]));
       await flush();
-      expect(flow.getState()).toMatchObject({ removing: false, ...shown });
+      if (shown) expect(removalOf(flow)).toMatchObject(shown);
+      else expect(removalOf(flow)).toBeNull();
       expect(calls.removeMovement).toHaveLength(1);
     },
   );
@@ -356,7 +356,7 @@ describe('removing a movement', () => {
   ])(
     'a removal with %s is looked for in the list, holding the dialog meanwhile',
     async (_n, failure, found, end) => {
-      const { flow, calls } = await openDialog();
+      const { flow, calls, clock } = await openDialog();
       flow.confirmRemoval();
       await flush();
       calls.removeMovement[0].reject(failure);
@@ -367,31 +367,110 @@ describe('removing a movement', () => {
       };
       await answerAll();
       if (end === 'not removed') {
-        await jest.advanceTimersByTimeAsync(35000);
+        await clock.advanceAsync(35000);
         await answerAll();
         // A slow server may still remove it: the dialog stays, held, and says the movement is still listed.
-        expect(flow.getState()).toMatchObject({ removing: true, dialogNote: REMOVAL_NOT_SHOWN });
+        expect(removalOf(flow)).toMatchObject({ step: 'checking', note: REMOVAL_NOT_SHOWN });
         for (let t = 35000; t < NOT_DONE_AFTER_MS; t += 5000) {
-          await jest.advanceTimersByTimeAsync(5000);
+          await clock.advanceAsync(5000);
           await answerAll();
         }
-        expect(flow.getState()).toMatchObject({ removing: false, dialogError: REMOVAL_NOT_DONE });
-        expect(flow.getState().dialog).not.toBeNull();
+        expect(removalOf(flow)).toMatchObject({ step: 'confirming', error: REMOVAL_NOT_DONE });
       } else {
-        expect(flow.getState()).toMatchObject({ removing: false, dialog: null, movements: [movement(2)] });
+        expect(flow.getState()).toMatchObject({ removal: null, movements: [movement(2)] });
       }
       expect(calls.removeMovement).toHaveLength(1);
     },
   );
 
+  // Each row: the removal's answer, landing while the screen is stopped; what its next start shows; how
+  // many removals stay in the journal.
+  it.each<[string, (call: Deferred<void>) => void, object, number]>([
+    [
+      'went through: the list is read again and the dialog closes',
+      (c) => c.resolve(),
+      { removal: null, balance: 1000, movements: [movement(2)] },
+      0,
+    ],
+    [
+      'was refused: the dialog says so and works again',
+      (c) => c.reject(new ApiError('http', 400, {})),
+      { removal: { step: 'confirming', error: REMOVE_FALLBACK }, balance: 900 },
+      0,
+    ],
+    [
+      'did not tell: the dialog is freed, and the check of left removals tells what the list shows',
+      (c) => c.reject(new ApiError('timeout')),
+      { removal: null, balance: 900, leftNotice: leftRemovalNotice('landed', 10000) },
+      0,
+    ],
+  ])('a removal whose answer %s', async (_, answer, shown, left) => {
+    const clock = createFakeClock();
+    const journal = createMoneyJournal(createMemoryStorage().backend, clock);
+    const { flow, calls } = await openDialog(removable, { journal, clock });
+    flow.confirmRemoval();
+    await flush();
+    flow.stop();
+    answer(calls.removeMovement[0]);
+    await flush();
+    const asked = calls.getBalance.length;
+    flow.start();
+    await flush();
+    for (const call of calls.getBalance.slice(asked)) call.resolve(page(1000, [movement(2)]));
+    await flush();
+    expect(flow.getState()).toMatchObject(shown);
+    expect(await journal.left(7, 'balance')).toHaveLength(left);
+    expect(calls.removeMovement).toHaveLength(1);
+  });
+
+  it('a removal that went through, its reload dropped by a stop, reads the list again at the next start', async () => {
+    const { flow, calls } = await openDialog();
+    flow.confirmRemoval();
+    await flush();
+    calls.removeMovement[0].resolve();
+    await flush();
+    flow.stop();
+    calls.getBalance.at(-1)!.resolve(page(1000, [movement(2)]));
+    await flush();
+    expect(removalOf(flow)).toMatchObject({ step: 'removing' });
+    const asked = calls.getBalance.length;
+    flow.start();
+    expect(calls.getBalance.slice(asked).map((c) => c.args)).toEqual([[7, 'W-1', 1]]);
+    calls.getBalance.at(-1)!.resolve(page(1000, [movement(2)]));
+    await flush();
+    expect(flow.getState()).toMatchObject({ balance: 1000, movements: [movement(2)], removal: null });
+  });
+
+  it('a look at the list cut short by a stop frees the dialog, and the check of left removals tells what it finds', async () => {
+    const clock = createFakeClock();
+    const journal = createMoneyJournal(createMemoryStorage().backend, clock);
+    const { flow, calls } = await openDialog(removable, { journal, clock });
+    flow.confirmRemoval();
+    await flush();
+    calls.removeMovement[0].reject(new ApiError('network'));
+    await flush();
+    expect(removalOf(flow)).toMatchObject({ step: 'checking' });
+    flow.stop();
+    const asked = calls.getBalance.length;
+    flow.start();
+    await flush();
+    expect(removalOf(flow)).toBeNull();
+    expect(calls.getBalance.slice(asked).map((c) => c.args)).toEqual([[7, 'W-1', 1]]);
+    calls.getBalance.at(-1)!.resolve(page(1000, [movement(2)]));
+    await flush();
+    expect(flow.getState().leftNotice).toBe(leftRemovalNotice('landed', 10000));
+    expect(await journal.left(7, 'balance')).toEqual([]);
+  });
+
   it('a removal left without outcome by a reload is found out, and said, when the screen opens next', async () => {
-    const journal = createMoneyJournal(createMemoryStorage().backend);
-    const first = await openDialog(removable, journal);
+    const clock = createFakeClock();
+    const journal = createMoneyJournal(createMemoryStorage().backend, clock);
+    const first = await openDialog(removable, { journal, clock });
     first.flow.confirmRemoval();
     await flush();
     first.calls.removeMovement[0].reject(new ApiError('timeout'));
     first.flow.stop();
-    const { flow, calls, atEvent } = setup({ journal });
+    const { flow, calls, atEvent } = setup({ journal, clock });
     atEvent(7);
     // Stopped and started again at once, as React does in development: the first look is dropped.
     flow.stop();
@@ -417,9 +496,7 @@ describe('removing a movement', () => {
     calls.getBalance.at(-1)!.reject(new ApiError('http', 500, {}));
     await flush();
     expect(flow.getState()).toMatchObject({
-      dialog: null,
-      removing: false,
-      dialogError: '',
+      removal: null,
       reloadError: RELOAD_AFTER_REMOVAL_FAILED,
       movements: [movement(2)],
       step: 'result',
@@ -434,5 +511,93 @@ describe('removing a movement', () => {
     await flush();
     expect(calls.getBalance).toHaveLength(reloads);
     expect(flow.getState()).toMatchObject({ balance: 1000, reloadError: '', reloading: false });
+  });
+
+  it('"Actualizar" cut short by a stop works again at the next start', async () => {
+    const { flow, calls } = await openDialog();
+    flow.confirmRemoval();
+    await flush();
+    calls.removeMovement[0].resolve();
+    await flush();
+    calls.getBalance.at(-1)!.reject(new ApiError('network'));
+    await flush();
+    flow.refresh();
+    expect(flow.getState()).toMatchObject({ reloading: true });
+    flow.stop();
+    flow.start();
+    calls.getBalance.at(-1)!.resolve(page(1000, [movement(2)]));
+    await flush();
+    expect(flow.getState()).toMatchObject({ reloading: false, reloadError: RELOAD_AFTER_REMOVAL_FAILED });
+    flow.refresh();
+    calls.getBalance.at(-1)!.resolve(page(1000, [movement(2)]));
+    await flush();
+    expect(flow.getState()).toMatchObject({ balance: 1000, reloadError: '', reloading: false });
+  });
+});
+
+describe('which commands each step takes', () => {
+  const COMMANDS: BalanceCommand[] = [
+    'scan',
+    'reset',
+    'retryGivenCode',
+    'tapMovement',
+    'openPreview',
+    'closeDialog',
+    'confirmRemoval',
+    'refresh',
+  ];
+  type Opened = ReturnType<typeof setup>;
+  const toResult = async ({ flow, calls }: Opened) => {
+    flow.scan('W-1');
+    calls.getBalance[0].resolve(page(900));
+    await flush();
+  };
+  const toPreview = async (opened: Opened) => {
+    await toResult(opened);
+    opened.flow.openPreview(movement(1));
+  };
+  const toDialog = async (opened: Opened) => {
+    await toPreview(opened);
+    opened.calls.previewRemoval[0].resolve(removable);
+    await flush();
+  };
+  const toRemoving = async (opened: Opened) => {
+    await toDialog(opened);
+    opened.flow.confirmRemoval();
+    await flush();
+  };
+
+  // "Seguir escaneando" (reset) is taken in every step.
+  it.each<[string, (opened: Opened) => Promise<unknown>, BalanceCommand[]]>([
+    ['scanning', async () => undefined, ['scan', 'reset', 'retryGivenCode']],
+    ['loading', async ({ flow }) => flow.scan('W-1'), ['reset']],
+    [
+      'error',
+      async ({ flow, calls }) => {
+        flow.scan('W-1');
+        calls.getBalance[0].reject(new ApiError('network'));
+        await flush();
+      },
+      ['reset'],
+    ],
+    ['result', toResult, ['reset', 'tapMovement', 'openPreview', 'refresh']],
+    ['previewing', toPreview, ['reset', 'refresh']],
+    ['confirming', toDialog, ['reset', 'closeDialog', 'confirmRemoval', 'refresh']],
+    ['removing', toRemoving, ['reset']],
+    [
+      'checking',
+      async (opened) => {
+        await toRemoving(opened);
+        opened.calls.removeMovement[0].reject(new ApiError('timeout'));
+        await flush();
+      },
+      ['reset'],
+    ],
+  ])('%s', async (step, arrange, taken) => {
+    const opened = setup();
+    opened.atEvent(7);
+    await arrange(opened);
+    expect(balanceFlowStep(opened.flow.getState())).toBe(step);
+    expect(COMMANDS.filter((command) => opened.flow.can(command))).toEqual(taken);
   });
 });

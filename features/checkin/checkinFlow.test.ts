@@ -1,6 +1,8 @@
 import { decodeCheckinResult, type CheckinResult } from '@/api/checkinApi';
 import { ApiError, GENERIC_ERROR_MESSAGE } from '@/api/errors';
-import { deferred, flush } from '@/test/async';
+import { flush } from '@/test/async';
+import { fakeApi, type PendingCall } from '@/test/fakeApi';
+import { createFakeClock } from '@/test/fakeClock';
 
 import {
   ADMITTED,
@@ -10,39 +12,32 @@ import {
   INVALID_TICKET,
   panelSubLabel,
   resultLabel,
+  type CheckinDeps,
 } from './checkinFlow';
 
 type Outcome = { answer: CheckinResult } | { failure: unknown };
 
-function setup(opts: { event?: boolean } = {}) {
+async function settle(call: PendingCall<CheckinResult>, outcome: Outcome) {
+  if ('answer' in outcome) call.resolve(outcome.answer);
+  else call.reject(outcome.failure);
+  await flush();
+}
+
+function setup(opts: { event?: boolean; now?: Date } = {}) {
+  const clock = createFakeClock(opts.now?.getTime());
   const haptics = { success: jest.fn(), error: jest.fn() };
-  const pending: { code: string; settle: (o: Outcome) => Promise<void> }[] = [];
-  const checkIn = jest.fn((_eventId: unknown, code: string) => {
-    const answer = deferred<CheckinResult>();
-    pending.push({
-      code,
-      settle: async (o) => {
-        if ('answer' in o) answer.resolve(o.answer);
-        else answer.reject(o.failure);
-        await flush();
-      },
-    });
-    return answer.promise;
-  });
-  const flow = createCheckinFlow({ checkIn, haptics });
+  const { api, calls } = fakeApi<CheckinDeps>(['checkIn']);
+  const flow = createCheckinFlow({ checkIn: api.checkIn, haptics, clock });
   flow.setContext({ eventId: opts.event === false ? null : 42 });
   flow.start();
   const scanAndSettle = async (code: string, outcome: Outcome) => {
     flow.handleCode(code);
-    await pending[pending.length - 1].settle(outcome);
+    await settle(calls.checkIn.at(-1)!, outcome);
   };
-  return { flow, haptics, checkIn, pending, scanAndSettle };
+  return { flow, haptics, checkIn: api.checkIn, calls, clock, scanAndSettle };
 }
 
 const refusal = (status: number, body?: unknown) => ({ failure: new ApiError('http', status, body) });
-
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
 
 describe('check-in verdicts', () => {
   it.each<[string, Outcome, string, string, string]>([
@@ -93,18 +88,17 @@ describe('check-in verdicts', () => {
   });
 
   it('the warning gives the error haptic; the panel closes after 5 s and the same ticket is sent again', async () => {
-    const { flow, haptics, checkIn, scanAndSettle } = setup();
+    const { flow, haptics, checkIn, scanAndSettle, clock } = setup();
     await scanAndSettle('T1', refusal(422, { error: 'used' }));
     expect(haptics.error).toHaveBeenCalledTimes(1);
-    jest.advanceTimersByTime(5000);
+    clock.advance(5000);
     expect(flow.getState().scanState).toBe('scanning');
     flow.handleCode('T1');
     expect(checkIn).toHaveBeenCalledTimes(2);
   });
 
   it('under "Ticket ya utilizado", says when the ticket went in where the refusal tells, and nothing else', async () => {
-    jest.setSystemTime(new Date(2026, 11, 26, 1, 15));
-    const { flow, scanAndSettle } = setup();
+    const { flow, scanAndSettle } = setup({ now: new Date(2026, 11, 26, 1, 15) });
     const usedRefusal = (usedAt?: Date) =>
       refusal(409, { error: 'Entrada ya utilizada.', used_at: usedAt?.toISOString() });
     const lines: (string | undefined)[] = [];
@@ -137,51 +131,51 @@ describe('link offer', () => {
   const noWristband = { answer: { ticket_title: 'Campo', has_wristband: false, order_item_id: 'oi-7' } };
 
   it('opens the link panel without a verdict or haptic, then after 10 s scans again', async () => {
-    const { flow, haptics, scanAndSettle } = setup();
+    const { flow, haptics, scanAndSettle, clock } = setup();
     await scanAndSettle('T1', noWristband);
     expect(flow.getState()).toMatchObject({ scanState: 'idle', pendingLink: 'oi-7', linkCountdown: 10 });
     expect(haptics.success).not.toHaveBeenCalled();
     expect(haptics.error).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(9000);
+    clock.advance(9000);
     expect(flow.getState()).toMatchObject({ pendingLink: 'oi-7', linkCountdown: 1 });
-    jest.advanceTimersByTime(1000);
+    clock.advance(1000);
     expect(flow.getState()).toMatchObject({ scanState: 'scanning', pendingLink: null });
   });
 
   it('a second offer after one that ran out counts the full 10 seconds', async () => {
-    const { flow, scanAndSettle } = setup();
+    const { flow, scanAndSettle, clock } = setup();
     await scanAndSettle('T1', noWristband);
-    jest.advanceTimersByTime(10000);
+    clock.advance(10000);
     await scanAndSettle('T2', noWristband);
     expect(flow.getState().linkCountdown).toBe(10);
-    jest.advanceTimersByTime(9000);
+    clock.advance(9000);
     expect(flow.getState()).toMatchObject({ pendingLink: 'oi-7', linkCountdown: 1 });
   });
 
   it('"Seguir Escaneando" clears the offer and stops its countdown', async () => {
-    const { flow, scanAndSettle } = setup();
+    const { flow, scanAndSettle, clock } = setup();
     await scanAndSettle('T1', noWristband);
     flow.dismissLink();
     expect(flow.getState()).toMatchObject({ scanState: 'scanning', pendingLink: null });
-    expect(jest.getTimerCount()).toBe(0);
+    expect(clock.pendingCount()).toBe(0);
   });
 
   it('"Asociar pulsera" hands over the order item and stops the countdown', async () => {
-    const { flow, scanAndSettle } = setup();
+    const { flow, scanAndSettle, clock } = setup();
     await scanAndSettle('T1', noWristband);
     expect(flow.takePendingLink()).toBe('oi-7');
     expect(flow.ticketCode()).toBe('T1');
-    expect(jest.getTimerCount()).toBe(0);
+    expect(clock.pendingCount()).toBe(0);
   });
 });
 
 describe('stopping and starting again', () => {
   it('a stop drops the answer in flight and the countdown; started again it checks in as before', async () => {
-    const { flow, haptics, pending, scanAndSettle } = setup();
+    const { flow, haptics, calls, scanAndSettle, clock } = setup();
     flow.handleCode('T1');
     flow.stop();
     const before = flow.getState();
-    await pending[0].settle({ answer: { ticket_title: 'x' } });
+    await settle(calls.checkIn[0], { answer: { ticket_title: 'x' } });
     expect(flow.getState()).toBe(before);
     expect(haptics.success).not.toHaveBeenCalled();
     flow.start();
@@ -189,12 +183,12 @@ describe('stopping and starting again', () => {
     await scanAndSettle('T2', { answer: { has_wristband: false, order_item_id: 'oi-7' } });
     expect(flow.getState().pendingLink).toBe('oi-7');
     flow.stop();
-    expect(jest.getTimerCount()).toBe(0);
+    expect(clock.pendingCount()).toBe(0);
     flow.start();
     flow.dismissLink();
     await scanAndSettle('T3', { answer: { ticket_title: 'VIP' } });
     expect(flow.getState()).toMatchObject({ scanState: 'success', ticketTitle: 'VIP' });
-    await jest.advanceTimersByTimeAsync(5000);
+    await clock.advanceAsync(5000);
     expect(flow.getState().scanState).toBe('scanning');
   });
 

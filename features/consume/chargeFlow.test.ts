@@ -1,14 +1,22 @@
 import type { BalanceResult } from '@/api/balanceApi';
-import type { ChargeInput, CheckInput, ConsumeCheckResult, ConsumeProduct } from '@/api/consumeApi';
+import type { ConsumeChargeResult, ConsumeCheckResult, ConsumeProduct } from '@/api/consumeApi';
 import { ApiError, GENERIC_ERROR_MESSAGE } from '@/api/errors';
 import { createScanFlow, HOLD_RELEASE_MS, type ScanFlow } from '@/components/scan/scanFlow';
 import { createMoneyJournal, type MoneyJournal } from '@/features/money/journal';
 import { NOT_DONE_AFTER_MS } from '@/features/money/evidence';
-import { deferred, flush, type Deferred } from '@/test/async';
+import { flush, type Deferred } from '@/test/async';
+import { fakeApi, type PendingCall } from '@/test/fakeApi';
+import { createFakeClock, type FakeClock } from '@/test/fakeClock';
 import { createMemoryStorage } from '@/test/memoryStorage';
 import { chargeIntent } from '@/test/moneyIntents';
 
-import { createChargeFlow, type ChargeFlow } from './chargeFlow';
+import {
+  chargeStep,
+  createChargeFlow,
+  type ChargeApi,
+  type ChargeCommand,
+  type ChargeFlow,
+} from './chargeFlow';
 import {
   CHARGE_FALLBACK,
   EXIT_HELD_HINT,
@@ -24,39 +32,24 @@ import {
 const beer: ConsumeProduct = { id: 1, name: 'Cerveza', price: 1000, category: 'Bebidas', open_price: false };
 const tip: ConsumeProduct = { id: 2, name: 'Propina', price: 0, category: '', open_price: true };
 
-function setup(
-  product: ConsumeProduct,
-  journal: MoneyJournal = createMoneyJournal(createMemoryStorage().backend),
-) {
-  const checks: { input: CheckInput; answer: Deferred<ConsumeCheckResult> }[] = [];
-  const charges: { input: ChargeInput; answer: Deferred<{ balance?: number }> }[] = [];
-  const lookups: { code: string; answer: Deferred<BalanceResult> }[] = [];
-  const api = {
-    check: jest.fn((_eventId: unknown, input: CheckInput) => {
-      const answer = deferred<ConsumeCheckResult>();
-      checks.push({ input, answer });
-      return answer.promise;
-    }),
-    charge: jest.fn((_eventId: unknown, input: ChargeInput) => {
-      const answer = deferred<{ balance?: number }>();
-      charges.push({ input, answer });
-      return answer.promise;
-    }),
-    lookup: jest.fn((_eventId: unknown, code: string) => {
-      const answer = deferred<BalanceResult>();
-      lookups.push({ code, answer });
-      return answer.promise;
-    }),
-  };
+function setup(product: ConsumeProduct, kept: { clock?: FakeClock; journal?: MoneyJournal } = {}) {
+  const clock = kept.clock ?? createFakeClock();
+  const journal = kept.journal ?? createMoneyJournal(createMemoryStorage().backend, clock);
+  const { api, calls } = fakeApi<ChargeApi>(['check', 'charge', 'lookup']);
   const haptics = { success: jest.fn(), error: jest.fn() };
-  const scan: ScanFlow = createScanFlow({ countdownSeconds: 5, haptics });
+  const scan: ScanFlow = createScanFlow({ countdownSeconds: 5, haptics, clock });
   scan.start();
   const onDone = jest.fn();
-  const flow: ChargeFlow = createChargeFlow({ product, scan, api, onDone, journal });
+  const flow: ChargeFlow = createChargeFlow({ product, scan, api, onDone, journal, clock });
   flow.setContext({ eventId: 9 });
   flow.start();
-  return { flow, scan, api, checks, charges, lookups, haptics, onDone, journal };
+  const { check: checks, charge: charges, lookup: lookups } = calls;
+  return { flow, scan, api, checks, charges, lookups, haptics, onDone, journal, clock };
 }
+
+/** What a call sent: the input after the event of a check or a charge, the code of a look-up. */
+const sent = (call: PendingCall<unknown>) => call.args[1];
+const codeOf = (call: PendingCall<unknown>) => (call.args[1] as { code: string }).code;
 
 const sufficient = (fields: Partial<ConsumeCheckResult> = {}): ConsumeCheckResult => ({
   sufficient: true,
@@ -65,9 +58,6 @@ const sufficient = (fields: Partial<ConsumeCheckResult> = {}): ConsumeCheckResul
   ...fields,
 });
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
-
 describe('charging a fixed-price product', () => {
   it('a burst of reports of one wristband checks and charges once, with the quantity set', async () => {
     const { flow, scan, checks, charges } = setup(beer);
@@ -75,22 +65,22 @@ describe('charging a fixed-price product', () => {
     flow.increment();
     for (let i = 0; i < 5; i++) flow.handleCode('W-1');
     expect(checks).toHaveLength(1);
-    expect(checks[0].input).toEqual({ productId: 1, code: 'W-1', quantity: 3, amountCents: undefined });
+    expect(sent(checks[0])).toEqual({ productId: 1, code: 'W-1', quantity: 3, amountCents: undefined });
     expect(flow.editable()).toBe(false);
     flow.increment();
-    checks[0].answer.resolve(sufficient({ quantity: 3, total: 3000 }));
+    checks[0].resolve(sufficient({ quantity: 3, total: 3000 }));
     await flush();
     flow.handleCode('W-1');
     flow.handleCode('W-2');
     expect(charges).toHaveLength(1);
-    expect(charges[0].input).toEqual({
+    expect(sent(charges[0])).toEqual({
       walletId: 'w1',
       productId: 1,
       quantity: 3,
       amountCents: undefined,
       code: 'W-1',
     });
-    charges[0].answer.resolve({ balance: 2000 });
+    charges[0].resolve({ balance: 2000 });
     await flush();
     expect(scan.getState().scanState).toBe('success');
     expect(flow.getState().label).toBe('Cobrado — 3 × Cerveza\nSaldo final: $2.000,00');
@@ -99,26 +89,26 @@ describe('charging a fixed-price product', () => {
   });
 
   it('returns to the products when the countdown ends, and stays on the product with "Seguir escaneando"', async () => {
-    const { flow, scan, checks, charges, onDone } = setup(beer);
+    const { flow, scan, checks, charges, onDone, clock } = setup(beer);
     flow.setQuantityText('4');
     flow.handleCode('W-1');
-    checks[0].answer.resolve(sufficient({ quantity: 4 }));
+    checks[0].resolve(sufficient({ quantity: 4 }));
     await flush();
-    charges[0].answer.resolve({ balance: 1 });
+    charges[0].resolve({ balance: 1 });
     await flush();
     flow.continueScanning();
     expect(flow.getState()).toMatchObject({ quantityText: '1', amountText: '' });
     expect(scan.getState().scanState).toBe('scanning');
-    jest.advanceTimersByTime(10000);
+    clock.advance(10000);
     expect(onDone).not.toHaveBeenCalled();
 
     flow.handleCode('W-1');
-    checks[1].answer.resolve(sufficient({ sufficient: false, balance: 10 }));
+    checks[1].resolve(sufficient({ sufficient: false, balance: 10 }));
     await flush();
     expect(scan.getState()).toMatchObject({ scanState: 'warning', countdown: 5 });
-    jest.advanceTimersByTime(4999);
+    clock.advance(4999);
     expect(onDone).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(1);
+    clock.advance(1);
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 
@@ -133,9 +123,9 @@ describe('charging a fixed-price product', () => {
   ])('a charge that fails with %s shows an error', async (_case, failure, label) => {
     const { flow, scan, checks, charges, haptics, api } = setup(beer);
     flow.handleCode('W-1');
-    checks[0].answer.resolve(sufficient());
+    checks[0].resolve(sufficient());
     await flush();
-    charges[0].answer.reject(failure);
+    charges[0].reject(failure);
     await flush();
     expect(scan.getState().scanState).toBe('error');
     expect(flow.getState().label).toBe(label);
@@ -146,7 +136,7 @@ describe('charging a fixed-price product', () => {
   it('a failed check shows the wristband message and charges nothing', async () => {
     const { flow, scan, checks, api } = setup(beer);
     flow.handleCode('W-1');
-    checks[0].answer.reject(new ApiError('http', 404, {}));
+    checks[0].reject(new ApiError('http', 404, {}));
     await flush();
     expect(flow.getState().label).toBe('No se encontró esa pulsera o entrada.');
     expect(scan.getState().scanState).toBe('error');
@@ -154,10 +144,10 @@ describe('charging a fixed-price product', () => {
   });
 
   it('a check answered after a stop changes nothing, and a new start scans again', async () => {
-    const { flow, scan, checks, api, onDone, charges: sent } = setup(beer);
+    const { flow, scan, checks, api, onDone, charges: sentCharges } = setup(beer);
     flow.handleCode('W-1');
     flow.stop();
-    checks[0].answer.resolve(sufficient());
+    checks[0].resolve(sufficient());
     await flush();
     expect(api.charge).not.toHaveBeenCalled();
     expect(scan.getState().scanState).toBe('idle');
@@ -168,9 +158,9 @@ describe('charging a fixed-price product', () => {
     expect(flow.getState().busy).toBe(false);
     expect(scan.getState().scanState).toBe('scanning');
     flow.handleCode('W-2');
-    checks[1].answer.resolve(sufficient());
+    checks[1].resolve(sufficient());
     await flush();
-    expect(sent.map((c) => c.input.code)).toEqual(['W-2']);
+    expect(sentCharges.map(codeOf)).toEqual(['W-2']);
   });
 
   it('the quantity field falls back to 1 and the minus button stops there', () => {
@@ -190,11 +180,11 @@ describe('charging a free-price product', () => {
     const { flow, checks, charges } = setup(tip);
     flow.setAmountText('12,5');
     flow.handleCode('W-1');
-    expect(checks[0].input).toMatchObject({ quantity: 1, amountCents: 1250 });
-    checks[0].answer.resolve(sufficient({ total: 12.5 }));
+    expect(sent(checks[0])).toMatchObject({ quantity: 1, amountCents: 1250 });
+    checks[0].resolve(sufficient({ total: 12.5 }));
     await flush();
-    expect(charges[0].input).toMatchObject({ amountCents: 1250, quantity: 1, code: 'W-1' });
-    charges[0].answer.resolve({ balance: 87.5 });
+    expect(sent(charges[0])).toMatchObject({ amountCents: 1250, quantity: 1, code: 'W-1' });
+    charges[0].resolve({ balance: 87.5 });
     await flush();
     expect(flow.getState().label).toBe('Cobrado $12,50 — Propina\nSaldo final: $87,50');
   });
@@ -203,7 +193,7 @@ describe('charging a free-price product', () => {
     const { flow, checks, api } = setup(tip);
     flow.setAmountText('10.05');
     flow.handleCode('W-1');
-    checks[0].answer.resolve(sufficient({ total: 10 }));
+    checks[0].resolve(sufficient({ total: 10 }));
     await flush();
     expect(flow.getState().label).toBe(FREE_PRICE_UNSUPPORTED);
     expect(api.charge).not.toHaveBeenCalled();
@@ -230,12 +220,12 @@ describe('charging a free-price product', () => {
     flow.confirmZero();
     flow.handleCode('W-1');
     expect(checks).toHaveLength(1);
-    expect(checks[0].input).toMatchObject({ code: 'W-1', amountCents: 0 });
-    checks[0].answer.resolve(sufficient({ total: 0 }));
+    expect(sent(checks[0])).toMatchObject({ code: 'W-1', amountCents: 0 });
+    checks[0].resolve(sufficient({ total: 0 }));
     await flush();
     flow.confirmZero();
     expect(charges).toHaveLength(1);
-    expect(charges[0].input).toMatchObject({ amountCents: 0 });
+    expect(sent(charges[0])).toMatchObject({ amountCents: 0 });
   });
 });
 
@@ -252,9 +242,9 @@ describe('a charge whose answer is lost', () => {
   async function loseTheAnswer(failure: ApiError, check: Partial<ConsumeCheckResult> = {}) {
     const ctx = setup(beer);
     ctx.flow.handleCode('W-1');
-    ctx.checks[0].answer.resolve(sufficient({ balance: 5000, ...check }));
+    ctx.checks[0].resolve(sufficient({ balance: 5000, ...check }));
     await flush();
-    ctx.charges[0].answer.reject(failure);
+    ctx.charges[0].reject(failure);
     await flush();
     return ctx;
   }
@@ -265,7 +255,7 @@ describe('a charge whose answer is lost', () => {
     ['an unreadable 2xx answer', new ApiError('bad-response')],
   ])('after %s looks the wristband up, holding the screen meanwhile', async (_case, failure) => {
     const { flow, scan, lookups, onDone } = await loseTheAnswer(failure);
-    expect(lookups.map((l) => l.code)).toEqual(['W-1']);
+    expect(lookups.map(sent)).toEqual(['W-1']);
     expect(scan.getState().scanState).toBe('idle');
     expect(flow.getState()).toMatchObject({ busy: true, verifying: true });
     flow.backToProducts();
@@ -332,13 +322,13 @@ describe('a charge whose answer is lost', () => {
       UNCONFIRMED_NOTE,
     ],
   ])('the look-ups say %s: the panel says so', async (_case, answers, kind, label, note) => {
-    const { flow, scan, api, lookups, charges, onDone } = await loseTheAnswer(new ApiError('timeout'));
+    const { flow, scan, api, lookups, charges, onDone, clock } = await loseTheAnswer(new ApiError('timeout'));
     const queue = [...answers];
     const answerAll = async () => {
       for (const lookup of lookups.slice(answered)) {
         const answer = queue.length > 1 ? queue.shift()! : queue[0];
-        if (answer instanceof ApiError) lookup.answer.reject(answer);
-        else lookup.answer.resolve(answer);
+        if (answer instanceof ApiError) lookup.reject(answer);
+        else lookup.resolve(answer);
         answered += 1;
       }
       await flush();
@@ -350,7 +340,7 @@ describe('a charge whose answer is lost', () => {
       if (t === 35000 && kind !== 'success') {
         expect(flow.getState()).toMatchObject({ busy: true, verifying: true, notShownYet: true });
       }
-      await jest.advanceTimersByTimeAsync(1000);
+      await clock.advanceAsync(1000);
       await answerAll();
     }
     expect(scan.getState().scanState).toBe(kind);
@@ -359,14 +349,14 @@ describe('a charge whose answer is lost', () => {
     const looked = api.lookup.mock.calls.length;
     flow.handleCode('W-1');
     expect(charges).toHaveLength(1);
-    await jest.advanceTimersByTimeAsync(5000);
+    await clock.advanceAsync(5000);
     expect(api.lookup).toHaveBeenCalledTimes(looked);
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 
   it('says the charge has not shown yet while it keeps looking', async () => {
     const { flow, lookups } = await loseTheAnswer(new ApiError('timeout'));
-    lookups[0].answer.resolve(wallet(5000));
+    lookups[0].resolve(wallet(5000));
     await flush();
     expect(flow.getState().notShownYet).toBe(true);
     expect(NOT_SHOWN_HINT).toMatch(/todavía no aparece/);
@@ -375,7 +365,7 @@ describe('a charge whose answer is lost', () => {
   it('a 502 page after the work is looked into like a lost answer, not shown as a failure', async () => {
     const { scan, lookups } = await loseTheAnswer(new ApiError('http', 502));
     expect(lookups).toHaveLength(1);
-    lookups[0].answer.resolve(wallet(4000));
+    lookups[0].resolve(wallet(4000));
     await flush();
     expect(scan.getState().scanState).toBe('success');
   });
@@ -383,9 +373,9 @@ describe('a charge whose answer is lost', () => {
   it('a success whose balance fell by more than the charge is flagged', async () => {
     const { flow, checks, charges } = setup(beer);
     flow.handleCode('W-1');
-    checks[0].answer.resolve(sufficient({ balance: 39100 }));
+    checks[0].resolve(sufficient({ balance: 39100 }));
     await flush();
-    charges[0].answer.resolve({ balance: 37100 });
+    charges[0].resolve({ balance: 37100 });
     await flush();
     expect(flow.getState()).toMatchObject({
       label: 'Cobrado — Cerveza\nSaldo final: $37.100,00',
@@ -394,7 +384,8 @@ describe('a charge whose answer is lost', () => {
   });
 
   it('the same charge while an earlier one has no outcome asks first, and sends only on "Cobrar de nuevo"', async () => {
-    const journal = createMoneyJournal(createMemoryStorage().backend);
+    const clock = createFakeClock();
+    const journal = createMoneyJournal(createMemoryStorage().backend, clock);
     await journal.record(
       chargeIntent({
         eventId: 9,
@@ -404,9 +395,9 @@ describe('a charge whose answer is lost', () => {
         balanceBeforeCents: 500000,
       }),
     );
-    const { flow, scan, checks, charges } = setup(beer, journal);
+    const { flow, scan, checks, charges } = setup(beer, { clock, journal });
     flow.handleCode('W-1');
-    checks[0].answer.resolve(sufficient());
+    checks[0].resolve(sufficient());
     await flush();
     expect(flow.getState().repeatOf).toEqual({ totalCents: 100000 });
     expect(charges).toHaveLength(0);
@@ -418,9 +409,9 @@ describe('a charge whose answer is lost', () => {
     expect(checks).toHaveLength(1);
     expect(flow.getState().repeatOf).toBeNull();
 
-    jest.advanceTimersByTime(HOLD_RELEASE_MS);
+    clock.advance(HOLD_RELEASE_MS);
     flow.handleCode('W-1');
-    checks[1].answer.resolve(sufficient());
+    checks[1].resolve(sufficient());
     await flush();
     flow.confirmRepeat();
     flow.confirmRepeat();
@@ -429,24 +420,24 @@ describe('a charge whose answer is lost', () => {
   });
 
   it('a flow stopped between look-ups looks no further, and looks again once started again', async () => {
-    const { flow, scan, lookups, journal } = await loseTheAnswer(new ApiError('network'));
-    lookups[0].answer.resolve(wallet(5000));
+    const { flow, scan, lookups, journal, clock } = await loseTheAnswer(new ApiError('network'));
+    lookups[0].resolve(wallet(5000));
     await flush();
     flow.stop();
-    expect(jest.getTimerCount()).toBe(0);
-    await jest.advanceTimersByTimeAsync(NOT_DONE_AFTER_MS);
+    expect(clock.pendingCount()).toBe(0);
+    await clock.advanceAsync(NOT_DONE_AFTER_MS);
     expect(lookups).toHaveLength(1);
 
     flow.start();
     expect(lookups).toHaveLength(2);
-    lookups[1].answer.resolve(wallet(4000));
+    lookups[1].resolve(wallet(4000));
     await flush();
     expect(scan.getState().scanState).toBe('success');
     expect(flow.getState()).toMatchObject({ busy: false, verifying: false, note: LANDED_NOTE });
     expect(await journal.left(9, 'consume')).toEqual([]);
   });
 
-  it.each<[string, (answer: Deferred<{ balance?: number }>) => void, string, string]>([
+  it.each<[string, (answer: Deferred<ConsumeChargeResult>) => void, string, string]>([
     [
       'a refusal',
       (answer) => answer.reject(new ApiError('http', 422, { error: 'Pulsera bloqueada' })),
@@ -460,19 +451,19 @@ describe('a charge whose answer is lost', () => {
     async (_case, answer, shown, label) => {
       const { flow, scan, checks, charges, lookups } = setup(beer);
       flow.handleCode('W-1');
-      checks[0].answer.resolve(sufficient());
+      checks[0].resolve(sufficient());
       await flush();
       flow.stop();
       flow.start();
       // Still out: the answer is waited for, not looked for.
       expect(lookups).toHaveLength(0);
       flow.stop();
-      answer(charges[0].answer);
+      answer(charges[0]);
       await flush();
       expect(scan.getState().scanState).toBe('idle');
       flow.start();
       if (shown === 'verifying') {
-        expect(lookups.map((l) => l.code)).toEqual(['W-1']);
+        expect(lookups.map(sent)).toEqual(['W-1']);
         expect(flow.getState()).toMatchObject({ busy: true, verifying: true });
       } else {
         expect(lookups).toHaveLength(0);
@@ -483,25 +474,27 @@ describe('a charge whose answer is lost', () => {
   );
 
   it.each([
-    ['a success', (answer: Deferred<{ balance?: number }>) => answer.resolve({ balance: 4000 })],
-    ['a refusal', (answer: Deferred<{ balance?: number }>) => answer.reject(new ApiError('http', 422, {}))],
+    ['a success', (answer: Deferred<ConsumeChargeResult>) => answer.resolve({ balance: 4000 })],
+    ['a refusal', (answer: Deferred<ConsumeChargeResult>) => answer.reject(new ApiError('http', 422, {}))],
   ])('%s answered after the screen closed strikes the charge off the journal', async (_, answer) => {
     const { flow, checks, charges, journal } = setup(beer);
     flow.handleCode('W-1');
-    checks[0].answer.resolve(sufficient());
+    checks[0].resolve(sufficient());
     await flush();
     flow.stop();
-    answer(charges[0].answer);
+    answer(charges[0]);
     await flush();
     // The outcome is known: the next opening has nothing left to tell.
     expect(await journal.left(9, 'consume')).toEqual([]);
   });
 
   it('without a balance in the check answer the look-up cannot tell', async () => {
-    const { flow, scan, api, lookups } = await loseTheAnswer(new ApiError('network'), { balance: undefined });
+    const { flow, scan, api, lookups, clock } = await loseTheAnswer(new ApiError('network'), {
+      balance: undefined,
+    });
     api.lookup.mockImplementation(() => Promise.resolve(wallet(4000)));
-    lookups[0].answer.resolve(wallet(4000));
-    await jest.advanceTimersByTimeAsync(NOT_DONE_AFTER_MS);
+    lookups[0].resolve(wallet(4000));
+    await clock.advanceAsync(NOT_DONE_AFTER_MS);
     expect(scan.getState().scanState).toBe('warning');
     expect(flow.getState().label).toBe(UNCONFIRMED_LABEL);
   });
@@ -509,9 +502,9 @@ describe('a charge whose answer is lost', () => {
   it('a 2xx answer without a balance is a success without the "Saldo final" line', async () => {
     const { flow, scan, checks, charges, api } = setup(beer);
     flow.handleCode('W-1');
-    checks[0].answer.resolve(sufficient());
+    checks[0].resolve(sufficient());
     await flush();
-    charges[0].answer.resolve({});
+    charges[0].resolve({});
     await flush();
     expect(scan.getState().scanState).toBe('success');
     expect(flow.getState()).toMatchObject({ label: 'Cobrado — Cerveza', note: '' });
@@ -529,9 +522,9 @@ describe('leaving while a charge runs', () => {
     expect(onDone).not.toHaveBeenCalled();
     expect(flow.getState().exitHeld).toBe(true);
     expect(EXIT_HELD_HINT).toMatch(/cobro/);
-    checks[0].answer.resolve(sufficient());
+    checks[0].resolve(sufficient());
     await flush();
-    charges[0].answer.resolve({ balance: 4000 });
+    charges[0].resolve({ balance: 4000 });
     await flush();
     expect(flow.getState()).toMatchObject({ busy: false, exitHeld: false });
     flow.backToProducts();
@@ -543,19 +536,19 @@ describe('"Seguir escaneando" with the charged wristband still in view', () => {
   async function chargeOnce() {
     const ctx = setup(beer);
     ctx.flow.handleCode('W-1');
-    ctx.checks[0].answer.resolve(sufficient());
+    ctx.checks[0].resolve(sufficient());
     await flush();
-    ctx.charges[0].answer.resolve({ balance: 4000 });
+    ctx.charges[0].resolve({ balance: 4000 });
     await flush();
     ctx.flow.continueScanning();
     return ctx;
   }
 
   it('ignores it while the camera keeps reporting it, even for seconds', async () => {
-    const { flow, checks } = await chargeOnce();
+    const { flow, checks, clock } = await chargeOnce();
     // A slow camera: one report every 400 ms.
     for (let i = 0; i < 10; i++) {
-      jest.advanceTimersByTime(400);
+      clock.advance(400);
       flow.handleCode('W-1');
     }
     expect(checks).toHaveLength(1);
@@ -563,9 +556,9 @@ describe('"Seguir escaneando" with the charged wristband still in view', () => {
   });
 
   it('charges it again once it was out of sight for a moment', async () => {
-    const { flow, checks } = await chargeOnce();
+    const { flow, checks, clock } = await chargeOnce();
     flow.handleCode('W-1');
-    jest.advanceTimersByTime(HOLD_RELEASE_MS);
+    clock.advance(HOLD_RELEASE_MS);
     flow.handleCode('W-1');
     expect(checks).toHaveLength(2);
   });
@@ -574,26 +567,88 @@ describe('"Seguir escaneando" with the charged wristband still in view', () => {
     const { flow, checks, charges } = await chargeOnce();
     flow.handleCode('W-1');
     flow.handleCode('W-2');
-    expect(checks.map((c) => c.input.code)).toEqual(['W-1', 'W-2']);
-    checks[1].answer.resolve(sufficient());
+    expect(checks.map(codeOf)).toEqual(['W-1', 'W-2']);
+    checks[1].resolve(sufficient());
     await flush();
-    charges[1].answer.resolve({ balance: 1 });
+    charges[1].resolve({ balance: 1 });
     await flush();
     flow.continueScanning();
     flow.handleCode('W-1');
-    expect(checks.map((c) => c.input.code)).toEqual(['W-1', 'W-2', 'W-1']);
+    expect(checks.map(codeOf)).toEqual(['W-1', 'W-2', 'W-1']);
   });
 
   it('a free-price product with the amount emptied does not ask about $0,00 for the held wristband', async () => {
     const ctx = setup(tip);
     ctx.flow.setAmountText('10');
     ctx.flow.handleCode('W-1');
-    ctx.checks[0].answer.resolve(sufficient({ total: 10 }));
+    ctx.checks[0].resolve(sufficient({ total: 10 }));
     await flush();
-    ctx.charges[0].answer.resolve({ balance: 1 });
+    ctx.charges[0].resolve({ balance: 1 });
     await flush();
     ctx.flow.continueScanning();
     ctx.flow.handleCode('W-1');
     expect(ctx.flow.getState().pendingCode).toBeNull();
+  });
+});
+
+describe('which commands each step takes', () => {
+  const COMMANDS: ChargeCommand[] = [
+    'setQuantityText',
+    'commitQuantity',
+    'increment',
+    'decrement',
+    'setAmountText',
+    'handleCode',
+    'cancelQuestion',
+    'confirmZero',
+    'confirmRepeat',
+    'cancelRepeat',
+    'continueScanning',
+    'backToProducts',
+    'exitHeld',
+  ];
+  const ANY_STEP: ChargeCommand[] = ['commitQuantity', 'backToProducts', 'exitHeld'];
+  const EDITING: ChargeCommand[] = [
+    'setQuantityText',
+    'increment',
+    'decrement',
+    'setAmountText',
+    'handleCode',
+  ];
+  type Opened = ReturnType<typeof setup>;
+
+  // Each row: the step, the product, how the flow gets there, and the commands it takes besides those of
+  // every step.
+  it.each<[string, ConsumeProduct, (opened: Opened) => Promise<unknown>, ChargeCommand[]]>([
+    ['scanning', beer, async () => undefined, EDITING],
+    ['zero-question', tip, async ({ flow }) => flow.handleCode('W-1'), ['cancelQuestion', 'confirmZero']],
+    ['charging', beer, async ({ flow }) => flow.handleCode('W-1'), []],
+    [
+      'repeat-question',
+      beer,
+      async ({ flow, checks, journal }) => {
+        await journal.record(chargeIntent({ eventId: 9, code: 'W-1', walletId: 'w1', changeCents: -100000 }));
+        flow.handleCode('W-1');
+        checks[0].resolve(sufficient());
+        await flush();
+      },
+      ['confirmRepeat', 'cancelRepeat'],
+    ],
+    [
+      'result',
+      beer,
+      async ({ flow, checks }) => {
+        flow.handleCode('W-1');
+        checks[0].resolve(sufficient({ sufficient: false }));
+        await flush();
+      },
+      ['continueScanning'],
+    ],
+  ])('%s', async (step, product, arrange, taken) => {
+    const opened = setup(product);
+    await arrange(opened);
+    expect(chargeStep(opened.flow.getState(), opened.scan.getState().scanState)).toBe(step);
+    const expected = COMMANDS.filter((command) => taken.includes(command) || ANY_STEP.includes(command));
+    expect(COMMANDS.filter((command) => opened.flow.can(command))).toEqual(expected);
   });
 });

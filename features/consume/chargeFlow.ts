@@ -16,7 +16,12 @@ import type { BalanceResult } from '@/api/balanceApi';
 import type { Id } from '@/api/decode';
 import { scanErrorMessage } from '@/api/errors';
 import { defineFlow, systemClock, type Clock, type Flow } from '@/lib/flow';
-import { isResultState, type ScanFlow, type ScanResultKind } from '@/components/scan/scanFlow';
+import {
+  isResultState,
+  type ScanFlow,
+  type ScanResultKind,
+  type ScanState,
+} from '@/components/scan/scanFlow';
 import { movedBeyond, readingOf } from '@/features/money/evidence';
 import type { MoneyIntent, MoneyJournal, NewIntent } from '@/features/money/journal';
 import { sendMoney, type MoneySent } from '@/features/money/sendMoney';
@@ -53,7 +58,10 @@ export interface ChargeFlowState {
   label: string;
   /** A second line under the label; empty for none. */
   note: string;
-  /** A check, charge or the look-up after a lost answer is running: the screen must not be left. */
+  /**
+   * A check, charge or the look-up after a lost answer is running: the screen must not be left, and no
+   * other scan is taken. Read from the store at once, so a burst of reports starts one check.
+   */
   busy: boolean;
   /** The charge's answer was lost and the wristband is being looked up. */
   verifying: boolean;
@@ -88,6 +96,19 @@ export interface ChargeFlowOptions {
   clock?: Clock;
 }
 
+/** Where the charge stands; which commands it takes there is the step table below. */
+export type ChargeStep = 'scanning' | 'zero-question' | 'charging' | 'repeat-question' | 'result' | 'paused';
+
+/** The step from the charge's state and, while no charge is under way, the camera's. */
+export function chargeStep(state: ChargeFlowState, scanState: ScanState): ChargeStep {
+  if (state.pendingCode !== null) return 'zero-question';
+  if (state.repeatOf !== null) return 'repeat-question';
+  if (state.busy) return 'charging';
+  if (isResultState(scanState)) return 'result';
+  // Otherwise the camera is paused only for the moment between a scan and its check.
+  return scanState === 'scanning' ? 'scanning' : 'paused';
+}
+
 export interface ChargeFlow extends Flow<ChargeFlowState, ChargeContext> {
   /** Whether the camera's handler should be attached. */
   accepting(): boolean;
@@ -114,7 +135,25 @@ export interface ChargeFlow extends Flow<ChargeFlowState, ChargeContext> {
   backToProducts(): void;
   /** A way out of the screen was held back while busy. */
   exitHeld(): void;
+  /** Whether the command would run now. */
+  can(command: ChargeCommand): boolean;
 }
+
+export type ChargeCommand = Exclude<
+  keyof ChargeFlow,
+  keyof Flow<ChargeFlowState, ChargeContext> | 'can' | 'accepting' | 'editable' | 'quantity' | 'amountCents'
+>;
+
+// Which commands each step takes. Leaving (held back while busy) and the quantity field's blur are taken
+// in every step.
+const CHARGE_STEPS: Record<ChargeStep, readonly ChargeCommand[]> = {
+  scanning: ['setQuantityText', 'increment', 'decrement', 'setAmountText', 'handleCode'],
+  'zero-question': ['cancelQuestion', 'confirmZero'],
+  charging: [],
+  'repeat-question': ['confirmRepeat', 'cancelRepeat'],
+  result: ['continueScanning'],
+  paused: [],
+};
 
 /** A charge sent whose outcome is not known yet. */
 interface SentCharge {
@@ -147,10 +186,8 @@ export function createChargeFlow({
     } as ChargeFlowState,
     context: { eventId: null } as ChargeContext,
     clock,
+    steps: { of: (state) => chargeStep(state, scan.getState().scanState), take: CHARGE_STEPS },
     build: ({ store, scope, context }) => {
-      // Both set synchronously: camera reports and double taps arrive before any re-render.
-      let questionOpen = false;
-      let running = false;
       let done = false;
       // The charge's request is out, or its answer is held for the next start: nothing to look for yet.
       let requestOut = false;
@@ -160,7 +197,7 @@ export function createChargeFlow({
       let sent: SentCharge | null = null;
       let watch: OutcomeWatch | null = null;
       scope.own({ stop: () => watch?.stop() });
-      // A charge asked about by the repeat question, ready to be sent on "Cobrar de nuevo".
+      // The charge the repeat question asks about, ready to be sent on "Cobrar de nuevo".
       let heldRepeat: (() => void) | null = null;
       let unsubscribe: () => void = () => undefined;
 
@@ -170,12 +207,11 @@ export function createChargeFlow({
         onDone();
       };
 
-      const editable = () => !questionOpen && scan.getState().scanState === 'scanning';
+      const editable = () => chargeStep(store.get(), scan.getState().scanState) === 'scanning';
       const quantity = () => readQuantity(store.get().quantityText);
       const amountCents = () => readAmountCents(store.get().amountText);
 
       function finish(kind: ScanResultKind, label: string, note = '') {
-        running = false;
         sent = null;
         store.set({ label, note, busy: false, verifying: false, notShownYet: false, exitHeld: false });
         scan.resolveResult(kind);
@@ -229,7 +265,6 @@ export function createChargeFlow({
         switch (outcome.kind) {
           case 'not-sent':
             // The journal's write outlived the run that scanned: nothing went out.
-            running = false;
             store.set({ busy: false, exitHeld: false });
             scan.reset();
             return;
@@ -251,7 +286,6 @@ export function createChargeFlow({
 
       async function run(eventId: Id, code: string, amount: number) {
         const live = scope.token();
-        running = true;
         store.set({ busy: true });
         const inputs: ChargeInputs = {
           product,
@@ -300,85 +334,75 @@ export function createChargeFlow({
 
       function accept(code: string, amount: number) {
         const { eventId } = context();
-        if (running || eventId === null || !scan.beginScan(code)) return;
+        if (eventId === null || !scan.beginScan(code)) return;
         void run(eventId, code, amount);
       }
 
       return {
         queries: {
-          accepting: () => editable() && !running,
+          accepting: editable,
           editable,
           quantity,
           amountCents,
         },
         commands: {
           setQuantityText(text: string) {
-            if (editable()) store.set({ quantityText: sanitizeQuantityText(text) });
+            store.set({ quantityText: sanitizeQuantityText(text) });
           },
           commitQuantity() {
             store.set({ quantityText: String(quantity()) });
           },
           increment() {
-            if (editable()) store.set({ quantityText: String(quantity() + 1) });
+            store.set({ quantityText: String(quantity() + 1) });
           },
           decrement() {
-            if (editable() && quantity() > 1) store.set({ quantityText: String(quantity() - 1) });
+            if (quantity() > 1) store.set({ quantityText: String(quantity() - 1) });
           },
           setAmountText(text: string) {
-            if (editable()) store.set({ amountText: sanitizeAmountText(text) });
+            store.set({ amountText: sanitizeAmountText(text) });
           },
+          // Reports that were already on their way when scanning paused are dropped by the step table.
           handleCode(code: string) {
-            // Reports that were already on their way when scanning paused are dropped here.
-            if (!editable() || running) return;
             // The wristband just charged, still in front of the camera after "Seguir escaneando".
             if (scan.isHeld(code)) return;
             if (product.open_price && amountCents() === 0) {
-              questionOpen = true;
               store.set({ pendingCode: code });
               return;
             }
             accept(code, amountCents());
           },
           cancelQuestion() {
-            if (!questionOpen) return;
-            questionOpen = false;
             store.set({ pendingCode: null });
           },
           confirmZero() {
-            // The first tap closes the question; a second one finds nothing left to confirm.
-            if (!questionOpen) return;
+            // The first tap closes the question, so the step table takes no second one.
             const code = store.get().pendingCode;
-            questionOpen = false;
             store.set({ pendingCode: null });
             if (code !== null) accept(code, 0);
           },
           confirmRepeat() {
             const sendIt = heldRepeat;
-            if (!sendIt) return;
             heldRepeat = null;
             store.set({ repeatOf: null });
-            sendIt();
+            sendIt?.();
           },
           cancelRepeat() {
-            if (!heldRepeat) return;
             heldRepeat = null;
-            running = false;
             store.set({ repeatOf: null, busy: false });
             // The wristband is most likely still in front of the camera: taken again at once, it would
             // only bring the same question back.
             scan.reset({ holdLastCode: true });
           },
           continueScanning() {
-            if (running) return;
             store.set({ quantityText: '1', amountText: '' });
             scan.reset({ holdLastCode: true });
           },
           backToProducts() {
-            if (running) store.set({ exitHeld: true });
+            if (store.get().busy) store.set({ exitHeld: true });
             else leave();
           },
           exitHeld() {
-            if (running) store.set({ exitHeld: true });
+            if (store.get().busy) store.set({ exitHeld: true });
           },
         },
         onStart() {
@@ -387,10 +411,10 @@ export function createChargeFlow({
             const { scanState, countdown } = scan.getState();
             if (isResultState(scanState) && countdown === 0) leave();
           });
+          const { busy, repeatOf } = store.get();
           if (sent) findOut(sent);
-          else if (running && !heldRepeat && !requestOut) {
+          else if (busy && repeatOf === null && !requestOut) {
             // A check (or the journal's write) whose answer the stop dropped: nothing was sent.
-            running = false;
             store.set({ busy: false, exitHeld: false });
             scan.reset();
           }

@@ -1,5 +1,5 @@
-import type { Event } from '@/api/types';
-import { deferred, flush, type Deferred } from '@/test/async';
+import { flush } from '@/test/async';
+import { fakeApi } from '@/test/fakeApi';
 
 import {
   canContinue,
@@ -7,6 +7,7 @@ import {
   createEventCodeFlow,
   eventCodeReducer,
   initialEventCodeState,
+  type EventCodeDeps,
 } from './eventCodeFlow';
 
 const typed = (text: string) => eventCodeReducer(initialEventCodeState, { type: 'typed', text });
@@ -43,13 +44,10 @@ describe('event code flow', () => {
 
 describe('the event code screen stopped and started again', () => {
   it('drops the answer of a look-up sent before the stop, and sends the code again after a new start', async () => {
-    const answers: Deferred<Event>[] = [];
-    const lookUp = jest.fn(() => {
-      answers.push(deferred<Event>());
-      return answers[answers.length - 1].promise;
-    });
+    const { api, calls } = fakeApi<EventCodeDeps>(['lookUp']);
+    const answers = calls.lookUp;
     const onFound = jest.fn();
-    const flow = createEventCodeFlow({ lookUp, onFound });
+    const flow = createEventCodeFlow({ lookUp: api.lookUp, onFound });
     flow.start();
     flow.type('faro');
     flow.submit();
@@ -64,7 +62,7 @@ describe('the event code screen stopped and started again', () => {
     flow.submit();
     answers[1].resolve({ id: 1, title: 'Faro' });
     await flush();
-    expect(lookUp).toHaveBeenCalledTimes(2);
+    expect(answers.map((call) => call.args)).toEqual([['FARO'], ['FARO']]);
     expect(onFound).toHaveBeenCalledWith({ id: 1, title: 'Faro' });
   });
 });

@@ -1,8 +1,15 @@
-import type { LoginResult } from '@/api/authApi';
 import { ApiError } from '@/api/errors';
-import { deferred, flush, type Deferred } from '@/test/async';
+import { flush } from '@/test/async';
+import { fakeApi } from '@/test/fakeApi';
 
-import { canLogIn, createLoginFlow, initialLoginState, loginErrorMessage, loginOutcome } from './loginFlow';
+import {
+  canLogIn,
+  createLoginFlow,
+  initialLoginState,
+  loginErrorMessage,
+  loginOutcome,
+  type LoginDeps,
+} from './loginFlow';
 
 describe('login flow', () => {
   it.each(['validator', 'topup', 'marketplace_seller', 'event_manager'])(
@@ -51,18 +58,15 @@ describe('login flow', () => {
 
 describe('the login screen stopped and started again', () => {
   it('sends nothing without an event, drops an answer after the stop, and logs in after a new start', async () => {
-    const answers: Deferred<LoginResult>[] = [];
-    const logIn = jest.fn((_eventId: unknown, _email: string, _password: string) => {
-      answers.push(deferred<LoginResult>());
-      return answers[answers.length - 1].promise;
-    });
+    const { api, calls } = fakeApi<LoginDeps>(['logIn']);
+    const answers = calls.logIn;
     const onSession = jest.fn();
-    const flow = createLoginFlow({ logIn, onSession });
+    const flow = createLoginFlow({ logIn: api.logIn, onSession });
     flow.start();
     flow.setEmail(' ana@faro.test ');
     flow.setPassword('clave');
     flow.submit();
-    expect(logIn).not.toHaveBeenCalled();
+    expect(answers).toHaveLength(0);
 
     flow.setContext({ eventId: 101 });
     flow.submit();
@@ -76,7 +80,7 @@ describe('the login screen stopped and started again', () => {
     flow.submit();
     answers[1].resolve({ user: { id: 1, role: 'validator' }, access_token: 't' });
     await flush();
-    expect(logIn.mock.calls).toEqual([
+    expect(answers.map((call) => call.args)).toEqual([
       [101, 'ana@faro.test', 'clave'],
       [101, 'ana@faro.test', 'clave'],
     ]);

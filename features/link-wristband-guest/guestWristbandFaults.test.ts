@@ -1,8 +1,10 @@
 import { expectedMessage, FAULT_ROWS } from '@/test/apiFaults';
 import { flush } from '@/test/async';
 
-import { CHECK_FALLBACK, createGuestWristbandFlow, LINK_FALLBACK } from './guestWristbandFlow';
 import { answerOr } from '@/test/fakeApi';
+import { createFakeClock } from '@/test/fakeClock';
+
+import { CHECK_FALLBACK, createGuestWristbandFlow, LINK_FALLBACK } from './guestWristbandFlow';
 
 function setup(fails: { check?: unknown; link?: unknown }) {
   const api = {
@@ -10,18 +12,16 @@ function setup(fails: { check?: unknown; link?: unknown }) {
     linkWithoutTicket: jest.fn(() => answerOr(fails.link, undefined)),
   };
   const onLeave = jest.fn();
-  const flow = createGuestWristbandFlow({ api, guestEmail: 'guest@example.com', onLeave });
+  const clock = createFakeClock();
+  const flow = createGuestWristbandFlow({ api, guestEmail: 'guest@example.com', onLeave, clock });
   flow.setContext({ eventId: 1 });
   flow.start();
-  return { flow, api, onLeave };
+  return { flow, api, onLeave, clock };
 }
-
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
 
 describe('guest wristband under every request failure', () => {
   it.each(FAULT_ROWS)('check: %s shows the error result, which ends the screen', async (_n, fault) => {
-    const { flow, api, onLeave } = setup({ check: fault.failure });
+    const { flow, api, onLeave, clock } = setup({ check: fault.failure });
     flow.handleCode('W-1');
     flow.handleCode('W-1');
     await flush();
@@ -31,7 +31,7 @@ describe('guest wristband under every request failure', () => {
       resultKind: 'error',
       resultMessage: expectedMessage(fault, CHECK_FALLBACK),
     });
-    await jest.advanceTimersByTimeAsync(5000);
+    await clock.advanceAsync(5000);
     expect(onLeave).toHaveBeenCalledTimes(1);
   });
 

@@ -1,5 +1,7 @@
 import { ApiError, GENERIC_ERROR_MESSAGE } from '@/api/errors';
 import { flush } from '@/test/async';
+import { fakeApi } from '@/test/fakeApi';
+import { createFakeClock } from '@/test/fakeClock';
 
 import {
   CHECK_FALLBACK,
@@ -7,31 +9,25 @@ import {
   LINK_FALLBACK,
   LINKED,
   UNAVAILABLE,
+  type GuestWristbandDeps,
 } from './guestWristbandFlow';
 
 const GUEST = 'invitados@example.test';
 
 function setup() {
-  const checkWristband = jest.fn();
-  const linkWithoutTicket = jest.fn();
+  const clock = createFakeClock();
+  const { api, calls } = fakeApi<GuestWristbandDeps['api']>(['checkWristband', 'linkWithoutTicket']);
   const onLeave = jest.fn();
-  const flow = createGuestWristbandFlow({
-    api: { checkWristband, linkWithoutTicket },
-    guestEmail: GUEST,
-    onLeave,
-  });
+  const flow = createGuestWristbandFlow({ api, guestEmail: GUEST, onLeave, clock });
   flow.setContext({ eventId: 8 });
   flow.start();
   const toConfirm = async (code = 'W1') => {
-    checkWristband.mockResolvedValueOnce({ available: true });
     flow.handleCode(code);
+    calls.checkWristband.at(-1)!.resolve({ available: true });
     await flush();
   };
-  return { flow, checkWristband, linkWithoutTicket, onLeave, toConfirm };
+  return { flow, api, calls, onLeave, toConfirm, clock };
 }
-
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
 
 describe('wristband check', () => {
   it.each([
@@ -43,9 +39,9 @@ describe('wristband check', () => {
     ['toString', UNAVAILABLE],
   ])('a wristband that is not free with status %p says %p', async (status, message) => {
     const t = setup();
-    t.checkWristband.mockResolvedValue({ available: false, status });
     t.flow.handleCode('W1');
     expect(t.flow.getState().step).toBe('checking');
+    t.calls.checkWristband[0].resolve({ available: false, status });
     await flush();
     expect(t.flow.getState()).toMatchObject({ step: 'result', resultKind: 'error', resultMessage: message });
   });
@@ -56,18 +52,16 @@ describe('wristband check', () => {
     [new ApiError('timeout'), GENERIC_ERROR_MESSAGE],
   ])('a failed check (%s) shows %p', async (failure, message) => {
     const t = setup();
-    t.checkWristband.mockRejectedValue(failure);
     t.flow.handleCode('W1');
+    t.calls.checkWristband[0].reject(failure);
     await flush();
     expect(t.flow.getState()).toMatchObject({ step: 'result', resultMessage: message });
   });
 
   it('acts on one code only: a burst sends one check', async () => {
     const t = setup();
-    t.checkWristband.mockReturnValue(new Promise(() => undefined));
     for (let i = 0; i < 30; i += 1) t.flow.handleCode('W1');
-    expect(t.checkWristband).toHaveBeenCalledTimes(1);
-    expect(t.checkWristband).toHaveBeenCalledWith(8, 'W1');
+    expect(t.calls.checkWristband.map((c) => c.args)).toEqual([[8, 'W1']]);
   });
 });
 
@@ -81,20 +75,18 @@ describe('confirmation', () => {
     const t = setup();
     await t.toConfirm();
     if (typed !== undefined) t.flow.setEmail(typed);
-    t.linkWithoutTicket.mockResolvedValue(undefined);
     t.flow.confirm();
     t.flow.confirm();
     expect(t.flow.getState().step).toBe('linking');
+    expect(t.calls.linkWithoutTicket.map((c) => c.args)).toEqual([[8, 'W1', sent]]);
+    t.calls.linkWithoutTicket[0].resolve(undefined);
     await flush();
-    expect(t.linkWithoutTicket).toHaveBeenCalledTimes(1);
-    expect(t.linkWithoutTicket).toHaveBeenCalledWith(8, 'W1', sent);
     expect(t.flow.getState()).toMatchObject({ step: 'result', resultKind: 'success', resultMessage: LINKED });
   });
 
   it('while linking the field cannot change', async () => {
     const t = setup();
     await t.toConfirm();
-    t.linkWithoutTicket.mockReturnValue(new Promise(() => undefined));
     t.flow.confirm();
     t.flow.setEmail('x@y.z');
     t.flow.cancel();
@@ -108,31 +100,31 @@ describe('confirmation', () => {
     t.flow.cancel();
     expect(t.flow.getState()).toMatchObject({ step: 'scan', email: GUEST, wristbandCode: null });
     await t.toConfirm('W1');
-    expect(t.checkWristband).toHaveBeenCalledTimes(2);
+    expect(t.calls.checkWristband).toHaveLength(2);
   });
 
   it('a failed link shows its message and leaves 5 s later', async () => {
     const t = setup();
     await t.toConfirm();
-    t.linkWithoutTicket.mockRejectedValue(new ApiError('http', 400, {}));
     t.flow.confirm();
+    t.calls.linkWithoutTicket[0].reject(new ApiError('http', 400, {}));
     await flush();
     expect(t.flow.getState()).toMatchObject({ resultKind: 'error', resultMessage: LINK_FALLBACK });
-    jest.advanceTimersByTime(4000);
+    t.clock.advance(4000);
     expect(t.onLeave).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(1000);
+    t.clock.advance(1000);
     expect(t.onLeave).toHaveBeenCalledTimes(1);
   });
 
   it('a stop drops the answer in flight and the countdown; started again it carries on', async () => {
     const t = setup();
     await t.toConfirm();
-    t.linkWithoutTicket.mockRejectedValueOnce(new ApiError('http', 400, {}));
     t.flow.confirm();
+    t.calls.linkWithoutTicket[0].reject(new ApiError('http', 400, {}));
     await flush();
     expect(t.flow.getState().step).toBe('result');
     t.flow.stop();
-    expect(jest.getTimerCount()).toBe(0);
+    expect(t.clock.pendingCount()).toBe(0);
     t.flow.leave();
     expect(t.onLeave).not.toHaveBeenCalled();
     t.flow.start();
@@ -143,11 +135,11 @@ describe('confirmation', () => {
     late.flow.stop();
     late.flow.start();
     await late.toConfirm();
-    late.linkWithoutTicket.mockResolvedValue(undefined);
     late.flow.confirm();
     late.flow.stop();
+    late.calls.linkWithoutTicket[0].resolve(undefined);
     await flush();
     expect(late.flow.getState().step).toBe('linking');
-    expect(jest.getTimerCount()).toBe(0);
+    expect(late.clock.pendingCount()).toBe(0);
   });
 });

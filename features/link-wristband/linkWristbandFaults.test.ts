@@ -1,8 +1,10 @@
 import { expectedMessage, FAULT_ROWS } from '@/test/apiFaults';
 import { flush } from '@/test/async';
 
-import { createLinkWristbandFlow, LINK_FALLBACK, LINKED, TICKET_FALLBACK } from './linkWristbandFlow';
 import { answerOr } from '@/test/fakeApi';
+import { createFakeClock } from '@/test/fakeClock';
+
+import { createLinkWristbandFlow, LINK_FALLBACK, LINKED, TICKET_FALLBACK } from './linkWristbandFlow';
 
 function setup(fails: { ticket?: unknown; link?: unknown }) {
   const api = {
@@ -11,20 +13,18 @@ function setup(fails: { ticket?: unknown; link?: unknown }) {
     replace: jest.fn(() => answerOr(fails.link, undefined)),
   };
   const onLeave = jest.fn();
-  const flow = createLinkWristbandFlow({ api, onLeave, onBackToCheckin: jest.fn() });
+  const clock = createFakeClock();
+  const flow = createLinkWristbandFlow({ api, onLeave, onBackToCheckin: jest.fn(), clock });
   flow.setContext({ eventId: 1 });
   flow.start();
-  return { flow, api, onLeave };
+  return { flow, api, onLeave, clock };
 }
-
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
 
 describe('wristband linking under every request failure', () => {
   it.each(FAULT_ROWS)(
     'ticket lookup: %s shows the result panel, which leaves after 5 s',
     async (_n, fault) => {
-      const { flow, api, onLeave } = setup({ ticket: fault.failure });
+      const { flow, api, onLeave, clock } = setup({ ticket: fault.failure });
       flow.handleCode('T-1');
       flow.handleCode('T-1');
       await flush();
@@ -34,7 +34,7 @@ describe('wristband linking under every request failure', () => {
         resultKind: 'error',
         resultMessage: expectedMessage(fault, TICKET_FALLBACK),
       });
-      await jest.advanceTimersByTimeAsync(5000);
+      await clock.advanceAsync(5000);
       expect(onLeave).toHaveBeenCalledTimes(1);
     },
   );

@@ -1,60 +1,51 @@
-import type { TicketLink } from '@/api/cashlessLinkApi';
 import type { Id } from '@/api/decode';
 import { ApiError, GENERIC_ERROR_MESSAGE } from '@/api/errors';
-import { deferred, flush } from '@/test/async';
+import { flush } from '@/test/async';
+import { fakeApi, type PendingCall } from '@/test/fakeApi';
+import { createFakeClock } from '@/test/fakeClock';
 
-import { createLinkWristbandFlow, LINK_FALLBACK, LINKED, TICKET_FALLBACK } from './linkWristbandFlow';
+import {
+  createLinkWristbandFlow,
+  LINK_FALLBACK,
+  LINKED,
+  TICKET_FALLBACK,
+  type LinkWristbandDeps,
+} from './linkWristbandFlow';
 import { handTicketOver, takeHandedTicketCode } from './ticketHandoff';
 
 type Settle = { ok: unknown } | { fail: unknown };
 
-function deferredApi() {
-  const calls: { op: string; args: unknown[]; settle: (s: Settle) => Promise<void> }[] = [];
-  const make =
-    (op: string) =>
-    (...args: unknown[]) => {
-      const answer = deferred<never>();
-      calls.push({
-        op,
-        args,
-        settle: async (s) => {
-          if ('ok' in s) answer.resolve(s.ok as never);
-          else answer.reject(s.fail);
-          await flush();
-        },
-      });
-      return answer.promise;
-    };
-  return {
-    calls,
-    api: {
-      resolveTicket: make('resolveTicket') as (e: unknown, c: string) => Promise<TicketLink>,
-      link: make('link'),
-      replace: make('replace'),
-    },
-  };
+async function settle(call: PendingCall<unknown>, outcome: Settle) {
+  if ('ok' in outcome) call.resolve(outcome.ok);
+  else call.reject(outcome.fail);
+  await flush();
+}
+
+/** The linking requests, each kind in the order sent; `all()` every request sent so far. */
+function linkApi() {
+  const { api, calls } = fakeApi<LinkWristbandDeps['api']>(['resolveTicket', 'link', 'replace']);
+  const all = (): PendingCall<unknown>[] => [...calls.resolveTicket, ...calls.link, ...calls.replace];
+  return { api, calls, all };
 }
 
 function setup(openedWithOrderItem?: string) {
-  const { calls, api } = deferredApi();
+  const clock = createFakeClock();
+  const { api, calls, all } = linkApi();
   const onLeave = jest.fn();
   const onBackToCheckin = jest.fn();
-  const flow = createLinkWristbandFlow({ api, openedWithOrderItem, onLeave, onBackToCheckin });
+  const flow = createLinkWristbandFlow({ api, openedWithOrderItem, onLeave, onBackToCheckin, clock });
   flow.setContext({ eventId: 3 });
   flow.start();
-  const last = () => calls[calls.length - 1];
   const scan = async (code: string, outcome?: Settle) => {
-    const before = calls.length;
+    const before = all();
     flow.handleCode(code);
-    if (outcome && calls.length > before) await last().settle(outcome);
+    const sent = all().find((call) => !before.includes(call));
+    if (outcome && sent) await settle(sent, outcome);
   };
-  return { flow, calls, last, scan, onLeave, onBackToCheckin, step: () => flow.getState().step };
+  return { flow, calls, all, scan, onLeave, onBackToCheckin, clock, step: () => flow.getState().step };
 }
 
 const inUse = { fail: new ApiError('http', 422, { error: 'x', error_code: 'WRISTBAND_ALREADY_LINKED' }) };
-
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
 
 describe('opening', () => {
   it('from the dashboard starts at the ticket; from check-in at the wristband', () => {
@@ -71,7 +62,7 @@ describe('ticket scan', () => {
   ])('%s leads to %s', async (_name, step, outcome) => {
     const t = setup();
     await t.scan('TK', outcome);
-    expect(t.calls[0]).toMatchObject({ op: 'resolveTicket', args: [3, 'TK'] });
+    expect(t.calls.resolveTicket[0].args).toEqual([3, 'TK']);
     expect(t.step()).toBe(step);
   });
 
@@ -88,7 +79,7 @@ describe('ticket scan', () => {
   it('thirty reports of one ticket send one lookup', () => {
     const t = setup();
     for (let i = 0; i < 30; i += 1) t.flow.handleCode('TK');
-    expect(t.calls).toHaveLength(1);
+    expect(t.all()).toHaveLength(1);
   });
 });
 
@@ -98,9 +89,10 @@ describe('wristband scan', () => {
     await t.scan('TK', { ok: { order_item_id: 9 } });
     t.flow.scanWristband();
     for (let i = 0; i < 10; i += 1) t.flow.handleCode('TK');
-    expect(t.calls).toHaveLength(1);
+    expect(t.all()).toHaveLength(1);
     await t.scan('W-1', { ok: {} });
-    expect(t.calls[1]).toMatchObject({ op: 'link', args: [3, 9, 'W-1'] });
+    expect(t.all()).toHaveLength(2);
+    expect(t.calls.link[0].args).toEqual([3, 9, 'W-1']);
     expect(t.flow.getState()).toMatchObject({ step: 'result', resultKind: 'success', resultMessage: LINKED });
   });
 
@@ -109,20 +101,21 @@ describe('wristband scan', () => {
     ['a ticket handed over for another order item is not', 45, 'TK'],
   ])('from check-in: %s', (_case, handedFor, linked) => {
     handTicketOver(handedFor, 'TK');
-    const { calls: sent, api } = deferredApi();
+    const { api, calls, all } = linkApi();
     const flow = createLinkWristbandFlow({
       api,
       openedWithOrderItem: '44',
       openedWithTicketCode: takeHandedTicketCode('44'),
       onLeave: jest.fn(),
       onBackToCheckin: jest.fn(),
+      clock: createFakeClock(),
     });
     flow.setContext({ eventId: 3 });
     flow.start();
     flow.handleCode('TK');
     flow.handleCode('W-1');
-    expect(sent).toHaveLength(1);
-    expect(sent[0]).toMatchObject({ op: 'link', args: [3, '44', linked] });
+    expect(all()).toHaveLength(1);
+    expect(calls.link[0].args).toEqual([3, '44', linked]);
     // Handed over once: a later opening for the same order item starts clean.
     expect(takeHandedTicketCode('44')).toBeNull();
   });
@@ -133,9 +126,10 @@ describe('wristband scan', () => {
     t.flow.confirmReplace();
     expect(t.flow.getState()).toMatchObject({ step: 'scan-wristband', mode: 'replace' });
     t.flow.handleCode('TK');
-    expect(t.calls).toHaveLength(1);
+    expect(t.all()).toHaveLength(1);
     await t.scan('NEW', { ok: {} });
-    expect(t.calls[1]).toMatchObject({ op: 'replace', args: [3, 71, 'NEW'] });
+    expect(t.all()).toHaveLength(2);
+    expect(t.calls.replace[0].args).toEqual([3, 71, 'NEW']);
     expect(t.step()).toBe('result');
   });
 
@@ -146,9 +140,12 @@ describe('wristband scan', () => {
     t.flow.scanAnother();
     expect(t.step()).toBe('scan-wristband');
     t.flow.handleCode('W1');
-    expect(t.calls).toHaveLength(1);
+    expect(t.all()).toHaveLength(1);
     await t.scan('W2', { ok: {} });
-    expect(t.calls[1]).toMatchObject({ op: 'link', args: [3, '44', 'W2'] });
+    expect(t.calls.link.map((c) => c.args)).toEqual([
+      [3, '44', 'W1'],
+      [3, '44', 'W2'],
+    ]);
   });
 
   it.each([
@@ -201,17 +198,17 @@ describe('header, result and leaving', () => {
     t.flow.continueAfterSuccess();
     if (target === 'checkin') expect(t.onBackToCheckin).toHaveBeenCalled();
     else expect(t.flow.getState()).toMatchObject({ step: 'scan-ticket', orderItemId: null, mode: 'link' });
-    jest.advanceTimersByTime(10000);
+    t.clock.advance(10000);
     expect(t.onLeave).not.toHaveBeenCalled();
   });
 
   it('the result leaves the module by itself 5 s later, after a success too', async () => {
     const t = setup('44');
     await t.scan('W', { ok: {} });
-    jest.advanceTimersByTime(4000);
+    t.clock.advance(4000);
     expect(t.flow.getState().countdown).toBe(1);
     expect(t.onLeave).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(1000);
+    t.clock.advance(1000);
     expect(t.onLeave).toHaveBeenCalledTimes(1);
   });
 
@@ -224,13 +221,13 @@ describe('header, result and leaving', () => {
     await t.scan('W', { ok: {} });
     expect(t.step()).toBe('result');
     t.flow.stop();
-    expect(jest.getTimerCount()).toBe(0);
+    expect(t.clock.pendingCount()).toBe(0);
     t.flow.start();
     t.flow.continueAfterSuccess();
     expect(t.step()).toBe('scan-ticket');
     t.flow.handleCode('TK2');
     t.flow.stop();
-    await t.last().settle({ ok: { order_item_id: 10 } });
+    await settle(t.calls.resolveTicket.at(-1)!, { ok: { order_item_id: 10 } });
     expect(t.step()).toBe('checking-ticket');
     expect(t.onLeave).not.toHaveBeenCalled();
   });

@@ -68,6 +68,28 @@ describe('a charge left by an earlier opening', () => {
     expect(check.getState().verdict?.kind).toBe('landed');
   });
 
+  it('done, looks again only when asked: for an intent given up since', async () => {
+    const clock = createFakeClock(5000);
+    const journal = createMoneyJournal(createMemoryStorage().backend, clock);
+    const read = jest.fn(() => Promise.resolve({ balanceCents: 3760000, movements: [] }));
+    const check = createLeftIntentCheck({ journal, module: 'consume', kinds: ['charge'], read, clock });
+    check.setContext({ eventId: 101 });
+    check.start();
+    await flush();
+    await journal.record(chargeIntent());
+    check.stop();
+    check.start();
+    await flush();
+    expect(read).not.toHaveBeenCalled();
+
+    check.lookAgain();
+    check.lookAgain();
+    await flush();
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(check.getState().verdict?.kind).toBe('landed');
+    expect(await journal.left(101, 'consume')).toEqual([]);
+  });
+
   it.each<[string, Parameters<typeof leftChargeNotice>[2], string]>([
     [
       'landed',

@@ -26,6 +26,12 @@ export interface LeftIntentContext {
 export interface LeftIntentCheck extends Flow<LeftIntentState, LeftIntentContext> {
   /** The person has read the outcome. */
   dismiss(): void;
+  /**
+   * Once the check is done (nothing was left, or an outcome told), looks again as on a first start: for
+   * an intent the module itself has just given up following while it ran (its unknown answer landed
+   * while the screen was stopped), which is as left as one of an earlier opening.
+   */
+  lookAgain(): void;
 }
 
 export interface LeftIntentOptions {
@@ -85,6 +91,12 @@ export function createLeftIntentCheck({
         commands: {
           dismiss() {
             if (store.get().verdict !== null) store.set({ intent: null, verdict: null });
+          },
+          lookAgain() {
+            if (!done) return;
+            done = false;
+            lookedIn = () => false;
+            look();
           },
         },
         onStart: look,

@@ -1,6 +1,7 @@
 import { ApiError, GENERIC_ERROR_MESSAGE } from '@/api/errors';
 
-import { deferred, flush } from '@/test/async';
+import { flush } from '@/test/async';
+import { fakeApi, type PendingCall } from '@/test/fakeApi';
 import { createFakeClock } from '@/test/fakeClock';
 
 import {
@@ -32,34 +33,29 @@ describe('countCodes', () => {
   });
 });
 
-function makeFlow(overrides: Partial<PrepaidCodesDeps> = {}) {
+function makeFlow() {
   const clock = createFakeClock();
-  const deps = {
-    get: jest.fn(() => Promise.resolve(['A', 'B'])),
-    set: jest.fn((_eventId: unknown, text: string) =>
-      Promise.resolve(
-        text
-          .split(/[,;\n\r]+/)
-          .map((c) => c.trim())
-          .filter(Boolean),
-      ),
-    ),
-    clock,
-    ...overrides,
-  };
-  const flow = createPrepaidCodesFlow(deps);
+  const { api, calls } = fakeApi<PrepaidCodesDeps>(['get', 'set']);
+  const flow = createPrepaidCodesFlow({ ...api, clock });
   const open = (eventId: number) => {
     flow.setContext({ eventId });
     flow.start();
   };
-  return { flow, deps, clock, open };
+  return { flow, calls, clock, open };
+}
+
+/** The server's answer to a request: `value`, or `failure` when one is given. */
+async function answer<T>(call: PendingCall<T>, value: T, failure?: unknown) {
+  if (failure === undefined) call.resolve(value);
+  else call.reject(failure);
+  await flush();
 }
 
 describe('PrepaidCodesFlow', () => {
   it('loads the list as one text, saving disabled until an edit differs', async () => {
-    const { flow, open } = makeFlow();
+    const { flow, calls, open } = makeFlow();
     open(101);
-    await flush();
+    await answer(calls.get[0], ['A', 'B']);
     expect(flow.getState()).toMatchObject({ loading: false, text: 'A, B', savedText: 'A, B' });
     flow.edit('A, B, C');
     flow.edit('A, B');
@@ -68,15 +64,14 @@ describe('PrepaidCodesFlow', () => {
   });
 
   it('saves once per press, shows the server list and a notice for 2500 ms', async () => {
-    const { flow, deps, clock, open } = makeFlow();
+    const { flow, calls, clock, open } = makeFlow();
     open(101);
-    await flush();
+    await answer(calls.get[0], ['A', 'B']);
     flow.edit('A,B;C');
     flow.save();
     flow.save();
-    expect(deps.set).toHaveBeenCalledTimes(1);
-    expect(deps.set).toHaveBeenCalledWith(101, 'A,B;C');
-    await flush();
+    expect(calls.set.map((call) => call.args)).toEqual([[101, 'A,B;C']]);
+    await answer(calls.set[0], ['A', 'B', 'C']);
     expect(flow.getState()).toMatchObject({ text: 'A, B, C', savedText: 'A, B, C', savedNotice: true });
     clock.advance(2499);
     expect(flow.getState().savedNotice).toBe(true);
@@ -85,65 +80,57 @@ describe('PrepaidCodesFlow', () => {
   });
 
   it('keeps the edits and allows another try after a failed save', async () => {
-    const { flow, open } = makeFlow({
-      set: () => Promise.reject(new ApiError('http', 422, { error: 'Código largo.' })),
-    });
+    const { flow, calls, open } = makeFlow();
     open(101);
-    await flush();
+    await answer(calls.get[0], ['A', 'B']);
     flow.edit('NUEVO');
     flow.save();
-    await flush();
+    await answer(calls.set[0], [], new ApiError('http', 422, { error: 'Código largo.' }));
     expect(flow.getState()).toMatchObject({ text: 'NUEVO', error: 'Código largo.', saving: false });
   });
 
   it('never enables saving after a failed load', async () => {
-    const { flow, deps, open } = makeFlow({ get: () => Promise.reject(new ApiError('http', 500, {})) });
+    const { flow, calls, open } = makeFlow();
     open(101);
-    await flush();
+    await answer(calls.get[0], [], new ApiError('http', 500, {}));
     expect(flow.getState()).toMatchObject({ error: GENERIC_ERROR_MESSAGE, text: '', savedText: null });
     flow.edit('X');
     flow.save();
-    expect(deps.set).not.toHaveBeenCalled();
+    expect(calls.set).toHaveLength(0);
   });
 
   it('ignores a load answer for an event that is no longer current', async () => {
-    const first = deferred<string[]>();
-    const get = jest
-      .fn()
-      .mockImplementationOnce(() => first.promise)
-      .mockImplementationOnce(() => Promise.resolve(['SEGUNDO']));
-    const { flow, open } = makeFlow({ get });
+    const { flow, calls, open } = makeFlow();
     open(101);
     flow.setContext({ eventId: 202 });
-    await flush();
-    first.resolve(['PRIMERO']);
-    await flush();
+    await answer(calls.get[1], ['SEGUNDO']);
+    await answer(calls.get[0], ['PRIMERO']);
     expect(flow.getState().text).toBe('SEGUNDO');
   });
 
   it('a stop drops the answer in flight and the notice; started again it loads and saves', async () => {
-    const { flow, deps, clock, open } = makeFlow();
+    const { flow, calls, clock, open } = makeFlow();
     open(101);
     flow.stop();
-    await flush();
+    await answer(calls.get[0], ['A', 'B']);
     expect(flow.getState().loading).toBe(true);
     flow.start();
-    await flush();
-    expect(deps.get).toHaveBeenCalledTimes(2);
+    expect(calls.get).toHaveLength(2);
+    await answer(calls.get[1], ['A', 'B']);
     expect(flow.getState()).toMatchObject({ loading: false, text: 'A, B' });
     flow.edit('C');
     flow.save();
-    await flush();
+    await answer(calls.set[0], ['C']);
     expect(flow.getState().savedNotice).toBe(true);
     flow.stop();
     clock.advance(5000);
     expect(flow.getState().savedNotice).toBe(true);
     flow.start();
-    expect(deps.get).toHaveBeenCalledTimes(2);
+    expect(calls.get).toHaveLength(2);
     flow.edit('C, D');
     flow.save();
     flow.stop();
-    await flush();
+    await answer(calls.set[1], ['C', 'D']);
     expect(flow.getState()).toMatchObject({ saving: true, savedText: 'C' });
   });
 });

@@ -1,9 +1,9 @@
-import { systemClock } from '@/lib/flow';
 import { expectedMessage, FAULT_ROWS } from '@/test/apiFaults';
 import { flush } from '@/test/async';
+import { answerOr } from '@/test/fakeApi';
+import { createFakeClock } from '@/test/fakeClock';
 
 import { createSaleLinkFlow, LINK_FALLBACK, LOAD_FALLBACK } from './saleLinkFlow';
-import { answerOr } from '@/test/fakeApi';
 
 function setup(fails: { sale?: unknown; link?: unknown }) {
   const api = {
@@ -12,14 +12,11 @@ function setup(fails: { sale?: unknown; link?: unknown }) {
     replace: jest.fn(() => answerOr(fails.link, undefined)),
   };
   const goBack = jest.fn();
-  let time = 0;
-  const flow = createSaleLinkFlow({ api, goBack, clock: { ...systemClock, now: () => (time += 2000) } });
+  const clock = createFakeClock();
+  const flow = createSaleLinkFlow({ api, goBack, clock });
   flow.setContext({ eventId: 1, orderId: 9 });
-  return { flow, api, goBack };
+  return { flow, api, goBack, clock };
 }
-
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
 
 describe('sale wristband linking under every request failure', () => {
   it.each(FAULT_ROWS)('loading: %s ends in the fatal view', async (_n, fault) => {
@@ -34,7 +31,7 @@ describe('sale wristband linking under every request failure', () => {
   });
 
   it.each(FAULT_ROWS)('link: %s shows the error overlay, then scans the same entry', async (_n, fault) => {
-    const { flow, api } = setup({ link: fault.failure });
+    const { flow, api, clock } = setup({ link: fault.failure });
     flow.start();
     await flush();
     flow.scan('W-1');
@@ -46,7 +43,7 @@ describe('sale wristband linking under every request failure', () => {
       resultKind: 'error',
       resultMessage: expectedMessage(fault, LINK_FALLBACK),
     });
-    await jest.advanceTimersByTimeAsync(5000);
+    await clock.advanceAsync(5000);
     expect(flow.getState()).toMatchObject({ step: 'scan', index: 0 });
     flow.stop();
   });

@@ -1,6 +1,8 @@
 import type { Sale, SaleEntry } from '@/api/cashlessSaleApi';
 import { ApiError } from '@/api/errors';
 import { flush } from '@/test/async';
+import { fakeApi } from '@/test/fakeApi';
+import { createFakeClock } from '@/test/fakeClock';
 
 import {
   ALREADY_LINKED_MESSAGE,
@@ -16,31 +18,35 @@ const linked = (id: number, card: string): SaleEntry => ({ id, cashless_card_id:
 const saleOf = (items: SaleEntry[]): Sale => ({ id: 9, status: 'approved', items });
 
 function setup(items: SaleEntry[] | Error = [plain(1), plain(2)]) {
-  const deps = {
-    api: {
-      getSaleStatus: jest.fn(async () => {
-        if (items instanceof Error) throw items;
-        return saleOf(items);
-      }),
-      link: jest.fn(async (..._args: unknown[]): Promise<unknown> => undefined),
-      replace: jest.fn(async (..._args: unknown[]): Promise<unknown> => undefined),
-    },
-    goBack: jest.fn(),
-  } satisfies SaleLinkDeps;
-  const flow = createSaleLinkFlow(deps);
-  return { flow, deps, state: () => flow.getState() };
+  const clock = createFakeClock();
+  const { api, calls } = fakeApi<SaleLinkDeps['api']>(['getSaleStatus', 'link', 'replace']);
+  const goBack = jest.fn();
+  const flow = createSaleLinkFlow({ api, goBack, clock });
+  /** Every load asked so far is answered with the sale (or its failure). */
+  const answerLoads = async () => {
+    for (const call of calls.getSaleStatus) {
+      if (items instanceof Error) call.reject(items);
+      else call.resolve(saleOf(items));
+    }
+    await flush();
+  };
+  /** The last link or replace sent is answered: done, or refused with `failure`. */
+  const answerLink = async (kind: 'link' | 'replace' = 'link', failure?: unknown) => {
+    const call = calls[kind].at(-1)!;
+    if (failure === undefined) call.resolve(undefined);
+    else call.reject(failure);
+    await flush();
+  };
+  return { flow, api, calls, goBack, clock, answerLoads, answerLink, state: () => flow.getState() };
 }
 
 async function loaded(items?: SaleEntry[] | Error) {
   const t = setup(items);
   t.flow.setContext({ eventId: 'ev1', orderId: '9' });
   t.flow.start();
-  await flush();
+  await t.answerLoads();
   return t;
 }
-
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
 
 describe('loading', () => {
   it.each([
@@ -63,7 +69,7 @@ describe('loading', () => {
     const t = setup(items);
     t.flow.setContext({ eventId: input.event, orderId: input.order });
     t.flow.start();
-    await flush();
+    await t.answerLoads();
     expect(t.state()).toMatchObject({ step: 'fatal', fatalMessage: message });
   });
 
@@ -79,9 +85,8 @@ describe('linking', () => {
     t.flow.scan('W1');
     expect(t.state().step).toBe('linking');
     t.flow.scan('W1');
-    await flush();
-    expect(t.deps.api.link).toHaveBeenCalledTimes(1);
-    expect(t.deps.api.link).toHaveBeenCalledWith('ev1', 1, 'W1');
+    expect(t.calls.link.map((c) => c.args)).toEqual([['ev1', 1, 'W1']]);
+    await t.answerLink();
     expect(t.state()).toMatchObject({
       step: 'result',
       resultKind: 'success',
@@ -90,9 +95,9 @@ describe('linking', () => {
     t.flow.continueResult();
     expect(t.state()).toMatchObject({ step: 'scan', index: 1 });
     t.flow.scan('W2');
-    await flush();
-    jest.advanceTimersByTime(5000);
-    expect(t.deps.goBack).toHaveBeenCalledTimes(1);
+    await t.answerLink();
+    t.clock.advance(5000);
+    expect(t.goBack).toHaveBeenCalledTimes(1);
   });
 
   it('replaces after "Sí, reemplazar"', async () => {
@@ -101,8 +106,8 @@ describe('linking', () => {
     expect(t.state().step).toBe('confirm-replace');
     t.flow.confirmReplace();
     t.flow.scan('W9');
-    await flush();
-    expect(t.deps.api.replace).toHaveBeenCalledWith('ev1', 'C1', 'W9');
+    expect(t.calls.replace.map((c) => c.args)).toEqual([['ev1', 'C1', 'W9']]);
+    await t.answerLink('replace');
     expect(t.state().resultMessage).toBe('Pulsera reemplazada');
   });
 
@@ -116,34 +121,32 @@ describe('linking', () => {
     ['a time-out', new ApiError('timeout'), 'Se produjo un error. Intentá nuevamente.'],
   ])('shows %s and returns to the same entry', async (_label, failure, message) => {
     const t = await loaded();
-    t.deps.api.link.mockRejectedValueOnce(failure);
     t.flow.scan('W1');
-    await flush();
+    await t.answerLink('link', failure);
     expect(t.state()).toMatchObject({ step: 'result', resultKind: 'error', resultMessage: message });
-    jest.advanceTimersByTime(5000);
+    t.clock.advance(5000);
     expect(t.state()).toMatchObject({ step: 'scan', index: 0 });
   });
 
   it('ignores the same code for 1500 ms after returning to scanning, then sends it again', async () => {
     const t = await loaded();
-    t.deps.api.link.mockRejectedValueOnce(new ApiError('http', 422, { error: 'x' }));
     t.flow.scan('W1');
-    await flush();
+    await t.answerLink('link', new ApiError('http', 422, { error: 'x' }));
     t.flow.continueResult();
-    jest.advanceTimersByTime(SAME_CODE_WINDOW_MS - 1);
+    t.clock.advance(SAME_CODE_WINDOW_MS - 1);
     t.flow.scan('W1');
     expect(t.state().step).toBe('scan');
-    jest.advanceTimersByTime(1);
+    t.clock.advance(1);
     t.flow.scan('W1');
     expect(t.state().step).toBe('linking');
-    expect(t.deps.api.link).toHaveBeenCalledTimes(2);
+    expect(t.calls.link).toHaveLength(2);
   });
 
   it('lets a different code through at once', async () => {
     const t = await loaded();
     t.flow.skip();
     t.flow.scan('W2');
-    expect(t.deps.api.link).toHaveBeenCalledWith('ev1', 2, 'W2');
+    expect(t.calls.link.map((c) => c.args)).toEqual([['ev1', 2, 'W2']]);
   });
 });
 
@@ -152,23 +155,23 @@ describe('skipping', () => {
     const t = await loaded([plain(1), linked(2, 'C2')]);
     t.flow.scan('W1');
     t.flow.skip();
-    await flush();
+    await t.answerLink();
     t.flow.skip();
     expect(t.state()).toMatchObject({ step: 'result', index: 0 });
     t.flow.continueResult();
     expect(t.state().step).toBe('confirm-replace');
     t.flow.skip();
-    expect(t.deps.goBack).not.toHaveBeenCalled();
+    expect(t.goBack).not.toHaveBeenCalled();
     t.flow.skipReplace();
-    expect(t.deps.goBack).toHaveBeenCalledTimes(1);
+    expect(t.goBack).toHaveBeenCalledTimes(1);
   });
 
   it('a stop drops the answer in flight and the countdown; started again it carries on', async () => {
     const t = await loaded();
     t.flow.scan('W1');
     t.flow.stop();
-    await flush();
-    jest.advanceTimersByTime(10000);
+    await t.answerLink();
+    t.clock.advance(10000);
     expect(t.state().step).toBe('linking');
 
     const again = setup();
@@ -176,16 +179,16 @@ describe('skipping', () => {
     again.flow.start();
     again.flow.stop();
     again.flow.start();
-    await flush();
-    expect(again.deps.api.getSaleStatus).toHaveBeenCalledTimes(2);
+    await again.answerLoads();
+    expect(again.calls.getSaleStatus).toHaveLength(2);
     expect(again.state()).toMatchObject({ step: 'scan', index: 0 });
     again.flow.scan('W1');
-    await flush();
+    await again.answerLink();
     expect(again.state().step).toBe('result');
     again.flow.stop();
-    expect(jest.getTimerCount()).toBe(0);
+    expect(again.clock.pendingCount()).toBe(0);
     again.flow.start();
-    expect(again.deps.api.getSaleStatus).toHaveBeenCalledTimes(2);
+    expect(again.calls.getSaleStatus).toHaveLength(2);
     again.flow.continueResult();
     expect(again.state()).toMatchObject({ step: 'scan', index: 1 });
   });
@@ -194,8 +197,8 @@ describe('skipping', () => {
     const t = await loaded();
     t.flow.skip();
     t.flow.setContext({ eventId: 'ev2', orderId: '9' });
-    await flush();
-    expect(t.deps.api.getSaleStatus).toHaveBeenLastCalledWith('ev2', '9');
+    await t.answerLoads();
+    expect(t.calls.getSaleStatus.at(-1)!.args).toEqual(['ev2', '9']);
     expect(t.state()).toMatchObject({ step: 'scan', index: 0 });
   });
 });

@@ -1,8 +1,16 @@
 import type { ConsumptionPage, ConsumptionRow } from '@/api/cashlessSalesApi';
 import { ApiError } from '@/api/errors';
-import { deferred, flush, type Deferred } from '@/test/async';
+import { flush } from '@/test/async';
+import { fakeApi, type PendingCall } from '@/test/fakeApi';
 
-import { createSalesFlow, filterSellers, formatRowDate, nextPage, rowDetail } from './salesFlow';
+import {
+  createSalesFlow,
+  filterSellers,
+  formatRowDate,
+  nextPage,
+  rowDetail,
+  type SalesDeps,
+} from './salesFlow';
 
 function row(id: number, extra: Partial<ConsumptionRow> = {}): ConsumptionRow {
   return {
@@ -19,29 +27,19 @@ function row(id: number, extra: Partial<ConsumptionRow> = {}): ConsumptionRow {
 
 const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => row(from + i));
 
-interface Pending extends Deferred<ConsumptionPage> {
-  page: number;
-  sellerId: unknown;
-}
+const SELLERS = [
+  { id: 13, name: 'Bruno Sosa' },
+  { id: 14, name: 'Lucía Paz' },
+];
+
+/** The page a request asked for, and the seller it was filtered by. */
+const asked = (call: PendingCall<ConsumptionPage>) => ({ page: call.args[1], sellerId: call.args[3] });
 
 function makeFlow() {
-  const pending: Pending[] = [];
-  const deps = {
-    getConsumption: jest.fn((_eventId: unknown, page: number, _limit: number, sellerId?: unknown) => {
-      const answer = deferred<ConsumptionPage>();
-      pending.push({ page, sellerId, ...answer });
-      return answer.promise;
-    }),
-    getSellers: jest.fn(() =>
-      Promise.resolve([
-        { id: 13, name: 'Bruno Sosa' },
-        { id: 14, name: 'Lucía Paz' },
-      ]),
-    ),
-  };
-  const flow = createSalesFlow(deps);
+  const { api, calls } = fakeApi<SalesDeps>(['getConsumption', 'getSellers']);
+  const flow = createSalesFlow(api);
   flow.start();
-  return { flow, deps, pending };
+  return { flow, deps: api, pending: calls.getConsumption, sellers: calls.getSellers };
 }
 
 describe('paging', () => {
@@ -85,7 +83,7 @@ describe('paging', () => {
     expect(new Set(ids).size).toBe(ids.length);
     expect(ids).toHaveLength(59);
     flow.loadMore();
-    expect(pending[2].page).toBe(3);
+    expect(asked(pending[2]).page).toBe(3);
   });
 
   it('drops a page answer that belongs to the previous seller filter', async () => {
@@ -95,7 +93,7 @@ describe('paging', () => {
     await flush();
     flow.loadMore();
     flow.selectSeller({ id: 14, name: 'Lucía Paz' });
-    expect(pending[2]).toMatchObject({ page: 1, sellerId: 14 });
+    expect(asked(pending[2])).toEqual({ page: 1, sellerId: 14 });
     pending[2].resolve({ rows: rows(500, 12), total: 12, total_amount: 30000 });
     await flush();
     pending[1].resolve({ rows: rows(31, 30), total: 90, total_amount: 0 });
@@ -135,7 +133,7 @@ describe('paging', () => {
     expect(flow.getState()).toMatchObject({ failed: true, loading: false, rows: [] });
     flow.retry();
     expect(flow.getState()).toMatchObject({ failed: false, loading: true });
-    expect(pending[1]).toMatchObject({ page: 1, sellerId: undefined });
+    expect(asked(pending[1])).toEqual({ page: 1, sellerId: undefined });
     pending[1].resolve({ rows: rows(1, 3), total: 3, total_amount: 7500 });
     await flush();
     expect(flow.getState()).toMatchObject({ failed: false, rows: rows(1, 3), totalCount: 3 });
@@ -145,7 +143,7 @@ describe('paging', () => {
     await flush();
     expect(flow.getState()).toMatchObject({ failed: true, rows: [] });
     flow.retry();
-    expect(pending[3]).toMatchObject({ page: 1, sellerId: 13 });
+    expect(asked(pending[3])).toEqual({ page: 1, sellerId: 13 });
     pending[3].reject(new ApiError('network'));
     await flush();
     expect(flow.getState().failed).toBe(true);
@@ -153,15 +151,16 @@ describe('paging', () => {
   });
 
   it('asks a manager for the sellers again on "Reintentar" when they failed too', async () => {
-    const { flow, deps, pending } = makeFlow();
-    deps.getSellers.mockRejectedValueOnce(new ApiError('network'));
+    const { flow, pending, sellers } = makeFlow();
     flow.setContext({ eventId: 101, manager: true });
+    sellers[0].reject(new ApiError('network'));
     pending[0].reject(new ApiError('network'));
     await flush();
     expect(flow.getState().sellers).toEqual([]);
     flow.retry();
+    expect(sellers).toHaveLength(2);
+    sellers[1].resolve(SELLERS);
     await flush();
-    expect(deps.getSellers).toHaveBeenCalledTimes(2);
     expect(flow.getState().sellers).toHaveLength(2);
   });
 
@@ -190,7 +189,7 @@ describe('paging', () => {
     expect(deps.getConsumption).toHaveBeenCalledTimes(2);
     flow.scrolled(10, 0, 600);
     expect(deps.getConsumption).toHaveBeenCalledTimes(3);
-    expect(pending[2]).toMatchObject({ page: 1, sellerId: 13 });
+    expect(asked(pending[2])).toEqual({ page: 1, sellerId: 13 });
   });
 
   it.each([
@@ -209,7 +208,7 @@ describe('paging', () => {
     flow.loadMore();
     flow.scrolled(offset, distanceFromEnd, 600);
     expect(deps.getConsumption).toHaveBeenCalledTimes(asks ? 3 : 2);
-    if (asks) expect(pending[2].page).toBe(2);
+    if (asks) expect(asked(pending[2]).page).toBe(2);
   });
 
   it('a stop drops the pages in flight; a new start asks the first page again and keeps what it shows', async () => {
@@ -221,7 +220,7 @@ describe('paging', () => {
     expect(flow.getState()).toMatchObject({ loading: true, rows: [] });
 
     flow.start();
-    expect(pending[1].page).toBe(1);
+    expect(asked(pending[1]).page).toBe(1);
     pending[1].resolve({ rows: rows(1, 30), total: 75, total_amount: 0 });
     await flush();
     flow.loadMore();
@@ -232,16 +231,17 @@ describe('paging', () => {
     expect(flow.getState()).toMatchObject({ loading: false, loadingMore: false });
     expect(flow.getState().rows).toHaveLength(30);
     flow.loadMore();
-    expect(pending[3].page).toBe(2);
+    expect(asked(pending[3]).page).toBe(2);
     expect(deps.getConsumption).toHaveBeenCalledTimes(4);
   });
 
   it('loads the sellers for a manager only', async () => {
-    const { flow, deps } = makeFlow();
+    const { flow, sellers } = makeFlow();
     flow.setContext({ eventId: 101, manager: true });
+    expect(sellers.map((call) => call.args)).toEqual([[101]]);
+    sellers[0].resolve(SELLERS);
     await flush();
     expect(flow.getState().sellers).toHaveLength(2);
-    expect(deps.getSellers).toHaveBeenCalledWith(101);
   });
 });
 

@@ -1,20 +1,16 @@
 // The balance view and movement removal under every request failure, kept apart from the feature's own tests.
 import type { BalanceResult, RemovalPreview } from '@/api/balanceApi';
-import {
-  BALANCE_FALLBACK,
-  createBalanceFlow,
-  PREVIEW_FALLBACK,
-  REMOVAL_NOT_DONE,
-  REMOVE_FALLBACK,
-} from '@/features/balance/balanceFlow';
+import { BALANCE_FALLBACK, createBalanceFlow, type BalanceFlow } from '@/features/balance/balanceFlow';
+import { PREVIEW_FALLBACK, REMOVAL_NOT_DONE, REMOVE_FALLBACK } from '@/features/balance/removalFlow';
 import { NOT_DONE_AFTER_MS } from '@/features/money/evidence';
 import { createMoneyJournal } from '@/features/money/journal';
 import { isUnknownOutcome } from '@/api/errors';
 import { expectedMessage, FAULT_ROWS } from '@/test/apiFaults';
 import { flush } from '@/test/async';
+import { answerOr } from '@/test/fakeApi';
+import { createFakeClock } from '@/test/fakeClock';
 import { createMemoryStorage } from '@/test/memoryStorage';
 import { startFlow } from '@/test/startFlow';
-import { answerOr } from '@/test/fakeApi';
 
 const MOVEMENT = { id: 3, movement_type: 'purchase', created_at: '2026-01-01T10:00:00Z', amount: -500 };
 const WALLET: BalanceResult = { balance: 1500, wallet_id: 7, movements: [MOVEMENT] };
@@ -32,21 +28,24 @@ function setup(fails: { balance?: unknown; preview?: unknown; remove?: unknown }
     previewRemoval: jest.fn(() => answerOr(fails.preview, REMOVABLE)),
     removeMovement: jest.fn(() => answerOr(fails.remove, undefined)),
   };
-  const journal = createMoneyJournal(createMemoryStorage().backend);
-  const flow = startFlow(createBalanceFlow({ api, onGuest: jest.fn(), journal }), {
+  const clock = createFakeClock();
+  const journal = createMoneyJournal(createMemoryStorage().backend, clock);
+  const flow = startFlow(createBalanceFlow({ api, onGuest: jest.fn(), journal, clock }), {
     eventId: 1,
     attendee: false,
     removable: true,
   });
-  return { flow, api };
+  return { flow, api, clock };
 }
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+const removalOf = (flow: BalanceFlow) => {
+  const state = flow.getState();
+  return state.step === 'result' ? state.removal : null;
+};
 
 describe('balance under every request failure', () => {
   it.each(FAULT_ROWS)('lookup: %s shows the error panel, which returns to the camera', async (_n, fault) => {
-    const { flow, api } = setup({ balance: fault.failure });
+    const { flow, api, clock } = setup({ balance: fault.failure });
     flow.scan('W-1');
     flow.scan('W-1');
     await flush();
@@ -55,7 +54,7 @@ describe('balance under every request failure', () => {
       step: 'error',
       errorLabel: expectedMessage(fault, BALANCE_FALLBACK),
     });
-    await jest.advanceTimersByTimeAsync(5000);
+    await clock.advanceAsync(5000);
     expect(flow.getState().step).toBe('scanning');
     flow.stop();
   });
@@ -66,9 +65,9 @@ describe('balance under every request failure', () => {
     await flush();
     flow.openPreview(MOVEMENT);
     await flush();
-    expect(flow.getState().dialog?.preview).toMatchObject({
-      can_remove: false,
-      reason: expectedMessage(fault, PREVIEW_FALLBACK),
+    expect(removalOf(flow)).toMatchObject({
+      step: 'confirming',
+      preview: { can_remove: false, reason: expectedMessage(fault, PREVIEW_FALLBACK) },
     });
     flow.confirmRemoval();
     await flush();
@@ -79,7 +78,7 @@ describe('balance under every request failure', () => {
   it.each(FAULT_ROWS)(
     'removal: %s keeps the dialog with its error, one request per press',
     async (_n, fault) => {
-      const { flow, api } = setup({ remove: fault.failure });
+      const { flow, api, clock } = setup({ remove: fault.failure });
       flow.scan('W-1');
       await flush();
       flow.openPreview(MOVEMENT);
@@ -91,14 +90,13 @@ describe('balance under every request failure', () => {
       // An unknown outcome is looked into: the movement stays listed, so two minutes later it was not removed.
       const unknown = isUnknownOutcome(fault.failure);
       if (unknown) {
-        expect(flow.getState().removing).toBe(true);
-        await jest.advanceTimersByTimeAsync(NOT_DONE_AFTER_MS);
+        expect(removalOf(flow)?.step).toBe('checking');
+        await clock.advanceAsync(NOT_DONE_AFTER_MS);
       }
-      expect(flow.getState()).toMatchObject({
-        removing: false,
-        dialogError: unknown ? REMOVAL_NOT_DONE : expectedMessage(fault, REMOVE_FALLBACK),
+      expect(removalOf(flow)).toMatchObject({
+        step: 'confirming',
+        error: unknown ? REMOVAL_NOT_DONE : expectedMessage(fault, REMOVE_FALLBACK),
       });
-      expect(flow.getState().dialog).not.toBeNull();
       flow.stop();
     },
   );

@@ -8,8 +8,9 @@ import { NOT_DONE_AFTER_MS } from '@/features/money/evidence';
 import { createMoneyJournal } from '@/features/money/journal';
 import { expectedMessage, FAULT_ROWS } from '@/test/apiFaults';
 import { flush } from '@/test/async';
-import { createMemoryStorage } from '@/test/memoryStorage';
 import { answerOr } from '@/test/fakeApi';
+import { createFakeClock } from '@/test/fakeClock';
+import { createMemoryStorage } from '@/test/memoryStorage';
 
 const beer: ConsumeProduct = { id: 1, name: 'Cerveza', price: 1000, category: 'Bebidas', open_price: false };
 const ENOUGH: ConsumeCheckResult = { sufficient: true, wallet_id: 'w1', balance: 5000 };
@@ -20,18 +21,17 @@ function setup(fails: { check?: unknown; charge?: unknown; lookup?: unknown }) {
     charge: jest.fn(() => answerOr(fails.charge, { balance: 4000 })),
     lookup: jest.fn(() => answerOr(fails.lookup, { balance: 5000, movements: [] })),
   };
-  const scan = createScanFlow({ countdownSeconds: 5, haptics: { success: jest.fn(), error: jest.fn() } });
+  const clock = createFakeClock();
+  const haptics = { success: jest.fn(), error: jest.fn() };
+  const scan = createScanFlow({ countdownSeconds: 5, haptics, clock });
   scan.start();
   const onDone = jest.fn();
-  const journal = createMoneyJournal(createMemoryStorage().backend);
-  const flow = createChargeFlow({ product: beer, scan, api, onDone, journal });
+  const journal = createMoneyJournal(createMemoryStorage().backend, clock);
+  const flow = createChargeFlow({ product: beer, scan, api, onDone, journal, clock });
   flow.setContext({ eventId: 9 });
   flow.start();
-  return { flow, scan, api, onDone };
+  return { flow, scan, api, onDone, clock };
 }
-
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
 
 describe('charge under every request failure', () => {
   it.each(FAULT_ROWS)('check: %s shows the error panel and charges nothing', async (_n, fault) => {
@@ -53,18 +53,18 @@ describe('charge under every request failure', () => {
   // say the outcome is not known.
   it.each(FAULT_ROWS)('charge: %s shows its panel after one charge, then scans again', async (_n, fault) => {
     const unknown = isUnknownOutcome(fault.failure);
-    const { flow, scan, api, onDone } = setup({ charge: fault.failure, lookup: fault.failure });
+    const { flow, scan, api, onDone, clock } = setup({ charge: fault.failure, lookup: fault.failure });
     flow.handleCode('W-1');
     flow.handleCode('W-1');
     await flush();
     expect(api.charge).toHaveBeenCalledTimes(1);
     expect(api.lookup).toHaveBeenCalledTimes(unknown ? 1 : 0);
-    if (unknown) await jest.advanceTimersByTimeAsync(NOT_DONE_AFTER_MS);
+    if (unknown) await clock.advanceAsync(NOT_DONE_AFTER_MS);
     expect(scan.getState().scanState).toBe(unknown ? 'warning' : 'error');
     expect(flow.getState().label).toBe(unknown ? UNCONFIRMED_LABEL : expectedMessage(fault, CHARGE_FALLBACK));
     flow.handleCode('W-1');
     expect(api.check).toHaveBeenCalledTimes(1);
-    await jest.advanceTimersByTimeAsync(5000);
+    await clock.advanceAsync(5000);
     // The panel's countdown takes the seller back to the product list.
     expect(onDone).toHaveBeenCalledTimes(1);
     expect(api.charge).toHaveBeenCalledTimes(1);
