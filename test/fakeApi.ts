@@ -20,8 +20,6 @@ export type PendingCalls<Api, Names extends keyof Api> = {
   [Name in Names]: PendingCall<Answer<Api[Name]>>[];
 };
 
-type MockOf<F> = F extends (...args: infer A) => infer R ? jest.Mock<R, A> : never;
-
 export function fakeApi<Api, Names extends AsyncMethods<Api> = AsyncMethods<Api>>(names: readonly Names[]) {
   const calls = {} as PendingCalls<Api, Names>;
   const api = {} as { [Name in Names]: MockOf<Api[Name]> } & Pick<Api, Names>;
