@@ -7,13 +7,8 @@ import { Button } from '@/components/ui/Button';
 import { centsToAmount, formatMoney } from '@/lib/money';
 import { fontSize, space, useTheme } from '@/theme';
 
-import {
-  DOUBLE_TOPUP_NOTE,
-  newBalanceCents,
-  PAGE_REFUSED_MESSAGE,
-  type TopupState,
-  type WaitFailure,
-} from './topupReducer';
+import { newBalanceCents, type TopupState, type WaitFailure } from './topupReducer';
+import { DOUBLE_TOPUP_NOTE, PAGE_REFUSED_MESSAGE } from './topupTexts';
 import { BodyText, BusyBanner, ButtonRow, partStyles, ResultView, ViewTitle } from './TopupViewParts';
 
 const FAILURE_TEXTS: Record<WaitFailure, string> = {

@@ -9,14 +9,13 @@ import { space, tint, useTheme } from '@/theme';
 
 import type { TopupFlow } from './topupFlow';
 import {
-  canConfirm,
   formatWholePesos,
   methodLook,
   offeredMethods,
   PRESET_AMOUNTS,
   type AmountMode,
-  type TopupState,
-} from './topupReducer';
+} from './topupMethods';
+import { canConfirm, type TopupState } from './topupReducer';
 
 export function TopupForm({
   state,

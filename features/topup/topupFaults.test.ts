@@ -8,7 +8,7 @@ import { createMemoryStorage } from '@/test/memoryStorage';
 import { startFlow } from '@/test/startFlow';
 
 import { createTopupFlow, type TopupContext, type TopupDeps } from './topupFlow';
-import { CREATE_FALLBACK, GUEST_CREATE_UNKNOWN, LOOKUP_FALLBACK, TOPUP_NOT_LANDED } from './topupReducer';
+import { CREATE_FALLBACK, GUEST_CREATE_UNKNOWN, LOOKUP_FALLBACK, TOPUP_NOT_LANDED } from './topupTexts';
 import { answerOr } from '@/test/fakeApi';
 
 const STAFF: TopupContext = { eventId: 101, signedIn: true, guestMode: false };

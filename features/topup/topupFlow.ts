@@ -28,19 +28,17 @@ import { toCents } from '@/lib/money';
 import { toWebAddress } from '@/platform/openUrlCheck';
 import type { KeptRecord } from '@/stores/keptRecord';
 
+import { STAND_TERMINAL_METHOD, type AmountMode } from './topupMethods';
 import {
-  CREATE_FALLBACK,
   initialTopupState,
-  LOOKUP_FALLBACK,
   PAYMENT_WAIT_LIMIT_MS,
-  STAND_TERMINAL_METHOD,
   STATUS_POLL_INTERVAL_MS,
   topupReducer,
-  type AmountMode,
   type PendingTopup,
   type TopupAction,
   type TopupState,
 } from './topupReducer';
+import { CREATE_FALLBACK, LOOKUP_FALLBACK } from './topupTexts';
 
 export interface WalletAnswer {
   wallet_id?: Id;

@@ -12,14 +12,13 @@ import { deferred, flush, type Deferred } from '@/test/async';
 
 import { decodePendingTopup } from './pendingTopup';
 import { createTopupFlow, type TopupContext, type TopupDeps, type WalletAnswer } from './topupFlow';
+import { newBalanceCents, type PendingTopup } from './topupReducer';
 import {
   DOUBLE_TOPUP_NOTE,
-  newBalanceCents,
   GUEST_TERMINAL_UNKNOWN,
   REPEAT_TOPUP_WARNING,
   TOPUP_NOT_LANDED,
-  type PendingTopup,
-} from './topupReducer';
+} from './topupTexts';
 
 function memoryStore(initial: PendingTopup | null = null) {
   let kept = initial;

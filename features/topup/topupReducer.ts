@@ -3,36 +3,26 @@ import { RESULT_COUNTDOWN_SECONDS } from '@/components/scan/resultPanel';
 import type { Id } from '@/api/decode';
 import type { Verdict, WalletReading } from '@/features/money/evidence';
 import type { MoneyIntent } from '@/features/money/journal';
-import { groupThousands, wholeDigits } from '@/lib/money';
-import type { IconName } from '@/components/iconName';
 
-export const PRESET_AMOUNTS = [1000, 5000, 10000, 20000, 50000] as const;
+import {
+  applyPreset,
+  isWaitingMethod,
+  offeredMethods,
+  withDefaultMethod,
+  type AmountMode,
+} from './topupMethods';
+import {
+  GUEST_CREATE_UNKNOWN,
+  GUEST_TERMINAL_UNKNOWN,
+  REPEAT_TOPUP_WARNING,
+  TOPUP_NOT_LANDED,
+} from './topupTexts';
+
 export const STATUS_POLL_INTERVAL_MS = 5000;
 export const PAYMENT_WAIT_LIMIT_MS = 120000;
 
-export const LOOKUP_FALLBACK = 'No se encontró esa pulsera o entrada.';
-export const CREATE_FALLBACK = 'No se pudo cargar el saldo.';
-export const DOUBLE_TOPUP_NOTE =
-  'Atención: el saldo subió más que esta carga. Revisá los últimos movimientos en «Consulta Saldo».';
-export const REPEAT_TOPUP_WARNING =
-  'Una carga igual a esta pulsera todavía no tiene resultado. Si la enviás de nuevo, puede cargarse dos veces. Tocá «Cargar saldo» otra vez para enviarla igual.';
-export const TOPUP_NOT_LANDED =
-  'La carga no se hizo: no aparece en los movimientos de la pulsera. Podés intentar de nuevo.';
-export const GUEST_CREATE_UNKNOWN =
-  'No sabemos si la carga se creó, porque no llegó la respuesta. No se abrió ninguna página de pago, así que no se te cobró nada: podés intentar de nuevo.';
-export const GUEST_TERMINAL_UNKNOWN =
-  'No sabemos si la carga se creó, porque no llegó la respuesta. Si la terminal te muestra el cobro, la carga existe: pagala ahí y no la vuelvas a crear. Si no muestra nada, podés intentar de nuevo.';
-export const PAGE_REFUSED_MESSAGE = 'No se pudo abrir la página de pago.';
-
-/** Methods whose top-up is complete only once the server has seen the online payment. */
-export const WAITING_METHODS: readonly string[] = ['mercadopago', 'clickpago', 'clickpago_qr'];
-
-/** The guest method that a stand's card terminal (a Mercado Pago Point) charges. */
-export const STAND_TERMINAL_METHOD = 'mercadopago';
-
 export type TopupStep =
   'scan' | 'loading' | 'error' | 'form' | 'checking' | 'unknown' | 'qr-wait' | 'qr-failed' | 'success';
-export type AmountMode = '+' | '-';
 export type WaitFailure = 'timeout' | 'rejected' | 'page-refused';
 
 export interface TopupState {
@@ -194,65 +184,6 @@ export function initialTopupState(signedIn: boolean, guestMode: boolean): TopupS
     paymentPageOpened: null,
     terminal: null,
   };
-}
-
-// ---- payment methods ------------------------------------------------------------------------------
-
-export interface MethodLook {
-  label: string;
-  icon: IconName;
-}
-
-const STAFF_LOOKS: Record<string, MethodLook> = {
-  posnet_mercadopago: { label: 'Posnet MP', icon: 'card-outline' },
-  posnet_clickpago: { label: 'Posnet CP', icon: 'card-outline' },
-  cash: { label: 'Efectivo', icon: 'cash-outline' },
-};
-
-const GUEST_LOOKS: Record<string, MethodLook> = {
-  mercadopago: { label: 'Mercado Pago', icon: 'qr-code-outline' },
-  clickpago: { label: 'Macro Click', icon: 'card-outline' },
-};
-
-/** Staff take the money themselves (card terminal or cash); attendees pay online with the event's methods. */
-export function offeredMethods(signedIn: boolean, walletMethods: readonly string[]): string[] {
-  if (!signedIn) return [...walletMethods];
-  const list: string[] = [];
-  if (walletMethods.includes('mercadopago')) list.push('posnet_mercadopago');
-  if (walletMethods.includes('clickpago')) list.push('posnet_clickpago');
-  list.push('cash');
-  return list;
-}
-
-export function methodLook(signedIn: boolean, key: string): MethodLook {
-  const table = signedIn ? STAFF_LOOKS : GUEST_LOOKS;
-  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : { label: key, icon: 'card-outline' };
-}
-
-export function isWaitingMethod(key: string | null): boolean {
-  return key !== null && WAITING_METHODS.includes(key);
-}
-
-/** Applies the default-choice rules; called after every change, so the rules hold at all times. */
-function withDefaultMethod(state: TopupState): TopupState {
-  if (state.signedIn && !state.saleInfoLoaded) return state;
-  const list = offeredMethods(state.signedIn, state.walletMethods);
-  if (list.length === 1 && state.method !== list[0]) return { ...state, method: list[0] };
-  if (state.signedIn && (state.method === null || !list.includes(state.method))) {
-    return { ...state, method: list[0] };
-  }
-  return state;
-}
-
-// ---- amount ---------------------------------------------------------------------------------------
-
-export function applyPreset(amount: number, mode: AmountMode, value: number): number {
-  return mode === '+' ? amount + value : Math.max(0, amount - value);
-}
-
-/** Whole pesos in the es-AR format without decimals: 15000 → "15.000". */
-export function formatWholePesos(amount: number): string {
-  return groupThousands(wholeDigits(Math.max(0, Math.trunc(amount))));
 }
 
 // ---- derived values -------------------------------------------------------------------------------
