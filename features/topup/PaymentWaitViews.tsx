@@ -7,7 +7,13 @@ import { Button } from '@/components/ui/Button';
 import { centsToAmount, formatMoney } from '@/lib/money';
 import { fontSize, space, useTheme } from '@/theme';
 
-import { newBalanceCents, type TopupState, type WaitFailure } from './topupReducer';
+import {
+  newBalanceCents,
+  type SuccessStep,
+  type WaitFailedStep,
+  type WaitFailure,
+  type WaitStep,
+} from './topupState';
 import { DOUBLE_TOPUP_NOTE, PAGE_REFUSED_MESSAGE } from './topupTexts';
 import { BodyText, BusyBanner, ButtonRow, partStyles, ResultView, ViewTitle } from './TopupViewParts';
 
@@ -31,7 +37,7 @@ export function PaymentWaitView({
   onOpenPage,
   onCancel,
 }: {
-  state: TopupState;
+  state: WaitStep;
   onOpenPage: () => void;
   onCancel: () => void;
 }) {
@@ -71,7 +77,7 @@ export function PaymentFailedView({
   onBack,
   onFinish,
 }: {
-  state: TopupState;
+  state: WaitFailedStep;
   onKeepWaiting: () => void;
   onBack: () => void;
   onFinish: () => void;
@@ -91,7 +97,7 @@ export function PaymentFailedView({
   );
 }
 
-export function TopupSuccessView({ state, onFinish }: { state: TopupState; onFinish: () => void }) {
+export function TopupSuccessView({ state, onFinish }: { state: SuccessStep; onFinish: () => void }) {
   return (
     <ResultView icon="checkmark-circle" tone="success" title="Saldo cargado">
       {state.recovered ? <BodyText>{RECOVERED_NOTICE}</BodyText> : null}
