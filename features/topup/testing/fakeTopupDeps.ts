@@ -4,7 +4,8 @@
 // their time from one fake clock. Usage:
 //   const fake = fakeTopupDeps({ walletMethods: ['mercadopago'] });
 //   const flow = startFlow(createTopupFlow(fake.deps), GUEST);  …  await fake.clock.advanceAsync(5000);
-// A "reload" builds a second flow on a second fake given the first one's `pending`, `journal` and `clock`.
+// A reload of the screen is a second flow on a second fake, given the first one's `pending`, `journal`
+// and `clock`.
 import { createMoneyJournal, type MoneyJournal } from '@/features/money/journal';
 import { fakeApi } from '@/test/fakeApi';
 import { createFakeClock, type FakeClock } from '@/test/fakeClock';
@@ -18,8 +19,10 @@ import { newBalanceCents, type TopupState } from '../topupState';
 /** The instant every fake clock starts at. */
 export const START = 1_000_000;
 
-const REQUESTS = ['getBalance', 'create', 'createGuest', 'getStatusGuest'] as const;
-type Request = (typeof REQUESTS)[number];
+/** The requests that stay open until the test answers them. */
+const OPEN = { getBalance: true, create: true, createGuest: true, getStatusGuest: true } as const;
+type Request = keyof typeof OPEN;
+const REQUESTS = Object.keys(OPEN) as Request[];
 
 export interface FakeTopupOptions {
   walletMethods?: string[];
