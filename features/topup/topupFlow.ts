@@ -57,7 +57,7 @@ export interface TopupFlow extends Flow<TopupState, TopupContext>, TopupCommands
  * Which commands each step takes. The form takes no change while its creation runs ("sending"): what
  * was sent is what the result speaks of. `stopWaiting`, part of every way out, is taken in every step.
  */
-export const TOPUP_STEPS: Readonly<Record<TopupStep, readonly TopupCommand[]>> = {
+const TOPUP_STEPS: Readonly<Record<TopupStep, readonly TopupCommand[]>> = {
   scan: ['scan'],
   loading: [],
   error: ['continueScanning'],

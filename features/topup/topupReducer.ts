@@ -65,7 +65,7 @@ export type TopupAction =
   | PaymentAction;
 
 /** The form as it opens on a wallet, or comes back to it: no message, no warning, no payment behind. */
-export function formOf(state: TopupBase & ScannedWallet & AmountEntry, formError = ''): FormStep {
+function formOf(state: TopupBase & ScannedWallet & AmountEntry, formError = ''): FormStep {
   const { amount, mode } = state;
   return {
     ...baseOf(state),

@@ -152,10 +152,6 @@ export function paymentOf(payment: AwaitedPayment): AwaitedPayment {
   return { topupId, sentAmount, sentMethod, paymentPage, paymentPageOpened, terminal, doubled };
 }
 
-export function isPaymentStep(state: TopupState): state is PaymentStep {
-  return state.step === 'qr-wait' || state.step === 'qr-failed';
-}
-
 export function canConfirm(state: TopupState): boolean {
   return state.step === 'form' && state.amount > 0 && state.method !== null && state.walletId !== null;
 }
