@@ -8,12 +8,13 @@ import { centsToAmount, formatMoney } from '@/lib/money';
 import { fontSize, space, useTheme } from '@/theme';
 
 import {
-  DOUBLE_TOPUP_NOTE,
   newBalanceCents,
-  PAGE_REFUSED_MESSAGE,
-  type TopupState,
+  type SuccessStep,
+  type WaitFailedStep,
   type WaitFailure,
-} from './topupReducer';
+  type WaitStep,
+} from './topupState';
+import { DOUBLE_TOPUP_NOTE, PAGE_REFUSED_MESSAGE } from './topupTexts';
 import { BodyText, BusyBanner, ButtonRow, partStyles, ResultView, ViewTitle } from './TopupViewParts';
 
 const FAILURE_TEXTS: Record<WaitFailure, string> = {
@@ -36,7 +37,7 @@ export function PaymentWaitView({
   onOpenPage,
   onCancel,
 }: {
-  state: TopupState;
+  state: WaitStep;
   onOpenPage: () => void;
   onCancel: () => void;
 }) {
@@ -76,7 +77,7 @@ export function PaymentFailedView({
   onBack,
   onFinish,
 }: {
-  state: TopupState;
+  state: WaitFailedStep;
   onKeepWaiting: () => void;
   onBack: () => void;
   onFinish: () => void;
@@ -96,7 +97,7 @@ export function PaymentFailedView({
   );
 }
 
-export function TopupSuccessView({ state, onFinish }: { state: TopupState; onFinish: () => void }) {
+export function TopupSuccessView({ state, onFinish }: { state: SuccessStep; onFinish: () => void }) {
   return (
     <ResultView icon="checkmark-circle" tone="success" title="Saldo cargado">
       {state.recovered ? <BodyText>{RECOVERED_NOTICE}</BodyText> : null}

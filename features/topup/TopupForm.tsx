@@ -9,28 +9,27 @@ import { space, tint, useTheme } from '@/theme';
 
 import type { TopupFlow } from './topupFlow';
 import {
-  canConfirm,
   formatWholePesos,
   methodLook,
   offeredMethods,
   PRESET_AMOUNTS,
   type AmountMode,
-  type TopupState,
-} from './topupReducer';
+} from './topupMethods';
+import { canConfirm, type FormStep, type SendingStep } from './topupState';
 
 export function TopupForm({
   state,
   flow,
   onCancel,
 }: {
-  state: TopupState;
+  state: FormStep | SendingStep;
   flow: TopupFlow;
   onCancel: () => void;
 }) {
   const theme = useTheme();
   const methods = offeredMethods(state.signedIn, state.walletMethods);
   // Nothing of the top-up may change while its creation request runs.
-  const locked = state.sending;
+  const locked = state.step === 'sending';
 
   const modeButton = (mode: AmountMode, icon: 'add' | 'remove') => {
     const chosen = state.mode === mode;
@@ -142,7 +141,7 @@ export function TopupForm({
         </View>
       </View>
 
-      {state.formError ? (
+      {state.step === 'form' && state.formError ? (
         <AppText accessibilityRole="alert" tone="error" weight="medium" size="sm">
           {state.formError}
         </AppText>
@@ -151,7 +150,7 @@ export function TopupForm({
       <Button
         label="Cargar saldo"
         onPress={() => flow.confirm()}
-        busy={state.sending}
+        busy={locked}
         disabled={!canConfirm(state)}
       />
       <Button label="Cancelar" variant="outline" onPress={onCancel} disabled={locked} />

@@ -25,6 +25,7 @@ import { PaymentFailedView, PaymentWaitView, TopupSuccessView } from './PaymentW
 import { pendingTopupStore } from './pendingTopup';
 import { TopupForm } from './TopupForm';
 import { createTopupFlow, type TopupDeps } from './topupFlow';
+import type { SuccessStep } from './topupState';
 
 const deps: TopupDeps = {
   getBalance: (eventId, code) => cashlessBalanceApi.getBalance(eventId, code),
@@ -51,17 +52,15 @@ export default function TopupScreen() {
     { eventId, signedIn, guestMode },
   );
   // A top-up being sent, or looked for after its answer was lost, is only resolved on this screen.
-  useExitGuard(state.sending || state.step === 'checking');
+  useExitGuard(state.step === 'sending' || state.step === 'checking');
 
-  const finish = () => {
+  const finish = ({ code }: SuccessStep) => {
     if (useAuthStore.getState().isAuthenticated) {
       exit.goBack();
       return;
     }
     // Replaced, not pushed: going back from the balance must not land on a finished top-up.
-    router.replace(
-      state.code ? { pathname: '/modules/balance', params: { code: state.code } } : '/modules/balance',
-    );
+    router.replace(code ? { pathname: '/modules/balance', params: { code } } : '/modules/balance');
   };
   const leave = () => {
     flow.stopWaiting();
@@ -100,7 +99,11 @@ export default function TopupScreen() {
     );
   }
 
-  const barHidden = state.step === 'form' || state.step === 'qr-wait' || state.step === 'checking';
+  const barHidden =
+    state.step === 'form' ||
+    state.step === 'sending' ||
+    state.step === 'qr-wait' ||
+    state.step === 'checking';
   return (
     <ScreenBackground>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
@@ -109,10 +112,12 @@ export default function TopupScreen() {
             action={exit.isOnlyModule ? 'exit' : 'back'}
             label={exit.goBackLabel}
             hideAction={barHidden}
-            onAction={state.step === 'success' ? finish : leave}
+            onAction={state.step === 'success' ? () => finish(state) : leave}
           />
           <View style={styles.body}>
-            {state.step === 'form' ? <TopupForm state={state} flow={flow} onCancel={leave} /> : null}
+            {state.step === 'form' || state.step === 'sending' ? (
+              <TopupForm state={state} flow={flow} onCancel={leave} />
+            ) : null}
             {state.step === 'checking' ? <CheckingView notShownYet={state.notShownYet} /> : null}
             {state.step === 'unknown' ? (
               <UnknownOutcomeView onCheckAgain={() => flow.checkAgain()} onLeave={leave} />
@@ -128,7 +133,9 @@ export default function TopupScreen() {
                 onFinish={leave}
               />
             ) : null}
-            {state.step === 'success' ? <TopupSuccessView state={state} onFinish={finish} /> : null}
+            {state.step === 'success' ? (
+              <TopupSuccessView state={state} onFinish={() => finish(state)} />
+            ) : null}
           </View>
         </PageColumn>
       </ScrollView>

@@ -1,9 +1,23 @@
-import { isObject, optId, optNumber, optText } from '@/api/decode';
+import { isObject, optId, optNumber, optText, type Id } from '@/api/decode';
 import { toWebAddress } from '@/platform/openUrlCheck';
 import { keptRecord } from '@/stores/keptRecord';
 import { STORAGE_KEYS } from '@/stores/storage';
 
-import type { PendingTopup } from './topupReducer';
+/** A guest top-up still waiting for its payment, as kept across a reload. */
+export interface PendingTopup {
+  eventId: Id;
+  topupId: Id;
+  code: string;
+  walletId: Id;
+  balanceCents: number;
+  amount: number;
+  method: string;
+  paymentPage: string | null;
+  /** The stand's card terminal charging it, when it is not paid online. */
+  terminal?: string | null;
+  /** The limit of its wait: the record is of no use once the late watch after it is over. */
+  deadline: number;
+}
 
 export function decodePendingTopup(value: unknown): PendingTopup | null {
   if (!isObject(value)) return null;

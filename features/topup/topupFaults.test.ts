@@ -1,41 +1,35 @@
 import type { TopupRecord } from '@/api/cashlessTopupApi';
 import { ApiError, isUnknownOutcome } from '@/api/errors';
-import { expectedMessage, FAULT_ROWS } from '@/test/apiFaults';
 import { NOT_DONE_AFTER_MS } from '@/features/money/evidence';
-import { createMoneyJournal } from '@/features/money/journal';
+import { expectedMessage, FAULT_ROWS } from '@/test/apiFaults';
 import { flush } from '@/test/async';
-import { createMemoryStorage } from '@/test/memoryStorage';
+import { answerOr } from '@/test/fakeApi';
 import { startFlow } from '@/test/startFlow';
 
-import { createTopupFlow, type TopupContext, type TopupDeps } from './topupFlow';
-import { CREATE_FALLBACK, GUEST_CREATE_UNKNOWN, LOOKUP_FALLBACK, TOPUP_NOT_LANDED } from './topupReducer';
-import { answerOr } from '@/test/fakeApi';
+import { fakeTopupDeps } from './testing/fakeTopupDeps';
+import { createTopupFlow, type TopupContext } from './topupFlow';
+import { CREATE_FALLBACK, GUEST_CREATE_UNKNOWN, LOOKUP_FALLBACK, TOPUP_NOT_LANDED } from './topupTexts';
 
 const STAFF: TopupContext = { eventId: 101, signedIn: true, guestMode: false };
 const GUEST: TopupContext = { eventId: 101, signedIn: false, guestMode: true };
 
-/** Every request answers with the failure the test names, until it names another. */
+/** Every request answers at once with the failure the test names, until it names another. */
 function failingDeps(walletMethods: string[]) {
   const fails: { balance?: unknown; create?: unknown } = {};
-  const deps = {
-    getBalance: jest.fn(() => answerOr(fails.balance, { wallet_id: 7, balance: 1500 })),
-    getEventForSale: jest.fn(() => Promise.resolve({ payment_methods: { wallet: walletMethods } })),
-    create: jest.fn(() => answerOr<TopupRecord>(fails.create, {})),
-    createGuest: jest.fn(() => answerOr<TopupRecord>(fails.create, { id: 9 })),
-    getStatusGuest: jest.fn(() => new Promise<never>(() => undefined)),
-    openUrl: jest.fn(() => Promise.resolve(true)),
-    logGaEvent: jest.fn(),
-    journal: createMoneyJournal(createMemoryStorage().backend),
-  } satisfies TopupDeps;
-  return { deps, fails };
+  const fake = fakeTopupDeps({
+    walletMethods,
+    answers: {
+      getBalance: () => answerOr(fails.balance, { wallet_id: 7, balance: 1500 }),
+      create: () => answerOr<TopupRecord>(fails.create, {}),
+      createGuest: () => answerOr<TopupRecord>(fails.create, { id: 9 }),
+    },
+  });
+  return { ...fake, fails };
 }
-
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
 
 describe('top-up under every failure', () => {
   it.each(FAULT_ROWS)('lookup: %s shows the error panel, then scans again', async (_name, fault) => {
-    const { deps, fails } = failingDeps([]);
+    const { deps, fails, clock } = failingDeps([]);
     const flow = startFlow(createTopupFlow(deps), STAFF);
     fails.balance = fault.failure;
     flow.scan('W-1');
@@ -44,7 +38,7 @@ describe('top-up under every failure', () => {
       step: 'error',
       errorMessage: expectedMessage(fault, LOOKUP_FALLBACK),
     });
-    await jest.advanceTimersByTimeAsync(5000);
+    await clock.advanceAsync(5000);
     expect(flow.getState().step).toBe('scan');
     fails.balance = undefined;
     flow.scan('W-1');
@@ -61,7 +55,7 @@ describe('top-up under every failure', () => {
   )(
     '%s creation: %s keeps the form (after looking for the top-up when its outcome is unknown), sends once per press, and may be sent again',
     async (_who, _n, fault, context, methods) => {
-      const { deps, fails } = failingDeps([...methods]);
+      const { deps, fails, clock } = failingDeps([...methods]);
       const flow = startFlow(createTopupFlow(deps), context);
       await flush();
       flow.scan('W-1');
@@ -78,9 +72,9 @@ describe('top-up under every failure', () => {
       if (unknown && context.signedIn) {
         // The wallet is read again and again; it shows no new top-up, so after two minutes the form says so.
         expect(flow.getState().step).toBe('checking');
-        await jest.advanceTimersByTimeAsync(NOT_DONE_AFTER_MS - 1000);
+        await clock.advanceAsync(NOT_DONE_AFTER_MS - 1000);
         expect(flow.getState().step).toBe('checking');
-        await jest.advanceTimersByTimeAsync(1000);
+        await clock.advanceAsync(1000);
         expect(deps.getBalance.mock.calls.length).toBeGreaterThan(3);
       }
       const message = unknown
@@ -88,7 +82,7 @@ describe('top-up under every failure', () => {
           ? TOPUP_NOT_LANDED
           : GUEST_CREATE_UNKNOWN
         : expectedMessage(fault, CREATE_FALLBACK);
-      expect(flow.getState()).toMatchObject({ step: 'form', sending: false, formError: message });
+      expect(flow.getState()).toMatchObject({ step: 'form', formError: message });
       expect(deps.openUrl).not.toHaveBeenCalled();
       fails.create = undefined;
       flow.confirm();

@@ -1,82 +1,31 @@
-// The top-up screen's flow, free of React: scan, form, creation (written in the money journal before it
-// is sent), the outcome check of a creation without answer, the guest payment wait and its resumption
-// after a reload. Usage:
+// The top-up screen's flow, free of React: the scan and its look-up, the form, and the creation of the
+// top-up, written in the money journal before it is sent. What follows a creation is the staff's look
+// for an outcome the answer did not tell (staffOutcome.ts) or the guest's payment (guestPayment.ts); both
+// are built into this one flow, because the steps up to the creation are the same for both and the
+// session may end while the screen is open. Usage:
 //   const [state, flow] = useFlow(() => createTopupFlow({ ...api, clock: systemClock }), context);
-import {
-  paymentPageOf,
-  type GuestTopupBody,
-  type TopupRecord,
-  type TopupStatus,
-} from '@/api/cashlessTopupApi';
+//   flow.can('confirm')   // whether the step on screen takes the command
+import type { TopupRecord } from '@/api/cashlessTopupApi';
 import type { Id } from '@/api/decode';
-import { scanErrorMessage, sortMoneyAnswer } from '@/api/errors';
+import { scanErrorMessage } from '@/api/errors';
+import { createPanelCountdown, RESULT_COUNTDOWN_SECONDS } from '@/components/scan/resultPanel';
 import { movedBeyond, readingOf } from '@/features/money/evidence';
-import type { MoneyIntent, MoneyJournal, NewIntent } from '@/features/money/journal';
-import { watchOutcome, type OutcomeWatch } from '@/features/money/watch';
-import {
-  createPaymentWait,
-  defineFlow,
-  isWaitAlive,
-  systemClock,
-  type Clock,
-  type Flow,
-  type FlowScope,
-  type FlowStore,
-  type PaymentWait,
-} from '@/lib/flow';
+import type { MoneyIntent, NewIntent } from '@/features/money/journal';
+import { sendMoney, type MoneySent } from '@/features/money/sendMoney';
+import { defineFlow, systemClock, type Flow, type FlowParts, type FlowStore } from '@/lib/flow';
 import { toCents } from '@/lib/money';
-import { toWebAddress } from '@/platform/openUrlCheck';
-import type { KeptRecord } from '@/stores/keptRecord';
 
-import {
-  CREATE_FALLBACK,
-  initialTopupState,
-  LOOKUP_FALLBACK,
-  PAYMENT_WAIT_LIMIT_MS,
-  STAND_TERMINAL_METHOD,
-  STATUS_POLL_INTERVAL_MS,
-  topupReducer,
-  type AmountMode,
-  type PendingTopup,
-  type TopupAction,
-  type TopupState,
-} from './topupReducer';
+import { createGuestPayment } from './guestPayment';
+import { createStaffOutcome } from './staffOutcome';
+import type { TopupContext, TopupDeps, TopupParts } from './topupDeps';
+import type { AmountMode } from './topupMethods';
+import { topupReducer, type TopupAction } from './topupReducer';
+import { initialTopupState, type TopupState, type TopupStep } from './topupState';
+import { CREATE_FALLBACK, LOOKUP_FALLBACK } from './topupTexts';
 
-export interface WalletAnswer {
-  wallet_id?: Id;
-  balance: number;
-  movements?: { id: Id; movement_type: string; amount: number }[];
-}
+export type { TopupContext, TopupDeps, WalletAnswer } from './topupDeps';
 
-export interface TopupDeps {
-  getBalance(eventId: Id, code: string): Promise<WalletAnswer>;
-  getEventForSale(eventId: Id): Promise<{ payment_methods: { wallet: string[] } }>;
-  create(eventId: Id, body: { wallet_id: Id; amount: number; payment_method: string }): Promise<TopupRecord>;
-  createGuest(eventId: Id, body: GuestTopupBody): Promise<TopupRecord>;
-  /** The card terminal stored on this device (the self-service stand's), if any. */
-  standTerminal?(): string | null;
-  getStatusGuest(eventId: Id, topupId: Id): Promise<TopupStatus>;
-  openUrl(url: string): Promise<boolean>;
-  logGaEvent(name: string, params: Record<string, string | number | boolean>): void;
-  /** Where a guest top-up still waiting for its payment is kept, so that a reload does not lose it. */
-  pending?: KeptRecord<PendingTopup>;
-  /**
-   * The screen was opened from another one (the guest menu's "Cargar Saldo"), not by loading its own
-   * address. On a stand the next attendee comes in that way, and must not be handed the last one's wait.
-   */
-  openedFromAnotherScreen?: boolean;
-  /** Where each top-up is written down before it is sent. */
-  journal: MoneyJournal;
-  clock?: Clock;
-}
-
-export interface TopupContext {
-  eventId: Id | null;
-  signedIn: boolean;
-  guestMode: boolean;
-}
-
-export interface TopupFlow extends Flow<TopupState, TopupContext> {
+export interface TopupCommands {
   scan(code: string): void;
   continueScanning(): void;
   setMode(mode: AmountMode): void;
@@ -97,6 +46,30 @@ export interface TopupFlow extends Flow<TopupState, TopupContext> {
   backToForm(): void;
 }
 
+export type TopupCommand = keyof TopupCommands;
+
+export interface TopupFlow extends Flow<TopupState, TopupContext>, TopupCommands {
+  /** Whether the command would run now: the flow is started and the step on screen takes it. */
+  can(command: TopupCommand): boolean;
+}
+
+/**
+ * Which commands each step takes. The form takes no change while its creation runs ("sending"): what
+ * was sent is what the result speaks of. `stopWaiting`, part of every way out, is taken in every step.
+ */
+const TOPUP_STEPS: Readonly<Record<TopupStep, readonly TopupCommand[]>> = {
+  scan: ['scan'],
+  loading: [],
+  error: ['continueScanning'],
+  form: ['setMode', 'pressPreset', 'chooseMethod', 'confirm'],
+  sending: [],
+  checking: [],
+  unknown: ['checkAgain'],
+  'qr-wait': ['openPaymentPage'],
+  'qr-failed': ['keepWaiting', 'backToForm'],
+  success: [],
+};
+
 /**
  * The top-up screen's steps, requests and timers, apart from any view. Every change goes through
  * `topupReducer` at once, so a second press or scan sees the state the first one left.
@@ -104,76 +77,50 @@ export interface TopupFlow extends Flow<TopupState, TopupContext> {
 export function createTopupFlow(deps: TopupDeps): TopupFlow {
   const clock = deps.clock ?? systemClock;
   return defineFlow({
-    initial: initialTopupState(false, false),
+    initial: initialTopupState(false, false) as TopupState,
     context: { eventId: null, signedIn: false, guestMode: false } as TopupContext,
     clock,
-    build: ({ store, scope, context }) => topupSteps(deps, clock, store, scope, context),
+    build: (parts) => topupSteps(deps, parts),
+    steps: { of: (state) => state.step, take: TOPUP_STEPS },
   });
 }
 
-function topupSteps(
-  deps: TopupDeps,
-  clock: Clock,
-  store: FlowStore<TopupState>,
-  scope: FlowScope,
-  context: () => TopupContext,
-) {
-  /** Scans wait until the stored pending top-up, if any, has been read. */
-  let restoring = false;
-  /** The kept wait as read from storage; undefined until the read ends. */
-  let keptWait: PendingTopup | null | undefined = undefined;
-  // The error panel's count lives in the state: each tick is a reducer step, like every other change.
-  const countdownTicker = scope.interval();
-  // The payment wait of the top-up in `state().topup`, while there is one.
-  let wait: PaymentWait | null = null;
-  // Leaving a wait that already timed out gives it up: it is not offered again on the next visit.
-  scope.own({
-    stop() {
-      if (wait?.phase() === 'late') deps.pending?.clear();
-      wait?.stop();
-    },
-  });
-  // The look-ups after a top-up without answer, and the intent they look for.
-  let watch: OutcomeWatch | null = null;
-  scope.own({ stop: () => watch?.stop() });
-  let lostIntent: MoneyIntent | null = null;
-  let resumeAsked = false;
-  // A creation answered while the flow was stopped: shown by the next start.
-  let heldAnswer: (() => void) | null = null;
-  // The flow reads its own copy: the screen is told of a change only once the effects it starts (a
-  // nested step such as an approval's success among them) have run, so it never sees a state in between.
+/** The store merges what it is given: a state of another step replaces the last one, its fields unset. */
+function show(store: FlowStore<TopupState>, next: TopupState): void {
+  const unset = Object.keys(store.get()).filter((key) => !(key in next));
+  store.set({ ...Object.fromEntries(unset.map((key) => [key, undefined])), ...next } as Partial<TopupState>);
+}
+
+function topupSteps(deps: TopupDeps, { store, scope, context }: FlowParts<TopupState, TopupContext>) {
+  const clock = scope.clock;
+  // The flow reads its own copy: the screen is told of a change once the effects it starts have run.
   let current = store.get();
   const state = () => current;
 
-  function dispatch(action: TopupAction): void {
-    const before = current;
-    const next = topupReducer(before, action);
-    if (next === before) return;
+  function dispatch(action: TopupAction, then?: () => void): void {
+    const next = topupReducer(current, action);
+    if (next === current) return;
     current = next;
-    afterChange(before, next);
-    store.set(current);
+    then?.();
+    show(store, current);
   }
 
-  function afterChange(before: TopupState, next: TopupState): void {
-    if (next.step === 'error' && before.step !== 'error') startCountdown();
-    if (next.step !== 'error') countdownTicker.stop();
-    // A wait that timed out on screen, or was left with "Volver", goes on behind it: a late approval wins.
-    // One that ended by itself (refused, late watch over) is left to tell an approval still on its way.
-    if (!next.watching && wait?.isWatching()) wait.stop();
-    if (before.watching && !next.watching) deps.pending?.clear();
-    if (next.approved && !before.approved) settleApproval();
-  }
-
-  function startCountdown(): void {
-    countdownTicker.start(() => dispatch({ type: 'tick' }), 1000);
-  }
+  const parts: TopupParts = { deps, clock, scope, context, state, dispatch };
+  const payment = createGuestPayment(parts);
+  const outcome = createStaffOutcome(parts);
+  // The error panel closes by itself, as "Seguir escaneando" closes it: back to scanning.
+  const errorPanel = createPanelCountdown(
+    scope,
+    RESULT_COUNTDOWN_SECONDS,
+    (secondsLeft) => dispatch({ type: 'countdown', secondsLeft }),
+    () => dispatch({ type: 'continue-scanning' }),
+  );
 
   // ---- scan -----------------------------------------------------------------------------------
 
   function scan(code: string): void {
     const eventId = context().eventId;
-    if (restoring) return;
-    if (eventId === null || state().step !== 'scan' || code === state().lastCode) return;
+    if (payment.restoring() || eventId === null) return;
     dispatch({ type: 'scanned', code });
     lookUp(eventId, code);
   }
@@ -190,19 +137,23 @@ function topupSteps(
           movementIds: readingOf(answer).movements.map((m) => m.id),
         }),
       (failure: unknown) =>
-        dispatch({ type: 'lookup-failed', message: scanErrorMessage(failure, LOOKUP_FALLBACK) }),
+        dispatch({ type: 'lookup-failed', message: scanErrorMessage(failure, LOOKUP_FALLBACK) }, () =>
+          errorPanel.start(),
+        ),
     );
   }
 
-  // ---- form -----------------------------------------------------------------------------------
+  // ---- form and creation ----------------------------------------------------------------------
 
   function confirm(): void {
     const eventId = context().eventId;
-    const { walletId, amount, method, sending, step, code, balanceCents, movementIds } = state();
-    if (eventId === null || walletId === null || amount <= 0 || method === null) return;
-    if (sending || step !== 'form') return;
+    const form = state();
+    if (eventId === null || form.step !== 'form') return;
+    const { walletId, amount, method, code, balanceCents, movementIds } = form;
+    if (walletId === null || amount <= 0 || method === null) return;
+    const signedIn = context().signedIn;
     const intent: NewIntent = {
-      kind: context().signedIn ? 'topup' : 'guest-topup',
+      kind: signedIn ? 'topup' : 'guest-topup',
       module: 'topup',
       eventId,
       code,
@@ -213,257 +164,62 @@ function topupSteps(
       detail: { method },
     };
     // The same top-up again while one sent earlier has no outcome: only a second, warned press sends it.
-    if (context().signedIn && !state().repeatArmed && deps.journal.sameAs(intent)) {
+    if (signedIn && !form.repeatArmed && deps.journal.sameAs(intent)) {
       dispatch({ type: 'repeat-warned' });
       return;
     }
-    wait?.stop();
+    payment.replace();
     dispatch({ type: 'send-started' });
     deps.logGaEvent('begin_checkout', { item_id: eventId, value: amount, currency: 'ARS' });
     const body = { wallet_id: walletId, amount, payment_method: method };
-    const signedIn = context().signedIn;
-    const terminal = signedIn ? null : terminalFor(method);
-    void send(eventId, intent, signedIn, terminal, body);
+    const terminal = signedIn ? null : payment.terminalFor(method);
+    void sendMoney({
+      journal: deps.journal,
+      intent,
+      scope,
+      request: () =>
+        signedIn
+          ? deps.create(eventId, body)
+          : deps.createGuest(eventId, {
+              ...body,
+              is_web: true,
+              ...(terminal ? { device_id: terminal } : {}),
+            }),
+      // Once pressed, the top-up goes out, and its journal entry is kept right even if the screen closed.
+      whenStopped: 'send-anyway',
+      // Staff find an unknown outcome out from the wallet. A guest's creation moves no money without its
+      // payment: struck whatever the answer, the kept payment wait follows it from its creation answer on.
+      keepUnknown: signedIn,
+    }).then((sent) =>
+      // Money may have moved: the answer is shown by the run that is on when it lands, or by the next one
+      // to start, never dropped with a run (the form would stay sending, with no way to send again).
+      scope.deliver(() => answered(eventId, sent, terminal)),
+    );
   }
 
-  async function send(
-    eventId: Id,
-    intent: NewIntent,
-    signedIn: boolean,
-    terminal: string | null,
-    body: { wallet_id: Id; amount: number; payment_method: string },
-  ): Promise<void> {
-    // Once pressed, the top-up goes out and its journal entry is kept right even if the screen has closed.
-    const stored = await deps.journal.record(intent);
-    const settled = await sortMoneyAnswer(
-      signedIn
-        ? deps.create(eventId, body)
-        : deps.createGuest(eventId, {
-            ...body,
-            is_web: true,
-            ...(terminal ? { device_id: terminal } : {}),
-          }),
-    );
-    // Staff find out from the wallet; a guest's top-up moved no money without its payment page, and
-    // the kept payment wait follows it from its creation answer on.
-    if (settled.kind !== 'unknown' || !signedIn) deps.journal.strike(stored.id);
-    const answer = () => {
-      if (settled.kind === 'done') created(eventId, settled.value, terminal, stored);
-      else if (settled.kind === 'refused') {
-        dispatch({ type: 'create-failed', message: scanErrorMessage(settled.failure, CREATE_FALLBACK) });
-      } else {
+  function answered(eventId: Id, sent: MoneySent<TopupRecord>, terminal: string | null): void {
+    switch (sent.kind) {
+      case 'done':
+        payment.created(eventId, sent.value, terminal, doubledBalance(sent.value, sent.intent));
+        return;
+      case 'refused':
+        dispatch({ type: 'create-failed', message: scanErrorMessage(sent.failure, CREATE_FALLBACK) });
+        return;
+      case 'unknown':
         dispatch({ type: 'create-unknown', onTerminal: terminal !== null });
-        if (state().step === 'checking') checkOutcome(eventId, stored);
-      }
-    };
-    // Money may have moved: the answer is shown by the run that is on when it lands, or by the next one
-    // to start, never dropped with a run (the form would stay sending, with no way to send again).
-    if (scope.isLive()) answer();
-    else heldAnswer = answer;
-  }
-
-  /**
-   * Looks at the wallet until the top-up shows, or two minutes after it was sent say it did not land:
-   * a request the server received just before the time-out may still be carried out well after it.
-   */
-  function checkOutcome(eventId: Id, intent: MoneyIntent): void {
-    const code = state().code;
-    lostIntent = intent;
-    watch?.stop();
-    if (code === null) {
-      dispatch({ type: 'check-verdict', verdict: { kind: 'unclear', balanceCents: null }, reading: null });
-      return;
+        if (state().step === 'checking') outcome.check(eventId, sent.intent);
+        return;
+      case 'not-sent':
+        // Only a request dropped on a stop comes back unsent, and a top-up is sent anyway.
+        dispatch({ type: 'create-failed', message: '' });
     }
-    let last: ReturnType<typeof readingOf> | null = null;
-    watch = watchOutcome({
-      evidence: intent,
-      clock,
-      read: async () => (last = readingOf(await deps.getBalance(eventId, code))),
-      onPending: () => dispatch({ type: 'check-pending' }),
-      onVerdict: (verdict) => {
-        watch = null;
-        deps.journal.strike(intent.id);
-        dispatch({ type: 'check-verdict', verdict, reading: verdict.kind === 'unclear' ? null : last });
-      },
-    });
   }
 
-  function checkAgain(): void {
-    const eventId = context().eventId;
-    if (eventId === null || state().step !== 'unknown' || lostIntent === null) return;
-    dispatch({ type: 'check-again' });
-    checkOutcome(eventId, lostIntent);
-  }
-
-  /** A staff top-up sent by an earlier opening whose outcome nobody saw: looked for before anything else. */
-  function resumeLeftIntent(): void {
-    const eventId = context().eventId;
-    if (resumeAsked || eventId === null) return;
-    resumeAsked = true;
-    scope.follow(deps.journal.left(eventId, 'topup'), (left) => {
-      // A guest's creation moved no money by itself: the kept payment wait, if any, is what follows it.
-      for (const guest of left.filter((i) => i.kind === 'guest-topup')) deps.journal.strike(guest.id);
-      const intent = left.find((i) => i.kind === 'topup');
-      if (!intent || !context().signedIn || context().eventId !== eventId) return;
-      dispatch({ type: 'resume-intent', intent });
-      if (state().step === 'checking') checkOutcome(eventId, intent);
-    });
-  }
-
-  /**
-   * The stand's terminal is a Mercado Pago Point: it takes the attendee's Mercado Pago top-ups in place
-   * of the online payment page. Other methods stay online.
-   */
-  function terminalFor(method: string): string | null {
-    if (method !== STAND_TERMINAL_METHOD) return null;
-    return deps.standTerminal?.() || null;
-  }
-
-  function created(
-    eventId: Id,
-    topup: TopupRecord,
-    terminal: string | null = null,
-    intent: MoneyIntent | null = null,
-  ): void {
-    // An answer whose balance rose by more than this top-up: it went through twice (a resent request).
-    const answered = topup.balance !== undefined && intent ? toCents(topup.balance) : undefined;
-    const doubled = answered !== undefined && intent !== null && movedBeyond(intent, answered);
-    // Charged on the stand's terminal: no payment page is opened, whatever the answer carries.
-    const page = context().guestMode && !terminal ? paymentPageOf(topup) : undefined;
-    const address = page ? toWebAddress(page) : null;
-    dispatch({
-      type: 'create-succeeded',
-      topup,
-      paymentPage: address,
-      terminal,
-      ...(doubled ? { doubledBalanceCents: answered } : {}),
-    });
-    if (page && !address) {
-      dispatch({ type: 'payment-page-refused' });
-      return;
-    }
-    if (page) {
-      // The payment page is opened without waiting for it; a page that cannot open is offered as a link.
-      scope.follow(
-        deps.openUrl(page),
-        (opened) => dispatch({ type: 'payment-page-opened', opened }),
-        () => dispatch({ type: 'payment-page-opened', opened: false }),
-      );
-    }
-    if (state().step === 'qr-wait' && topup.id !== undefined) pollStatus(eventId, topup.id);
-  }
-
-  function remember(eventId: Id, topupId: Id): void {
-    const { code, walletId, balanceCents, sentAmount, sentMethod, paymentPage, terminal, deadline } = state();
-    if (code === null || walletId === null || sentMethod === null) return;
-    deps.pending?.save({
-      eventId,
-      topupId,
-      code,
-      walletId,
-      balanceCents,
-      amount: sentAmount,
-      method: sentMethod,
-      paymentPage,
-      ...(terminal ? { terminal } : {}),
-      deadline,
-    });
-  }
-
-  /** A guest who reloads or comes back while a payment is pending returns to its wait, not to a new top-up. */
-  function resumePendingWait(): void {
-    const kept = deps.pending;
-    if (!kept || context().signedIn) return;
-    restoring = true;
-    scope.follow(
-      kept.load(),
-      (pending) => {
-        keptWait = pending;
-        applyKeptWait();
-      },
-      () => {
-        restoring = false;
-      },
-    );
-  }
-
-  /**
-   * After a reload the screen is built under the splash, before the stored event is read: the kept wait
-   * is held (and scans with it) until the event is known, then resumed if it belongs to that event.
-   */
-  function applyKeptWait(): void {
-    if (!restoring) return;
-    const pending = keptWait;
-    const eventId = context().eventId;
-    if (pending === undefined) return;
-    if (pending !== null && eventId === null && !context().signedIn) return;
-    restoring = false;
-    keptWait = undefined;
-    if (!pending || context().signedIn || eventId === null || pending.eventId !== eventId) return;
-    if (!isWaitAlive(pending.deadline, clock.now())) {
-      deps.pending?.clear();
-      return;
-    }
-    // A stand serves one attendee after another: only a reload of this screen goes back to the wait.
-    if (deps.standTerminal?.() && deps.openedFromAnotherScreen) return;
-    dispatch({ type: 'resume-wait', pending });
-    if (state().step === 'qr-wait') pollStatus(eventId, pending.topupId, pending.deadline);
-  }
-
-  function openPaymentPage(): void {
-    const page = state().paymentPage;
-    if (!page) return;
-    scope.follow(
-      deps.openUrl(page),
-      (opened) => dispatch({ type: 'payment-page-opened', opened }),
-      () => undefined,
-    );
-  }
-
-  // ---- payment wait ---------------------------------------------------------------------------
-
-  /** Follows the top-up's payment from a fresh limit, or from the kept `deadline` of a resumed wait. */
-  function pollStatus(eventId: Id, topupId: Id, deadline?: number): void {
-    wait?.stop();
-    dispatch({ type: 'wait-started', deadline: deadline ?? clock.now() + PAYMENT_WAIT_LIMIT_MS });
-    if (!state().watching) return;
-    remember(eventId, topupId);
-    const next = createPaymentWait<TopupStatus>({
-      clock,
-      pollMs: STATUS_POLL_INTERVAL_MS,
-      limitMs: PAYMENT_WAIT_LIMIT_MS,
-      ask: () => deps.getStatusGuest(eventId, topupId),
-      judge: ({ payment_status: status }) =>
-        status === 'approved' || status === 'rejected' ? status : 'pending',
-      onApproved: () => dispatch({ type: 'status-answered', topupId, status: 'approved' }),
-      onRejected: () => dispatch({ type: 'status-answered', topupId, status: 'rejected' }),
-      onTimedOut: () => dispatch({ type: 'wait-timed-out', topupId }),
-      onOver: () => dispatch({ type: 'wait-over', topupId }),
-    });
-    wait = next;
-    next.start(state().deadline);
-  }
-
-  function keepWaiting(): void {
-    const eventId = context().eventId;
-    const { topup, step, failureReason } = state();
-    if (eventId === null || topup?.id === undefined || step !== 'qr-failed') return;
-    if (failureReason !== 'timeout') return;
-    pollStatus(eventId, topup.id);
-  }
-
-  function settleApproval(): void {
-    const eventId = context().eventId;
-    const { guestMode, code } = state();
-    if (!guestMode || code === null || eventId === null) {
-      dispatch({ type: 'approval-balance-read' });
-      return;
-    }
-    scope.follow(
-      deps.getBalance(eventId, code),
-      (answer) => dispatch({ type: 'approval-balance-read', balanceCents: toCents(answer.balance) }),
-      () => dispatch({ type: 'approval-balance-read' }),
-    );
+  /** An answer whose balance rose by more than this top-up: it went through twice (a resent request). */
+  function doubledBalance(topup: TopupRecord, intent: MoneyIntent): number | undefined {
+    if (topup.balance === undefined) return undefined;
+    const answered = toCents(topup.balance);
+    return movedBeyond(intent, answered) ? answered : undefined;
   }
 
   // ---- plumbing -------------------------------------------------------------------------------
@@ -490,33 +246,27 @@ function topupSteps(
 
   /** Started again after a stop: what the current step was following goes on (its timers were stopped). */
   function resumeStep(eventId: Id | null): void {
-    const { step, watching, approved, topup, deadline } = state();
-    if (step === 'error') startCountdown();
+    const now = state();
+    if (now.step === 'error') errorPanel.start();
     if (eventId === null) return;
     // The look-up the stop dropped is a read: asked again.
-    const { lastCode } = state();
-    if (step === 'loading' && lastCode !== null) lookUp(eventId, lastCode);
-    if (step === 'checking' && lostIntent) checkOutcome(eventId, lostIntent);
-    if (step === 'qr-wait' && approved) settleApproval();
-    else if (step === 'qr-wait' && watching && topup?.id !== undefined)
-      pollStatus(eventId, topup.id, deadline);
+    if (now.step === 'loading') lookUp(eventId, now.code);
+    outcome.resume(eventId);
+    payment.resume(eventId);
   }
 
   return {
     commands: {
       scan,
-      continueScanning: () => dispatch({ type: 'continue-scanning' }),
+      continueScanning: () => errorPanel.end(),
       setMode: (mode: AmountMode) => dispatch({ type: 'mode', mode }),
       pressPreset: (value: number) => dispatch({ type: 'preset', value }),
       chooseMethod: (key: string) => dispatch({ type: 'method', key }),
       confirm,
-      checkAgain,
-      openPaymentPage,
-      keepWaiting,
-      stopWaiting() {
-        dispatch({ type: 'gave-up' });
-        wait?.stop();
-      },
+      checkAgain: outcome.checkAgain,
+      openPaymentPage: payment.openPaymentPage,
+      keepWaiting: payment.keepWaiting,
+      stopWaiting: payment.stopWaiting,
       backToForm: () => dispatch({ type: 'back-to-form' }),
     },
     // Reads only: run twice when React starts the screen twice, it sends nothing that moves money.
@@ -524,24 +274,19 @@ function topupSteps(
       const { eventId } = context();
       followSession(context());
       loadSaleInfo(eventId);
-      restoring = false;
-      keptWait = undefined;
-      resumeAsked = false;
-      const untouched = state().step === 'scan' && state().lastCode === null;
-      if (!untouched) resumeStep(eventId);
+      payment.begin();
+      outcome.begin();
+      if (state().step !== 'scan') resumeStep(eventId);
       else {
-        resumePendingWait();
-        resumeLeftIntent();
+        payment.resumeKept();
+        outcome.resumeLeft();
       }
-      const held = heldAnswer;
-      heldAnswer = null;
-      held?.();
     },
     onContext(next: TopupContext, previous: TopupContext) {
       followSession(next);
       if (previous.eventId !== next.eventId) loadSaleInfo(next.eventId);
-      applyKeptWait();
-      resumeLeftIntent();
+      payment.applyKept();
+      outcome.resumeLeft();
     },
   };
 }

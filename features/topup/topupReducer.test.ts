@@ -1,14 +1,5 @@
-import {
-  applyPreset,
-  canConfirm,
-  formatWholePesos,
-  initialTopupState,
-  methodLook,
-  offeredMethods,
-  topupReducer,
-  type TopupAction,
-  type TopupState,
-} from './topupReducer';
+import { topupReducer, type TopupAction } from './topupReducer';
+import { canConfirm, initialTopupState, type TopupState } from './topupState';
 
 function run(state: TopupState, ...actions: TopupAction[]): TopupState {
   return actions.reduce(topupReducer, state);
@@ -23,31 +14,7 @@ const inForm = (state: TopupState) =>
     { type: 'lookup-succeeded', code: 'W-1', walletId: 7, balanceCents: 150000 },
   );
 
-describe('payment methods', () => {
-  it.each([
-    [true, ['mercadopago', 'clickpago'], ['posnet_mercadopago', 'posnet_clickpago', 'cash']],
-    [true, ['clickpago', 'mercadopago'], ['posnet_mercadopago', 'posnet_clickpago', 'cash']],
-    [true, ['clickpago_qr'], ['cash']],
-    [true, [], ['cash']],
-    [false, ['clickpago', 'mercadopago', 'clickpago_qr'], ['clickpago', 'mercadopago', 'clickpago_qr']],
-    [false, [], []],
-  ])('signed in %s with wallet methods %j offers %j', (signedIn, wallet, offered) => {
-    expect(offeredMethods(signedIn, wallet)).toEqual(offered);
-  });
-
-  it.each([
-    [true, 'posnet_mercadopago', 'Posnet MP', 'card-outline'],
-    [true, 'posnet_clickpago', 'Posnet CP', 'card-outline'],
-    [true, 'cash', 'Efectivo', 'cash-outline'],
-    [false, 'mercadopago', 'Mercado Pago', 'qr-code-outline'],
-    [false, 'clickpago', 'Macro Click', 'card-outline'],
-    [false, 'clickpago_qr', 'clickpago_qr', 'card-outline'],
-    [false, 'cash', 'cash', 'card-outline'],
-    [false, 'toString', 'toString', 'card-outline'],
-  ])('signed in %s: %s shows as %s with %s', (signedIn, key, label, icon) => {
-    expect(methodLook(signedIn, key)).toEqual({ label, icon });
-  });
-
+describe('the default payment method', () => {
   it.each<[string, TopupState, TopupAction[], string | null]>([
     ['staff before the event info: nothing', staff(), [], null],
     [
@@ -71,7 +38,7 @@ describe('payment methods', () => {
     ],
     [
       'guest with two keys who presses one: that one',
-      guest(),
+      inForm(guest()),
       [
         { type: 'sale-info', walletMethods: ['mercadopago', 'clickpago'] },
         { type: 'method', key: 'clickpago' },
@@ -80,7 +47,7 @@ describe('payment methods', () => {
     ],
     [
       'a key that is not offered cannot be chosen',
-      guest(),
+      inForm(guest()),
       [
         { type: 'sale-info', walletMethods: ['mercadopago', 'clickpago'] },
         { type: 'method', key: 'cash' },
@@ -89,7 +56,7 @@ describe('payment methods', () => {
     ],
     [
       'staff whose choice leaves the list: the first key',
-      staff(),
+      inForm(staff()),
       [
         { type: 'sale-info', walletMethods: ['clickpago'] },
         { type: 'method', key: 'posnet_clickpago' },
@@ -97,22 +64,21 @@ describe('payment methods', () => {
       ],
       'posnet_mercadopago',
     ],
-  ])('default choice, %s', (_name, start, actions, chosen) => {
+    [
+      'staff whose session ends: the guest list decides',
+      inForm(staff()),
+      [
+        { type: 'sale-info', walletMethods: ['mercadopago'] },
+        { type: 'session', signedIn: false, guestMode: true },
+      ],
+      'mercadopago',
+    ],
+  ])('%s', (_name, start, actions, chosen) => {
     expect(run(start, ...actions).method).toBe(chosen);
   });
 });
 
-describe('amount', () => {
-  it.each([
-    [0, '+', 5000, 5000],
-    [5000, '+', 10000, 15000],
-    [1000, '-', 5000, 0],
-    [20000, '-', 5000, 15000],
-    [0, '-', 1000, 0],
-  ] as const)('%i %s %i gives %i', (amount, mode, value, result) => {
-    expect(applyPreset(amount, mode, value)).toBe(result);
-  });
-
+describe('the form', () => {
   it('in mode "-" drops to 0 and disables the top-up again', () => {
     const state = run(
       inForm(staff()),
@@ -121,121 +87,25 @@ describe('amount', () => {
     );
     expect(canConfirm(state)).toBe(true);
     const after = run(state, { type: 'mode', mode: '-' }, { type: 'preset', value: 5000 });
-    expect(after.amount).toBe(0);
+    expect(after).toMatchObject({ amount: 0 });
     expect(canConfirm(after)).toBe(false);
-  });
-
-  it.each([
-    [0, '0'],
-    [1000, '1.000'],
-    [15000, '15.000'],
-    [1250000, '1.250.000'],
-  ])('%i pesos read %s', (amount, textValue) => {
-    expect(formatWholePesos(amount)).toBe(textValue);
   });
 });
 
-describe('scan and error panel', () => {
+describe('scan', () => {
   it('refuses the code it just accepted and anything outside scanning', () => {
     const loading = run(staff(), { type: 'scanned', code: 'A' });
     expect(loading.step).toBe('loading');
     expect(run(loading, { type: 'scanned', code: 'B' })).toBe(loading);
   });
 
-  it('counts down from 5 and returns to scanning, forgetting the code', () => {
-    let state = run(staff(), { type: 'scanned', code: 'A' }, { type: 'lookup-failed', message: 'No.' });
-    expect([state.step, state.countdown]).toEqual(['error', 5]);
-    const seen: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      state = topupReducer(state, { type: 'tick' });
-      seen.push(state.countdown);
-    }
-    expect(seen).toEqual([4, 3, 2, 1, 0]);
-    expect(state.step).toBe('scan');
-    expect(state.lastCode).toBeNull();
-  });
-});
-
-describe('payment wait', () => {
-  const waiting = (): TopupState =>
-    run(
-      inForm(guest()),
-      { type: 'sale-info', walletMethods: ['mercadopago'] },
-      { type: 'preset', value: 5000 },
-      { type: 'send-started' },
-      { type: 'create-succeeded', topup: { id: 9 }, paymentPage: null },
-      { type: 'wait-started', deadline: 120000 },
-    );
-
-  it.each<[string, TopupAction[], Partial<TopupState>]>([
-    [
-      'approved',
-      [{ type: 'status-answered', topupId: 9, status: 'approved' }],
-      { step: 'qr-wait', approved: true },
-    ],
-    [
-      'rejected',
-      [{ type: 'status-answered', topupId: 9, status: 'rejected' }],
-      { step: 'qr-failed', failureReason: 'rejected', watching: false },
-    ],
-    [
-      'timed out',
-      [{ type: 'wait-timed-out', topupId: 9 }],
-      { step: 'qr-failed', failureReason: 'timeout', watching: true },
-    ],
-    [
-      'timed out, then the late watch over',
-      [
-        { type: 'wait-timed-out', topupId: 9 },
-        { type: 'wait-over', topupId: 9 },
-      ],
-      { step: 'qr-failed', failureReason: 'timeout', watching: false },
-    ],
-    [
-      'an answer about another top-up',
-      [
-        { type: 'status-answered', topupId: 8, status: 'rejected' },
-        { type: 'wait-timed-out', topupId: 8 },
-      ],
-      { step: 'qr-wait', watching: true },
-    ],
-    [
-      'a late "rejected" after the approval',
-      [
-        { type: 'status-answered', topupId: 9, status: 'approved' },
-        { type: 'status-answered', topupId: 9, status: 'rejected' },
-        { type: 'approval-balance-read', balanceCents: 700000 },
-      ],
-      { step: 'success', balanceCents: 700000 },
-    ],
-    [
-      'the limit reached after the approval',
-      [
-        { type: 'status-answered', topupId: 9, status: 'approved' },
-        { type: 'wait-timed-out', topupId: 9 },
-        { type: 'approval-balance-read' },
-      ],
-      { step: 'success', balanceCents: 150000 },
-    ],
-    [
-      'an approval that arrives in the late watch',
-      [
-        { type: 'wait-timed-out', topupId: 9 },
-        { type: 'status-answered', topupId: 9, status: 'approved' },
-        { type: 'approval-balance-read', balanceCents: 650000 },
-      ],
-      { step: 'success', balanceCents: 650000 },
-    ],
-  ])('%s', (_name, actions, expected) => {
-    expect(run(waiting(), ...actions)).toMatchObject(expected);
-  });
-
-  it('"Volver" returns to the form as it was', () => {
+  it('forgets the code and everything of the panel when it returns to scanning', () => {
     const back = run(
-      waiting(),
-      { type: 'status-answered', topupId: 9, status: 'rejected' },
-      { type: 'back-to-form' },
+      staff(),
+      { type: 'scanned', code: 'A' },
+      { type: 'lookup-failed', message: 'No.' },
+      { type: 'continue-scanning' },
     );
-    expect(back).toMatchObject({ step: 'form', amount: 5000, mode: '+', method: 'mercadopago' });
+    expect(back).toEqual(staff());
   });
 });

@@ -1,118 +1,33 @@
+// Every change of the top-up's state, as a pure step from one state to the next: the scan and its look-up,
+// the form, the creation and, for staff, the look for a top-up whose answer never came. The steps of a
+// guest's payment are `paymentReducer`'s; `topupReducer` runs both and keeps the default method right.
 import type { TopupRecord } from '@/api/cashlessTopupApi';
-import { RESULT_COUNTDOWN_SECONDS } from '@/components/scan/resultPanel';
 import type { Id } from '@/api/decode';
+import { RESULT_COUNTDOWN_SECONDS } from '@/components/scan/resultPanel';
 import type { Verdict, WalletReading } from '@/features/money/evidence';
 import type { MoneyIntent } from '@/features/money/journal';
-import { groupThousands, wholeDigits } from '@/lib/money';
-import type { IconName } from '@/components/iconName';
 
-export const PRESET_AMOUNTS = [1000, 5000, 10000, 20000, 50000] as const;
-export const STATUS_POLL_INTERVAL_MS = 5000;
-export const PAYMENT_WAIT_LIMIT_MS = 120000;
-
-export const LOOKUP_FALLBACK = 'No se encontró esa pulsera o entrada.';
-export const CREATE_FALLBACK = 'No se pudo cargar el saldo.';
-export const DOUBLE_TOPUP_NOTE =
-  'Atención: el saldo subió más que esta carga. Revisá los últimos movimientos en «Consulta Saldo».';
-export const REPEAT_TOPUP_WARNING =
-  'Una carga igual a esta pulsera todavía no tiene resultado. Si la enviás de nuevo, puede cargarse dos veces. Tocá «Cargar saldo» otra vez para enviarla igual.';
-export const TOPUP_NOT_LANDED =
-  'La carga no se hizo: no aparece en los movimientos de la pulsera. Podés intentar de nuevo.';
-export const GUEST_CREATE_UNKNOWN =
-  'No sabemos si la carga se creó, porque no llegó la respuesta. No se abrió ninguna página de pago, así que no se te cobró nada: podés intentar de nuevo.';
-export const GUEST_TERMINAL_UNKNOWN =
-  'No sabemos si la carga se creó, porque no llegó la respuesta. Si la terminal te muestra el cobro, la carga existe: pagala ahí y no la vuelvas a crear. Si no muestra nada, podés intentar de nuevo.';
-export const PAGE_REFUSED_MESSAGE = 'No se pudo abrir la página de pago.';
-
-/** Methods whose top-up is complete only once the server has seen the online payment. */
-export const WAITING_METHODS: readonly string[] = ['mercadopago', 'clickpago', 'clickpago_qr'];
-
-/** The guest method that a stand's card terminal (a Mercado Pago Point) charges. */
-export const STAND_TERMINAL_METHOD = 'mercadopago';
-
-export type TopupStep =
-  'scan' | 'loading' | 'error' | 'form' | 'checking' | 'unknown' | 'qr-wait' | 'qr-failed' | 'success';
-export type AmountMode = '+' | '-';
-export type WaitFailure = 'timeout' | 'rejected' | 'page-refused';
-
-export interface TopupState {
-  step: TopupStep;
-  /** The staff session exists. */
-  signedIn: boolean;
-  /** Guest-locked build, or nobody signed in. */
-  guestMode: boolean;
-  lastCode: string | null;
-  countdown: number;
-  errorMessage: string;
-  code: string | null;
-  walletId: Id | null;
-  /** The balance in cents, as last read from the server. */
-  balanceCents: number;
-  /** The event sale info has arrived (a failed request leaves this off). */
-  saleInfoLoaded: boolean;
-  /** The `wallet` list of the event's payment methods; empty until loaded. */
-  walletMethods: string[];
-  /** Whole pesos, never below 0. */
-  amount: number;
-  mode: AmountMode;
-  method: string | null;
-  sending: boolean;
-  /** The amount and method of the last creation request, as sent: what the result speaks of. */
-  sentAmount: number;
-  sentMethod: string | null;
-  /** Movement ids the wallet showed before the top-up; a new top-up movement is one not among them. */
-  movementIds: string[];
-  /** The balance was read again after the top-up landed, so it already holds the amount. */
-  balanceIncludesSent: boolean;
-  /** The top-up landed although its answer never came: found in the wallet afterwards. */
-  recovered: boolean;
-  /** The balance rose by more than the top-up: it (or another) was credited twice. */
-  doubled: boolean;
-  /** A top-up without answer was looked for and is not in the wallet yet; the flow keeps looking. */
-  notShownYet: boolean;
-  /** The same top-up as one still without outcome was warned about: the next press sends it. */
-  repeatArmed: boolean;
-  formError: string;
-  topup: TopupRecord | null;
-  /**
-   * The payment of `topup` is still followed: from its creation until it is approved, rejected, given up
-   * by the person or replaced by a new top-up. The wait may time out on screen and go on behind it.
-   */
-  watching: boolean;
-  failureReason: WaitFailure;
-  /** The instant at which the running payment wait gives up. */
-  deadline: number;
-  /**
-   * The current wait has seen "approved". From then on no status answer can change the outcome, even a
-   * late "rejected" or a pending answer past the limit from a request sent earlier.
-   */
-  approved: boolean;
-  /** The payment page, when the server gave an http(s) one. */
-  paymentPage: string | null;
-  /** Whether the page could be opened; null while unknown. */
-  paymentPageOpened: boolean | null;
-  /** The stand's card terminal that charges the top-up being waited for; null for an online payment. */
-  terminal: string | null;
-}
-
-/** A guest top-up still waiting for its payment, as kept across a reload. */
-export interface PendingTopup {
-  eventId: Id;
-  topupId: Id;
-  code: string;
-  walletId: Id;
-  balanceCents: number;
-  amount: number;
-  method: string;
-  paymentPage: string | null;
-  /** The stand's card terminal charging it, when it is not paid online. */
-  terminal?: string | null;
-  /** The limit of its wait: the record is of no use once the late watch after it is over. */
-  deadline: number;
-}
+import { paymentReducer, type PaymentAction } from './guestPayment';
+import { applyPreset, isOffered, isWaitingMethod, withDefaultMethod, type AmountMode } from './topupMethods';
+import {
+  GUEST_CREATE_UNKNOWN,
+  GUEST_TERMINAL_UNKNOWN,
+  REPEAT_TOPUP_WARNING,
+  TOPUP_NOT_LANDED,
+} from './topupTexts';
+import {
+  baseOf,
+  walletOf,
+  type AmountEntry,
+  type FormStep,
+  type ScannedWallet,
+  type TopupBase,
+  type TopupState,
+} from './topupState';
 
 export type TopupAction =
   | { type: 'session'; signedIn: boolean; guestMode: boolean }
+  | { type: 'sale-info'; walletMethods: string[] }
   | { type: 'scanned'; code: string }
   | {
       type: 'lookup-succeeded';
@@ -122,12 +37,12 @@ export type TopupAction =
       movementIds?: string[];
     }
   | { type: 'lookup-failed'; message: string }
-  | { type: 'tick' }
+  | { type: 'countdown'; secondsLeft: number }
   | { type: 'continue-scanning' }
-  | { type: 'sale-info'; walletMethods: string[] }
   | { type: 'mode'; mode: AmountMode }
   | { type: 'preset'; value: number }
   | { type: 'method'; key: string }
+  | { type: 'repeat-warned' }
   | { type: 'send-started' }
   | {
       type: 'create-succeeded';
@@ -146,232 +61,125 @@ export type TopupAction =
       reading: WalletReading | null;
     }
   | { type: 'check-again' }
-  | { type: 'repeat-warned' }
   | { type: 'resume-intent'; intent: MoneyIntent }
-  | { type: 'resume-wait'; pending: PendingTopup }
-  | { type: 'gave-up' }
-  | { type: 'payment-page-opened'; opened: boolean }
-  | { type: 'payment-page-refused' }
-  | { type: 'wait-started'; deadline: number }
-  | { type: 'status-answered'; topupId: Id; status: 'approved' | 'rejected' }
-  | { type: 'wait-timed-out'; topupId: Id }
-  | { type: 'wait-over'; topupId: Id }
-  | { type: 'approval-balance-read'; balanceCents?: number }
-  | { type: 'back-to-form' };
+  | PaymentAction;
 
-export function initialTopupState(signedIn: boolean, guestMode: boolean): TopupState {
+/** The form as it opens on a wallet, or comes back to it: no message, no warning, no payment behind. */
+function formOf(state: TopupBase & ScannedWallet & AmountEntry, formError = ''): FormStep {
+  const { amount, mode } = state;
   return {
-    step: 'scan',
-    signedIn,
-    guestMode,
-    lastCode: null,
-    countdown: RESULT_COUNTDOWN_SECONDS,
-    errorMessage: '',
-    code: null,
-    walletId: null,
-    balanceCents: 0,
-    saleInfoLoaded: false,
-    walletMethods: [],
-    amount: 0,
-    mode: '+',
-    method: null,
-    sending: false,
-    sentAmount: 0,
-    sentMethod: null,
-    movementIds: [],
-    balanceIncludesSent: false,
-    recovered: false,
-    doubled: false,
-    notShownYet: false,
+    ...baseOf(state),
+    ...walletOf(state),
+    step: 'form',
+    amount,
+    mode,
+    formError,
     repeatArmed: false,
-    formError: '',
-    topup: null,
-    watching: false,
-    failureReason: 'timeout',
-    deadline: 0,
-    approved: false,
-    paymentPage: null,
-    paymentPageOpened: null,
-    terminal: null,
+    behind: null,
   };
-}
-
-// ---- payment methods ------------------------------------------------------------------------------
-
-export interface MethodLook {
-  label: string;
-  icon: IconName;
-}
-
-const STAFF_LOOKS: Record<string, MethodLook> = {
-  posnet_mercadopago: { label: 'Posnet MP', icon: 'card-outline' },
-  posnet_clickpago: { label: 'Posnet CP', icon: 'card-outline' },
-  cash: { label: 'Efectivo', icon: 'cash-outline' },
-};
-
-const GUEST_LOOKS: Record<string, MethodLook> = {
-  mercadopago: { label: 'Mercado Pago', icon: 'qr-code-outline' },
-  clickpago: { label: 'Macro Click', icon: 'card-outline' },
-};
-
-/** Staff take the money themselves (card terminal or cash); attendees pay online with the event's methods. */
-export function offeredMethods(signedIn: boolean, walletMethods: readonly string[]): string[] {
-  if (!signedIn) return [...walletMethods];
-  const list: string[] = [];
-  if (walletMethods.includes('mercadopago')) list.push('posnet_mercadopago');
-  if (walletMethods.includes('clickpago')) list.push('posnet_clickpago');
-  list.push('cash');
-  return list;
-}
-
-export function methodLook(signedIn: boolean, key: string): MethodLook {
-  const table = signedIn ? STAFF_LOOKS : GUEST_LOOKS;
-  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : { label: key, icon: 'card-outline' };
-}
-
-export function isWaitingMethod(key: string | null): boolean {
-  return key !== null && WAITING_METHODS.includes(key);
-}
-
-/** Applies the default-choice rules; called after every change, so the rules hold at all times. */
-function withDefaultMethod(state: TopupState): TopupState {
-  if (state.signedIn && !state.saleInfoLoaded) return state;
-  const list = offeredMethods(state.signedIn, state.walletMethods);
-  if (list.length === 1 && state.method !== list[0]) return { ...state, method: list[0] };
-  if (state.signedIn && (state.method === null || !list.includes(state.method))) {
-    return { ...state, method: list[0] };
-  }
-  return state;
-}
-
-// ---- amount ---------------------------------------------------------------------------------------
-
-export function applyPreset(amount: number, mode: AmountMode, value: number): number {
-  return mode === '+' ? amount + value : Math.max(0, amount - value);
-}
-
-/** Whole pesos in the es-AR format without decimals: 15000 → "15.000". */
-export function formatWholePesos(amount: number): string {
-  return groupThousands(wholeDigits(Math.max(0, Math.trunc(amount))));
-}
-
-// ---- derived values -------------------------------------------------------------------------------
-
-export function canConfirm(state: TopupState): boolean {
-  return !state.sending && state.amount > 0 && state.method !== null && state.walletId !== null;
-}
-
-/**
- * Guests see the balance as last read (refreshed after an approval); staff the scanned balance plus the
- * amount sent, or the balance read again when the top-up had to be looked for.
- */
-export function newBalanceCents(state: TopupState): number {
-  if (state.guestMode || state.balanceIncludesSent) return state.balanceCents;
-  return state.balanceCents + state.sentAmount * 100;
-}
-
-export function acceptsScan(state: TopupState, code: string): boolean {
-  return state.step === 'scan' && code !== state.lastCode;
-}
-
-// ---- transitions ----------------------------------------------------------------------------------
-
-function failWait(state: TopupState, reason: WaitFailure): TopupState {
-  return { ...state, step: 'qr-failed', failureReason: reason };
 }
 
 function step(state: TopupState, action: TopupAction): TopupState {
   switch (action.type) {
     case 'session':
       return { ...state, signedIn: action.signedIn, guestMode: action.guestMode };
+    case 'sale-info':
+      return { ...state, saleInfoLoaded: true, walletMethods: action.walletMethods };
     case 'scanned':
-      if (!acceptsScan(state, action.code)) return state;
-      return { ...state, lastCode: action.code, step: 'loading' };
+      if (state.step !== 'scan') return state;
+      return { ...baseOf(state), step: 'loading', code: action.code };
     case 'lookup-succeeded':
       if (state.step !== 'loading') return state;
-      return {
+      return formOf({
         ...state,
-        step: 'form',
         code: action.code,
         walletId: action.walletId,
         balanceCents: action.balanceCents,
         movementIds: action.movementIds ?? [],
-      };
+        amount: 0,
+        mode: '+',
+      });
     case 'lookup-failed':
       if (state.step !== 'loading') return state;
-      return { ...state, step: 'error', errorMessage: action.message, countdown: RESULT_COUNTDOWN_SECONDS };
-    case 'tick': {
-      if (state.step !== 'error') return state;
-      const countdown = Math.max(0, state.countdown - 1);
-      if (countdown === 0) return { ...state, countdown, step: 'scan', lastCode: null };
-      return { ...state, countdown };
-    }
+      return {
+        ...baseOf(state),
+        step: 'error',
+        errorMessage: action.message,
+        countdown: RESULT_COUNTDOWN_SECONDS,
+      };
+    case 'countdown':
+      if (state.step !== 'error' || state.countdown === action.secondsLeft) return state;
+      return { ...state, countdown: action.secondsLeft };
     case 'continue-scanning':
+      // The code just looked up is forgotten with the step: showing it again looks it up again.
       if (state.step !== 'error') return state;
-      return { ...state, step: 'scan', lastCode: null };
-    case 'sale-info':
-      return { ...state, saleInfoLoaded: true, walletMethods: action.walletMethods };
-    // The form is locked while its creation request runs: what was sent is what the result speaks of.
+      return { ...baseOf(state), step: 'scan' };
     // A changed form is another top-up: a warning given about the last one no longer stands.
     case 'mode':
-      if (state.sending) return state;
+      if (state.step !== 'form') return state;
       return { ...state, mode: action.mode };
     case 'preset':
-      if (state.sending) return state;
+      if (state.step !== 'form') return state;
       return { ...state, amount: applyPreset(state.amount, state.mode, action.value), repeatArmed: false };
     case 'method':
-      if (state.sending) return state;
-      if (!offeredMethods(state.signedIn, state.walletMethods).includes(action.key)) return state;
+      if (state.step !== 'form' || !isOffered(state, action.key)) return state;
       return { ...state, method: action.key, repeatArmed: false };
     case 'repeat-warned':
-      if (state.sending || state.step !== 'form') return state;
+      if (state.step !== 'form') return state;
       return { ...state, repeatArmed: true, formError: REPEAT_TOPUP_WARNING };
-    case 'send-started':
+    case 'send-started': {
       // A new top-up replaces the one whose payment was still followed behind the form.
-      return {
-        ...state,
-        sending: true,
-        formError: '',
-        sentAmount: state.amount,
-        sentMethod: state.method,
-        balanceIncludesSent: false,
-        recovered: false,
-        doubled: false,
-        notShownYet: false,
-        repeatArmed: false,
-        watching: false,
-      };
+      if (state.step !== 'form' || state.method === null) return state;
+      const { amount, mode, method } = state;
+      return { ...baseOf(state), ...walletOf(state), step: 'sending', amount, mode, sentMethod: method };
+    }
     case 'create-succeeded': {
-      const waits = isWaitingMethod(state.sentMethod);
-      const sent = {
-        ...state,
-        sending: false,
-        topup: action.topup,
-        approved: false,
-        watching: waits,
-        ...(action.doubledBalanceCents !== undefined
-          ? { doubled: true, balanceCents: action.doubledBalanceCents, balanceIncludesSent: true }
-          : {}),
-      };
-      const page = {
+      if (state.step !== 'sending') return state;
+      const doubled = action.doubledBalanceCents !== undefined;
+      const wallet = { ...walletOf(state), balanceCents: action.doubledBalanceCents ?? state.balanceCents };
+      if (!isWaitingMethod(state.sentMethod)) {
+        return {
+          ...baseOf(state),
+          ...wallet,
+          step: 'success',
+          sentAmount: state.amount,
+          recovered: false,
+          doubled,
+        };
+      }
+      return {
+        ...baseOf(state),
+        ...wallet,
+        step: 'qr-wait',
+        amount: state.amount,
+        mode: state.mode,
+        topupId: action.topup.id ?? null,
+        sentAmount: state.amount,
+        sentMethod: state.sentMethod,
         paymentPage: action.paymentPage,
         paymentPageOpened: null,
         terminal: action.terminal ?? null,
+        doubled,
+        approved: false,
       };
-      if (state.step !== 'form') return { ...sent, ...page };
-      return { ...sent, ...page, step: waits ? 'qr-wait' : 'success' };
     }
     case 'create-failed':
-      return { ...state, sending: false, formError: action.message };
+      if (state.step !== 'sending') return state;
+      return formOf(state, action.message);
     case 'create-unknown':
-      if (!state.sending) return state;
+      if (state.step !== 'sending') return state;
       // Staff find out from the wallet; a guest's top-up moved no money without its payment page.
       // A stand's terminal may already show the charge, though: the attendee is told to look at it.
-      if (!state.signedIn) {
-        const formError = action.onTerminal ? GUEST_TERMINAL_UNKNOWN : GUEST_CREATE_UNKNOWN;
-        return { ...state, sending: false, formError };
-      }
-      return { ...state, sending: false, step: 'checking', notShownYet: false };
+      if (!state.signedIn)
+        return formOf(state, action.onTerminal ? GUEST_TERMINAL_UNKNOWN : GUEST_CREATE_UNKNOWN);
+      return {
+        ...baseOf(state),
+        ...walletOf(state),
+        step: 'checking',
+        amount: state.amount,
+        mode: state.mode,
+        notShownYet: false,
+      };
     case 'check-pending':
       if (state.step !== 'checking') return state;
       return { ...state, notShownYet: true };
@@ -380,124 +188,56 @@ function step(state: TopupState, action: TopupAction): TopupState {
       const { verdict, reading } = action;
       if (verdict.kind === 'landed') {
         return {
-          ...state,
+          ...baseOf(state),
+          ...walletOf(state),
           step: 'success',
           balanceCents: verdict.balanceCents,
-          balanceIncludesSent: true,
+          sentAmount: state.amount,
           recovered: true,
           doubled: verdict.double,
         };
       }
-      if (verdict.kind === 'unclear') return { ...state, step: 'unknown' };
-      return {
-        ...state,
-        step: 'form',
-        balanceCents: verdict.balanceCents,
-        // The next top-up's baseline is the wallet as just read.
-        movementIds: reading ? reading.movements.map((m) => m.id) : state.movementIds,
-        formError: TOPUP_NOT_LANDED,
-      };
+      if (verdict.kind === 'unclear') {
+        return {
+          ...baseOf(state),
+          ...walletOf(state),
+          step: 'unknown',
+          amount: state.amount,
+          mode: state.mode,
+        };
+      }
+      return formOf(
+        {
+          ...state,
+          balanceCents: verdict.balanceCents,
+          // The next top-up's baseline is the wallet as just read.
+          movementIds: reading ? reading.movements.map((m) => m.id) : state.movementIds,
+        },
+        TOPUP_NOT_LANDED,
+      );
     }
     case 'check-again':
       if (state.step !== 'unknown') return state;
-      return { ...state, step: 'checking' };
+      return { ...state, step: 'checking', notShownYet: false };
     case 'resume-intent': {
       // A top-up sent before a reload or restart, whose outcome nobody was told: looked for first.
-      if (state.step !== 'scan' || state.lastCode !== null || action.intent.code === null) return state;
       const { intent } = action;
-      const amount = Math.round(intent.changeCents / 100);
-      const method = typeof intent.detail.method === 'string' ? intent.detail.method : null;
+      if (state.step !== 'scan' || intent.code === null) return state;
       return {
         ...state,
         step: 'checking',
-        lastCode: intent.code,
+        method: typeof intent.detail.method === 'string' ? intent.detail.method : null,
         code: intent.code,
         walletId: intent.walletId,
         balanceCents: intent.balanceBeforeCents ?? 0,
         movementIds: [...(intent.movementIdsBefore ?? [])],
-        amount,
-        method,
-        sentAmount: amount,
-        sentMethod: method,
+        amount: Math.round(intent.changeCents / 100),
+        mode: '+',
         notShownYet: false,
       };
     }
-    case 'resume-wait': {
-      if (state.step !== 'scan' || state.lastCode !== null) return state;
-      const { pending } = action;
-      return {
-        ...state,
-        step: 'qr-wait',
-        code: pending.code,
-        walletId: pending.walletId,
-        balanceCents: pending.balanceCents,
-        amount: pending.amount,
-        method: pending.method,
-        sentAmount: pending.amount,
-        sentMethod: pending.method,
-        topup: { id: pending.topupId },
-        watching: true,
-        approved: false,
-        paymentPage: pending.paymentPage,
-        terminal: pending.terminal ?? null,
-        // The page of a reloaded app may have closed with it: offer it again.
-        paymentPageOpened: pending.paymentPage ? false : null,
-      };
-    }
-    case 'gave-up':
-      if (!state.watching) return state;
-      return { ...state, watching: false };
-    case 'payment-page-opened':
-      return { ...state, paymentPageOpened: action.opened };
-    case 'payment-page-refused':
-      // No payment can follow a page that never opens: waiting for one would only run out the clock.
-      return state.step === 'qr-wait'
-        ? failWait({ ...state, paymentPageOpened: false, watching: false }, 'page-refused')
-        : state;
-    case 'wait-started':
-      if (state.step !== 'qr-wait' && state.step !== 'qr-failed') return state;
-      // Also after the late watch ran out: "Seguir esperando" follows the same top-up again.
-      return {
-        ...state,
-        step: 'qr-wait',
-        deadline: action.deadline,
-        failureReason: 'timeout',
-        watching: true,
-      };
-    case 'status-answered': {
-      if (state.approved || state.sending || state.topup?.id !== action.topupId) return state;
-      const afterWait = state.step === 'qr-failed' || state.step === 'form';
-      if (action.status === 'approved') {
-        // An approval that arrives after the wait timed out, or after "Volver", still means the money is in.
-        if (state.step !== 'qr-wait' && !afterWait) return state;
-        return { ...state, step: 'qr-wait', approved: true, watching: false };
-      }
-      if (action.status === 'rejected') {
-        if (!state.watching) return state;
-        if (state.step === 'form') return { ...state, watching: false };
-        if (state.step !== 'qr-wait' && state.step !== 'qr-failed') return state;
-        return { ...failWait(state, 'rejected'), watching: false };
-      }
-      return state;
-    }
-    case 'wait-timed-out':
-      if (state.approved || state.step !== 'qr-wait' || state.topup?.id !== action.topupId) return state;
-      return failWait(state, 'timeout');
-    case 'wait-over':
-      // The late watch after the limit ran out: nothing follows this payment any more.
-      if (!state.watching || state.topup?.id !== action.topupId) return state;
-      return { ...state, watching: false };
-    case 'approval-balance-read':
-      if (!state.approved || state.step !== 'qr-wait') return state;
-      return {
-        ...state,
-        step: 'success',
-        balanceCents: action.balanceCents ?? state.balanceCents,
-      };
-    case 'back-to-form':
-      if (state.step !== 'qr-failed') return state;
-      // Amount, mode and method as they were when the top-up was sent.
-      return { ...state, step: 'form' };
+    default:
+      return paymentReducer(state, action);
   }
 }
 

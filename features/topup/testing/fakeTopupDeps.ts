@@ -1,0 +1,73 @@
+// The top-up flow's requests as a test drives them: each stays open until the test answers it
+// (`calls.getBalance[0].resolve(…)`), unless `answers` gives it an answer of its own; the event's payment
+// methods and the opening of a page answer at once. The flow, its journal and its look-ups all take
+// their time from one fake clock. Usage:
+//   const fake = fakeTopupDeps({ walletMethods: ['mercadopago'] });
+//   const flow = startFlow(createTopupFlow(fake.deps), GUEST);  …  await fake.clock.advanceAsync(5000);
+// A reload of the screen is a second flow on a second fake, given the first one's `pending`, `journal`
+// and `clock`.
+import { createMoneyJournal, type MoneyJournal } from '@/features/money/journal';
+import { fakeApi } from '@/test/fakeApi';
+import { createFakeClock, type FakeClock } from '@/test/fakeClock';
+import { fakeKeptRecord, type FakeKeptRecord } from '@/test/keptRecord';
+import { createMemoryStorage } from '@/test/memoryStorage';
+
+import { decodePendingTopup, type PendingTopup } from '../pendingTopup';
+import type { TopupDeps } from '../topupDeps';
+import { newBalanceCents, type TopupState } from '../topupState';
+
+/** The instant every fake clock starts at. */
+export const START = 1_000_000;
+
+/** The requests that stay open until the test answers them. */
+const OPEN = { getBalance: true, create: true, createGuest: true, getStatusGuest: true } as const;
+type Request = keyof typeof OPEN;
+const REQUESTS = Object.keys(OPEN) as Request[];
+
+export interface FakeTopupOptions {
+  walletMethods?: string[];
+  clock?: FakeClock;
+  pending?: FakeKeptRecord<PendingTopup>;
+  journal?: MoneyJournal;
+  /** Requests answered by these in place of staying open. */
+  answers?: Partial<Pick<TopupDeps, Request>>;
+  standTerminal?: string | null;
+  openedFromAnotherScreen?: boolean;
+}
+
+export function fakeTopupDeps({
+  walletMethods = [],
+  clock = createFakeClock(START),
+  pending = fakeKeptRecord<PendingTopup>(null, decodePendingTopup),
+  journal = createMoneyJournal(createMemoryStorage().backend, clock),
+  answers = {},
+  standTerminal,
+  openedFromAnotherScreen,
+}: FakeTopupOptions = {}) {
+  const { api, calls } = fakeApi<TopupDeps, Request>(REQUESTS);
+  const requests = api as unknown as { [Name in Request]: jest.MockedFunction<TopupDeps[Name]> };
+  for (const name of REQUESTS) {
+    const answer = answers[name];
+    if (answer) (requests[name] as jest.Mock).mockImplementation(answer);
+  }
+  const deps = {
+    ...requests,
+    getEventForSale: jest.fn((_eventId: unknown) =>
+      Promise.resolve({ payment_methods: { wallet: walletMethods } }),
+    ),
+    openUrl: jest.fn((_url: string) => Promise.resolve(true)),
+    logGaEvent: jest.fn(),
+    journal,
+    pending,
+    clock,
+    ...(standTerminal !== undefined ? { standTerminal: () => standTerminal } : {}),
+    ...(openedFromAnotherScreen !== undefined ? { openedFromAnotherScreen } : {}),
+  } satisfies TopupDeps;
+  return { deps, calls, clock, pending, journal };
+}
+
+/** The new balance the success view shows, in cents; fails the test on any other step. */
+export function shownBalanceCents(state: TopupState): number {
+  if (state.step !== 'success') throw new Error(`expected the success step, found "${state.step}"`);
+  return newBalanceCents(state);
+}

@@ -1,0 +1,166 @@
+// The top-up screen's state, one shape per step: a field exists only in the steps where it means
+// something, so that a state no view can draw (a form sending while it scans, a payment wait without its
+// top-up) does not compile. Every step knows the session and the methods on offer; from the form on, the
+// wallet scanned and the amount; the guest's payment steps, the top-up whose payment they await.
+import type { Id } from '@/api/decode';
+
+import type { AmountMode, MethodOffer } from './topupMethods';
+
+export type WaitFailure = 'timeout' | 'rejected' | 'page-refused';
+
+/** Known in every step. */
+export interface TopupBase extends MethodOffer {
+  /** Guest-locked build, or nobody signed in. */
+  guestMode: boolean;
+}
+
+/** The wristband or ticket scanned, as its look-up read it. */
+export interface ScannedWallet {
+  code: string;
+  walletId: Id | null;
+  /** The balance in cents, as last read from the server. */
+  balanceCents: number;
+  /** Movement ids the wallet showed before the top-up; a new top-up movement is one not among them. */
+  movementIds: string[];
+}
+
+/** The amount on the form; with the chosen `method`, what "Cargar saldo" sends, and "Volver" brings back. */
+export interface AmountEntry {
+  /** Whole pesos, never below 0. */
+  amount: number;
+  mode: AmountMode;
+}
+
+/** A guest's top-up whose payment is awaited: what it was created with, and where it is paid. */
+export interface AwaitedPayment {
+  topupId: Id | null;
+  /** The amount and method as sent: what the payment and its result speak of. */
+  sentAmount: number;
+  sentMethod: string;
+  /** The payment page, when the server gave an http(s) one. */
+  paymentPage: string | null;
+  /** Whether the page could be opened; null while unknown. */
+  paymentPageOpened: boolean | null;
+  /** The stand's card terminal that charges it; null for an online payment. */
+  terminal: string | null;
+  /** The creation's answer showed a balance up by more than the top-up. */
+  doubled: boolean;
+}
+
+export interface ScanStep extends TopupBase {
+  step: 'scan';
+}
+
+export interface LoadingStep extends TopupBase {
+  step: 'loading';
+  /** The code being looked up: reports of it, and of any other, wait for its answer. */
+  code: string;
+}
+
+export interface ErrorStep extends TopupBase {
+  step: 'error';
+  errorMessage: string;
+  countdown: number;
+}
+
+export interface FormStep extends TopupBase, ScannedWallet, AmountEntry {
+  step: 'form';
+  formError: string;
+  /** The same top-up as one still without outcome was warned about: the next press sends it. */
+  repeatArmed: boolean;
+  /**
+   * A payment left with "Volver" after its wait failed: its late approval still shows its success, until
+   * a new top-up replaces it or the person gives it up.
+   */
+  behind: AwaitedPayment | null;
+}
+
+/** The form locked while its creation request runs: what was sent is what the result speaks of. */
+export interface SendingStep extends TopupBase, ScannedWallet, AmountEntry {
+  step: 'sending';
+  /** The method as sent: the chosen one follows the event's list, which may change meanwhile. */
+  sentMethod: string;
+}
+
+/** A staff top-up without answer: the wallet is read again until it tells whether the top-up landed. */
+export interface CheckingStep extends TopupBase, ScannedWallet, AmountEntry {
+  step: 'checking';
+  /** A look-up found no trace of it yet; it may still land, so the flow keeps looking. */
+  notShownYet: boolean;
+}
+
+/** The wallet could not tell whether a staff top-up without answer landed. */
+export interface UnknownStep extends TopupBase, ScannedWallet, AmountEntry {
+  step: 'unknown';
+}
+
+export interface WaitStep extends TopupBase, ScannedWallet, AmountEntry, AwaitedPayment {
+  step: 'qr-wait';
+  /**
+   * The payment was approved and the balance is being read again. From then on no status answer can
+   * change the outcome, even a late "rejected" or a pending answer past the limit.
+   */
+  approved: boolean;
+}
+
+export interface WaitFailedStep extends TopupBase, ScannedWallet, AmountEntry, AwaitedPayment {
+  step: 'qr-failed';
+  failureReason: WaitFailure;
+}
+
+export interface SuccessStep extends TopupBase, ScannedWallet {
+  step: 'success';
+  sentAmount: number;
+  /** The top-up landed although its answer never came: found in the wallet afterwards. */
+  recovered: boolean;
+  /** The balance rose by more than the top-up: it (or another) was credited twice. */
+  doubled: boolean;
+}
+
+export type TopupState =
+  | ScanStep
+  | LoadingStep
+  | ErrorStep
+  | FormStep
+  | SendingStep
+  | CheckingStep
+  | UnknownStep
+  | WaitStep
+  | WaitFailedStep
+  | SuccessStep;
+
+export type TopupStep = TopupState['step'];
+
+/** The steps of a guest's payment, which carry the top-up they await. */
+export type PaymentStep = WaitStep | WaitFailedStep;
+
+export function initialTopupState(signedIn: boolean, guestMode: boolean): ScanStep {
+  return { step: 'scan', signedIn, guestMode, saleInfoLoaded: false, walletMethods: [], method: null };
+}
+
+/** The parts of a state every step shares, whatever its step. */
+export function baseOf({ signedIn, guestMode, saleInfoLoaded, walletMethods, method }: TopupBase): TopupBase {
+  return { signedIn, guestMode, saleInfoLoaded, walletMethods, method };
+}
+
+export function walletOf({ code, walletId, balanceCents, movementIds }: ScannedWallet): ScannedWallet {
+  return { code, walletId, balanceCents, movementIds };
+}
+
+export function paymentOf(payment: AwaitedPayment): AwaitedPayment {
+  const { topupId, sentAmount, sentMethod, paymentPage, paymentPageOpened, terminal, doubled } = payment;
+  return { topupId, sentAmount, sentMethod, paymentPage, paymentPageOpened, terminal, doubled };
+}
+
+export function canConfirm(state: TopupState): boolean {
+  return state.step === 'form' && state.amount > 0 && state.method !== null && state.walletId !== null;
+}
+
+/**
+ * Guests see the balance as last read (refreshed after an approval); staff the scanned balance plus the
+ * amount sent, or the balance read again when the top-up had to be looked for or came back doubled.
+ */
+export function newBalanceCents(state: SuccessStep): number {
+  if (state.guestMode || state.recovered || state.doubled) return state.balanceCents;
+  return state.balanceCents + state.sentAmount * 100;
+}
