@@ -7,7 +7,15 @@ import type { Id } from '@/api/decode';
 import { scanErrorMessage } from '@/api/errors';
 import type { MoneyJournal } from '@/features/money/journal';
 import { createPanelCountdown, RESULT_COUNTDOWN_SECONDS } from '@/components/scan/resultPanel';
-import { defineFlow, systemClock, type Clock, type Flow, type FlowParts, type RunToken } from '@/lib/flow';
+import {
+  defineFlow,
+  systemClock,
+  type Clock,
+  type Flow,
+  type FlowParts,
+  type RunToken,
+  type StepFlow,
+} from '@/lib/flow';
 
 import { createRemovalSteps, type Removal } from './removalFlow';
 
@@ -85,7 +93,7 @@ export interface BalanceContext {
   removable: boolean;
 }
 
-export interface BalanceFlow extends Flow<BalanceFlowState, BalanceContext> {
+export interface BalanceCommands {
   /** A camera report: loads the code when the camera is waiting for one. */
   scan(code: string): void;
   reset(): void;
@@ -97,11 +105,12 @@ export interface BalanceFlow extends Flow<BalanceFlowState, BalanceContext> {
   confirmRemoval(): void;
   /** Reads the balance shown again, in place. */
   refresh(): void;
-  /** Whether the command would run now. */
-  can(command: BalanceCommand): boolean;
 }
 
-export type BalanceCommand = Exclude<keyof BalanceFlow, keyof Flow<BalanceFlowState, BalanceContext> | 'can'>;
+export type BalanceCommand = keyof BalanceCommands;
+
+export interface BalanceFlow
+  extends Flow<BalanceFlowState, BalanceContext>, BalanceCommands, StepFlow<BalanceCommand> {}
 
 // Which commands each step takes. "Seguir escaneando" (reset) is taken in any step.
 const BALANCE_STEPS: Record<BalanceFlowStep, readonly BalanceCommand[]> = {
@@ -200,7 +209,7 @@ function balanceSteps(
 
   function enter(next: BalanceView) {
     stopStepTimers();
-    set(next);
+    store.replace({ ...next, leftNotice: get().leftNotice });
     startStepTimers(next.step);
   }
 

@@ -15,7 +15,7 @@ import type {
 import type { BalanceResult } from '@/api/balanceApi';
 import type { Id } from '@/api/decode';
 import { scanErrorMessage } from '@/api/errors';
-import { defineFlow, systemClock, type Clock, type Flow } from '@/lib/flow';
+import { defineFlow, systemClock, type Clock, type Flow, type StepFlow } from '@/lib/flow';
 import {
   isResultState,
   type ScanFlow,
@@ -109,13 +109,7 @@ export function chargeStep(state: ChargeFlowState, scanState: ScanState): Charge
   return scanState === 'scanning' ? 'scanning' : 'paused';
 }
 
-export interface ChargeFlow extends Flow<ChargeFlowState, ChargeContext> {
-  /** Whether the camera's handler should be attached. */
-  accepting(): boolean;
-  /** Whether the quantity and amount inputs take changes. */
-  editable(): boolean;
-  quantity(): number;
-  amountCents(): number;
+export interface ChargeCommands {
   setQuantityText(text: string): void;
   /** The quantity field lost focus: it shows the quantity it reads as. */
   commitQuantity(): void;
@@ -135,14 +129,19 @@ export interface ChargeFlow extends Flow<ChargeFlowState, ChargeContext> {
   backToProducts(): void;
   /** A way out of the screen was held back while busy. */
   exitHeld(): void;
-  /** Whether the command would run now. */
-  can(command: ChargeCommand): boolean;
 }
 
-export type ChargeCommand = Exclude<
-  keyof ChargeFlow,
-  keyof Flow<ChargeFlowState, ChargeContext> | 'can' | 'accepting' | 'editable' | 'quantity' | 'amountCents'
->;
+export type ChargeCommand = keyof ChargeCommands;
+
+export interface ChargeFlow
+  extends Flow<ChargeFlowState, ChargeContext>, ChargeCommands, StepFlow<ChargeCommand> {
+  /** Whether the camera's handler should be attached. */
+  accepting(): boolean;
+  /** Whether the quantity and amount inputs take changes. */
+  editable(): boolean;
+  quantity(): number;
+  amountCents(): number;
+}
 
 // Which commands each step takes. Leaving (held back while busy) and the quantity field's blur are taken
 // in every step.

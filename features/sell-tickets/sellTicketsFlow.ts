@@ -8,7 +8,7 @@
 import type { Sale, SalePaymentMethodKey } from '@/api/cashlessSaleApi';
 import type { Id } from '@/api/decode';
 import type { MoneyJournal } from '@/features/money/journal';
-import { defineFlow, systemClock, type Clock, type Flow, type FlowParts } from '@/lib/flow';
+import { defineFlow, systemClock, type Clock, type Flow, type FlowParts, type StepFlow } from '@/lib/flow';
 import type { ShareOutcome } from '@/platform/shareCommon';
 import type { KeptRecord } from '@/stores/keptRecord';
 
@@ -87,10 +87,8 @@ export type SellTicketsCommands = {
 
 export type SellTicketsCommand = keyof SellTicketsCommands;
 
-export interface SellTicketsFlow extends Flow<SellTicketsState, SellTicketsContext>, SellTicketsCommands {
-  /** Whether the command would run now: the flow is started and the step on screen takes it. */
-  can(command: SellTicketsCommand): boolean;
-}
+export interface SellTicketsFlow
+  extends Flow<SellTicketsState, SellTicketsContext>, SellTicketsCommands, StepFlow<SellTicketsCommand> {}
 
 /** Which commands each step takes; a command runs only in the steps that name it. */
 export const SALE_STEP_COMMANDS: Readonly<Record<SaleStep, readonly SellTicketsCommand[]>> = {

@@ -12,7 +12,7 @@ import { createPanelCountdown, RESULT_COUNTDOWN_SECONDS } from '@/components/sca
 import { movedBeyond, readingOf } from '@/features/money/evidence';
 import type { MoneyIntent, NewIntent } from '@/features/money/journal';
 import { sendMoney, type MoneySent } from '@/features/money/sendMoney';
-import { defineFlow, systemClock, type Flow, type FlowParts, type FlowStore } from '@/lib/flow';
+import { defineFlow, systemClock, type Flow, type FlowParts, type StepFlow } from '@/lib/flow';
 import { toCents } from '@/lib/money';
 
 import { createGuestPayment } from './guestPayment';
@@ -48,10 +48,7 @@ export interface TopupCommands {
 
 export type TopupCommand = keyof TopupCommands;
 
-export interface TopupFlow extends Flow<TopupState, TopupContext>, TopupCommands {
-  /** Whether the command would run now: the flow is started and the step on screen takes it. */
-  can(command: TopupCommand): boolean;
-}
+export interface TopupFlow extends Flow<TopupState, TopupContext>, TopupCommands, StepFlow<TopupCommand> {}
 
 /**
  * Which commands each step takes. The form takes no change while its creation runs ("sending"): what
@@ -85,12 +82,6 @@ export function createTopupFlow(deps: TopupDeps): TopupFlow {
   });
 }
 
-/** The store merges what it is given: a state of another step replaces the last one, its fields unset. */
-function show(store: FlowStore<TopupState>, next: TopupState): void {
-  const unset = Object.keys(store.get()).filter((key) => !(key in next));
-  store.set({ ...Object.fromEntries(unset.map((key) => [key, undefined])), ...next } as Partial<TopupState>);
-}
-
 function topupSteps(deps: TopupDeps, { store, scope, context }: FlowParts<TopupState, TopupContext>) {
   const clock = scope.clock;
   // The flow reads its own copy: the screen is told of a change once the effects it starts have run.
@@ -102,7 +93,7 @@ function topupSteps(deps: TopupDeps, { store, scope, context }: FlowParts<TopupS
     if (next === current) return;
     current = next;
     then?.();
-    show(store, current);
+    store.replace(current);
   }
 
   const parts: TopupParts = { deps, clock, scope, context, state, dispatch };

@@ -63,9 +63,9 @@ export interface FlowDefinition<S extends object, C, M extends Commands, Q exten
 }
 
 /** What a flow with a step table answers besides its own queries. */
-export interface StepFlow<M extends Commands> {
+export interface StepFlow<Command extends string> {
   /** Whether the command would run now: the flow is started and its step takes it. */
-  can(command: keyof M & string): boolean;
+  can(command: Command): boolean;
 }
 
 export function sameContext(a: unknown, b: unknown): boolean {
@@ -82,7 +82,7 @@ export function defineFlow<
   C,
   M extends Commands = Record<never, never>,
   Q extends Queries = Record<never, never>,
->(definition: FlowDefinition<S, C, M, Q>): Flow<S, C> & M & Q & StepFlow<M> {
+>(definition: FlowDefinition<S, C, M, Q>): Flow<S, C> & M & Q & StepFlow<keyof M & string> {
   const store = createFlowStore<S>(definition.initial);
   const scope = createFlowScope(definition.clock);
   let context = definition.context;

@@ -26,6 +26,8 @@ export {
   type FlowBody,
   type FlowDefinition,
   type FlowParts,
+  type FlowSteps,
+  type StepFlow,
 } from './defineFlow';
 export {
   createFlowScope,

@@ -5,6 +5,8 @@ import { useSyncExternalStore } from 'react';
 export interface FlowStore<S> {
   get(): S;
   set(patch: Partial<S>): void;
+  /** The whole state at once: a state of another step leaves none of the last step's fields behind. */
+  replace(state: S): void;
   subscribe(listener: () => void): () => void;
 }
 
@@ -15,6 +17,10 @@ export function createFlowStore<S extends object>(initial: S): FlowStore<S> {
     get: () => state,
     set(patch) {
       state = { ...state, ...patch };
+      for (const listener of [...listeners]) listener();
+    },
+    replace(next) {
+      state = next;
       for (const listener of [...listeners]) listener();
     },
     subscribe(listener) {

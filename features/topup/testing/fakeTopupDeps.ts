@@ -45,7 +45,7 @@ export function fakeTopupDeps({
   openedFromAnotherScreen,
 }: FakeTopupOptions = {}) {
   const { api, calls } = fakeApi<TopupDeps, Request>(REQUESTS);
-  const requests = api as unknown as { [Name in Request]: jest.MockedFunction<TopupDeps[Name]> };
+  const requests = api;
   for (const name of REQUESTS) {
     const answer = answers[name];
     if (answer) (requests[name] as jest.Mock).mockImplementation(answer);
