@@ -10,6 +10,7 @@ import { OfflineBanner } from '@/components/OfflineBanner';
 import { TorchScope } from '@/components/scan/Torch';
 import { SplashGlow } from '@/components/SplashGlow';
 import { pageSplash } from '@/platform/pageSplash';
+import { Config } from '@/stores/config';
 import { useTheme } from '@/theme';
 
 import { prefetchScreens, preloadScreen } from './prefetchScreens';
@@ -28,6 +29,7 @@ import './useExitGuard';
  */
 export function AppContent(props: StartupOptions) {
   const { phase, screenMayRun, waiting } = useStartup(props);
+  const guestLock = props.guestLock ?? Config.guestLock;
   const covered = phase !== 'running' || waiting;
   // Held back is only a screen's start: one that has run stays until the guard's navigation removes it,
   // so a screen holding its ways out for a money request (the exit guard) still shows how it ended.
@@ -45,7 +47,7 @@ export function AppContent(props: StartupOptions) {
       return (
         <TorchScope>
           {children}
-          <ScreenCodeNotice name={route.name} />
+          <ScreenCodeNotice name={route.name} guestLock={guestLock} />
         </TorchScope>
       );
     }
