@@ -10,6 +10,7 @@ import { OfflineBanner } from '@/components/OfflineBanner';
 import { TorchScope } from '@/components/scan/Torch';
 import { SplashGlow } from '@/components/SplashGlow';
 import { pageSplash } from '@/platform/pageSplash';
+import { useAuthStore } from '@/stores/authStore';
 import { Config } from '@/stores/config';
 import { useTheme } from '@/theme';
 
@@ -55,9 +56,11 @@ export function AppContent(props: StartupOptions) {
     return <View style={styles.root} />;
   };
   const theme = useTheme();
+  const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
+  const user = useAuthStore((s) => s.user);
   useEffect(() => {
-    if (phase === 'running') prefetchScreens();
-  }, [phase]);
+    if (phase === 'running') prefetchScreens({ guestLock, isAuthenticated, user });
+  }, [phase, guestLock, isAuthenticated, user]);
   const splash = phase === 'starting' || waiting;
   // The web page's own splash stays only while the start's would show (also when the start goes straight
   // to the invalid-code view).
