@@ -182,8 +182,8 @@ export async function coldStart(browser: Browser, build: BuildName = 'app', roun
 export const THROTTLE = { downKbit: 1600, upKbit: 750, rttMs: 150, cpuSlowdown: 4 } as const;
 
 /** Starts a page under THROTTLE (Chrome DevTools Protocol network and CPU emulation). */
-async function throttledPage(browser: Browser, scripts: string[] = []) {
-  const { context, page } = await newPage(browser, { scripts });
+async function throttledPage(browser: Browser, scripts: string[] = [], camera = false) {
+  const { context, page } = await newPage(browser, { scripts, camera });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
@@ -258,6 +258,100 @@ export async function throttledBare(browser: Browser, url: string, rounds = 2) {
     }
   }
   return { firstText: stats(frames) };
+}
+
+// ---- what an attendee downloads -------------------------------------------------------------------------
+
+export interface TransferShare {
+  requests: number;
+  bytes: number;
+}
+
+/** Bytes over the wire (headers included), by kind. */
+export interface Transfer {
+  total: TransferShare;
+  js: TransferShare;
+  wasm: TransferShare;
+  fonts: TransferShare;
+  api: TransferShare;
+  other: TransferShare;
+  /** The app's own chunks by name (the part before the hash), bytes each. */
+  chunks: Record<string, number>;
+}
+
+function kindOf(url: URL): Exclude<keyof Transfer, 'total' | 'chunks'> {
+  if (url.pathname.startsWith('/api/')) return 'api';
+  if (url.pathname.endsWith('.wasm')) return 'wasm';
+  if (url.pathname.endsWith('.js')) return 'js';
+  if (FONT_FILE.test(url.pathname)) return 'fonts';
+  return 'other';
+}
+
+/**
+ * Every byte the attendee's tab downloads (CDP: each finished request's encoded length, headers included)
+ * for the guest link's whole errand under THROTTLE in a fresh context: the link opened, 12 s on the menu
+ * (what is fetched ahead meanwhile counts), a $5.000 online top-up of a scanned wristband, paid on the
+ * payment page, and its balance. The payment page is the payment service's, in a tab of its own, and is
+ * not counted.
+ */
+export async function guestErrandTransfer(browser: Browser, idleMs = 12000): Promise<Transfer> {
+  await reset();
+  const { context, page } = await throttledPage(browser, [], true);
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const urls = new Map<string, string>();
+    const finished: { url: string; bytes: number }[] = [];
+    cdp.on('Network.requestWillBeSent', (event) => urls.set(event.requestId, event.request.url));
+    cdp.on('Network.loadingFinished', (event) => {
+      const url = urls.get(event.requestId);
+      if (url && !url.startsWith('data:')) finished.push({ url, bytes: event.encodedDataLength });
+    });
+
+    await page.goto(`${GUEST_URL}/?event=FARO2025`, { timeout: 60000 });
+    const topup = page.getByRole('button', { name: 'Cargar Saldo' });
+    await topup.waitFor({ timeout: 60000 });
+    await page.waitForTimeout(idleMs);
+    await topup.click();
+    await page.getByText('Apuntá para cargar saldo').waitFor({ timeout: 60000 });
+    await showCode(page, 'WB-FARO-0010');
+    await page.getByText('Saldo actual').waitFor({ timeout: 60000 });
+    await page.getByRole('button', { name: '$5.000' }).click();
+    await page.getByRole('radio', { name: 'Mercado Pago' }).click();
+    const opened = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Cargar saldo' }).click();
+    const payment = await opened;
+    await payment.getByRole('button', { name: 'Aprobar' }).click({ timeout: 60000 });
+    await page.getByRole('heading', { name: 'Saldo cargado' }).waitFor({ timeout: 60000 });
+    await page.getByRole('button', { name: 'Finalizar' }).click();
+    await page.getByText('$8.500,00').first().waitFor({ timeout: 60000 });
+    // Whatever the balance screen asks for as it settles.
+    await page.waitForTimeout(2000);
+
+    const share = (): TransferShare => ({ requests: 0, bytes: 0 });
+    const transfer: Transfer = {
+      total: share(),
+      js: share(),
+      wasm: share(),
+      fonts: share(),
+      api: share(),
+      other: share(),
+      chunks: {},
+    };
+    for (const { url, bytes } of finished) {
+      const parsed = new URL(url);
+      for (const part of [transfer.total, transfer[kindOf(parsed)]]) {
+        part.requests += 1;
+        part.bytes += bytes;
+      }
+      const chunk = /\/_expo\/static\/js\/web\/(.+)-[0-9a-f]{32}\.js$/.exec(parsed.pathname)?.[1];
+      const name = chunk ?? (parsed.pathname.startsWith('/api/') ? null : parsed.pathname.split('/').pop());
+      if (name) transfer.chunks[name] = (transfer.chunks[name] ?? 0) + bytes;
+    }
+    return transfer;
+  } finally {
+    await context.close();
+  }
 }
 
 // ---- scan to panel -----------------------------------------------------------------------------------

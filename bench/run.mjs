@@ -156,6 +156,15 @@ function table(r) {
         : 'no bare app to compare') + ` · splash → screen ${t.splashToScreen.median} ms`,
     );
   }
+  if (r.transfer) {
+    const t = r.transfer;
+    add(
+      'Guest errand, downloaded (link, top-up, balance)',
+      `${kib(t.total.bytes)}`,
+      `${t.total.requests} requests, ${r.throttleProfile}: JS ${kib(t.js.bytes)}, WebAssembly ${kib(t.wasm.bytes)}, ` +
+        `fonts ${kib(t.fonts.bytes)}, API ${kib(t.api.bytes)}, other ${kib(t.other.bytes)}`,
+    );
+  }
   if (r.coldStart) {
     const c = r.coldStart;
     add(
@@ -373,6 +382,11 @@ async function main() {
       : undefined;
     if (throttledApp || throttledGuest)
       results.throttled = { app: throttledApp, guest: throttledGuest, bare: throttledBare };
+    results.transfer = await step(
+      "guest errand's download",
+      () => bench.guestErrandTransfer(browser),
+      'transfer',
+    );
     const scans = SMOKE ? SMOKE_SCANS : undefined;
     const checkin = await step(
       'scan to panel, check-in',

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { setUpDomRoot } from '@/test/domRoot';
 
 import { moduleScreensFrom } from './moduleScreen.web';
+import type { PartSession } from './moduleScreenCommon';
 
 type Load = Parameters<typeof moduleScreensFrom>[0];
 
@@ -20,7 +21,8 @@ function kit() {
     };
   const code = {
     MODULE_SCREENS: { 'modules/sales': named('Ventas'), 'modules/balance': named('Consulta Saldo') },
-    SCREEN_PARTS: { 'modules/balance': swipePart },
+    // Drawn only for a signed-in user.
+    SCREEN_PARTS: { 'modules/balance': { load: swipePart, drawnFor: (s: PartSession) => s.isAuthenticated } },
   } as unknown as Awaited<ReturnType<Load>>;
   const load = jest.fn<ReturnType<Load>, []>(() => new Promise((resolve) => (arrive = () => resolve(code))));
   return { moduleScreen: moduleScreensFrom(load), load, swipePart, arrive: () => act(async () => arrive()) };
@@ -49,14 +51,26 @@ describe('module screens drawn from their shared chunk on the web', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it("counts a screen's code as here with the chunk, asking for its own parts without waiting for them", async () => {
+  it("counts a screen's code as here with the chunk alone, its own parts asked for apart", async () => {
     const { moduleScreen, load, swipePart, arrive } = kit();
     const sales = moduleScreen('modules/sales').loadCode?.();
     const balance = moduleScreen('modules/balance').loadCode?.();
     await arrive();
     await expect(sales).resolves.toBeUndefined();
     await expect(balance).resolves.toBeUndefined();
-    expect(swipePart).toHaveBeenCalledTimes(1);
+    expect(swipePart).not.toHaveBeenCalled();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a session it draws them for', true, 1],
+    ['a session it does not', false, 0],
+  ])("asks for a screen's parts for %s", async (_case, isAuthenticated, asked) => {
+    const { moduleScreen, swipePart, arrive } = kit();
+    const session = { isAuthenticated, user: isAuthenticated ? { id: 1, role: 'topup' } : null };
+    void moduleScreen('modules/balance').loadParts?.(session);
+    void moduleScreen('modules/sales').loadParts?.(session);
+    await arrive();
+    expect(swipePart).toHaveBeenCalledTimes(asked);
   });
 });

@@ -2,13 +2,13 @@
 // chunks import into one shared chunk loaded with the page. The module screens share most of their code
 // (the scanner, the money journal, the payment APIs, the dialogs), none of which the first screens draw,
 // so their routes reach them through this one import instead: all of them arrive together as one chunk,
-// fetched ahead once the first screen is up (navigation/prefetchScreens.web.ts), and the page loads only
-// what the first screens use.
+// fetched ahead as soon as a menu that opens them is drawn (navigation/prefetchScreens.web.ts), and the
+// page loads only what the first screens use.
 import { use } from 'react';
 
 import { lazyCode } from '@/lib/lazyCode';
 
-import type { ModuleScreen, ModuleScreenName } from './moduleScreenCommon';
+import type { ModuleScreen, ModuleScreenName, PartSession } from './moduleScreenCommon';
 
 type Kit = Pick<typeof import('./moduleScreens'), 'MODULE_SCREENS' | 'SCREEN_PARTS'>;
 
@@ -25,11 +25,13 @@ export function moduleScreensFrom(load: () => Promise<Kit>): ModuleScreen {
       return <Screen />;
     }
     RouteScreen.displayName = `ModuleScreen(${name})`;
-    // Here once the screen can draw: a part of its own is asked for too, but not waited for (the screen
-    // works without it, and must not be covered as missing while only the part is late).
-    RouteScreen.loadCode = () =>
+    // Here once the screen can draw. A part of its own is asked for apart: the screen works without it,
+    // must not be covered as missing while only the part is late, and draws it only for some sessions.
+    RouteScreen.loadCode = () => kit.load().then(() => undefined);
+    RouteScreen.loadParts = (session: PartSession) =>
       kit.load().then((code) => {
-        void code.SCREEN_PARTS[name]?.();
+        const part = code.SCREEN_PARTS[name];
+        return part?.drawnFor(session) ? part.load() : undefined;
       });
     return RouteScreen;
   };

@@ -3,6 +3,7 @@
 // scanner, the money journal and the payment APIs, and a module shared by two separately fetched screens
 // would otherwise be loaded with the page.
 import BalanceScreen from './balance/BalanceScreen';
+import { hasRemovalRights } from './balance/removal';
 import { preloadSwipe } from './balance/swipeRow';
 import CheckinScreen from './checkin/CheckinScreen';
 import ConsumeScreen from './consume/ConsumeScreen';
@@ -19,6 +20,8 @@ import type { ComponentType } from 'react';
 
 import type { ModuleScreenName } from '@/navigation/stackScreens';
 
+import type { PartSession } from './moduleScreenCommon';
+
 export const MODULE_SCREENS = {
   'point-device': PointDeviceScreen,
   'prepaid-codes': PrepaidCodesScreen,
@@ -33,7 +36,14 @@ export const MODULE_SCREENS = {
   'modules/topup': TopupScreen,
 } satisfies Record<ModuleScreenName, ComponentType>;
 
-/** Code a screen draws from a chunk of its own on the web, fetched ahead with the screen. */
-export const SCREEN_PARTS: Partial<Record<ModuleScreenName, () => Promise<void>>> = {
-  'modules/balance': preloadSwipe,
+/** Code a screen draws from a chunk of its own on the web, and for whom it draws it. */
+export interface ScreenPart {
+  load: () => Promise<void>;
+  drawnFor: (session: PartSession) => boolean;
+}
+
+/** Fetched ahead with the screen for a session the screen draws them for. */
+export const SCREEN_PARTS: Partial<Record<ModuleScreenName, ScreenPart>> = {
+  // Only rows that may be removed swipe.
+  'modules/balance': { load: preloadSwipe, drawnFor: hasRemovalRights },
 };

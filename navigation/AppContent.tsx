@@ -10,6 +10,8 @@ import { OfflineBanner } from '@/components/OfflineBanner';
 import { TorchScope } from '@/components/scan/Torch';
 import { SplashGlow } from '@/components/SplashGlow';
 import { pageSplash } from '@/platform/pageSplash';
+import { useAuthStore } from '@/stores/authStore';
+import { Config } from '@/stores/config';
 import { useTheme } from '@/theme';
 
 import { prefetchScreens, preloadScreen } from './prefetchScreens';
@@ -29,6 +31,7 @@ import './useExitGuard';
  */
 export function AppContent(props: StartupOptions) {
   const { phase, screenMayRun, waiting } = useStartup(props);
+  const guestLock = props.guestLock ?? Config.guestLock;
   const covered = phase !== 'running' || waiting;
   // Held back is only a screen's start: one that has run stays until the guard's navigation removes it,
   // so a screen holding its ways out for a money request (the exit guard) still shows how it ended.
@@ -46,7 +49,7 @@ export function AppContent(props: StartupOptions) {
       return (
         <TorchScope>
           {children}
-          <ScreenCodeNotice name={route.name} />
+          <ScreenCodeNotice name={route.name} guestLock={guestLock} />
         </TorchScope>
       );
     }
@@ -54,9 +57,11 @@ export function AppContent(props: StartupOptions) {
     return <View style={styles.root} />;
   };
   const theme = useTheme();
+  const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
+  const user = useAuthStore((s) => s.user);
   useEffect(() => {
-    if (phase === 'running') prefetchScreens();
-  }, [phase]);
+    if (phase === 'running') prefetchScreens({ guestLock, isAuthenticated, user });
+  }, [phase, guestLock, isAuthenticated, user]);
   // The invalid-code view is shown in place of a screen, and like one it waits under the splash for the
   // faces it draws (in the guest build the start fetched the guest menu's).
   const invalidCodeDrawn = useFacesReady(phase === 'invalid-code' ? 'invalid-code' : null);

@@ -1,5 +1,10 @@
-// On the phone every screen is in the app's one bundle: nothing to fetch ahead (see prefetchScreens.web.ts).
-export function prefetchScreens(): void {}
+// On the phone every screen is in the app's one bundle: nothing to fetch ahead, and every screen opens at
+// once (see prefetchScreens.web.ts).
+import type { AheadSession } from './fetchAhead';
+
+export function prefetchScreens(_session: AheadSession): void {}
+
+export function fetchScreensAhead(_names: readonly string[]): void {}
 
 export function preloadScreen(_name: string): void {}
 
@@ -12,5 +17,9 @@ export function screenCodeArrived(_name: string): boolean {
 }
 
 export function whenScreenArrives(_name: string): Promise<void> {
+  return Promise.resolve();
+}
+
+export function whenScreenCanOpen(_name: string): Promise<void> {
   return Promise.resolve();
 }

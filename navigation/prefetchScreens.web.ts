@@ -1,15 +1,22 @@
-// The web build loads each screen's code when the screen first opens. Once the first screen is up, fetch
-// the others (and the camera's QR reader) while the network is still there: a module then opens at once,
-// and still opens when the connection drops later in the night.
+// The web build loads each screen's code when the screen first opens. Fetched ahead, while the network is
+// still there, is the code of what this build and session can open (fetchAhead.ts): a module then opens at
+// once, and still opens when the connection drops later in the night. A menu asks for the screens it opens
+// as soon as it is drawn; the rest of the session's screens, the parts they draw for it and the camera's
+// QR reader follow once the first screen has settled.
 import type { ComponentType } from 'react';
 
+import { chunkLoads } from '@/platform/chunkRetry';
+import { prefetchQrReader } from '@/platform/qrReader.web';
+
+import { opensCamera, screensToFetchAhead, type AheadSession } from './fetchAhead';
 import { FETCHED_AHEAD_SCREENS, type FetchedAheadName } from './stackScreens';
 
 interface RouteModule {
-  default: ComponentType & { loadCode?: () => Promise<void> };
+  default: ComponentType & {
+    loadCode?: () => Promise<void>;
+    loadParts?: (session: AheadSession) => Promise<void>;
+  };
 }
-
-let started = false;
 
 const fetchable = (name: string): name is FetchedAheadName =>
   (FETCHED_AHEAD_SCREENS as readonly string[]).includes(name);
@@ -68,6 +75,24 @@ export function whenScreenArrives(name: string): Promise<void> {
 }
 
 /**
+ * Resolves once the screen can be opened: its code is here, or code is failing to arrive, in which case
+ * the screen says so itself (ScreenCodeNotice) better than a menu left waiting.
+ */
+export function whenScreenCanOpen(name: string): Promise<void> {
+  if (screenCodeArrived(name) || chunkLoads.isFailing()) return Promise.resolve();
+  return new Promise((done) => {
+    const finish = () => {
+      stop();
+      done();
+    };
+    const stop = chunkLoads.subscribe(() => {
+      if (chunkLoads.isFailing()) finish();
+    });
+    void load(name).then(finish);
+  });
+}
+
+/**
  * The code of a screen the stack holds back until the start is over: fetched (not run) meanwhile, so that
  * the screen draws as soon as the splash goes instead of only then asking for its code.
  */
@@ -76,38 +101,82 @@ export function preloadScreen(name: string): void {
   void load(name);
 }
 
-// Served by the app beside its pages; the worker's importScripts and the reader's fetch find them in the
-// HTTP cache afterwards.
-const READER_FILES = ['/qr-reader-worker.js', '/zxing_reader.js', '/zxing_reader.wasm'];
-
 // Long enough for the first screen to settle (and for a reload right after it not to find this page still
 // busy); short beside the time anyone takes to type an event code and log in.
 const START_AFTER_MS = 3000;
 
-export function prefetchScreens(): void {
-  if (started || typeof window === 'undefined') return;
-  started = true;
-  // Each screen's code is fetched and run in an idle moment of its own, so no long task of this work
-  // holds up a tap.
-  const idle = (): Promise<void> =>
-    new Promise((done) => {
-      if (typeof window.requestIdleCallback === 'function')
-        window.requestIdleCallback(() => done(), { timeout: 2000 });
-      else setTimeout(done, 50);
-    });
-  setTimeout(() => {
-    void FETCHED_AHEAD_SCREENS.reduce<Promise<unknown>>(
-      (previous, name) => previous.then(idle).then(() => load(name)),
-      Promise.resolve(),
-    ).then(() =>
-      Promise.all(
-        READER_FILES.map((path) =>
-          fetch(window.location.origin + path).then(
-            (answer) => answer.arrayBuffer(),
-            () => undefined,
-          ),
-        ),
-      ),
-    );
-  }, START_AFTER_MS);
+type Task = () => Promise<unknown>;
+
+/** Screens a drawn menu opens: fetched first, without waiting for the start to settle. */
+const asked: string[] = [];
+let session: AheadSession | null = null;
+let settled = false;
+let startTimer = false;
+// What has been asked for this session: its screens' parts, and the QR reader.
+let partsAsked = false;
+let readerAsked = false;
+let pumping = false;
+
+function nextTask(): Task | null {
+  const menu = asked.find((name) => !loaded.has(name));
+  if (menu) return () => load(menu);
+  if (!settled || !session) return null;
+  const current = session;
+  const names = screensToFetchAhead(current);
+  const screen = names.find((name) => !loaded.has(name));
+  if (screen) return () => load(screen);
+  if (!partsAsked) {
+    partsAsked = true;
+    return () =>
+      Promise.all(names.map((name) => SCREENS[name]().then((route) => route.default.loadParts?.(current))));
+  }
+  if (!readerAsked && opensCamera(names)) {
+    readerAsked = true;
+    return prefetchQrReader;
+  }
+  return null;
+}
+
+// Each piece is fetched and run in an idle moment of its own, one after the other, so no long task of
+// this work holds up a tap and the pieces do not share the link.
+const idle = (): Promise<void> =>
+  new Promise((done) => {
+    if (typeof window.requestIdleCallback === 'function')
+      window.requestIdleCallback(() => done(), { timeout: 2000 });
+    else setTimeout(done, 50);
+  });
+
+async function pump(): Promise<void> {
+  if (pumping) return;
+  pumping = true;
+  try {
+    for (let task = nextTask(); task; task = nextTask()) {
+      await idle();
+      await task();
+    }
+  } finally {
+    pumping = false;
+  }
+}
+
+/** The screens a menu opens, asked for as soon as it is drawn. */
+export function fetchScreensAhead(names: readonly string[]): void {
+  if (typeof window === 'undefined') return;
+  asked.push(...names.filter((name) => fetchable(name) && !asked.includes(name)));
+  void pump();
+}
+
+/** What this session can open, fetched once the first screen has settled; again when the session changes. */
+export function prefetchScreens(next: AheadSession): void {
+  if (typeof window === 'undefined') return;
+  session = next;
+  partsAsked = false;
+  readerAsked = false;
+  if (!startTimer) {
+    startTimer = true;
+    setTimeout(() => {
+      settled = true;
+      void pump();
+    }, START_AFTER_MS);
+  } else void pump();
 }

@@ -4,33 +4,38 @@
 interface StackScreen {
   /** Shown at once, without the stack's slide: the camera modules. */
   instant: boolean;
-  /** Fetched ahead on the web once the first screen is up; the start's own screens need not be. */
+  /**
+   * Fetched ahead on the web, where the session can open it (navigation/fetchAhead.ts); the start's own
+   * screens need not be.
+   */
   fetchedAhead: boolean;
   /** One of the module screens, which the web fetches as one chunk (moduleScreen.web.tsx). */
   moduleChunk: boolean;
+  /** Reads codes with the camera: the web fetches the QR reader ahead for a session that can open one. */
+  camera: boolean;
 }
 
 // In the order the web fetches them ahead.
 export const STACK_SCREENS = {
   // The start's splash: the first thing drawn, never opened again.
-  index: { instant: false, fetchedAhead: false, moduleChunk: false },
+  index: { instant: false, fetchedAhead: false, moduleChunk: false, camera: false },
   // Only in development builds.
-  'dev-splash': { instant: false, fetchedAhead: false, moduleChunk: false },
-  login: { instant: false, fetchedAhead: true, moduleChunk: false },
-  'event-code': { instant: false, fetchedAhead: true, moduleChunk: false },
-  dashboard: { instant: false, fetchedAhead: true, moduleChunk: false },
-  guest: { instant: false, fetchedAhead: true, moduleChunk: false },
-  'point-device': { instant: false, fetchedAhead: true, moduleChunk: true },
-  'prepaid-codes': { instant: false, fetchedAhead: true, moduleChunk: true },
-  'modules/checkin': { instant: true, fetchedAhead: true, moduleChunk: true },
-  'modules/consume': { instant: true, fetchedAhead: true, moduleChunk: true },
-  'modules/balance': { instant: true, fetchedAhead: true, moduleChunk: true },
-  'modules/topup': { instant: true, fetchedAhead: true, moduleChunk: true },
-  'modules/link-wristband': { instant: true, fetchedAhead: true, moduleChunk: true },
-  'modules/link-wristband-guest': { instant: true, fetchedAhead: true, moduleChunk: true },
-  'modules/sale-link-wristbands': { instant: true, fetchedAhead: true, moduleChunk: true },
-  'modules/sell-tickets': { instant: false, fetchedAhead: true, moduleChunk: true },
-  'modules/sales': { instant: false, fetchedAhead: true, moduleChunk: true },
+  'dev-splash': { instant: false, fetchedAhead: false, moduleChunk: false, camera: false },
+  login: { instant: false, fetchedAhead: true, moduleChunk: false, camera: false },
+  'event-code': { instant: false, fetchedAhead: true, moduleChunk: false, camera: false },
+  dashboard: { instant: false, fetchedAhead: true, moduleChunk: false, camera: false },
+  guest: { instant: false, fetchedAhead: true, moduleChunk: false, camera: false },
+  'point-device': { instant: false, fetchedAhead: true, moduleChunk: true, camera: false },
+  'prepaid-codes': { instant: false, fetchedAhead: true, moduleChunk: true, camera: false },
+  'modules/checkin': { instant: true, fetchedAhead: true, moduleChunk: true, camera: true },
+  'modules/consume': { instant: true, fetchedAhead: true, moduleChunk: true, camera: true },
+  'modules/balance': { instant: true, fetchedAhead: true, moduleChunk: true, camera: true },
+  'modules/topup': { instant: true, fetchedAhead: true, moduleChunk: true, camera: true },
+  'modules/link-wristband': { instant: true, fetchedAhead: true, moduleChunk: true, camera: true },
+  'modules/link-wristband-guest': { instant: true, fetchedAhead: true, moduleChunk: true, camera: true },
+  'modules/sale-link-wristbands': { instant: true, fetchedAhead: true, moduleChunk: true, camera: true },
+  'modules/sell-tickets': { instant: false, fetchedAhead: true, moduleChunk: true, camera: false },
+  'modules/sales': { instant: false, fetchedAhead: true, moduleChunk: true, camera: false },
 } as const satisfies Record<string, StackScreen>;
 
 type Screens = typeof STACK_SCREENS;

@@ -1,6 +1,7 @@
 // Camera adapter for browsers; same interface as platform/camera.tsx (see the usage note there).
-// The video comes straight from getUserMedia and every new frame goes to the QR reader (one read at a time,
-// in a worker where the browser allows), so a code is read as soon as the camera shows it.
+// The video comes straight from getUserMedia and every new frame goes to the QR reader (one read at a time;
+// the browser's own detector, or a worker where the browser allows), so a code is read as soon as the
+// camera shows it.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -166,7 +167,8 @@ export function QrCameraView({
           nextFrame: (onFrame) => nextFrame(video, onFrame),
           grab: () => grab(video),
           read,
-          // A frame handed to the worker is already gone there; closing it again does nothing.
+          // A frame handed to the worker is already gone there; closing it again does nothing. Any other
+          // reader is done with it once it has answered.
           release: (frame) => frame.close(),
           report: (text) => latest.current?.(text),
         });

@@ -2,8 +2,10 @@
 // browsers).
 export interface ChunkLoads {
   isFailing(): boolean;
+  isReplaced(): boolean;
   subscribe(listener: () => void): () => void;
   retryNow(): void;
+  reloadApp(): void;
 }
 
 export type InstallChunkRetry = () => void;

@@ -1,28 +1,87 @@
-// The web scanner's QR reader. Where the browser can (a worker with OffscreenCanvas), frames are read in a
-// worker, so the page's main thread only hands bitmaps over; elsewhere the same WebAssembly reader runs on
-// the page. Both are served by the app itself, so scanning works offline and calls no outside address.
+// The web scanner's QR reader. A browser with a barcode detector of its own that reads QR codes uses it,
+// and fetches nothing. Elsewhere, where the browser can (a worker with OffscreenCanvas), frames are read in
+// a worker with the app's WebAssembly reader, so the page's main thread only hands bitmaps over; failing
+// that the same WebAssembly reader runs on the page. Both are served by the app itself, so scanning works
+// offline and calls no outside address.
 
 export type QrRead = (frame: ImageBitmap) => Promise<string | null>;
 
+interface Detector {
+  detect(frame: ImageBitmap): Promise<{ rawValue: string }[]>;
+}
+
+interface DetectorClass {
+  new (options: { formats: string[] }): Detector;
+  getSupportedFormats?: () => Promise<string[]>;
+}
+
 let reader: Promise<QrRead> | null = null;
+let ownDetector: Promise<DetectorClass | null> | null = null;
+
+/** The browser's own barcode detector, where it reads QR codes. */
+function browserDetector(): Promise<DetectorClass | null> {
+  ownDetector ??= (async () => {
+    const Native = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
+    if (typeof Native !== 'function' || typeof Native.getSupportedFormats !== 'function') return null;
+    try {
+      return (await Native.getSupportedFormats()).includes('qr_code') ? Native : null;
+    } catch {
+      return null;
+    }
+  })();
+  return ownDetector;
+}
 
 /** The reader, made once and kept for every camera screen (starting it again costs a WebAssembly load). */
 export function qrReader(): Promise<QrRead> {
-  reader ??= canUseWorker() ? Promise.resolve(workerReader()) : loadPageReader();
+  if (!reader) {
+    const making = browserDetector().then((Native) => {
+      if (Native) return detectorReader(new Native({ formats: ['qr_code'] }));
+      return canUseWorker() ? workerReader() : pageReader();
+    });
+    // The page's reader failed to load: the next camera screen tries again.
+    making.catch(() => {
+      if (reader === making) reader = null;
+    });
+    reader = making;
+  }
   return reader;
+}
+
+// Served by the app beside its pages; the worker's importScripts and the reader's fetch find them in the
+// HTTP cache afterwards.
+const READER_FILES = ['/qr-reader-worker.js', '/zxing_reader.js', '/zxing_reader.wasm'];
+
+let fetchedAhead: Promise<void> | null = null;
+
+/**
+ * Fetches the WebAssembly reader into the HTTP cache (once), so that a camera opened later reads codes
+ * even with the network gone; nothing where the browser reads QR codes itself.
+ */
+export function prefetchQrReader(): Promise<void> {
+  fetchedAhead ??= browserDetector().then(async (Native) => {
+    if (Native) return;
+    await Promise.all(
+      READER_FILES.map((path) =>
+        fetch(window.location.origin + path).then(
+          (answer) => answer.arrayBuffer(),
+          () => undefined,
+        ),
+      ),
+    );
+  });
+  return fetchedAhead;
 }
 
 function canUseWorker(): boolean {
   return typeof Worker === 'function' && typeof OffscreenCanvas === 'function';
 }
 
-/** The page's reader; one that failed to load is tried again by the next camera screen. */
-function loadPageReader(): Promise<QrRead> {
-  const loading = pageReader();
-  loading.catch(() => {
-    if (reader === loading) reader = null;
-  });
-  return loading;
+function detectorReader(detector: Detector): QrRead {
+  return async (frame) => {
+    const [found] = await detector.detect(frame);
+    return found?.rawValue ?? null;
+  };
 }
 
 function workerReader(): QrRead {
@@ -60,9 +119,5 @@ async function pageReader(): Promise<QrRead> {
         path.endsWith('.wasm') ? window.location.origin + '/zxing_reader.wasm' : prefix + path,
     },
   });
-  const detector = new BarcodeDetector({ formats: ['qr_code'] });
-  return async (frame) => {
-    const [found] = await detector.detect(frame);
-    return found?.rawValue ?? null;
-  };
+  return detectorReader(new BarcodeDetector({ formats: ['qr_code'] }));
 }

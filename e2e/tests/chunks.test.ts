@@ -1,17 +1,22 @@
 // Code fetched after the start can fail on a festival's network: the screen then says so, and opens
-// without a reload once its code arrives, asked for again by itself or with "Reintentar".
+// without a reload once its code arrives, asked for again by itself or with "Reintentar". Code that a
+// newer deploy has replaced never comes: the screen offers the new version instead. Code that is merely
+// slow shows as busy, on the screen or on the card that opens it.
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 
 import { logInAs, START_TIMEOUT } from '../lib/app';
-import { newAppPage, setUpBrowser } from '../lib/browser';
-import { GUEST_URL } from '../lib/env';
+import { newAppPage, setUpBrowser, waitForStart } from '../lib/browser';
+import { APP_URL, GUEST_URL } from '../lib/env';
 
 setUpBrowser();
 
 const NOTICE = 'No pudimos cargar esta pantalla. Revisá tu conexión.';
+const REPLACED = 'Hay una versión nueva de la app.';
+// The "Ventas" module's code: its route's chunk and the module screens' one.
+const SALES_CODE = /\/_expo\/static\/js\/web\/(sales|moduleScreens)-[0-9a-f]+\.js$/;
 const START_NOTICE = 'No pudimos cargar la app. Revisá tu conexión.';
 const DARK = 'rgb(10, 10, 11)';
 
@@ -45,7 +50,7 @@ async function watchForBlank(page: Page): Promise<() => Promise<number>> {
 async function sellerWithSalesBlocked(t: TestContext): Promise<{ page: Page; unblock: () => void }> {
   const { page, context, open } = await newAppPage(t);
   let blocked = true;
-  await context.route(/\/_expo\/static\/js\/web\/(sales|moduleScreens)-[0-9a-f]+\.js$/, (route) =>
+  await context.route(SALES_CODE, (route) =>
     blocked ? route.abort('internetdisconnected') : route.continue(),
   );
   await open('/');
@@ -86,6 +91,122 @@ describe('a module whose code cannot be fetched', () => {
     await page.getByRole('heading', { name: 'Ventas' }).waitFor({ timeout: START_TIMEOUT });
     assert.ok(Date.now() - pressed < 1900, 'opened by the press, not by the next pause');
   });
+
+  for (const [from, reach] of [
+    ['from the dashboard, back there', 'card'],
+    ['opened by its address, to the home the route guard gives', 'address'],
+  ] as const) {
+    test(`"Volver" on the notice, ${from}`, async (t) => {
+      const { page } = await sellerWithSalesBlocked(t);
+      if (reach === 'card') await page.getByRole('button', { name: 'Ventas', exact: true }).click();
+      else {
+        await page.goto(`${APP_URL}/modules/sales`);
+        await waitForStart(page);
+      }
+      await page.getByText(NOTICE).waitFor({ timeout: START_TIMEOUT });
+      await page.getByRole('button', { name: 'Volver' }).click();
+      await page.getByRole('button', { name: 'Salir' }).waitFor({ timeout: START_TIMEOUT });
+      assert.equal(new URL(page.url()).pathname, '/dashboard');
+    });
+  }
+});
+
+/** Holds the "Ventas" module's code back until `release`, as a slow link would. */
+async function holdSalesCode(context: BrowserContext): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((done) => (release = done));
+  await context.route(SALES_CODE, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+describe('a module whose code is slow to come', () => {
+  test('its card shows as busy, and opens the screen once, when the code comes', async (t) => {
+    const { page, context, open } = await newAppPage(t);
+    const release = await holdSalesCode(context);
+    await open('/');
+    await logInAs(page, 'marketplace_seller');
+    const card = page.getByRole('button', { name: 'Ventas', exact: true });
+    await card.click();
+    await page.locator('[aria-label="Ventas"][aria-busy="true"]').waitFor({ timeout: START_TIMEOUT });
+    await card.click();
+    await card.click();
+    release();
+    await page.getByRole('heading', { name: 'Ventas' }).waitFor({ timeout: START_TIMEOUT });
+    // One navigation: a single step back is the dashboard.
+    await page.goBack();
+    await page.getByRole('button', { name: 'Salir' }).waitFor({ timeout: START_TIMEOUT });
+    assert.equal(new URL(page.url()).pathname, '/dashboard');
+  });
+
+  test('a screen opened by its address shows a busy indicator meanwhile, never a blank screen', async (t) => {
+    const { page, context, open } = await newAppPage(t);
+    await open('/');
+    await logInAs(page, 'marketplace_seller');
+    const release = await holdSalesCode(context);
+    // The page's load waits for the first screen's code, asked for as the page starts.
+    await page.goto(`${APP_URL}/modules/sales`, { waitUntil: 'commit' });
+    await waitForStart(page);
+    const blankFrames = await watchForBlank(page);
+    await page.getByLabel('Cargando').first().waitFor({ timeout: START_TIMEOUT });
+    release();
+    await page.getByRole('heading', { name: 'Ventas' }).waitFor({ timeout: START_TIMEOUT });
+    assert.equal(await blankFrames(), 0, 'a frame showed a blank screen');
+  });
+});
+
+// What a deploy leaves behind for a page still open: the server answers the app's page for any file it no
+// longer has (or, set up so, a 404).
+const REPLACED_ANSWERS: [string, (route: Route) => Promise<void>][] = [
+  [
+    "the app's page",
+    (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/html; charset=utf-8',
+        body: '<!DOCTYPE html><html><body><div id="root"></div></body></html>',
+      }),
+  ],
+  ['a 404', (route) => route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not Found' })],
+];
+
+describe('a module whose code a newer version has replaced', () => {
+  for (const [answer, fulfil] of REPLACED_ANSWERS) {
+    test(`answered with ${answer}: says a new version is out, stops asking, and "Actualizar" loads it`, async (t) => {
+      // A page parsed as a script throws as it is read: the app takes that as its verdict, and the page
+      // reports no error of its own (the journey fails on any).
+      const { page, context, open } = await newAppPage(t);
+      let replaced = true;
+      let asked = 0;
+      await context.route(SALES_CODE, (route) => {
+        if (!replaced) return route.continue();
+        asked += 1;
+        return fulfil(route);
+      });
+      await open('/');
+      await logInAs(page, 'marketplace_seller');
+      await page.evaluate(() => ((window as unknown as { __samePage: boolean }).__samePage = true));
+      await page.getByRole('button', { name: 'Ventas', exact: true }).click();
+      await page.getByText(REPLACED).waitFor({ timeout: START_TIMEOUT });
+      assert.equal(await page.getByText(NOTICE).count(), 0);
+      // Past the loader's first pauses (2 s, then 4 s): nothing is asked for again.
+      const seen = asked;
+      await page.waitForTimeout(6500);
+      assert.equal(asked, seen, 'the replaced code was asked for again');
+
+      // The new version is what the server holds now.
+      replaced = false;
+      await page.getByRole('button', { name: 'Actualizar' }).click();
+      await page.getByRole('heading', { name: 'Ventas' }).waitFor({ timeout: START_TIMEOUT });
+      assert.equal(
+        await page.evaluate(() => (window as unknown as { __samePage?: boolean }).__samePage),
+        undefined,
+        'the page was loaded again',
+      );
+    });
+  }
 });
 
 describe('the start, with its own code blocked', () => {

@@ -9,6 +9,13 @@ import { useEventStore } from '@/stores/eventStore';
 import Dashboard from './Dashboard';
 
 jest.mock('@/api/authApi', () => ({ authApi: { logout: jest.fn(() => Promise.resolve()) } }));
+// Screens' code as the web fetches it: here unless a test holds it back.
+const mockCode = { here: true, asked: new Set<string>(), arrive: () => undefined as void };
+jest.mock('@/navigation/prefetchScreens', () => ({
+  fetchScreensAhead: (names: string[]) => names.forEach((name) => mockCode.asked.add(name)),
+  screenCodeArrived: () => mockCode.here,
+  whenScreenCanOpen: () => new Promise<void>((resolve) => (mockCode.arrive = resolve)),
+}));
 function named(name: string) {
   const Route = () => <Text>{name}</Text>;
   Route.displayName = name;
@@ -24,6 +31,7 @@ function open(role: string) {
       dashboard: Dashboard,
       'prepaid-codes': named('prepaid codes screen'),
       'modules/checkin': named('checkin screen'),
+      'modules/sales': named('sales screen'),
     },
     { initialUrl: '/dashboard' },
   );
@@ -42,7 +50,11 @@ const cards = () =>
     .map((b) => b.props.accessibilityLabel as string)
     .filter((name) => name !== 'Salir');
 
-beforeEach(() => useEventStore.setState({ event: EVENT, isLoading: false }));
+beforeEach(() => {
+  useEventStore.setState({ event: EVENT, isLoading: false });
+  mockCode.here = true;
+  mockCode.asked.clear();
+});
 
 describe('Dashboard', () => {
   it.each([
@@ -84,6 +96,24 @@ describe('Dashboard', () => {
     expect(useEventStore.getState().event).toEqual(EVENT);
     // Logged out, the catalogue gives the single "balance" module: that must not move a guest there.
     expect(router.getPathname()).toBe('/dashboard');
+  });
+
+  describe('a card whose screen has its code on its way', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it("asks for its cards' screens as it is drawn, and opens a card whose code is on its way once it is here", async () => {
+      mockCode.here = false;
+      const router = open('marketplace_seller');
+      expect([...mockCode.asked]).toEqual(['modules/consume', 'modules/sales', 'modules/balance']);
+      const card = () => screen.getByRole('button', { name: 'Ventas' });
+      fireEvent.press(card());
+      act(() => jest.advanceTimersByTime(300));
+      expect(card()).toHaveProp('accessibilityState', { busy: true });
+      expect(router.getPathname()).toBe('/dashboard');
+      await act(async () => mockCode.arrive());
+      expect(router.getPathname()).toBe('/modules/sales');
+    });
   });
 
   describe('the logo hold', () => {

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { AppTopBar } from '@/components/AppTopBar';
 import { ScreenBackground } from '@/components/ScreenBackground';
 import { getVisibleModules } from '@/navigation/modules';
+import { useMenuScreens } from '@/navigation/useMenuScreens';
 import { clearSession, useAuthStore } from '@/stores/authStore';
 import { space } from '@/theme';
 
@@ -19,6 +20,7 @@ export default function Dashboard() {
   const role = useAuthStore((s) => s.user?.role);
   const { width } = useWindowDimensions();
   const modules = getVisibleModules(role);
+  const menu = useMenuScreens(modules.map((module) => module.route));
   const { cardSide } = dashboardGrid(width);
   return (
     <ScreenBackground>
@@ -36,7 +38,8 @@ export default function Dashboard() {
               label={module.label}
               icon={module.icon}
               side={cardSide}
-              onPress={() => router.push(module.route)}
+              busy={menu.busy === module.route}
+              onPress={() => menu.open(module.route)}
             />
           ))}
         </View>

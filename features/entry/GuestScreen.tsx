@@ -7,6 +7,7 @@ import { AppTopBar } from '@/components/AppTopBar';
 import { ScreenBackground, useSvgId } from '@/components/ScreenBackground';
 import { logGaEvent } from '@/lib/analytics';
 import type { IconName } from '@/components/iconName';
+import { useMenuScreens } from '@/navigation/useMenuScreens';
 import { Config } from '@/stores/config';
 import { useTheme } from '@/theme';
 
@@ -18,10 +19,13 @@ export const GUEST_ENTRIES: readonly { key: string; route: RoutePath; label: str
   { key: 'balance', route: '/modules/balance', label: 'Consultar Saldo', icon: 'wallet-outline' },
 ];
 
+const MENU_ROUTES = GUEST_ENTRIES.map((entry) => entry.route);
+
 /** The attendees' menu: top up or look up a balance, under the event's logo. */
 export default function GuestScreen({ guestLock = Config.guestLock }: { guestLock?: boolean }) {
   const theme = useTheme();
   const router = useRouter();
+  const menu = useMenuScreens(MENU_ROUTES);
   const { width, height } = useWindowDimensions();
   const layout = guestMenuLayout(width, height);
   const glowId = useSvgId('guestglow');
@@ -51,7 +55,8 @@ export default function GuestScreen({ guestLock = Config.guestLock }: { guestLoc
               label={entry.label}
               icon={entry.icon}
               side={layout.cardSide}
-              onPress={() => router.push(entry.route)}
+              busy={menu.busy === entry.route}
+              onPress={() => menu.open(entry.route)}
             />
           ))}
         </View>

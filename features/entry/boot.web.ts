@@ -16,7 +16,8 @@ pageSplash.markStarted();
 installChunkRetry();
 // While the page's splash is up, a chunk of the start that cannot be fetched is said there.
 chunkLoads.subscribe(() => pageSplash.showProblem(chunkLoads.isFailing()));
-pageSplash.onRetry(() => chunkLoads.retryNow());
+// A start whose chunks a newer version has replaced is over: only loading the page again gets the new ones.
+pageSplash.onRetry(() => (chunkLoads.isReplaced() ? chunkLoads.reloadApp() : chunkLoads.retryNow()));
 
 const layoutCode = loadLayout();
 const shownAt = pageSplash.shownAt();
