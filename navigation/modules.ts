@@ -2,6 +2,8 @@ import type { RoutePath } from 'expo-router';
 
 import type { IconName } from '@/components/iconName';
 
+import { cardOf, CARD_SCREENS, screenRow, STACK_SCREENS, type StackScreenName } from './stackScreens';
+
 export interface ModuleDef {
   key: string;
   route: RoutePath;
@@ -10,66 +12,25 @@ export interface ModuleDef {
   roles: readonly string[] | null;
 }
 
-export const MODULES: readonly ModuleDef[] = [
-  {
-    key: 'sell-tickets',
-    route: '/modules/sell-tickets',
-    label: 'Venta Entradas',
-    icon: 'ticket-outline',
-    roles: ['validator'],
-  },
-  {
-    key: 'checkin',
-    route: '/modules/checkin',
-    label: 'Validar Entrada',
-    icon: 'qr-code-outline',
-    roles: ['validator'],
-  },
-  {
-    key: 'link-wristband',
-    route: '/modules/link-wristband',
-    label: 'Vincular Pulsera',
-    icon: 'link-outline',
-    roles: ['validator'],
-  },
-  {
-    key: 'link-wristband-guest',
-    route: '/modules/link-wristband-guest',
-    label: 'Pulsera Invitado',
-    icon: 'person-add-outline',
-    roles: ['validator'],
-  },
-  {
-    key: 'topup',
-    route: '/modules/topup',
-    label: 'Carga Saldo',
-    icon: 'add-circle-outline',
-    roles: ['topup'],
-  },
-  {
-    key: 'consume',
-    route: '/modules/consume',
-    label: 'Consumo',
-    icon: 'fast-food-outline',
-    roles: ['marketplace_seller'],
-  },
-  {
-    key: 'sales',
-    route: '/modules/sales',
-    label: 'Ventas',
-    icon: 'stats-chart-outline',
-    roles: ['marketplace_seller'],
-  },
-  { key: 'balance', route: '/modules/balance', label: 'Consulta Saldo', icon: 'wallet-outline', roles: null },
-];
+/** The dashboard's catalogue, in the order of its cards: the screen table's cards. */
+export const MODULES: readonly ModuleDef[] = CARD_SCREENS.map((name) => {
+  const { label, icon, roles } = cardOf(name);
+  return { key: name.replace(/^modules\//, ''), route: routeOfScreen(name) as RoutePath, label, icon, roles };
+});
 
-export const ENTRY_ROUTES: readonly string[] = ['/', '/login', '/event-code'];
-export const GUEST_ROUTES: readonly string[] = [
-  '/guest',
-  '/modules/balance',
-  '/modules/topup',
-  '/point-device',
-];
+const routesWhere = (keep: (name: StackScreenName) => boolean): readonly string[] =>
+  (Object.keys(STACK_SCREENS) as StackScreenName[]).filter(keep).map(routeOfScreen);
+
+/** The start's routes, open before a login. */
+export const ENTRY_ROUTES = routesWhere((name) => screenRow(name).entry === true);
+/** Open without a login, and the only routes of the guest build. */
+export const GUEST_ROUTES = routesWhere((name) => screenRow(name).guest === true);
+
+/** The address of a screen of the stack, from its route name: "index" → "/", "modules/topup" → "/modules/topup". */
+export function routeOfScreen(name: string): string {
+  const path = `/${name}`.replace(/\/index$/, '');
+  return path === '' ? '/' : path;
+}
 
 /** Whether a role may see what is open to `roles` (null: to everyone); an event manager sees it all. */
 export function roleMaySee(roles: readonly string[] | null, role: string | null | undefined): boolean {

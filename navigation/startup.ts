@@ -1,7 +1,10 @@
 // The start-up and route-guard rules as plain functions of their inputs; AppContent only wires them up.
 import type { RoutePath } from 'expo-router';
 
-import { ENTRY_ROUTES, GUEST_ROUTES, MODULES, moduleByRoute, resolveHomeRoute, roleMaySee } from './modules';
+import { ENTRY_ROUTES, GUEST_ROUTES, resolveHomeRoute, roleMaySee, routeOfScreen } from './modules';
+import { screenRow, STACK_SCREENS, type StackScreenName } from './stackScreens';
+
+export { routeOfScreen };
 
 export const MIN_START_MS = 2200;
 
@@ -26,21 +29,17 @@ export interface GuardInput {
 }
 
 /**
- * Who may open each route past the entry routes once logged in (null: every logged-in user): the module
- * catalogue's roles, and those of the routes outside it. A route without a row is an entry route or a
- * wrong turn; a user who may not open a route is sent to their home.
+ * Who may open each route past the entry routes once logged in (null: every logged-in user), from the
+ * screen table: a module's card's roles, or the roles of its row. A route without a row is an entry route
+ * or a wrong turn; a user who may not open a route is sent to their home.
  */
-export const ROUTE_ROLES: Readonly<Record<string, readonly string[] | null>> = {
-  ...Object.fromEntries(MODULES.map((module) => [module.route, module.roles])),
-  // The wristbands of a door sale are the sale's last step.
-  '/modules/sale-link-wristbands': moduleByRoute('/modules/sell-tickets')?.roles ?? [],
-  '/prepaid-codes': ['event_manager'],
-  '/point-device': null,
-  '/guest': null,
-  '/dev-splash': null,
-  // Open to everyone whose home it is: a user with one module has that module as home instead.
-  '/dashboard': null,
-};
+export const ROUTE_ROLES: Readonly<Record<string, readonly string[] | null>> = Object.fromEntries(
+  (Object.keys(STACK_SCREENS) as StackScreenName[]).flatMap((name) => {
+    const row = screenRow(name);
+    const roles = row.card ? row.card.roles : row.roles;
+    return roles === undefined ? [] : [[routeOfScreen(name), roles]];
+  }),
+);
 
 /**
  * Every address that has a screen. Anything else the router can match (an unknown address, its own
@@ -81,12 +80,6 @@ export function routeMayRun(input: GuardInput): boolean {
   if (guardRoute(input) !== null) return false;
   if (input.guestLock) return input.hasEvent ? GUEST_ROUTES.includes(input.route) : input.route === '/';
   return APP_ROUTES.includes(input.route);
-}
-
-/** The address of a screen of the stack, from its route name: "index" → "/", "modules/topup" → "/modules/topup". */
-export function routeOfScreen(name: string): string {
-  const path = `/${name}`.replace(/\/index$/, '');
-  return path === '' ? '/' : path;
 }
 
 export type GuestLockStep = { kind: 'stop' } | { kind: 'lookup'; code: string } | { kind: 'fail' };

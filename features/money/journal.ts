@@ -3,18 +3,32 @@
 // that may have moved money. The module that sent it finds it again when it opens next.
 import { isObject, optId, optNumber, optText, type Id } from '@/api/decode';
 import { systemClock, type Clock } from '@/lib/flow';
+import type { StackScreenName } from '@/navigation/stackScreens';
 import { storage, STORAGE_KEYS, type KeyValueStorage } from '@/stores/storage';
 
 import type { Evidence, IntentKind } from './evidence';
 
+/** The modules that send money, by their key: each one a module of the screen table ("modules/topup"). */
+const MONEY_MODULES = [
+  'consume',
+  'topup',
+  'sell-tickets',
+  'balance',
+] as const satisfies readonly ScreenModuleKey[];
+
+type ScreenModuleKey = StackScreenName extends infer Name
+  ? Name extends `modules/${infer Key}`
+    ? Key
+    : never
+  : never;
+
 /** The module whose screen sent an intent and shows its outcome. */
-export type MoneyModule = 'consume' | 'topup' | 'sell-tickets' | 'balance';
+export type MoneyModule = (typeof MONEY_MODULES)[number];
 
 /** Past this, an intent left in the journal is dropped: nobody can still act on its outcome. */
 export const INTENT_MAX_AGE_MS = 12 * 60 * 60 * 1000;
 
 const KINDS: readonly IntentKind[] = ['charge', 'topup', 'guest-topup', 'sale', 'removal'];
-const MODULES: readonly MoneyModule[] = ['consume', 'topup', 'sell-tickets', 'balance'];
 
 export interface MoneyIntent extends Evidence {
   id: string;
@@ -65,7 +79,7 @@ export function decodeIntent(value: unknown): MoneyIntent | null {
   if (!isObject(value)) return null;
   const id = optText(value.id);
   const kind = KINDS.find((k) => k === value.kind);
-  const module = MODULES.find((m) => m === value.module);
+  const module = MONEY_MODULES.find((m) => m === value.module);
   const eventId = optId(value.eventId);
   const changeCents = optNumber(value.changeCents);
   const sentAt = optNumber(value.sentAt);
