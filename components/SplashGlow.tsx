@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Animated, Dimensions, StyleSheet } from 'react-native';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
@@ -18,7 +18,9 @@ import { VelmarLogo } from './VelmarLogo';
 export function SplashGlow() {
   const theme = useTheme();
   const [adopted] = useState(() => pageSplash.isUp());
-  useEffect(() => (adopted ? pageSplash.hold() : undefined), [adopted]);
+  // Held and let go before the browser paints: the frame that draws the first screen is the one that
+  // takes the page's splash away, with no frame of the splash over a screen that is already there.
+  useLayoutEffect(() => (adopted ? pageSplash.hold() : undefined), [adopted]);
   useEffect(() => {
     if (adopted) pageSplash.setAccent(theme.colors.primary);
   }, [adopted, theme.colors.primary]);

@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -68,7 +68,7 @@ export function AppContent(props: StartupOptions) {
   const splash = phase === 'starting' || waiting || !invalidCodeDrawn;
   // The web page's own splash stays only while the start's would show (also when the start goes straight
   // to the invalid-code view).
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!splash) pageSplash.dismiss();
   }, [splash]);
   // Screens sit between the system bars; the splash and the invalid-code view cover the whole window.
