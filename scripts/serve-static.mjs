@@ -1,6 +1,14 @@
-// A small static server for the web build: files as they are, every other path falls back to index.html
-// so that deep links such as /login load directly. Text, scripts, TTF fonts and WebAssembly go out
-// gzip-compressed to a browser that accepts it, as a static host would send them.
+// A small static server for the web build, sending what a static host in front of it should send:
+//
+// - The export's content-hashed files (everything under /_expo/static/ and /assets/) never change under
+//   their name, so browsers keep them for a year without asking again. They go out Brotli-compressed where
+//   the browser accepts it, from the `.br` file written beside each one after the export
+//   (scripts/precompress.mjs), else gzip-compressed.
+// - index.html, and every other path as a deep link (such as /login) that falls back to it, and the files
+//   without a hash in their name (the QR reader's WebAssembly and worker, the favicons) are asked for again
+//   each time (`no-cache`), answered with 304 while they have not changed.
+// - A missing file under /_expo/ or /assets/ is a 404: a page asking for a chunk of another build must see
+//   that it failed, not take index.html for script.
 import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -9,19 +17,86 @@ import { gzipSync } from 'node:zlib';
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
+  '.map': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain; charset=utf-8',
   '.wasm': 'application/wasm',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
   '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
-  '.css': 'text/css',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
 };
 
-// Already compressed formats (images, WOFF2) go as they are.
-const COMPRESSED = new Set(['.html', '.js', '.json', '.wasm', '.svg', '.ttf', '.ico', '.css']);
+/** Formats worth compressing; images and WOFF/WOFF2 fonts are compressed already. */
+export const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.webmanifest',
+  '.txt',
+  '.wasm',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.otf',
+]);
+
+/** Folders of the export whose files carry a hash of their content in their name. */
+export const HASHED_DIRS = ['_expo/static', 'assets'];
+
+const HASHED = new RegExp(`^/(${HASHED_DIRS.join('|')})/`);
+// Only the build's own files live here, so a missing one is never a deep link.
+const BUILD_FILES = /^\/(_expo|assets)\//;
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+
+/** Whether an Accept-Encoding header accepts `coding` (an explicit `;q=0` refuses it). */
+export function acceptsEncoding(header, coding) {
+  let wildcard = false;
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
+    const accepted = !q || Number(q[1]) > 0;
+    if (name === coding) return accepted;
+    if (name === '*') wildcard = accepted;
+  }
+  return wildcard;
+}
+
+function fileStat(file) {
+  try {
+    const stat = statSync(file);
+    return stat.isFile() ? stat : null;
+  } catch {
+    return null;
+  }
+}
+
+/** True when the request's validators say its cached copy (`etag`, `mtime`) is still current. */
+function notModified(req, etag, mtime) {
+  const tags = req.headers['if-none-match'];
+  if (tags !== undefined) {
+    return tags
+      .split(',')
+      .map((tag) => tag.trim().replace(/^W\//, ''))
+      .some((tag) => tag === '*' || tag === etag);
+  }
+  const since = Date.parse(req.headers['if-modified-since'] ?? '');
+  return Number.isFinite(since) && Math.floor(mtime.getTime() / 1000) * 1000 <= since;
+}
 
 export function serveStatic({ root, port = 0, host = '127.0.0.1' }) {
   const base = resolve(root);
@@ -35,7 +110,12 @@ export function serveStatic({ root, port = 0, host = '127.0.0.1' }) {
     }
     return bytes;
   };
+
   const server = createServer((req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
     let pathname;
     try {
       pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -45,35 +125,75 @@ export function serveStatic({ root, port = 0, host = '127.0.0.1' }) {
     }
     let file = normalize(join(base, pathname));
     // Never serve anything outside the build folder.
-    if (file !== base && !file.startsWith(base + sep)) file = join(base, 'index.html');
-    let stat;
-    try {
-      stat = statSync(file);
-      if (stat.isDirectory()) throw new Error('directory');
-    } catch {
+    const inside = file === base || file.startsWith(base + sep);
+    let stat = inside ? fileStat(file) : null;
+    const hashed = Boolean(stat) && HASHED.test(pathname);
+    if (!stat) {
+      if (BUILD_FILES.test(pathname)) {
+        res
+          .writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': REVALIDATE })
+          .end(req.method === 'HEAD' ? undefined : 'Not found\n');
+        return;
+      }
       file = join(base, 'index.html');
       stat = statSync(file);
     }
+
+    const ext = extname(file);
+    const accept = req.headers['accept-encoding'];
+    let encoding = null;
+    let body = null;
+    let bodyFile = file;
+    let length = stat.size;
+    if (COMPRESSIBLE.has(ext)) {
+      const brStat = hashed && acceptsEncoding(accept, 'br') ? fileStat(`${file}.br`) : null;
+      if (brStat) {
+        encoding = 'br';
+        bodyFile = `${file}.br`;
+        length = brStat.size;
+      } else if (acceptsEncoding(accept, 'gzip')) {
+        encoding = 'gzip';
+        body = gzipOf(file, stat);
+        length = body.length;
+      }
+    }
+    // Each encoding is a representation of its own, with a validator of its own.
+    const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${encoding ? `-${encoding}` : ''}"`;
     const headers = {
-      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
-      Vary: 'Accept-Encoding',
+      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+      'Cache-Control': hashed ? IMMUTABLE : REVALIDATE,
+      ETag: etag,
+      'Last-Modified': stat.mtime.toUTCString(),
+      ...(COMPRESSIBLE.has(ext) ? { Vary: 'Accept-Encoding' } : {}),
     };
-    if (COMPRESSED.has(extname(file)) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
-      const bytes = gzipOf(file, stat);
-      res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': bytes.length });
-      res.end(bytes);
+    if (notModified(req, etag, stat.mtime)) {
+      res.writeHead(304, headers).end();
       return;
     }
-    res.writeHead(200, { ...headers, 'Content-Length': stat.size });
-    createReadStream(file).pipe(res);
+    res.writeHead(200, {
+      ...headers,
+      ...(encoding ? { 'Content-Encoding': encoding } : {}),
+      'Content-Length': length,
+    });
+    if (req.method === 'HEAD') res.end();
+    else if (body) res.end(body);
+    else createReadStream(bodyFile).pipe(res);
   });
-  return new Promise((ok) =>
+  return new Promise((ok, ko) => {
+    server.once('error', ko);
     server.listen(port, host, () => {
       const address = server.address();
-      ok({ url: `http://${host}:${address.port}`, close: () => new Promise((done) => server.close(done)) });
-    }),
-  );
+      ok({
+        url: `http://${host}:${address.port}`,
+        close: () =>
+          new Promise((done) => {
+            server.close(done);
+            // Browsers hold connections open; a closing server should not wait for them.
+            server.closeAllConnections();
+          }),
+      });
+    });
+  });
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname)) {

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 
 import { tsImport } from 'tsx/esm/api';
 
+import { precompress } from './precompress.mjs';
 import { serveStatic } from './serve-static.mjs';
 
 /** A port from the environment, or `fallback` when unset; anything but a port number stops the start. */
@@ -193,14 +194,15 @@ async function step(what, work) {
 
 // Each build gets a bundler cache of its own: the build settings are inlined into the bundle, and a shared
 // cache would carry one build's settings over into the other.
-function build(name, extraEnv) {
+async function build(name, extraEnv) {
   const cache = join(out, `.cache-${name}`);
   mkdirSync(cache, { recursive: true });
-  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', join(out, name)], {
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', join(out, name)], {
     API_URL: apiUrl,
     TMPDIR: cache,
     ...extraEnv,
   });
+  await precompress(join(out, name));
 }
 
 /** Starts the simulator and resolves once it listens (it prints its banner then). */
