@@ -5,8 +5,12 @@
 //   the browser accepts it, from the `.br` file written beside each one after the export
 //   (scripts/precompress.mjs), else gzip-compressed.
 // - index.html, and every other path as a deep link (such as /login) that falls back to it, and the files
-//   without a hash in their name (the QR reader's WebAssembly and worker, the favicons) are asked for again
-//   each time (`no-cache`), answered with 304 while they have not changed.
+//   without a hash in their name (the favicons, the export's metadata) are asked for again each time
+//   (`no-cache`), answered with 304 while they have not changed.
+// - The QR reader (its worker, script and WebAssembly, unhashed too) is fetched ahead so that the camera
+//   screens read codes with the network gone, from the HTTP cache. A browser uses a cached copy without
+//   asking only while it is fresh, and a worker's script gets no stale-while-revalidate: these stay fresh
+//   for an hour, then are revalidated like the rest.
 // - A missing file under /_expo/ or /assets/ is a 404: a page asking for a chunk of another build must see
 //   that it failed, not take index.html for script.
 import { createReadStream, readFileSync, statSync } from 'node:fs';
@@ -62,6 +66,8 @@ const BUILD_FILES = /^\/(_expo|assets)\//;
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
+const READER = new Set(['/qr-reader-worker.js', '/zxing_reader.js', '/zxing_reader.wasm']);
+const READER_CACHE = 'public, max-age=3600';
 
 /** Whether an Accept-Encoding header accepts `coding` (an explicit `;q=0` refuses it). */
 export function acceptsEncoding(header, coding) {
@@ -161,7 +167,7 @@ export function serveStatic({ root, port = 0, host = '127.0.0.1' }) {
     const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${encoding ? `-${encoding}` : ''}"`;
     const headers = {
       'Content-Type': TYPES[ext] ?? 'application/octet-stream',
-      'Cache-Control': hashed ? IMMUTABLE : REVALIDATE,
+      'Cache-Control': hashed ? IMMUTABLE : READER.has(pathname) ? READER_CACHE : REVALIDATE,
       ETag: etag,
       'Last-Modified': stat.mtime.toUTCString(),
       ...(COMPRESSIBLE.has(ext) ? { Vary: 'Accept-Encoding' } : {}),

@@ -23,6 +23,7 @@ const FILES: Record<string, Buffer> = {
   'zxing_reader.wasm': Buffer.concat([Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]), Buffer.alloc(4096)]),
   'qr-reader-worker.js': Buffer.from(script),
   'favicon.ico': Buffer.alloc(1024, 1),
+  'metadata.json': Buffer.from(JSON.stringify({ version: 0, bundler: 'metro', fileMetadata: {} })),
 };
 
 interface Answer {
@@ -100,6 +101,8 @@ describe('Brotli copies after an export', () => {
 });
 
 const YEAR = 'public, max-age=31536000, immutable';
+// The QR reader's files, used from the cache with the network gone.
+const HOUR = 'public, max-age=3600';
 const ALL = 'gzip, deflate, br, zstd';
 
 describe('the static server', () => {
@@ -130,9 +133,10 @@ describe('the static server', () => {
     ['/', ALL, 'index.html', 'text/html', 'no-cache', 'gzip'],
     ['/modules/consume', ALL, 'index.html', 'text/html', 'no-cache', 'gzip'],
     ['/login?next=%2Fdashboard', '', 'index.html', 'text/html', 'no-cache', undefined],
-    ['/zxing_reader.wasm', ALL, 'zxing_reader.wasm', 'application/wasm', 'no-cache', 'gzip'],
-    ['/zxing_reader.wasm', '', 'zxing_reader.wasm', 'application/wasm', 'no-cache', undefined],
-    ['/qr-reader-worker.js', ALL, 'qr-reader-worker.js', 'text/javascript', 'no-cache', 'gzip'],
+    ['/zxing_reader.wasm', ALL, 'zxing_reader.wasm', 'application/wasm', HOUR, 'gzip'],
+    ['/zxing_reader.wasm', '', 'zxing_reader.wasm', 'application/wasm', HOUR, undefined],
+    ['/qr-reader-worker.js', ALL, 'qr-reader-worker.js', 'text/javascript', HOUR, 'gzip'],
+    ['/metadata.json', ALL, 'metadata.json', 'application/json', 'no-cache', 'gzip'],
     ['/favicon.ico', 'gzip', 'favicon.ico', 'image/x-icon', 'no-cache', 'gzip'],
   ])('%s with Accept-Encoding "%s" sends %s', async (path, accept, file, type, cache, encoding) => {
     const answer = await get(path, { 'Accept-Encoding': accept });
