@@ -55,20 +55,20 @@ function longestFirst(files, durations) {
 
 /**
  * E2E_WORKERS, or three in four cores. A journey spends most of its time waiting on the app's own
- * timers and holds: the whole suite costs about two minutes of CPU over four to five minutes of six
- * workers, so a worker needs far less than a core, and the rest is left to bursts (page loads, the
- * builds' servers and the simulators, which share this process).
+ * timers and holds: the whole suite takes about two and a half minutes of CPU (Chromium included) over
+ * four and a half minutes of six workers, so a worker needs far less than a core, and the rest is left
+ * to bursts (page loads, and the worlds' servers and simulators, which share this process).
  */
-function workerCount(files) {
+function workerCount(fileCount) {
   const set = process.env.E2E_WORKERS;
   if (set !== undefined && set !== '') {
     const count = Number(set);
     if (!Number.isInteger(count) || count < 1) {
       throw new HarnessError(`E2E_WORKERS must be a whole number of at least 1, not "${set}"`);
     }
-    return Math.min(count, files);
+    return Math.min(count, fileCount);
   }
-  return Math.max(1, Math.min(Math.floor((availableParallelism() * 3) / 4), files));
+  return Math.max(1, Math.min(Math.floor((availableParallelism() * 3) / 4), fileCount));
 }
 
 const running = new Set();

@@ -79,11 +79,11 @@ function stale(lock) {
 /**
  * Metro's cache for the builds named `name`, kept between runs: Metro keys its transform cache on the
  * build settings (metro/buildSettingsKey.js), and the e2e builds' settings stay the same from run to run
- * (API_PORT), so a run after a small change transforms only what changed. Each build name has a folder of its own
- * rather than all sharing one: the two builds' settings differ, so they would share no entry anyway, and
- * Metro's file map is one file per project in that folder, written by each build as it ends and read
- * with a hard failure when half-written. A folder in use by another live run (a bench beside the
- * journeys) is left to it, and this build takes a throwaway one.
+ * (API_PORT), so a run after a small change transforms only what changed. Each build name has a folder of
+ * its own rather than all sharing one: the two builds' settings differ, so they would share no entry
+ * anyway, and Metro's file map is one file per project in that folder, written by each build as it ends
+ * and read with a hard failure when half-written. A folder in use by another live run (a bench beside
+ * the journeys) is left to it, and this build takes a throwaway one.
  */
 function takeCache(name) {
   const base = join(outRoot, 'cache');
