@@ -4,7 +4,6 @@ import { ApiError } from '@/api/errors';
 import { createMoneyJournal } from '@/features/money/journal';
 import { LATE_WATCH_MS } from '@/lib/flow';
 import { deferred, flush } from '@/test/async';
-import { fakeApi } from '@/test/fakeApi';
 import { createFakeClock, type FakeClock } from '@/test/fakeClock';
 import { fakeKeptRecord, type FakeKeptRecord } from '@/test/keptRecord';
 import { createMemoryStorage } from '@/test/memoryStorage';
@@ -17,7 +16,8 @@ import {
   selectConfirmLabel,
 } from './saleState';
 import { PAYMENT_DEADLINE_MS, POLL_INTERVAL_MS } from './saleWatches';
-import { createSellTicketsFlow, type SellTicketsApi, type SellTicketsDeps } from './sellTicketsFlow';
+import { createSellTicketsFlow, type SellTicketsDeps } from './sellTicketsFlow';
+import { fakeSaleApi } from './testing/fakeSaleApi';
 
 const pending = (extra: Partial<Sale> = {}): Sale => ({ id: 9, status: 'pending', items: [], ...extra });
 
@@ -35,14 +35,7 @@ type Device = ReturnType<typeof device>;
 const keptSale = (record: FakeKeptRecord<PendingSale>) => record.kept() as PendingSale | null;
 
 function setup(on: Device = device()) {
-  const { api, calls } = fakeApi<SellTicketsApi>([
-    'getEventForSale',
-    'getServiceCharge',
-    'validatePromoCode',
-    'createSale',
-    'getSaleStatus',
-    'getSalePDF',
-  ]);
+  const { api, calls } = fakeSaleApi();
   api.getEventForSale.mockImplementation(async () => ({
     tickets: [{ id: 1, title: 'General', price: 100 }],
     payment_methods: { tickets: ['mercadopago'], wallet: [] },

@@ -5,7 +5,7 @@ import type { ServiceCharge } from '@/api/eventsApi';
 import { createMoneyJournal } from '@/features/money/journal';
 import { FAULT_ROWS, type FaultCase } from '@/test/apiFaults';
 import { flush } from '@/test/async';
-import { answerOr, fakeApi } from '@/test/fakeApi';
+import { answerOr } from '@/test/fakeApi';
 import { createFakeClock } from '@/test/fakeClock';
 import { fakeKeptRecord } from '@/test/keptRecord';
 import { createMemoryStorage } from '@/test/memoryStorage';
@@ -23,7 +23,8 @@ import {
   selectConfirmLabel,
   selectCreating,
 } from './saleState';
-import { createSellTicketsFlow, type SellTicketsApi, type SellTicketsDeps } from './sellTicketsFlow';
+import { createSellTicketsFlow, type SellTicketsDeps } from './sellTicketsFlow';
+import { fakeSaleApi } from './testing/fakeSaleApi';
 
 const INFO: EventSaleInfo = {
   tickets: [{ id: 1, title: 'General', price: 100 }],
@@ -42,14 +43,7 @@ function saleMessage(fault: FaultCase, fallback: string): string {
 function setup() {
   const fails: { info?: unknown; charge?: unknown; coupon?: unknown; create?: unknown; pdf?: unknown } = {};
   // The status of a sale is never asked here: every sale is paid at once.
-  const { api } = fakeApi<SellTicketsApi>([
-    'getEventForSale',
-    'getServiceCharge',
-    'validatePromoCode',
-    'createSale',
-    'getSaleStatus',
-    'getSalePDF',
-  ]);
+  const { api } = fakeSaleApi();
   api.getEventForSale.mockImplementation(() => answerOr(fails.info, INFO));
   api.getServiceCharge.mockImplementation(() => answerOr(fails.charge, NO_FEE_LINE));
   api.validatePromoCode.mockImplementation(() =>

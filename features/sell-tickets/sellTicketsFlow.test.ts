@@ -6,7 +6,6 @@ import type { ShareOutcome } from '@/platform/shareCommon';
 import { createMoneyJournal, type MoneyJournal } from '@/features/money/journal';
 import { LATE_WATCH_MS } from '@/lib/flow';
 import { flush, type Deferred } from '@/test/async';
-import { fakeApi } from '@/test/fakeApi';
 import { createFakeClock } from '@/test/fakeClock';
 import { fakeKeptRecord } from '@/test/keptRecord';
 import { createMemoryStorage } from '@/test/memoryStorage';
@@ -32,10 +31,10 @@ import { PAYMENT_DEADLINE_MS, POLL_INTERVAL_MS } from './saleWatches';
 import {
   createSellTicketsFlow,
   NO_RESPONSE_DELAY_MS,
-  type SellTicketsApi,
   type SellTicketsCommand,
   type SellTicketsDeps,
 } from './sellTicketsFlow';
+import { fakeSaleApi } from './testing/fakeSaleApi';
 
 const INFO: EventSaleInfo = {
   tickets: [
@@ -50,14 +49,7 @@ const pending = (extra: Partial<Sale> = {}): Sale => ({ id: 9, status: 'pending'
 
 function setup(info: EventSaleInfo = INFO, journal?: MoneyJournal) {
   const clock = createFakeClock();
-  const { api, calls } = fakeApi<SellTicketsApi>([
-    'getEventForSale',
-    'getServiceCharge',
-    'validatePromoCode',
-    'createSale',
-    'getSaleStatus',
-    'getSalePDF',
-  ]);
+  const { api, calls } = fakeSaleApi();
   api.getEventForSale.mockImplementation(async () => info);
   api.getServiceCharge.mockImplementation(async () => NO_FEE_LINE);
   const deps = {

@@ -8,14 +8,20 @@ import { fakeKeptRecord } from '@/test/keptRecord';
 import { startFlow } from '@/test/startFlow';
 
 import { decodePendingTopup, type PendingTopup } from './pendingTopup';
-import { fakeTopupDeps, shownBalanceCents, START, type FakeTopupOptions } from './testing/fakeTopupDeps';
-import { createTopupFlow, type TopupContext } from './topupFlow';
+import {
+  fakeTopupDeps,
+  GUEST,
+  openForm,
+  STAFF,
+  shownBalanceCents,
+  START,
+  type FakeTopupOptions,
+} from './testing/fakeTopupDeps';
+import { createTopupFlow } from './topupFlow';
 import { initialTopupState, type TopupState } from './topupState';
 import { GUEST_TERMINAL_UNKNOWN } from './topupTexts';
 import { topupReducer, type TopupAction } from './topupReducer';
 
-const STAFF: TopupContext = { eventId: 101, signedIn: true, guestMode: false };
-const GUEST: TopupContext = { eventId: 101, signedIn: false, guestMode: true };
 const PAGE = 'http://127.0.0.1:4010/pay/mp/9';
 /** A guest's $1.000 Mercado Pago top-up 9, as kept while its payment is awaited. */
 const KEPT: PendingTopup = {
@@ -31,17 +37,6 @@ const KEPT: PendingTopup = {
 };
 
 const keptRecord = (initial: PendingTopup | null = null) => fakeKeptRecord(initial, decodePendingTopup);
-
-/** The flow with W-1 scanned and its wallet (7, $1.500) read: the form is open. */
-async function openForm(context: TopupContext, options: FakeTopupOptions = {}) {
-  const fake = fakeTopupDeps(options);
-  const flow = startFlow(createTopupFlow(fake.deps), context);
-  await flush();
-  flow.scan('W-1');
-  fake.calls.getBalance[0].resolve({ wallet_id: 7, balance: 1500 });
-  await flush();
-  return { flow, ...fake };
-}
 
 /** A guest who chose Mercado Pago for $5.000 and whose top-up 9 now waits for payment. */
 async function guestWaiting(options: FakeTopupOptions & { page?: string | null } = {}) {

@@ -2,24 +2,11 @@ import { ApiError, GENERIC_ERROR_MESSAGE } from '@/api/errors';
 import { flush } from '@/test/async';
 import { startFlow } from '@/test/startFlow';
 
-import { fakeTopupDeps, shownBalanceCents, type FakeTopupOptions } from './testing/fakeTopupDeps';
-import { createTopupFlow, type TopupCommand, type TopupContext } from './topupFlow';
+import { fakeTopupDeps, GUEST, openForm, STAFF, shownBalanceCents } from './testing/fakeTopupDeps';
+import { createTopupFlow, type TopupCommand } from './topupFlow';
 import type { TopupStep } from './topupState';
 
-const STAFF: TopupContext = { eventId: 101, signedIn: true, guestMode: false };
-const GUEST: TopupContext = { eventId: 101, signedIn: false, guestMode: true };
 const PAGE = 'http://127.0.0.1:4010/pay/mp/9';
-
-/** The flow with W-1 scanned and its wallet (7, $1.500) read: the form is open. */
-async function openForm(context: TopupContext, options: FakeTopupOptions = {}) {
-  const fake = fakeTopupDeps(options);
-  const flow = startFlow(createTopupFlow(fake.deps), context);
-  await flush();
-  flow.scan('W-1');
-  fake.calls.getBalance[0].resolve({ wallet_id: 7, balance: 1500 });
-  await flush();
-  return { flow, ...fake };
-}
 
 describe('lookup by scan', () => {
   it('looks a code reported twice up once, and again after the error panel ran out', async () => {

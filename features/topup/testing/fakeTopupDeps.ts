@@ -7,13 +7,16 @@
 // A reload of the screen is a second flow on a second fake, given the first one's `pending`, `journal`
 // and `clock`.
 import { createMoneyJournal, type MoneyJournal } from '@/features/money/journal';
+import { flush } from '@/test/async';
 import { fakeApi } from '@/test/fakeApi';
 import { createFakeClock, type FakeClock } from '@/test/fakeClock';
 import { fakeKeptRecord, type FakeKeptRecord } from '@/test/keptRecord';
 import { createMemoryStorage } from '@/test/memoryStorage';
+import { startFlow } from '@/test/startFlow';
 
 import { decodePendingTopup, type PendingTopup } from '../pendingTopup';
-import type { TopupDeps } from '../topupDeps';
+import type { TopupContext, TopupDeps } from '../topupDeps';
+import { createTopupFlow } from '../topupFlow';
 import { newBalanceCents, type TopupState } from '../topupState';
 
 /** The instant every fake clock starts at. */
@@ -70,4 +73,18 @@ export function fakeTopupDeps({
 export function shownBalanceCents(state: TopupState): number {
   if (state.step !== 'success') throw new Error(`expected the success step, found "${state.step}"`);
   return newBalanceCents(state);
+}
+
+export const STAFF: TopupContext = { eventId: 101, signedIn: true, guestMode: false };
+export const GUEST: TopupContext = { eventId: 101, signedIn: false, guestMode: true };
+
+/** The flow with W-1 scanned and its wallet (7, $1.500) read: the form is open. */
+export async function openForm(context: TopupContext, options: FakeTopupOptions = {}) {
+  const fake = fakeTopupDeps(options);
+  const flow = startFlow(createTopupFlow(fake.deps), context);
+  await flush();
+  flow.scan('W-1');
+  fake.calls.getBalance[0].resolve({ wallet_id: 7, balance: 1500 });
+  await flush();
+  return { flow, ...fake };
 }
