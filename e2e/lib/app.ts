@@ -54,3 +54,18 @@ export async function holdPress(
   await page.waitForTimeout(ms + 300);
   await page.mouse.up();
 }
+
+/** Resolves once the page has fetched the QR reader's WebAssembly (fetched ahead, or by a camera). */
+export async function qrReaderFetched(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      performance
+        .getEntriesByType('resource')
+        .some(
+          (entry) =>
+            entry.name.endsWith('/zxing_reader.wasm') && (entry as PerformanceResourceTiming).responseEnd > 0,
+        ),
+    null,
+    { timeout: 30000, polling: 100 },
+  );
+}

@@ -4,9 +4,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 
-import { enterEventCode, logIn, LOGINS, START_TIMEOUT } from '../lib/app';
+import { enterEventCode, logIn, LOGINS, qrReaderFetched, START_TIMEOUT } from '../lib/app';
 import { newAppPage, setUpBrowser } from '../lib/browser';
 
 setUpBrowser();
@@ -22,27 +22,12 @@ function requests(context: BrowserContext): { fetched: (name: string) => boolean
   return { fetched: (name) => paths.some((path) => chunk(name).test(path)) };
 }
 
-/** Until the QR reader's WebAssembly, the last of what is fetched ahead, has arrived. */
-async function readerFetched(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      performance
-        .getEntriesByType('resource')
-        .some(
-          (entry) =>
-            entry.name.endsWith('/zxing_reader.wasm') && (entry as PerformanceResourceTiming).responseEnd > 0,
-        ),
-    null,
-    { timeout: 30000, polling: 100 },
-  );
-}
-
 describe('fetching ahead', () => {
   test("the guest link fetches its menu's modules and the QR reader, and no staff screen or swipe", async (t) => {
     const { page, context, open } = await newAppPage(t, { build: 'guest' });
     const { fetched } = requests(context);
     await open('/?event=FARO2025');
-    await readerFetched(page);
+    await qrReaderFetched(page);
     for (const name of ['moduleScreens', 'topup', 'balance'])
       assert.equal(fetched(name), true, `${name} fetched ahead`);
     for (const name of [...STAFF_ONLY, SWIPE]) assert.equal(fetched(name), false, `${name} fetched`);
@@ -52,7 +37,7 @@ describe('fetching ahead', () => {
     const { page, context, open } = await newAppPage(t);
     const { fetched } = requests(context);
     await open('/');
-    await readerFetched(page);
+    await qrReaderFetched(page);
     // Still on the event code screen: what follows it comes ahead.
     for (const name of ['login', 'dashboard', 'moduleScreens'])
       assert.equal(fetched(name), true, `${name} fetched ahead`);

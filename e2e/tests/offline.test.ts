@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { START_TIMEOUT } from '../lib/app';
+import { qrReaderFetched, START_TIMEOUT } from '../lib/app';
 import { setUpBrowser } from '../lib/browser';
 import { openAs } from '../lib/session';
 import { showCode, showNothing } from '../lib/camera';
@@ -20,21 +20,6 @@ const CAMERA_MODULES = [
   { card: 'Consulta Saldo', hint: 'Apuntá para consultar saldo' },
 ];
 
-/** Until the last file fetched ahead (the QR reader's WebAssembly) has arrived. */
-async function prefetched(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      performance
-        .getEntriesByType('resource')
-        .some(
-          (entry) =>
-            entry.name.endsWith('/zxing_reader.wasm') && (entry as PerformanceResourceTiming).responseEnd > 0,
-        ),
-    null,
-    { timeout: 30000, polling: 100 },
-  );
-}
-
 /** A ticket read with no network: its request fails with the generic message, then the camera sees nothing. */
 async function scanFailsOffline(page: Page): Promise<void> {
   await showCode(page, 'TK-FARO-0003');
@@ -48,7 +33,7 @@ async function scanFailsOffline(page: Page): Promise<void> {
 describe('offline after the first load', () => {
   test('every camera module opens and reads a code with the network gone', async (t) => {
     const page = await openAs(t, 'validator');
-    await prefetched(page);
+    await qrReaderFetched(page);
     await page.context().setOffline(true);
     for (const { card, hint } of CAMERA_MODULES) {
       await page.getByRole('button', { name: card, exact: true }).click();
@@ -66,7 +51,7 @@ describe('"Sin conexión"', () => {
 
   test('shows on every screen while the browser is offline, goes when it is back, and changes no message', async (t) => {
     const page = await openAs(t, 'validator');
-    await prefetched(page);
+    await qrReaderFetched(page);
     assert.equal(await banner(page).count(), 0);
     await page.context().setOffline(true);
     await banner(page).waitFor();
