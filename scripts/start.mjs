@@ -192,8 +192,8 @@ async function step(what, work) {
   }
 }
 
-// Each build gets a bundler cache of its own: the build settings are inlined into the bundle, and a shared
-// cache would carry one build's settings over into the other.
+// Each build gets a bundler cache folder of its own: the two build in parallel, and Metro keeps one file map
+// per folder that must not be read while the other build writes it.
 async function build(name, extraEnv) {
   const cache = join(out, `.cache-${name}`);
   mkdirSync(cache, { recursive: true });
