@@ -85,7 +85,7 @@ export function ConsumeChargeView({ event, product, onDone }: ConsumeChargeViewP
           {scan.scanState === 'idle' ? (
             <BusyHint verifying={state.verifying} notShownYet={state.notShownYet} exitHeld={state.exitHeld} />
           ) : (
-            <ScanHint compact text={chargeHint(product, quantity, flow.amountCents())} />
+            <ScanHint compact text={chargeHint(product, quantity, state.amountText)} />
           )}
         </>
       }

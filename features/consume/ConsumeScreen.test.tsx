@@ -231,6 +231,17 @@ describe('charge flow', () => {
     expect(screen.getByLabelText('Monto').props.value).toBe('');
   });
 
+  it('reads "1.500" as typed, and the hint says what that charges', async () => {
+    check.mockResolvedValue({ sufficient: true, wallet_id: 'w1', balance: 100, total: 1.5 });
+    charge.mockResolvedValue({ balance: 98.5 });
+    await openConsume();
+    await choose(/^Propina/);
+    fireEvent.changeText(screen.getByLabelText('Monto'), '1.500');
+    expect(screen.getByText('⚠ El punto se lee como coma: se cobra $1,50.')).toBeTruthy();
+    await act(async () => fakeCamera.show('W-1'));
+    expect(check).toHaveBeenCalledWith(5, { productId: 4, code: 'W-1', quantity: 1, amountCents: 150 });
+  });
+
   it('a lost answer keeps the seller on the charge, looks the wristband up and says it was charged', async () => {
     check.mockResolvedValue({ sufficient: true, wallet_id: 'w1', balance: 9000 });
     let loseAnswer!: (failure: unknown) => void;

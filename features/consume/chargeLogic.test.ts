@@ -68,14 +68,36 @@ describe('reading the quantity', () => {
 
 describe('texts of the charge', () => {
   it.each([
-    [beer, 3, 0, 'Apuntá para cobrar — 3 × $1.000,00 = $3.000,00'],
-    [beer, 1, 0, 'Apuntá para cobrar — $1.000,00'],
-    [tip, 1, 1250, 'Apuntá para cobrar — $12,50'],
-    [tip, 1, 0, '⚠ El monto está en $0,00. Si escaneás ahora se cobra $0,00.'],
-    [{ ...beer, price: 1e308 }, 1, 0, `Apuntá para cobrar — $100${'.000'.repeat(102)},00`],
-    [{ ...beer, price: 33.333 }, 3, 0, 'Apuntá para cobrar — 3 × $33,33 = $100,00'],
-  ])('hint for %p × %p (amount %p)', (product, quantity, amountCents, hint) => {
-    expect(chargeHint(product, quantity, amountCents)).toBe(hint);
+    [beer, 3, '', 'Apuntá para cobrar — 3 × $1.000,00 = $3.000,00'],
+    [beer, 1, '', 'Apuntá para cobrar — $1.000,00'],
+    [tip, 1, '12,5', 'Apuntá para cobrar — $12,50'],
+    [tip, 1, '', '⚠ El monto está en $0,00. Si escaneás ahora se cobra $0,00.'],
+    [{ ...beer, price: 1e308 }, 1, '', `Apuntá para cobrar — $100${'.000'.repeat(102)},00`],
+    [{ ...beer, price: 33.333 }, 3, '', 'Apuntá para cobrar — 3 × $33,33 = $100,00'],
+  ])('hint for %p × %p (amount %p)', (product, quantity, amountText, hint) => {
+    expect(chargeHint(product, quantity, amountText)).toBe(hint);
+  });
+
+  // A point before exactly three digits, or a point beside a comma, is most likely a thousands point:
+  // the amount still reads as typed, and the hint says what that charges.
+  it.each([
+    ['1.500', '⚠ El punto se lee como coma: se cobra $1,50.'],
+    ['1.500,25', '⚠ El punto se lee como coma: se cobra $1,50.'],
+    ['12.345', '⚠ El punto se lee como coma: se cobra $12,35.'],
+    ['1.500.000', '⚠ El punto se lee como coma: se cobra $1,50.'],
+    ['1,5.5', '⚠ El punto se lee como coma: se cobra $1,50.'],
+    ['.500', '⚠ El punto se lee como coma: se cobra $0,50.'],
+    ['12.5', 'Apuntá para cobrar — $12,50'],
+    ['12.50', 'Apuntá para cobrar — $12,50'],
+    ['1.5000', 'Apuntá para cobrar — $1,50'],
+    ['1500', 'Apuntá para cobrar — $1.500,00'],
+    ['1500,25', 'Apuntá para cobrar — $1.500,25'],
+    ['12,345', 'Apuntá para cobrar — $12,35'],
+    // Nothing to charge: the zero warning says more than the point does.
+    ['0.000', '⚠ El monto está en $0,00. Si escaneás ahora se cobra $0,00.'],
+    ['.,5', '⚠ El monto está en $0,00. Si escaneás ahora se cobra $0,00.'],
+  ])('a free price typed %p: %p', (amountText, hint) => {
+    expect(chargeHint(tip, 1, amountText)).toBe(hint);
   });
 
   it.each([

@@ -89,12 +89,25 @@ export function priceCents(product: ConsumeProduct): number {
   return toCents(product.price);
 }
 
+/**
+ * Whether a typed amount looks like it was written with a thousands point ("1.500", "1.500,25"): it still
+ * reads with the point as the decimal separator, so the seller is warned of what would be charged.
+ */
+export function looksLikeThousands(amountText: string): boolean {
+  const text = sanitizeAmountText(amountText);
+  return /\.\d{3}(?!\d)/.test(text) || (text.includes('.') && text.includes(','));
+}
+
 /** The prompt under the viewfinder while codes are accepted. */
-export function chargeHint(product: ConsumeProduct, quantity: number, amountCents: number): string {
+export function chargeHint(product: ConsumeProduct, quantity: number, amountText: string): string {
   if (product.open_price) {
-    return amountCents > 0
-      ? `Apuntá para cobrar — ${formatMoneyCents(amountCents)}`
-      : '⚠ El monto está en $0,00. Si escaneás ahora se cobra $0,00.';
+    const amountCents = readAmountCents(amountText);
+    if (amountCents === 0) return '⚠ El monto está en $0,00. Si escaneás ahora se cobra $0,00.';
+    // Short enough to stay one line on a 320-wide phone, as the usual prompt does.
+    if (looksLikeThousands(amountText)) {
+      return `⚠ El punto se lee como coma: se cobra ${formatMoneyCents(amountCents)}.`;
+    }
+    return `Apuntá para cobrar — ${formatMoneyCents(amountCents)}`;
   }
   // Shown from the pesos the server sent: cents of a huge price would overflow and read as $0,00.
   const price = formatMoney(product.price);
