@@ -292,4 +292,24 @@ describe('charge flow', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Volver a productos' }));
     expect(screen.getByRole('heading', { name: 'Consumo' })).toBeTruthy();
   });
+
+  // Each row: the panel's label and second line, and how many checks went out.
+  it.each<[string, () => void, string, string, number]>([
+    [
+      'a check that fails',
+      () => check.mockRejectedValue(new ApiError('http', 404, {})),
+      'No se encontró esa pulsera o entrada.',
+      'No se cobró nada.',
+      1,
+    ],
+  ])('with %s the panel says that nothing was charged', async (_case, arrange, label, note, checks) => {
+    arrange();
+    await openConsume();
+    await choose(/^Cerveza/);
+    await act(async () => fakeCamera.show('W-1'));
+    expect(screen.getByText(label)).toBeTruthy();
+    if (note) expect(screen.getByText(note)).toBeTruthy();
+    expect(check).toHaveBeenCalledTimes(checks);
+    expect(charge).not.toHaveBeenCalled();
+  });
 });

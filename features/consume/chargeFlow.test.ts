@@ -19,6 +19,7 @@ import {
 } from './chargeFlow';
 import {
   CHARGE_FALLBACK,
+  CHECK_FAILED_NOTE,
   EXIT_HELD_HINT,
   FREE_PRICE_UNSUPPORTED,
   LANDED_NOTE,
@@ -139,6 +140,7 @@ describe('charging a fixed-price product', () => {
     checks[0].reject(new ApiError('http', 404, {}));
     await flush();
     expect(flow.getState().label).toBe('No se encontró esa pulsera o entrada.');
+    expect(flow.getState().note).toBe(CHECK_FAILED_NOTE);
     expect(scan.getState().scanState).toBe('error');
     expect(api.charge).not.toHaveBeenCalled();
   });

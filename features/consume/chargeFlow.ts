@@ -31,6 +31,7 @@ import { toCents } from '@/lib/money';
 import {
   CHARGE_FALLBACK,
   chargeTotalCents,
+  CHECK_FAILED_NOTE,
   CHECK_FALLBACK,
   decideCheck,
   DOUBLE_CHARGE_NOTE,
@@ -301,7 +302,7 @@ export function createChargeFlow({
             amountCents: sentAmount,
           });
         } catch (failure) {
-          if (live()) finish('error', scanErrorMessage(failure, CHECK_FALLBACK));
+          if (live()) finish('error', scanErrorMessage(failure, CHECK_FALLBACK), CHECK_FAILED_NOTE);
           return;
         }
         if (!live()) return;

@@ -3,7 +3,12 @@ import type { ConsumeCheckResult, ConsumeProduct } from '@/api/consumeApi';
 import { isUnknownOutcome } from '@/api/errors';
 import { createScanFlow } from '@/components/scan/scanFlow';
 import { createChargeFlow } from '@/features/consume/chargeFlow';
-import { CHARGE_FALLBACK, CHECK_FALLBACK, UNCONFIRMED_LABEL } from '@/features/consume/chargeLogic';
+import {
+  CHARGE_FALLBACK,
+  CHECK_FAILED_NOTE,
+  CHECK_FALLBACK,
+  UNCONFIRMED_LABEL,
+} from '@/features/consume/chargeLogic';
 import { NOT_DONE_AFTER_MS } from '@/features/money/evidence';
 import { createMoneyJournal } from '@/features/money/journal';
 import { expectedMessage, FAULT_ROWS } from '@/test/apiFaults';
@@ -34,7 +39,7 @@ function setup(fails: { check?: unknown; charge?: unknown; lookup?: unknown }) {
 }
 
 describe('charge under every request failure', () => {
-  it.each(FAULT_ROWS)('check: %s shows the error panel and charges nothing', async (_n, fault) => {
+  it.each(FAULT_ROWS)('check: %s shows the error panel, saying nothing was charged', async (_n, fault) => {
     const { flow, scan, api } = setup({ check: fault.failure });
     flow.handleCode('W-1');
     flow.handleCode('W-1');
@@ -42,7 +47,10 @@ describe('charge under every request failure', () => {
     expect(api.check).toHaveBeenCalledTimes(1);
     expect(api.charge).not.toHaveBeenCalled();
     expect(scan.getState().scanState).toBe('error');
-    expect(flow.getState().label).toBe(expectedMessage(fault, CHECK_FALLBACK));
+    expect(flow.getState()).toMatchObject({
+      label: expectedMessage(fault, CHECK_FALLBACK),
+      note: CHECK_FAILED_NOTE,
+    });
     flow.continueScanning();
     expect(flow.accepting()).toBe(true);
     flow.stop();
