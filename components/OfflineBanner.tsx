@@ -1,5 +1,7 @@
 // "Sin conexión": a slim strip above every screen while the device reports no network, gone when it
-// returns. It only tells: requests go out as always, and each screen still says what became of its own.
+// returns. Reads go out as always, and each screen says what became of its own. A money step (a charge,
+// a top-up, a movement removal) reads the same source (platform/offline.ts) at its first request and,
+// while the strip shows, sends nothing and says so on its own screen: what was not sent cannot move money.
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 

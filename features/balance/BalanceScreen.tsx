@@ -19,6 +19,7 @@ import { formatMoney } from '@/lib/money';
 import { firstParam } from '@/lib/params';
 import { useExitGuard } from '@/navigation/useExitGuard';
 import { useModuleExit, type ModuleExit } from '@/navigation/useModuleExit';
+import { isOffline } from '@/platform/offline';
 import { useAuthStore } from '@/stores/authStore';
 import { Config } from '@/stores/config';
 import { useEventStore } from '@/stores/eventStore';
@@ -55,6 +56,7 @@ function BalanceView({ givenCode }: { givenCode: string | null }) {
         onGuest: () => router.replace('/guest'),
         journal: moneyJournal,
         clock: systemClock,
+        isOffline,
       }),
     { eventId, attendee, removable },
   );

@@ -23,6 +23,7 @@ import {
   RELOAD_AFTER_REMOVAL_FAILED,
   REMOVAL_NOT_DONE,
   REMOVAL_NOT_SHOWN,
+  REMOVAL_OFFLINE,
   REMOVE_FALLBACK,
 } from './removalFlow';
 
@@ -54,6 +55,7 @@ function setup({
 } = {}) {
   const { api, calls } = fakeApi<BalanceApi>(['getBalance', 'previewRemoval', 'removeMovement']);
   const onGuest = jest.fn();
+  const network = { offline: false };
   const context: BalanceContext = { eventId: null, attendee, removable: rights };
   const flow: BalanceFlow = startFlow(
     createBalanceFlow({
@@ -62,12 +64,13 @@ function setup({
       onGuest,
       journal: journal ?? createMoneyJournal(createMemoryStorage().backend, clock),
       clock,
+      isOffline: () => network.offline,
     }),
     context,
   );
   /** The event the screen shows, as the screen gives it. */
   const atEvent = (eventId: number | null) => flow.setContext({ ...context, eventId });
-  return { flow, calls, onGuest, atEvent, clock };
+  return { flow, calls, onGuest, atEvent, clock, network };
 }
 
 async function showResult({ flow, calls, atEvent }: ReturnType<typeof setup>, balance = 900) {
@@ -286,6 +289,44 @@ describe('removing a movement', () => {
     flow.confirmRemoval();
     flow.closeDialog();
     expect(removalOf(flow)).toBeNull();
+  });
+
+  it('offline, a preview asks nothing: the dialog that cannot remove says so at once', async () => {
+    const ctx = setup();
+    await showResult(ctx);
+    ctx.network.offline = true;
+    ctx.flow.openPreview(movement(1));
+    expect(ctx.calls.previewRemoval).toHaveLength(0);
+    expect(removalOf(ctx.flow)).toEqual({
+      step: 'confirming',
+      movement: movement(1),
+      preview: {
+        can_remove: false,
+        reason: REMOVAL_OFFLINE,
+        balance_delta: 0,
+        balance_before: 900,
+        balance_after: 900,
+      },
+      error: '',
+    });
+  });
+
+  it('offline, "Eliminar" sends and writes down nothing: the dialog stays, saying so, and works again', async () => {
+    const clock = createFakeClock();
+    const journal = createMoneyJournal(createMemoryStorage().backend, clock);
+    const { flow, calls, network } = await openDialog(removable, { journal, clock });
+    network.offline = true;
+    flow.confirmRemoval();
+    expect(removalOf(flow)).toMatchObject({ step: 'confirming', preview: removable, error: REMOVAL_OFFLINE });
+    await flush();
+    expect(calls.removeMovement).toHaveLength(0);
+    expect(await journal.left(7, 'balance')).toEqual([]);
+
+    network.offline = false;
+    flow.confirmRemoval();
+    await flush();
+    expect(calls.removeMovement).toHaveLength(1);
+    expect(await journal.left(7, 'balance')).toHaveLength(1);
   });
 
   it('confirms once however often it is pressed, then reloads in place and closes', async () => {

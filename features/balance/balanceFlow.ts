@@ -83,6 +83,8 @@ export interface BalanceFlowOptions {
   /** Where each removal is written down before it is sent. */
   journal: MoneyJournal;
   clock?: Clock;
+  /** Whether the device reports no network now: a removal's preview and "Eliminar" then send nothing. */
+  isOffline(): boolean;
 }
 
 export interface BalanceContext {
@@ -140,7 +142,7 @@ export function createBalanceFlow(options: BalanceFlowOptions): BalanceFlow {
 }
 
 function balanceSteps(
-  { api, onGuest, journal }: BalanceFlowOptions,
+  { api, onGuest, journal, isOffline }: BalanceFlowOptions,
   code: string | null,
   clock: Clock,
   parts: FlowParts<BalanceFlowState, BalanceContext>,
@@ -277,6 +279,7 @@ function balanceSteps(
     api,
     journal,
     clock,
+    isOffline,
     parts,
     shown,
     update,

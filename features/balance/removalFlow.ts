@@ -21,6 +21,7 @@ export const TRIPLE_TAP_INTERVAL_MS = 700;
 
 export const PREVIEW_FALLBACK = 'No se pudo revisar el movimiento.';
 export const REMOVE_FALLBACK = 'No se pudo eliminar el movimiento.';
+export const REMOVAL_OFFLINE = 'Sin conexión: el movimiento no se eliminó.';
 export const RELOAD_AFTER_REMOVAL_FAILED = 'Se eliminó el movimiento, pero no se pudo actualizar el saldo.';
 // A removal whose answer does not tell whether it was done: the list is looked at until it shows.
 export const REMOVAL_CHECKING = 'No llegó la respuesta. Revisando si el movimiento se eliminó…';
@@ -70,6 +71,8 @@ export interface RemovalOptions {
   /** Where each removal is written down before it is sent. */
   journal: MoneyJournal;
   clock: Clock;
+  /** Whether the device reports no network now: nothing is then asked or sent, and the dialog says so. */
+  isOffline(): boolean;
   parts: FlowParts<BalanceFlowState, BalanceContext>;
   /** The balance shown, on the result step; null on any other. */
   shown(): ResultState | null;
@@ -85,6 +88,7 @@ export function createRemovalSteps({
   api,
   journal,
   clock,
+  isOffline,
   parts: { store, scope, context },
   shown,
   update,
@@ -114,19 +118,26 @@ export function createRemovalSteps({
     if (!context().removable || eventId === null || result === null || result.walletId === null) return;
     const live = scope.token();
     const view = sameView();
+    // A preview that could not be had: the dialog says why, with nothing to remove.
+    const refused = (reason: string): RemovalPreview => ({
+      can_remove: false,
+      reason,
+      balance_delta: 0,
+      balance_before: result.balance,
+      balance_after: result.balance,
+    });
+    // Nothing would reach the server: said at once, as a preview that failed is.
+    if (isOffline()) {
+      setRemoval({ step: 'confirming', movement, preview: refused(REMOVAL_OFFLINE), error: '' });
+      return;
+    }
     setRemoval({ step: 'previewing', movement });
     const show = (preview: RemovalPreview) => {
       if (live() && view()) setRemoval({ step: 'confirming', movement, preview, error: '' });
     };
-    api.previewRemoval(eventId, result.walletId, movement.id).then(show, (failure) =>
-      show({
-        can_remove: false,
-        reason: scanErrorMessage(failure, PREVIEW_FALLBACK),
-        balance_delta: 0,
-        balance_before: result.balance,
-        balance_after: result.balance,
-      }),
-    );
+    api
+      .previewRemoval(eventId, result.walletId, movement.id)
+      .then(show, (failure) => show(refused(scanErrorMessage(failure, PREVIEW_FALLBACK))));
   }
 
   function confirmRemoval() {
@@ -137,6 +148,11 @@ export function createRemovalSteps({
     const { walletId } = result;
     if (eventId === null || walletId === null) return;
     const { movement, preview } = asked;
+    // Nothing would reach the server: the dialog stays, saying so, and nothing is written down.
+    if (isOffline()) {
+      setRemoval({ ...asked, error: REMOVAL_OFFLINE });
+      return;
+    }
     const current = whileShown();
     setRemoval({ step: 'removing', movement, preview });
     void sendMoney({

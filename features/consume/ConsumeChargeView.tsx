@@ -22,6 +22,7 @@ import { TextField } from '@/components/ui/TextField';
 import { moneyJournal } from '@/features/money/journal';
 import { useFlow } from '@/lib/flow';
 import { useExitGuard } from '@/navigation/useExitGuard';
+import { isOffline } from '@/platform/offline';
 import { space, useTheme, WIDE_LAYOUT_MIN_WIDTH } from '@/theme';
 
 import { createChargeFlow, type ChargeApi, type ChargeFlow } from './chargeFlow';
@@ -52,7 +53,15 @@ export function ConsumeChargeView({ event, product, onDone }: ConsumeChargeViewP
   const theme = useTheme();
   const scan = useScanFlow({ countdownSeconds: RESULT_COUNTDOWN_SECONDS });
   const [state, flow] = useFlow(
-    () => createChargeFlow({ product, scan: scan.flow, api: chargeApi, onDone, journal: moneyJournal }),
+    () =>
+      createChargeFlow({
+        product,
+        scan: scan.flow,
+        api: chargeApi,
+        onDone,
+        journal: moneyJournal,
+        isOffline,
+      }),
     { eventId: event.id },
   );
   const result = isResultState(scan.scanState) ? scan.scanState : null;

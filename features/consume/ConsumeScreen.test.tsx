@@ -7,6 +7,7 @@ import { cashlessBalanceApi, type BalanceResult } from '@/api/balanceApi';
 import { consumeApi, type ConsumeProduct } from '@/api/consumeApi';
 import { ApiError, GENERIC_ERROR_MESSAGE } from '@/api/errors';
 import { fakeCamera } from '@/components/scan/testing/fakeCamera';
+import { isOffline } from '@/platform/offline';
 import { useAuthStore } from '@/stores/authStore';
 import { useEventStore } from '@/stores/eventStore';
 import { darkTheme } from '@/theme';
@@ -15,6 +16,7 @@ import { EXIT_HELD_HINT, LANDED_NOTE, VERIFYING_HINT } from './chargeLogic';
 import ConsumeScreen from './ConsumeScreen';
 
 jest.mock('@/platform/camera', () => jest.requireActual('@/components/scan/testing/fakeCamera'));
+jest.mock('@/platform/offline', () => ({ isOffline: jest.fn(() => false) }));
 jest.mock('@/api/consumeApi', () => ({
   consumeApi: { getProducts: jest.fn(), check: jest.fn(), charge: jest.fn() },
 }));
@@ -70,6 +72,7 @@ beforeEach(() => {
   getProducts.mockReset();
   check.mockReset();
   charge.mockReset();
+  jest.mocked(isOffline).mockReturnValue(false);
   setWidth(800);
   useEventStore.setState({ event: { id: 5, title: 'Fiesta' }, isLoading: false });
   useAuthStore.setState({
@@ -302,6 +305,7 @@ describe('charge flow', () => {
       'No se cobró nada.',
       1,
     ],
+    ['no network', () => jest.mocked(isOffline).mockReturnValue(true), 'Sin conexión: no se cobró.', '', 0],
   ])('with %s the panel says that nothing was charged', async (_case, arrange, label, note, checks) => {
     arrange();
     await openConsume();

@@ -19,6 +19,7 @@ import {
 } from './chargeFlow';
 import {
   CHARGE_FALLBACK,
+  CHARGE_OFFLINE,
   CHECK_FAILED_NOTE,
   EXIT_HELD_HINT,
   FREE_PRICE_UNSUPPORTED,
@@ -34,6 +35,7 @@ const beer: ConsumeProduct = { id: 1, name: 'Cerveza', price: 1000, category: 'B
 const tip: ConsumeProduct = { id: 2, name: 'Propina', price: 0, category: '', open_price: true };
 
 function setup(product: ConsumeProduct, kept: { clock?: FakeClock; journal?: MoneyJournal } = {}) {
+  const network = { offline: false };
   const clock = kept.clock ?? createFakeClock();
   const journal = kept.journal ?? createMoneyJournal(createMemoryStorage().backend, clock);
   const { api, calls } = fakeApi<ChargeApi>(['check', 'charge', 'lookup']);
@@ -41,11 +43,12 @@ function setup(product: ConsumeProduct, kept: { clock?: FakeClock; journal?: Mon
   const scan: ScanFlow = createScanFlow({ countdownSeconds: 5, haptics, clock });
   scan.start();
   const onDone = jest.fn();
-  const flow: ChargeFlow = createChargeFlow({ product, scan, api, onDone, journal, clock });
+  const isOffline = () => network.offline;
+  const flow: ChargeFlow = createChargeFlow({ product, scan, api, onDone, journal, clock, isOffline });
   flow.setContext({ eventId: 9 });
   flow.start();
   const { check: checks, charge: charges, lookup: lookups } = calls;
-  return { flow, scan, api, checks, charges, lookups, haptics, onDone, journal, clock };
+  return { flow, scan, api, checks, charges, lookups, haptics, onDone, journal, clock, network };
 }
 
 /** What a call sent: the input after the event of a check or a charge, the code of a look-up. */
@@ -228,6 +231,47 @@ describe('charging a free-price product', () => {
     flow.confirmZero();
     expect(charges).toHaveLength(1);
     expect(sent(charges[0])).toMatchObject({ amountCents: 0 });
+  });
+});
+
+describe('a wristband taken while the device is offline', () => {
+  // Each row reaches the first request of a charge with the network gone.
+  it.each<[string, ConsumeProduct, (flow: ChargeFlow) => void]>([
+    ['a fixed price', beer, (flow) => flow.handleCode('W-1')],
+    [
+      'a free price',
+      tip,
+      (flow) => {
+        flow.setAmountText('12,5');
+        flow.handleCode('W-1');
+      },
+    ],
+    [
+      'a confirmed $0,00',
+      tip,
+      (flow) => {
+        flow.handleCode('W-1');
+        flow.confirmZero();
+      },
+    ],
+  ])('with %s sends nothing, writes nothing down, and says so at once', async (_case, product, take) => {
+    const { flow, scan, api, journal, haptics, network, checks } = setup(product);
+    network.offline = true;
+    take(flow);
+    expect(scan.getState().scanState).toBe('error');
+    expect(flow.getState()).toMatchObject({ label: CHARGE_OFFLINE, note: '', busy: false });
+    expect(haptics.error).toHaveBeenCalledTimes(1);
+    await flush();
+    expect(api.check).not.toHaveBeenCalled();
+    expect(api.charge).not.toHaveBeenCalled();
+    expect(await journal.left(9, 'consume')).toEqual([]);
+
+    // Back online, the next wristband is checked and charged as ever.
+    network.offline = false;
+    flow.continueScanning();
+    flow.setAmountText('5');
+    flow.handleCode('W-2');
+    expect(checks.map(codeOf)).toEqual(['W-2']);
   });
 });
 

@@ -1,6 +1,6 @@
 // The charge flow of one chosen product, free of React: quantity or amount entry, the zero-amount
 // question, and the check-then-charge run for each accepted scan. Usage:
-//   const [state, flow] = useFlow(() => createChargeFlow({ product, scan, api, onDone, journal }), { eventId });
+//   const [state, flow] = useFlow(() => createChargeFlow({ product, scan, api, onDone, journal, isOffline }), { eventId });
 //   camera report → flow.handleCode(code)      (attach the camera only while flow.accepting())
 // Every charge is written in the money journal before it is sent. One whose outcome the answer does not
 // tell (time-out, cut connection, unreadable answer, a gateway's page) is never reported as a plain
@@ -30,6 +30,7 @@ import { toCents } from '@/lib/money';
 
 import {
   CHARGE_FALLBACK,
+  CHARGE_OFFLINE,
   chargeTotalCents,
   CHECK_FAILED_NOTE,
   CHECK_FALLBACK,
@@ -95,6 +96,8 @@ export interface ChargeFlowOptions {
   journal: MoneyJournal;
   /** For the pauses between look-ups after a lost answer. */
   clock?: Clock;
+  /** Whether the device reports no network now: a wristband taken then is not checked at all. */
+  isOffline: () => boolean;
 }
 
 /** Where the charge stands; which commands it takes there is the step table below. */
@@ -170,6 +173,7 @@ export function createChargeFlow({
   onDone,
   journal,
   clock = systemClock,
+  isOffline,
 }: ChargeFlowOptions): ChargeFlow {
   return defineFlow({
     initial: {
@@ -293,6 +297,11 @@ export function createChargeFlow({
           amountCents: product.open_price ? amount : 0,
         };
         const sentAmount = product.open_price ? inputs.amountCents : undefined;
+        // Nothing would reach the server: said at once, rather than after the request's time-out.
+        if (isOffline()) {
+          finish('error', CHARGE_OFFLINE);
+          return;
+        }
         let check: ConsumeCheckResult;
         try {
           check = await api.check(eventId, {

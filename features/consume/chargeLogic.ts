@@ -13,6 +13,8 @@ export const CHECK_FALLBACK = 'No se encontró esa pulsera o entrada.';
 export const CHARGE_FALLBACK = 'No se pudo cobrar. Probá de nuevo.';
 /** Under every failed check's message: the check moves no money, whatever went wrong with it. */
 export const CHECK_FAILED_NOTE = 'No se cobró nada.';
+/** The device has no network when a wristband is taken: nothing is sent. */
+export const CHARGE_OFFLINE = 'Sin conexión: no se cobró.';
 
 // The charge was sent but its answer never arrived (or could not be read): what the screen says while it
 // asks the server, and once it knows.

@@ -13,6 +13,7 @@ import { logGaEvent } from '@/lib/analytics';
 import { systemClock, useFlow } from '@/lib/flow';
 import { useExitGuard } from '@/navigation/useExitGuard';
 import { useModuleExit } from '@/navigation/useModuleExit';
+import { isOffline } from '@/platform/offline';
 import { openUrl } from '@/platform/openUrl';
 import { useAuthStore } from '@/stores/authStore';
 import { Config } from '@/stores/config';
@@ -39,6 +40,7 @@ const deps: TopupDeps = {
   pending: pendingTopupStore,
   journal: moneyJournal,
   clock: systemClock,
+  isOffline,
 };
 
 export default function TopupScreen() {

@@ -36,6 +36,8 @@ export interface TopupDeps {
   /** Where each top-up is written down before it is sent. */
   journal: MoneyJournal;
   clock?: Clock;
+  /** Whether the device reports no network now: "Cargar saldo" then sends nothing. */
+  isOffline(): boolean;
 }
 
 export interface TopupContext {

@@ -3,8 +3,9 @@ import { flush } from '@/test/async';
 import { startFlow } from '@/test/startFlow';
 
 import { fakeTopupDeps, GUEST, openForm, STAFF, shownBalanceCents } from './testing/fakeTopupDeps';
-import { createTopupFlow, type TopupCommand } from './topupFlow';
+import { createTopupFlow, type TopupCommand, type TopupContext } from './topupFlow';
 import type { TopupStep } from './topupState';
+import { TOPUP_OFFLINE } from './topupTexts';
 
 const PAGE = 'http://127.0.0.1:4010/pay/mp/9';
 
@@ -151,6 +152,31 @@ describe('staff top-up', () => {
     calls.getBalance[1].resolve({ wallet_id: 7, balance: 1500 });
     await flush();
     expect(flow.getState().step).toBe('form');
+  });
+});
+
+describe('"Cargar saldo" while the device is offline', () => {
+  it.each<[string, TopupContext, string[]]>([
+    ['staff', STAFF, []],
+    ['a guest', GUEST, ['mercadopago']],
+  ])('for %s sends nothing, writes nothing down, and says so on the form', async (_who, context, methods) => {
+    const { flow, deps, calls, journal, network } = await openForm(context, { walletMethods: methods });
+    flow.pressPreset(1000);
+    network.offline = true;
+    flow.confirm();
+    expect(flow.getState()).toMatchObject({ step: 'form', amount: 1000, formError: TOPUP_OFFLINE });
+    await flush();
+    expect(deps.create).not.toHaveBeenCalled();
+    expect(deps.createGuest).not.toHaveBeenCalled();
+    expect(deps.logGaEvent).not.toHaveBeenCalled();
+    expect(await journal.left(101, 'topup')).toEqual([]);
+
+    // Back online, the same form sends at the next press.
+    network.offline = false;
+    flow.confirm();
+    await flush();
+    expect(flow.getState().step).toBe('sending');
+    expect(calls.create.length + calls.createGuest.length).toBe(1);
   });
 });
 

@@ -142,6 +142,11 @@ function topupSteps(deps: TopupDeps, { store, scope, context }: FlowParts<TopupS
     if (eventId === null || form.step !== 'form') return;
     const { walletId, amount, method, code, balanceCents, movementIds } = form;
     if (walletId === null || amount <= 0 || method === null) return;
+    // Nothing would reach the server: said at once, and nothing is written down for it.
+    if (deps.isOffline()) {
+      dispatch({ type: 'offline' });
+      return;
+    }
     const signedIn = context().signedIn;
     const intent: NewIntent = {
       kind: signedIn ? 'topup' : 'guest-topup',

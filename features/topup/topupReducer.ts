@@ -14,6 +14,7 @@ import {
   GUEST_TERMINAL_UNKNOWN,
   REPEAT_TOPUP_WARNING,
   TOPUP_NOT_LANDED,
+  TOPUP_OFFLINE,
 } from './topupTexts';
 import {
   baseOf,
@@ -43,6 +44,8 @@ export type TopupAction =
   | { type: 'preset'; value: number }
   | { type: 'method'; key: string }
   | { type: 'repeat-warned' }
+  /** "Cargar saldo" with the device offline: nothing was sent, nor written down. */
+  | { type: 'offline' }
   | { type: 'send-started' }
   | {
       type: 'create-succeeded';
@@ -127,6 +130,10 @@ function step(state: TopupState, action: TopupAction): TopupState {
     case 'repeat-warned':
       if (state.step !== 'form') return state;
       return { ...state, repeatArmed: true, formError: REPEAT_TOPUP_WARNING };
+    case 'offline':
+      // A warning about a repeat stands for a press that sends; the next one that can send warns again.
+      if (state.step !== 'form') return state;
+      return { ...state, repeatArmed: false, formError: TOPUP_OFFLINE };
     case 'send-started': {
       // A new top-up replaces the one whose payment was still followed behind the form.
       if (state.step !== 'form' || state.method === null) return state;

@@ -3,6 +3,7 @@
 
 export const LOOKUP_FALLBACK = 'No se encontró esa pulsera o entrada.';
 export const CREATE_FALLBACK = 'No se pudo cargar el saldo.';
+export const TOPUP_OFFLINE = 'Sin conexión: la carga no se envió.';
 export const DOUBLE_TOPUP_NOTE =
   'Atención: el saldo subió más que esta carga. Revisá los últimos movimientos en «Consulta Saldo».';
 export const REPEAT_TOPUP_WARNING =

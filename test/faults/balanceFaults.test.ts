@@ -30,7 +30,8 @@ function setup(fails: { balance?: unknown; preview?: unknown; remove?: unknown }
   };
   const clock = createFakeClock();
   const journal = createMoneyJournal(createMemoryStorage().backend, clock);
-  const flow = startFlow(createBalanceFlow({ api, onGuest: jest.fn(), journal, clock }), {
+  const isOffline = () => false;
+  const flow = startFlow(createBalanceFlow({ api, onGuest: jest.fn(), journal, clock, isOffline }), {
     eventId: 1,
     attendee: false,
     removable: true,

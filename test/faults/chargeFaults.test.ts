@@ -32,7 +32,8 @@ function setup(fails: { check?: unknown; charge?: unknown; lookup?: unknown }) {
   scan.start();
   const onDone = jest.fn();
   const journal = createMoneyJournal(createMemoryStorage().backend, clock);
-  const flow = createChargeFlow({ product: beer, scan, api, onDone, journal, clock });
+  const isOffline = () => false;
+  const flow = createChargeFlow({ product: beer, scan, api, onDone, journal, clock, isOffline });
   flow.setContext({ eventId: 9 });
   flow.start();
   return { flow, scan, api, onDone, clock };

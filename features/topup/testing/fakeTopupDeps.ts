@@ -38,6 +38,11 @@ export interface FakeTopupOptions {
   openedFromAnotherScreen?: boolean;
 }
 
+/** The device's network as the flow reads it; online until a test says otherwise. */
+export interface FakeNetwork {
+  offline: boolean;
+}
+
 export function fakeTopupDeps({
   walletMethods = [],
   clock = createFakeClock(START),
@@ -49,6 +54,7 @@ export function fakeTopupDeps({
 }: FakeTopupOptions = {}) {
   const { api, calls } = fakeApi<TopupDeps, Request>(REQUESTS);
   const requests = api;
+  const network: FakeNetwork = { offline: false };
   for (const name of REQUESTS) {
     const answer = answers[name];
     if (answer) (requests[name] as jest.Mock).mockImplementation(answer);
@@ -63,10 +69,11 @@ export function fakeTopupDeps({
     journal,
     pending,
     clock,
+    isOffline: () => network.offline,
     ...(standTerminal !== undefined ? { standTerminal: () => standTerminal } : {}),
     ...(openedFromAnotherScreen !== undefined ? { openedFromAnotherScreen } : {}),
   } satisfies TopupDeps;
-  return { deps, calls, clock, pending, journal };
+  return { deps, calls, clock, pending, journal, network };
 }
 
 /** The new balance the success view shows, in cents; fails the test on any other step. */
