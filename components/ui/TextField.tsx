@@ -11,6 +11,8 @@ import {
 
 import { fontSize, space, useTheme } from '@/theme';
 
+import { selectOnFocus } from './selectOnFocus';
+
 /**
  * A text field of the app's look.
  * - `label`: the field's accessible name (screen readers, `getByLabelText`); drawn above the field only
@@ -21,6 +23,7 @@ import { fontSize, space, useTheme } from '@/theme';
  *   `keyboardType`, `autoCapitalize`, `autoCorrect`, `returnKeyType`, and `onSubmitEditing`, which runs on
  *   the keyboard's go key and on Enter in the browser.
  * - `invalid`: draws the field's own border in the error colour.
+ * - `selectTextOnFocus`: a focus selects the text that was in the field then, never what was typed since.
  */
 export interface TextFieldProps extends Omit<TextInputProps, 'style'> {
   label: string;
@@ -32,7 +35,7 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style'> {
 }
 
 export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
-  { label, showLabel = false, left, right, invalid = false, style, ...input },
+  { label, showLabel = false, left, right, invalid = false, style, selectTextOnFocus, onFocus, ...input },
   ref,
 ) {
   const theme = useTheme();
@@ -60,6 +63,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
           placeholderTextColor={theme.colors.textMuted}
           selectionColor={theme.colors.primary}
           {...input}
+          {...selectOnFocus({ selectTextOnFocus, onFocus })}
           style={[styles.input, { color: theme.colors.text, fontFamily: theme.fonts.medium }]}
         />
         {right}

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { enterEventCode, logInAs, START_TIMEOUT } from '../lib/app';
 import { DESKTOP, newAppPage, PHONE, setUpBrowser, TABLET } from '../lib/browser';
 import { installFakeCamera, showCode, showNothing } from '../lib/camera';
-import { money, press, scan } from '../lib/screen';
+import { money, press, scan, seeText } from '../lib/screen';
 import { openAs } from '../lib/session';
 import { sim } from '../lib/sim';
 
@@ -114,6 +114,50 @@ describe('charging at the bar', () => {
     await scan(page, 'WB-FARO-1004', 'Se produjo un error. Intentá nuevamente.', ALL);
     assert.equal((await chargesFor('WB-FARO-1004')).length, 1);
     assert.equal((await sim.wallet('WB-FARO-1004')).balance, 16500);
+  });
+});
+
+/** A tap on a field with the keys typed at once: the first key goes out as the finger lifts. */
+async function tapAndType(page: Page, label: string, keys: string) {
+  const box = (await page.getByLabel(label).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await Promise.all([page.mouse.up(), page.keyboard.type(keys)]);
+}
+
+describe('typing the amount or the quantity', () => {
+  it('on a slow phone, keys typed at once after the tap are all kept: "12,5" charges $12,50 and "3" three units', async (t) => {
+    const page = await openAs(t, 'marketplace_seller');
+    await openConsume(page);
+    // The CPU four times slower, as the bench's festival phone: the page's timers fall behind the keys.
+    const cdp = await page.context().newCDPSession(page);
+    const slow = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
+
+    await pickProduct(page, 'Propina');
+    await slow(4);
+    await tapAndType(page, 'Monto', '12,5');
+    await slow(1);
+    await seeText(page, 'Apuntá para cobrar — $12,50', { during: 'typing "12,5" at once after the tap' });
+    assert.equal(await page.getByLabel('Monto').inputValue(), '12,5');
+    await scan(page, 'WB-FARO-0002', 'Cobrado $12,50 — Propina', ALL);
+    assert.deepEqual(
+      (await chargesFor('WB-FARO-0002')).map((charge) => (charge.body as { amount: unknown }).amount),
+      [12.5],
+    );
+    await press(page, 'Volver a productos', ALL);
+
+    await pickProduct(page, 'Agua mineral');
+    await slow(4);
+    await tapAndType(page, 'Cantidad', '3');
+    await slow(1);
+    await seeText(page, 'Apuntá para cobrar — 3 × $1.500,00 = $4.500,00', {
+      during: 'typing "3" at once after the tap',
+    });
+    await scan(page, 'WB-FARO-0003', 'Cobrado — 3 × Agua mineral', ALL);
+    assert.deepEqual(
+      (await chargesFor('WB-FARO-0003')).map((charge) => (charge.body as { quantity: unknown }).quantity),
+      [3],
+    );
   });
 });
 
