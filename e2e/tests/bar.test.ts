@@ -159,6 +159,32 @@ describe('typing the amount or the quantity', () => {
       [3],
     );
   });
+
+  it('"1.500" on a 320-wide phone: the warning takes the prompt\'s place, says it charges $1,50, and $1,50 is charged', async (t) => {
+    const width = 320;
+    const page = await openAs(t, 'marketplace_seller', { viewport: { width, height: 640 } });
+    await openConsume(page);
+    await pickProduct(page, 'Propina');
+    const amount = page.getByLabel('Monto');
+    await amount.fill('15');
+    const prompt = page.getByText('Apuntá para cobrar — $15,00', { exact: true });
+    await prompt.waitFor();
+
+    await amount.fill('1.500');
+    await seeText(page, '⚠ El punto se lee como coma: se cobra $1,50.', { during: 'typing "1.500"' });
+    assert.equal(await prompt.count(), 0);
+    const hints = page.getByTestId('scan-hint').filter({ visible: true });
+    assert.equal(await hints.count(), 1, 'one hint under the field');
+    const box = (await hints.boundingBox())!;
+    assert.ok(box.x >= 0 && box.x + box.width <= width, `the hint spans ${box.x}–${box.x + box.width}`);
+
+    await scan(page, 'WB-FARO-0002', 'Cobrado $1,50 — Propina', ALL);
+    assert.deepEqual(
+      (await chargesFor('WB-FARO-0002')).map((charge) => (charge.body as { amount: unknown }).amount),
+      [1.5],
+    );
+    assert.equal((await sim.wallet('WB-FARO-0002')).balance, 4998.5);
+  });
 });
 
 describe('movement removal', () => {

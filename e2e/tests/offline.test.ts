@@ -1,5 +1,6 @@
 // After the first load the web build keeps working when the network drops: the screens' code and the QR
 // reader were fetched ahead, so the modules open and the camera reads codes with no connection at all.
+// A step that would move money is then not sent at all, and its screen says so at once.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
@@ -9,7 +10,9 @@ import { qrReaderFetched, START_TIMEOUT } from '../lib/app';
 import { setUpBrowser } from '../lib/browser';
 import { openAs } from '../lib/session';
 import { showCode, showNothing } from '../lib/camera';
+import { button, press, scan, seeText } from '../lib/screen';
 import { sim } from '../lib/sim';
+import { cashTopupForm } from '../lib/steps';
 
 setUpBrowser();
 
@@ -71,5 +74,86 @@ describe('"Sin conexión"', () => {
       .waitFor({ timeout: START_TIMEOUT });
     assert.equal(await banner(page).count(), 0);
     assert.equal((await sim.requests({ path: '/api/events/*/checkin', method: 'POST' })).length, 1);
+  });
+});
+
+describe('money with the network gone', () => {
+  const banner = (page: Page) => page.getByText('Sin conexión', { exact: true });
+  /** Hidden screens below count too: the camera's panel lies over the product list. */
+  const ALL = { includeHidden: true } as const;
+
+  async function goOffline(page: Page): Promise<void> {
+    await page.context().setOffline(true);
+    await banner(page).waitFor();
+  }
+  async function goOnline(page: Page): Promise<void> {
+    await page.context().setOffline(false);
+    await banner(page).waitFor({ state: 'detached' });
+  }
+  const asked = async (path: string, method?: string) => (await sim.requests({ path, method })).length;
+
+  test('a wristband at the bar is not even checked, and the panel says so; back online the next one is charged', async (t) => {
+    const page = await openAs(t, 'marketplace_seller');
+    await qrReaderFetched(page);
+    await button(page, 'Consumo').click();
+    await button(page, /^Cerveza rubia,/).click();
+    await page.getByRole('heading', { name: 'Cerveza rubia', exact: true }).waitFor();
+    await goOffline(page);
+    await scan(page, 'WB-FARO-1004', 'Sin conexión: no se cobró.', ALL);
+    assert.equal(await asked('/api/events/*/cashless-consume/check'), 0);
+    assert.equal(await asked('/api/events/*/cashless-consume/charge'), 0);
+
+    await goOnline(page);
+    await press(page, 'Seguir escaneando', ALL);
+    await scan(page, 'WB-FARO-0003', 'Cobrado — Cerveza rubia', ALL);
+    assert.equal(await asked('/api/events/*/cashless-consume/charge', 'POST'), 1);
+  });
+
+  test('"Cargar saldo" sends nothing and the form says so; back online it sends the top-up once', async (t) => {
+    const page = await openAs(t, 'topup');
+    await qrReaderFetched(page);
+    await cashTopupForm(page, 'WB-FARO-1001');
+    await goOffline(page);
+    await press(page, 'Cargar saldo');
+    await seeText(page, 'Sin conexión: la carga no se envió.');
+    assert.equal(await asked('/api/events/*/cashless-topup', 'POST'), 0);
+
+    await goOnline(page);
+    await press(page, 'Cargar saldo');
+    await page.getByRole('heading', { name: 'Saldo cargado' }).waitFor({ timeout: START_TIMEOUT });
+    assert.equal(await asked('/api/events/*/cashless-topup', 'POST'), 1);
+    assert.equal(await sim.balance('WB-FARO-1001'), 1500);
+  });
+
+  test('a movement is neither previewed nor removed, and the dialog says so; back online it is removed once', async (t) => {
+    const page = await openAs(t, 'event_manager');
+    await qrReaderFetched(page);
+    await button(page, 'Consulta Saldo').click();
+    await scan(page, 'WB-FARO-1003', 'Saldo disponible', ALL);
+    const [first] = (await sim.wallet('WB-FARO-1003')).movements.rows;
+    const row = page.getByTestId(`movement-${first.id}`).getByText(first.detail);
+    const removed = '/api/events/*/cashless-balance/*/movements/*/remove';
+    const remove = () => page.getByRole('button', { name: 'Eliminar', exact: true }).last();
+
+    await goOffline(page);
+    await row.click({ clickCount: 3 });
+    await page.getByRole('heading', { name: 'No se puede eliminar' }).waitFor();
+    await seeText(page, 'Sin conexión: el movimiento no se eliminó.');
+    assert.equal(await asked('/api/events/*/cashless-balance/*/movements/*/removal-preview'), 0);
+    await press(page, 'Cerrar');
+
+    await goOnline(page);
+    await row.click({ clickCount: 3 });
+    await page.getByRole('heading', { name: 'Eliminar movimiento' }).waitFor();
+    await goOffline(page);
+    await remove().click();
+    await seeText(page, 'Sin conexión: el movimiento no se eliminó.');
+    assert.equal(await asked(removed), 0);
+
+    await goOnline(page);
+    await remove().click();
+    await page.getByRole('heading', { name: 'Eliminar movimiento' }).waitFor({ state: 'hidden' });
+    assert.equal(await asked(removed), 1);
+    assert.equal((await sim.wallet('WB-FARO-1003')).balance, 7000 - first.amount);
   });
 });
