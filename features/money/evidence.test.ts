@@ -134,6 +134,50 @@ describe('one rule for every kind of money request', () => {
       'landed',
       false,
     ],
+    // This device's later requests on the wallet: those known done moved it too, and left their movements.
+    [
+      'a top-up with a later known charge, both shown',
+      { ...topup, laterChangesCents: [-700000] },
+      800000,
+      [purchase('8', 700000), recharge('9'), ...old],
+      EARLY,
+      'landed',
+      false,
+    ],
+    [
+      'a top-up with a later known top-up of the same amount: its recharge is not this one',
+      { ...topup, laterChangesCents: [500000] },
+      1500000,
+      [recharge('9'), ...old],
+      LATE,
+      'not-landed',
+    ],
+    [
+      'a top-up with a later known top-up of the same amount, both recharges listed',
+      { ...topup, laterChangesCents: [500000] },
+      2000000,
+      [recharge('9'), recharge('8'), ...old],
+      EARLY,
+      'landed',
+      false,
+    ],
+    [
+      'a removal with a later known charge: gone, and the balance moved by both',
+      { ...removal, laterChangesCents: [-150000] },
+      3760000,
+      [purchase('9'), old[1]],
+      EARLY,
+      'landed',
+      false,
+    ],
+    [
+      'a charge with a later request still without outcome, late',
+      { ...charge, laterOpen: true },
+      3760000,
+      [purchase('9'), ...old],
+      LATE,
+      'unclear',
+    ],
   ])('%s', (_case, evidence, balanceCents, movements, now, kind, ...[double]) => {
     const verdict = judge(evidence, { balanceCents, movements }, now);
     expect(verdict.kind).toBe(kind);
@@ -157,6 +201,53 @@ describe('one rule for every kind of money request', () => {
     expect(verdict.kind).toBe(kind);
     if (verdict.kind === 'landed') expect(verdict.double).toBe(double);
   });
+
+  // A lost $1.500 charge, then this device's later charges to the same wristband (the seller warned).
+  it.each<[string, Partial<Evidence>, number, number, Verdict['kind'], boolean?]>([
+    ['a later $7.000 known, both landed', { laterChangesCents: [-700000] }, 3060000, EARLY, 'landed', false],
+    [
+      'a later $7.000 known, only it landed, late',
+      { laterChangesCents: [-700000] },
+      3210000,
+      LATE,
+      'not-landed',
+    ],
+    [
+      'a later $7.000 known, only it landed, early',
+      { laterChangesCents: [-700000] },
+      3210000,
+      EARLY,
+      'pending',
+    ],
+    // Without the later charge counted, its $1.500 would read as this one charged twice.
+    [
+      'a later $1.500 known, only it landed, late',
+      { laterChangesCents: [-150000] },
+      3760000,
+      LATE,
+      'not-landed',
+    ],
+    ['a later $1.500 known, both landed', { laterChangesCents: [-150000] }, 3610000, EARLY, 'landed', false],
+    [
+      'two later charges known, all three landed',
+      { laterChangesCents: [-700000, -200000] },
+      2860000,
+      EARLY,
+      'landed',
+      false,
+    ],
+    // A later one still out (or lost too): the balance could be either's, so nothing is said of this one.
+    ['a later one without outcome yet', { laterOpen: true }, 3760000, EARLY, 'pending'],
+    ['a later one still without outcome at two minutes', { laterOpen: true }, 3910000, LATE, 'unclear'],
+  ])(
+    'a charge with later charges on its wallet: %s',
+    (_case, later, balanceCents, now, kind, ...[double]) => {
+      const evidence = { ...charge, movementIdsBefore: null, ...later };
+      const verdict = judge(evidence, { balanceCents, movements: [] }, now);
+      expect(verdict.kind).toBe(kind);
+      if (verdict.kind === 'landed') expect(verdict.double).toBe(double);
+    },
+  );
 
   it('never says a $0,00 charge did not land: the balance is the same either way', () => {
     const zero = { ...charge, changeCents: 0, movementIdsBefore: null };

@@ -65,6 +65,16 @@ export interface Evidence {
    * and the balance has to show the change.
    */
   movementIdsBefore: readonly string[] | null;
+  /**
+   * What this device's later requests on the same wallet moved it by, for those whose outcome is known
+   * (each landed once): the balance moves by theirs as well as by this one's. Absent for none.
+   */
+  laterChangesCents?: readonly number[];
+  /**
+   * A later request of this device on the same wallet has no outcome yet: the balance cannot tell this
+   * one from it, so nothing is judged from it until that one is known.
+   */
+  laterOpen?: boolean;
 }
 
 export type Verdict =
@@ -83,10 +93,20 @@ function isOwnMovement(evidence: Evidence, movement: SeenMovement): boolean {
   return movement.type.startsWith('recharge');
 }
 
+/**
+ * The balance the wallet would show had this request not landed: the one read before it, moved by the
+ * later requests known to have landed. Null when none was read.
+ */
+function baseCents(evidence: Evidence): number | null {
+  if (evidence.balanceBeforeCents === null) return null;
+  return (evidence.laterChangesCents ?? []).reduce((sum, cents) => sum + cents, evidence.balanceBeforeCents);
+}
+
 /** The balance moved further, in the request's own direction, than the request can move it. */
 export function movedBeyond(evidence: Evidence, balanceAfterCents: number): boolean {
-  if (evidence.balanceBeforeCents === null || evidence.changeCents === 0) return false;
-  const moved = balanceAfterCents - evidence.balanceBeforeCents;
+  const base = baseCents(evidence);
+  if (base === null || evidence.changeCents === 0) return false;
+  const moved = balanceAfterCents - base;
   return evidence.changeCents < 0 ? moved < evidence.changeCents : moved > evidence.changeCents;
 }
 
@@ -96,11 +116,19 @@ export function movedBeyond(evidence: Evidence, balanceAfterCents: number): bool
  * is listed (the first page may leave the new one out); for a removal, its movement gone from a list that
  * shows nothing newer.
  * "Not landed" waits until two minutes after sending, and then needs the balance as it was before.
+ * This device's later requests on the wallet count too: those known to have landed moved the balance by
+ * their own change (and left a movement of their own), and one still without outcome leaves the balance
+ * telling nothing until it is known.
  */
 export function judge(evidence: Evidence, reading: WalletReading, now: number): Verdict {
+  if (evidence.laterOpen) {
+    if (now - evidence.sentAt < NOT_DONE_AFTER_MS) return { kind: 'pending' };
+    return { kind: 'unclear', balanceCents: reading.balanceCents };
+  }
   const known = new Set(evidence.movementIdsBefore ?? []);
   const fresh = reading.movements.filter((m) => !known.has(m.id));
-  const before = evidence.balanceBeforeCents;
+  const later = evidence.laterChangesCents ?? [];
+  const before = baseCents(evidence);
   const exactly =
     before !== null && evidence.changeCents !== 0 && reading.balanceCents - before === evidence.changeCents;
   const landed = (double: boolean): Verdict => ({
@@ -126,9 +154,11 @@ export function judge(evidence: Evidence, reading: WalletReading, now: number): 
       reading.movements.length === 0 || reading.movements.some((m) => isOwnMovement(evidence, m));
     if (Number.isInteger(times) && times >= 1 && listed) return landed(times > 1);
   } else {
-    const own = fresh.filter((m) => isOwnMovement(evidence, m));
-    if (own.length > 0) return landed(own.length > 1 || movedBeyond(evidence, reading.balanceCents));
-    if (exactly && fresh.length === 0) return landed(false);
+    // A later request of the same kind and amount leaves a movement just like this one's.
+    const laterAlike = later.filter((cents) => cents === evidence.changeCents).length;
+    const own = fresh.filter((m) => isOwnMovement(evidence, m)).length - laterAlike;
+    if (own > 0) return landed(own > 1 || movedBeyond(evidence, reading.balanceCents));
+    if (exactly && fresh.length <= later.length) return landed(false);
   }
   if (now - evidence.sentAt < NOT_DONE_AFTER_MS) return { kind: 'pending' };
   // A request that moves the balance by nothing (a $0,00 charge) leaves it as it was either way; only a

@@ -41,6 +41,14 @@ export interface MoneyIntent extends Evidence {
   basket?: string;
   /** What the module needs to tell the outcome later (a product's name, a quantity), as plain values. */
   detail: Record<string, string | number | boolean>;
+  /** This device's later requests on the same wallet known to have landed, each by its intent's id. */
+  later?: LaterMove[];
+}
+
+/** A later request on an intent's wallet that landed, and what it moved the balance by. */
+export interface LaterMove {
+  id: string;
+  changeCents: number;
 }
 
 export type NewIntent = Omit<MoneyIntent, 'id' | 'sentAt'>;
@@ -64,6 +72,26 @@ export interface MoneyJournal {
   left(eventId: Id, module: MoneyModule): Promise<MoneyIntent[]>;
   /** An intent not struck off yet that would do the same again (same kind, wallet and amount, or same basket). */
   sameAs(intent: SameIntent): MoneyIntent | null;
+  /**
+   * The oldest intent of `kind` not struck off yet on this wallet (the same wallet, or the same code):
+   * any new request to it moves the balance that intent's outcome is read from.
+   */
+  openOn(wallet: {
+    kind: IntentKind;
+    eventId: Id;
+    walletId: Id | null;
+    code: string | null;
+  }): MoneyIntent | null;
+  /**
+   * The request of `intent` landed (its answer said so, or the wallet showed it): every earlier intent
+   * still open on that wallet expects its move as well.
+   */
+  moved(intent: MoneyIntent): void;
+  /**
+   * What the outcome of `intent` is judged by: the intent, this device's later requests on its wallet
+   * known to have landed, and whether a later one is still without outcome.
+   */
+  evidenceOf(intent: MoneyIntent): Evidence;
 }
 
 function detailOf(value: unknown): Record<string, string | number | boolean> {
@@ -90,6 +118,7 @@ export function decodeIntent(value: unknown): MoneyIntent | null {
   const ids = Array.isArray(value.movementIdsBefore) ? value.movementIdsBefore : null;
   const movementId = optId(value.movementId);
   const basket = optText(value.basket);
+  const later = Array.isArray(value.later) ? value.later.map(decodeLaterMove) : [];
   return {
     id,
     kind,
@@ -104,8 +133,27 @@ export function decodeIntent(value: unknown): MoneyIntent | null {
     ...(movementId !== undefined ? { movementId } : {}),
     ...(basket !== undefined ? { basket } : {}),
     detail: detailOf(value.detail),
+    ...(later.length > 0 ? { later: later.filter((m): m is LaterMove => m !== null) } : {}),
   };
 }
+
+function decodeLaterMove(value: unknown): LaterMove | null {
+  if (!isObject(value)) return null;
+  const id = optText(value.id);
+  const changeCents = optNumber(value.changeCents);
+  return id && changeCents !== undefined ? { id, changeCents } : null;
+}
+
+/** Each id holds its time and this journal's count, in base 36: recorded later means sent later. */
+function recordedAfter(later: MoneyIntent, earlier: MoneyIntent): boolean {
+  if (later.id === earlier.id) return false;
+  if (later.sentAt !== earlier.sentAt) return later.sentAt > earlier.sentAt;
+  const count = (intent: MoneyIntent) => Number.parseInt(intent.id.split('-')[1] ?? '', 36) || 0;
+  return count(later) > count(earlier);
+}
+
+const sameWallet = (a: { eventId: Id; walletId: Id | null }, b: { eventId: Id; walletId: Id | null }) =>
+  a.walletId !== null && String(a.eventId) === String(b.eventId) && String(a.walletId) === String(b.walletId);
 
 export function createMoneyJournal(
   backend: KeyValueStorage = storage,
@@ -122,6 +170,8 @@ export function createMoneyJournal(
   // Every step reads its list afresh (another tab may have written it) and changes it, one step after
   // another, so no write loses another's intent.
   let chain: Promise<void> = Promise.resolve();
+  // Later requests' moves on an intent's wallet, counted before the write that keeps them.
+  const counted = new Map<string, LaterMove[]>();
 
   async function read(module: MoneyModule): Promise<void> {
     try {
@@ -201,6 +251,57 @@ export function createMoneyJournal(
         if (same) return same;
       }
       return null;
+    },
+    openOn({ kind, eventId, walletId, code }) {
+      for (const module of lists.keys()) {
+        const open = fresh(module).find(
+          (i) =>
+            i.kind === kind &&
+            String(i.eventId) === String(eventId) &&
+            ((walletId !== null && String(i.walletId) === String(walletId)) ||
+              (code !== null && i.code === code)),
+        );
+        if (open) return open;
+      }
+      return null;
+    },
+    moved(done) {
+      if (done.changeCents === 0) return;
+      const move: LaterMove = { id: done.id, changeCents: done.changeCents };
+      const expects = (i: MoneyIntent) => sameWallet(i, done) && recordedAfter(done, i);
+      const add = (i: MoneyIntent): MoneyIntent =>
+        expects(i) && !(i.later ?? []).some((m) => m.id === done.id)
+          ? { ...i, later: [...(i.later ?? []), move] }
+          : i;
+      for (const [module, list] of lists) {
+        const expecting = list.filter(expects);
+        if (expecting.length === 0) continue;
+        // Counted at once, for a look-up already on its way; written down for the next opening.
+        for (const i of expecting) counted.set(i.id, [...(counted.get(i.id) ?? []), move]);
+        void then(module, () => {
+          const now = lists.get(module) ?? [];
+          if (now.some((i) => add(i) !== i)) return write(module, now.map(add));
+        });
+      }
+    },
+    evidenceOf(intent) {
+      let stored = intent;
+      let laterOpen = false;
+      for (const module of lists.keys()) {
+        for (const i of fresh(module)) {
+          if (i.id === intent.id) stored = i;
+          else if (sameWallet(i, intent) && recordedAfter(i, intent)) laterOpen = true;
+        }
+      }
+      const later = [...(stored.later ?? [])];
+      for (const move of counted.get(intent.id) ?? []) {
+        if (!later.some((m) => m.id === move.id)) later.push(move);
+      }
+      return {
+        ...stored,
+        ...(later.length > 0 ? { laterChangesCents: later.map((m) => m.changeCents) } : {}),
+        ...(laterOpen ? { laterOpen } : {}),
+      };
     },
   };
 }

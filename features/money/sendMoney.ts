@@ -61,6 +61,9 @@ export async function sendMoney<T>({
   }
   // A request that throws before it has gone out is read by the answer table as any other failure.
   const answer = await sortMoneyAnswer((async () => request())());
+  // Done, it moved the wallet: an earlier request on it still without outcome is judged with this move.
+  // A guest's creation moves nothing by itself.
+  if (answer.kind === 'done' && keepUnknown) journal.moved(stored);
   if (answer.kind !== 'unknown' || !keepUnknown) journal.strike(stored.id);
   if (answer.kind !== 'unknown' && replacing) journal.strike(replacing.id);
   return { ...answer, intent: stored };

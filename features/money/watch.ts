@@ -17,7 +17,8 @@ export interface OutcomeWatch {
 }
 
 export interface WatchOptions {
-  evidence: Evidence;
+  /** What the request should show; read at each look, as later requests on the wallet may add to it. */
+  evidence: Evidence | (() => Evidence);
   clock: Clock;
   /** Reads the wallet again. */
   read(): Promise<WalletReading>;
@@ -31,10 +32,12 @@ export function watchOutcome({ evidence, clock, read, onPending, onVerdict }: Wa
   // The watch's own run: stopping it drops the pause and any look-up still on its way, as a flow's stop does.
   const run = createFlowScope(clock);
   const pause = run.timeout();
+  const current = typeof evidence === 'function' ? evidence : () => evidence;
+  const sentAt = current().sentAt;
   let attempt = 0;
 
   function next() {
-    const deadline = evidence.sentAt + NOT_DONE_AFTER_MS;
+    const deadline = sentAt + NOT_DONE_AFTER_MS;
     const left = deadline - clock.now();
     // The last look falls on the two-minute mark itself, not up to one pause after it.
     const wait = left > 0 ? Math.min(lookDelay(attempt), left) : lookDelay(attempt);
@@ -46,15 +49,14 @@ export function watchOutcome({ evidence, clock, read, onPending, onVerdict }: Wa
     run.follow(
       read(),
       (reading) => {
-        const verdict = judge(evidence, reading, clock.now());
+        const verdict = judge(current(), reading, clock.now());
         if (verdict.kind === 'pending') {
           onPending?.();
           next();
         } else finish(verdict);
       },
       () => {
-        if (clock.now() - evidence.sentAt >= NOT_DONE_AFTER_MS)
-          finish({ kind: 'unclear', balanceCents: null });
+        if (clock.now() - sentAt >= NOT_DONE_AFTER_MS) finish({ kind: 'unclear', balanceCents: null });
         else {
           onPending?.();
           next();
