@@ -2,7 +2,6 @@
 import Ionicons from '@/components/Ionicons';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { cashlessBalanceApi } from '@/api/balanceApi';
 import { consumeApi, type ConsumeProduct } from '@/api/consumeApi';
 import type { Event } from '@/api/types';
 import {
@@ -19,7 +18,10 @@ import { Button } from '@/components/ui/Button';
 import { Dialog, DialogButtons } from '@/components/ui/Dialog';
 import { StepButton } from '@/components/ui/StepButton';
 import { TextField } from '@/components/ui/TextField';
+import { holdText } from '@/features/money/hold';
 import { moneyJournal } from '@/features/money/journal';
+import { MoneyNotices, type MoneyNoticeItem } from '@/features/money/MoneyNotices';
+import { consumeWatch } from '@/features/money/watches';
 import { useFlow } from '@/lib/flow';
 import { useExitGuard } from '@/navigation/useExitGuard';
 import { isOffline } from '@/platform/offline';
@@ -29,27 +31,31 @@ import { createChargeFlow, type ChargeApi, type ChargeFlow } from './chargeFlow'
 import {
   chargeHint,
   EXIT_HELD_HINT,
-  NOT_SHOWN_HINT,
   REPEAT_CONFIRM,
   REPEAT_TITLE,
   repeatText,
   VERIFYING_HINT,
 } from './chargeLogic';
 
-const chargeApi: ChargeApi = {
-  check: consumeApi.check,
-  charge: consumeApi.charge,
-  lookup: (eventId, code) => cashlessBalanceApi.getBalance(eventId, code),
-};
+const chargeApi: ChargeApi = { check: consumeApi.check, charge: consumeApi.charge };
 
 export interface ConsumeChargeViewProps {
   event: Event;
   product: ConsumeProduct;
   /** Back to the product list; read once, when the flow opens. */
   onDone: () => void;
+  /** The module's charges without outcome, said under the viewfinder. */
+  notices: readonly MoneyNoticeItem[];
+  onDismissNotice: (id: string) => void;
 }
 
-export function ConsumeChargeView({ event, product, onDone }: ConsumeChargeViewProps) {
+export function ConsumeChargeView({
+  event,
+  product,
+  onDone,
+  notices,
+  onDismissNotice,
+}: ConsumeChargeViewProps) {
   const theme = useTheme();
   const scan = useScanFlow({ countdownSeconds: RESULT_COUNTDOWN_SECONDS });
   const [state, flow] = useFlow(
@@ -61,14 +67,15 @@ export function ConsumeChargeView({ event, product, onDone }: ConsumeChargeViewP
         onDone,
         journal: moneyJournal,
         isOffline,
+        watch: consumeWatch,
       }),
     { eventId: event.id },
   );
   const result = isResultState(scan.scanState) ? scan.scanState : null;
   const editable = flow.editable();
   const quantity = flow.quantity();
-  // The outcome of a running charge is shown only here: leaving the module waits for it.
-  useExitGuard(state.busy, { onBlocked: flow.exitHeld });
+  // A charge that is out is told only here: leaving waits for its answer and the first look after it.
+  useExitGuard(state.hold !== null, { onBlocked: flow.exitHeld });
 
   return (
     <CameraScreen
@@ -92,10 +99,11 @@ export function ConsumeChargeView({ event, product, onDone }: ConsumeChargeViewP
             <QuantityRow flow={flow} text={state.quantityText} quantity={quantity} editable={editable} />
           )}
           {scan.scanState === 'idle' ? (
-            <BusyHint verifying={state.verifying} notShownYet={state.notShownYet} exitHeld={state.exitHeld} />
+            <BusyHint verifying={state.verifying} hold={state.hold} exitHeld={state.exitHeld} />
           ) : (
             <ScanHint compact text={chargeHint(product, quantity, state.amountText)} />
           )}
+          <MoneyNotices compact notices={notices} onDismiss={onDismissNotice} />
         </>
       }
     >
@@ -124,18 +132,19 @@ export function ConsumeChargeView({ event, product, onDone }: ConsumeChargeViewP
   );
 }
 
+/** The check shows a busy indicator; a charge that is out says how long it may still hold the screen. */
 function BusyHint({
   verifying,
-  notShownYet,
+  hold,
   exitHeld,
 }: {
   verifying: boolean;
-  notShownYet: boolean;
+  hold: { secondsLeft: number } | null;
   exitHeld: boolean;
 }) {
-  const lost = notShownYet ? NOT_SHOWN_HINT : VERIFYING_HINT;
-  const texts = [verifying ? lost : '', exitHeld ? EXIT_HELD_HINT : ''].filter(Boolean);
-  return texts.length > 0 ? <ScanHint compact text={texts.join('\n')} /> : <ScanHint busy compact />;
+  if (hold === null) return <ScanHint busy compact />;
+  const texts = [verifying ? VERIFYING_HINT : '', holdText(hold.secondsLeft), exitHeld ? EXIT_HELD_HINT : ''];
+  return <ScanHint compact text={texts.filter(Boolean).join('\n')} />;
 }
 
 function QuantityRow({

@@ -12,6 +12,8 @@ import { useAuthStore } from '@/stores/authStore';
 import { useEventStore } from '@/stores/eventStore';
 import { darkTheme } from '@/theme';
 
+import { holdText } from '@/features/money/hold';
+
 import { EXIT_HELD_HINT, LANDED_NOTE, VERIFYING_HINT } from './chargeLogic';
 import ConsumeScreen from './ConsumeScreen';
 
@@ -259,9 +261,9 @@ describe('charge flow', () => {
     expect(charge).toHaveBeenCalledTimes(1);
 
     fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
-    expect(screen.getByText(EXIT_HELD_HINT)).toBeTruthy();
+    expect(screen.getByText(`${holdText(40)}\n${EXIT_HELD_HINT}`)).toBeTruthy();
     await act(async () => loseAnswer(new ApiError('timeout')));
-    expect(screen.getByText(`${VERIFYING_HINT}\n${EXIT_HELD_HINT}`)).toBeTruthy();
+    expect(screen.getByText(`${VERIFYING_HINT}\n${holdText(20)}\n${EXIT_HELD_HINT}`)).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Cerveza' })).toBeTruthy();
     expect(lookup).toHaveBeenCalledWith(5, 'W-1');
 
@@ -269,6 +271,38 @@ describe('charge flow', () => {
     expect(screen.getByText('Cobrado — Cerveza\nSaldo final: $6.000,00')).toBeTruthy();
     expect(screen.getByText(LANDED_NOTE)).toBeTruthy();
     await act(async () => fakeCamera.show('W-1'));
+    expect(charge).toHaveBeenCalledTimes(1);
+  });
+
+  it('a lost answer the first look cannot tell lets the seller go on; the notice follows to the list', async () => {
+    check.mockResolvedValue({ sufficient: true, wallet_id: 'w1', balance: 9000 });
+    charge.mockRejectedValue(new ApiError('timeout'));
+    const looks: ((wallet: BalanceResult) => void)[] = [];
+    jest
+      .spyOn(cashlessBalanceApi, 'getBalance')
+      .mockImplementation(() => new Promise((ok) => looks.push(ok)));
+    await openConsume();
+    await choose(/^Cerveza/);
+    await act(async () => fakeCamera.show('W-1'));
+    await act(async () => looks[0]({ balance: 9000, movements: [] }));
+    const lookedFor = 'El cobro de $3.000,00 (Cerveza) quedó sin respuesta. Revisando la pulsera…';
+    // Back to scanning on the same product, the notice under the viewfinder, and nothing holds the way out.
+    expect(screen.getByText(lookedFor)).toBeTruthy();
+    expect(screen.getByText('Apuntá para cobrar — $3.000,00')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+    expect(screen.getByRole('heading', { name: 'Consumo' })).toBeTruthy();
+    expect(screen.getByText(lookedFor)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Entendido' })).toBeNull();
+
+    await act(async () => jest.advanceTimersByTime(3000));
+    await act(async () => looks[1]({ balance: 6000, movements: [] }));
+    expect(
+      screen.getByText(
+        'El cobro de $3.000,00 (Cerveza) que quedó sin respuesta se hizo. No lo cobres de nuevo.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Entendido' }));
+    expect(screen.queryByText(/quedó sin respuesta/)).toBeNull();
     expect(charge).toHaveBeenCalledTimes(1);
   });
 

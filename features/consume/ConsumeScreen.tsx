@@ -12,7 +12,6 @@ import {
   View,
 } from 'react-native';
 
-import { cashlessBalanceApi } from '@/api/balanceApi';
 import { consumeApi, type ConsumeProduct } from '@/api/consumeApi';
 import type { Id } from '@/api/decode';
 import { AppTopBar } from '@/components/AppTopBar';
@@ -21,10 +20,9 @@ import { AppText, Heading } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
 import { chosenState } from '@/components/ui/chosenState';
 import { TextField } from '@/components/ui/TextField';
-import { readingOf } from '@/features/money/evidence';
-import { moneyJournal } from '@/features/money/journal';
-import { createLeftIntentCheck } from '@/features/money/leftIntents';
-import { useFlow } from '@/lib/flow';
+import { MoneyNotices, type MoneyNoticeItem } from '@/features/money/MoneyNotices';
+import { useModuleWatch } from '@/features/money/useModuleWatch';
+import { consumeWatch } from '@/features/money/watches';
 import { formatMoney } from '@/lib/money';
 import { useModuleExit } from '@/navigation/useModuleExit';
 import { useAuthStore } from '@/stores/authStore';
@@ -42,7 +40,7 @@ import {
 } from './catalog';
 import { CategorySheet } from './CategorySheet';
 import { ConsumeChargeView } from './ConsumeChargeView';
-import { leftChargeNotice } from './chargeLogic';
+import { chargeNotices } from './chargeLogic';
 
 export const PRODUCTS_LOAD_ERROR = 'No se pudieron cargar los productos.';
 
@@ -71,20 +69,10 @@ export default function ConsumeScreen() {
       current = false;
     };
   }, [eventId, sessionRead]);
-  // A charge an earlier opening sent and never saw end is found out first, and said over the list.
-  const [left, leftCheck] = useFlow(
-    () =>
-      createLeftIntentCheck({
-        journal: moneyJournal,
-        module: 'consume',
-        kinds: ['charge'],
-        read: async (id, code) => readingOf(await cashlessBalanceApi.getBalance(id, code)),
-      }),
-    { eventId: sessionRead ? (eventId ?? null) : null },
-  );
-  const leftNotice = left.intent
-    ? leftChargeNotice(-left.intent.changeCents, String(left.intent.detail.product ?? ''), left.verdict)
-    : '';
+  // Charges without outcome, left by an earlier opening or handed over by the charge view, are looked
+  // for while the module is open, on the list and the charge view alike, and said on both.
+  const watched = useModuleWatch(consumeWatch, sessionRead ? (eventId ?? null) : null);
+  const notices = useMemo(() => chargeNotices(watched), [watched]);
   const answer = loaded && loaded.eventId === eventId ? loaded : undefined;
   const products = answer?.products ?? null;
   const loadError = answer?.error ?? '';
@@ -92,7 +80,16 @@ export default function ConsumeScreen() {
   const clearChosen = useCallback(() => setChosen(null), []);
 
   if (chosen && event) {
-    return <ConsumeChargeView key={String(chosen.id)} event={event} product={chosen} onDone={clearChosen} />;
+    return (
+      <ConsumeChargeView
+        key={String(chosen.id)}
+        event={event}
+        product={chosen}
+        onDone={clearChosen}
+        notices={notices}
+        onDismissNotice={consumeWatch.dismiss}
+      />
+    );
   }
   return (
     <ProductList
@@ -104,8 +101,8 @@ export default function ConsumeScreen() {
       onSearch={setSearch}
       onChoose={setChosen}
       onBack={exit.goBack}
-      notice={leftNotice}
-      onDismissNotice={left.verdict ? leftCheck.dismiss : undefined}
+      notices={notices}
+      onDismissNotice={consumeWatch.dismiss}
     />
   );
 }
@@ -119,9 +116,9 @@ interface ProductListProps {
   onSearch: (text: string) => void;
   onChoose: (product: ConsumeProduct) => void;
   onBack: () => void;
-  /** What became of a charge left without outcome by an earlier opening; empty for none. */
-  notice: string;
-  onDismissNotice?: () => void;
+  /** The module's charges without outcome: while they are looked for, and what became of them. */
+  notices: readonly MoneyNoticeItem[];
+  onDismissNotice: (id: string) => void;
 }
 
 function ProductList({
@@ -133,7 +130,7 @@ function ProductList({
   onSearch,
   onChoose,
   onBack,
-  notice,
+  notices,
   onDismissNotice,
 }: ProductListProps) {
   const theme = useTheme();
@@ -170,14 +167,7 @@ function ProductList({
           {loadError}
         </AppText>
       ) : null}
-      {notice ? (
-        <View accessibilityRole="alert" style={[styles.notice, { borderColor: theme.colors.warning }]}>
-          <AppText weight="medium" size="md">
-            {notice}
-          </AppText>
-          {onDismissNotice ? <Button label="Entendido" variant="outline" onPress={onDismissNotice} /> : null}
-        </View>
-      ) : null}
+      <MoneyNotices notices={notices} onDismiss={onDismissNotice} />
       {showsSearch(all) ? (
         <View style={styles.searchRow}>
           <TextField
@@ -360,7 +350,6 @@ const ProductCard = memo(function ProductCard({
 });
 
 const styles = StyleSheet.create({
-  notice: { borderWidth: 1, padding: space._2xl, gap: space.lg, marginBottom: space.xl },
   content: { paddingBottom: space._8xl },
   column: { alignSelf: 'center', gap: space._2xl, marginBottom: space._2xl },
   title: { marginTop: space.md },

@@ -2,8 +2,11 @@ import type { BalanceResult } from '@/api/balanceApi';
 import type { ConsumeChargeResult, ConsumeCheckResult, ConsumeProduct } from '@/api/consumeApi';
 import { ApiError, GENERIC_ERROR_MESSAGE } from '@/api/errors';
 import { createScanFlow, HOLD_RELEASE_MS, type ScanFlow } from '@/components/scan/scanFlow';
+import type { Id } from '@/api/decode';
 import { createMoneyJournal, type MoneyJournal } from '@/features/money/journal';
-import { NOT_DONE_AFTER_MS } from '@/features/money/evidence';
+import { NOT_DONE_AFTER_MS, readingOf } from '@/features/money/evidence';
+import { holdText } from '@/features/money/hold';
+import { createModuleWatch } from '@/features/money/moduleWatch';
 import { flush, type Deferred } from '@/test/async';
 import { fakeApi, type PendingCall } from '@/test/fakeApi';
 import { createFakeClock, type FakeClock } from '@/test/fakeClock';
@@ -24,11 +27,8 @@ import {
   EXIT_HELD_HINT,
   FREE_PRICE_UNSUPPORTED,
   LANDED_NOTE,
-  NOT_LANDED_NOTE,
   DOUBLE_CHARGE_NOTE,
-  NOT_SHOWN_HINT,
-  UNCONFIRMED_LABEL,
-  UNCONFIRMED_NOTE,
+  leftChargeNotice,
 } from './chargeLogic';
 
 const beer: ConsumeProduct = { id: 1, name: 'Cerveza', price: 1000, category: 'Bebidas', open_price: false };
@@ -38,17 +38,45 @@ function setup(product: ConsumeProduct, kept: { clock?: FakeClock; journal?: Mon
   const network = { offline: false };
   const clock = kept.clock ?? createFakeClock();
   const journal = kept.journal ?? createMoneyJournal(createMemoryStorage().backend, clock);
-  const { api, calls } = fakeApi<ChargeApi>(['check', 'charge', 'lookup']);
+  const { api, calls } = fakeApi<ChargeApi>(['check', 'charge']);
+  // The wristband's look-ups after a lost answer: the module's watch asks them, open on event 9.
+  const wallets = fakeApi<{ lookup(eventId: Id, code: string): Promise<BalanceResult> }>(['lookup']);
+  const read = async (eventId: Id, code: string) => readingOf(await wallets.api.lookup(eventId, code));
+  const watch = createModuleWatch({ journal, module: 'consume', kinds: ['charge'], read, clock });
+  watch.attach(9);
   const haptics = { success: jest.fn(), error: jest.fn() };
   const scan: ScanFlow = createScanFlow({ countdownSeconds: 5, haptics, clock });
   scan.start();
   const onDone = jest.fn();
   const isOffline = () => network.offline;
-  const flow: ChargeFlow = createChargeFlow({ product, scan, api, onDone, journal, clock, isOffline });
+  const flow: ChargeFlow = createChargeFlow({ product, scan, api, onDone, journal, watch, clock, isOffline });
   flow.setContext({ eventId: 9 });
   flow.start();
-  const { check: checks, charge: charges, lookup: lookups } = calls;
-  return { flow, scan, api, checks, charges, lookups, haptics, onDone, journal, clock, network };
+  const { check: checks, charge: charges } = calls;
+  const lookups = wallets.calls.lookup;
+  /** What the module's screens say of lost charges. */
+  const notices = () =>
+    watch
+      .getState()
+      .notices.map(({ intent, verdict }) =>
+        leftChargeNotice(-intent.changeCents, String(intent.detail.product), verdict),
+      );
+  return {
+    flow,
+    scan,
+    api,
+    lookup: wallets.api.lookup,
+    checks,
+    charges,
+    lookups,
+    haptics,
+    onDone,
+    journal,
+    clock,
+    watch,
+    notices,
+    network,
+  };
 }
 
 /** What a call sent: the input after the event of a check or a charge, the code of a look-up. */
@@ -125,7 +153,7 @@ describe('charging a fixed-price product', () => {
     ],
     ['a refusal without text', new ApiError('http', 400, {}), CHARGE_FALLBACK],
   ])('a charge that fails with %s shows an error', async (_case, failure, label) => {
-    const { flow, scan, checks, charges, haptics, api } = setup(beer);
+    const { flow, scan, checks, charges, haptics, lookups } = setup(beer);
     flow.handleCode('W-1');
     checks[0].resolve(sufficient());
     await flush();
@@ -134,7 +162,7 @@ describe('charging a fixed-price product', () => {
     expect(scan.getState().scanState).toBe('error');
     expect(flow.getState().label).toBe(label);
     expect(haptics.error).toHaveBeenCalledTimes(1);
-    expect(api.lookup).not.toHaveBeenCalled();
+    expect(lookups).toHaveLength(0);
   });
 
   it('a failed check shows the wristband message and charges nothing', async () => {
@@ -303,7 +331,7 @@ describe('a charge whose answer is lost', () => {
     const { flow, scan, lookups, onDone } = await loseTheAnswer(failure);
     expect(lookups.map(sent)).toEqual(['W-1']);
     expect(scan.getState().scanState).toBe('idle');
-    expect(flow.getState()).toMatchObject({ busy: true, verifying: true });
+    expect(flow.getState()).toMatchObject({ busy: true, verifying: true, hold: { secondsLeft: 20 } });
     flow.backToProducts();
     expect(onDone).not.toHaveBeenCalled();
     expect(flow.getState().exitHeld).toBe(true);
@@ -312,64 +340,86 @@ describe('a charge whose answer is lost', () => {
   const unchanged = wallet(5000);
   const lookupFails = new ApiError('timeout');
   const charged = 'Cobrado — Cerveza\nSaldo final: $4.000,00';
-  // Each row: the look-ups' answers in turn (the last one repeats), and the panel at the end. Nothing is
-  // called "not charged" before two minutes have passed since the charge was sent.
-  it.each<[string, (BalanceResult | ApiError)[], string, string, string]>([
-    ['landed', [wallet(4000)], 'success', charged, LANDED_NOTE],
-    [
-      'landed after a slow server booked it',
-      [unchanged, unchanged, unchanged, wallet(4000)],
-      'success',
-      charged,
-      LANDED_NOTE,
-    ],
-    [
-      'not landed in two minutes',
-      [unchanged],
-      'error',
-      'El cobro no se registró\nSaldo actual: $5.000,00',
-      NOT_LANDED_NOTE,
-    ],
-    ['moved by another amount', [wallet(3500)], 'warning', UNCONFIRMED_LABEL, UNCONFIRMED_NOTE],
+
+  // Each row: what the first look-up finds, and the panel the screen then shows.
+  it.each<[string, BalanceResult | ApiError, string, string, string]>([
+    ['landed', wallet(4000), 'success', charged, LANDED_NOTE],
     [
       'landed, with the debit among the movements',
-      [{ ...wallet(4000), movements: [movement(-1000), movement(2000)] }],
+      { ...wallet(4000), movements: [movement(-1000), movement(2000)] },
       'success',
       charged,
       LANDED_NOTE,
     ],
     [
       'landed, with the debit listed as a positive amount',
-      [{ ...wallet(4000), movements: [{ ...movement(-1000), amount: 1000 }] }],
+      { ...wallet(4000), movements: [{ ...movement(-1000), amount: 1000 }] },
       'success',
       charged,
       LANDED_NOTE,
     ],
     [
       'landed twice (the request was sent again)',
-      [{ ...wallet(3000), movements: [movement(-1000), movement(-1000)] }],
+      { ...wallet(3000), movements: [movement(-1000), movement(-1000)] },
       'success',
       'Cobrado — Cerveza\nSaldo final: $3.000,00',
       DOUBLE_CHARGE_NOTE,
     ],
+  ])('the first look-up finds it %s: the panel says so', async (_case, answer, kind, label, note) => {
+    const { flow, scan, api, lookups, charges, onDone, clock, notices } = await loseTheAnswer(lookupFails);
+    if (answer instanceof ApiError) lookups[0].reject(answer);
+    else lookups[0].resolve(answer);
+    await flush();
+    expect(scan.getState().scanState).toBe(kind);
+    expect(flow.getState()).toMatchObject({ label, note, busy: false, verifying: false, hold: null });
+    expect(notices()).toEqual([]);
+    // No second charge without a deliberate "Seguir escaneando", and no further look-up.
+    flow.handleCode('W-1');
+    expect(charges).toHaveLength(1);
+    await clock.advanceAsync(5000);
+    expect(api.charge).toHaveBeenCalledTimes(1);
+    expect(lookups).toHaveLength(1);
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  // Each row: the look-ups' answers in turn (the last one repeats), and what the module's notice says in
+  // the end. The first one shows nothing yet, so the screen lets go at once; nothing is called "not
+  // charged" before two minutes have passed since the charge was sent.
+  it.each<[string, (BalanceResult | ApiError)[], string]>([
+    [
+      'landed after a slow server booked it',
+      [unchanged, unchanged, unchanged, wallet(4000)],
+      'El cobro de $1.000,00 (Cerveza) que quedó sin respuesta se hizo. No lo cobres de nuevo.',
+    ],
+    [
+      'not landed in two minutes',
+      [unchanged],
+      'El cobro de $1.000,00 (Cerveza) que quedó sin respuesta no se hizo.',
+    ],
+    [
+      'moved by another amount',
+      [wallet(3500)],
+      'No sabemos si se hizo el cobro de $1.000,00 (Cerveza) que quedó sin respuesta. Mirá los últimos movimientos de la pulsera en «Consulta Saldo».',
+    ],
     [
       'the right balance, but only a top-up of that amount listed',
       [{ ...wallet(4000), movements: [movement(1000)] }],
-      'warning',
-      UNCONFIRMED_LABEL,
-      UNCONFIRMED_NOTE,
+      'No sabemos si se hizo el cobro de $1.000,00 (Cerveza) que quedó sin respuesta. Mirá los últimos movimientos de la pulsera en «Consulta Saldo».',
     ],
-    ['the look-up failing too', [lookupFails], 'warning', UNCONFIRMED_LABEL, UNCONFIRMED_NOTE],
+    [
+      'the look-up failing too',
+      [lookupFails],
+      'No sabemos si se hizo el cobro de $1.000,00 (Cerveza) que quedó sin respuesta. Mirá los últimos movimientos de la pulsera en «Consulta Saldo».',
+    ],
     [
       'the look-up failing after an unchanged one',
       [unchanged, lookupFails],
-      'warning',
-      UNCONFIRMED_LABEL,
-      UNCONFIRMED_NOTE,
+      'No sabemos si se hizo el cobro de $1.000,00 (Cerveza) que quedó sin respuesta. Mirá los últimos movimientos de la pulsera en «Consulta Saldo».',
     ],
-  ])('the look-ups say %s: the panel says so', async (_case, answers, kind, label, note) => {
-    const { flow, scan, api, lookups, charges, onDone, clock } = await loseTheAnswer(new ApiError('timeout'));
+  ])('the look-ups say %s: the seller serves on, and the notice says it', async (_case, answers, said) => {
+    const { flow, scan, lookups, checks, charges, onDone, clock, notices } = await loseTheAnswer(lookupFails);
     const queue = [...answers];
+    let answered = 0;
     const answerAll = async () => {
       for (const lookup of lookups.slice(answered)) {
         const answer = queue.length > 1 ? queue.shift()! : queue[0];
@@ -379,33 +429,43 @@ describe('a charge whose answer is lost', () => {
       }
       await flush();
     };
-    let answered = 0;
     await answerAll();
-    for (let t = 0; t < NOT_DONE_AFTER_MS && scan.getState().scanState === 'idle'; t += 1000) {
-      // A slow server answers at 35 s: still nothing decided, and the screen says the charge has not shown.
-      if (t === 35000 && kind !== 'success') {
-        expect(flow.getState()).toMatchObject({ busy: true, verifying: true, notShownYet: true });
-      }
+    // Let go after the first look: back to scanning, nothing holds the screen, another wristband is taken.
+    expect(scan.getState().scanState).toBe('scanning');
+    expect(flow.getState()).toMatchObject({ busy: false, verifying: false, hold: null, label: '' });
+    expect(notices()).toEqual(['El cobro de $1.000,00 (Cerveza) quedó sin respuesta. Revisando la pulsera…']);
+    flow.handleCode('W-2');
+    expect(checks.map(codeOf)).toEqual(['W-1', 'W-2']);
+    checks[1].resolve(sufficient({ wallet_id: 'w2' }));
+    await flush();
+    charges[1].resolve({ balance: 4000 });
+    await flush();
+    expect(scan.getState().scanState).toBe('success');
+
+    for (let t = 0; t < NOT_DONE_AFTER_MS; t += 1000) {
       await clock.advanceAsync(1000);
       await answerAll();
     }
-    expect(scan.getState().scanState).toBe(kind);
-    expect(flow.getState()).toMatchObject({ label, note, busy: false, verifying: false });
-    // No second charge without a deliberate "Seguir escaneando", and no further look-up.
-    const looked = api.lookup.mock.calls.length;
-    flow.handleCode('W-1');
-    expect(charges).toHaveLength(1);
-    await clock.advanceAsync(5000);
-    expect(api.lookup).toHaveBeenCalledTimes(looked);
+    expect(notices()).toEqual([said]);
+    expect(charges).toHaveLength(2);
+    // The second charge's own panel took the seller back to the products; the notice stays there.
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 
-  it('says the charge has not shown yet while it keeps looking', async () => {
-    const { flow, lookups } = await loseTheAnswer(new ApiError('timeout'));
-    lookups[0].resolve(wallet(5000));
+  it('a first look-up that outlasts the hold lets the screen go all the same', async () => {
+    const { flow, scan, lookups, clock, notices } = await loseTheAnswer(lookupFails);
+    await clock.advanceAsync(19000);
+    expect(flow.getState().hold).toEqual({ secondsLeft: 1 });
+    await clock.advanceAsync(1000);
+    expect(flow.getState()).toMatchObject({ busy: false, hold: null });
+    expect(scan.getState().scanState).toBe('scanning');
+    // What it finds late is the module's to say.
+    lookups[0].resolve(wallet(4000));
     await flush();
-    expect(flow.getState().notShownYet).toBe(true);
-    expect(NOT_SHOWN_HINT).toMatch(/todavía no aparece/);
+    expect(scan.getState().scanState).toBe('scanning');
+    expect(notices()).toEqual([
+      'El cobro de $1.000,00 (Cerveza) que quedó sin respuesta se hizo. No lo cobres de nuevo.',
+    ]);
   });
 
   it('a 502 page after the work is looked into like a lost answer, not shown as a failure', async () => {
@@ -429,7 +489,33 @@ describe('a charge whose answer is lost', () => {
     });
   });
 
-  it('the same charge while an earlier one has no outcome asks first, and sends only on "Cobrar de nuevo"', async () => {
+  // Each row: the charge left without outcome to W-1 (wallet w1), and the charge now asked for.
+  it.each<[string, number, string, boolean]>([
+    ['the same charge again', -100000, 'W-1', true],
+    // The lost one's outcome is read from the balance, which any charge to the wristband moves.
+    ['another amount to the same wristband', -350000, 'W-1', true],
+    ['a charge to another wristband', -100000, 'W-2', false],
+  ])('%s while one has no outcome: asked first when needed', async (_case, lostCents, code, asked) => {
+    const clock = createFakeClock();
+    const journal = createMoneyJournal(createMemoryStorage().backend, clock);
+    await journal.record(
+      chargeIntent({
+        eventId: 9,
+        code: 'W-1',
+        walletId: 'w1',
+        changeCents: lostCents,
+        balanceBeforeCents: 500000,
+      }),
+    );
+    const { flow, checks, charges } = setup(beer, { clock, journal });
+    flow.handleCode(code);
+    checks[0].resolve(sufficient({ wallet_id: code === 'W-1' ? 'w1' : 'w2' }));
+    await flush();
+    expect(flow.getState().repeatOf).toEqual(asked ? { totalCents: -lostCents } : null);
+    expect(charges).toHaveLength(asked ? 0 : 1);
+  });
+
+  it('asked, "Cancelar" sends nothing, and only "Cobrar de nuevo" sends it, once', async () => {
     const clock = createFakeClock();
     const journal = createMoneyJournal(createMemoryStorage().backend, clock);
     await journal.record(
@@ -465,22 +551,45 @@ describe('a charge whose answer is lost', () => {
     expect(charges).toHaveLength(1);
   });
 
-  it('a flow stopped between look-ups looks no further, and looks again once started again', async () => {
-    const { flow, scan, lookups, journal, clock } = await loseTheAnswer(new ApiError('network'));
+  it('a charge lost a moment ago asks before the wristband is charged again', async () => {
+    const { flow, checks, charges, lookups, clock } = await loseTheAnswer(new ApiError('timeout'));
     lookups[0].resolve(wallet(5000));
     await flush();
-    flow.stop();
-    expect(clock.pendingCount()).toBe(0);
-    await clock.advanceAsync(NOT_DONE_AFTER_MS);
-    expect(lookups).toHaveLength(1);
+    clock.advance(HOLD_RELEASE_MS);
+    flow.handleCode('W-1');
+    checks[1].resolve(sufficient({ balance: 5000 }));
+    await flush();
+    expect(flow.getState().repeatOf).toEqual({ totalCents: 100000 });
+    expect(charges).toHaveLength(1);
+  });
 
+  it('a flow stopped while its first look-up runs: the look goes on for the module, the next start frees the screen', async () => {
+    const { flow, scan, lookups, clock, notices } = await loseTheAnswer(new ApiError('network'));
+    flow.stop();
+    lookups[0].resolve(wallet(5000));
+    await flush();
+    expect(notices()).toEqual(['El cobro de $1.000,00 (Cerveza) quedó sin respuesta. Revisando la pulsera…']);
     flow.start();
-    expect(lookups).toHaveLength(2);
+    expect(flow.getState()).toMatchObject({ busy: false, verifying: false, hold: null });
+    expect(scan.getState().scanState).toBe('scanning');
+    await clock.advanceAsync(3000);
     lookups[1].resolve(wallet(4000));
     await flush();
-    expect(scan.getState().scanState).toBe('success');
-    expect(flow.getState()).toMatchObject({ busy: false, verifying: false, note: LANDED_NOTE });
-    expect(await journal.left(9, 'consume')).toEqual([]);
+    expect(notices()).toEqual([
+      'El cobro de $1.000,00 (Cerveza) que quedó sin respuesta se hizo. No lo cobres de nuevo.',
+    ]);
+  });
+
+  it('a flow stopped and started again while its first look-up runs holds on to the same end', async () => {
+    const { flow, lookups, clock } = await loseTheAnswer(new ApiError('network'));
+    await clock.advanceAsync(5000);
+    flow.stop();
+    await clock.advanceAsync(5000);
+    flow.start();
+    expect(flow.getState()).toMatchObject({ busy: true, verifying: true, hold: { secondsLeft: 10 } });
+    lookups[0].resolve(wallet(4000));
+    await flush();
+    expect(flow.getState()).toMatchObject({ busy: false, note: LANDED_NOTE });
   });
 
   it.each<[string, (answer: Deferred<ConsumeChargeResult>) => void, string, string]>([
@@ -491,11 +600,11 @@ describe('a charge whose answer is lost', () => {
       'Pulsera bloqueada',
     ],
     ['a success', (answer) => answer.resolve({ balance: 4000 }), 'success', 'Cobrado'],
-    ['no answer', (answer) => answer.reject(new ApiError('network')), 'verifying', ''],
+    ['no answer', (answer) => answer.reject(new ApiError('network')), 'scanning', ''],
   ])(
-    '%s that lands while the flow is stopped is shown once it starts again, not looked up',
+    '%s that lands while the flow is stopped is shown once it starts again, not looked up by the screen',
     async (_case, answer, shown, label) => {
-      const { flow, scan, checks, charges, lookups } = setup(beer);
+      const { flow, scan, checks, charges, lookups, notices } = setup(beer);
       flow.handleCode('W-1');
       checks[0].resolve(sufficient());
       await flush();
@@ -508,9 +617,12 @@ describe('a charge whose answer is lost', () => {
       await flush();
       expect(scan.getState().scanState).toBe('idle');
       flow.start();
-      if (shown === 'verifying') {
+      if (shown === 'scanning') {
+        // The module's watch looks and says it; the screen serves on.
         expect(lookups.map(sent)).toEqual(['W-1']);
-        expect(flow.getState()).toMatchObject({ busy: true, verifying: true });
+        expect(flow.getState()).toMatchObject({ busy: false, verifying: false, hold: null });
+        expect(scan.getState().scanState).toBe('scanning');
+        expect(notices()).toHaveLength(1);
       } else {
         expect(lookups).toHaveLength(0);
         expect(scan.getState().scanState).toBe(shown);
@@ -534,19 +646,19 @@ describe('a charge whose answer is lost', () => {
     expect(await journal.left(9, 'consume')).toEqual([]);
   });
 
-  it('without a balance in the check answer the look-up cannot tell', async () => {
-    const { flow, scan, api, lookups, clock } = await loseTheAnswer(new ApiError('network'), {
+  it('without a balance in the check answer the look-ups cannot tell', async () => {
+    const { scan, lookup, lookups, clock, watch } = await loseTheAnswer(new ApiError('network'), {
       balance: undefined,
     });
-    api.lookup.mockImplementation(() => Promise.resolve(wallet(4000)));
+    lookup.mockImplementation(() => Promise.resolve(wallet(4000)));
     lookups[0].resolve(wallet(4000));
     await clock.advanceAsync(NOT_DONE_AFTER_MS);
-    expect(scan.getState().scanState).toBe('warning');
-    expect(flow.getState().label).toBe(UNCONFIRMED_LABEL);
+    expect(scan.getState().scanState).toBe('scanning');
+    expect(watch.getState().notices.map((n) => n.verdict?.kind)).toEqual(['unclear']);
   });
 
   it('a 2xx answer without a balance is a success without the "Saldo final" line', async () => {
-    const { flow, scan, checks, charges, api } = setup(beer);
+    const { flow, scan, checks, charges, lookups } = setup(beer);
     flow.handleCode('W-1');
     checks[0].resolve(sufficient());
     await flush();
@@ -554,27 +666,61 @@ describe('a charge whose answer is lost', () => {
     await flush();
     expect(scan.getState().scanState).toBe('success');
     expect(flow.getState()).toMatchObject({ label: 'Cobrado — Cerveza', note: '' });
-    expect(api.lookup).not.toHaveBeenCalled();
+    expect(lookups).toHaveLength(0);
   });
 });
 
-describe('leaving while a charge runs', () => {
-  it('"Volver" waits for the answer, says why, and works once the panel shows', async () => {
-    const { flow, checks, charges, onDone } = setup(beer);
+describe('what holds the screen', () => {
+  it('the check holds nothing: "Volver" leaves, and its answer charges nothing', async () => {
+    const { flow, checks, api, onDone } = setup(beer);
     flow.handleCode('W-1');
-    expect(flow.getState().busy).toBe(true);
+    expect(flow.getState()).toMatchObject({ busy: true, hold: null });
+    flow.backToProducts();
+    expect(onDone).toHaveBeenCalledTimes(1);
+    flow.stop();
+    checks[0].resolve(sufficient());
+    await flush();
+    expect(api.charge).not.toHaveBeenCalled();
+  });
+
+  it('the charge holds from its request on, counting down, says why it stays, and lets go with its panel', async () => {
+    const { flow, checks, charges, onDone, clock } = setup(beer);
+    flow.handleCode('W-1');
+    checks[0].resolve(sufficient());
+    await flush();
+    // Its answer, then at most the first look-up after a lost one.
+    expect(flow.getState().hold).toEqual({ secondsLeft: 40 });
+    expect(holdText(40)).toBe('Revisando… 40s');
     flow.backToProducts();
     flow.exitHeld();
     expect(onDone).not.toHaveBeenCalled();
     expect(flow.getState().exitHeld).toBe(true);
     expect(EXIT_HELD_HINT).toMatch(/cobro/);
-    checks[0].resolve(sufficient());
-    await flush();
+    clock.advance(1000);
+    expect(flow.getState().hold).toEqual({ secondsLeft: 39 });
     charges[0].resolve({ balance: 4000 });
     await flush();
-    expect(flow.getState()).toMatchObject({ busy: false, exitHeld: false });
+    expect(flow.getState()).toMatchObject({ busy: false, hold: null, exitHeld: false });
     flow.backToProducts();
     expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  // Each row: how the charge's answer comes, and the hold left once it has (null: let go).
+  it.each<[string, (answer: Deferred<ConsumeChargeResult>) => void, { secondsLeft: number } | null]>([
+    ['an answer', (answer) => answer.resolve({ balance: 4000 }), null],
+    ['a refusal', (answer) => answer.reject(new ApiError('http', 422, {})), null],
+    // The first look-up has its own time-out: the hold starts anew from the lost answer.
+    ['no answer, 20 s late', (answer) => answer.reject(new ApiError('timeout')), { secondsLeft: 20 }],
+  ])('%s', async (_case, answer, hold) => {
+    const { flow, checks, charges, clock } = setup(beer);
+    flow.handleCode('W-1');
+    checks[0].resolve(sufficient());
+    await flush();
+    await clock.advanceAsync(20000);
+    expect(flow.getState().hold).toEqual({ secondsLeft: 20 });
+    answer(charges[0]);
+    await flush();
+    expect(flow.getState().hold).toEqual(hold);
   });
 });
 

@@ -1,10 +1,11 @@
 // The charge flow of one chosen product, free of React: quantity or amount entry, the zero-amount
 // question, and the check-then-charge run for each accepted scan. Usage:
-//   const [state, flow] = useFlow(() => createChargeFlow({ product, scan, api, onDone, journal, isOffline }), { eventId });
+//   const [state, flow] = useFlow(() => createChargeFlow({ product, scan, api, onDone, journal, watch, isOffline }), { eventId });
 //   camera report → flow.handleCode(code)      (attach the camera only while flow.accepting())
 // Every charge is written in the money journal before it is sent. One whose outcome the answer does not
 // tell (time-out, cut connection, unreadable answer, a gateway's page) is never reported as a plain
-// failure: the wristband is looked up until the outcome shows, and the panel says whether the money moved.
+// failure: the wristband is looked up at once, and the panel says whether the money moved; when that
+// first look finds nothing yet, the module's watch goes on looking and the seller serves the next one.
 import type {
   ConsumeChargeResult,
   ConsumeCheckResult,
@@ -12,44 +13,31 @@ import type {
   ChargeInput,
   CheckInput,
 } from '@/api/consumeApi';
-import type { BalanceResult } from '@/api/balanceApi';
 import type { Id } from '@/api/decode';
 import { scanErrorMessage } from '@/api/errors';
 import { defineFlow, systemClock, type Clock, type Flow, type StepFlow } from '@/lib/flow';
-import {
-  isResultState,
-  type ScanFlow,
-  type ScanResultKind,
-  type ScanState,
-} from '@/components/scan/scanFlow';
-import { movedBeyond, readingOf } from '@/features/money/evidence';
-import type { MoneyIntent, MoneyJournal, NewIntent } from '@/features/money/journal';
-import { sendMoney, type MoneySent } from '@/features/money/sendMoney';
-import { watchOutcome, type OutcomeWatch } from '@/features/money/watch';
+import { isResultState, type ScanFlow, type ScanState } from '@/components/scan/scanFlow';
+import type { MoneyJournal, NewIntent } from '@/features/money/journal';
+import type { ModuleWatch } from '@/features/money/moduleWatch';
 import { toCents } from '@/lib/money';
 
 import {
-  CHARGE_FALLBACK,
   CHARGE_OFFLINE,
   chargeTotalCents,
   CHECK_FAILED_NOTE,
   CHECK_FALLBACK,
   decideCheck,
-  DOUBLE_CHARGE_NOTE,
-  lostChargePanel,
   readAmountCents,
   readQuantity,
   sanitizeAmountText,
   sanitizeQuantityText,
-  successLabel,
   type ChargeInputs,
 } from './chargeLogic';
+import { createChargeSend } from './chargeSend';
 
 export interface ChargeApi {
   check(eventId: Id, input: CheckInput): Promise<ConsumeCheckResult>;
   charge(eventId: Id, input: ChargeInput): Promise<ConsumeChargeResult>;
-  /** The wallet behind a code, with its latest movements: how a lost charge answer is found out. */
-  lookup(eventId: Id, code: string): Promise<BalanceResult>;
 }
 
 export interface ChargeFlowState {
@@ -61,17 +49,23 @@ export interface ChargeFlowState {
   /** A second line under the label; empty for none. */
   note: string;
   /**
-   * A check, charge or the look-up after a lost answer is running: the screen must not be left, and no
-   * other scan is taken. Read from the store at once, so a burst of reports starts one check.
+   * A check, charge or the first look-up after a lost answer is running: no other scan is taken. Read
+   * from the store at once, so a burst of reports starts one check.
    */
   busy: boolean;
   /** The charge's answer was lost and the wristband is being looked up. */
   verifying: boolean;
-  /** A look-up found no trace of the charge yet; it may still land, so the flow keeps looking. */
-  notShownYet: boolean;
-  /** The same charge as one still without outcome: asked before it is sent ("¿Cobrar de nuevo?"). */
+  /**
+   * The charge is out, or the first look-up after its lost answer runs: the screen must not be left, for
+   * at most `secondsLeft` more. The check moves no money and holds nothing.
+   */
+  hold: { secondsLeft: number } | null;
+  /**
+   * A charge to a wristband that has one still without outcome: asked before it is sent ("¿Cobrar de
+   * nuevo?"), whatever its amount, as the balance the outcome is read from moves with it.
+   */
   repeatOf: { totalCents: number } | null;
-  /** A way out was tried while busy; the screen says why it stays. */
+  /** A way out was tried while held; the screen says why it stays. */
   exitHeld: boolean;
 }
 
@@ -94,7 +88,9 @@ export interface ChargeFlowOptions {
   onDone: () => void;
   /** Where each charge is written down before it is sent. */
   journal: MoneyJournal;
-  /** For the pauses between look-ups after a lost answer. */
+  /** The module's watch, which follows a charge whose first look-up after a lost answer found nothing. */
+  watch: ModuleWatch;
+  /** For the hold's countdown. */
   clock?: Clock;
   /** Whether the device reports no network now: a wristband taken then is not checked at all. */
   isOffline: () => boolean;
@@ -129,9 +125,9 @@ export interface ChargeCommands {
   cancelRepeat(): void;
   /** "Seguir escaneando": the same product again, from a fresh quantity and amount. */
   continueScanning(): void;
-  /** "Volver a productos" and the header's "Volver"; held back while a charge runs. */
+  /** "Volver a productos" and the header's "Volver"; held back while a charge is out. */
   backToProducts(): void;
-  /** A way out of the screen was held back while busy. */
+  /** A way out of the screen was held back while held. */
   exitHeld(): void;
 }
 
@@ -147,7 +143,7 @@ export interface ChargeFlow
   amountCents(): number;
 }
 
-// Which commands each step takes. Leaving (held back while busy) and the quantity field's blur are taken
+// Which commands each step takes. Leaving (held back while held) and the quantity field's blur are taken
 // in every step.
 const CHARGE_STEPS: Record<ChargeStep, readonly ChargeCommand[]> = {
   scanning: ['setQuantityText', 'increment', 'decrement', 'setAmountText', 'handleCode'],
@@ -158,20 +154,13 @@ const CHARGE_STEPS: Record<ChargeStep, readonly ChargeCommand[]> = {
   paused: [],
 };
 
-/** A charge sent whose outcome is not known yet. */
-interface SentCharge {
-  eventId: Id;
-  code: string;
-  inputs: ChargeInputs;
-  intent: MoneyIntent;
-}
-
 export function createChargeFlow({
   product,
   scan,
   api,
   onDone,
   journal,
+  watch,
   clock = systemClock,
   isOffline,
 }: ChargeFlowOptions): ChargeFlow {
@@ -184,7 +173,7 @@ export function createChargeFlow({
       note: '',
       busy: false,
       verifying: false,
-      notShownYet: false,
+      hold: null,
       repeatOf: null,
       exitHeld: false,
     } as ChargeFlowState,
@@ -193,14 +182,8 @@ export function createChargeFlow({
     steps: { of: (state) => chargeStep(state, scan.getState().scanState), take: CHARGE_STEPS },
     build: ({ store, scope, context }) => {
       let done = false;
-      // The charge's request is out, or its answer is held for the next start: nothing to look for yet.
-      let requestOut = false;
-      // A charge without answer, being looked for: a stop stops the look-ups and the next start looks
-      // again. Never started again, the intent stays in the journal and the module finds it when it
-      // opens next.
-      let sent: SentCharge | null = null;
-      let watch: OutcomeWatch | null = null;
-      scope.own({ stop: () => watch?.stop() });
+      const sending = createChargeSend({ product, api, journal, watch, scan, store, scope });
+      const { finish, send } = sending;
       // The charge the repeat question asks about, ready to be sent on "Cobrar de nuevo".
       let heldRepeat: (() => void) | null = null;
       let unsubscribe: () => void = () => undefined;
@@ -214,79 +197,6 @@ export function createChargeFlow({
       const editable = () => chargeStep(store.get(), scan.getState().scanState) === 'scanning';
       const quantity = () => readQuantity(store.get().quantityText);
       const amountCents = () => readAmountCents(store.get().amountText);
-
-      function finish(kind: ScanResultKind, label: string, note = '') {
-        sent = null;
-        store.set({ label, note, busy: false, verifying: false, notShownYet: false, exitHeld: false });
-        scan.resolveResult(kind);
-      }
-
-      function findOut(charge: SentCharge) {
-        store.set({ verifying: true });
-        watch = watchOutcome({
-          evidence: charge.intent,
-          clock,
-          read: async () => readingOf(await api.lookup(charge.eventId, charge.code)),
-          onPending: () => store.set({ notShownYet: true }),
-          onVerdict: (verdict) => {
-            journal.strike(charge.intent.id);
-            const panel = lostChargePanel(charge.inputs, verdict);
-            finish(panel.kind, panel.label, panel.note);
-          },
-        });
-      }
-
-      async function send(eventId: Id, code: string, inputs: ChargeInputs, walletId: Id, intent: NewIntent) {
-        const sentAmount = product.open_price ? inputs.amountCents : undefined;
-        requestOut = true;
-        const outcome = await sendMoney({
-          journal,
-          intent,
-          scope,
-          // Only a running screen takes a scan: one gone meanwhile has nobody at the bar waiting for it.
-          whenStopped: 'drop',
-          request: () =>
-            api.charge(eventId, {
-              walletId,
-              productId: product.id,
-              quantity: inputs.quantity,
-              amountCents: sentAmount,
-              code,
-            }),
-        });
-        scope.deliver(() => {
-          requestOut = false;
-          charged(outcome, eventId, code, inputs);
-        });
-      }
-
-      function charged(
-        outcome: MoneySent<ConsumeChargeResult>,
-        eventId: Id,
-        code: string,
-        inputs: ChargeInputs,
-      ) {
-        switch (outcome.kind) {
-          case 'not-sent':
-            // The journal's write outlived the run that scanned: nothing went out.
-            store.set({ busy: false, exitHeld: false });
-            scan.reset();
-            return;
-          case 'unknown':
-            sent = { eventId, code, inputs, intent: outcome.intent };
-            findOut(sent);
-            return;
-          case 'refused':
-            finish('error', scanErrorMessage(outcome.failure, CHARGE_FALLBACK));
-            return;
-          case 'done': {
-            const balance = outcome.value.balance;
-            // The answer's balance below the check's minus this charge: the charge (or another) went through twice.
-            const doubled = balance !== undefined && movedBeyond(outcome.intent, toCents(balance));
-            finish('success', successLabel(inputs, balance), doubled ? DOUBLE_CHARGE_NOTE : '');
-          }
-        }
-      }
 
       async function run(eventId: Id, code: string, amount: number) {
         const live = scope.token();
@@ -333,9 +243,12 @@ export function createChargeFlow({
           movementIdsBefore: null,
           detail: { product: product.name, quantity: inputs.quantity },
         };
-        if (journal.sameAs(intent)) {
+        // Any charge to a wristband with one still without outcome moves the balance that one is judged
+        // by: the seller is asked, whatever the amount.
+        const open = journal.openOn({ kind: 'charge', eventId, walletId: decision.walletId, code });
+        if (open) {
           heldRepeat = () => void send(eventId, code, inputs, decision.walletId, intent);
-          store.set({ repeatOf: { totalCents } });
+          store.set({ repeatOf: { totalCents: -open.changeCents } });
           return;
         }
         await send(eventId, code, inputs, decision.walletId, intent);
@@ -407,11 +320,11 @@ export function createChargeFlow({
             scan.reset({ holdLastCode: true });
           },
           backToProducts() {
-            if (store.get().busy) store.set({ exitHeld: true });
+            if (store.get().hold) store.set({ exitHeld: true });
             else leave();
           },
           exitHeld() {
-            if (store.get().busy) store.set({ exitHeld: true });
+            if (store.get().hold) store.set({ exitHeld: true });
           },
         },
         onStart() {
@@ -421,10 +334,10 @@ export function createChargeFlow({
             if (isResultState(scanState) && countdown === 0) leave();
           });
           const { busy, repeatOf } = store.get();
-          if (sent) findOut(sent);
-          else if (busy && repeatOf === null && !requestOut) {
-            // A check (or the journal's write) whose answer the stop dropped: nothing was sent.
-            store.set({ busy: false, exitHeld: false });
+          if (!sending.resume() && busy && repeatOf === null) {
+            // A check (or the journal's write) whose answer the stop dropped, so nothing was sent; or a
+            // first look-up that came while stopped, now the module's to tell.
+            sending.release();
             scan.reset();
           }
         },

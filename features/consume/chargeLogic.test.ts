@@ -5,6 +5,7 @@ import {
   chargeHint,
   decideCheck,
   FREE_PRICE_UNSUPPORTED,
+  leftChargeNotice,
   QUANTITY_UNSUPPORTED,
   readAmountCents,
   readQuantity,
@@ -117,6 +118,34 @@ describe('texts of the charge', () => {
   ])('shortage label for %p × %p', (product, quantity, amountCents, fields, label) => {
     const answer = check({ sufficient: false, balance: 500, ...fields });
     expect(shortageLabel({ product, quantity, amountCents }, answer)).toBe(label);
+  });
+});
+
+describe('the notice of a charge without outcome', () => {
+  it.each<[string, Parameters<typeof leftChargeNotice>[2], string]>([
+    ['looked for', null, 'El cobro de $1.500,00 (Cerveza) quedó sin respuesta. Revisando la pulsera…'],
+    [
+      'landed',
+      { kind: 'landed', balanceCents: 0, double: false },
+      'El cobro de $1.500,00 (Cerveza) que quedó sin respuesta se hizo. No lo cobres de nuevo.',
+    ],
+    [
+      'landed twice',
+      { kind: 'landed', balanceCents: 0, double: true },
+      'El cobro de $1.500,00 (Cerveza) que quedó sin respuesta se hizo. No lo cobres de nuevo.\nAtención: el saldo bajó más que este cobro. Revisá los últimos movimientos en «Consulta Saldo».',
+    ],
+    [
+      'not landed',
+      { kind: 'not-landed', balanceCents: 0 },
+      'El cobro de $1.500,00 (Cerveza) que quedó sin respuesta no se hizo.',
+    ],
+    [
+      'unclear',
+      { kind: 'unclear', balanceCents: null },
+      'No sabemos si se hizo el cobro de $1.500,00 (Cerveza) que quedó sin respuesta. Mirá los últimos movimientos de la pulsera en «Consulta Saldo».',
+    ],
+  ])('%s', (_case, verdict, text) => {
+    expect(leftChargeNotice(150000, 'Cerveza', verdict)).toBe(text);
   });
 });
 

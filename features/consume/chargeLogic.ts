@@ -1,6 +1,8 @@
 import type { ConsumeCheckResult, ConsumeProduct } from '@/api/consumeApi';
 import type { Id } from '@/api/decode';
 import type { Verdict } from '@/features/money/evidence';
+import type { ModuleNotice } from '@/features/money/moduleWatch';
+import type { MoneyNoticeItem } from '@/features/money/MoneyNotices';
 import { centsToAmount, formatMoney, formatMoneyCents, limitAmountDigits, toCents } from '@/lib/money';
 
 /** The server's total may differ from a typed amount by at most one cent (0.01 pesos). */
@@ -20,27 +22,18 @@ export const CHARGE_OFFLINE = 'Sin conexión: no se cobró.';
 // asks the server, and once it knows.
 export const VERIFYING_HINT = 'Se perdió la respuesta del cobro. Revisando la pulsera…';
 export const EXIT_HELD_HINT = 'Esperá a que termine el cobro para salir.';
-export const NOT_SHOWN_HINT =
-  'El cobro todavía no aparece en la pulsera. Seguimos revisando: no cobres de nuevo.';
 export const LANDED_NOTE = 'Se perdió la respuesta, pero el cobro quedó registrado. No cobres de nuevo.';
 export const DOUBLE_CHARGE_NOTE =
   'Atención: el saldo bajó más que este cobro. Revisá los últimos movimientos en «Consulta Saldo».';
-// The same charge again while an earlier one to this wristband has no outcome yet: asked, never assumed.
+// Another charge to a wristband whose earlier one has no outcome yet: asked, never assumed.
 export const REPEAT_TITLE = '¿Cobrar de nuevo?';
 export const REPEAT_CONFIRM = 'Cobrar de nuevo';
 export function repeatText(totalCents: number): string {
   return `Un cobro de ${formatMoneyCents(totalCents)} a esta pulsera todavía no tiene resultado. Si cobrás ahora, puede cobrarse dos veces.`;
 }
-export const NOT_LANDED_LABEL = 'El cobro no se registró';
-export const NOT_LANDED_NOTE =
-  'Se perdió la respuesta y el saldo no cambió. Si querés cobrar, tocá «Seguir escaneando» y volvé a acercar la pulsera.';
-export const UNCONFIRMED_LABEL = 'No sabemos si se cobró';
-export const UNCONFIRMED_NOTE =
-  'Se perdió la respuesta y la pulsera no muestra con certeza si se cobró. Antes de volver a cobrar, mirá sus últimos movimientos en «Consulta Saldo».';
-
 /**
- * What the product list says of a charge an earlier opening sent and never saw end: while it is looked
- * for, and once its outcome shows.
+ * What the module's screens say of a charge whose answer was lost and whose outcome the first look did
+ * not show (or that an earlier opening left): while it is looked for, and once its outcome shows.
  */
 export function leftChargeNotice(
   totalCents: number,
@@ -54,6 +47,15 @@ export function leftChargeNotice(
   }
   if (verdict.kind === 'not-landed') return `${what} que quedó sin respuesta no se hizo.`;
   return `No sabemos si se hizo ${what.charAt(0).toLowerCase()}${what.slice(1)} que quedó sin respuesta. Mirá los últimos movimientos de la pulsera en «Consulta Saldo».`;
+}
+
+/** The consume module's notices, as its screens show them. */
+export function chargeNotices(notices: readonly ModuleNotice[]): MoneyNoticeItem[] {
+  return notices.map(({ intent, verdict }) => ({
+    id: intent.id,
+    text: leftChargeNotice(-intent.changeCents, String(intent.detail.product ?? ''), verdict),
+    done: verdict !== null,
+  }));
 }
 
 /** What the amount field keeps of a change: digits and both separators, and no more digits than fit. */
@@ -183,25 +185,13 @@ export function chargeTotalCents(
   return check.total !== undefined ? toCents(check.total) : priceCents(product) * quantity;
 }
 
-/** The result panel for a charge whose answer was lost, once the wallet was looked up (or could not be). */
-export function lostChargePanel(
+/** The result panel for a charge whose answer was lost, once the wallet showed it landed. */
+export function landedChargePanel(
   inputs: ChargeInputs,
-  outcome: Exclude<Verdict, { kind: 'pending' }>,
-): { kind: 'success' | 'warning' | 'error'; label: string; note: string } {
-  switch (outcome.kind) {
-    case 'landed':
-      return {
-        kind: 'success',
-        label: successLabel(inputs, centsToAmount(outcome.balanceCents)),
-        note: outcome.double ? DOUBLE_CHARGE_NOTE : LANDED_NOTE,
-      };
-    case 'not-landed':
-      return {
-        kind: 'error',
-        label: `${NOT_LANDED_LABEL}\nSaldo actual: ${formatMoneyCents(outcome.balanceCents)}`,
-        note: NOT_LANDED_NOTE,
-      };
-    default:
-      return { kind: 'warning', label: UNCONFIRMED_LABEL, note: UNCONFIRMED_NOTE };
-  }
+  landed: Extract<Verdict, { kind: 'landed' }>,
+): { label: string; note: string } {
+  return {
+    label: successLabel(inputs, centsToAmount(landed.balanceCents)),
+    note: landed.double ? DOUBLE_CHARGE_NOTE : LANDED_NOTE,
+  };
 }
