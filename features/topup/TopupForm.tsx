@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText, Heading } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
 import { chosenState } from '@/components/ui/chosenState';
+import { holdText } from '@/features/money/hold';
 import { centsToAmount, formatMoney } from '@/lib/money';
 import { space, tint, useTheme } from '@/theme';
 
@@ -144,6 +145,11 @@ export function TopupForm({
       {state.step === 'form' && state.formError ? (
         <AppText accessibilityRole="alert" tone="error" weight="medium" size="sm">
           {state.formError}
+        </AppText>
+      ) : null}
+      {state.step === 'sending' ? (
+        <AppText accessibilityLiveRegion="polite" tone="secondary" weight="medium" size="sm">
+          {holdText(state.holdSecondsLeft)}
         </AppText>
       ) : null}
 

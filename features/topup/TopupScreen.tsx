@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { cashlessBalanceApi } from '@/api/balanceApi';
@@ -9,6 +10,9 @@ import { CameraScreen, CameraScreenHeader, ScanHint, ScanResultOverlay } from '@
 import { ScreenBackground } from '@/components/ScreenBackground';
 import { PageColumn } from '@/components/ui/PageColumn';
 import { moneyJournal } from '@/features/money/journal';
+import { MoneyNotices } from '@/features/money/MoneyNotices';
+import { useModuleWatch } from '@/features/money/useModuleWatch';
+import { topupWatch } from '@/features/money/watches';
 import { logGaEvent } from '@/lib/analytics';
 import { systemClock, useFlow } from '@/lib/flow';
 import { useExitGuard } from '@/navigation/useExitGuard';
@@ -21,12 +25,13 @@ import { useEventStore } from '@/stores/eventStore';
 import { usePointDeviceStore } from '@/stores/pointDeviceStore';
 import { space } from '@/theme';
 
-import { CheckingView, UnknownOutcomeView } from './OutcomeViews';
+import { CheckingView } from './OutcomeViews';
 import { PaymentFailedView, PaymentWaitView, TopupSuccessView } from './PaymentWaitViews';
 import { pendingTopupStore } from './pendingTopup';
 import { TopupForm } from './TopupForm';
 import { createTopupFlow, type TopupDeps } from './topupFlow';
 import type { SuccessStep } from './topupState';
+import { topupNotices } from './topupTexts';
 
 const deps: TopupDeps = {
   getBalance: (eventId, code) => cashlessBalanceApi.getBalance(eventId, code),
@@ -39,6 +44,7 @@ const deps: TopupDeps = {
   logGaEvent,
   pending: pendingTopupStore,
   journal: moneyJournal,
+  watch: topupWatch,
   clock: systemClock,
   isOffline,
 };
@@ -53,8 +59,14 @@ export default function TopupScreen() {
     () => createTopupFlow({ ...deps, openedFromAnotherScreen: router.canGoBack() }),
     { eventId, signedIn, guestMode },
   );
-  // A top-up being sent, or looked for after its answer was lost, is only resolved on this screen.
+  // A top-up being sent, or given its first look after its answer was lost, is told only on this screen.
   useExitGuard(state.step === 'sending' || state.step === 'checking');
+  // Staff top-ups without outcome are looked for while the screen is open, and said on it.
+  const watched = useModuleWatch(topupWatch, signedIn ? eventId : null);
+  const notices = useMemo(() => topupNotices(watched), [watched]);
+  const noticeView = (compact: boolean) => (
+    <MoneyNotices compact={compact} notices={notices} onDismiss={topupWatch.dismiss} />
+  );
 
   const finish = ({ code }: SuccessStep) => {
     if (useAuthStore.getState().isAuthenticated) {
@@ -75,7 +87,12 @@ export default function TopupScreen() {
         onCode={state.step === 'scan' ? (code) => flow.scan(code) : undefined}
         goBackLabel={exit.goBackLabel}
         onGoBack={exit.goBack}
-        hint={state.step === 'loading' ? <ScanHint busy /> : <ScanHint text="Apuntá para cargar saldo" />}
+        hint={
+          <>
+            {state.step === 'loading' ? <ScanHint busy /> : <ScanHint text="Apuntá para cargar saldo" />}
+            {noticeView(true)}
+          </>
+        }
         header={
           <CameraScreenHeader
             title="Carga Saldo"
@@ -117,13 +134,11 @@ export default function TopupScreen() {
             onAction={state.step === 'success' ? () => finish(state) : leave}
           />
           <View style={styles.body}>
+            {noticeView(false)}
             {state.step === 'form' || state.step === 'sending' ? (
               <TopupForm state={state} flow={flow} onCancel={leave} />
             ) : null}
-            {state.step === 'checking' ? <CheckingView notShownYet={state.notShownYet} /> : null}
-            {state.step === 'unknown' ? (
-              <UnknownOutcomeView onCheckAgain={() => flow.checkAgain()} onLeave={leave} />
-            ) : null}
+            {state.step === 'checking' ? <CheckingView holdSecondsLeft={state.holdSecondsLeft} /> : null}
             {state.step === 'qr-wait' ? (
               <PaymentWaitView state={state} onOpenPage={() => flow.openPaymentPage()} onCancel={leave} />
             ) : null}
@@ -147,5 +162,5 @@ export default function TopupScreen() {
 
 const styles = StyleSheet.create({
   scroll: { flexGrow: 1, alignItems: 'center', paddingBottom: space._6xl },
-  body: { paddingHorizontal: space._5xl, paddingTop: space.md },
+  body: { paddingHorizontal: space._5xl, paddingTop: space.md, gap: space._3xl },
 });

@@ -2,8 +2,10 @@
 // fake clock, with the wallet's look-ups answered by the test.
 import { ApiError } from '@/api/errors';
 import { NOT_DONE_AFTER_MS } from '@/features/money/evidence';
-import type { MoneyJournal } from '@/features/money/journal';
-import type { FakeClock } from '@/test/fakeClock';
+import { createMoneyJournal, type MoneyJournal } from '@/features/money/journal';
+import type { ModuleWatch } from '@/features/money/moduleWatch';
+import { createFakeClock, type FakeClock } from '@/test/fakeClock';
+import { createMemoryStorage } from '@/test/memoryStorage';
 import { flush } from '@/test/async';
 import { chargeIntent } from '@/test/moneyIntents';
 import { startFlow } from '@/test/startFlow';
@@ -11,7 +13,7 @@ import { startFlow } from '@/test/startFlow';
 import { fakeTopupDeps, shownBalanceCents, START } from './testing/fakeTopupDeps';
 import type { WalletAnswer } from './topupDeps';
 import { createTopupFlow, type TopupContext } from './topupFlow';
-import { DOUBLE_TOPUP_NOTE, REPEAT_TOPUP_WARNING, TOPUP_NOT_LANDED } from './topupTexts';
+import { DOUBLE_TOPUP_NOTE, leftTopupNotice, REPEAT_TOPUP_WARNING } from './topupTexts';
 
 const STAFF: TopupContext = { eventId: 101, signedIn: true, guestMode: false };
 const SCANNED: WalletAnswer = {
@@ -48,14 +50,19 @@ async function staffLost(failure: ApiError, shared: { journal?: MoneyJournal; cl
   return opened;
 }
 
+/** What the top-up screen's notices say. */
+const noticesOf = (opened: { watch: ModuleWatch }) =>
+  opened.watch.getState().notices.map((n) => leftTopupNotice(n.intent.changeCents, n.verdict));
+
+const LOOKED_FOR = 'La carga de $5.000,00 quedó sin respuesta. Revisando la pulsera…';
+
 /**
- * Answers every look-up with the readings in turn (the last one repeats), second by second, until the
- * flow leaves "checking" or two minutes have passed; `at35s` runs when a slow server would answer.
+ * Answers every look-up with the readings in turn (the last one repeats), second by second, for the two
+ * minutes a top-up may still take to land.
  */
-async function lookUntilDecided(
+async function lookForTwoMinutes(
   opened: Awaited<ReturnType<typeof staffLost>>,
   readings: (WalletAnswer | ApiError)[],
-  at35s?: () => void,
 ) {
   const queue = [...readings];
   let answered = 1;
@@ -69,8 +76,7 @@ async function lookUntilDecided(
     await flush();
   };
   await answerAll();
-  for (let t = 0; t <= NOT_DONE_AFTER_MS && opened.flow.getState().step === 'checking'; t += 1000) {
-    if (t === 35000) at35s?.();
+  for (let t = 0; t <= NOT_DONE_AFTER_MS; t += 1000) {
     await opened.clock.advanceAsync(1000);
     await answerAll();
   }
@@ -84,79 +90,74 @@ const LOST = [
 ] as const;
 
 describe('a staff top-up whose answer never came', () => {
-  it('a top-up that lands only after the first readings is still found, and shown as done', async () => {
-    const opened = await staffLost(new ApiError('timeout'));
-    await lookUntilDecided(opened, [SCANNED, SCANNED, LANDED]);
-    expect(opened.flow.getState()).toMatchObject({ step: 'success', recovered: true });
-  });
-
-  it.each(LOST)('after %s, a new top-up movement in the wallet means it is done', async (_n, failure) => {
+  it.each(LOST)('after %s, a new top-up movement at the first look means it is done', async (_n, failure) => {
     const opened = await staffLost(failure);
-    await lookUntilDecided(opened, [LANDED]);
+    opened.calls.getBalance[1].resolve(LANDED);
+    await flush();
     expect(opened.flow.getState()).toMatchObject({ step: 'success', recovered: true, sentAmount: 5000 });
     expect(shownBalanceCents(opened.flow.getState())).toBe(650000);
     expect(opened.deps.create).toHaveBeenCalledTimes(1);
+    expect(noticesOf(opened)).toEqual([]);
   });
 
   it('a balance up by exactly the amount is done although the first page does not list the top-up', async () => {
     const opened = await staffLost(new ApiError('timeout'));
-    await lookUntilDecided(opened, [{ ...SCANNED, balance: 6500 }]);
+    opened.calls.getBalance[1].resolve({ ...SCANNED, balance: 6500 });
+    await flush();
     expect(opened.flow.getState()).toMatchObject({ step: 'success', recovered: true, doubled: false });
   });
 
-  it.each([
-    ['no new movement', { ...SCANNED, balance: 1500 }],
-    ['only a new purchase', { ...SCANNED, movements: [{ id: 52, movement_type: 'purchase', amount: -500 }] }],
+  // Each row: what the look-ups find (the first shows nothing yet, so the cashier scans on at once), and
+  // what the screen's notice says in the end. Nothing is called "not done" before two minutes.
+  it.each<[string, (WalletAnswer | ApiError)[], string]>([
+    [
+      'a top-up that lands after the first readings',
+      [SCANNED, SCANNED, LANDED],
+      'La carga de $5.000,00 que quedó sin respuesta se hizo. No la hagas de nuevo.',
+    ],
+    ['no new movement', [SCANNED], 'La carga de $5.000,00 que quedó sin respuesta no se hizo.'],
+    [
+      'only a new purchase',
+      [{ ...SCANNED, movements: [{ id: 52, movement_type: 'purchase', amount: -500 }] }],
+      'La carga de $5.000,00 que quedó sin respuesta no se hizo.',
+    ],
     [
       'a new top-up of another amount',
-      { ...SCANNED, movements: [{ id: 52, movement_type: 'recharge', amount: 500 }] },
+      [{ ...SCANNED, movements: [{ id: 52, movement_type: 'recharge', amount: 500 }] }],
+      'La carga de $5.000,00 que quedó sin respuesta no se hizo.',
     ],
-  ])(
-    'with %s, the form says it did not land only two minutes after sending, and only a new press sends again',
-    async (_n, answer) => {
-      const opened = await staffLost(new ApiError('timeout'));
-      const { flow, deps, calls, clock } = opened;
-      await lookUntilDecided(opened, [answer], () => {
-        // A slow server may still answer at 35 s: nothing is decided, and the screen says so.
-        expect(flow.getState()).toMatchObject({ step: 'checking', notShownYet: true });
-      });
-      expect(flow.getState()).toMatchObject({ step: 'form', formError: TOPUP_NOT_LANDED });
-      expect(clock.now() - START).toBeGreaterThanOrEqual(NOT_DONE_AFTER_MS);
-      expect(deps.create).toHaveBeenCalledTimes(1);
-      flow.confirm();
-      await flush();
-      expect(deps.create).toHaveBeenCalledTimes(2);
-      calls.create[1].resolve({});
-      await flush();
-      // The second top-up's baseline is the wallet as just read: its purchase is no top-up.
-      expect(flow.getState()).toMatchObject({ step: 'success', recovered: false });
-      expect(shownBalanceCents(flow.getState())).toBe(answer.balance * 100 + 500000);
-    },
-  );
-
-  it('a change of another size is not guessed; "Verificar de nuevo" decides once the balance shows it', async () => {
+    [
+      'a change of another size',
+      [{ ...SCANNED, balance: 1800 }],
+      'No sabemos si se hizo la carga de $5.000,00 que quedó sin respuesta. Mirá los últimos movimientos de la pulsera en «Consulta Saldo».',
+    ],
+    [
+      'a wallet that cannot be read',
+      [new ApiError('network')],
+      'No sabemos si se hizo la carga de $5.000,00 que quedó sin respuesta. Mirá los últimos movimientos de la pulsera en «Consulta Saldo».',
+    ],
+  ])('%s: the cashier scans on, and the notice says it', async (_n, readings, said) => {
     const opened = await staffLost(new ApiError('timeout'));
-    await lookUntilDecided(opened, [{ ...SCANNED, balance: 1800 }]);
-    expect(opened.flow.getState().step).toBe('unknown');
-    opened.flow.checkAgain();
-    expect(opened.flow.getState()).toMatchObject({ step: 'checking', notShownYet: false });
-    opened.calls.getBalance.at(-1)!.resolve({ ...SCANNED, balance: 6500 });
-    await flush();
-    expect(opened.flow.getState()).toMatchObject({ step: 'success', recovered: true });
-    expect(shownBalanceCents(opened.flow.getState())).toBe(650000);
-  });
-
-  it('a wallet that cannot be read leaves the outcome unknown until a check succeeds; nothing is sent again', async () => {
-    const opened = await staffLost(new ApiError('network'));
-    await lookUntilDecided(opened, [new ApiError('network')]);
     const { flow, deps, calls } = opened;
-    expect(flow.getState().step).toBe('unknown');
-    flow.confirm();
-    flow.checkAgain();
-    calls.getBalance.at(-1)!.resolve(LANDED);
+    const [first, ...rest] = readings;
+    if (first instanceof ApiError) calls.getBalance[1].reject(first);
+    else calls.getBalance[1].resolve(first);
     await flush();
-    expect(flow.getState().step).toBe('success');
+    expect(flow.getState().step).toBe('scan');
+    expect(noticesOf(opened)).toEqual([LOOKED_FOR]);
+
+    // The next wristband, meanwhile.
+    flow.scan('W-2');
+    await flush();
+    const next = calls.getBalance.length - 1;
+    calls.getBalance[next].resolve({ wallet_id: 8, balance: 100 });
+    await flush();
+    expect(flow.getState()).toMatchObject({ step: 'form', code: 'W-2' });
+
+    await lookForTwoMinutes(opened, rest.length > 0 ? rest : [first]);
+    expect(noticesOf(opened)).toEqual([said]);
     expect(deps.create).toHaveBeenCalledTimes(1);
+    expect(flow.getState()).toMatchObject({ step: 'form', code: 'W-2' });
   });
 
   it('a refusal with the server reasons stays a plain failure, without a check', async () => {
@@ -186,8 +187,9 @@ describe('a staff top-up whose answer never came', () => {
   });
 
   it('the same top-up while an earlier one has no outcome needs a second, warned press', async () => {
-    const fake = fakeTopupDeps();
-    await fake.journal.record(
+    const clock = createFakeClock(START);
+    const journal = createMoneyJournal(createMemoryStorage().backend, clock);
+    await journal.record(
       chargeIntent({
         kind: 'topup',
         module: 'topup',
@@ -198,12 +200,14 @@ describe('a staff top-up whose answer never came', () => {
         detail: { method: 'cash' },
       }),
     );
-    // Opened with the scan already under way, so the left intent is not resumed: it is only warned about.
-    const flow = startFlow(createTopupFlow(fake.deps), { ...STAFF, eventId: null });
-    flow.setContext(STAFF);
+    const fake = fakeTopupDeps({ journal, clock });
+    const flow = startFlow(createTopupFlow(fake.deps), STAFF);
+    await flush();
+    // The module's watch looks for the one left; the scan is the next look-up.
+    expect(noticesOf(fake)).toEqual([LOOKED_FOR]);
     flow.scan('W-1');
     await flush();
-    fake.calls.getBalance[0].resolve(SCANNED);
+    fake.calls.getBalance.at(-1)!.resolve(SCANNED);
     await flush();
     flow.pressPreset(5000);
     flow.confirm();
@@ -215,20 +219,57 @@ describe('a staff top-up whose answer never came', () => {
     expect(fake.deps.create).toHaveBeenCalledTimes(1);
   });
 
-  it('a top-up left without outcome by a reload is looked for when the module opens next', async () => {
+  it('a top-up left without outcome by a reload is looked for when the module opens next, without holding it', async () => {
     const first = await staffLost(new ApiError('timeout'));
     first.flow.stop();
+    first.watch.attach(101)();
     const again = fakeTopupDeps({ journal: first.journal, clock: first.clock });
     const flow = startFlow(createTopupFlow(again.deps), STAFF);
-    // Started, stopped and started again at once, as React does in development: the first look is dropped.
+    // Started, stopped and started again at once, as React does in development.
     flow.stop();
     flow.start();
     await flush();
-    expect(flow.getState()).toMatchObject({ step: 'checking', code: 'W-1', amount: 5000 });
-    expect(again.deps.getBalance).toHaveBeenCalledTimes(1);
+    expect(flow.getState().step).toBe('scan');
+    expect(noticesOf(again)).toEqual([LOOKED_FOR]);
     again.calls.getBalance[0].resolve(LANDED);
     await flush();
-    expect(flow.getState()).toMatchObject({ step: 'success', recovered: true, sentAmount: 5000 });
+    expect(noticesOf(again)).toEqual([
+      'La carga de $5.000,00 que quedó sin respuesta se hizo. No la hagas de nuevo.',
+    ]);
+    expect(flow.getState().step).toBe('scan');
     expect(await first.journal.left(101, 'topup')).toEqual([]);
+  });
+});
+
+describe('what holds the top-up screen', () => {
+  it('a staff top-up holds from its request on, counting down, and the first look for at most 20 s more', async () => {
+    const { flow, calls, clock } = await openForm();
+    flow.pressPreset(1000);
+    flow.confirm();
+    await flush();
+    expect(flow.getState()).toMatchObject({ step: 'sending', holdSecondsLeft: 40 });
+    await clock.advanceAsync(20000);
+    expect(flow.getState()).toMatchObject({ step: 'sending', holdSecondsLeft: 20 });
+    calls.create[0].reject(new ApiError('timeout'));
+    await flush();
+    expect(flow.getState()).toMatchObject({ step: 'checking', holdSecondsLeft: 20 });
+    await clock.advanceAsync(19000);
+    expect(flow.getState()).toMatchObject({ step: 'checking', holdSecondsLeft: 1 });
+    // The first look outlasts the hold: the cashier scans on, and the notice says the rest.
+    await clock.advanceAsync(1000);
+    expect(flow.getState().step).toBe('scan');
+  });
+
+  it("a guest's creation is held for its answer only", async () => {
+    const fake = fakeTopupDeps({ walletMethods: ['mercadopago'] });
+    const flow = startFlow(createTopupFlow(fake.deps), { eventId: 101, signedIn: false, guestMode: true });
+    await flush();
+    flow.scan('W-1');
+    fake.calls.getBalance[0].resolve(SCANNED);
+    await flush();
+    flow.pressPreset(1000);
+    flow.confirm();
+    await flush();
+    expect(flow.getState()).toMatchObject({ step: 'sending', holdSecondsLeft: 20 });
   });
 });

@@ -1,25 +1,30 @@
-// A staff top-up whose answer never came: the wallet is looked at until it tells whether the top-up
-// landed, and one left that way by an earlier opening of the screen is looked for before anything else.
-// A guest's has nothing to look for: its creation moves no money by itself, and its payment wait (kept
-// across a reload) follows it.
-import type { Id } from '@/api/decode';
-import { readingOf, type WalletReading } from '@/features/money/evidence';
+// A staff top-up from the moment it is sent: the hold on the screen while its request is out and, for an
+// answer that never told, the first look at the wallet after it. What that look does not settle, the
+// module's watch goes on finding out (and says as a notice) while the cashier scans the next wristband;
+// top-ups an earlier opening left are the watch's too. A guest's has nothing to look for: its creation
+// moves no money by itself, and its payment wait (kept across a reload) follows it.
+import { ANSWER_HOLD_MS, createHold, FIRST_LOOK_HOLD_MS, SEND_HOLD_MS } from '@/features/money/hold';
 import type { MoneyIntent } from '@/features/money/journal';
-import { watchOutcome, type OutcomeWatch } from '@/features/money/watch';
+import type { FirstLook } from '@/features/money/moduleWatch';
+import type { Delivery } from '@/lib/flow';
 
 import type { TopupParts } from './topupDeps';
 
 export interface StaffOutcome {
-  /** Looks for the top-up of `intent` while the step is "checking". */
-  check(eventId: Id, intent: MoneyIntent): void;
-  /** "Verificar de nuevo", when the wallet could not be read. */
-  checkAgain(): void;
-  /** Every start: the journal is asked again for a top-up left without outcome. */
+  /** The top-up is out: the screen is held for its answer (and, for staff, the first look after it). */
+  holdSend(signedIn: boolean): void;
+  /** The answer told the outcome, or the creation was a guest's: nothing holds the screen any more. */
+  endHold(): void;
+  /** An answer that did not tell: the module's watch follows the top-up from now on. */
+  follow(intent: MoneyIntent): void;
+  /** That answer reached the screen: in "checking" it waits for the watch's first look, held. */
+  awaitFirst(intent: MoneyIntent, when: Delivery): void;
+  /** Every start: the journal is asked again for guests' top-ups left without outcome. */
   begin(): void;
-  /** The screen opened untouched: a top-up sent by an earlier opening, whose outcome nobody saw. */
-  resumeLeft(): void;
-  /** Started again after a stop: the look the stop dropped goes on. */
-  resume(eventId: Id): void;
+  /** The screen opened untouched: guests' creations left in the journal are struck. */
+  strikeGuestLeft(): void;
+  /** Started again after a stop: the hold goes on to the same end, or lets go of a look that came meanwhile. */
+  resume(): void;
 }
 
 export function createStaffOutcome({
@@ -30,62 +35,89 @@ export function createStaffOutcome({
   state,
   dispatch,
 }: TopupParts): StaffOutcome {
-  let watch: OutcomeWatch | null = null;
-  scope.own({ stop: () => watch?.stop() });
-  // The top-up being looked for, kept for "Verificar de nuevo" and for the next start.
-  let lostIntent: MoneyIntent | null = null;
-  let resumeAsked = false;
+  // The lost top-up whose first look the screen waits for; null once that look came or the screen let go.
+  let awaited: MoneyIntent | null = null;
+  let holdEndsAt = 0;
+  let guestLeftAsked = false;
+  const hold = createHold(
+    scope,
+    (secondsLeft) => dispatch({ type: 'hold-tick', secondsLeft }),
+    () => {
+      // The first look has its own time-out; whatever it still finds, the module's watch says.
+      if (awaited) letGo(awaited);
+    },
+  );
+  const holdUntil = (at: number) => {
+    holdEndsAt = at;
+    hold.until(at);
+  };
 
-  /**
-   * Looks at the wallet until the top-up shows, or two minutes after it was sent say it did not land:
-   * a request the server received just before the time-out may still be carried out well after it.
-   */
-  function check(eventId: Id, intent: MoneyIntent): void {
-    lostIntent = intent;
-    watch?.stop();
-    const now = state();
-    if (now.step !== 'checking') return;
-    const { code } = now;
-    let last: WalletReading | null = null;
-    watch = watchOutcome({
-      evidence: intent,
-      clock,
-      read: async () => (last = readingOf(await deps.getBalance(eventId, code))),
-      onPending: () => dispatch({ type: 'check-pending' }),
-      onVerdict: (verdict) => {
-        watch = null;
-        deps.journal.strike(intent.id);
-        dispatch({ type: 'check-verdict', verdict, reading: verdict.kind === 'unclear' ? null : last });
-      },
-    });
+  function handOver() {
+    awaited = null;
+    hold.stop();
+    dispatch({ type: 'check-handed-over' });
+  }
+
+  /** The screen lets go before the first look came: the notices say it from now on. */
+  function letGo(intent: MoneyIntent) {
+    handOver();
+    deps.watch.follow(intent);
+  }
+
+  /** What the module's watch found at its first look; whether this screen says it. */
+  function firstLook(intent: MoneyIntent, { verdict }: FirstLook): boolean {
+    if (awaited?.id !== intent.id) return false;
+    awaited = null;
+    // Stopped meanwhile: the notices say it, and the next start lets the screen go.
+    if (!scope.isLive() || state().step !== 'checking') return false;
+    // Nothing shows yet (a look this soon never says "not done"): the notices say what becomes of it.
+    if (verdict?.kind !== 'landed') {
+      handOver();
+      return verdict === null;
+    }
+    hold.stop();
+    dispatch({ type: 'check-landed', verdict });
+    return true;
   }
 
   return {
-    check,
-    checkAgain() {
-      const eventId = context().eventId;
-      if (eventId === null || state().step !== 'unknown' || lostIntent === null) return;
-      dispatch({ type: 'check-again' });
-      check(eventId, lostIntent);
+    holdSend(signedIn) {
+      // A guest's creation is never looked for afterwards: only its own answer holds the screen.
+      holdUntil(clock.now() + (signedIn ? SEND_HOLD_MS : ANSWER_HOLD_MS));
+    },
+    endHold() {
+      awaited = null;
+      hold.stop();
+    },
+    follow(intent) {
+      deps.watch.follow(intent, { first: (look) => firstLook(intent, look) });
+    },
+    awaitFirst(intent, when) {
+      if (state().step !== 'checking') return;
+      // Answered while the screen was stopped: the module's watch says what it finds.
+      if (when === 'at-start') {
+        letGo(intent);
+        return;
+      }
+      awaited = intent;
+      holdUntil(clock.now() + FIRST_LOOK_HOLD_MS);
     },
     begin() {
-      resumeAsked = false;
+      guestLeftAsked = false;
     },
-    resumeLeft() {
+    strikeGuestLeft() {
       const eventId = context().eventId;
-      if (resumeAsked || eventId === null) return;
-      resumeAsked = true;
+      if (guestLeftAsked || eventId === null) return;
+      guestLeftAsked = true;
       scope.follow(deps.journal.left(eventId, 'topup'), (left) => {
         // A guest's creation moved no money by itself: the kept payment wait, if any, is what follows it.
         for (const guest of left.filter((i) => i.kind === 'guest-topup')) deps.journal.strike(guest.id);
-        const intent = left.find((i) => i.kind === 'topup');
-        if (!intent || !context().signedIn || context().eventId !== eventId) return;
-        dispatch({ type: 'resume-intent', intent });
-        if (state().step === 'checking') check(eventId, intent);
       });
     },
-    resume(eventId) {
-      if (state().step === 'checking' && lostIntent) check(eventId, lostIntent);
+    resume() {
+      const step = state().step;
+      if (step === 'sending' || (step === 'checking' && awaited)) holdUntil(holdEndsAt);
+      else if (step === 'checking') handOver();
     },
   };
 }

@@ -3,6 +3,7 @@
 import type { GuestTopupBody, TopupRecord, TopupStatus } from '@/api/cashlessTopupApi';
 import type { Id } from '@/api/decode';
 import type { MoneyJournal } from '@/features/money/journal';
+import type { ModuleWatch } from '@/features/money/moduleWatch';
 import type { Clock, FlowScope } from '@/lib/flow';
 import type { KeptRecord } from '@/stores/keptRecord';
 
@@ -35,6 +36,8 @@ export interface TopupDeps {
   openedFromAnotherScreen?: boolean;
   /** Where each top-up is written down before it is sent. */
   journal: MoneyJournal;
+  /** The module's watch: it follows a staff top-up whose first look after a lost answer found nothing. */
+  watch: ModuleWatch;
   clock?: Clock;
   /** Whether the device reports no network now: "Cargar saldo" then sends nothing. */
   isOffline(): boolean;

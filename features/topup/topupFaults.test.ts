@@ -8,7 +8,7 @@ import { startFlow } from '@/test/startFlow';
 
 import { fakeTopupDeps } from './testing/fakeTopupDeps';
 import { createTopupFlow, type TopupContext } from './topupFlow';
-import { CREATE_FALLBACK, GUEST_CREATE_UNKNOWN, LOOKUP_FALLBACK, TOPUP_NOT_LANDED } from './topupTexts';
+import { CREATE_FALLBACK, GUEST_CREATE_UNKNOWN, LOOKUP_FALLBACK } from './topupTexts';
 
 const STAFF: TopupContext = { eventId: 101, signedIn: true, guestMode: false };
 const GUEST: TopupContext = { eventId: 101, signedIn: false, guestMode: true };
@@ -53,9 +53,9 @@ describe('top-up under every failure', () => {
       ['guest', name, fault, GUEST, ['mercadopago']] as const,
     ]),
   )(
-    '%s creation: %s keeps the form (after looking for the top-up when its outcome is unknown), sends once per press, and may be sent again',
+    '%s creation: %s keeps the form (or, staff, scans on after a look when its outcome is unknown), sends once per press, and may be sent again',
     async (_who, _n, fault, context, methods) => {
-      const { deps, fails, clock } = failingDeps([...methods]);
+      const { deps, fails, clock, watch } = failingDeps([...methods]);
       const flow = startFlow(createTopupFlow(deps), context);
       await flush();
       flow.scan('W-1');
@@ -70,19 +70,19 @@ describe('top-up under every failure', () => {
       expect(send).toHaveBeenCalledTimes(1);
       const unknown = isUnknownOutcome(fault.failure);
       if (unknown && context.signedIn) {
-        // The wallet is read again and again; it shows no new top-up, so after two minutes the form says so.
-        expect(flow.getState().step).toBe('checking');
-        await clock.advanceAsync(NOT_DONE_AFTER_MS - 1000);
-        expect(flow.getState().step).toBe('checking');
-        await clock.advanceAsync(1000);
+        // The wallet is read once, shows no new top-up yet: the cashier scans on, and the module's watch
+        // goes on reading it; two minutes after sending, its notice says the top-up was not done.
+        expect(flow.getState().step).toBe('scan');
+        await clock.advanceAsync(NOT_DONE_AFTER_MS);
         expect(deps.getBalance.mock.calls.length).toBeGreaterThan(3);
+        expect(watch.getState().notices.map((n) => n.verdict?.kind)).toEqual(['not-landed']);
+        flow.scan('W-1');
+        await flush();
+        flow.pressPreset(1000);
+      } else {
+        const message = unknown ? GUEST_CREATE_UNKNOWN : expectedMessage(fault, CREATE_FALLBACK);
+        expect(flow.getState()).toMatchObject({ step: 'form', formError: message });
       }
-      const message = unknown
-        ? context.signedIn
-          ? TOPUP_NOT_LANDED
-          : GUEST_CREATE_UNKNOWN
-        : expectedMessage(fault, CREATE_FALLBACK);
-      expect(flow.getState()).toMatchObject({ step: 'form', formError: message });
       expect(deps.openUrl).not.toHaveBeenCalled();
       fails.create = undefined;
       flow.confirm();

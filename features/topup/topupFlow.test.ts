@@ -218,7 +218,6 @@ describe('which commands each step takes', () => {
     'pressPreset',
     'chooseMethod',
     'confirm',
-    'checkAgain',
     'openPaymentPage',
     'keepWaiting',
     'stopWaiting',
@@ -274,20 +273,6 @@ describe('which commands each step takes', () => {
       },
       [],
     ],
-    [
-      'unknown',
-      async () => {
-        const opened = await send(await openForm(STAFF));
-        opened.calls.create[0].reject(new ApiError('timeout'));
-        // Not one look at the wallet succeeds in the two minutes the top-up may still take to land.
-        for (let second = 0; second <= 120; second++) {
-          for (const look of opened.calls.getBalance.slice(1)) look.reject(new ApiError('network'));
-          await opened.clock.advanceAsync(1000);
-        }
-        return opened;
-      },
-      ['checkAgain'],
-    ],
     ['qr-wait', waiting, ['openPaymentPage']],
     [
       'qr-failed',
@@ -328,7 +313,6 @@ describe('which commands each step takes', () => {
     flow.scan('W-2');
     flow.keepWaiting();
     flow.backToForm();
-    flow.checkAgain();
     expect(flow.getState()).toBe(form);
     expect(deps.getBalance).toHaveBeenCalledTimes(1);
   });

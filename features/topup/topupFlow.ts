@@ -12,7 +12,7 @@ import { createPanelCountdown, RESULT_COUNTDOWN_SECONDS } from '@/components/sca
 import { movedBeyond, readingOf } from '@/features/money/evidence';
 import type { MoneyIntent, NewIntent } from '@/features/money/journal';
 import { sendMoney, type MoneySent } from '@/features/money/sendMoney';
-import { defineFlow, systemClock, type Flow, type FlowParts, type StepFlow } from '@/lib/flow';
+import { defineFlow, systemClock, type Delivery, type Flow, type FlowParts, type StepFlow } from '@/lib/flow';
 import { toCents } from '@/lib/money';
 
 import { createGuestPayment } from './guestPayment';
@@ -32,8 +32,6 @@ export interface TopupCommands {
   pressPreset(value: number): void;
   chooseMethod(key: string): void;
   confirm(): void;
-  /** "Verificar de nuevo", when the wallet could not be read after a top-up without answer. */
-  checkAgain(): void;
   /** Opens the payment page again, from the link offered when the first attempt did not open it. */
   openPaymentPage(): void;
   /** "Seguir esperando": the same top-up, a fresh limit, no new top-up and no page opened again. */
@@ -61,7 +59,6 @@ const TOPUP_STEPS: Readonly<Record<TopupStep, readonly TopupCommand[]>> = {
   form: ['setMode', 'pressPreset', 'chooseMethod', 'confirm'],
   sending: [],
   checking: [],
-  unknown: ['checkAgain'],
   'qr-wait': ['openPaymentPage'],
   'qr-failed': ['keepWaiting', 'backToForm'],
   success: [],
@@ -165,7 +162,7 @@ function topupSteps(deps: TopupDeps, { store, scope, context }: FlowParts<TopupS
       return;
     }
     payment.replace();
-    dispatch({ type: 'send-started' });
+    dispatch({ type: 'send-started' }, () => outcome.holdSend(signedIn));
     deps.logGaEvent('begin_checkout', { item_id: eventId, value: amount, currency: 'ARS' });
     const body = { wallet_id: walletId, amount, payment_method: method };
     const terminal = signedIn ? null : payment.terminalFor(method);
@@ -186,14 +183,22 @@ function topupSteps(deps: TopupDeps, { store, scope, context }: FlowParts<TopupS
       // Staff find an unknown outcome out from the wallet. A guest's creation moves no money without its
       // payment: struck whatever the answer, the kept payment wait follows it from its creation answer on.
       keepUnknown: signedIn,
-    }).then((sent) =>
+    }).then((sent) => {
+      // A staff top-up without a telling answer is the module's to find out from now on, whoever is there.
+      if (sent.kind === 'unknown' && signedIn) outcome.follow(sent.intent);
       // Money may have moved: the answer is shown by the run that is on when it lands, or by the next one
       // to start, never dropped with a run (the form would stay sending, with no way to send again).
-      scope.deliver(() => answered(eventId, sent, terminal)),
-    );
+      scope.deliver((when) => answered(eventId, sent, terminal, when));
+    });
   }
 
-  function answered(eventId: Id, sent: MoneySent<TopupRecord>, terminal: string | null): void {
+  function answered(
+    eventId: Id,
+    sent: MoneySent<TopupRecord>,
+    terminal: string | null,
+    when: Delivery,
+  ): void {
+    if (sent.kind !== 'unknown') outcome.endHold();
     switch (sent.kind) {
       case 'done':
         payment.created(eventId, sent.value, terminal, doubledBalance(sent.value, sent.intent));
@@ -203,7 +208,8 @@ function topupSteps(deps: TopupDeps, { store, scope, context }: FlowParts<TopupS
         return;
       case 'unknown':
         dispatch({ type: 'create-unknown', onTerminal: terminal !== null });
-        if (state().step === 'checking') outcome.check(eventId, sent.intent);
+        if (state().step === 'checking') outcome.awaitFirst(sent.intent, when);
+        else outcome.endHold();
         return;
       case 'not-sent':
         // Only a request dropped on a stop comes back unsent, and a top-up is sent anyway.
@@ -247,7 +253,7 @@ function topupSteps(deps: TopupDeps, { store, scope, context }: FlowParts<TopupS
     if (eventId === null) return;
     // The look-up the stop dropped is a read: asked again.
     if (now.step === 'loading') lookUp(eventId, now.code);
-    outcome.resume(eventId);
+    outcome.resume();
     payment.resume(eventId);
   }
 
@@ -259,7 +265,6 @@ function topupSteps(deps: TopupDeps, { store, scope, context }: FlowParts<TopupS
       pressPreset: (value: number) => dispatch({ type: 'preset', value }),
       chooseMethod: (key: string) => dispatch({ type: 'method', key }),
       confirm,
-      checkAgain: outcome.checkAgain,
       openPaymentPage: payment.openPaymentPage,
       keepWaiting: payment.keepWaiting,
       stopWaiting: payment.stopWaiting,
@@ -275,14 +280,14 @@ function topupSteps(deps: TopupDeps, { store, scope, context }: FlowParts<TopupS
       if (state().step !== 'scan') resumeStep(eventId);
       else {
         payment.resumeKept();
-        outcome.resumeLeft();
+        outcome.strikeGuestLeft();
       }
     },
     onContext(next: TopupContext, previous: TopupContext) {
       followSession(next);
       if (previous.eventId !== next.eventId) loadSaleInfo(next.eventId);
       payment.applyKept();
-      outcome.resumeLeft();
+      outcome.strikeGuestLeft();
     },
   };
 }

@@ -4,8 +4,7 @@
 import type { TopupRecord } from '@/api/cashlessTopupApi';
 import type { Id } from '@/api/decode';
 import { RESULT_COUNTDOWN_SECONDS } from '@/components/scan/resultPanel';
-import type { Verdict, WalletReading } from '@/features/money/evidence';
-import type { MoneyIntent } from '@/features/money/journal';
+import type { Verdict } from '@/features/money/evidence';
 
 import { paymentReducer, type PaymentAction } from './guestPayment';
 import { applyPreset, isOffered, isWaitingMethod, withDefaultMethod, type AmountMode } from './topupMethods';
@@ -13,7 +12,6 @@ import {
   GUEST_CREATE_UNKNOWN,
   GUEST_TERMINAL_UNKNOWN,
   REPEAT_TOPUP_WARNING,
-  TOPUP_NOT_LANDED,
   TOPUP_OFFLINE,
 } from './topupTexts';
 import {
@@ -57,14 +55,12 @@ export type TopupAction =
     }
   | { type: 'create-failed'; message: string }
   | { type: 'create-unknown'; onTerminal?: boolean }
-  | { type: 'check-pending' }
-  | {
-      type: 'check-verdict';
-      verdict: Exclude<Verdict, { kind: 'pending' }>;
-      reading: WalletReading | null;
-    }
-  | { type: 'check-again' }
-  | { type: 'resume-intent'; intent: MoneyIntent }
+  /** The screen is held while the top-up is out, or its first look-up runs: this many seconds more. */
+  | { type: 'hold-tick'; secondsLeft: number }
+  /** The first look after a lost answer found the top-up in the wallet. */
+  | { type: 'check-landed'; verdict: Extract<Verdict, { kind: 'landed' }> }
+  /** The first look found nothing yet: the module's watch goes on, and the cashier scans the next one. */
+  | { type: 'check-handed-over' }
   | PaymentAction;
 
 /** The form as it opens on a wallet, or comes back to it: no message, no warning, no payment behind. */
@@ -138,7 +134,15 @@ function step(state: TopupState, action: TopupAction): TopupState {
       // A new top-up replaces the one whose payment was still followed behind the form.
       if (state.step !== 'form' || state.method === null) return state;
       const { amount, mode, method } = state;
-      return { ...baseOf(state), ...walletOf(state), step: 'sending', amount, mode, sentMethod: method };
+      return {
+        ...baseOf(state),
+        ...walletOf(state),
+        step: 'sending',
+        amount,
+        mode,
+        sentMethod: method,
+        holdSecondsLeft: 0,
+      };
     }
     case 'create-succeeded': {
       if (state.step !== 'sending') return state;
@@ -185,64 +189,29 @@ function step(state: TopupState, action: TopupAction): TopupState {
         step: 'checking',
         amount: state.amount,
         mode: state.mode,
-        notShownYet: false,
+        holdSecondsLeft: state.holdSecondsLeft,
       };
-    case 'check-pending':
+    case 'hold-tick':
+      if (
+        (state.step !== 'sending' && state.step !== 'checking') ||
+        state.holdSecondsLeft === action.secondsLeft
+      )
+        return state;
+      return { ...state, holdSecondsLeft: action.secondsLeft };
+    case 'check-handed-over':
       if (state.step !== 'checking') return state;
-      return { ...state, notShownYet: true };
-    case 'check-verdict': {
+      return { ...baseOf(state), step: 'scan' };
+    case 'check-landed':
       if (state.step !== 'checking') return state;
-      const { verdict, reading } = action;
-      if (verdict.kind === 'landed') {
-        return {
-          ...baseOf(state),
-          ...walletOf(state),
-          step: 'success',
-          balanceCents: verdict.balanceCents,
-          sentAmount: state.amount,
-          recovered: true,
-          doubled: verdict.double,
-        };
-      }
-      if (verdict.kind === 'unclear') {
-        return {
-          ...baseOf(state),
-          ...walletOf(state),
-          step: 'unknown',
-          amount: state.amount,
-          mode: state.mode,
-        };
-      }
-      return formOf(
-        {
-          ...state,
-          balanceCents: verdict.balanceCents,
-          // The next top-up's baseline is the wallet as just read.
-          movementIds: reading ? reading.movements.map((m) => m.id) : state.movementIds,
-        },
-        TOPUP_NOT_LANDED,
-      );
-    }
-    case 'check-again':
-      if (state.step !== 'unknown') return state;
-      return { ...state, step: 'checking', notShownYet: false };
-    case 'resume-intent': {
-      // A top-up sent before a reload or restart, whose outcome nobody was told: looked for first.
-      const { intent } = action;
-      if (state.step !== 'scan' || intent.code === null) return state;
       return {
-        ...state,
-        step: 'checking',
-        method: typeof intent.detail.method === 'string' ? intent.detail.method : null,
-        code: intent.code,
-        walletId: intent.walletId,
-        balanceCents: intent.balanceBeforeCents ?? 0,
-        movementIds: [...(intent.movementIdsBefore ?? [])],
-        amount: Math.round(intent.changeCents / 100),
-        mode: '+',
-        notShownYet: false,
+        ...baseOf(state),
+        ...walletOf(state),
+        step: 'success',
+        balanceCents: action.verdict.balanceCents,
+        sentAmount: state.amount,
+        recovered: true,
+        doubled: action.verdict.double,
       };
-    }
     default:
       return paymentReducer(state, action);
   }

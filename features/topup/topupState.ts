@@ -80,18 +80,18 @@ export interface SendingStep extends TopupBase, ScannedWallet, AmountEntry {
   step: 'sending';
   /** The method as sent: the chosen one follows the event's list, which may change meanwhile. */
   sentMethod: string;
+  /** The screen is held while the top-up is out: for at most this many seconds more. */
+  holdSecondsLeft: number;
 }
 
-/** A staff top-up without answer: the wallet is read again until it tells whether the top-up landed. */
+/**
+ * A staff top-up without answer: the wallet is read once more before the screen lets go; what that
+ * look does not show, the module's watch goes on looking for, and says as a notice.
+ */
 export interface CheckingStep extends TopupBase, ScannedWallet, AmountEntry {
   step: 'checking';
-  /** A look-up found no trace of it yet; it may still land, so the flow keeps looking. */
-  notShownYet: boolean;
-}
-
-/** The wallet could not tell whether a staff top-up without answer landed. */
-export interface UnknownStep extends TopupBase, ScannedWallet, AmountEntry {
-  step: 'unknown';
+  /** The screen is held until that look is done: for at most this many seconds more. */
+  holdSecondsLeft: number;
 }
 
 export interface WaitStep extends TopupBase, ScannedWallet, AmountEntry, AwaitedPayment {
@@ -124,7 +124,6 @@ export type TopupState =
   | FormStep
   | SendingStep
   | CheckingStep
-  | UnknownStep
   | WaitStep
   | WaitFailedStep
   | SuccessStep;

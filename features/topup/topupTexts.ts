@@ -1,5 +1,8 @@
-// What the top-up flows tell the person, in their own words: the messages its steps set in the state.
-// The views' own titles and hints stay with the views that show them.
+// What the top-up flows tell the person, in their own words: the messages its steps set in the state,
+// and the notices of the module's watch. The views' own titles and hints stay with the views that show them.
+import type { ModuleNotice } from '@/features/money/moduleWatch';
+import type { MoneyNoticeItem } from '@/features/money/MoneyNotices';
+import { formatMoneyCents } from '@/lib/money';
 
 export const LOOKUP_FALLBACK = 'No se encontró esa pulsera o entrada.';
 export const CREATE_FALLBACK = 'No se pudo cargar el saldo.';
@@ -8,10 +11,31 @@ export const DOUBLE_TOPUP_NOTE =
   'Atención: el saldo subió más que esta carga. Revisá los últimos movimientos en «Consulta Saldo».';
 export const REPEAT_TOPUP_WARNING =
   'Una carga igual a esta pulsera todavía no tiene resultado. Si la enviás de nuevo, puede cargarse dos veces. Tocá «Cargar saldo» otra vez para enviarla igual.';
-export const TOPUP_NOT_LANDED =
-  'La carga no se hizo: no aparece en los movimientos de la pulsera. Podés intentar de nuevo.';
 export const GUEST_CREATE_UNKNOWN =
   'No sabemos si la carga se creó, porque no llegó la respuesta. No se abrió ninguna página de pago, así que no se te cobró nada: podés intentar de nuevo.';
 export const GUEST_TERMINAL_UNKNOWN =
   'No sabemos si la carga se creó, porque no llegó la respuesta. Si la terminal te muestra el cobro, la carga existe: pagala ahí y no la vuelvas a crear. Si no muestra nada, podés intentar de nuevo.';
 export const PAGE_REFUSED_MESSAGE = 'No se pudo abrir la página de pago.';
+
+/**
+ * What the top-up screen says of a staff top-up whose answer was lost and whose outcome the first look
+ * did not show (or that an earlier opening left): while it is looked for, and once its outcome shows.
+ */
+export function leftTopupNotice(amountCents: number, verdict: ModuleNotice['verdict']): string {
+  const what = `La carga de ${formatMoneyCents(amountCents)}`;
+  if (verdict === null) return `${what} quedó sin respuesta. Revisando la pulsera…`;
+  if (verdict.kind === 'landed') {
+    return `${what} que quedó sin respuesta se hizo. No la hagas de nuevo.${verdict.double ? `\n${DOUBLE_TOPUP_NOTE}` : ''}`;
+  }
+  if (verdict.kind === 'not-landed') return `${what} que quedó sin respuesta no se hizo.`;
+  return `No sabemos si se hizo la carga de ${formatMoneyCents(amountCents)} que quedó sin respuesta. Mirá los últimos movimientos de la pulsera en «Consulta Saldo».`;
+}
+
+/** The top-up module's notices, as its screen shows them. */
+export function topupNotices(notices: readonly ModuleNotice[]): MoneyNoticeItem[] {
+  return notices.map(({ intent, verdict }) => ({
+    id: intent.id,
+    text: leftTopupNotice(intent.changeCents, verdict),
+    done: verdict !== null,
+  }));
+}

@@ -5,9 +5,12 @@
 //   const fake = fakeTopupDeps({ walletMethods: ['mercadopago'] });
 //   const flow = startFlow(createTopupFlow(fake.deps), GUEST);  …  await fake.clock.advanceAsync(5000);
 // A reload of the screen is a second flow on a second fake, given the first one's `pending`, `journal`
-// and `clock`.
+// and `clock`. The top-up module's watch reads the wallet with the same `getBalance`, and is open on
+// event 101, as the screen's would be while it shows.
+import { readingOf } from '@/features/money/evidence';
 import { createMoneyJournal, type MoneyJournal } from '@/features/money/journal';
 import { flush } from '@/test/async';
+import { createModuleWatch } from '@/features/money/moduleWatch';
 import { fakeApi } from '@/test/fakeApi';
 import { createFakeClock, type FakeClock } from '@/test/fakeClock';
 import { fakeKeptRecord, type FakeKeptRecord } from '@/test/keptRecord';
@@ -59,6 +62,14 @@ export function fakeTopupDeps({
     const answer = answers[name];
     if (answer) (requests[name] as jest.Mock).mockImplementation(answer);
   }
+  const watch = createModuleWatch({
+    journal,
+    module: 'topup',
+    kinds: ['topup'],
+    read: async (eventId, code) => readingOf(await requests.getBalance(eventId, code)),
+    clock,
+  });
+  watch.attach(101);
   const deps = {
     ...requests,
     getEventForSale: jest.fn((_eventId: unknown) =>
@@ -67,13 +78,14 @@ export function fakeTopupDeps({
     openUrl: jest.fn((_url: string) => Promise.resolve(true)),
     logGaEvent: jest.fn(),
     journal,
+    watch,
     pending,
     clock,
     isOffline: () => network.offline,
     ...(standTerminal !== undefined ? { standTerminal: () => standTerminal } : {}),
     ...(openedFromAnotherScreen !== undefined ? { openedFromAnotherScreen } : {}),
   } satisfies TopupDeps;
-  return { deps, calls, clock, pending, journal, network };
+  return { deps, calls, clock, pending, journal, watch, network };
 }
 
 /** The new balance the success view shows, in cents; fails the test on any other step. */
