@@ -3,7 +3,7 @@
 // by the code, so opening the screen with another code always starts afresh.
 import Ionicons from '@/components/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { cashlessBalanceApi, type BalanceMovement } from '@/api/balanceApi';
@@ -14,6 +14,9 @@ import { AppText, Heading } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
 import { PageColumn } from '@/components/ui/PageColumn';
 import { moneyJournal } from '@/features/money/journal';
+import { MoneyNotices, type MoneyNoticeItem } from '@/features/money/MoneyNotices';
+import { useModuleWatch } from '@/features/money/useModuleWatch';
+import { removalWatch } from '@/features/money/watches';
 import { systemClock, useFlow } from '@/lib/flow';
 import { formatMoney } from '@/lib/money';
 import { firstParam } from '@/lib/params';
@@ -29,7 +32,7 @@ import { createBalanceFlow, type BalanceFlow, type BalanceFlowState, type Result
 import { MovementRow } from './MovementRow';
 import { RemovalDialog } from './RemovalDialog';
 import { hasRemovalRights } from './removal';
-import { removalBusy } from './removalFlow';
+import { removalBusy, removalNotices } from './removalFlow';
 import { SwipeRoot } from './swipeRow';
 
 export const BALANCE_TITLE = 'Consulta Saldo';
@@ -55,16 +58,29 @@ function BalanceView({ givenCode }: { givenCode: string | null }) {
         givenCode,
         onGuest: () => router.replace('/guest'),
         journal: moneyJournal,
+        watch: removalWatch,
         clock: systemClock,
         isOffline,
       }),
     { eventId, attendee, removable },
   );
-  // A removal whose outcome is still being found out is shown only here: leaving waits for it.
+  // A removal that is out, or given its first look after a lost answer, is told only here: leaving waits.
   useExitGuard(removalBusy(state));
+  // Only those who may remove movements send removals: theirs without outcome are looked for, and said.
+  const watched = useModuleWatch(removalWatch, removable ? eventId : null);
+  const notices = useMemo(() => removalNotices(watched), [watched]);
 
   if (state.step === 'result') {
-    return <ResultView flow={flow} state={state} exit={exit} attendee={attendee} removable={removable} />;
+    return (
+      <ResultView
+        flow={flow}
+        state={state}
+        exit={exit}
+        attendee={attendee}
+        removable={removable}
+        notices={notices}
+      />
+    );
   }
   if (givenCode) return <GivenCodeView flow={flow} state={state} exit={exit} />;
   return (
@@ -73,17 +89,10 @@ function BalanceView({ givenCode }: { givenCode: string | null }) {
       exit={exit}
       onCode={state.step === 'scanning' ? flow.scan : undefined}
       hint={
-        state.step === 'loading' ? (
-          <ScanHint busy />
-        ) : (
-          <ScanHint
-            text={
-              state.leftNotice
-                ? `${state.leftNotice}\nApuntá para consultar saldo`
-                : 'Apuntá para consultar saldo'
-            }
-          />
-        )
+        <>
+          {state.step === 'loading' ? <ScanHint busy /> : <ScanHint text="Apuntá para consultar saldo" />}
+          <MoneyNotices compact notices={notices} onDismiss={removalWatch.dismiss} />
+        </>
       }
     >
       {state.step === 'error' ? <ErrorPanel state={state} exit={exit} onScanAgain={flow.reset} /> : null}
@@ -154,7 +163,12 @@ function ResultView({
   exit,
   attendee,
   removable,
-}: ViewProps<ResultState> & { attendee: boolean; removable: boolean }) {
+  notices,
+}: ViewProps<ResultState> & {
+  attendee: boolean;
+  removable: boolean;
+  notices: readonly MoneyNoticeItem[];
+}) {
   const theme = useTheme();
   const keyOf = useCallback((movement: BalanceMovement) => String(movement.id), []);
   const backColor = exit.isOnlyModule ? theme.colors.error : theme.colors.text;
@@ -200,13 +214,7 @@ function ResultView({
           {formatMoney(state.balance)}
         </AppText>
       </View>
-      {state.leftNotice ? (
-        <View accessibilityRole="alert" style={[styles.notice, { borderColor: theme.colors.warning }]}>
-          <AppText weight="medium" size="sm">
-            {state.leftNotice}
-          </AppText>
-        </View>
-      ) : null}
+      <MoneyNotices notices={notices} onDismiss={removalWatch.dismiss} />
       {state.reloadError ? (
         <View style={[styles.notice, { borderColor: theme.colors.error }]}>
           <AppText tone="error" weight="medium" size="sm">

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 import { AppText, Heading } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
 import { Dialog, DialogButtons } from '@/components/ui/Dialog';
+import { holdText } from '@/features/money/hold';
 import { useTheme } from '@/theme';
 
 import { removalText } from './removal';
@@ -23,8 +24,13 @@ export function RemovalDialog({ removal, onClose, onConfirm }: RemovalDialogProp
   const canRemove = preview?.can_remove === true;
   const removing = dialog?.step === 'removing' || dialog?.step === 'checking';
   const error = dialog?.step === 'confirming' ? dialog.error : '';
-  // How the look for a removal without a telling answer stands.
-  const note = dialog?.step === 'checking' ? dialog.note : '';
+  // How the removal stands while it holds the dialog, and for how long at most.
+  const note =
+    dialog?.step === 'checking'
+      ? `${dialog.note}\n${holdText(dialog.holdSecondsLeft)}`
+      : dialog?.step === 'removing'
+        ? holdText(dialog.holdSecondsLeft)
+        : '';
   return (
     <Dialog open={dialog !== null} label="Eliminar movimiento" onClose={onClose}>
       {preview ? (

@@ -1,7 +1,8 @@
 import type { BalanceMovement, BalanceResult, RemovalPreview } from '@/api/balanceApi';
 import { ApiError, GENERIC_ERROR_MESSAGE } from '@/api/errors';
-import { NOT_DONE_AFTER_MS } from '@/features/money/evidence';
+import { NOT_DONE_AFTER_MS, readingOf } from '@/features/money/evidence';
 import { createMoneyJournal, type MoneyJournal } from '@/features/money/journal';
+import { createModuleWatch } from '@/features/money/moduleWatch';
 import { flush, type Deferred } from '@/test/async';
 import { fakeApi } from '@/test/fakeApi';
 import { createFakeClock, type FakeClock } from '@/test/fakeClock';
@@ -21,8 +22,6 @@ import {
   leftRemovalNotice,
   PREVIEW_FALLBACK,
   RELOAD_AFTER_REMOVAL_FAILED,
-  REMOVAL_NOT_DONE,
-  REMOVAL_NOT_SHOWN,
   REMOVAL_OFFLINE,
   REMOVE_FALLBACK,
 } from './removalFlow';
@@ -57,20 +56,38 @@ function setup({
   const onGuest = jest.fn();
   const network = { offline: false };
   const context: BalanceContext = { eventId: null, attendee, removable: rights };
+  const kept = journal ?? createMoneyJournal(createMemoryStorage().backend, clock);
+  // The module's watch reads the wallet with the same request; the screen keeps it open on event 7.
+  const read = async (eventId: unknown, code: string) =>
+    readingOf(await api.getBalance(eventId as number, code, 1));
+  const watch = createModuleWatch({ journal: kept, module: 'balance', kinds: ['removal'], read, clock });
   const flow: BalanceFlow = startFlow(
     createBalanceFlow({
       api,
       givenCode,
       onGuest,
-      journal: journal ?? createMoneyJournal(createMemoryStorage().backend, clock),
+      journal: kept,
+      watch,
       clock,
       isOffline: () => network.offline,
     }),
     context,
   );
-  /** The event the screen shows, as the screen gives it. */
-  const atEvent = (eventId: number | null) => flow.setContext({ ...context, eventId });
-  return { flow, calls, onGuest, atEvent, clock, network };
+  /** The event the screen shows, as the screen gives it; the module's watch opens on it. */
+  let detach = () => undefined as void;
+  const atEvent = (eventId: number | null) => {
+    flow.setContext({ ...context, eventId });
+    detach();
+    detach = eventId === null ? () => undefined : watch.attach(eventId);
+  };
+  /** The screen closes: its flow stops and its module's watch is no longer open. */
+  const close = () => {
+    flow.stop();
+    detach();
+  };
+  const notices = () =>
+    watch.getState().notices.map((n) => leftRemovalNotice(n.verdict?.kind ?? null, n.intent.changeCents));
+  return { flow, calls, onGuest, atEvent, clock, watch, close, notices, network };
 }
 
 async function showResult({ flow, calls, atEvent }: ReturnType<typeof setup>, balance = 900) {
@@ -389,79 +406,105 @@ describe('removing a movement', () => {
     },
   );
 
-  // Each row: how the removal's answer is lost, the list the look-ups find, and how it ends.
-  it.each<[string, ApiError, BalanceResult, 'removed' | 'not removed']>([
+  // Each row: how the removal's answer is lost, the list the first look finds, and how it ends.
+  it.each<[string, ApiError, BalanceResult, 'removed' | 'not shown yet']>([
     ['a time-out, the movement gone', new ApiError('timeout'), page(1000, [movement(2)]), 'removed'],
     ["a gateway's 502 page after the work", new ApiError('http', 502), page(1000, [movement(2)]), 'removed'],
-    ['a lost connection, the movement still listed', new ApiError('network'), page(900), 'not removed'],
+    ['a lost connection, the movement still listed', new ApiError('network'), page(900), 'not shown yet'],
   ])(
-    'a removal with %s is looked for in the list, holding the dialog meanwhile',
+    'a removal with %s is looked for in the list, holding the dialog until that first look',
     async (_n, failure, found, end) => {
-      const { flow, calls, clock } = await openDialog();
+      const { flow, calls, clock, notices } = await openDialog();
       flow.confirmRemoval();
       await flush();
       calls.removeMovement[0].reject(failure);
       await flush();
-      const answerAll = async () => {
-        for (const call of calls.getBalance.slice(1)) call.resolve(found);
+      expect(removalOf(flow)).toMatchObject({ step: 'checking', holdSecondsLeft: 20 });
+      calls.getBalance.at(-1)!.resolve(found);
+      await flush();
+      if (end === 'removed') {
+        // Read again in place: the movement is gone from the list.
+        calls.getBalance.at(-1)!.resolve(found);
         await flush();
-      };
-      await answerAll();
-      if (end === 'not removed') {
-        await clock.advanceAsync(35000);
-        await answerAll();
-        // A slow server may still remove it: the dialog stays, held, and says the movement is still listed.
-        expect(removalOf(flow)).toMatchObject({ step: 'checking', note: REMOVAL_NOT_SHOWN });
-        for (let t = 35000; t < NOT_DONE_AFTER_MS; t += 5000) {
-          await clock.advanceAsync(5000);
-          await answerAll();
-        }
-        expect(removalOf(flow)).toMatchObject({ step: 'confirming', error: REMOVAL_NOT_DONE });
+        expect(flow.getState()).toMatchObject({ removal: null, movements: [movement(2)], balance: 1000 });
+        expect(notices()).toEqual([]);
       } else {
-        expect(flow.getState()).toMatchObject({ removal: null, movements: [movement(2)] });
+        // A slow server may still remove it: the dialog lets go, and the notice follows it.
+        expect(removalOf(flow)).toBeNull();
+        expect(notices()).toEqual([
+          'La eliminación del movimiento de $100,00 quedó sin respuesta. Revisando la lista…',
+        ]);
+        for (let t = 0; t < NOT_DONE_AFTER_MS; t += 5000) {
+          await clock.advanceAsync(5000);
+          for (const call of calls.getBalance) call.resolve(page(900));
+          await flush();
+        }
+        expect(notices()).toEqual([
+          'No se eliminó el movimiento de $100,00 que había quedado sin respuesta.',
+        ]);
       }
       expect(calls.removeMovement).toHaveLength(1);
     },
   );
 
+  it('a removal holds the screen from its request on, counting down; a first look that outlasts it lets go', async () => {
+    const { flow, calls, clock, notices } = await openDialog();
+    flow.confirmRemoval();
+    await flush();
+    expect(removalOf(flow)).toMatchObject({ step: 'removing', holdSecondsLeft: 40 });
+    await clock.advanceAsync(20000);
+    calls.removeMovement[0].reject(new ApiError('timeout'));
+    await flush();
+    expect(removalOf(flow)).toMatchObject({ step: 'checking', holdSecondsLeft: 20 });
+    await clock.advanceAsync(20000);
+    expect(removalOf(flow)).toBeNull();
+    expect(notices()).toEqual([
+      'La eliminación del movimiento de $100,00 quedó sin respuesta. Revisando la lista…',
+    ]);
+  });
+
   // Each row: the removal's answer, landing while the screen is stopped; what its next start shows; how
-  // many removals stay in the journal.
-  it.each<[string, (call: Deferred<void>) => void, object, number]>([
+  // many removals stay in the journal; what the module's notices say.
+  it.each<[string, (call: Deferred<void>) => void, object, number, string[]]>([
     [
       'went through: the list is read again and the dialog closes',
       (c) => c.resolve(),
       { removal: null, balance: 1000, movements: [movement(2)] },
       0,
+      [],
     ],
     [
       'was refused: the dialog says so and works again',
       (c) => c.reject(new ApiError('http', 400, {})),
       { removal: { step: 'confirming', error: REMOVE_FALLBACK }, balance: 900 },
       0,
+      [],
     ],
     [
-      'did not tell: the dialog is freed, and the check of left removals tells what the list shows',
+      "did not tell: the dialog is freed, and the module's notice tells what the list shows",
       (c) => c.reject(new ApiError('timeout')),
-      { removal: null, balance: 900, leftNotice: leftRemovalNotice('landed', 10000) },
+      { removal: null, balance: 900 },
       0,
+      ['Se eliminó el movimiento de $100,00 que había quedado sin respuesta.'],
     ],
-  ])('a removal whose answer %s', async (_, answer, shown, left) => {
+  ])('a removal whose answer %s', async (_, answer, shown, left, said) => {
     const clock = createFakeClock();
     const journal = createMoneyJournal(createMemoryStorage().backend, clock);
-    const { flow, calls } = await openDialog(removable, { journal, clock });
+    const { flow, calls, notices } = await openDialog(removable, { journal, clock });
     flow.confirmRemoval();
     await flush();
     flow.stop();
     answer(calls.removeMovement[0]);
     await flush();
-    const asked = calls.getBalance.length;
     flow.start();
     await flush();
-    for (const call of calls.getBalance.slice(asked)) call.resolve(page(1000, [movement(2)]));
+    // Every read still open, the module's watch's among them, finds the movement gone.
+    for (const call of calls.getBalance) call.resolve(page(1000, [movement(2)]));
     await flush();
     expect(flow.getState()).toMatchObject(shown);
     expect(await journal.left(7, 'balance')).toHaveLength(left);
     expect(calls.removeMovement).toHaveLength(1);
+    expect(notices()).toEqual(said);
   });
 
   it('a removal that went through, its reload dropped by a stop, reads the list again at the next start', async () => {
@@ -482,24 +525,21 @@ describe('removing a movement', () => {
     expect(flow.getState()).toMatchObject({ balance: 1000, movements: [movement(2)], removal: null });
   });
 
-  it('a look at the list cut short by a stop frees the dialog, and the check of left removals tells what it finds', async () => {
+  it("a first look at the list cut short by a stop frees the dialog, and the module's notice tells what it finds", async () => {
     const clock = createFakeClock();
     const journal = createMoneyJournal(createMemoryStorage().backend, clock);
-    const { flow, calls } = await openDialog(removable, { journal, clock });
+    const { flow, calls, notices } = await openDialog(removable, { journal, clock });
     flow.confirmRemoval();
     await flush();
     calls.removeMovement[0].reject(new ApiError('network'));
     await flush();
     expect(removalOf(flow)).toMatchObject({ step: 'checking' });
     flow.stop();
-    const asked = calls.getBalance.length;
-    flow.start();
-    await flush();
-    expect(removalOf(flow)).toBeNull();
-    expect(calls.getBalance.slice(asked).map((c) => c.args)).toEqual([[7, 'W-1', 1]]);
     calls.getBalance.at(-1)!.resolve(page(1000, [movement(2)]));
     await flush();
-    expect(flow.getState().leftNotice).toBe(leftRemovalNotice('landed', 10000));
+    flow.start();
+    expect(removalOf(flow)).toBeNull();
+    expect(notices()).toEqual(['Se eliminó el movimiento de $100,00 que había quedado sin respuesta.']);
     expect(await journal.left(7, 'balance')).toEqual([]);
   });
 
@@ -510,10 +550,10 @@ describe('removing a movement', () => {
     first.flow.confirmRemoval();
     await flush();
     first.calls.removeMovement[0].reject(new ApiError('timeout'));
-    first.flow.stop();
-    const { flow, calls, atEvent } = setup({ journal, clock });
+    first.close();
+    const { flow, calls, atEvent, notices } = setup({ journal, clock });
     atEvent(7);
-    // Stopped and started again at once, as React does in development: the first look is dropped.
+    // Stopped and started again at once, as React does in development.
     flow.stop();
     flow.start();
     await flush();
@@ -521,10 +561,7 @@ describe('removing a movement', () => {
     expect(calls.getBalance.at(-1)!.args).toEqual([7, 'W-1', 1]);
     calls.getBalance.at(-1)!.resolve(page(1000, [movement(2)]));
     await flush();
-    expect(flow.getState().leftNotice).toBe(leftRemovalNotice('landed', 10000));
-    expect(flow.getState().leftNotice).toBe(
-      'Se eliminó el movimiento de $100,00 que había quedado sin respuesta.',
-    );
+    expect(notices()).toEqual(['Se eliminó el movimiento de $100,00 que había quedado sin respuesta.']);
     expect(await journal.left(7, 'balance')).toEqual([]);
   });
 

@@ -1,11 +1,12 @@
 // The balance screen's flow, free of React: camera or given code, the load, the error and attendee
 // timers; the removal of a movement is its own part (removalFlow.ts), built in. Usage:
-//   const [state, flow] = useFlow(() => createBalanceFlow({ api, givenCode, onGuest, journal }),
+//   const [state, flow] = useFlow(() => createBalanceFlow({ api, givenCode, onGuest, journal, watch }),
 //     { eventId, attendee, removable });   camera report → flow.scan(code)
 import type { BalanceMovement, BalanceResult, RemovalPreview } from '@/api/balanceApi';
 import type { Id } from '@/api/decode';
 import { scanErrorMessage } from '@/api/errors';
 import type { MoneyJournal } from '@/features/money/journal';
+import type { ModuleWatch } from '@/features/money/moduleWatch';
 import { createPanelCountdown, RESULT_COUNTDOWN_SECONDS } from '@/components/scan/resultPanel';
 import {
   defineFlow,
@@ -58,10 +59,7 @@ export type BalanceView =
   | { step: 'error'; errorLabel: string; errorCountdown: number }
   | BalanceShown;
 
-export type BalanceFlowState = BalanceView & {
-  /** The outcome of a removal left by an earlier opening, said whatever the step; empty for none. */
-  leftNotice: string;
-};
+export type BalanceFlowState = BalanceView;
 
 export type ResultState = Extract<BalanceFlowState, { step: 'result' }>;
 
@@ -82,6 +80,8 @@ export interface BalanceFlowOptions {
   onGuest: () => void;
   /** Where each removal is written down before it is sent. */
   journal: MoneyJournal;
+  /** The module's watch, which follows a removal whose answer did not tell. */
+  watch: ModuleWatch;
   clock?: Clock;
   /** Whether the device reports no network now: a removal's preview and "Eliminar" then send nothing. */
   isOffline(): boolean;
@@ -133,7 +133,7 @@ export function createBalanceFlow(options: BalanceFlowOptions): BalanceFlow {
     ? { step: 'loading', codeShown: code }
     : { step: 'scanning', errorLabel: '' };
   return defineFlow({
-    initial: { ...first, leftNotice: '' } as BalanceFlowState,
+    initial: first as BalanceFlowState,
     context: { eventId: null, attendee: false, removable: false } as BalanceContext,
     clock,
     build: (parts) => balanceSteps(options, code, clock, parts),
@@ -142,7 +142,7 @@ export function createBalanceFlow(options: BalanceFlowOptions): BalanceFlow {
 }
 
 function balanceSteps(
-  { api, onGuest, journal, isOffline }: BalanceFlowOptions,
+  { api, onGuest, journal, watch, isOffline }: BalanceFlowOptions,
   code: string | null,
   clock: Clock,
   parts: FlowParts<BalanceFlowState, BalanceContext>,
@@ -211,7 +211,7 @@ function balanceSteps(
 
   function enter(next: BalanceView) {
     stopStepTimers();
-    store.replace({ ...next, leftNotice: get().leftNotice });
+    store.replace(next);
     startStepTimers(next.step);
   }
 
@@ -278,6 +278,7 @@ function balanceSteps(
   const removal = createRemovalSteps({
     api,
     journal,
+    watch,
     clock,
     isOffline,
     parts,
@@ -320,7 +321,6 @@ function balanceSteps(
     onContext(next: BalanceContext, previous: BalanceContext) {
       if (next.eventId === previous.eventId && next.removable === previous.removable) return;
       loadShown();
-      removal.lookForLeft();
     },
   };
 }

@@ -1,17 +1,18 @@
 // The removal of a movement from the balance shown: the preview that a triple tap or the row's delete
-// action asks for, the dialog, the removal itself and, for an answer that does not tell, the look at the
-// list until it shows; and, when the screen opens, the outcome of a removal an earlier opening left.
+// action asks for, the dialog, the removal itself and, for an answer that does not tell, the first look
+// at the list after it. What that look does not settle, the module's watch goes on finding out, and says
+// as a notice, with the dialog closed; so are removals an earlier opening left.
 // Built into the balance flow, on its state (the result step's `removal`) and its scope:
-//   const removal = createRemovalSteps({ api, journal, clock, parts, shown, update, reload, sameView });
-//   commands: { ...removal.commands }   onStart: removal.onStart()   event known: removal.lookForLeft()
-import type { BalanceMovement, BalanceResult, RemovalPreview } from '@/api/balanceApi';
+//   const removal = createRemovalSteps({ api, journal, watch, clock, parts, shown, update, reload, sameView });
+//   commands: { ...removal.commands }   onStart: removal.onStart()
+import type { BalanceMovement, RemovalPreview } from '@/api/balanceApi';
 import type { Id } from '@/api/decode';
 import { scanErrorMessage } from '@/api/errors';
-import { readingOf } from '@/features/money/evidence';
+import { createHold, FIRST_LOOK_HOLD_MS, SEND_HOLD_MS } from '@/features/money/hold';
 import type { MoneyIntent, MoneyJournal } from '@/features/money/journal';
-import { createLeftIntentCheck } from '@/features/money/leftIntents';
+import type { FirstLook, ModuleNotice, ModuleWatch } from '@/features/money/moduleWatch';
+import type { MoneyNoticeItem } from '@/features/money/MoneyNotices';
 import { sendMoney, type MoneySent } from '@/features/money/sendMoney';
-import { watchOutcome, type OutcomeWatch } from '@/features/money/watch';
 import type { Clock, Delivery, FlowParts } from '@/lib/flow';
 import { formatMoneyCents, toCents } from '@/lib/money';
 
@@ -23,21 +24,33 @@ export const PREVIEW_FALLBACK = 'No se pudo revisar el movimiento.';
 export const REMOVE_FALLBACK = 'No se pudo eliminar el movimiento.';
 export const REMOVAL_OFFLINE = 'Sin conexión: el movimiento no se eliminó.';
 export const RELOAD_AFTER_REMOVAL_FAILED = 'Se eliminó el movimiento, pero no se pudo actualizar el saldo.';
-// A removal whose answer does not tell whether it was done: the list is looked at until it shows.
+// A removal whose answer does not tell whether it was done: the list is looked at once before the dialog
+// lets go.
 export const REMOVAL_CHECKING = 'No llegó la respuesta. Revisando si el movimiento se eliminó…';
-export const REMOVAL_NOT_SHOWN =
-  'El movimiento sigue en la lista. Seguimos revisando: no lo elimines de nuevo.';
-export const REMOVAL_NOT_DONE = 'El movimiento no se eliminó. Podés intentar de nuevo.';
-export const REMOVAL_UNCLEAR =
-  'No sabemos si se eliminó el movimiento. Revisá la lista antes de intentar de nuevo.';
-
-/** What the screen says, when it opens, of a removal an earlier opening sent and never saw end. */
-export function leftRemovalNotice(kind: 'landed' | 'not-landed' | 'unclear', changeCents: number): string {
+/**
+ * What the balance screen says of a removal whose answer was lost and whose outcome the first look did
+ * not show (or that an earlier opening left): while it is looked for (`kind` null), and once it shows.
+ */
+export function leftRemovalNotice(
+  kind: 'landed' | 'not-landed' | 'unclear' | null,
+  changeCents: number,
+): string {
   const amount = formatMoneyCents(Math.abs(changeCents));
+  if (kind === null)
+    return `La eliminación del movimiento de ${amount} quedó sin respuesta. Revisando la lista…`;
   if (kind === 'landed') return `Se eliminó el movimiento de ${amount} que había quedado sin respuesta.`;
   if (kind === 'not-landed')
     return `No se eliminó el movimiento de ${amount} que había quedado sin respuesta.`;
   return `No sabemos si se eliminó el movimiento de ${amount} que había quedado sin respuesta. Revisá sus últimos movimientos.`;
+}
+
+/** The balance module's notices, as its screen shows them. */
+export function removalNotices(notices: readonly ModuleNotice[]): MoneyNoticeItem[] {
+  return notices.map(({ intent, verdict }) => ({
+    id: intent.id,
+    text: leftRemovalNotice(verdict?.kind ?? null, intent.changeCents),
+    done: verdict !== null,
+  }));
 }
 
 /** A removal, from the preview asked for until its dialog closes. */
@@ -46,10 +59,16 @@ export type Removal =
   | { step: 'previewing'; movement: BalanceMovement }
   /** The dialog, its buttons working; `error` says why the last try failed, empty for none. */
   | { step: 'confirming'; movement: BalanceMovement; preview: RemovalPreview; error: string }
-  /** Confirmed: the removal is on its way; the dialog is held. */
-  | { step: 'removing'; movement: BalanceMovement; preview: RemovalPreview }
-  /** Its answer did not tell: the list is looked at, the dialog held; `note` says how the look stands. */
-  | { step: 'checking'; movement: BalanceMovement; preview: RemovalPreview; note: string };
+  /** Confirmed: the removal is on its way; the dialog is held, for at most `holdSecondsLeft` more. */
+  | { step: 'removing'; movement: BalanceMovement; preview: RemovalPreview; holdSecondsLeft: number }
+  /** Its answer did not tell: the list is looked at once, the dialog held meanwhile. */
+  | {
+      step: 'checking';
+      movement: BalanceMovement;
+      preview: RemovalPreview;
+      note: string;
+      holdSecondsLeft: number;
+    };
 
 /** A removal holds its dialog, and the screen: leaving waits for its outcome. */
 export function removalBusy(state: BalanceFlowState): boolean {
@@ -57,19 +76,12 @@ export function removalBusy(state: BalanceFlowState): boolean {
   return step === 'removing' || step === 'checking';
 }
 
-/**
- * An unknown outcome that lands while the screen is stopped is not looked into when it starts again: its
- * intent stays in the journal and the check of removals left without outcome tells it; the dialog is
- * freed meanwhile, as after a look at the list that a stop cut short.
- */
-function leftToTheCheck(sent: MoneySent<void>, when: Delivery): boolean {
-  return sent.kind === 'unknown' && when === 'at-start';
-}
-
 export interface RemovalOptions {
   api: BalanceApi;
   /** Where each removal is written down before it is sent. */
   journal: MoneyJournal;
+  /** The module's watch: it follows a removal whose first look after a lost answer found nothing. */
+  watch: ModuleWatch;
   clock: Clock;
   /** Whether the device reports no network now: nothing is then asked or sent, and the dialog says so. */
   isOffline(): boolean;
@@ -87,23 +99,35 @@ export interface RemovalOptions {
 export function createRemovalSteps({
   api,
   journal,
+  watch,
   clock,
   isOffline,
-  parts: { store, scope, context },
+  parts: { scope, context },
   shown,
   update,
   reload,
   sameView,
 }: RemovalOptions) {
   const taps = { id: null as Id | null, count: 0, time: 0 };
-  // The look-ups after a removal without a telling answer; they stop with the flow.
-  let watch: OutcomeWatch | null = null;
-  scope.own({
-    stop() {
-      watch?.stop();
-      watch = null;
+  // The lost removal whose first look the dialog waits for; null once that look came or the dialog let go.
+  let awaited: { intent: MoneyIntent; current: () => boolean } | null = null;
+  let holdEndsAt = 0;
+  const hold = createHold(
+    scope,
+    (secondsLeft) => {
+      const removal = shown()?.removal;
+      if (removal?.step === 'removing' || removal?.step === 'checking')
+        setRemoval({ ...removal, holdSecondsLeft: secondsLeft });
     },
-  });
+    () => {
+      // The first look has its own time-out; whatever it still finds, the module's watch says.
+      if (awaited) giveUp(awaited.intent);
+    },
+  );
+  const holdUntil = (at: number) => {
+    holdEndsAt = at;
+    hold.until(at);
+  };
 
   const setRemoval = (removal: Removal | null) => update({ removal });
   /** The removal still belongs to the balance shown, and the flow runs. */
@@ -154,7 +178,8 @@ export function createRemovalSteps({
       return;
     }
     const current = whileShown();
-    setRemoval({ step: 'removing', movement, preview });
+    setRemoval({ step: 'removing', movement, preview, holdSecondsLeft: 0 });
+    holdUntil(clock.now() + SEND_HOLD_MS);
     void sendMoney({
       journal,
       scope,
@@ -173,7 +198,14 @@ export function createRemovalSteps({
         detail: {},
       },
       request: () => api.removeMovement(eventId, walletId, movement.id),
-    }).then((sent) => scope.deliver((when) => answered(sent, when, { movement, preview }, current)));
+    }).then((sent) => {
+      // Lost, it is the module's to find out from now on, whoever is there to be told.
+      if (sent.kind === 'unknown') {
+        const { intent } = sent;
+        watch.follow(intent, { first: (look) => firstLook(intent, look) });
+      }
+      scope.deliver((when) => answered(sent, when, { movement, preview }, current));
+    });
   }
 
   function answered(
@@ -182,14 +214,19 @@ export function createRemovalSteps({
     asked: { movement: BalanceMovement; preview: RemovalPreview },
     current: () => boolean,
   ) {
-    if (leftToTheCheck(sent, when)) {
+    if (sent.kind !== 'unknown') hold.stop();
+    else if (when === 'at-start') {
+      // Answered while the screen was stopped: the dialog is freed, and the module's watch tells it.
+      hold.stop();
       if (current()) setRemoval(null);
-      left.lookAgain();
+      watch.follow(sent.intent);
       return;
     }
     switch (sent.kind) {
       case 'unknown':
-        findOut(sent.intent, asked, current);
+        awaited = { intent: sent.intent, current };
+        if (current()) setRemoval({ step: 'checking', ...asked, note: REMOVAL_CHECKING, holdSecondsLeft: 0 });
+        holdUntil(clock.now() + FIRST_LOOK_HOLD_MS);
         return;
       case 'done':
         if (current()) void removed(asked.movement.id, current);
@@ -230,66 +267,42 @@ export function createRemovalSteps({
     });
   }
 
-  /** A removal without a telling answer: the dialog stays, held, while the list is looked at. */
-  function findOut(
-    intent: MoneyIntent,
-    asked: { movement: BalanceMovement; preview: RemovalPreview },
-    current: () => boolean,
-  ) {
-    const code = intent.code ?? '';
-    const target = intent.eventId;
-    let last: BalanceResult | null = null;
-    const checking = (note: string) => {
-      if (current()) setRemoval({ step: 'checking', ...asked, note });
-    };
-    checking(REMOVAL_CHECKING);
-    watch = watchOutcome({
-      evidence: intent,
-      clock,
-      read: async () => readingOf((last = await api.getBalance(target, code, 1))),
-      onPending: () => checking(REMOVAL_NOT_SHOWN),
-      onVerdict: (verdict) => {
-        watch = null;
-        journal.strike(intent.id);
-        if (!current()) return;
-        const listed = last ? { balance: last.balance, movements: last.movements } : {};
-        if (verdict.kind === 'landed') {
-          update({ ...listed, removal: null, reloadError: '' });
-          return;
-        }
-        update({
-          ...(verdict.kind === 'not-landed' ? listed : {}),
-          removal: {
-            step: 'confirming',
-            ...asked,
-            error: verdict.kind === 'not-landed' ? REMOVAL_NOT_DONE : REMOVAL_UNCLEAR,
-          },
-        });
-      },
-    });
+  /** The first look found nothing yet (or the hold ran out): the dialog closes; the notices say the rest. */
+  function letGo() {
+    const current = awaited?.current;
+    awaited = null;
+    hold.stop();
+    if (current?.() && shown()?.removal?.step === 'checking') setRemoval(null);
   }
 
-  // A removal sent by an earlier opening whose outcome nobody saw: found out, and said, when the screen
-  // opens (for those who may remove movements: only they send removals). The check looks once a run and
-  // stops with the flow.
-  const left = createLeftIntentCheck({
-    journal,
-    module: 'balance',
-    kinds: ['removal'],
-    read: async (target, leftCode) => readingOf(await api.getBalance(target, leftCode, 1)),
-    clock,
-  });
-  /** Looks for a removal left by an earlier opening, once the event is known. */
-  function lookForLeft() {
-    if (!context().removable) return;
-    left.setContext({ eventId: context().eventId });
-    left.start();
+  /** The dialog lets go before the first look came: the notices say it from now on. */
+  function giveUp(intent: MoneyIntent) {
+    letGo();
+    watch.follow(intent);
   }
-  left.subscribe(() => {
-    const { intent, verdict } = left.getState();
-    if (intent && verdict) store.set({ leftNotice: leftRemovalNotice(verdict.kind, intent.changeCents) });
-  });
-  scope.own(left);
+
+  /** What the module's watch found at its first look after a lost answer; whether this screen says it. */
+  function firstLook(intent: MoneyIntent, { verdict }: FirstLook): boolean {
+    const waiting = awaited;
+    if (waiting?.intent.id !== intent.id) return false;
+    // Stopped meanwhile, or another balance shown: the notices say it.
+    if (!scope.isLive() || !waiting.current()) {
+      awaited = null;
+      hold.stop();
+      return false;
+    }
+    // Nothing shows yet (a look this soon never says "not done"): the notices follow it.
+    if (verdict?.kind !== 'landed') {
+      letGo();
+      return verdict === null;
+    }
+    awaited = null;
+    hold.stop();
+    update({ removal: null, reloadError: '' });
+    // The list as read again, without the removed movement.
+    void reload();
+    return true;
+  }
 
   return {
     commands: {
@@ -311,15 +324,14 @@ export function createRemovalSteps({
       confirmRemoval,
     },
     /**
-     * Frees what a stop cut short: a preview asked for (its answer is dropped), or a look at the list, whose
-     * removal is then left to the check of left removals, as after an unknown answer that landed meanwhile.
+     * Frees what a stop cut short: a preview asked for (its answer is dropped), or a first look at the
+     * list that came meanwhile, whose removal the module's watch then tells. A removal still out, or still
+     * waiting for its first look, holds on to the same end.
      */
     onStart() {
       const step = shown()?.removal?.step;
-      if (step === 'previewing' || step === 'checking') setRemoval(null);
-      lookForLeft();
-      if (step === 'checking') left.lookAgain();
+      if (step === 'removing' || (step === 'checking' && awaited)) holdUntil(holdEndsAt);
+      else if (step === 'previewing' || step === 'checking') setRemoval(null);
     },
-    lookForLeft,
   };
 }

@@ -1,9 +1,10 @@
 // The balance view and movement removal under every request failure, kept apart from the feature's own tests.
 import type { BalanceResult, RemovalPreview } from '@/api/balanceApi';
 import { BALANCE_FALLBACK, createBalanceFlow, type BalanceFlow } from '@/features/balance/balanceFlow';
-import { PREVIEW_FALLBACK, REMOVAL_NOT_DONE, REMOVE_FALLBACK } from '@/features/balance/removalFlow';
-import { NOT_DONE_AFTER_MS } from '@/features/money/evidence';
+import { PREVIEW_FALLBACK, REMOVE_FALLBACK } from '@/features/balance/removalFlow';
+import { NOT_DONE_AFTER_MS, readingOf } from '@/features/money/evidence';
 import { createMoneyJournal } from '@/features/money/journal';
+import { createModuleWatch } from '@/features/money/moduleWatch';
 import { isUnknownOutcome } from '@/api/errors';
 import { expectedMessage, FAULT_ROWS } from '@/test/apiFaults';
 import { flush } from '@/test/async';
@@ -31,12 +32,15 @@ function setup(fails: { balance?: unknown; preview?: unknown; remove?: unknown }
   const clock = createFakeClock();
   const journal = createMoneyJournal(createMemoryStorage().backend, clock);
   const isOffline = () => false;
-  const flow = startFlow(createBalanceFlow({ api, onGuest: jest.fn(), journal, clock, isOffline }), {
+  const read = async () => readingOf(await api.getBalance());
+  const watch = createModuleWatch({ journal, module: 'balance', kinds: ['removal'], read, clock });
+  watch.attach(1);
+  const flow = startFlow(createBalanceFlow({ api, onGuest: jest.fn(), journal, watch, clock, isOffline }), {
     eventId: 1,
     attendee: false,
     removable: true,
   });
-  return { flow, api, clock };
+  return { flow, api, clock, watch };
 }
 
 const removalOf = (flow: BalanceFlow) => {
@@ -77,9 +81,9 @@ describe('balance under every request failure', () => {
   });
 
   it.each(FAULT_ROWS)(
-    'removal: %s keeps the dialog with its error, one request per press',
+    'removal: %s keeps the dialog with its error (or frees it after a look), one request per press',
     async (_n, fault) => {
-      const { flow, api, clock } = setup({ remove: fault.failure });
+      const { flow, api, clock, watch } = setup({ remove: fault.failure });
       flow.scan('W-1');
       await flush();
       flow.openPreview(MOVEMENT);
@@ -88,16 +92,24 @@ describe('balance under every request failure', () => {
       flow.confirmRemoval();
       await flush();
       expect(api.removeMovement).toHaveBeenCalledTimes(1);
-      // An unknown outcome is looked into: the movement stays listed, so two minutes later it was not removed.
+      // An unknown outcome is looked into: the movement stays listed, so the dialog lets go after the first
+      // look, and two minutes later the module's notice says it was not removed.
       const unknown = isUnknownOutcome(fault.failure);
       if (unknown) {
-        expect(removalOf(flow)?.step).toBe('checking');
+        expect(removalOf(flow)).toBeNull();
         await clock.advanceAsync(NOT_DONE_AFTER_MS);
+        expect(watch.getState().notices.map((n) => n.verdict?.kind)).toEqual(['not-landed']);
+        flow.openPreview(MOVEMENT);
+        await flush();
+        flow.confirmRemoval();
+        await flush();
+        expect(api.removeMovement).toHaveBeenCalledTimes(2);
+      } else {
+        expect(removalOf(flow)).toMatchObject({
+          step: 'confirming',
+          error: expectedMessage(fault, REMOVE_FALLBACK),
+        });
       }
-      expect(removalOf(flow)).toMatchObject({
-        step: 'confirming',
-        error: unknown ? REMOVAL_NOT_DONE : expectedMessage(fault, REMOVE_FALLBACK),
-      });
       flow.stop();
     },
   );
