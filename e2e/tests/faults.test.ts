@@ -20,9 +20,10 @@ const FARO = 101;
 const GENERIC = 'Se produjo un error. Intentá nuevamente.';
 const REFUSAL = 'Rechazado por el servidor';
 const SERVER_TEXT_500 = 'Falla interna';
-const CHARGE_NOT_SHOWN = 'El cobro todavía no aparece en la pulsera. Seguimos revisando: no cobres de nuevo.';
-const TOPUP_NOT_SHOWN =
-  'La carga todavía no aparece en la pulsera. Seguimos revisando: no la hagas de nuevo.';
+/** What the charge and top-up screens say of one whose answer was lost, while it is looked for. */
+const CHARGE_LOOKED_FOR = 'El cobro de $3.500,00 (Cerveza rubia) quedó sin respuesta. Revisando la pulsera…';
+const TOPUP_LOOKED_FOR = 'La carga de $1.000,00 quedó sin respuesta. Revisando la pulsera…';
+const TOPUP_FOUND = 'La carga de $1.000,00 que quedó sin respuesta se hizo. No la hagas de nuevo.';
 /** Longer than the app holds the wristband just charged after "Seguir escaneando". */
 const HOLD_PAUSE_MS = 1500;
 
@@ -70,7 +71,7 @@ describe('money requests under faults', () => {
     await sim.addFault({ method: 'POST', path: CHARGE, times: 1, html: true });
     await showCode(page, CODE);
     await page
-      .getByText(CHARGE_NOT_SHOWN)
+      .getByText(CHARGE_LOOKED_FOR)
       .filter({ visible: true })
       .first()
       .waitFor({ timeout: START_TIMEOUT });
@@ -98,12 +99,13 @@ describe('money requests under faults', () => {
     }
     await sim.addFault({ method: 'POST', path: TOPUP, times: 1, drop: true });
     await button(page, 'Cargar saldo').click();
+    // Sent again by the browser, it is done; should the app see the drop, the wallet shows it.
     const done = page.getByRole('heading', { name: 'Saldo cargado' });
     await done
-      .or(page.getByText(TOPUP_NOT_SHOWN, { exact: true }))
+      .or(page.getByText(TOPUP_FOUND, { exact: true }))
+      .filter({ visible: true })
       .first()
       .waitFor({ timeout: 45000 });
-    await done.waitFor({ timeout: 45000 });
     assert.equal(await sim.balance(CODE), before + 1000, 'exactly one top-up reached the wallet');
   });
 
@@ -115,7 +117,7 @@ describe('money requests under faults', () => {
     await cashTopupForm(page, CODE);
     await sim.addFault({ method: 'POST', path: TOPUP, times: 1, html: true });
     await button(page, 'Cargar saldo').click();
-    await seeText(page, TOPUP_NOT_SHOWN);
+    await seeText(page, TOPUP_LOOKED_FOR, { timeout: 30000 });
     assert.equal(await page.getByText(GENERIC, { exact: true }).count(), 0);
     assert.equal((await sim.requests({ path: TOPUP, method: 'POST' })).length, 1);
     assert.equal(await sim.balance(CODE), before, 'no money moved');

@@ -21,13 +21,19 @@ const BEER = 'Cerveza rubia';
 const BEER_PRICE = 3500;
 const CODE = 'WB-FARO-0003';
 
-const NOT_SHOWN = 'El cobro todavía no aparece en la pulsera. Seguimos revisando: no cobres de nuevo.';
 const EXIT_HELD = 'Esperá a que termine el cobro para salir.';
+/** What the bar's screens say of a charge whose answer was lost, while it is looked for and once it shows. */
+const LOOKED_FOR = `El cobro de ${money(BEER_PRICE)} (${BEER}) quedó sin respuesta. Revisando la pulsera…`;
+const FOUND = `El cobro de ${money(BEER_PRICE)} (${BEER}) que quedó sin respuesta se hizo. No lo cobres de nuevo.`;
 const LANDED = 'Se perdió la respuesta, pero el cobro quedó registrado. No cobres de nuevo.';
 /** The client gives up after 20000 ms; the server answers later, having charged. */
 const LATE_ANSWER_MS = 22000;
 /** Longer than the app holds the wristband just charged after "Seguir escaneando". */
 const HOLD_PAUSE_MS = 1500;
+/** A slow server: the work is booked after the app's 20 s time-out (and after its first look), answered later. */
+const SLOW = { bookAfterMs: 25000, answerAfterMs: 27000 };
+/** Another Faro wristband with money on it. */
+const OTHER = 'WB-FARO-1004';
 
 async function openBeer(page: Page) {
   await page.getByRole('button', { name: 'Consumo' }).click();
@@ -38,7 +44,7 @@ async function openBeer(page: Page) {
 const chargesSent = async () => (await sim.requests({ path: CHARGE, method: 'POST' })).length;
 
 describe('a charge whose answer is lost', () => {
-  it('answered after the time-out: the ways out wait, the wristband is looked up, charged once', async (t) => {
+  it('answered after the time-out: the ways out wait while it is out, then the seller serves on and is told, once', async (t) => {
     const page = await openAs(t, 'marketplace_seller');
     const before = await sim.balance(CODE);
     await openBeer(page);
@@ -47,30 +53,49 @@ describe('a charge whose answer is lost', () => {
     await page.getByText(/^Apuntá para cobrar/).waitFor({ state: 'hidden' });
     await showNothing(page);
 
-    // "Volver" and the browser's back both keep the seller on the charge while it runs.
+    // "Volver" and the browser's back both keep the seller on the charge while it is out, and it says for
+    // how long at most.
     await press(page, 'Volver');
-    await text(page, EXIT_HELD).waitFor();
+    await text(page, /^Revisando… \d+s\nEsperá a que termine el cobro para salir\.$/).waitFor();
     await page.evaluate(() => history.back());
     await page.waitForTimeout(500);
     await page.getByRole('heading', { name: BEER, exact: true }).waitFor();
     assert.match(page.url(), /\/modules\/consume$/, 'the browser back was undone');
 
-    // The hint keeps saying why the screen stays, under what it is doing.
-    await page.getByText(NOT_SHOWN).filter({ visible: true }).first().waitFor({ timeout: 30000 });
-    await page.getByText(EXIT_HELD).filter({ visible: true }).first().waitFor();
-    await text(page, LANDED).waitFor({ timeout: 30000 });
-    await page.getByText(`Cobrado — ${BEER}`).first().waitFor();
+    // The first look finds nothing yet: the charge view takes the next wristband, the notice under it.
+    await text(page, LOOKED_FOR).waitFor({ timeout: 30000 });
+    await page.getByText(/^Apuntá para cobrar/).waitFor();
+    assert.equal(await page.getByText(EXIT_HELD).count(), 0, 'nothing holds the seller any more');
+    await press(page, 'Volver');
+    await page.getByRole('heading', { name: 'Consumo' }).waitFor();
+    // Said on the product list, where the seller is, once the wallet shows it.
+    await text(page, FOUND).waitFor({ timeout: 30000 });
     assert.equal(await chargesSent(), 1, 'one charge sent');
     assert.equal(await sim.balance(CODE), before - BEER_PRICE, 'the wallet was charged once');
+    await press(page, 'Entendido');
+    await text(page, FOUND).waitFor({ state: 'hidden' });
+  });
 
-    // No way to charge again from the panel but a deliberate "Seguir escaneando".
+  it('lost, then another wristband charged within 30 s: each charged once, the lost one told on the bar', async (t) => {
+    const page = await openAs(t, 'marketplace_seller');
+    const before = await sim.balance(CODE);
+    const otherBefore = await sim.balance(OTHER);
+    assert.ok(otherBefore >= BEER_PRICE, 'the other wristband can pay');
+    await openBeer(page);
+    await sim.addFault({ method: 'POST', path: CHARGE, times: 1, ...SLOW });
+    const lostAt = Date.now();
     await showCode(page, CODE);
-    await page.waitForTimeout(1000);
+    await page.getByText(/^Apuntá para cobrar/).waitFor({ state: 'hidden' });
     await showNothing(page);
-    assert.equal(await chargesSent(), 1, 'the panel charged nothing more');
-    await press(page, 'Volver a productos');
-    await page.getByRole('heading', { name: 'Consumo' }).waitFor();
-    assert.equal(await sim.balance(CODE), before - BEER_PRICE);
+    await text(page, LOOKED_FOR).waitFor({ timeout: 30000 });
+
+    await scan(page, OTHER, `Cobrado — ${BEER}`);
+    assert.ok(Date.now() - lostAt < 30000, 'the next wristband was charged within 30 s of the lost one');
+    await press(page, 'Seguir escaneando');
+    await text(page, FOUND).waitFor({ timeout: 30000 });
+    assert.equal(await chargesSent(), 2, 'one charge for each wristband');
+    assert.equal(await sim.balance(CODE), before - BEER_PRICE, 'the lost one was charged once');
+    assert.equal(await sim.balance(OTHER), otherBefore - BEER_PRICE, 'the next one was charged once');
   });
 
   it('answered 200 with a cut body after charging: the panel says it was charged, once', async (t) => {

@@ -121,7 +121,7 @@ describe('a staff top-up whose answer is lost', () => {
     ['a delay past the time-out', LATE],
     ['an answer cut short', CUT],
   ] as const) {
-    it(`${name}: the wallet is read again, the top-up is shown as done, and it landed once`, async (t) => {
+    it(`${name}: the wallet is read again, the top-up is told as done, and it landed once`, async (t) => {
       const CODE = 'WB-FARO-0002';
       const page = await openAs(t, 'topup');
       const before = await sim.balance(CODE);
@@ -130,15 +130,24 @@ describe('a staff top-up whose answer is lost', () => {
       await button(page, 'Cargar saldo').click();
 
       if (fault === LATE) {
-        // The browser's back while the top-up is on its way, or looked for, does not leave the screen.
+        // The browser's back while the top-up is on its way does not leave the screen.
+        await page.waitForTimeout(300);
         await page.evaluate(() => window.history.back());
-        await heading(page, 'Verificando la carga', AFTER_TIMEOUT);
+        await page.waitForTimeout(500);
         assert.match(new URL(page.url()).pathname, /\/modules\/topup$/);
+        // The first look comes before the late work: the cashier is let go, and the notice follows it.
+        await seeText(page, 'La carga de $1.000,00 quedó sin respuesta. Revisando la pulsera…', {
+          timeout: AFTER_TIMEOUT,
+        });
+        await seeText(page, 'La carga de $1.000,00 que quedó sin respuesta se hizo. No la hagas de nuevo.', {
+          timeout: AFTER_TIMEOUT,
+        });
+      } else {
+        // A cut answer is looked into at once: the wallet already shows the top-up.
+        await heading(page, 'Saldo cargado', AFTER_TIMEOUT);
+        await seeText(page, 'La respuesta del servidor no llegó, pero la carga se hizo.');
+        await seeText(page, `Nuevo saldo: $${(before + 1000).toLocaleString('es-AR')},00`);
       }
-      // A cut answer is looked into at once: the wallet already shows the top-up.
-      await heading(page, 'Saldo cargado', AFTER_TIMEOUT);
-      await seeText(page, 'La respuesta del servidor no llegó, pero la carga se hizo.');
-      await seeText(page, `Nuevo saldo: $${(before + 1000).toLocaleString('es-AR')},00`);
 
       assert.equal((await sim.requests({ path: TOPUP, method: 'POST' })).length, 1, 'one top-up sent');
       assert.equal(await sim.balance(CODE), before + 1000, 'the money moved once');

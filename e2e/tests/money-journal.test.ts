@@ -12,7 +12,7 @@ import { showCode, showNothing } from '../lib/camera';
 import { openAs } from '../lib/session';
 import { button, money, press, scan, see, seeText, text } from '../lib/screen';
 import { sim, type Fault } from '../lib/sim';
-import { cashTopupForm, doorSaleCheckout } from '../lib/steps';
+import { cashTopupForm, doorSaleCheckout, scanIntoTopup } from '../lib/steps';
 
 setUpBrowser();
 
@@ -31,7 +31,6 @@ const SLOW = { bookAfterMs: 25000, answerAfterMs: 27000 };
 const WAIT = 45000;
 
 const LANDED = 'Se perdió la respuesta, pero el cobro quedó registrado. No cobres de nuevo.';
-const NOT_SHOWN = 'El cobro todavía no aparece en la pulsera. Seguimos revisando: no cobres de nuevo.';
 const DOUBLE =
   'Atención: el saldo bajó más que este cobro. Revisá los últimos movimientos en «Consulta Saldo».';
 const NOT_LANDED = 'El cobro no se registró';
@@ -59,13 +58,19 @@ describe('a charge against a slow server', () => {
     const { page, before } = await chargeUnder(t, SLOW);
     await page.getByText(/^Apuntá para cobrar/).waitFor({ state: 'hidden' });
     await showNothing(page);
-    await page.getByText(NOT_SHOWN).filter({ visible: true }).first().waitFor({ timeout: 30000 });
-    await text(page, LANDED).waitFor({ timeout: WAIT });
+    await seeText(
+      page,
+      `El cobro de ${money(BEER_PRICE)} (${BEER}) quedó sin respuesta. Revisando la pulsera…`,
+      {
+        timeout: 30000,
+      },
+    );
+    await seeText(
+      page,
+      `El cobro de ${money(BEER_PRICE)} (${BEER}) que quedó sin respuesta se hizo. No lo cobres de nuevo.`,
+      { timeout: WAIT },
+    );
     assert.equal(await page.getByText(NOT_LANDED).count(), 0, 'never said the charge did not happen');
-    await page
-      .getByText(`Saldo final: ${money(before - BEER_PRICE)}`)
-      .first()
-      .waitFor();
     assert.equal(await sent(CHARGE), 1, 'one charge sent');
     assert.equal(await sim.balance(CODE), before - BEER_PRICE, 'the wallet was charged once');
   });
@@ -142,15 +147,47 @@ describe('a staff top-up against a slow server', () => {
     await cashTopupForm(page, CODE);
     await sim.addFault({ method: 'POST', path: TOPUP, times: 1, bookAfterMs: 25000, answerAfterMs: 40000 });
     await button(page, 'Cargar saldo').click();
-    await seeText(
-      page,
-      'La carga todavía no aparece en la pulsera. Seguimos revisando: no la hagas de nuevo.',
-      { timeout: 30000 },
-    );
-    await see(page, page.getByRole('heading', { name: 'Saldo cargado' }), { timeout: WAIT });
-    await seeText(page, `Nuevo saldo: ${money(before + 1000)}`);
+    // The first look finds nothing yet: the cashier is back on the camera, the notice under it.
+    await seeText(page, `La carga de ${money(1000)} quedó sin respuesta. Revisando la pulsera…`, {
+      timeout: 30000,
+    });
+    await seeText(page, 'Apuntá para cargar saldo');
+    await seeText(page, `La carga de ${money(1000)} que quedó sin respuesta se hizo. No la hagas de nuevo.`, {
+      timeout: WAIT,
+    });
     assert.equal(await sent(TOPUP), 1, 'one top-up sent');
     assert.equal(await sim.balance(CODE), before + 1000, 'the money moved once');
+  });
+});
+
+describe('a staff top-up lost, then the next wristband', () => {
+  it("topped up within 30 s of the lost one: each topped up once, the lost one told on the cashier's screen", async (t) => {
+    const LOST_CODE = 'WB-FARO-0002';
+    const NEXT = 'WB-FARO-1004';
+    const page = await openAs(t, 'topup');
+    const before = await sim.balance(LOST_CODE);
+    const nextBefore = await sim.balance(NEXT);
+    await cashTopupForm(page, LOST_CODE);
+    await sim.addFault({ method: 'POST', path: TOPUP, times: 1, ...SLOW });
+    const lostAt = Date.now();
+    await button(page, 'Cargar saldo').click();
+    await seeText(page, `La carga de ${money(1000)} quedó sin respuesta. Revisando la pulsera…`, {
+      timeout: 30000,
+    });
+
+    // The cashier is back on the camera: the next wristband, topped up in cash.
+    await scanIntoTopup(page, NEXT);
+    await button(page, '$1.000').click();
+    await page.getByRole('radio', { name: 'Efectivo' }).click();
+    await button(page, 'Cargar saldo').click();
+    await see(page, page.getByRole('heading', { name: 'Saldo cargado' }));
+    assert.ok(Date.now() - lostAt < 30000, 'the next wristband was topped up within 30 s of the lost one');
+    await seeText(page, `La carga de ${money(1000)} que quedó sin respuesta se hizo. No la hagas de nuevo.`, {
+      timeout: WAIT,
+    });
+    assert.equal(await sent(TOPUP), 2, 'one top-up for each wristband');
+    assert.equal(await sim.balance(LOST_CODE), before + 1000, 'the lost one landed once');
+    assert.equal(await sim.balance(NEXT), nextBefore + 1000, 'the next one landed once');
   });
 });
 
