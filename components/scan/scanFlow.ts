@@ -56,6 +56,48 @@ export interface ScanSteps {
   lastCode(): string | null;
 }
 
+export interface CodeHold {
+  /** Refuses `code` until it has gone unreported for `HOLD_RELEASE_MS`, or another code was reported. */
+  hold(code: string): void;
+  /** Whether a report of this code is refused as the held code; each such report keeps it held. */
+  isHeld(code: string): boolean;
+  stop(): void;
+}
+
+/**
+ * The code just dealt with, still in front of the camera when the screen scans again, is not taken again
+ * by accident; taken away and shown again on purpose, it is.
+ */
+export function createCodeHold(scope: FlowScope): CodeHold {
+  let held: string | null = null;
+  const release = scope.timeout();
+
+  function stop() {
+    release.stop();
+    held = null;
+  }
+
+  function hold(code: string) {
+    held = code;
+    release.start(stop, HOLD_RELEASE_MS);
+  }
+
+  return {
+    hold,
+    stop,
+    isHeld(code) {
+      if (held === null) return false;
+      if (code !== held) {
+        // Another code in view: the held one has left the camera's sight.
+        stop();
+        return false;
+      }
+      hold(code);
+      return true;
+    },
+  };
+}
+
 /** The state the scan steps start with. */
 export function initialScanState(countdownSeconds = RESULT_COUNTDOWN_SECONDS): ScanFlowState {
   return { scanState: 'scanning', countdown: countdownSeconds };
@@ -69,29 +111,7 @@ export function createScanSteps(
 ): ScanSteps {
   // Kept outside the store and set synchronously: camera reports arrive in bursts, before any re-render.
   let lastAccepted: string | null = null;
-  let held: string | null = null;
-  const release = scope.timeout();
-
-  function stopHolding() {
-    release.stop();
-    held = null;
-  }
-
-  function hold(code: string) {
-    held = code;
-    release.start(stopHolding, HOLD_RELEASE_MS);
-  }
-
-  function isHeld(code: string): boolean {
-    if (held === null) return false;
-    if (code !== held) {
-      // Another code in view: the held one has left the camera's sight.
-      stopHolding();
-      return false;
-    }
-    hold(code);
-    return true;
-  }
+  const { hold, isHeld, stop: stopHolding } = createCodeHold(scope);
 
   const countdown = createPanelCountdown(
     scope,
