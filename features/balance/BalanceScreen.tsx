@@ -214,6 +214,15 @@ function ResultView({
           {formatMoney(state.balance)}
         </AppText>
       </View>
+      {attendee ? null : (
+        <Button
+          label="Consultar otra pulsera"
+          icon="scan-outline"
+          variant="outline"
+          onPress={flow.nextWristband}
+          style={styles.wide}
+        />
+      )}
       <MoneyNotices notices={notices} onDismiss={removalWatch.dismiss} />
       {state.reloadError ? (
         <View style={[styles.notice, { borderColor: theme.colors.error }]}>

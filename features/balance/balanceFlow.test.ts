@@ -1,5 +1,6 @@
 import type { BalanceMovement, BalanceResult, RemovalPreview } from '@/api/balanceApi';
 import { ApiError, GENERIC_ERROR_MESSAGE } from '@/api/errors';
+import { HOLD_RELEASE_MS } from '@/components/scan/scanFlow';
 import { NOT_DONE_AFTER_MS, readingOf } from '@/features/money/evidence';
 import { createMoneyJournal, type MoneyJournal } from '@/features/money/journal';
 import { createModuleWatch } from '@/features/money/moduleWatch';
@@ -149,6 +150,36 @@ describe('looking a balance up with the camera', () => {
       }
     },
   );
+
+  it('"Consultar otra pulsera": the wristband just shown is not read again while in view; another is', async () => {
+    const { flow, calls, atEvent, clock } = setup();
+    atEvent(7);
+    flow.scan('W-1');
+    calls.getBalance[0].resolve(page(900));
+    await flush();
+    flow.nextWristband();
+    expect(flow.getState().step).toBe('scanning');
+    // Still in front of the camera: each report keeps it held.
+    for (let i = 0; i < 5; i++) {
+      flow.scan('W-1');
+      clock.advance(500);
+    }
+    expect(calls.getBalance).toHaveLength(1);
+    flow.scan('W-2');
+    expect(calls.getBalance.map((c) => c.args[1])).toEqual(['W-1', 'W-2']);
+  });
+
+  it('"Consultar otra pulsera": the wristband shown again after a moment out of view is read again', async () => {
+    const { flow, calls, atEvent, clock } = setup();
+    atEvent(7);
+    flow.scan('W-1');
+    calls.getBalance[0].resolve(page(900));
+    await flush();
+    flow.nextWristband();
+    clock.advance(HOLD_RELEASE_MS);
+    flow.scan('W-1');
+    expect(calls.getBalance).toHaveLength(2);
+  });
 
   it('an answer for a view that was reset changes nothing', async () => {
     const { flow, calls, atEvent } = setup();
@@ -623,6 +654,7 @@ describe('which commands each step takes', () => {
     'closeDialog',
     'confirmRemoval',
     'refresh',
+    'nextWristband',
   ];
   type Opened = ReturnType<typeof setup>;
   const toResult = async ({ flow, calls }: Opened) => {
@@ -658,7 +690,7 @@ describe('which commands each step takes', () => {
       },
       ['reset'],
     ],
-    ['result', toResult, ['reset', 'tapMovement', 'openPreview', 'refresh']],
+    ['result', toResult, ['reset', 'tapMovement', 'openPreview', 'refresh', 'nextWristband']],
     ['previewing', toPreview, ['reset', 'refresh']],
     ['confirming', toDialog, ['reset', 'closeDialog', 'confirmRemoval', 'refresh']],
     ['removing', toRemoving, ['reset']],

@@ -8,6 +8,7 @@ import { scanErrorMessage } from '@/api/errors';
 import type { MoneyJournal } from '@/features/money/journal';
 import type { ModuleWatch } from '@/features/money/moduleWatch';
 import { createPanelCountdown, RESULT_COUNTDOWN_SECONDS } from '@/components/scan/resultPanel';
+import { createCodeHold } from '@/components/scan/scanFlow';
 import {
   defineFlow,
   systemClock,
@@ -99,6 +100,11 @@ export interface BalanceCommands {
   /** A camera report: loads the code when the camera is waiting for one. */
   scan(code: string): void;
   reset(): void;
+  /**
+   * From a balance shown to staff back to the camera, for the next wristband: the one just shown, still in
+   * view, is not read again until it has left the camera's sight.
+   */
+  nextWristband(): void;
   /** Loads the given code again once its error has run out. */
   retryGivenCode(): void;
   tapMovement(movement: BalanceMovement): void;
@@ -119,7 +125,7 @@ const BALANCE_STEPS: Record<BalanceFlowStep, readonly BalanceCommand[]> = {
   scanning: ['scan', 'retryGivenCode'],
   loading: [],
   error: [],
-  result: ['tapMovement', 'openPreview', 'refresh'],
+  result: ['tapMovement', 'openPreview', 'refresh', 'nextWristband'],
   previewing: ['refresh'],
   confirming: ['closeDialog', 'confirmRemoval', 'refresh'],
   removing: [],
@@ -151,6 +157,7 @@ function balanceSteps(
   const { get, set } = store;
   let sentToGuest = false;
   let lastScanned: string | null = null;
+  const shownHold = createCodeHold(scope);
   // Each load and each return to the camera begins a new view: late answers for an older one are dropped.
   let view = 0;
   // The run whose load is on its way; a load of a run that was stopped is sent again on the next start.
@@ -291,11 +298,17 @@ function balanceSteps(
   return {
     commands: {
       scan(scanned: string) {
-        if (scanned === lastScanned || eventIdNow() === null) return;
+        if (scanned === lastScanned || shownHold.isHeld(scanned) || eventIdNow() === null) return;
         lastScanned = scanned;
         void load(scanned);
       },
       reset,
+      nextWristband() {
+        const shownCode = shown()?.codeShown;
+        if (context().attendee || !shownCode) return;
+        reset();
+        shownHold.hold(shownCode);
+      },
       retryGivenCode() {
         if (code) void load(code);
       },
