@@ -97,6 +97,17 @@ describe('looking a balance up', () => {
     expect(screen.getByText('dashboard')).toBeTruthy();
   });
 
+  it('"Consultar otra pulsera" goes back to the camera for the next wristband', async () => {
+    signIn('marketplace_seller');
+    getBalance.mockResolvedValue(WALLET);
+    await openFromDashboard();
+    await act(async () => fakeCamera.show('W-1'));
+    fireEvent.press(screen.getByRole('button', { name: 'Consultar otra pulsera' }));
+    expect(screen.getByText('Apuntá para consultar saldo')).toBeTruthy();
+    await act(async () => fakeCamera.show('W-2'));
+    expect(getBalance.mock.calls.map((call) => call[1])).toEqual(['W-1', 'W-2']);
+  });
+
   it('counts an error down and returns to the camera; "Seguir escaneando" does so at once', async () => {
     signIn('validator');
     getBalance.mockRejectedValue(new ApiError('http', 404, {}));
@@ -120,6 +131,7 @@ describe('looking a balance up', () => {
     expect(getBalance).toHaveBeenCalledWith(5, 'W-9', 1);
     expect(screen.getByText('Sin movimientos todavía')).toBeTruthy();
     expect(screen.getByText('Volviendo en 20s')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Consultar otra pulsera' })).toBeNull();
     await act(async () => jest.advanceTimersByTime(1000));
     expect(screen.getByText('Volviendo en 19s')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(19000));
@@ -173,6 +185,8 @@ describe('removing a movement', () => {
     });
     expect(previewRemoval).toHaveBeenCalledWith(5, 'w1', 11);
     expect(screen.getByText('Se va a sumar $100,00. El saldo pasa de $900,00 a $1.000,00.')).toBeTruthy();
+    // The dialog names the movement it removes.
+    expect(screen.getByText('Barra 1 · -$100,00 · 05/03 14:07')).toBeTruthy();
     const confirm = screen.getAllByRole('button', { name: 'Eliminar' }).at(-1)!;
     await act(async () => {
       fireEvent.press(confirm);

@@ -7,6 +7,7 @@ import { Dialog, DialogButtons } from '@/components/ui/Dialog';
 import { holdText } from '@/features/money/hold';
 import { useTheme } from '@/theme';
 
+import { movementSummary } from './movements';
 import { removalText } from './removal';
 import type { Removal } from './removalFlow';
 
@@ -36,6 +37,11 @@ export function RemovalDialog({ removal, onClose, onConfirm }: RemovalDialogProp
       {preview ? (
         <>
           <Heading size="_3xl">{canRemove ? 'Eliminar movimiento' : 'No se puede eliminar'}</Heading>
+          {dialog ? (
+            <AppText weight="semibold" size="md">
+              {movementSummary(dialog.movement)}
+            </AppText>
+          ) : null}
           <AppText tone="secondary" size="md">
             {canRemove ? removalText(preview) : preview.reason}
           </AppText>

@@ -5,6 +5,7 @@ import {
   movementDateLine,
   movementMeta,
   MOVEMENT_META,
+  movementSummary,
   parseDateTime,
   signedAmount,
 } from './movements';
@@ -73,5 +74,23 @@ describe('date line', () => {
     ['2026-03-05T22:37:00+05:30', Date.UTC(2026, 2, 5, 17, 7)],
   ])('reads %p as the right instant', (text, epoch) => {
     expect(parseDateTime(text)?.getTime()).toBe(epoch);
+  });
+});
+
+describe('the movement a removal is about', () => {
+  it.each<[string, Partial<BalanceMovement>, string]>([
+    ['its detail, signed amount and time', { detail: 'Barra 1' }, 'Barra 1 · -$3.500,00 · 05/03 14:07'],
+    ['its kind without a detail', {}, 'Consumo · -$3.500,00 · 05/03 14:07'],
+    ['its kind for a blank detail', { detail: '  ' }, 'Consumo · -$3.500,00 · 05/03 14:07'],
+    ['no time when unreadable', { detail: 'Barra 1', created_at: 'ayer' }, 'Barra 1 · -$3.500,00'],
+  ])('%s', (_case, fields, line) => {
+    const shown: BalanceMovement = {
+      id: 7,
+      movement_type: 'purchase',
+      created_at: '2026-03-05 14:07:00',
+      amount: 3500,
+      ...fields,
+    };
+    expect(movementSummary(shown)).toBe(line);
   });
 });

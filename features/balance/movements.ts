@@ -86,3 +86,13 @@ export function movementDateLine(createdAt: string): string {
   if (!date) return '';
   return `${two(date.getDate())}/${two(date.getMonth() + 1)} ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
+
+/**
+ * The movement a removal dialog is about, on one line: what it was (its detail, else its kind), its
+ * signed amount and when, so the person checks it is the one they meant.
+ */
+export function movementSummary(movement: BalanceMovement): string {
+  const what = movement.detail?.trim() || movementMeta(movement.movement_type).label;
+  const when = movementDateLine(movement.created_at);
+  return [what, signedAmount(movement), when].filter(Boolean).join(' · ');
+}
