@@ -97,7 +97,16 @@ export function PaymentFailedView({
   );
 }
 
-export function TopupSuccessView({ state, onFinish }: { state: SuccessStep; onFinish: () => void }) {
+export function TopupSuccessView({
+  state,
+  onFinish,
+  onNext,
+}: {
+  state: SuccessStep;
+  onFinish: () => void;
+  /** Staff only: the camera again, for the next wristband. */
+  onNext?: () => void;
+}) {
   return (
     <ResultView icon="checkmark-circle" tone="success" title="Saldo cargado">
       {state.recovered ? <BodyText>{RECOVERED_NOTICE}</BodyText> : null}
@@ -105,7 +114,14 @@ export function TopupSuccessView({ state, onFinish }: { state: SuccessStep; onFi
       <AppText weight="semibold" size="_3xl" align="center">
         Nuevo saldo: {formatMoney(centsToAmount(newBalanceCents(state)))}
       </AppText>
-      <Button label="Finalizar" onPress={onFinish} style={styles.wide} />
+      {onNext ? (
+        <ButtonRow>
+          <Button label="Cargar otra pulsera" variant="outline" onPress={onNext} style={partStyles.grow} />
+          <Button label="Finalizar" onPress={onFinish} style={partStyles.grow} />
+        </ButtonRow>
+      ) : (
+        <Button label="Finalizar" onPress={onFinish} style={styles.wide} />
+      )}
     </ResultView>
   );
 }

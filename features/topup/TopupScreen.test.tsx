@@ -130,6 +130,23 @@ describe('TopupScreen for staff', () => {
     expect(screen.getByText('dashboard')).toBeTruthy();
   });
 
+  it('"Cargar otra pulsera" after a staff top-up goes back to the camera and opens the next wristband', async () => {
+    getEventForSale.mockResolvedValue(saleInfo([]));
+    create.mockResolvedValue({});
+    await openTopup('/dashboard');
+    await scanWallet();
+    press('$1.000');
+    fireEvent.press(screen.getByRole('radio', { name: 'Efectivo' }));
+    press('Cargar saldo');
+    await act(async () => undefined);
+    press('Cargar otra pulsera');
+    expect(screen.getByText('Apuntá para cargar saldo')).toBeTruthy();
+    getBalance.mockResolvedValueOnce({ wallet_id: 8, balance: 200, movements: [] });
+    await act(async () => fakeCamera.show('W-2', 5));
+    expect(getBalance).toHaveBeenLastCalledWith(101, 'W-2');
+    expect(screen.getByText('$200,00')).toBeTruthy();
+  });
+
   it('flags an answer whose balance rose by more than the top-up, with the balance it gave', async () => {
     getEventForSale.mockResolvedValue(saleInfo([]));
     create.mockResolvedValue({ balance: 3500 });
@@ -205,6 +222,7 @@ describe('TopupScreen for attendees', () => {
     await act(async () => jest.advanceTimersByTime(5000));
     expect(screen.getByText('Saldo cargado')).toBeTruthy();
     expect(screen.getByText('Nuevo saldo: $6.500,00')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Cargar otra pulsera' })).toBeNull();
 
     press('Finalizar');
     expect(screen.getByText('balance of W-1')).toBeTruthy();

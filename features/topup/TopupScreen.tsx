@@ -151,7 +151,11 @@ export default function TopupScreen() {
               />
             ) : null}
             {state.step === 'success' ? (
-              <TopupSuccessView state={state} onFinish={() => finish(state)} />
+              <TopupSuccessView
+                state={state}
+                onFinish={() => finish(state)}
+                onNext={state.guestMode ? undefined : flow.nextWristband}
+              />
             ) : null}
           </View>
         </PageColumn>

@@ -210,6 +210,38 @@ describe('the form while its creation request runs', () => {
   });
 });
 
+describe('"Cargar otra pulsera" after a staff top-up', () => {
+  async function toppedUp() {
+    const opened = await openForm(STAFF);
+    opened.flow.pressPreset(1000);
+    opened.flow.confirm();
+    await flush();
+    opened.calls.create[0].resolve({});
+    await flush();
+    opened.flow.nextWristband();
+    return opened;
+  }
+
+  it('the wristband just topped up, still in view, is not taken again; another one is', async () => {
+    const { flow, deps, clock } = await toppedUp();
+    expect(flow.getState().step).toBe('scan');
+    for (let i = 0; i < 4; i++) {
+      flow.scan('W-1');
+      await clock.advanceAsync(500);
+    }
+    expect(deps.getBalance).toHaveBeenCalledTimes(1);
+    flow.scan('W-2');
+    expect(deps.getBalance).toHaveBeenLastCalledWith(expect.anything(), 'W-2');
+  });
+
+  it('shown again after a moment out of view, the same wristband opens its form again', async () => {
+    const { flow, deps, clock } = await toppedUp();
+    await clock.advanceAsync(1000);
+    flow.scan('W-1');
+    expect(deps.getBalance).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('which commands each step takes', () => {
   const COMMANDS: TopupCommand[] = [
     'scan',
@@ -222,6 +254,7 @@ describe('which commands each step takes', () => {
     'keepWaiting',
     'stopWaiting',
     'backToForm',
+    'nextWristband',
   ];
   type Opened = Awaited<ReturnType<typeof openForm>>;
   const send = async (opened: Opened) => {
@@ -292,7 +325,7 @@ describe('which commands each step takes', () => {
         await flush();
         return opened;
       },
-      [],
+      ['nextWristband'],
     ],
   ];
 

@@ -9,6 +9,7 @@ import type { TopupRecord } from '@/api/cashlessTopupApi';
 import type { Id } from '@/api/decode';
 import { scanErrorMessage } from '@/api/errors';
 import { createPanelCountdown, RESULT_COUNTDOWN_SECONDS } from '@/components/scan/resultPanel';
+import { createCodeHold } from '@/components/scan/scanFlow';
 import { movedBeyond, readingOf } from '@/features/money/evidence';
 import type { MoneyIntent, NewIntent } from '@/features/money/journal';
 import { sendMoney, type MoneySent } from '@/features/money/sendMoney';
@@ -42,6 +43,11 @@ export interface TopupCommands {
    */
   stopWaiting(): void;
   backToForm(): void;
+  /**
+   * "Cargar otra pulsera" after a staff top-up: back to the camera, where the wristband just topped up,
+   * still in view, is not taken again until it has left the camera's sight.
+   */
+  nextWristband(): void;
 }
 
 export type TopupCommand = keyof TopupCommands;
@@ -61,7 +67,7 @@ const TOPUP_STEPS: Readonly<Record<TopupStep, readonly TopupCommand[]>> = {
   checking: [],
   'qr-wait': ['openPaymentPage'],
   'qr-failed': ['keepWaiting', 'backToForm'],
-  success: [],
+  success: ['nextWristband'],
 };
 
 /**
@@ -104,11 +110,13 @@ function topupSteps(deps: TopupDeps, { store, scope, context }: FlowParts<TopupS
     () => dispatch({ type: 'continue-scanning' }),
   );
 
+  const toppedUp = createCodeHold(scope);
+
   // ---- scan -----------------------------------------------------------------------------------
 
   function scan(code: string): void {
     const eventId = context().eventId;
-    if (payment.restoring() || eventId === null) return;
+    if (payment.restoring() || eventId === null || toppedUp.isHeld(code)) return;
     dispatch({ type: 'scanned', code });
     lookUp(eventId, code);
   }
@@ -269,6 +277,12 @@ function topupSteps(deps: TopupDeps, { store, scope, context }: FlowParts<TopupS
       keepWaiting: payment.keepWaiting,
       stopWaiting: payment.stopWaiting,
       backToForm: () => dispatch({ type: 'back-to-form' }),
+      nextWristband() {
+        const now = state();
+        if (now.step !== 'success' || now.guestMode) return;
+        dispatch({ type: 'next-wristband' });
+        if (now.code) toppedUp.hold(now.code);
+      },
     },
     // Reads only: run twice when React starts the screen twice, it sends nothing that moves money.
     onStart() {

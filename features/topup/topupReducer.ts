@@ -38,6 +38,7 @@ export type TopupAction =
   | { type: 'lookup-failed'; message: string }
   | { type: 'countdown'; secondsLeft: number }
   | { type: 'continue-scanning' }
+  | { type: 'next-wristband' }
   | { type: 'mode'; mode: AmountMode }
   | { type: 'preset'; value: number }
   | { type: 'method'; key: string }
@@ -112,6 +113,9 @@ function step(state: TopupState, action: TopupAction): TopupState {
     case 'continue-scanning':
       // The code just looked up is forgotten with the step: showing it again looks it up again.
       if (state.step !== 'error') return state;
+      return { ...baseOf(state), step: 'scan' };
+    case 'next-wristband':
+      if (state.step !== 'success') return state;
       return { ...baseOf(state), step: 'scan' };
     // A changed form is another top-up: a warning given about the last one no longer stands.
     case 'mode':
