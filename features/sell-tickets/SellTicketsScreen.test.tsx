@@ -218,6 +218,11 @@ describe('SellTicketsScreen', () => {
     await press('Cancelar compra');
     expect(screen.getByText('Venta Entradas')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Continuar' })).toBeDisabled();
+    // The buyer's card goes through on the terminal after all: the seller hears of it.
+    api.getSaleStatus.mockResolvedValue(sale({ ...link, status: 'approved' }));
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(screen.getByText('La venta anterior se pagó: $270,00.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Continuar' })).toBeDisabled();
     const asked = api.getSaleStatus.mock.calls.length;
     await act(async () => jest.advanceTimersByTime(20000));
     expect(api.getSaleStatus).toHaveBeenCalledTimes(asked);

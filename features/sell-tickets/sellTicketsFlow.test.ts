@@ -450,7 +450,7 @@ describe('payment wait', () => {
     expect(selectSaleAmount(at(t, 'success'))).toBe(270);
   });
 
-  it('"Cancelar compra" empties the sale, stops polling and selects the first method again', async () => {
+  it('"Cancelar compra" empties the sale and selects the first method again; a payment after it is told', async () => {
     const t = await waiting();
     t.flow.cancelPurchase();
     expect(t.state()).toMatchObject({
@@ -460,11 +460,18 @@ describe('payment wait', () => {
       sale: undefined,
       paymentMethod: 'posnet_mercadopago',
     });
-    t.calls.getSaleStatus[0].resolve(pending({ status: 'approved' }));
+    // Nothing told the server: the buyer's card may still go through, so the sale is still asked about.
     t.clock.advance(POLL_INTERVAL_MS * 3);
+    expect(t.calls.getSaleStatus).toHaveLength(4);
+    t.calls.getSaleStatus[0].resolve(pending({ status: 'approved' }));
     await flush();
-    expect(t.state().step).toBe('catalog');
-    expect(t.calls.getSaleStatus).toHaveLength(1);
+    // Two General (110) and one VIP (50): the sale's own basket, gone from the screen.
+    expect(t.state()).toMatchObject({
+      step: 'catalog',
+      replacedSalesPaid: ['La venta anterior se pagó: $270,00.'],
+    });
+    t.clock.advance(POLL_INTERVAL_MS * 3);
+    expect(t.calls.getSaleStatus).toHaveLength(4);
   });
 
   it('a stop drops the answers in flight and stops every timer; started again, the wait goes on', async () => {
