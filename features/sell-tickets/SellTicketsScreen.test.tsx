@@ -207,6 +207,7 @@ describe('SellTicketsScreen', () => {
     expect(screen.getByRole('radio', { name: 'Posnet MP' })).toBeChecked();
     await press('Confirmar');
     expect(screen.getByText('Escaneá para pagar')).toBeTruthy();
+    expect(screen.getByText('Total: $270,00')).toBeTruthy();
     expect(screen.getByText('qr:https://pay.test/41')).toBeTruthy();
     expect(screen.getByText('El pago fue rechazado — seguimos esperando por si se reintenta')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(5000));

@@ -1,4 +1,4 @@
-import type { Sale } from '@/api/cashlessSaleApi';
+import type { EventSaleInfo, Sale } from '@/api/cashlessSaleApi';
 import type { Id } from '@/api/decode';
 import { ApiError } from '@/api/errors';
 import { createMoneyJournal } from '@/features/money/journal';
@@ -14,12 +14,18 @@ import {
   SALE_CREATE_UNKNOWN,
   selectCheckoutError,
   selectConfirmLabel,
+  selectWaitAmount,
+  type StepState,
 } from './saleState';
 import { PAYMENT_DEADLINE_MS, POLL_INTERVAL_MS } from './saleWatches';
 import { createSellTicketsFlow, type SellTicketsDeps } from './sellTicketsFlow';
 import { fakeSaleApi } from './testing/fakeSaleApi';
 
 const pending = (extra: Partial<Sale> = {}): Sale => ({ id: 9, status: 'pending', items: [], ...extra });
+const ONE_TYPE: EventSaleInfo = {
+  tickets: [{ id: 1, title: 'General', price: 100 }],
+  payment_methods: { tickets: ['mercadopago'], wallet: [] },
+};
 
 /** Storage as it survives a reload: the records and the clock, shared by every flow built on them. */
 function device() {
@@ -36,10 +42,7 @@ const keptSale = (record: FakeKeptRecord<PendingSale>) => record.kept() as Pendi
 
 function setup(on: Device = device()) {
   const { api, calls } = fakeSaleApi();
-  api.getEventForSale.mockImplementation(async () => ({
-    tickets: [{ id: 1, title: 'General', price: 100 }],
-    payment_methods: { tickets: ['mercadopago'], wallet: [] },
-  }));
+  api.getEventForSale.mockImplementation(async () => ONE_TYPE);
   api.getServiceCharge.mockImplementation(async () => ({ show_service_fee: false, value: 0 }));
   const deps = {
     api,
@@ -393,6 +396,24 @@ describe('a pending sale is kept until it ends', () => {
     expect(t.state().step).toBe('success');
     expect(on.current.kept()).toBeNull();
     expect(t.deps.api.createSale).not.toHaveBeenCalled();
+  });
+
+  it('a wait resumed before the catalogue is read names no amount until it can reckon one', async () => {
+    const on = device();
+    const first = await waiting(on);
+    first.flow.stop();
+    const t = setup(on);
+    const catalogue = deferred<EventSaleInfo>();
+    t.deps.api.getEventForSale.mockImplementationOnce(() => catalogue.promise);
+    t.open('ev1');
+    await flush();
+    expect(selectWaitAmount(t.state() as StepState<'qr-wait'>)).toBeNull();
+    catalogue.resolve(ONE_TYPE);
+    await flush();
+    expect(selectWaitAmount(t.state() as StepState<'qr-wait'>)).toBe(100);
+    t.statuses[0].resolve(pending({ total_amount: 120 }));
+    await flush();
+    expect(selectWaitAmount(t.state() as StepState<'qr-wait'>)).toBe(120);
   });
 
   it('a checkout confirmed before the kept sale is read creates nothing until it is read', async () => {

@@ -22,6 +22,7 @@ import {
   selectCreating,
   selectSaleAmount,
   selectTotals,
+  selectWaitAmount,
   SHARE_FALLBACK,
   type SaleStep,
   type SellTicketsState,
@@ -352,6 +353,14 @@ async function waiting(sale: Sale = pending()) {
 }
 
 describe('payment wait', () => {
+  it.each([
+    ["the server's amount", pending({ total_amount: 300 }), 300],
+    ['the checkout total, when the sale carries none', pending(), 270],
+  ])('is for %s', async (_n, sale, amount) => {
+    const t = await waiting(sale);
+    expect(selectWaitAmount(at(t, 'qr-wait'))).toBe(amount);
+  });
+
   it('polls at once and every 5000 ms until approved, then stops', async () => {
     const t = await waiting(pending({ mercadopago_payment: { init_point: 'https://pay.test/1' } }));
     expect(selectPaymentLink(at(t, 'qr-wait').sale)).toBe('https://pay.test/1');
