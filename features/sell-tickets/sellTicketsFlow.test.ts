@@ -42,7 +42,7 @@ const INFO: EventSaleInfo = {
     { id: 1, title: 'General', price: 100, price_with_service_charge: 110 },
     { id: 2, title: 'VIP', price: 50 },
   ],
-  payment_methods: { tickets: ['mercadopago'], wallet: [] },
+  payment_methods: { tickets: ['mercadopago', 'clickpago'], wallet: [] },
 };
 const NO_FEE_LINE: ServiceCharge = { show_service_fee: false, value: 0 };
 const COUPON: CouponResult = { code: 'PROMO', discount_amount: 27, discount_percentage: 10 };
@@ -331,8 +331,13 @@ describe('confirming', () => {
     expect(t.deps.api.createSale).not.toHaveBeenCalled();
   });
 
-  it('sells a free basket without a method row', async () => {
+  it.each([
+    ['the first offered method, selected by itself', null],
+    ['a card terminal picked before the coupon', 'posnet_clickpago'],
+  ] as const)('sells a free basket without a method row as cash, over %s', async (_n, picked) => {
     const t = await withCoupon();
+    if (picked) t.flow.selectMethod(picked);
+    expect(t.state().paymentMethod).toBe(picked ?? 'posnet_mercadopago');
     t.flow.decrement(1);
     t.flow.decrement(1);
     t.calls.validatePromoCode[2].resolve({ ...COUPON, discount_amount: 80 });
@@ -340,6 +345,8 @@ describe('confirming', () => {
     expect(selectTotals(t.state()).total).toBe(0);
     t.flow.confirm();
     expect(t.deps.logGaEvent).toHaveBeenCalledWith('begin_checkout', expect.objectContaining({ value: 0 }));
+    await flush();
+    expect(t.calls.createSale[0].args[1]).toMatchObject({ payment_method: 'cash', promo_code: 'PROMO' });
   });
 });
 
