@@ -1,9 +1,10 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router as navigator } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Suspense, useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
+import { ApiError } from '@/api/errors';
 import { eventsApi } from '@/api/eventsApi';
 import { useAuthStore } from '@/stores/authStore';
 import { useEventStore } from '@/stores/eventStore';
@@ -240,7 +241,7 @@ describe('the guest lock', () => {
     [
       'a code the server rejects',
       'https://guest.example/?event=NOPE',
-      () => lookUp.mockRejectedValue(new Error('404')),
+      () => lookUp.mockRejectedValue(new ApiError('http', 404, {})),
     ],
   ])('shows the invalid-code view for %s', async (_case, url, arrange) => {
     stored({});
@@ -249,6 +250,35 @@ describe('the guest lock', () => {
     renderRouter(routes(true), { initialUrl: '/' });
     await advance(2300);
     expect(screen.getByText('Código inválido')).toBeTruthy();
+  });
+
+  it('a lookup without an answer is no refusal: it says so, and "Reintentar" asks again', async () => {
+    stored({});
+    mockLaunchUrl = 'https://guest.example/?event=FEST';
+    lookUp.mockRejectedValueOnce(new ApiError('timeout'));
+    const router = renderRouter(routes(true), { initialUrl: '/' });
+    await advance(2300);
+    expect(screen.getByText('Se produjo un error. Intentá nuevamente.')).toBeTruthy();
+    expect(screen.queryByText('Código inválido')).toBeNull();
+    expect(started).toEqual([]);
+    lookUp.mockResolvedValueOnce(EVENT);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
+    await advance(0);
+    expect(lookUp).toHaveBeenCalledTimes(2);
+    expect(router.getPathname()).toBe('/guest');
+    expect(started).toEqual(['guest menu']);
+    expect(screen.queryByText('Se produjo un error. Intentá nuevamente.')).toBeNull();
+  });
+
+  it("opens the event kept for the link's own code when the server does not answer", async () => {
+    stored({ ...event, [STORAGE_KEYS.eventCode]: 'FEST' });
+    mockLaunchUrl = 'https://guest.example/?event=FEST';
+    lookUp.mockRejectedValue(new ApiError('http', 502));
+    const router = renderRouter(routes(true), { initialUrl: '/' });
+    await advance(2300);
+    expect(router.getPathname()).toBe('/guest');
+    expect(started).toEqual(['guest menu']);
+    expect(useEventStore.getState().event).toEqual(EVENT);
   });
 
   it("keeps the splash until the invalid-code view's own faces are in", async () => {
@@ -272,7 +302,7 @@ describe('the guest lock', () => {
     setStorageBackend(createMemoryStorage({}).backend);
     const url = 'https://guest.example/?event=NOPE';
     mockLaunchUrl = url;
-    lookUp.mockRejectedValue(new Error('404'));
+    lookUp.mockRejectedValue(new ApiError('http', 404, {}));
     // A part of the layout that is not here yet: React drops the first render of the whole layout and
     // renders it again from the start once the part arrives.
     let arrived = false;
@@ -366,12 +396,12 @@ describe('no screen runs unseen', () => {
   it('runs nothing under the invalid-code view when a new code is refused after a good one', async () => {
     stored(event);
     mockLaunchUrl = 'https://guest.example/?event=NOPE';
-    let refuse: (error: Error) => void = () => undefined;
+    let refuse: (error: unknown) => void = () => undefined;
     lookUp.mockReturnValue(new Promise((_ok, fail) => (refuse = fail)));
     renderRouter(routes(true), { initialUrl: '/guest' });
     await advance(2300);
     expect(screen.getByText('splash')).toBeTruthy();
-    await act(async () => refuse(new Error('404')));
+    await act(async () => refuse(new ApiError('http', 404, {})));
     expect(screen.getByText('Código inválido')).toBeTruthy();
     expect(screen.queryByText('guest menu')).toBeNull();
     expect(screen.queryByText('splash')).toBeNull();

@@ -14,6 +14,7 @@ import { useAuthStore } from '@/stores/authStore';
 import { Config } from '@/stores/config';
 import { useTheme } from '@/theme';
 
+import { EventUnreachableView } from './EventUnreachableView';
 import { prefetchScreens, preloadScreen } from './prefetchScreens';
 import { ScreenCodeNotice } from './ScreenCodeNotice';
 import { INSTANT_ROUTES } from './stackScreens';
@@ -30,7 +31,7 @@ import './useExitGuard';
  * beneath the splash or the invalid-code view, or on an address the guard is about to leave.
  */
 export function AppContent(props: StartupOptions) {
-  const { phase, screenMayRun, waiting } = useStartup(props);
+  const { phase, screenMayRun, waiting, retryGuestLock } = useStartup(props);
   const guestLock = props.guestLock ?? Config.guestLock;
   const covered = phase !== 'running' || waiting;
   // Held back is only a screen's start: one that has run stays until the guard's navigation removes it,
@@ -62,10 +63,12 @@ export function AppContent(props: StartupOptions) {
   useEffect(() => {
     if (phase === 'running') prefetchScreens({ guestLock, isAuthenticated, user });
   }, [phase, guestLock, isAuthenticated, user]);
-  // The invalid-code view is shown in place of a screen, and like one it waits under the splash for the
-  // faces it draws (in the guest build the start fetched the guest menu's).
-  const invalidCodeDrawn = useFacesReady(phase === 'invalid-code' ? 'invalid-code' : null);
-  const splash = phase === 'starting' || waiting || !invalidCodeDrawn;
+  // The invalid-code view (and the one for an event the server could not be asked for) is shown in place
+  // of a screen, and like one it waits under the splash for the faces it draws (in the guest build the
+  // start fetched the guest menu's).
+  const inPlace = phase === 'invalid-code' || phase === 'event-unreachable' ? phase : null;
+  const inPlaceDrawn = useFacesReady(inPlace);
+  const splash = phase === 'starting' || waiting || !inPlaceDrawn;
   // The web page's own splash stays only while the start's would show (also when the start goes straight
   // to the invalid-code view).
   useLayoutEffect(() => {
@@ -99,7 +102,10 @@ export function AppContent(props: StartupOptions) {
         </Stack>
       </View>
       {splash ? <SplashGlow /> : null}
-      {phase === 'invalid-code' && invalidCodeDrawn ? <InvalidCodeView /> : null}
+      {phase === 'invalid-code' && inPlaceDrawn ? <InvalidCodeView /> : null}
+      {phase === 'event-unreachable' && inPlaceDrawn ? (
+        <EventUnreachableView onRetry={retryGuestLock} />
+      ) : null}
     </View>
   );
 }

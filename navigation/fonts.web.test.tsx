@@ -6,6 +6,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { authApi } from '@/api/authApi';
+import { ApiError } from '@/api/errors';
 import { eventsApi } from '@/api/eventsApi';
 import { STAFF_ROLES } from '@/api/types';
 import { InvalidCodeView } from '@/components/InvalidCodeView';
@@ -17,6 +18,7 @@ import { resolveHomeRoute } from '@/navigation/modules';
 import { useAuthStore } from '@/stores/authStore';
 import { useEventStore } from '@/stores/eventStore';
 
+import { EventUnreachableView } from './EventUnreachableView';
 import { FIRST_SCREEN_FACES, type FirstScreen } from './fontsFirstScreens';
 
 // The icon font's file itself is not needed to draw.
@@ -100,7 +102,7 @@ const STATES: Record<FirstScreen, { name: string; state: State }[]> = {
     {
       name: 'with the error of a code that was not found',
       state: async () => {
-        (eventsApi.getByCashlessCode as jest.Mock).mockRejectedValue(new Error('404'));
+        (eventsApi.getByCashlessCode as jest.Mock).mockRejectedValue(new ApiError('http', 404, {}));
         inStack({ 'event-code': EventCodeScreen }, '/event-code');
         await type('Código del evento', 'nope');
         await press('Continuar');
@@ -129,7 +131,7 @@ const STATES: Record<FirstScreen, { name: string; state: State }[]> = {
       name: 'with the error of a refused login, the password shown',
       state: async () => {
         setEvent(EVENT);
-        (authApi.cashlessLogin as jest.Mock).mockRejectedValue(new Error('401'));
+        (authApi.cashlessLogin as jest.Mock).mockRejectedValue(new ApiError('http', 401, {}));
         inStack({ login: LoginScreen, guest: named('guest') }, '/login');
         await type('Email', 'caja@faro.test');
         await type('Contraseña', 'mal');
@@ -159,6 +161,9 @@ const STATES: Record<FirstScreen, { name: string; state: State }[]> = {
     })),
   ),
   'invalid-code': [{ name: 'for good', state: () => void render(<InvalidCodeView />) }],
+  'event-unreachable': [
+    { name: 'until a retry', state: () => void render(<EventUnreachableView onRetry={() => undefined} />) },
+  ],
 };
 
 beforeEach(() => {

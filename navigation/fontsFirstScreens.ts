@@ -16,8 +16,9 @@ export type FaceName = FontKey | typeof ICON_FONT_NAME;
 const ICONS: typeof ICON_FONT_NAME = 'ionicons-web';
 
 /**
- * By the first screen's name as the stack knows it, and `invalid-code`, the view the guest build shows for
- * good in place of a screen. A first screen not named here (a module that is a role's home, a reload on a
+ * By the first screen's name as the stack knows it, `invalid-code`, the view the guest build shows for
+ * good in place of a screen, and `event-unreachable`, the one it shows when the event could not be asked
+ * for. A first screen not named here (a module that is a role's home, a reload on a
  * module) waits for every face.
  */
 export const FIRST_SCREEN_FACES = {
@@ -33,6 +34,7 @@ export const FIRST_SCREEN_FACES = {
   dashboard: ['WorkSans_500Medium', 'WorkSans_600SemiBold', ICONS],
   guest: ['WorkSans_600SemiBold', ICONS],
   'invalid-code': ['Unbounded_900Black', 'WorkSans_400Regular'],
+  'event-unreachable': ['WorkSans_700Bold'],
 } as const satisfies Record<string, readonly FaceName[]>;
 
 export type FirstScreen = keyof typeof FIRST_SCREEN_FACES;

@@ -12,13 +12,15 @@ import {
 } from './startup';
 
 describe('start phase', () => {
-  it.each([
-    [{ guestLockFailed: false, gateOpen: false, minTimePassed: false }, 'starting'],
-    [{ guestLockFailed: false, gateOpen: true, minTimePassed: false }, 'starting'],
-    [{ guestLockFailed: false, gateOpen: false, minTimePassed: true }, 'starting'],
-    [{ guestLockFailed: false, gateOpen: true, minTimePassed: true }, 'running'],
-    [{ guestLockFailed: true, gateOpen: true, minTimePassed: true }, 'invalid-code'],
-    [{ guestLockFailed: true, gateOpen: false, minTimePassed: false }, 'invalid-code'],
+  it.each<[Parameters<typeof startPhase>[0], string]>([
+    [{ guestLockFailure: null, gateOpen: false, minTimePassed: false }, 'starting'],
+    [{ guestLockFailure: null, gateOpen: true, minTimePassed: false }, 'starting'],
+    [{ guestLockFailure: null, gateOpen: false, minTimePassed: true }, 'starting'],
+    [{ guestLockFailure: null, gateOpen: true, minTimePassed: true }, 'running'],
+    [{ guestLockFailure: 'refused', gateOpen: true, minTimePassed: true }, 'invalid-code'],
+    [{ guestLockFailure: 'refused', gateOpen: false, minTimePassed: false }, 'invalid-code'],
+    [{ guestLockFailure: 'unreachable', gateOpen: true, minTimePassed: true }, 'event-unreachable'],
+    [{ guestLockFailure: 'unreachable', gateOpen: false, minTimePassed: false }, 'event-unreachable'],
   ])('%p → %s', (input, phase) => {
     expect(startPhase(input)).toBe(phase);
   });

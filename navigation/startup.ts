@@ -8,14 +8,23 @@ export { routeOfScreen };
 
 export const MIN_START_MS = 2200;
 
-export type StartPhase = 'starting' | 'running' | 'invalid-code';
+/**
+ * `invalid-code`: the guest lock's code was refused, or there is none and no event is kept: for good.
+ * `event-unreachable`: the guest lock's lookup got no answer and no event of its code is kept: until
+ * "Reintentar" sends it again.
+ */
+export type StartPhase = 'starting' | 'running' | 'invalid-code' | 'event-unreachable';
+
+/** Why the guest lock's start cannot open an event, or null while it can (or still may). */
+export type GuestLockFailure = 'refused' | 'unreachable' | null;
 
 export function startPhase(input: {
-  guestLockFailed: boolean;
+  guestLockFailure: GuestLockFailure;
   gateOpen: boolean;
   minTimePassed: boolean;
 }): StartPhase {
-  if (input.guestLockFailed) return 'invalid-code';
+  if (input.guestLockFailure === 'refused') return 'invalid-code';
+  if (input.guestLockFailure === 'unreachable') return 'event-unreachable';
   if (input.gateOpen && input.minTimePassed) return 'running';
   return 'starting';
 }

@@ -13,6 +13,7 @@ import { claimStartedWork, loadStores, releaseStartedWork } from './earlyStart';
 import {
   guardRoute,
   MIN_START_MS,
+  type GuestLockFailure,
   routeMayRun,
   routeOfScreen,
   startPhase,
@@ -40,6 +41,8 @@ export interface Startup {
    * send the user yet.
    */
   waiting: boolean;
+  /** "Reintentar" of the phase `event-unreachable`: the launch URL's code is looked up again. */
+  retryGuestLock(): void;
 }
 
 /** Runs the start-up: store loads, minimum start time, guest-lock start, guard, 401 handler, presence check. */
@@ -68,10 +71,16 @@ export function useStartup({
   const storesLoading = useRef(work.storesLoading);
   const lock = useFlowState(work.guestLock);
   const [minTimePassed, setMinTimePassed] = useState(false);
-  const guestLockFailed = lock.failed;
+  const guestLockFailure: GuestLockFailure = !guestLock
+    ? null
+    : lock.step === 'refused'
+      ? 'refused'
+      : lock.step === 'unreachable'
+        ? 'unreachable'
+        : null;
   // In the guest lock, until the launch URL has been read and its code looked up, a stored event may be
   // about to be replaced or refused: no screen runs on it meanwhile.
-  const lockPending = guestLock && lock.pending;
+  const lockPending = guestLock && lock.step === 'waiting';
   // The loading flags never turn back on, so once both are off the gate stays open.
   const gateOpen = !eventLoading && !authLoading;
 
@@ -93,6 +102,8 @@ export function useStartup({
       if (state !== 'active') return;
       const { isAuthenticated: loggedIn, user } = getAuthState();
       if (loggedIn && user) authApi.ping(user.id).catch(() => undefined);
+      // An event the guest lock opened on its kept copy, the server not answering then, is asked again.
+      work.guestLock.foreground();
     });
     return () => {
       clearTimeout(timer);
@@ -116,7 +127,7 @@ export function useStartup({
     if (target && target !== route) router.replace(target);
   }, [gateOpen, navigationReady, guestLock, event, isAuthenticated, role, route, router, holdEnds]);
 
-  const phase = startPhase({ guestLockFailed, gateOpen: gateOpen && fontsReady, minTimePassed });
+  const phase = startPhase({ guestLockFailure, gateOpen: gateOpen && fontsReady, minTimePassed });
   const where: Omit<GuardInput, 'route'> = { guestLock, hasEvent: event !== null, isAuthenticated, role };
   // The guard has placed the user: the current address may run where it is.
   const placed = routeMayRun({ ...where, route });
@@ -125,5 +136,6 @@ export function useStartup({
     phase,
     screenMayRun: (route) => live && routeMayRun({ ...where, route }),
     waiting: phase === 'running' && (lockPending || (!placed && guardRoute({ ...where, route }) === null)),
+    retryGuestLock: work.guestLock.retry,
   };
 }

@@ -1,5 +1,5 @@
 // npm run check:web, after npm run build:web: the web export's bytes against their budgets, for each first
-// screen (the screens a visit can open on, and the guest build's invalid-code view):
+// screen (the screens a visit can open on, and the guest build's invalid-code and event-unreachable views):
 //   - its first load: the JavaScript the exported index.html loads, with the layout's chunk and the
 //     screen's own, gzip (level 9, as a static host serves them; other compressed copies are ignored);
 //   - its faces: the WOFF2 files it waits for before it shows (navigation/fontsFirstScreens.ts).
@@ -17,7 +17,7 @@ export const WEB_BUDGETS = {
   // 328 KiB when set, for every first screen: the page's three scripts hold nearly all of it.
   firstLoadJsKiB: 341,
   // Each screen's faces when set (KiB): event code 80.8, login 110.3, dashboard 49.9, guest menu 29.5,
-  // invalid-code view 40.1; a margin of under a tenth, less than any face the screen does not draw yet
+  // invalid-code view 40.1, event-unreachable view 20.4; a margin of under a tenth, less than any face the screen does not draw yet
   // (the icons are 9 KiB, the others 16 to 21), so that one face more fails.
   facesKiB: {
     'event-code': 88,
@@ -25,6 +25,7 @@ export const WEB_BUDGETS = {
     dashboard: 54,
     guest: 32,
     'invalid-code': 44,
+    'event-unreachable': 22,
   } satisfies Record<FirstScreen, number>,
 };
 
@@ -35,7 +36,7 @@ export interface Budgets {
 
 export interface FirstScreenPlan {
   name: string;
-  /** Whether the screen is a route with a chunk of its own (the invalid-code view is drawn by the layout). */
+  /** Whether the screen is a route with a chunk of its own (the views in place of one are the layout's). */
   route: boolean;
   /** Its faces, each with its source file, relative to the project's root. */
   faces: { face: string; file: string }[];

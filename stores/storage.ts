@@ -3,6 +3,8 @@ import type { KeyValueStorage } from '@/platform/secureStorageCommon';
 
 export const STORAGE_KEYS = {
   event: 'cashless_event',
+  // The code the stored event was looked up with: the event record itself carries none.
+  eventCode: 'cashless_event_code',
   accessToken: 'access_token',
   user: 'user',
   pointDeviceId: 'mp_point_device_id',

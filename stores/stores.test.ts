@@ -66,6 +66,16 @@ describe('loading at start', () => {
     expect(getAuthToken()).toBeNull();
   });
 
+  it('restores the code the event was looked up with; an event set without one keeps none', async () => {
+    useStorage({ [STORAGE_KEYS.event]: '{"id":3}', [STORAGE_KEYS.eventCode]: 'FEST' });
+    await useEventStore.getState().loadFromStorage();
+    expect(useEventStore.getState()).toMatchObject({ event: { id: 3 }, code: 'FEST' });
+    useEventStore.getState().setEvent({ id: 4 });
+    expect(useEventStore.getState().code).toBeNull();
+    await useEventStore.getState().loadFromStorage();
+    expect(useEventStore.getState()).toMatchObject({ event: { id: 4 }, code: null });
+  });
+
   it('starts without an event when the stored one is not JSON', async () => {
     useStorage({ [STORAGE_KEYS.event]: 'not json' });
     await useEventStore.getState().loadFromStorage();
@@ -99,12 +109,13 @@ describe('setters', () => {
 
   it('write the keys the next start reads', async () => {
     const memory = useStorage();
-    useEventStore.getState().setEvent({ id: 1 });
+    useEventStore.getState().setEvent({ id: 1 }, 'FEST');
     useAuthStore.getState().setSession(USER, 'tok');
     usePointDeviceStore.getState().setDeviceId('D1');
     await flush();
     expect(Object.fromEntries(memory.data)).toEqual({
       [STORAGE_KEYS.event]: '{"id":1}',
+      [STORAGE_KEYS.eventCode]: 'FEST',
       [STORAGE_KEYS.accessToken]: 'tok',
       [STORAGE_KEYS.user]: JSON.stringify(USER),
       [STORAGE_KEYS.pointDeviceId]: 'D1',

@@ -8,7 +8,8 @@
 // `viewfinder` replaces the default 260-unit square with corner marks; `frameColor` recolours it.
 // While a full-screen panel shows (a result or a question panel says so itself; pass `covered` for any
 // other), what lies beneath it is out of reach of screen readers, and on the web of the keyboard too.
-// "Ingresar código", on the camera and on the gate, swaps the camera for a typed code sent to `onCode`;
+// "Ingresar código", on the camera and on the gate, swaps the camera for a typed code sent to `onCode`
+// with the origin 'typed' (a read code comes with none, which counts as 'read');
 // beside it on the camera, "Linterna" lights the torch where the camera has one.
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -18,6 +19,7 @@ import { QrCameraView, useCameraPermission } from '@/platform/camera';
 
 import { CameraChipRow } from './CameraChip';
 import { CameraPermissionGate } from './CameraPermissionGate';
+import type { CodeHandler } from './codeOrigin';
 import { CoverContext, useCoverCount } from './coverContext';
 import { CAMERA_BACKGROUND } from './layout';
 import { TorchButton, useTorch } from './Torch';
@@ -26,7 +28,7 @@ import { TypingContext } from './typedHint';
 import { ScanStage, Viewfinder } from './Viewfinder';
 
 export interface CameraScreenProps {
-  onCode?: (data: string) => void;
+  onCode?: CodeHandler;
   goBackLabel: string;
   onGoBack: () => void;
   header?: ReactNode;
@@ -58,7 +60,7 @@ export function CameraScreen({
       <TypingContext.Provider value={typing}>
         {typing ? (
           <TypedCodeStage
-            onSubmit={onCode}
+            onSubmit={onCode && ((code) => onCode(code, 'typed'))}
             onUseCamera={() => setTyping(false)}
             hint={hint}
             header={header}

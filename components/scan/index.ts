@@ -2,6 +2,8 @@
 export { CameraPermissionGate, NO_CAMERA_MESSAGE } from './CameraPermissionGate';
 export { CameraScreen, type CameraScreenProps } from './CameraScreen';
 export { CameraScreenHeader } from './CameraScreenHeader';
+export { createCodeHold, HOLD_RELEASE_MS, type CodeHold } from './codeHold';
+export type { CodeHandler, CodeOrigin } from './codeOrigin';
 export { CAMERA_BACKGROUND } from './layout';
 export { ModuleCameraScreen, useScanModule, type ModuleCameraScreenProps } from './ModuleCameraScreen';
 export { PanelButton } from './PanelButton';

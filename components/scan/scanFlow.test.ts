@@ -55,7 +55,7 @@ describe('scan flow transitions', () => {
     expect(haptics[pattern === 'success' ? 'error' : 'success']).not.toHaveBeenCalled();
   });
 
-  it('counts 5, 4, 3, 2, 1 and is back at scanning with the code forgotten after 5 seconds', () => {
+  it('counts 5, 4, 3, 2, 1 and is back at scanning after 5 seconds, the code held until out of sight', () => {
     const { flow, clock } = setup();
     toResult(flow, 'success', 'T1');
     const seen: number[] = [flow.getState().countdown];
@@ -68,6 +68,10 @@ describe('scan flow transitions', () => {
     clock.advance(1000);
     expect(flow.getState()).toEqual({ scanState: 'scanning', countdown: 5 });
     expect(flow.lastCode()).toBeNull();
+    // The ticket still held up as its panel closed by itself is not taken again…
+    expect(flow.beginScan('T1')).toBe(false);
+    // …until the camera has not seen it for a second.
+    clock.advance(HOLD_RELEASE_MS);
     expect(flow.beginScan('T1')).toBe(true);
   });
 
@@ -123,10 +127,17 @@ describe('scan flow transitions', () => {
 });
 
 describe('holding the last code after a reset', () => {
-  function heldAfter(code = 'W') {
+  // "Seguir escaneando" where the code may still be in view, or the panel's countdown running out.
+  const HOLDING_RESETS: [string, (flow: ScanFlow, clock: FakeClock) => void][] = [
+    ['a holding reset', (flow) => flow.reset({ holdLastCode: true })],
+    ['the countdown', (_flow, clock) => clock.advance(5000)],
+  ];
+
+  function heldAfter(code = 'W', resetBy = HOLDING_RESETS[0][1]) {
     const { flow, clock } = setup();
     toResult(flow, 'success', code);
-    flow.reset({ holdLastCode: true });
+    resetBy(flow, clock);
+    expect(flow.getState().scanState).toBe('scanning');
     return { flow, clock };
   }
 
@@ -145,9 +156,28 @@ describe('holding the last code after a reset', () => {
     ['still in view', () => undefined, 'W', false],
     ['still in view, another code', () => undefined, 'OTHER', true],
   ])('the held code %s: %s is taken: %p', (_case, meanwhile, code, taken) => {
-    const { flow, clock } = heldAfter();
-    meanwhile(flow, clock);
-    expect(flow.beginScan(code)).toBe(taken);
+    for (const [, resetBy] of HOLDING_RESETS) {
+      const { flow, clock } = heldAfter('W', resetBy);
+      meanwhile(flow, clock);
+      expect(flow.beginScan(code)).toBe(taken);
+    }
+  });
+
+  it('a typed code is taken even while it is held: typing it is looking at it again', () => {
+    const { flow } = heldAfter('W', HOLDING_RESETS[1][1]);
+    expect(flow.beginScan('W', 'typed')).toBe(true);
+  });
+
+  it('a code held as the screen opens stays held until the camera has seen it and lost it', () => {
+    const { flow, clock } = setup();
+    flow.holdAtStart('W');
+    // The camera is still starting: no time out of sight counts yet.
+    clock.advance(5 * HOLD_RELEASE_MS);
+    expect(flow.beginScan('W')).toBe(false);
+    clock.advance(HOLD_RELEASE_MS - 1);
+    expect(flow.beginScan('W')).toBe(false);
+    clock.advance(HOLD_RELEASE_MS);
+    expect(flow.beginScan('W')).toBe(true);
   });
 
   it('another code read in between releases the held one at once', () => {
@@ -156,13 +186,12 @@ describe('holding the last code after a reset', () => {
     expect(flow.isHeld('W')).toBe(false);
   });
 
-  it('a plain reset, or the countdown running out, holds nothing', () => {
-    const { flow, clock } = heldAfter();
+  it('a plain reset ("Seguir escaneando" asking for another look) holds nothing', () => {
+    const { flow } = heldAfter();
     flow.reset();
     expect(flow.beginScan('W')).toBe(true);
     flow.resolveResult('success');
-    clock.advance(5000);
-    expect(flow.getState().scanState).toBe('scanning');
+    flow.reset();
     expect(flow.beginScan('W')).toBe(true);
   });
 

@@ -2,24 +2,23 @@
 // directly. A flow that scans builds them into its own state, with its own scope (so stopping the flow
 // stops their countdown and hold):
 //   build: ({ store, scope }) => { const scan = createScanSteps(scope, store, { haptics }); ... }
-//   camera report → if (scan.beginScan(code)) startRequest(code);
+//   camera report → if (scan.beginScan(code, origin)) startRequest(code);
 //   request ended → scan.resolveResult('success' | 'warning' | 'error');
 //   panel button  → scan.reset();
 //   "scan on" button where the code may still be in view → scan.reset({ holdLastCode: true });
+// The countdown's own reset holds the last code too: nobody chose to look at it again.
 // `createScanFlow` is the same steps as a flow of their own, for a screen that draws them apart from its
 // flow; there use the `useScanFlow` hook, which wraps it with the real clock and haptics.
 import { defineFlow, systemClock, type Clock, type Flow, type FlowScope, type FlowStore } from '@/lib/flow';
 
+import { createCodeHold, HOLD_RELEASE_MS } from './codeHold';
+import type { CodeOrigin } from './codeOrigin';
 import { createPanelCountdown, RESULT_COUNTDOWN_SECONDS } from './resultPanel';
+
+export { HOLD_RELEASE_MS };
 
 export type ScanState = 'scanning' | 'idle' | 'success' | 'warning' | 'error';
 export type ScanResultKind = 'success' | 'warning' | 'error';
-
-/**
- * How long a held code must go unreported to count as out of sight. Cameras report a code in view every
- * few hundred milliseconds (expo-camera about every 300 ms); this leaves room for a slow report or two.
- */
-export const HOLD_RELEASE_MS = 1000;
 
 export function isResultState(state: ScanState): state is ScanResultKind {
   return state === 'success' || state === 'warning' || state === 'error';
@@ -41,61 +40,25 @@ export interface ScanStepsOptions {
 }
 
 export interface ScanSteps {
-  /** Yes when the code starts a request; no while busy, showing a result, or for the code just taken. */
-  beginScan(code: string): boolean;
+  /**
+   * Yes when the code starts a request; no while busy, showing a result, or for the code just taken. A
+   * typed code is never refused as held: typing it is the choice to look at it again.
+   */
+  beginScan(code: string, origin?: CodeOrigin): boolean;
   resolveResult(kind: ScanResultKind): void;
   /**
    * Back to scanning. With `holdLastCode` the code accepted last stays refused until it has gone
    * unreported for `HOLD_RELEASE_MS` or another code was reported: a wristband still held in front of
-   * the camera is not taken again by accident, one shown again on purpose is.
+   * the camera is not taken again by accident, one shown again on purpose is. The countdown's own reset
+   * holds it too.
    */
   reset(options?: { holdLastCode?: boolean }): void;
+  /** Holds `code` as if it had just been taken, until the camera has seen it and then lost it. */
+  holdAtStart(code: string): void;
   /** Whether a report of this code is refused as the held code; each such report keeps it held. */
   isHeld(code: string): boolean;
   /** The code accepted last, or null. */
   lastCode(): string | null;
-}
-
-export interface CodeHold {
-  /** Refuses `code` until it has gone unreported for `HOLD_RELEASE_MS`, or another code was reported. */
-  hold(code: string): void;
-  /** Whether a report of this code is refused as the held code; each such report keeps it held. */
-  isHeld(code: string): boolean;
-  stop(): void;
-}
-
-/**
- * The code just dealt with, still in front of the camera when the screen scans again, is not taken again
- * by accident; taken away and shown again on purpose, it is.
- */
-export function createCodeHold(scope: FlowScope): CodeHold {
-  let held: string | null = null;
-  const release = scope.timeout();
-
-  function stop() {
-    release.stop();
-    held = null;
-  }
-
-  function hold(code: string) {
-    held = code;
-    release.start(stop, HOLD_RELEASE_MS);
-  }
-
-  return {
-    hold,
-    stop,
-    isHeld(code) {
-      if (held === null) return false;
-      if (code !== held) {
-        // Another code in view: the held one has left the camera's sight.
-        stop();
-        return false;
-      }
-      hold(code);
-      return true;
-    },
-  };
 }
 
 /** The state the scan steps start with. */
@@ -111,27 +74,28 @@ export function createScanSteps(
 ): ScanSteps {
   // Kept outside the store and set synchronously: camera reports arrive in bursts, before any re-render.
   let lastAccepted: string | null = null;
-  const { hold, isHeld, stop: stopHolding } = createCodeHold(scope);
+  const held = createCodeHold(scope);
 
+  // The panel closes by itself while the code it answered may well still be in front of the camera.
   const countdown = createPanelCountdown(
     scope,
     countdownSeconds,
     (left) => store.set({ countdown: left }),
-    () => reset(),
+    () => reset({ holdLastCode: true }),
   );
 
   function reset(options: { holdLastCode?: boolean } = {}) {
     countdown.stop();
-    if (options.holdLastCode && lastAccepted !== null) hold(lastAccepted);
-    else stopHolding();
+    if (options.holdLastCode && lastAccepted !== null) held.hold(lastAccepted);
+    else held.release();
     lastAccepted = null;
     store.set(initialScanState(countdownSeconds));
   }
 
   return {
-    beginScan(code) {
+    beginScan(code, origin = 'read') {
       if (store.get().scanState !== 'scanning' || code === lastAccepted) return false;
-      if (isHeld(code)) return false;
+      if (origin === 'read' && held.isHeld(code)) return false;
       lastAccepted = code;
       store.set({ scanState: 'idle' });
       return true;
@@ -143,7 +107,8 @@ export function createScanSteps(
       countdown.start();
     },
     reset,
-    isHeld,
+    holdAtStart: (code) => held.hold(code, { untilSeen: true }),
+    isHeld: held.isHeld,
     lastCode: () => lastAccepted,
   };
 }
@@ -163,9 +128,9 @@ export function createScanFlow({ clock = systemClock, ...options }: ScanFlowOpti
     build: ({ store, scope }) => {
       const steps = createScanSteps(scope, store, options);
       return {
-        commands: { resolveResult: steps.resolveResult, reset: steps.reset },
+        commands: { resolveResult: steps.resolveResult, reset: steps.reset, holdAtStart: steps.holdAtStart },
         queries: {
-          beginScan: (code: string) => scope.isLive() && steps.beginScan(code),
+          beginScan: (code: string, origin?: CodeOrigin) => scope.isLive() && steps.beginScan(code, origin),
           isHeld: (code: string) => scope.isLive() && steps.isHeld(code),
           lastCode: steps.lastCode,
         },

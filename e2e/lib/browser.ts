@@ -88,15 +88,17 @@ export async function newAppPage(t: TestContext, options: OpenOptions = {}): Pro
 
 /**
  * Waits until the start is over: the splash animation (at least 2200 ms) has shown and gone, or the
- * guest build's invalid-code view is up. Right after loading, the app has not drawn anything yet (fonts),
- * so "no splash" alone would pass too early.
+ * guest build's invalid-code view (or the one for an event it could not look up) is up. Right after
+ * loading, the app has not drawn anything yet (fonts), so "no splash" alone would pass too early.
  */
 export async function waitForStart(page: Page, timeout = 15000): Promise<void> {
   await page.waitForFunction(
     () => {
       const seen = window as unknown as { __e2eSplashSeen?: boolean };
-      // The invalid-code view covers everything, the start route's own splash included.
-      if (document.querySelector('[data-testid="invalid-code"]')) return true;
+      // The invalid-code view covers everything, the start route's own splash included; so does the view
+      // of an event that could not be looked up.
+      if (document.querySelector('[data-testid="invalid-code"], [data-testid="event-unreachable"]'))
+        return true;
       if (document.querySelector('[data-testid="splash"]')) {
         seen.__e2eSplashSeen = true;
         return false;

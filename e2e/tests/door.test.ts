@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { START_TIMEOUT } from '../lib/app';
 import { setUpBrowser } from '../lib/browser';
-import { showCode } from '../lib/camera';
+import { showCode, showNothing } from '../lib/camera';
 import { press, scan } from '../lib/screen';
 import { openAs } from '../lib/session';
 import { sim } from '../lib/sim';
@@ -26,6 +26,9 @@ async function openFromDashboard(t: TestContext, module: string, hint: string): 
 
 const requestsTo = (path: string, method: string) => sim.requests({ path, method });
 
+/** Longer than the app holds a code it took last once its panel has gone, while the camera sees none. */
+const OUT_OF_SIGHT_MS = 1500;
+
 /** Presses and scans that match hidden screens' elements too. */
 const ALL = { includeHidden: true } as const;
 
@@ -42,11 +45,18 @@ describe('check-in', () => {
     await scan(page, 'TK-FARO-0002', 'Ingreso válido', ALL);
     await page.getByText('Pulsera ya asociada').waitFor();
     await page.getByText('General + $5.000 de consumo', { exact: true }).waitFor();
-    // The panel closes by itself; the same ticket is then sent again and refused.
+    // The panel closes by itself. The camera, paused under it, cannot tell whether the ticket is still
+    // held up: once it has seen none for a moment, the ticket shown again is sent, and refused.
     await page.getByText('Apuntá para validar', { exact: true }).waitFor();
+    await page.waitForTimeout(OUT_OF_SIGHT_MS);
     await scan(page, 'TK-FARO-0002', 'Ticket ya utilizado', ALL);
     await press(page, 'Seguir escaneando', ALL);
+    // Each refusal says why under "Ticket inválido".
     await scan(page, 'NO-EXISTE-123', 'Ticket inválido', ALL);
+    await page.getByText('Entrada inexistente.', { exact: true }).waitFor();
+    await press(page, 'Seguir escaneando', ALL);
+    await scan(page, 'TK-FARO-0005', 'Ticket inválido', ALL);
+    await page.getByText('La entrada fue anulada.', { exact: true }).waitFor();
     await press(page, 'Seguir escaneando', ALL);
     await sim.addFault({ method: 'POST', path: '/api/events/*/checkin', status: 503, times: 1 });
     await scan(page, 'TK-FARO-0012', 'Se produjo un error. Intentá nuevamente.', ALL);
@@ -106,6 +116,22 @@ describe('check-in', () => {
     assert.equal((await requestsTo('/api/events/*/checkin', 'POST')).length, 1);
   });
 
+  it('a ticket held in front of the camera for 8 s is checked in once', async (t) => {
+    const page = await openFromDashboard(t, 'Validar Entrada', 'Apuntá para validar');
+    await showCode(page, 'TK-FARO-0002');
+    await page.getByText('Pulsera ya asociada').waitFor();
+    // "Ingreso válido" closes by itself after 5 s while the ticket is still held up.
+    await page.waitForTimeout(8000);
+    await page.getByText('Apuntá para validar', { exact: true }).waitFor();
+    assert.equal((await requestsTo('/api/events/*/checkin', 'POST')).length, 1);
+    assert.equal(await page.getByText('Ticket ya utilizado').count(), 0);
+    // Taken away and shown again on purpose, it is sent again, and the server says it was used.
+    await showNothing(page);
+    await page.waitForTimeout(OUT_OF_SIGHT_MS);
+    await scan(page, 'TK-FARO-0002', 'Ticket ya utilizado', ALL);
+    assert.equal((await requestsTo('/api/events/*/checkin', 'POST')).length, 2);
+  });
+
   it('an admitted ticket without wristband offers the link; the wristband is linked and check-in goes on', async (t) => {
     const page = await openFromDashboard(t, 'Validar Entrada', 'Apuntá para validar');
     await scan(page, 'TK-FARO-0001', 'Esta entrada no tiene pulsera asociada', ALL);
@@ -118,6 +144,38 @@ describe('check-in', () => {
     const links = await requestsTo('/api/events/*/cashless-link/link', 'POST');
     assert.equal(links.length, 1);
     assert.equal((links[0].body as { wristband_token: string }).wristband_token, 'WB-FARO-0101');
+  });
+});
+
+describe('link wristband from check-in', () => {
+  it('its result closes by itself back to check-in, where the wristband still in view is not checked in', async (t) => {
+    const page = await openFromDashboard(t, 'Validar Entrada', 'Apuntá para validar');
+    await scan(page, 'TK-FARO-0001', 'Esta entrada no tiene pulsera asociada', ALL);
+    await press(page, 'Asociar pulsera', ALL);
+    await page.getByText('Escaneá la pulsera', { exact: true }).waitFor();
+    await showCode(page, 'WB-FARO-0106');
+    await page.getByText('Pulsera vinculada').waitFor();
+    await page.getByText('Apuntá para validar', { exact: true }).waitFor({ timeout: 10000 });
+    assert.equal(new URL(page.url()).pathname, '/modules/checkin');
+    // The wristband stays in front of the camera: it is not taken for its ticket.
+    await page.waitForTimeout(2500);
+    assert.equal((await requestsTo('/api/events/*/checkin', 'POST')).length, 1);
+  });
+
+  it('"No" to another wristband, and the header\'s "Volver", go back to check-in', async (t) => {
+    const page = await openFromDashboard(t, 'Validar Entrada', 'Apuntá para validar');
+    await scan(page, 'TK-FARO-0012', 'Esta entrada no tiene pulsera asociada', ALL);
+    await press(page, 'Asociar pulsera', ALL);
+    await scan(page, 'WB-FARO-0002', 'La pulsera ya está utilizada.', ALL);
+    await press(page, 'No', ALL);
+    await page.getByText('Apuntá para validar', { exact: true }).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/modules/checkin');
+    await scan(page, 'TK-FARO-0013', 'Esta entrada no tiene pulsera asociada', ALL);
+    await press(page, 'Asociar pulsera', ALL);
+    await page.getByText('Escaneá la pulsera', { exact: true }).waitFor();
+    await press(page, 'Volver');
+    await page.getByText('Apuntá para validar', { exact: true }).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/modules/checkin');
   });
 });
 

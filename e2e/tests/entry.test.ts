@@ -10,6 +10,7 @@ import { sim } from '../lib/sim';
 setUpBrowser();
 
 const NOT_FOUND = 'No se encontró ese evento. Revisá el código.';
+const GENERIC = 'Se produjo un error. Intentá nuevamente.';
 
 const CARDS: Record<Exclude<SeededRole, 'customer'>, string[]> = {
   validator: ['Venta Entradas', 'Validar Entrada', 'Vincular Pulsera', 'Pulsera Invitado', 'Consulta Saldo'],
@@ -84,7 +85,7 @@ describe('event code and login', () => {
     assert.equal(await page.getByText('Email o contraseña incorrectos.').count(), 0);
   });
 
-  test('an unknown code and a server fault show the same message', async (t) => {
+  test('an unknown code says so; a server fault says to try again, and the code is then found', async (t) => {
     const { page, open } = await newAppPage(t);
     await open('/');
     await enterEventCode(page, 'NOEXISTE');
@@ -92,11 +93,50 @@ describe('event code and login', () => {
     await sim.addFault({ path: '/api/events/cashless-code/*', status: 500, times: 1 });
     await page.getByLabel('Código del evento').fill('FARO2025');
     await page.getByRole('button', { name: 'Continuar' }).click();
-    // The message is cleared at the submit and comes back with the failure.
-    await page.getByText(NOT_FOUND).waitFor();
+    // The message is cleared at the submit, and the fault is not told as a wrong code.
+    await page.getByText(GENERIC).waitFor();
+    assert.equal(await page.getByText(NOT_FOUND).count(), 0);
     assert.equal(new URL(page.url()).pathname, '/event-code');
+    await page.getByRole('button', { name: 'Continuar' }).click();
+    await page.getByRole('heading', { name: 'Ingresar' }).waitFor();
     const lookups = await sim.requests({ path: '/api/events/cashless-code/*' });
-    assert.equal(lookups.length, 2);
+    assert.equal(lookups.length, 3);
+  });
+
+  test('Enter pressed three times during a slow answer sends one lookup, then one login', async (t) => {
+    const { page, open } = await newAppPage(t);
+    await open('/');
+    await sim.addFault({ path: '/api/events/cashless-code/*', latencyMs: 800, times: 1 });
+    await sim.addFault({ method: 'POST', path: '/api/events/*/cashless-login', latencyMs: 800, times: 1 });
+    const code = page.getByLabel('Código del evento');
+    await code.waitFor({ timeout: START_TIMEOUT });
+    await code.fill('FARO2025');
+    for (let i = 0; i < 3; i += 1) await code.press('Enter');
+    await page.getByLabel('Email').fill(LOGINS.validator.email);
+    const password = page.getByLabel('Contraseña', { exact: true });
+    await password.fill(LOGINS.validator.password);
+    for (let i = 0; i < 3; i += 1) await password.press('Enter');
+    await page.getByRole('button', { name: 'Salir' }).waitFor({ timeout: START_TIMEOUT });
+    assert.equal((await sim.requests({ path: '/api/events/cashless-code/*' })).length, 1);
+    // Only one token is issued: the one the session holds, and the one its exit will log out.
+    assert.equal((await sim.requests({ method: 'POST', path: '/api/events/*/cashless-login' })).length, 1);
+  });
+
+  test('a login that gets a server fault or no answer says to try again, not that the password is wrong', async (t) => {
+    const { page, open } = await newAppPage(t);
+    await open('/');
+    await enterEventCode(page, 'FARO2025');
+    await sim.addFault({ method: 'POST', path: '/api/events/*/cashless-login', status: 500, times: 1 });
+    await logIn(page, LOGINS.validator.email, LOGINS.validator.password);
+    await page.getByText(GENERIC).waitFor();
+    // Every connection cut (the browser may send a request whose connection was cut once more by itself).
+    await sim.addFault({ method: 'POST', path: '/api/events/*/cashless-login', drop: true });
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await page.getByText(GENERIC).waitFor();
+    assert.equal(await page.getByText('Email o contraseña incorrectos.').count(), 0);
+    await sim.clearFaults();
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await page.getByRole('button', { name: 'Salir' }).waitFor({ timeout: START_TIMEOUT });
   });
 
   test('a code with a slash and accents reaches the server as one path segment', async (t) => {
@@ -177,6 +217,8 @@ describe('layout', () => {
   for (const [size, viewport, side, perRow] of [
     ['phone', PHONE, 153, 2],
     ['tablet', TABLET, 200, 3],
+    // Just under the four-column width, where four cards of 200 would fit.
+    ['window 890 wide', { width: 890, height: 800 }, 200, 3],
     ['desktop', DESKTOP, 200, 4],
   ] as const) {
     test(`the dashboard grid on a ${size}: ${perRow} cards of ${side} a row`, async (t) => {
@@ -219,6 +261,30 @@ describe('guest lock build', () => {
     // The way back to the staff login does not exist here.
     await holdPress(page, page.getByText('Patio de Invierno'));
     assert.equal(await page.getByRole('button', { name: 'Volver' }).count(), 0);
+  });
+
+  test('a lookup without an answer says to try again, and "Reintentar" opens the guest menu', async (t) => {
+    const { page, open } = await newAppPage(t, { build: 'guest' });
+    await sim.addFault({ path: '/api/events/cashless-code/*', drop: true, times: 1 });
+    await open('/?event=FARO2025');
+    await page.getByRole('heading', { name: GENERIC }).waitFor({ timeout: START_TIMEOUT });
+    assert.equal(await page.getByText('Código inválido').count(), 0);
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await page.getByRole('button', { name: 'Cargar Saldo' }).waitFor({ timeout: START_TIMEOUT });
+    assert.equal(new URL(page.url()).pathname, '/guest');
+    assert.equal((await sim.requests({ path: '/api/events/cashless-code/*' })).length, 2);
+  });
+
+  test('the event kept for the link opens again when the server fails at the next visit', async (t) => {
+    const { page, open } = await newAppPage(t, { build: 'guest' });
+    await open('/?event=FARO2025');
+    await page.getByRole('button', { name: 'Cargar Saldo' }).waitFor({ timeout: START_TIMEOUT });
+    await sim.addFault({ path: '/api/events/cashless-code/*', status: 503, html: true });
+    await page.reload();
+    await page.getByRole('button', { name: 'Consultar Saldo' }).waitFor({ timeout: START_TIMEOUT });
+    await page.getByRole('img', { name: 'Festival Faro 2025' }).first().waitFor();
+    assert.equal(await page.getByText('Código inválido').count(), 0);
+    assert.equal(await page.getByText(GENERIC).count(), 0);
   });
 
   for (const [name, path] of [

@@ -188,6 +188,52 @@ describe('door sales', () => {
     assert.equal(await button(page, 'Continuar').getAttribute('aria-disabled'), 'true');
   });
 
+  it('a Posnet MP sale left by "Cancelar compra" is still watched, across a reload, and its late payment is told', async (t) => {
+    await startAs(t);
+    await openSale();
+    await add('General');
+    await button(page, 'Continuar (1)').click();
+    await typeBuyer('comprador@correo.test');
+    await button(page, 'Confirmar').click();
+    await visible(page, 'Esperando el pago…');
+    await visible(page, 'Total: $22.000,00');
+    const saleId = await saleIdSeen(101);
+    await button(page, 'Cancelar compra').click();
+    assert.equal(await button(page, 'Continuar').getAttribute('aria-disabled'), 'true');
+
+    // The buyer's card goes through on the terminal after the seller has moved on, and after a reload.
+    await page.reload();
+    await button(page, 'Continuar').waitFor({ timeout: WAIT * 2 });
+    await sim.clearRequests();
+    await saleIdSeen(101);
+    await sim.approvePayment('sale', saleId);
+    await visible(page, 'La venta anterior se pagó: $22.000,00.', 15000);
+    assert.equal(await button(page, 'Continuar').getAttribute('aria-disabled'), 'true');
+    assert.equal((await salesCreated()).length, 0, 'nothing created again');
+  });
+
+  it('a free basket is sold as cash, with no method row', async (t) => {
+    await startAs(t);
+    await openSale();
+    await add('General');
+    await button(page, 'Continuar (1)').click();
+    assert.equal(await page.getByRole('radio', { name: 'Posnet MP' }).getAttribute('aria-checked'), 'true');
+    await applyCoupon('gratis');
+    await visible(page, 'GRATIS');
+    assert.equal(await page.getByRole('radio', { name: 'Posnet MP' }).count(), 0);
+    await typeBuyer('comprador@correo.test');
+    await button(page, 'Confirmar').click();
+    await visible(page, 'Venta confirmada');
+    const created = await salesCreated();
+    assert.equal(created.length, 1);
+    assert.deepEqual(created[0].body, {
+      items: [{ ticket_id: '401', amount: 1 }],
+      buyer_email: 'comprador@correo.test',
+      payment_method: 'cash',
+      promo_code: 'GRATIS',
+    });
+  });
+
   it('shows the server text for an invalid coupon, and keeps "Confirmar" off for a wrong e-mail', async (t) => {
     await startAs(t);
     await openSale();

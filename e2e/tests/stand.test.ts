@@ -1,5 +1,6 @@
 // The self-service stand: a guest build whose point device screen names a card terminal. An attendee's
-// Mercado Pago top-up is then charged on that terminal (no payment page), and the simulator settles it.
+// Mercado Pago top-up is then charged on that terminal (no payment page), and the simulator settles it;
+// a stored terminal the event does not list leaves the top-up online.
 import assert from 'node:assert/strict';
 import { describe, it, type TestContext } from 'node:test';
 
@@ -41,8 +42,8 @@ async function standWithTerminal(
   return { page, open };
 }
 
-/** An attendee tops up $5.000 (or `amount`) with Mercado Pago, the wristband code typed in. */
-async function topUpAtStand(page: Page, code: string, amount = 5000): Promise<void> {
+/** An attendee's form: the wristband code typed in, $5.000 (or `amount`) and Mercado Pago chosen. */
+async function mercadoPagoForm(page: Page, code: string, amount = 5000): Promise<void> {
   await page.getByRole('button', { name: 'Cargar Saldo' }).click({ timeout: START_TIMEOUT });
   await page.getByRole('button', { name: 'Ingresar código' }).click({ timeout: START_TIMEOUT });
   await page.getByLabel('Código', { exact: true }).fill(code);
@@ -50,6 +51,11 @@ async function topUpAtStand(page: Page, code: string, amount = 5000): Promise<vo
   await page.getByText('Saldo actual').waitFor({ timeout: START_TIMEOUT });
   await page.getByRole('button', { name: `$${amount.toLocaleString('es-AR')}` }).click();
   await page.getByRole('radio', { name: 'Mercado Pago' }).click();
+}
+
+/** An attendee tops up $5.000 (or `amount`) with Mercado Pago on the stand's terminal. */
+async function topUpAtStand(page: Page, code: string, amount = 5000): Promise<void> {
+  await mercadoPagoForm(page, code, amount);
   await page.getByRole('button', { name: 'Cargar saldo' }).click();
   await page.getByRole('heading', { name: 'Pagá en la terminal' }).waitFor();
   await page.getByText(payThere(amount)).waitFor();
@@ -83,6 +89,28 @@ describe('self-service stand', () => {
     await page.getByRole('heading', { name: 'Saldo cargado' }).waitFor({ timeout: 15000 });
     await page.getByText('Nuevo saldo: $8.500,00').waitFor();
     assert.equal(await sim.balance('WB-FARO-0010'), 8500);
+  });
+
+  it('a stored terminal the event does not list is left alone: the attendee pays on the payment page', async (t) => {
+    const { page, open } = await newAppPage(t, { build: 'guest', camera: false });
+    await open('/?event=FARO2025');
+    // A terminal kept from another event: the point device screen only offers this event's own.
+    await page.evaluate(() => window.localStorage.setItem('mp_point_device_id', 'POINT-OTRO-EVENTO'));
+    await open('/');
+    await mercadoPagoForm(page, 'WB-FARO-0010');
+    const opened = page.context().waitForEvent('page');
+    await page.getByRole('button', { name: 'Cargar saldo' }).click();
+    const payment = await opened;
+    await page.getByRole('heading', { name: 'Confirmando tu pago' }).waitFor();
+    const created = await sim.requests({ path: `/api/events/${FARO}/cashless-topup/guest`, method: 'POST' });
+    assert.equal(created.length, 1);
+    assert.deepEqual(
+      { ...(created[0].body as object), wallet_id: undefined },
+      { wallet_id: undefined, amount: 5000, payment_method: 'mercadopago', is_web: true },
+    );
+    await payment.getByRole('button', { name: 'Aprobar' }).click();
+    await page.getByRole('heading', { name: 'Saldo cargado' }).waitFor({ timeout: 15000 });
+    await page.getByText('Nuevo saldo: $8.500,00').waitFor();
   });
 
   it('a payment the terminal rejects by itself says so, and loads nothing', async (t) => {

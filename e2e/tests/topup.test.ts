@@ -269,6 +269,10 @@ describe('sales report', () => {
       .getByText('No se pudo cargar el reporte.', { exact: true })
       .waitFor({ timeout: START_TIMEOUT });
     assert.equal(await page.getByText('Sin consumos todavía', { exact: true }).count(), 0);
+    // Under Lucía Paz's name the cards show no figures rather than those of every seller.
+    await page.getByRole('button', { name: 'Vendedor: Lucía Paz' }).waitFor();
+    assert.equal(await page.getByTestId('sales-count').innerText(), '—');
+    assert.equal(await page.getByTestId('sales-amount').innerText(), '—');
     // The empty list's layout reports its end: with the fault spent, a re-ask would fill the list.
     await page.waitForTimeout(1000);
     const forLucia = async () => (await consumptionPages()).filter((q) => q.validator_id === '14');

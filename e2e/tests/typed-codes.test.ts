@@ -94,10 +94,14 @@ describe('the keyboard of a typed code', () => {
     await visible(page, 'Escribí el código para validar');
     assert.equal(await page.getByText('Apuntá para validar', { exact: true }).count(), 0);
 
-    // What is typed goes to the server as typed: the server alone knows its codes.
-    await typeCode(page, 'tk-faro-0003');
-    await visible(page, /^Ticket inválido/);
-    assert.deepEqual(await bodies('/api/events/*/checkin'), [{ code: 'tk-faro-0003' }]);
+    // What is typed goes to the server as typed: the server alone knows its codes. A code in small letters
+    // that it does not know goes once more in capitals (a desktop keyboard types none by itself).
+    await typeCode(page, 'tk-faro-0004');
+    await visible(page, /^Ticket ya utilizado/);
+    assert.deepEqual(await bodies('/api/events/*/checkin'), [
+      { code: 'tk-faro-0004' },
+      { code: 'TK-FARO-0004' },
+    ]);
   });
 });
 
@@ -159,22 +163,28 @@ describe('typed codes at the door', () => {
     assert.equal((await requestsTo('/api/events/*/checkin')).length, 2);
   });
 
-  it('link wristband: the ticket and then the wristband, both typed', async (t) => {
+  it('link wristband: the ticket and then the wristband, both typed, in small letters', async (t) => {
     const page = await typingOn(t, 'validator', 'Vincular Pulsera');
-    await typeCode(page, 'TK-FARO-0012');
+    await typeCode(page, 'tk-faro-0012');
     await visible(page, 'Entrada válida');
     await button(page, 'Escanear pulsera').click();
     await visible(page, 'Escribí el código de la pulsera');
-    await typeCode(page, 'WB-FARO-0102');
+    await typeCode(page, 'wb-faro-0102');
     await visible(page, 'Pulsera vinculada');
+    const tickets = await sim.requests({ path: '/api/events/*/cashless-link/ticket', method: 'GET' });
+    assert.deepEqual(
+      tickets.map((r) => r.query.code),
+      ['tk-faro-0012', 'TK-FARO-0012'],
+    );
     assert.deepEqual(await sentField('/api/events/*/cashless-link/link', 'wristband_token'), [
+      'wb-faro-0102',
       'WB-FARO-0102',
     ]);
   });
 
-  it('guest wristband: a typed free wristband is handed out', async (t) => {
+  it('guest wristband: a typed free wristband is handed out, under the code the server knows', async (t) => {
     const page = await typingOn(t, 'validator', 'Pulsera Invitado');
-    await typeCode(page, 'WB-FARO-0104');
+    await typeCode(page, 'wb-faro-0104');
     await visible(page, 'Pulsera libre');
     await button(page, 'Confirmar').click();
     await visible(page, 'Pulsera vinculada');

@@ -217,7 +217,7 @@ function ResultView({
       {attendee ? null : (
         <Button
           label="Consultar otra pulsera"
-          icon="scan-outline"
+          icon="scan"
           variant="outline"
           onPress={flow.nextWristband}
           style={styles.wide}

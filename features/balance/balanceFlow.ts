@@ -8,7 +8,7 @@ import { scanErrorMessage } from '@/api/errors';
 import type { MoneyJournal } from '@/features/money/journal';
 import type { ModuleWatch } from '@/features/money/moduleWatch';
 import { createPanelCountdown, RESULT_COUNTDOWN_SECONDS } from '@/components/scan/resultPanel';
-import { createCodeHold } from '@/components/scan/scanFlow';
+import { createCodeHold } from '@/components/scan/codeHold';
 import {
   defineFlow,
   systemClock,

@@ -68,6 +68,24 @@ describe('CheckinScreen', () => {
     expect(screen.getByLabelText('Código').props.editable).toBe(true);
   });
 
+  it('sends a typed code in small letters again in capitals when it is not found, and says why it is refused', async () => {
+    fakeCamera.setAccess('unavailable');
+    checkIn
+      .mockRejectedValueOnce(new ApiError('http', 404, { error: 'Entrada inexistente.' }))
+      .mockRejectedValueOnce(new ApiError('http', 422, { error: 'La entrada fue anulada.' }));
+    await openCheckin();
+    fireEvent.press(screen.getByRole('button', { name: 'Ingresar código' }));
+    const code = screen.getByLabelText('Código');
+    fireEvent.changeText(code, 'tk-faro-0005');
+    await act(async () => fireEvent(code, 'submitEditing'));
+    expect(checkIn.mock.calls).toEqual([
+      [5, 'tk-faro-0005'],
+      [5, 'TK-FARO-0005'],
+    ]);
+    expect(screen.getByText('Ticket inválido')).toBeTruthy();
+    expect(screen.getByText('La entrada fue anulada.')).toBeTruthy();
+  });
+
   it('admits a ticket, shows its title, and scans again after the countdown', async () => {
     checkIn.mockResolvedValue({ ticket_title: 'Campo VIP', has_wristband: true });
     await openCheckin();

@@ -18,7 +18,7 @@ import { systemClock, useFlow } from '@/lib/flow';
 import { haptics } from '@/platform/haptics';
 import { useTheme } from '@/theme';
 
-import { handTicketOver } from '@/features/link-wristband/ticketHandoff';
+import { handTicketOver, takeCodeHandedBack } from '@/features/link-wristband/ticketHandoff';
 
 import { ADMITTED, createCheckinFlow, panelSubLabel, resultLabel } from './checkinFlow';
 
@@ -27,7 +27,13 @@ export default function CheckinScreen() {
   const router = useRouter();
   const { exit, eventId } = useScanModule();
   const [state, flow] = useFlow(
-    () => createCheckinFlow({ checkIn: checkinApi.checkIn, haptics, clock: systemClock }),
+    () =>
+      createCheckinFlow({
+        checkIn: checkinApi.checkIn,
+        haptics,
+        heldAtStart: takeCodeHandedBack(),
+        clock: systemClock,
+      }),
     { eventId },
   );
   const linking = state.pendingLink !== null;

@@ -1,14 +1,15 @@
 import { GENERIC_ERROR_MESSAGE, isServerOrNetworkError } from '@/api/errors';
-import { FAULT_ROWS } from '@/test/apiFaults';
+import { expectedMessage, FAULT_ROWS } from '@/test/apiFaults';
 import { flush } from '@/test/async';
 import { answerOr } from '@/test/fakeApi';
 import { createFakeClock } from '@/test/fakeClock';
+import { HOLD_RELEASE_MS } from '@/components/scan/codeHold';
 
-import { createCheckinFlow, INVALID_TICKET, resultLabel } from './checkinFlow';
+import { createCheckinFlow, INVALID_TICKET, panelSubLabel, resultLabel } from './checkinFlow';
 
 describe('check-in under every request failure', () => {
   it.each(FAULT_ROWS)(
-    '%s: a verdict panel, never the server wording, then scanning again',
+    '%s: a verdict panel, the server wording only as the reason of a refusal, then scanning again',
     async (_name, fault) => {
       const clock = createFakeClock();
       const checkIn = jest.fn(() => answerOr(fault.failure, {}));
@@ -21,11 +22,13 @@ describe('check-in under every request failure', () => {
       await flush();
       expect(checkIn).toHaveBeenCalledTimes(1);
       expect(flow.getState().scanState).toBe('error');
-      expect(resultLabel(flow.getState())).toBe(
-        isServerOrNetworkError(fault.failure) ? GENERIC_ERROR_MESSAGE : INVALID_TICKET,
-      );
+      const refused = !isServerOrNetworkError(fault.failure);
+      expect(resultLabel(flow.getState())).toBe(refused ? INVALID_TICKET : GENERIC_ERROR_MESSAGE);
+      expect(panelSubLabel(flow.getState())).toBe(refused ? expectedMessage(fault, '') : '');
       await clock.advanceAsync(5000);
       expect(flow.getState().scanState).toBe('scanning');
+      // Shown again once the camera has lost sight of it.
+      clock.advance(HOLD_RELEASE_MS);
       flow.handleCode('T-1');
       expect(checkIn).toHaveBeenCalledTimes(2);
       flow.stop();

@@ -21,7 +21,7 @@ export default function Dashboard() {
   const { width } = useWindowDimensions();
   const modules = getVisibleModules(role);
   const menu = useMenuScreens(modules.map((module) => module.route));
-  const { cardSide } = dashboardGrid(width);
+  const grid = dashboardGrid(width);
   return (
     <ScreenBackground>
       <ScrollView contentContainerStyle={styles.scroll}>
@@ -31,13 +31,13 @@ export default function Dashboard() {
           showLogo
           onLogoLongPress={role === 'event_manager' ? () => router.push('/prepaid-codes') : null}
         />
-        <View style={styles.grid}>
+        <View style={[styles.grid, { maxWidth: grid.width }]}>
           {modules.map((module) => (
             <MenuCard
               key={module.key}
               label={module.label}
               icon={module.icon}
-              side={cardSide}
+              side={grid.cardSide}
               busy={menu.busy === module.route}
               onPress={() => menu.open(module.route)}
             />
@@ -52,7 +52,6 @@ const styles = StyleSheet.create({
   scroll: { paddingBottom: space._8xl },
   grid: {
     width: '100%',
-    maxWidth: DASHBOARD_GRID.maxWidth,
     alignSelf: 'center',
     paddingHorizontal: DASHBOARD_GRID.margin,
     marginTop: space._6xl,

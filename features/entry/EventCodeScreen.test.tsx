@@ -58,28 +58,48 @@ describe('EventCodeScreen', () => {
   });
 
   it.each([
-    ['an unknown code', new ApiError('http', 404, { error: 'Evento no encontrado' })],
-    ['a server fault', new ApiError('http', 500, { error: 'boom' })],
-    ['no connection', new ApiError('network')],
+    [
+      'an unknown code',
+      new ApiError('http', 404, { error: 'Evento no encontrado' }),
+      'No se encontró ese evento. Revisá el código.',
+    ],
+    [
+      'a server fault',
+      new ApiError('http', 500, { error: 'boom' }),
+      'Se produjo un error. Intentá nuevamente.',
+    ],
+    ['no connection', new ApiError('network'), 'Se produjo un error. Intentá nuevamente.'],
   ])(
-    'shows the same message for %s, keeps the code, and clears it at the next submit',
-    async (_case, failure) => {
+    'for %s shows its message, keeps the code, and clears it at the next submit',
+    async (_case, failure, message) => {
       lookUp.mockRejectedValueOnce(failure);
       open();
       fireEvent.changeText(field(), 'nope');
       fireEvent.press(continueButton());
       expect(continueButton()).toBeBusy();
       expect(continueButton()).toBeDisabled();
-      expect(await screen.findByText('No se encontró ese evento. Revisá el código.')).toBeTruthy();
+      expect(await screen.findByText(message)).toBeTruthy();
       expect(field().props.value).toBe('NOPE');
       expect(continueButton()).toBeEnabled();
       expect(useEventStore.getState().event).toBeNull();
 
       lookUp.mockReturnValueOnce(new Promise(() => undefined));
       fireEvent.press(continueButton());
-      await waitFor(() =>
-        expect(screen.queryByText('No se encontró ese evento. Revisá el código.')).toBeNull(),
-      );
+      await waitFor(() => expect(screen.queryByText(message)).toBeNull());
     },
   );
+
+  it('looks the code up once however often the go key is pressed while it is on its way', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    lookUp.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    open();
+    fireEvent.changeText(field(), 'faro2025');
+    for (let i = 0; i < 3; i += 1) fireEvent(field(), 'submitEditing');
+    expect(lookUp).toHaveBeenCalledTimes(1);
+    answer(EVENT);
+    expect(await screen.findByText('login screen')).toBeTruthy();
+    expect(lookUp).toHaveBeenCalledTimes(1);
+    // The code it was found with is kept beside the event.
+    expect(useEventStore.getState().code).toBe('FARO2025');
+  });
 });

@@ -16,8 +16,8 @@ export default function EventCodeScreen() {
   const [state, flow] = useFlow(() =>
     createEventCodeFlow({
       lookUp: eventsApi.getByCashlessCode,
-      onFound: (event) => {
-        useEventStore.getState().setEvent(event);
+      onFound: (event, code) => {
+        useEventStore.getState().setEvent(event, code);
         router.replace('/login');
       },
     }),

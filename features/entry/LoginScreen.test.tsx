@@ -82,7 +82,7 @@ describe('LoginScreen', () => {
       'Credenciales inválidas',
     ],
     ['a refusal without text', new ApiError('http', 403, {}), 'Email o contraseña incorrectos.'],
-    ['a time-out', new ApiError('timeout'), 'Email o contraseña incorrectos.'],
+    ['a time-out', new ApiError('timeout'), 'Se produjo un error. Intentá nuevamente.'],
   ])('shows %s after a failure and keeps what was typed', async (_case, failure, message) => {
     logIn.mockRejectedValue(failure);
     open();
@@ -93,6 +93,19 @@ describe('LoginScreen', () => {
     expect(screen.getByLabelText('Email').props.value).toBe('validador@faro.test');
     expect(screen.getByLabelText('Contraseña').props.value).toBe('mala');
     expect(loginButton()).toBeEnabled();
+  });
+
+  it('sends one login however often the go key is pressed while it is on its way', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    logIn.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    open();
+    fill('validador@faro.test', 'faro1234');
+    for (let i = 0; i < 3; i += 1) fireEvent(screen.getByLabelText('Contraseña'), 'submitEditing');
+    fireEvent.press(loginButton());
+    expect(logIn).toHaveBeenCalledTimes(1);
+    answer({ user: { id: 2, role: 'validator' }, access_token: 'tok' });
+    expect(await screen.findByText('dashboard screen')).toBeTruthy();
+    expect(logIn).toHaveBeenCalledTimes(1);
   });
 
   it('does nothing without an e-mail (spaces only) or without a password, not even with the go key', () => {

@@ -1,3 +1,4 @@
+import { ApiError } from '@/api/errors';
 import { flush } from '@/test/async';
 import { fakeApi } from '@/test/fakeApi';
 
@@ -25,7 +26,10 @@ describe('event code flow', () => {
   });
 
   it('a submit clears the message and blocks the button until the answer; a failure brings the message back', () => {
-    const failed = eventCodeReducer(eventCodeReducer(typed('x'), { type: 'submitted' }), { type: 'failed' });
+    const failed = eventCodeReducer(eventCodeReducer(typed('x'), { type: 'submitted' }), {
+      type: 'failed',
+      message: 'No se encontró ese evento. Revisá el código.',
+    });
     expect(failed).toEqual({
       code: 'X',
       submitting: false,
@@ -39,6 +43,24 @@ describe('event code flow', () => {
   it('a submit of spaces changes nothing', () => {
     const state = typed('  ');
     expect(eventCodeReducer(state, { type: 'submitted' })).toBe(state);
+  });
+});
+
+describe('one lookup at a time', () => {
+  it('takes no submit while a lookup is on its way, and takes one again once it has failed', async () => {
+    const { api, calls } = fakeApi<EventCodeDeps>(['lookUp']);
+    const flow = createEventCodeFlow({ lookUp: api.lookUp, onFound: jest.fn() });
+    flow.start();
+    flow.type('faro');
+    expect(flow.can('submit')).toBe(true);
+    for (let i = 0; i < 3; i += 1) flow.submit();
+    expect(calls.lookUp).toHaveLength(1);
+    expect(flow.can('submit')).toBe(false);
+    calls.lookUp[0].reject(new ApiError('network'));
+    await flush();
+    expect(flow.can('submit')).toBe(true);
+    flow.submit();
+    expect(calls.lookUp).toHaveLength(2);
   });
 });
 
@@ -63,6 +85,6 @@ describe('the event code screen stopped and started again', () => {
     answers[1].resolve({ id: 1, title: 'Faro' });
     await flush();
     expect(answers.map((call) => call.args)).toEqual([['FARO'], ['FARO']]);
-    expect(onFound).toHaveBeenCalledWith({ id: 1, title: 'Faro' });
+    expect(onFound).toHaveBeenCalledWith({ id: 1, title: 'Faro' }, 'FARO');
   });
 });

@@ -1,5 +1,6 @@
+import { GENERIC_ERROR_MESSAGE, problemOf } from '@/api/errors';
 import type { Event } from '@/api/types';
-import { defineFlow, systemClock, type Clock, type Flow } from '@/lib/flow';
+import { defineFlow, systemClock, type Clock, type Flow, type StepFlow } from '@/lib/flow';
 
 export const EVENT_NOT_FOUND_MESSAGE = 'No se encontró ese evento. Revisá el código.';
 
@@ -11,7 +12,10 @@ export interface EventCodeState {
 }
 
 export type EventCodeAction =
-  { type: 'typed'; text: string } | { type: 'submitted' } | { type: 'failed' } | { type: 'finished' };
+  | { type: 'typed'; text: string }
+  | { type: 'submitted' }
+  | { type: 'failed'; message: string }
+  | { type: 'finished' };
 
 export const initialEventCodeState: EventCodeState = { code: '', submitting: false, error: '' };
 
@@ -32,22 +36,38 @@ export function eventCodeReducer(state: EventCodeState, action: EventCodeAction)
     case 'submitted':
       return codeToLookUp(state) ? { ...state, submitting: true, error: '' } : state;
     case 'failed':
-      return { ...state, submitting: false, error: EVENT_NOT_FOUND_MESSAGE };
+      return { ...state, submitting: false, error: action.message };
     case 'finished':
       return { ...state, submitting: false };
   }
 }
 
+/**
+ * A refusal (a 4xx) says the code is wrong. No answer, or a server fault, says nothing about the code:
+ * the generic message, so that staff try again instead of doubting a code that is right.
+ */
+export function lookupErrorMessage(failure: unknown): string {
+  return problemOf(failure).kind === 'refused' ? EVENT_NOT_FOUND_MESSAGE : GENERIC_ERROR_MESSAGE;
+}
+
+/** Typing, or a lookup on its way: one lookup at a time, however often the go key is pressed. */
+export type EventCodeStep = 'editing' | 'looking-up';
+
+export const eventCodeStep = (state: EventCodeState): EventCodeStep =>
+  state.submitting ? 'looking-up' : 'editing';
+
+const EVENT_CODE_STEPS = { editing: ['submit'], 'looking-up': [] } as const;
+
 export interface EventCodeDeps {
   lookUp(code: string): Promise<Event>;
-  /** The event was found: it is kept and the login follows. */
-  onFound(event: Event): void;
+  /** The event was found with `code`: it is kept and the login follows. */
+  onFound(event: Event, code: string): void;
   clock?: Clock;
 }
 
-export interface EventCodeFlow extends Flow<EventCodeState> {
+export interface EventCodeFlow extends Flow<EventCodeState>, StepFlow<'submit'> {
   type(text: string): void;
-  /** "Continuar" and the go key. */
+  /** "Continuar" and the go key; nothing while a lookup is on its way. */
   submit(): void;
   canContinue(): boolean;
 }
@@ -71,9 +91,9 @@ export function createEventCodeFlow({ lookUp, onFound, clock = systemClock }: Ev
               lookUp(code),
               (event) => {
                 dispatch({ type: 'finished' });
-                onFound(event);
+                onFound(event, code);
               },
-              () => dispatch({ type: 'failed' }),
+              (failure) => dispatch({ type: 'failed', message: lookupErrorMessage(failure) }),
             );
           },
         },
@@ -84,5 +104,6 @@ export function createEventCodeFlow({ lookUp, onFound, clock = systemClock }: Ev
         },
       };
     },
+    steps: { of: eventCodeStep, take: EVENT_CODE_STEPS },
   });
 }

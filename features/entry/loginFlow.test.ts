@@ -1,4 +1,4 @@
-import { ApiError } from '@/api/errors';
+import { ApiError, GENERIC_ERROR_MESSAGE } from '@/api/errors';
 import { flush } from '@/test/async';
 import { fakeApi } from '@/test/fakeApi';
 
@@ -37,11 +37,11 @@ describe('login flow', () => {
       new ApiError('http', 401, { error: 'Contraseña incorrecta' }),
       'Contraseña incorrecta',
     ],
-    ['a 500 with text', new ApiError('http', 500, { error: 'Servicio caído' }), 'Servicio caído'],
+    ['a 500 with text', new ApiError('http', 500, { error: 'Servicio caído' }), GENERIC_ERROR_MESSAGE],
     ['an empty text', new ApiError('http', 400, { error: '' }), 'Email o contraseña incorrectos.'],
     ['a number as error', new ApiError('http', 400, { error: 5 }), 'Email o contraseña incorrectos.'],
-    ['no connection', new ApiError('network'), 'Email o contraseña incorrectos.'],
-    ['a thrown non-error', 'boom', 'Email o contraseña incorrectos.'],
+    ['no connection', new ApiError('network'), GENERIC_ERROR_MESSAGE],
+    ['a thrown non-error', 'boom', GENERIC_ERROR_MESSAGE],
   ])('after %s shows %p', (_case, failure, message) => {
     expect(loginErrorMessage(failure)).toBe(message);
   });
@@ -53,6 +53,26 @@ describe('login flow', () => {
     expect(canLogIn({ ...filled, email: '  ' }, true)).toBe(false);
     expect(canLogIn({ ...filled, password: '' }, true)).toBe(false);
     expect(canLogIn({ ...filled, submitting: true }, true)).toBe(false);
+  });
+});
+
+describe('one login at a time', () => {
+  it('takes no submit while a login is on its way, and takes one again once it has failed', async () => {
+    const { api, calls } = fakeApi<LoginDeps>(['logIn']);
+    const flow = createLoginFlow({ logIn: api.logIn, onSession: jest.fn() });
+    flow.setContext({ eventId: 101 });
+    flow.start();
+    flow.setEmail('ana@faro.test');
+    flow.setPassword('clave');
+    expect(flow.can('submit')).toBe(true);
+    for (let i = 0; i < 3; i += 1) flow.submit();
+    expect(calls.logIn).toHaveLength(1);
+    expect(flow.can('submit')).toBe(false);
+    calls.logIn[0].reject(new ApiError('http', 401, {}));
+    await flush();
+    expect(flow.can('submit')).toBe(true);
+    flow.submit();
+    expect(calls.logIn).toHaveLength(2);
   });
 });
 

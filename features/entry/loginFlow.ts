@@ -2,9 +2,9 @@ import type { RoutePath } from 'expo-router';
 
 import type { LoginResult } from '@/api/authApi';
 import type { Id } from '@/api/decode';
-import { problemOf } from '@/api/errors';
+import { GENERIC_ERROR_MESSAGE, problemOf } from '@/api/errors';
 import { STAFF_ROLES, type User } from '@/api/types';
-import { defineFlow, systemClock, type Clock, type Flow } from '@/lib/flow';
+import { defineFlow, systemClock, type Clock, type Flow, type StepFlow } from '@/lib/flow';
 import { resolveHomeRoute } from '@/navigation/modules';
 
 export const WRONG_CREDENTIALS_MESSAGE = 'Email o contraseña incorrectos.';
@@ -77,11 +77,23 @@ export function loginOutcome(result: LoginResult): LoginOutcome {
   return { kind: 'refused', message: ROLE_REFUSED_MESSAGE };
 }
 
-/** The server's own `error` text when its answer has one; otherwise the wrong-credentials message. */
+/**
+ * A refusal (a 4xx) shows the server's own `error` text, or the wrong-credentials message. No answer, or a
+ * server fault, says nothing about the password: the generic message, so that staff try again rather
+ * than doubt what they typed; a server fault's text (a stack trace, a gateway's words) is not for them.
+ */
 export function loginErrorMessage(failure: unknown): string {
   const problem = problemOf(failure);
-  return (problem.kind !== 'no-answer' && problem.text) || WRONG_CREDENTIALS_MESSAGE;
+  if (problem.kind !== 'refused') return GENERIC_ERROR_MESSAGE;
+  return problem.text ?? WRONG_CREDENTIALS_MESSAGE;
 }
+
+/** Typing, or a login on its way: one login at a time, however often the go key is pressed. */
+export type LoginStep = 'editing' | 'sending';
+
+export const loginStep = (state: LoginState): LoginStep => (state.submitting ? 'sending' : 'editing');
+
+const LOGIN_STEPS = { editing: ['submit'], sending: [] } as const;
 
 export interface LoginDeps {
   logIn(eventId: Id, email: string, password: string): Promise<LoginResult>;
@@ -95,11 +107,11 @@ export interface LoginContext {
   eventId: Id | null;
 }
 
-export interface LoginFlow extends Flow<LoginState, LoginContext> {
+export interface LoginFlow extends Flow<LoginState, LoginContext>, StepFlow<'submit'> {
   setEmail(text: string): void;
   setPassword(text: string): void;
   togglePassword(): void;
-  /** "Ingresar" and the go key. */
+  /** "Ingresar" and the go key; nothing while a login is on its way. */
   submit(): void;
 }
 
@@ -141,5 +153,6 @@ export function createLoginFlow({ logIn, onSession, clock = systemClock }: Login
         },
       };
     },
+    steps: { of: loginStep, take: LOGIN_STEPS },
   });
 }

@@ -65,6 +65,33 @@ describe('wristband check', () => {
   });
 });
 
+describe('typed codes', () => {
+  it('a wristband typed in small letters and not found is checked, and linked, in capitals', async () => {
+    const t = setup();
+    t.flow.handleCode('wb-faro-0104', 'typed');
+    t.calls.checkWristband[0].reject(new ApiError('http', 404, { error_code: 'WRISTBAND_NOT_FOUND' }));
+    await flush();
+    t.calls.checkWristband[1].resolve({ available: true });
+    await flush();
+    expect(t.flow.getState()).toMatchObject({ step: 'confirm', wristbandCode: 'WB-FARO-0104' });
+    t.flow.confirm();
+    expect(t.calls.checkWristband.map((call) => call.args)).toEqual([
+      [8, 'wb-faro-0104'],
+      [8, 'WB-FARO-0104'],
+    ]);
+    expect(t.calls.linkWithoutTicket[0].args).toEqual([8, 'WB-FARO-0104', GUEST]);
+  });
+
+  it('a read wristband is checked once, as the QR code holds it', async () => {
+    const t = setup();
+    t.flow.handleCode('wb-faro-0104');
+    t.calls.checkWristband[0].reject(new ApiError('http', 404, { error_code: 'WRISTBAND_NOT_FOUND' }));
+    await flush();
+    expect(t.calls.checkWristband).toHaveLength(1);
+    expect(t.flow.getState()).toMatchObject({ step: 'result', resultKind: 'error' });
+  });
+});
+
 describe('confirmation', () => {
   it.each([
     ['untouched', undefined, GUEST],

@@ -2,6 +2,8 @@
 import type { WristbandCheck } from '@/api/cashlessLinkApi';
 import type { Id } from '@/api/decode';
 import { scanErrorMessage } from '@/api/errors';
+import { sendCode } from '@/api/sendCode';
+import type { CodeOrigin } from '@/components/scan/codeOrigin';
 import { createResultPanel, NO_RESULT, type ResultPanelState } from '@/components/scan/resultPanel';
 import { createStepGuard, defineFlow, systemClock, type Clock, type Flow } from '@/lib/flow';
 
@@ -50,7 +52,7 @@ export interface GuestWristbandDeps {
 }
 
 export interface GuestWristbandFlow extends Flow<GuestWristbandState, GuestWristbandContext> {
-  handleCode(code: string): void;
+  handleCode(code: string, origin?: CodeOrigin): void;
   setEmail(text: string): void;
   /** "Cancelar" */
   cancel(): void;
@@ -77,15 +79,20 @@ export function createGuestWristbandFlow({
 
       return {
         commands: {
-          handleCode(code: string) {
+          handleCode(code: string, origin?: CodeOrigin) {
             const { eventId } = context();
             if (eventId === null || store.get().step !== 'scan') return;
             store.set({ wristbandCode: code, step: 'checking' });
+            // The wristband is linked under the code the server knew it by.
+            let known = code;
             whileCurrent(
-              api.checkWristband(eventId, code),
+              sendCode(code, origin === 'typed', (sent) => {
+                known = sent;
+                return api.checkWristband(eventId, sent);
+              }),
               'checking',
               (check) => {
-                if (check.available) store.set({ step: 'confirm' });
+                if (check.available) store.set({ wristbandCode: known, step: 'confirm' });
                 else result.show('error', statusMessage(check.status));
               },
               (failure) => result.show('error', scanErrorMessage(failure, CHECK_FALLBACK)),

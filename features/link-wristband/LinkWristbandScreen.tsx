@@ -21,7 +21,7 @@ import {
   type LinkWristbandFlow,
   type LinkWristbandState,
 } from './linkWristbandFlow';
-import { takeHandedTicketCode } from './ticketHandoff';
+import { handCodeBack, takeHandedTicketCode } from './ticketHandoff';
 
 interface Question {
   color: keyof ThemeColors;
@@ -99,7 +99,10 @@ export default function LinkWristbandScreen() {
         openedWithOrderItem: orderItemId,
         openedWithTicketCode: takeHandedTicketCode(orderItemId),
         onLeave: leave,
-        onBackToCheckin: () => router.replace('/modules/checkin'),
+        onBackToCheckin: (heldCode) => {
+          handCodeBack(heldCode);
+          router.replace('/modules/checkin');
+        },
         clock: systemClock,
       });
     },
@@ -113,7 +116,7 @@ export default function LinkWristbandScreen() {
       title="Vincular Pulsera"
       exit={exit}
       onBack={flow.headerBack}
-      backLabel={flow.headerRestarts() ? 'Volver' : undefined}
+      backLabel={flow.headerStepsBack() ? 'Volver' : undefined}
       onCode={scanning ? flow.handleCode : undefined}
       covered={!scanning && state.step !== 'checking-ticket' && state.step !== 'linking'}
       hint={hintFor(state)}

@@ -166,6 +166,36 @@ describe('wristband scan', () => {
   });
 });
 
+describe('typed codes', () => {
+  const notFound = (code: string) => ({ fail: new ApiError('http', 404, { error_code: code }) });
+
+  it('a ticket and a wristband typed in small letters and not found are sent again in capitals', async () => {
+    const t = setup();
+    t.flow.handleCode('tk-faro-0012', 'typed');
+    await settle(t.calls.resolveTicket[0], notFound('TICKET_NOT_FOUND'));
+    await settle(t.calls.resolveTicket[1], { ok: { order_item_id: 9 } });
+    expect(t.step()).toBe('ticket-valid');
+    t.flow.scanWristband();
+    t.flow.handleCode('wb-faro-0102', 'typed');
+    await settle(t.calls.link[0], notFound('WRISTBAND_NOT_FOUND'));
+    await settle(t.calls.link[1], { ok: {} });
+    expect(t.flow.getState()).toMatchObject({ step: 'result', resultKind: 'success', resultMessage: LINKED });
+    expect(t.all().map((call) => call.args)).toEqual([
+      [3, 'tk-faro-0012'],
+      [3, 'TK-FARO-0012'],
+      [3, 9, 'wb-faro-0102'],
+      [3, 9, 'WB-FARO-0102'],
+    ]);
+  });
+
+  it('a read code is sent once, as the QR code holds it', async () => {
+    const t = setup();
+    await t.scan('tk-faro-0012', notFound('TICKET_NOT_FOUND'));
+    expect(t.all()).toHaveLength(1);
+    expect(t.step()).toBe('result');
+  });
+});
+
 describe('header, result and leaving', () => {
   it('from the dashboard the header restarts at the ticket during the wristband scan', async () => {
     const t = setup();
@@ -178,11 +208,80 @@ describe('header, result and leaving', () => {
     expect(t.onLeave).not.toHaveBeenCalled();
   });
 
-  it('from check-in the header leaves the module', () => {
+  // Every way out of the screen, and the code it takes last on the way there.
+  const WAYS_OUT: [string, (t: ReturnType<typeof setup>) => Promise<void>, string | null][] = [
+    ['the header', async (t) => t.flow.headerBack(), null],
+    [
+      '"No" to another wristband',
+      async (t) => {
+        await t.scan('W', inUse);
+        t.flow.leave();
+      },
+      'W',
+    ],
+    [
+      '"Volver" on a result',
+      async (t) => {
+        await t.scan('W', { fail: new ApiError('http', 422, { error: 'No' }) });
+        t.flow.leave();
+      },
+      'W',
+    ],
+    [
+      'the countdown after a success',
+      async (t) => {
+        await t.scan('W', { ok: {} });
+        t.clock.advance(5000);
+      },
+      'W',
+    ],
+    [
+      'the countdown after an error',
+      async (t) => {
+        await t.scan('W', { fail: new ApiError('timeout') });
+        t.clock.advance(5000);
+      },
+      'W',
+    ],
+  ];
+
+  it.each(WAYS_OUT)('opened from check-in, %s goes back to check-in', async (_way, out, lastCode) => {
     const t = setup('44');
     expect(t.flow.headerRestarts()).toBe(false);
-    t.flow.headerBack();
-    expect(t.onLeave).toHaveBeenCalledTimes(1);
+    expect(t.flow.headerStepsBack()).toBe(true);
+    await out(t);
+    expect(t.onBackToCheckin).toHaveBeenCalledTimes(1);
+    expect(t.onBackToCheckin).toHaveBeenCalledWith(lastCode);
+    expect(t.onLeave).not.toHaveBeenCalled();
+  });
+
+  it.each(WAYS_OUT.filter(([way]) => way !== 'the header'))(
+    'opened from the dashboard, %s leaves the module',
+    async (_way, out) => {
+      const t = setup();
+      await t.scan('TK', { ok: { order_item_id: 9 } });
+      t.flow.scanWristband();
+      await out(t);
+      expect(t.onLeave).toHaveBeenCalledTimes(1);
+      expect(t.onBackToCheckin).not.toHaveBeenCalled();
+    },
+  );
+
+  it('opened from check-in, the ticket handed over goes back with it when nothing else was taken', () => {
+    const clock = createFakeClock();
+    const onBackToCheckin = jest.fn();
+    const flow = createLinkWristbandFlow({
+      api: linkApi().api,
+      openedWithOrderItem: '44',
+      openedWithTicketCode: 'TK-1',
+      onLeave: jest.fn(),
+      onBackToCheckin,
+      clock,
+    });
+    flow.setContext({ eventId: 3 });
+    flow.start();
+    flow.headerBack();
+    expect(onBackToCheckin).toHaveBeenCalledWith('TK-1');
   });
 
   it.each([
@@ -202,8 +301,10 @@ describe('header, result and leaving', () => {
     expect(t.onLeave).not.toHaveBeenCalled();
   });
 
-  it('the result leaves the module by itself 5 s later, after a success too', async () => {
-    const t = setup('44');
+  it('the result leaves by itself 5 s later, after a success too', async () => {
+    const t = setup();
+    await t.scan('TK', { ok: { order_item_id: 9 } });
+    t.flow.scanWristband();
     await t.scan('W', { ok: {} });
     t.clock.advance(4000);
     expect(t.flow.getState().countdown).toBe(1);

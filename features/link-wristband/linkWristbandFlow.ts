@@ -2,6 +2,8 @@
 import type { TicketLink } from '@/api/cashlessLinkApi';
 import type { Id } from '@/api/decode';
 import { errorCodeOf, scanErrorMessage, WRISTBAND_ALREADY_LINKED } from '@/api/errors';
+import { sendCode } from '@/api/sendCode';
+import type { CodeOrigin } from '@/components/scan/codeOrigin';
 import { createResultPanel, NO_RESULT, type ResultPanelState } from '@/components/scan/resultPanel';
 import { createStepGuard, defineFlow, systemClock, type Clock, type Flow } from '@/lib/flow';
 
@@ -43,13 +45,13 @@ export interface LinkWristbandDeps {
   openedWithTicketCode?: string | null;
   /** Leave the module (module exit). */
   onLeave(): void;
-  /** Replace this screen by check-in. */
-  onBackToCheckin(): void;
+  /** Replace this screen by check-in; `heldCode` is the code taken last, most likely still in view. */
+  onBackToCheckin(heldCode: string | null): void;
   clock?: Clock;
 }
 
 export interface LinkWristbandFlow extends Flow<LinkWristbandState, LinkWristbandContext> {
-  handleCode(code: string): void;
+  handleCode(code: string, origin?: CodeOrigin): void;
   /** "Escanear pulsera" */
   scanWristband(): void;
   /** "Sí, reemplazar" */
@@ -58,10 +60,12 @@ export interface LinkWristbandFlow extends Flow<LinkWristbandState, LinkWristban
   scanAnother(): void;
   /** Whether the header button restarts at the ticket (back look "Volver") instead of leaving. */
   headerRestarts(): boolean;
+  /** Whether the header button is a step back ("Volver"): to the ticket scan, or to check-in. */
+  headerStepsBack(): boolean;
   headerBack(): void;
   /** "Seguir escaneando" on a success. */
   continueAfterSuccess(): void;
-  /** "Cancelar", "No", "Volver". */
+  /** "Cancelar", "No", "Volver": out of the module, or back to check-in when opened from there. */
   leave(): void;
 }
 
@@ -92,8 +96,14 @@ export function createLinkWristbandFlow({
       // Each request may only act while its step still stands.
       const whileCurrent = createStepGuard(store, scope);
 
-      // The result leaves the module when its countdown ends, after a success too.
-      const result = createResultPanel(scope, store.set, onLeave);
+      // Opened from check-in, every way out goes back to check-in: the door goes on checking tickets in,
+      // and the module's exit would land on the dashboard, check-in having been replaced by this screen.
+      // Check-in hears of the code most likely still in view: the wristband taken last, or the ticket.
+      const backToCheckin = () => onBackToCheckin(lastAccepted ?? ticketCode);
+      const leaveScreen = () => (fromCheckin ? backToCheckin() : onLeave());
+
+      // The result leaves when its countdown ends, after a success too.
+      const result = createResultPanel(scope, store.set, leaveScreen);
 
       function restartAtTicket() {
         result.stop();
@@ -108,12 +118,12 @@ export function createLinkWristbandFlow({
         });
       }
 
-      function scanTicket(id: Id, code: string) {
+      function scanTicket(id: Id, code: string, origin: CodeOrigin | undefined) {
         lastAccepted = code;
         ticketCode = code;
         store.set({ step: 'checking-ticket' });
         whileCurrent(
-          api.resolveTicket(id, code),
+          sendCode(code, origin === 'typed', (sent) => api.resolveTicket(id, sent)),
           'checking-ticket',
           (ticket) => {
             if (ticket.existing_card_id !== undefined) {
@@ -135,14 +145,15 @@ export function createLinkWristbandFlow({
         );
       }
 
-      function scanWristbandCode(id: Id, orderItemId: Id, code: string) {
+      function scanWristbandCode(id: Id, orderItemId: Id, code: string, origin: CodeOrigin | undefined) {
         lastAccepted = code;
         const { mode, existingCardId } = store.get();
         store.set({ step: 'linking' });
-        const request =
+        const request = sendCode(code, origin === 'typed', (sent) =>
           mode === 'replace' && existingCardId !== null
-            ? api.replace(id, existingCardId, code)
-            : api.link(id, orderItemId, code);
+            ? api.replace(id, existingCardId, sent)
+            : api.link(id, orderItemId, sent),
+        );
         whileCurrent(
           request,
           'linking',
@@ -156,13 +167,13 @@ export function createLinkWristbandFlow({
 
       return {
         commands: {
-          handleCode(code: string) {
+          handleCode(code: string, origin?: CodeOrigin) {
             const { eventId } = context();
             const { step, orderItemId } = store.get();
             if (eventId === null || code === lastAccepted) return;
-            if (step === 'scan-ticket') scanTicket(eventId, code);
+            if (step === 'scan-ticket') scanTicket(eventId, code, origin);
             else if (step === 'scan-wristband' && orderItemId !== null && code !== ticketCode) {
-              scanWristbandCode(eventId, orderItemId, code);
+              scanWristbandCode(eventId, orderItemId, code, origin);
             }
           },
           scanWristband() {
@@ -183,13 +194,14 @@ export function createLinkWristbandFlow({
           },
           continueAfterSuccess() {
             result.stop();
-            if (fromCheckin) onBackToCheckin();
+            if (fromCheckin) backToCheckin();
             else restartAtTicket();
           },
           leave: result.end,
         },
         queries: {
           headerRestarts: () => store.get().step === 'scan-wristband' && !fromCheckin,
+          headerStepsBack: () => fromCheckin || store.get().step === 'scan-wristband',
         },
       };
     },

@@ -109,7 +109,7 @@ export default function SaleLinkWristbandsScreen() {
       {typing ? (
         <View style={[styles.cameraArea, styles.typing]} {...beneath}>
           <TypedCodeForm
-            onSubmit={state.step === 'scan' ? flow.scan : undefined}
+            onSubmit={state.step === 'scan' ? (code) => flow.scan(code, 'typed') : undefined}
             onUseCamera={() => setTyping(false)}
             covered={covered}
           />

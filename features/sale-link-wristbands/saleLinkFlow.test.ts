@@ -3,13 +3,13 @@ import { ApiError } from '@/api/errors';
 import { flush } from '@/test/async';
 import { fakeApi } from '@/test/fakeApi';
 import { createFakeClock } from '@/test/fakeClock';
+import { HOLD_RELEASE_MS } from '@/components/scan/codeHold';
 
 import {
   ALREADY_LINKED_MESSAGE,
   createSaleLinkFlow,
   NO_ENTRIES_MESSAGE,
   NO_SALE_MESSAGE,
-  SAME_CODE_WINDOW_MS,
   type SaleLinkDeps,
 } from './saleLinkFlow';
 
@@ -128,18 +128,71 @@ describe('linking', () => {
     expect(t.state()).toMatchObject({ step: 'scan', index: 0 });
   });
 
-  it('ignores the same code for 1500 ms after returning to scanning, then sends it again', async () => {
+  it.each<[string, (t: Awaited<ReturnType<typeof loaded>>) => Promise<void>, number]>([
+    [
+      'after an error panel closes by itself',
+      async (t) => {
+        await t.answerLink('link', new ApiError('http', 422, { error: 'x' }));
+        t.clock.advance(5000);
+      },
+      0,
+    ],
+    [
+      'after an error panel is closed by its button',
+      async (t) => {
+        await t.answerLink('link', new ApiError('http', 422, { error: 'x' }));
+        t.flow.continueResult();
+      },
+      0,
+    ],
+    [
+      'on to the next entry after a success',
+      async (t) => {
+        await t.answerLink();
+        t.clock.advance(5000);
+      },
+      1,
+    ],
+  ])(
+    'the wristband still in view %s is not sent again until out of sight for a second',
+    async (_case, back, index) => {
+      const t = await loaded();
+      t.flow.scan('W1');
+      await back(t);
+      expect(t.state()).toMatchObject({ step: 'scan', index });
+      // Held up in front of the camera, reported every 300 ms for four seconds: nothing is sent.
+      for (let at = 0; at < 4000; at += 300) {
+        t.flow.scan('W1');
+        t.clock.advance(300);
+      }
+      expect(t.calls.link).toHaveLength(1);
+      t.clock.advance(HOLD_RELEASE_MS);
+      t.flow.scan('W1');
+      expect(t.state().step).toBe('linking');
+      expect(t.calls.link).toHaveLength(2);
+    },
+  );
+
+  it('a typed wristband is sent even while it is held, and in capitals when not found in small letters', async () => {
     const t = await loaded();
     t.flow.scan('W1');
     await t.answerLink('link', new ApiError('http', 422, { error: 'x' }));
     t.flow.continueResult();
-    t.clock.advance(SAME_CODE_WINDOW_MS - 1);
-    t.flow.scan('W1');
-    expect(t.state().step).toBe('scan');
-    t.clock.advance(1);
-    t.flow.scan('W1');
-    expect(t.state().step).toBe('linking');
-    expect(t.calls.link).toHaveLength(2);
+    t.flow.scan('wb-faro-0115', 'typed');
+    await t.answerLink('link', new ApiError('http', 404, { error_code: 'WRISTBAND_NOT_FOUND' }));
+    expect(t.calls.link.map((c) => c.args)).toEqual([
+      ['ev1', 1, 'W1'],
+      ['ev1', 1, 'wb-faro-0115'],
+      ['ev1', 1, 'WB-FARO-0115'],
+    ]);
+    await t.answerLink();
+    expect(t.state()).toMatchObject({ step: 'result', resultKind: 'success' });
+    t.flow.continueResult();
+    // On the next entry the wristband just linked is held for the camera, not for the keyboard.
+    t.flow.scan('wb-faro-0115');
+    expect(t.calls.link).toHaveLength(3);
+    t.flow.scan('wb-faro-0115', 'typed');
+    expect(t.calls.link.at(-1)?.args).toEqual(['ev1', 2, 'wb-faro-0115']);
   });
 
   it('lets a different code through at once', async () => {

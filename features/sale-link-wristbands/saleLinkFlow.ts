@@ -1,15 +1,16 @@
 // Linking a wristband to each ticket of a door sale, one entry after the other, free of React.
 // Usage:
 //   const [state, flow] = useFlow(() => createSaleLinkFlow({ api, goBack, clock }), { eventId, orderId });
-//   camera report in "scan" → flow.scan(code);   buttons → flow.skip(), flow.confirmReplace(), ...
+//   camera report in "scan" → flow.scan(code, origin);   buttons → flow.skip(), flow.confirmReplace(), ...
 // The sale loads when the screen opens, and again from its start whenever the event or the sale changes.
 import type { Sale, SaleEntry } from '@/api/cashlessSaleApi';
 import type { Id } from '@/api/decode';
 import { errorCodeOf, scanErrorMessage, WRISTBAND_ALREADY_LINKED } from '@/api/errors';
+import { sendCode } from '@/api/sendCode';
+import { createCodeHold } from '@/components/scan/codeHold';
+import type { CodeOrigin } from '@/components/scan/codeOrigin';
 import { createResultPanel, NO_RESULT, type ResultPanelState } from '@/components/scan/resultPanel';
 import { createStepGuard, defineFlow, systemClock, type Clock, type Flow } from '@/lib/flow';
-
-export const SAME_CODE_WINDOW_MS = 1500;
 
 export const NO_SALE_MESSAGE = 'No se encontró la venta.';
 export const NO_ENTRIES_MESSAGE = 'La venta no tiene entradas para asociar.';
@@ -44,8 +45,8 @@ export interface SaleLinkDeps {
 }
 
 export interface SaleLinkFlow extends Flow<SaleLinkState, SaleLinkContext> {
-  /** A code reported by the camera; taken only in "scan". */
-  scan(code: string): void;
+  /** A code reported by the camera, or typed; taken only in "scan". */
+  scan(code: string, origin?: CodeOrigin): void;
   /** The footer's skip button ("Saltar esta" / "Saltar y volver"), usable only in "scan". */
   skip(): void;
   /** "Saltar" / "Saltar y volver" of the replace question. */
@@ -79,9 +80,12 @@ export function createSaleLinkFlow({ api, goBack, clock = systemClock }: SaleLin
       // A load's or a link's answer counts only while its step stands and no later request has started.
       const whileCurrent = createStepGuard(store, scope);
       // Kept outside the store and set at once: the camera reports a code many times a second.
-      let lastScan: { code: string; at: number } | null = null;
-      const renewLastScan = () => {
-        if (lastScan) lastScan = { ...lastScan, at: clock.now() };
+      let lastCode: string | null = null;
+      // Back at the camera (after a panel, on to the next entry), the wristband just sent is most likely
+      // still in front of it: taken again, it would be refused as linked, or linked to the wrong entry.
+      const held = createCodeHold(scope);
+      const holdLastCode = () => {
+        if (lastCode !== null) held.hold(lastCode);
       };
 
       // The panel's countdown does what its button does.
@@ -97,7 +101,8 @@ export function createSaleLinkFlow({ api, goBack, clock = systemClock }: SaleLin
       function load() {
         const { eventId, orderId } = context();
         result.stop();
-        lastScan = null;
+        lastCode = null;
+        held.release();
         set({ ...INITIAL });
         if (eventId === null || orderId === null || orderId === '') {
           fatal(NO_SALE_MESSAGE);
@@ -122,7 +127,7 @@ export function createSaleLinkFlow({ api, goBack, clock = systemClock }: SaleLin
           return;
         }
         const index = s.index + 1;
-        renewLastScan();
+        holdLastCode();
         set({ index, step: stepFor(s.entries[index]) });
       }
 
@@ -132,26 +137,28 @@ export function createSaleLinkFlow({ api, goBack, clock = systemClock }: SaleLin
         if (get().resultKind === 'success') {
           nextEntry();
         } else {
-          renewLastScan();
+          holdLastCode();
           set({ step: 'scan' });
         }
       }
 
       return {
         commands: {
-          scan(code: string) {
+          scan(code: string, origin?: CodeOrigin) {
             const s = get();
             const entry = currentEntry(s);
             const { eventId } = context();
             if (s.step !== 'scan' || eventId === null || !entry) return;
-            const at = clock.now();
-            if (lastScan && lastScan.code === code && at - lastScan.at < SAME_CODE_WINDOW_MS) return;
-            lastScan = { code, at };
+            // A typed code is the choice to send it, held or not.
+            if (origin !== 'typed' && held.isHeld(code)) return;
+            lastCode = code;
             set({ step: 'linking' });
             const replacing = entry.cashless_card_id !== undefined;
-            const request = replacing
-              ? api.replace(eventId, entry.cashless_card_id as Id, code)
-              : api.link(eventId, entry.id, code);
+            const request = sendCode(code, origin === 'typed', (sent) =>
+              replacing
+                ? api.replace(eventId, entry.cashless_card_id as Id, sent)
+                : api.link(eventId, entry.id, sent),
+            );
             whileCurrent(
               request,
               'linking',
@@ -173,7 +180,7 @@ export function createSaleLinkFlow({ api, goBack, clock = systemClock }: SaleLin
           },
           confirmReplace() {
             if (get().step !== 'confirm-replace') return;
-            renewLastScan();
+            holdLastCode();
             set({ step: 'scan' });
           },
           continueResult,

@@ -4,6 +4,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { cashlessSalesApi, type ConsumptionRow } from '@/api/cashlessSalesApi';
+import { ApiError } from '@/api/errors';
 import { useAuthStore } from '@/stores/authStore';
 import { useEventStore } from '@/stores/eventStore';
 
@@ -102,6 +103,19 @@ describe('SalesScreen', () => {
     expect(screen.queryByText('No se pudo cargar el reporte.')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
     expect(screen.getAllByTestId('sales-row')).toHaveLength(1);
+  });
+
+  it('shows no figures under a seller whose first page failed: not those of every seller', async () => {
+    getConsumption.mockResolvedValue({ rows: [row(1)], total: 93, total_amount: 397000 });
+    await openSales('event_manager');
+    expect(screen.getByTestId('sales-count')).toHaveTextContent('93');
+    getConsumption.mockRejectedValueOnce(new ApiError('http', 500));
+    fireEvent.press(screen.getByRole('button', { name: 'Vendedor: Todos' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Lucía Paz' })));
+    expect(screen.getByRole('button', { name: 'Vendedor: Lucía Paz' })).toBeTruthy();
+    expect(screen.getByText('No se pudo cargar el reporte.')).toBeTruthy();
+    expect(screen.getByTestId('sales-count')).toHaveTextContent('—');
+    expect(screen.getByTestId('sales-amount')).toHaveTextContent('—');
   });
 
   it('lets a manager narrow the list to one seller through the picker', async () => {

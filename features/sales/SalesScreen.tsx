@@ -17,6 +17,9 @@ import { space, useTheme, WIDE_LAYOUT_MIN_WIDTH } from '@/theme';
 import { createSalesFlow, END_REACHED_THRESHOLD, rowDetail } from './salesFlow';
 import { SellerPicker } from './SellerPicker';
 
+/** A total the report could not load. */
+const UNKNOWN = '—';
+
 const deps = {
   getConsumption: cashlessSalesApi.getConsumption,
   getSellers: cashlessSalesApi.getSellers,
@@ -76,13 +79,13 @@ export default function SalesScreen() {
         <View style={card}>
           <Label>Consumos</Label>
           <AppText testID="sales-count" weight="bold" size="_5xl">
-            {String(state.totalCount)}
+            {state.totalCount === null ? UNKNOWN : String(state.totalCount)}
           </AppText>
         </View>
         <View style={card}>
           <Label>Total</Label>
           <AppText testID="sales-amount" weight="bold" size="_5xl">
-            {formatMoney(state.totalAmount)}
+            {state.totalAmount === null ? UNKNOWN : formatMoney(state.totalAmount)}
           </AppText>
         </View>
       </View>

@@ -39,7 +39,8 @@ describe('sales report under every request failure', () => {
       loading: false,
       failed: true,
       rows: [],
-      totalCount: 0,
+      totalCount: null,
+      totalAmount: null,
       sellers: [],
     });
 

@@ -113,7 +113,7 @@ describe('paging', () => {
     expect(flow.getState().rows).toHaveLength(5);
   });
 
-  it('keeps the totals until the new filter answers, and an empty list if it fails', async () => {
+  it("keeps the totals until the new filter answers; once it has failed, shows no other seller's", async () => {
     const { flow, pending } = makeFlow();
     flow.setContext({ eventId: 101, manager: true });
     pending[0].resolve({ rows: rows(1, 3), total: 3, total_amount: 7500 });
@@ -122,7 +122,17 @@ describe('paging', () => {
     expect(flow.getState()).toMatchObject({ rows: [], totalCount: 3, totalAmount: 7500, loading: true });
     pending[1].reject(new ApiError('network'));
     await flush();
-    expect(flow.getState()).toMatchObject({ rows: [], loading: false, totalCount: 3 });
+    expect(flow.getState()).toMatchObject({
+      rows: [],
+      loading: false,
+      failed: true,
+      totalCount: null,
+      totalAmount: null,
+    });
+    flow.retry();
+    pending[2].resolve({ rows: rows(1, 2), total: 2, total_amount: 5000 });
+    await flush();
+    expect(flow.getState()).toMatchObject({ totalCount: 2, totalAmount: 5000, failed: false });
   });
 
   it('says so when a failed page leaves the report without rows, and asks again on "Reintentar"', async () => {

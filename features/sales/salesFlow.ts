@@ -13,8 +13,12 @@ export interface SalesState {
   pickerOpen: boolean;
   search: string;
   rows: ConsumptionRow[];
-  totalCount: number;
-  totalAmount: number;
+  /**
+   * The last answer's totals. They stay while the first page of a new filter loads; null (shown as "—")
+   * once that page has failed: the totals held belong to the filter before, and would read as this one's.
+   */
+  totalCount: number | null;
+  totalAmount: number | null;
   moreAvailable: boolean;
   loading: boolean;
   loadingMore: boolean;
@@ -191,7 +195,11 @@ export function createSalesFlow(deps: SalesDeps): SalesFlow {
           () => {
             if (mine !== generation) return;
             heldAfterFailure = true;
-            set({ [flag]: false, failed: get().rows.length === 0 });
+            set({
+              [flag]: false,
+              failed: get().rows.length === 0,
+              ...(mode === 'replace' ? { totalCount: null, totalAmount: null } : null),
+            });
           },
         );
       }

@@ -4,10 +4,17 @@ import QRCode from 'react-native-qrcode-svg';
 
 import { AppText, Heading } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
+import { formatMoney } from '@/lib/money';
 import { space, useTheme } from '@/theme';
 
 import { selectPaymentLink } from './paymentLink';
-import { KEEP_WAITING_SALE_LABEL, NEW_SALE_LABEL, SAME_BASKET_QUESTION, type StepState } from './saleState';
+import {
+  KEEP_WAITING_SALE_LABEL,
+  NEW_SALE_LABEL,
+  SAME_BASKET_QUESTION,
+  selectWaitAmount,
+  type StepState,
+} from './saleState';
 import type { SellTicketsFlow } from './sellTicketsFlow';
 
 export const QR_SIZE = 220;
@@ -27,11 +34,17 @@ export function PaymentWaitStep({
   const theme = useTheme();
   const link = selectPaymentLink(state.sale);
   const rejected = state.sale.status === 'rejected';
+  const amount = selectWaitAmount(state);
   return (
     <>
       <Heading align="center" style={styles.heading}>
         Escaneá para pagar
       </Heading>
+      {amount !== null ? (
+        <AppText weight="semibold" size="lg" align="center" style={styles.amount}>
+          {`Total: ${formatMoney(amount)}`}
+        </AppText>
+      ) : null}
       {link ? (
         <View style={styles.qr} accessibilityRole="image" accessibilityLabel="Código QR del pago">
           <QRCode value={link} size={QR_SIZE} backgroundColor={QR_FIELD} color={QR_MODULES} />
@@ -143,6 +156,7 @@ function CancelButton({ onPress }: { onPress: () => void }) {
 
 const styles = StyleSheet.create({
   heading: { marginBottom: space.md },
+  amount: { marginBottom: space.md },
   qr: { alignSelf: 'center', padding: space._3xl, backgroundColor: QR_FIELD },
   status: {
     flexDirection: 'row',

@@ -207,6 +207,7 @@ describe('SellTicketsScreen', () => {
     expect(screen.getByRole('radio', { name: 'Posnet MP' })).toBeChecked();
     await press('Confirmar');
     expect(screen.getByText('Escaneá para pagar')).toBeTruthy();
+    expect(screen.getByText('Total: $270,00')).toBeTruthy();
     expect(screen.getByText('qr:https://pay.test/41')).toBeTruthy();
     expect(screen.getByText('El pago fue rechazado — seguimos esperando por si se reintenta')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(5000));
@@ -217,6 +218,11 @@ describe('SellTicketsScreen', () => {
     expect(screen.queryByText('No tenemos respuesta todavía.')).toBeNull();
     await press('Cancelar compra');
     expect(screen.getByText('Venta Entradas')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Continuar' })).toBeDisabled();
+    // The buyer's card goes through on the terminal after all: the seller hears of it.
+    api.getSaleStatus.mockResolvedValue(sale({ ...link, status: 'approved' }));
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(screen.getByText('La venta anterior se pagó: $270,00.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Continuar' })).toBeDisabled();
     const asked = api.getSaleStatus.mock.calls.length;
     await act(async () => jest.advanceTimersByTime(20000));

@@ -1,4 +1,4 @@
-import type { Sale } from '@/api/cashlessSaleApi';
+import type { EventSaleInfo, Sale } from '@/api/cashlessSaleApi';
 import type { Id } from '@/api/decode';
 import { ApiError } from '@/api/errors';
 import { createMoneyJournal } from '@/features/money/journal';
@@ -14,12 +14,18 @@ import {
   SALE_CREATE_UNKNOWN,
   selectCheckoutError,
   selectConfirmLabel,
+  selectWaitAmount,
+  type StepState,
 } from './saleState';
 import { PAYMENT_DEADLINE_MS, POLL_INTERVAL_MS } from './saleWatches';
 import { createSellTicketsFlow, type SellTicketsDeps } from './sellTicketsFlow';
 import { fakeSaleApi } from './testing/fakeSaleApi';
 
 const pending = (extra: Partial<Sale> = {}): Sale => ({ id: 9, status: 'pending', items: [], ...extra });
+const ONE_TYPE: EventSaleInfo = {
+  tickets: [{ id: 1, title: 'General', price: 100 }],
+  payment_methods: { tickets: ['mercadopago'], wallet: [] },
+};
 
 /** Storage as it survives a reload: the records and the clock, shared by every flow built on them. */
 function device() {
@@ -36,10 +42,7 @@ const keptSale = (record: FakeKeptRecord<PendingSale>) => record.kept() as Pendi
 
 function setup(on: Device = device()) {
   const { api, calls } = fakeSaleApi();
-  api.getEventForSale.mockImplementation(async () => ({
-    tickets: [{ id: 1, title: 'General', price: 100 }],
-    payment_methods: { tickets: ['mercadopago'], wallet: [] },
-  }));
+  api.getEventForSale.mockImplementation(async () => ONE_TYPE);
   api.getServiceCharge.mockImplementation(async () => ({ show_service_fee: false, value: 0 }));
   const deps = {
     api,
@@ -395,6 +398,24 @@ describe('a pending sale is kept until it ends', () => {
     expect(t.deps.api.createSale).not.toHaveBeenCalled();
   });
 
+  it('a wait resumed before the catalogue is read names no amount until it can reckon one', async () => {
+    const on = device();
+    const first = await waiting(on);
+    first.flow.stop();
+    const t = setup(on);
+    const catalogue = deferred<EventSaleInfo>();
+    t.deps.api.getEventForSale.mockImplementationOnce(() => catalogue.promise);
+    t.open('ev1');
+    await flush();
+    expect(selectWaitAmount(t.state() as StepState<'qr-wait'>)).toBeNull();
+    catalogue.resolve(ONE_TYPE);
+    await flush();
+    expect(selectWaitAmount(t.state() as StepState<'qr-wait'>)).toBe(100);
+    t.statuses[0].resolve(pending({ total_amount: 120 }));
+    await flush();
+    expect(selectWaitAmount(t.state() as StepState<'qr-wait'>)).toBe(120);
+  });
+
   it('a checkout confirmed before the kept sale is read creates nothing until it is read', async () => {
     const on = device();
     const first = await waiting(on);
@@ -413,7 +434,7 @@ describe('a pending sale is kept until it ends', () => {
   it.each([
     ['"Cancelar compra"', (t: ReturnType<typeof setup>) => t.flow.cancelPurchase()],
     ['"Terminar"', (t: ReturnType<typeof setup>) => t.flow.giveUp()],
-  ])('%s gives the sale up: nothing is resumed after a reload', async (_n, end) => {
+  ])('%s leaves the sale: its wait is not resumed after a reload', async (_n, end) => {
     const on = device();
     const t = await waiting(on);
     end(t);
@@ -433,5 +454,66 @@ describe('a pending sale is kept until it ends', () => {
     await flush();
     expect(other.state().step).toBe('catalog');
     expect(decodePendingSale({ eventId: 'ev1', saleId: 9, body: { items: 'x' } })).toBeNull();
+  });
+});
+
+describe('a sale left by "Cancelar compra"', () => {
+  /** The status requests about `saleId` so far, oldest first. */
+  const asked = (t: ReturnType<typeof setup>, saleId: Id) =>
+    t.statuses.filter((_d, i) => (t.deps.api.getSaleStatus.mock.calls[i] as unknown[])[1] === saleId);
+
+  it.each([
+    ['from the wait', 0, 'qr-wait'],
+    ['from the failure view, past its limit', PAYMENT_DEADLINE_MS, 'qr-failed'],
+  ])('%s is still watched and kept; its payment is told on the next sale', async (_n, after, step) => {
+    const on = device();
+    const t = await waiting(on);
+    t.clock.advance(after);
+    t.statuses.at(-1)!.resolve(pending());
+    await flush();
+    expect(t.state().step).toBe(step);
+    t.flow.cancelPurchase();
+    expect(t.state()).toMatchObject({ step: 'catalog', quantities: {} });
+    expect(on.current.kept()).toBeNull();
+    expect(on.others.kept()).toMatchObject([{ saleId: 9, quantities: { 1: 1 } }]);
+
+    // The seller starts the next sale meanwhile; the buyer's card goes through on the terminal.
+    t.flow.increment(1);
+    t.flow.goToCheckout();
+    const before = asked(t, 9).length;
+    t.clock.advance(after === 0 ? POLL_INTERVAL_MS : 15000);
+    expect(asked(t, 9).length).toBeGreaterThan(before);
+    asked(t, 9)
+      .at(-1)!
+      .resolve(pending({ status: 'approved', total_amount: 100 }));
+    await flush();
+    expect(t.state()).toMatchObject({
+      step: 'checkout',
+      replacedSalesPaid: ['La venta anterior se pagó: $100,00.'],
+    });
+    expect(on.others.kept()).toBeNull();
+  });
+
+  it('a reload goes on watching it, to the end of its late watch, then drops it', async () => {
+    const on = device();
+    const first = await waiting(on);
+    first.flow.cancelPurchase();
+    first.flow.stop();
+
+    const t = setup(on);
+    t.open('ev1');
+    await flush();
+    expect(t.state().step).toBe('catalog');
+    expect(t.deps.api.getSaleStatus).toHaveBeenCalledWith('ev1', 9);
+    t.clock.advance(PAYMENT_DEADLINE_MS);
+    for (const d of t.statuses) d.resolve(pending());
+    await flush();
+    expect(on.others.kept()).toMatchObject([{ saleId: 9 }]);
+    t.clock.advance(LATE_WATCH_MS);
+    expect(on.others.kept()).toBeNull();
+    const calls = t.deps.api.getSaleStatus.mock.calls.length;
+    t.clock.advance(LATE_WATCH_MS);
+    expect(t.deps.api.getSaleStatus).toHaveBeenCalledTimes(calls);
+    expect(t.state()).toMatchObject({ step: 'catalog', replacedSalesPaid: [] });
   });
 });

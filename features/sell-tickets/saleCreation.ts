@@ -51,7 +51,9 @@ export function createSaleCreation({ deps, store, scope, eventId, onCreated }: C
     const s = get();
     if (!selectCanConfirm(s)) return null;
     const totals = selectTotals(s);
-    const method: SalePaymentMethodKey | null = s.paymentMethod ?? (totals.free ? 'cash' : null);
+    // Nothing is paid for a free basket, whatever method was picked before the total fell to 0 (the
+    // method row is hidden then): it goes out as cash, not as a card-terminal payment.
+    const method: SalePaymentMethodKey | null = totals.free ? 'cash' : s.paymentMethod;
     if (method === null) return null;
     const coupon = selectAppliedCoupon(s);
     const body: CreateSaleBody = {

@@ -214,6 +214,15 @@ export function selectCheckoutError(s: SellTicketsState): string {
   return s.creation.status === 'unknown' ? SALE_CREATE_UNKNOWN : '';
 }
 
+/**
+ * The amount a payment wait is for: the server's, else the checkout total once the catalogue it is
+ * reckoned from is loaded (a wait resumed after a reload may show before it); null while unknown.
+ */
+export function selectWaitAmount(s: StepState<'qr-wait'>): number | null {
+  if (s.sale.total_amount !== undefined) return s.sale.total_amount;
+  return s.catalogue.info ? selectTotals(s).total : null;
+}
+
 /** The approved amount: the server's, or the checkout total when the record has none (in pesos). */
 export function selectSaleAmount(s: StepState<'success'>): number {
   return s.sale.total_amount ?? selectTotals(s).total;

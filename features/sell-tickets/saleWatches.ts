@@ -166,6 +166,15 @@ export function createSaleWatches({
     pending.clear();
   }
 
+  /** The sale on screen leaves it, still watched among the replaced ones. */
+  function setAside() {
+    if (watched) {
+      replaced.add(watched);
+      keepReplaced();
+    }
+    forget();
+  }
+
   function keepReplaced() {
     const records = [...replacedElsewhere, ...[...replaced].map((watch) => watch.record)];
     if (records.length > 0) replacedKept.save(records);
@@ -224,11 +233,7 @@ export function createSaleWatches({
     /** `sent` is the checkout as it was when the creation was sent, not as it may have been edited since. */
     created(sale: Sale, sent: SentSale) {
       // The sale followed until now is replaced, not forgotten: it can still be paid.
-      if (watched) {
-        replaced.add(watched);
-        keepReplaced();
-      }
-      forget();
+      setAside();
       if (sale.status === 'approved') moves.toSuccess(sale);
       else follow({ ...sent, saleId: sale.id, deadline: clock.now() + PAYMENT_DEADLINE_MS }, sale);
     },
@@ -249,6 +254,12 @@ export function createSaleWatches({
     followAgain() {
       if (watched) follow({ ...watched.record, deadline: clock.now() + PAYMENT_DEADLINE_MS }, watched.latest);
     },
+    /**
+     * "Cancelar compra": the sale leaves the screen, but nothing tells the server, and the buyer's card
+     * may still go through on the terminal. It joins the replaced sales, watched to the end of its late
+     * watch, so that the seller hears of a payment.
+     */
+    setAside,
     /** Nobody follows the sale on screen any more; the sales it replaced stay watched. */
     giveUp() {
       watched?.wait.stop();

@@ -22,6 +22,7 @@ import {
   selectCreating,
   selectSaleAmount,
   selectTotals,
+  selectWaitAmount,
   SHARE_FALLBACK,
   type SaleStep,
   type SellTicketsState,
@@ -41,7 +42,7 @@ const INFO: EventSaleInfo = {
     { id: 1, title: 'General', price: 100, price_with_service_charge: 110 },
     { id: 2, title: 'VIP', price: 50 },
   ],
-  payment_methods: { tickets: ['mercadopago'], wallet: [] },
+  payment_methods: { tickets: ['mercadopago', 'clickpago'], wallet: [] },
 };
 const NO_FEE_LINE: ServiceCharge = { show_service_fee: false, value: 0 };
 const COUPON: CouponResult = { code: 'PROMO', discount_amount: 27, discount_percentage: 10 };
@@ -330,8 +331,13 @@ describe('confirming', () => {
     expect(t.deps.api.createSale).not.toHaveBeenCalled();
   });
 
-  it('sells a free basket without a method row', async () => {
+  it.each([
+    ['the first offered method, selected by itself', null],
+    ['a card terminal picked before the coupon', 'posnet_clickpago'],
+  ] as const)('sells a free basket without a method row as cash, over %s', async (_n, picked) => {
     const t = await withCoupon();
+    if (picked) t.flow.selectMethod(picked);
+    expect(t.state().paymentMethod).toBe(picked ?? 'posnet_mercadopago');
     t.flow.decrement(1);
     t.flow.decrement(1);
     t.calls.validatePromoCode[2].resolve({ ...COUPON, discount_amount: 80 });
@@ -339,6 +345,8 @@ describe('confirming', () => {
     expect(selectTotals(t.state()).total).toBe(0);
     t.flow.confirm();
     expect(t.deps.logGaEvent).toHaveBeenCalledWith('begin_checkout', expect.objectContaining({ value: 0 }));
+    await flush();
+    expect(t.calls.createSale[0].args[1]).toMatchObject({ payment_method: 'cash', promo_code: 'PROMO' });
   });
 });
 
@@ -352,6 +360,14 @@ async function waiting(sale: Sale = pending()) {
 }
 
 describe('payment wait', () => {
+  it.each([
+    ["the server's amount", pending({ total_amount: 300 }), 300],
+    ['the checkout total, when the sale carries none', pending(), 270],
+  ])('is for %s', async (_n, sale, amount) => {
+    const t = await waiting(sale);
+    expect(selectWaitAmount(at(t, 'qr-wait'))).toBe(amount);
+  });
+
   it('polls at once and every 5000 ms until approved, then stops', async () => {
     const t = await waiting(pending({ mercadopago_payment: { init_point: 'https://pay.test/1' } }));
     expect(selectPaymentLink(at(t, 'qr-wait').sale)).toBe('https://pay.test/1');
@@ -450,7 +466,7 @@ describe('payment wait', () => {
     expect(selectSaleAmount(at(t, 'success'))).toBe(270);
   });
 
-  it('"Cancelar compra" empties the sale, stops polling and selects the first method again', async () => {
+  it('"Cancelar compra" empties the sale and selects the first method again; a payment after it is told', async () => {
     const t = await waiting();
     t.flow.cancelPurchase();
     expect(t.state()).toMatchObject({
@@ -460,11 +476,18 @@ describe('payment wait', () => {
       sale: undefined,
       paymentMethod: 'posnet_mercadopago',
     });
-    t.calls.getSaleStatus[0].resolve(pending({ status: 'approved' }));
+    // Nothing told the server: the buyer's card may still go through, so the sale is still asked about.
     t.clock.advance(POLL_INTERVAL_MS * 3);
+    expect(t.calls.getSaleStatus).toHaveLength(4);
+    t.calls.getSaleStatus[0].resolve(pending({ status: 'approved' }));
     await flush();
-    expect(t.state().step).toBe('catalog');
-    expect(t.calls.getSaleStatus).toHaveLength(1);
+    // Two General (110) and one VIP (50): the sale's own basket, gone from the screen.
+    expect(t.state()).toMatchObject({
+      step: 'catalog',
+      replacedSalesPaid: ['La venta anterior se pagó: $270,00.'],
+    });
+    t.clock.advance(POLL_INTERVAL_MS * 3);
+    expect(t.calls.getSaleStatus).toHaveLength(4);
   });
 
   it('a stop drops the answers in flight and stops every timer; started again, the wait goes on', async () => {

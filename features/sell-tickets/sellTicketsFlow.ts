@@ -208,7 +208,7 @@ function saleSteps(
   }
 
   function resetSale() {
-    watches.giveUp();
+    watches.setAside();
     noResponse.stop();
     // A creation on its way stays the one busy mark; what an earlier one said goes with its sale.
     const busy = get().creation.status === 'sending';

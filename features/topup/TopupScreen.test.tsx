@@ -31,6 +31,8 @@ const { create, createGuest, getStatusGuest } = jest.mocked(cashlessTopupApi);
 const open = jest.mocked(openUrl);
 
 const PAGE = 'http://127.0.0.1:4010/pay/mp/9';
+/** An event whose authorised terminals include the stand's. */
+const STAND_EVENT = { id: 101, title: 'Festival Faro', mp_point_device_ids: ['POINT-CAJA1', 'POINT-TOTEM'] };
 
 function saleInfo(wallet: string[]): EventSaleInfo {
   return { tickets: [], payment_methods: { tickets: [], wallet } };
@@ -273,7 +275,8 @@ describe('TopupScreen for attendees', () => {
     expect(getStatusGuest).toHaveBeenCalledTimes(asked);
   });
 
-  it('on a stand with a stored terminal, tells the attendee to pay there and opens no page', async () => {
+  it('on a stand with a terminal its event lists, tells the attendee to pay there and opens no page', async () => {
+    useEventStore.setState({ event: { ...STAND_EVENT } });
     usePointDeviceStore.setState({ deviceId: 'POINT-TOTEM', isLoading: false });
     try {
       await payOnline();
@@ -293,9 +296,32 @@ describe('TopupScreen for attendees', () => {
   });
 
   it.each([
+    ['lists other terminals only', ['POINT-CAJA1']],
+    ['lists no terminal', undefined],
+  ])('with a stored terminal, at an event that %s, pays on the payment page', async (_n, listed) => {
+    useEventStore.setState({ event: { id: 101, title: 'Festival Faro', mp_point_device_ids: listed } });
+    usePointDeviceStore.setState({ deviceId: 'POINT-TOTEM', isLoading: false });
+    try {
+      await payOnline();
+      expect(createGuest).toHaveBeenCalledWith(101, {
+        wallet_id: 7,
+        amount: 5000,
+        payment_method: 'mercadopago',
+        is_web: true,
+      });
+      expect(open).toHaveBeenCalledWith(PAGE);
+      expect(screen.getByText('Confirmando tu pago')).toBeTruthy();
+      expect(screen.queryByRole('heading', { name: 'Pagá en la terminal' })).toBeNull();
+    } finally {
+      usePointDeviceStore.setState({ deviceId: null });
+    }
+  });
+
+  it.each([
     ['"Cargar Saldo" on the guest menu starts at the scan', true, false],
     ['a reload of the top-up screen itself resumes the wait', false, true],
   ])('on a stand with a kept wait, %s', async (_n, fromMenu, resumed) => {
+    useEventStore.setState({ event: { ...STAND_EVENT } });
     usePointDeviceStore.setState({ deviceId: 'POINT-TOTEM', isLoading: false });
     pendingTopupStore.save({
       eventId: 101,

@@ -11,6 +11,7 @@ import { ScreenBackground } from '@/components/ScreenBackground';
 import { PageColumn } from '@/components/ui/PageColumn';
 import { moneyJournal } from '@/features/money/journal';
 import { MoneyNotices } from '@/features/money/MoneyNotices';
+import { standTerminal } from '@/features/point-device/standTerminal';
 import { useModuleWatch } from '@/features/money/useModuleWatch';
 import { topupWatch } from '@/features/money/watches';
 import { logGaEvent } from '@/lib/analytics';
@@ -39,7 +40,7 @@ const deps: TopupDeps = {
   create: (eventId, body) => cashlessTopupApi.create(eventId, body),
   createGuest: (eventId, body) => cashlessTopupApi.createGuest(eventId, body),
   getStatusGuest: (eventId, topupId) => cashlessTopupApi.getStatusGuest(eventId, topupId),
-  standTerminal: () => usePointDeviceStore.getState().deviceId,
+  standTerminal: () => standTerminal(useEventStore.getState().event, usePointDeviceStore.getState().deviceId),
   openUrl,
   logGaEvent,
   pending: pendingTopupStore,

@@ -22,7 +22,7 @@ export interface TopupDeps {
   getEventForSale(eventId: Id): Promise<{ payment_methods: { wallet: string[] } }>;
   create(eventId: Id, body: { wallet_id: Id; amount: number; payment_method: string }): Promise<TopupRecord>;
   createGuest(eventId: Id, body: GuestTopupBody): Promise<TopupRecord>;
-  /** The card terminal stored on this device (the self-service stand's), if any. */
+  /** The card terminal of this device when it is the self-service stand of the current event, if any. */
   standTerminal?(): string | null;
   getStatusGuest(eventId: Id, topupId: Id): Promise<TopupStatus>;
   openUrl(url: string): Promise<boolean>;

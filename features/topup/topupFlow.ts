@@ -9,7 +9,7 @@ import type { TopupRecord } from '@/api/cashlessTopupApi';
 import type { Id } from '@/api/decode';
 import { scanErrorMessage } from '@/api/errors';
 import { createPanelCountdown, RESULT_COUNTDOWN_SECONDS } from '@/components/scan/resultPanel';
-import { createCodeHold } from '@/components/scan/scanFlow';
+import { createCodeHold } from '@/components/scan/codeHold';
 import { movedBeyond, readingOf } from '@/features/money/evidence';
 import type { MoneyIntent, NewIntent } from '@/features/money/journal';
 import { sendMoney, type MoneySent } from '@/features/money/sendMoney';
