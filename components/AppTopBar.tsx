@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useEventStore } from '@/stores/eventStore';
-import { space, useTheme } from '@/theme';
+import { PAGE_MARGIN, space, useTheme } from '@/theme';
 
 import { AppText } from './ui/AppText';
-import { COLUMN } from './ui/PageColumn';
+import { PAGE_COLUMN } from './ui/PageColumn';
 import { EventLogo, eventLogoUrl } from './EventLogo';
 import { useHoldPress } from './useHoldPress';
 
@@ -91,12 +91,13 @@ export function AppTopBar({
   );
 }
 
-// The bar keeps to the content column whatever holds it, so that the action button stands in the same
-// place on every screen of a wide window.
+// The bar keeps to the content column whatever holds it, and its action ends where the column's content
+// ends, so that the button stands in the same place on every screen and lines up with what lies below.
+// Placed inside a column that already has the page's margins, the bar needs them taken back.
 const styles = StyleSheet.create({
-  compact: { ...COLUMN, minHeight: 52 },
+  compact: { ...PAGE_COLUMN, minHeight: 52 },
   barWithLogo: {
-    ...COLUMN,
+    ...PAGE_COLUMN,
     minHeight: 52,
     paddingVertical: space.md,
     alignItems: 'center',
@@ -106,7 +107,7 @@ const styles = StyleSheet.create({
   action: {
     position: 'absolute',
     top: 8,
-    right: 12,
+    right: PAGE_MARGIN,
     flexDirection: 'row',
     alignItems: 'center',
     gap: space.sm,

@@ -34,8 +34,8 @@ export function SettingsPage({
         keyboardShouldPersistTaps={keepTaps ? 'handled' : undefined}
         contentContainerStyle={styles.scroll}
       >
+        <AppTopBar action="back" onAction={() => router.back()} showLogo={showLogo} />
         <PageColumn>
-          <AppTopBar action="back" onAction={() => router.back()} showLogo={showLogo} />
           <View style={styles.body}>
             <Heading size={titleSize}>{title}</Heading>
             {children}
@@ -62,6 +62,6 @@ export function SavedNotice() {
 
 const styles = StyleSheet.create({
   scroll: { flexGrow: 1, alignItems: 'center', paddingBottom: space._6xl },
-  body: { paddingHorizontal: space._5xl, paddingTop: space.md, gap: space._3xl },
+  body: { paddingTop: space.md, gap: space._3xl },
   note: { lineHeight: 21 },
 });

@@ -7,7 +7,7 @@ import type { Locator } from 'playwright-core';
 import { START_TIMEOUT } from '../lib/app';
 import { DESKTOP, setUpBrowser } from '../lib/browser';
 import { openAs } from '../lib/session';
-import { button } from '../lib/screen';
+import { button, press, scan } from '../lib/screen';
 
 setUpBrowser();
 
@@ -56,5 +56,29 @@ describe('a wide window', () => {
     assert.deepEqual(onSales, onConsume);
     // Inside the centred content column, not at the window's edge.
     assert.ok(DESKTOP.width - onConsume.right > 100, `"Volver" ends at ${onConsume.right}`);
+  });
+
+  it("every screen's content column is 1000 wide and the top bar's button ends where it ends", async (t) => {
+    const page = await openAs(t, 'event_manager', { viewport: DESKTOP });
+    const column = { left: (DESKTOP.width - 1000) / 2, right: (DESKTOP.width + 1000) / 2 };
+    const boxOf = (label: string) =>
+      edges(page.getByText(label, { exact: true }).filter({ visible: true }).locator('xpath=..'));
+    const back = () => edges(button(page, 'Volver'));
+
+    await button(page, 'Ventas').click();
+    await page.getByTestId('sales-row').first().waitFor({ timeout: START_TIMEOUT });
+    const row = await edges(page.getByTestId('sales-row').filter({ visible: true }));
+    assert.deepEqual(row, column, 'a sales row spans the column');
+    assert.equal((await back()).right, column.right, '"Volver" on "Ventas"');
+    await button(page, 'Volver').click();
+
+    await press(page, 'Consulta Saldo');
+    await scan(page, 'WB-FARO-0003', 'Saldo disponible', { includeHidden: true });
+    assert.deepEqual(await boxOf('Saldo disponible'), column, 'the balance card spans the column');
+    await button(page, 'Volver').click();
+
+    await press(page, 'Carga Saldo');
+    await scan(page, 'WB-FARO-0003', 'Saldo actual', { includeHidden: true });
+    assert.deepEqual(await boxOf('Saldo actual'), column, 'the current balance card spans the column');
   });
 });

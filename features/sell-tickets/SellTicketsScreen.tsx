@@ -90,6 +90,6 @@ export default function SellTicketsScreen() {
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 1, alignItems: 'center', paddingHorizontal: space._3xl, paddingBottom: space._8xl },
+  scroll: { flexGrow: 1, alignItems: 'center', paddingBottom: space._8xl },
   column: { gap: space.xl },
 });

@@ -127,13 +127,13 @@ export default function TopupScreen() {
   return (
     <ScreenBackground>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+        <AppTopBar
+          action={exit.isOnlyModule ? 'exit' : 'back'}
+          label={exit.goBackLabel}
+          hideAction={barHidden}
+          onAction={state.step === 'success' ? () => finish(state) : leave}
+        />
         <PageColumn>
-          <AppTopBar
-            action={exit.isOnlyModule ? 'exit' : 'back'}
-            label={exit.goBackLabel}
-            hideAction={barHidden}
-            onAction={state.step === 'success' ? () => finish(state) : leave}
-          />
           <View style={styles.body}>
             {noticeView(false)}
             {state.step === 'form' || state.step === 'sending' ? (
@@ -167,5 +167,5 @@ export default function TopupScreen() {
 
 const styles = StyleSheet.create({
   scroll: { flexGrow: 1, alignItems: 'center', paddingBottom: space._6xl },
-  body: { paddingHorizontal: space._5xl, paddingTop: space.md, gap: space._3xl },
+  body: { paddingTop: space.md, gap: space._3xl },
 });
