@@ -4,7 +4,7 @@
 import Ionicons from '@/components/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { cashlessBalanceApi, type BalanceMovement } from '@/api/balanceApi';
 import { AppTopBar } from '@/components/AppTopBar';
@@ -12,6 +12,7 @@ import { ScreenBackground } from '@/components/ScreenBackground';
 import { ModuleCameraScreen, ScanHint, ScanResultOverlay } from '@/components/scan';
 import { AppText, Heading } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
+import { CHARACTER_WIDTH, fittedFontSize } from '@/components/ui/fitText';
 import { PageColumn } from '@/components/ui/PageColumn';
 import { moneyJournal } from '@/features/money/journal';
 import { MoneyNotices, type MoneyNoticeItem } from '@/features/money/MoneyNotices';
@@ -26,7 +27,7 @@ import { isOffline } from '@/platform/offline';
 import { useAuthStore } from '@/stores/authStore';
 import { Config } from '@/stores/config';
 import { useEventStore } from '@/stores/eventStore';
-import { space, useTheme } from '@/theme';
+import { CONTENT_WIDTH, PAGE_MARGIN, space, useTheme } from '@/theme';
 
 import { createBalanceFlow, type BalanceFlow, type BalanceFlowState, type ResultState } from './balanceFlow';
 import { MovementRow } from './MovementRow';
@@ -172,6 +173,11 @@ function ResultView({
   const theme = useTheme();
   const keyOf = useCallback((movement: BalanceMovement) => String(movement.id), []);
   const backColor = exit.isOnlyModule ? theme.colors.error : theme.colors.text;
+  const { width } = useWindowDimensions();
+  const balanceText = formatMoney(state.balance);
+  // The card's inside: the column less the card's padding and border.
+  const cardRoom = Math.min(width - 2 * PAGE_MARGIN, CONTENT_WIDTH) - 2 * CARD_PADDING - 2;
+  const balanceSize = fittedFontSize(balanceText, cardRoom, '_9xl', CHARACTER_WIDTH.display);
 
   const head = (
     <PageColumn style={styles.head}>
@@ -210,8 +216,8 @@ function ResultView({
         <AppText tone="secondary" weight="medium" size="sm">
           Saldo disponible
         </AppText>
-        <AppText tone="primary" weight="display" size="_9xl">
-          {formatMoney(state.balance)}
+        <AppText tone="primary" weight="display" fittedSize={balanceSize}>
+          {balanceText}
         </AppText>
       </View>
       {attendee ? null : (
@@ -279,12 +285,14 @@ function ResultView({
   );
 }
 
+const CARD_PADDING = space._5xl;
+
 const styles = StyleSheet.create({
   given: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   retry: { alignItems: 'center', gap: space._3xl, padding: space._6xl, maxWidth: 480 },
   swipeRoot: { flex: 1 },
   list: { paddingBottom: space._8xl },
-  head: { paddingHorizontal: space._5xl, alignItems: 'center', gap: space._2xl, marginBottom: space.xl },
+  head: { alignItems: 'center', gap: space._2xl, marginBottom: space.xl },
   back: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -295,9 +303,9 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   returning: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  card: { alignSelf: 'stretch', alignItems: 'center', padding: space._5xl, gap: space.sm, borderWidth: 1 },
+  card: { alignSelf: 'stretch', alignItems: 'center', padding: CARD_PADDING, gap: space.sm, borderWidth: 1 },
   notice: { alignSelf: 'stretch', borderWidth: 1, padding: space._2xl, gap: space.lg },
   heading: { alignSelf: 'stretch', letterSpacing: 1.2, marginTop: space.sm },
   wide: { alignSelf: 'stretch' },
-  rowBox: { paddingHorizontal: space._5xl, marginBottom: space.md },
+  rowBox: { marginBottom: space.md },
 });
