@@ -15,9 +15,14 @@ export interface PanelButtonProps {
   busy?: boolean;
   /** Grow to share a row with the other buttons. */
   grow?: boolean;
+  /**
+   * Share a row that wraps: as wide as the label on one line, at least 40% of the row, growing into the
+   * rest; a label that does not fit beside the other button takes a row of its own instead of two lines.
+   */
+  share?: boolean;
 }
 
-export function PanelButton({ label, onPress, variant, disabled, busy, grow }: PanelButtonProps) {
+export function PanelButton({ label, onPress, variant, disabled, busy, grow, share }: PanelButtonProps) {
   const inactive = Boolean(disabled || busy);
   return (
     <Pressable
@@ -29,6 +34,7 @@ export function PanelButton({ label, onPress, variant, disabled, busy, grow }: P
       style={({ pressed }) => [
         styles.button,
         grow && styles.grow,
+        share && styles.share,
         variant === 'filled'
           ? { backgroundColor: PANEL_FILL }
           : { borderColor: PANEL_OUTLINE, borderWidth: 2 },
@@ -55,5 +61,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   grow: { flex: 1 },
+  share: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto', minWidth: '40%' },
   dim: { opacity: 0.6 },
 });

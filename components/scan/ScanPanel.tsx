@@ -21,7 +21,7 @@ export interface ScanPanelProps {
   icon: IconName;
   title: string;
   children?: ReactNode;
-  /** The buttons, laid side by side. */
+  /** The buttons, laid side by side, or one above the other when their labels do not fit so. */
   actions: ReactNode;
   testID?: string;
 }
@@ -49,12 +49,15 @@ export function ScanPanel({ color, icon, title, children, actions, testID }: Sca
 
 type PanelAction = Pick<PanelButtonProps, 'label' | 'onPress' | 'disabled' | 'busy'>;
 
-/** The two answers of a question panel, side by side: the way back outlined, the way on filled. */
+/**
+ * The two answers of a question panel, side by side: the way back outlined, the way on filled. On a
+ * narrow phone, labels too long for half the row put the way on under the way back, each on one line.
+ */
 export function PanelChoice({ secondary, primary }: { secondary: PanelAction; primary: PanelAction }) {
   return (
     <>
-      <PanelButton {...secondary} variant="outlined" grow />
-      <PanelButton {...primary} variant="filled" grow />
+      <PanelButton {...secondary} variant="outlined" share />
+      <PanelButton {...primary} variant="filled" share />
     </>
   );
 }
@@ -62,5 +65,12 @@ export function PanelChoice({ secondary, primary }: { secondary: PanelAction; pr
 const styles = StyleSheet.create({
   panel: PANEL_FRAME,
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space._3xl },
-  actions: { flexDirection: 'row', gap: space.xl, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: space.xl,
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+  },
 });
