@@ -16,6 +16,7 @@ describe('consumption report answers', () => {
       {
         id: 1,
         product_name: 'Cerveza',
+        quantity: null,
         user_name: '',
         user_email: '',
         created_at: '2025-03-05T21:40:00Z',
@@ -24,6 +25,17 @@ describe('consumption report answers', () => {
       },
     ]);
     expect([page.total, page.total_amount]).toEqual([75, 187500]);
+  });
+
+  it.each([
+    [2, 2],
+    ['3', 3],
+    [0, null],
+    [1.5, null],
+    ['dos', null],
+    [undefined, null],
+  ])('reads a quantity of %j as %j', (quantity, read) => {
+    expect(decodeConsumptionPage({ rows: [{ id: 1, quantity }] }).rows[0].quantity).toBe(read);
   });
 
   it.each([null, {}, { rows: 'x' }])('refuses %j', (body) => {

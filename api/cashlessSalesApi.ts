@@ -9,6 +9,8 @@ export interface Seller {
 export interface ConsumptionRow {
   id: Id;
   product_name: string;
+  /** Units charged, when the server says. */
+  quantity: number | null;
   user_name: string;
   user_email: string;
   created_at: string;
@@ -34,12 +36,19 @@ function decodeRow(value: unknown): ConsumptionRow | null {
   return {
     id,
     product_name: text(value.product_name),
+    quantity: count(value.quantity),
     user_name: text(value.user_name),
     user_email: text(value.user_email),
     created_at: text(value.created_at),
     total: number(value.total),
     validator_name: text(value.validator_name),
   };
+}
+
+/** A whole number of units above zero, or null: a missing or unusable count is not shown. */
+function count(value: unknown): number | null {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : null;
 }
 
 export function decodeConsumptionPage(body: unknown): ConsumptionPage {

@@ -227,17 +227,14 @@ describe('sales report', () => {
 
   test("the manager's seller filter narrows the list", async (t) => {
     const page = await salesReportAs(t, 'event_manager');
-    await page
-      .getByText(/ · Bruno Sosa$/)
-      .first()
-      .waitFor();
+    await page.getByText('Vendedor: Bruno Sosa', { exact: true }).first().waitFor();
 
     await page.getByRole('button', { name: 'Vendedor: Todos' }).click();
     await page.getByRole('textbox', { name: 'Buscar vendedor' }).fill('lucía');
     await page.getByRole('button', { name: 'Lucía Paz', exact: true }).click();
     await page.getByRole('button', { name: 'Vendedor: Lucía Paz' }).waitFor();
     await page.getByTestId('sales-count').getByText('15', { exact: true }).waitFor();
-    assert.equal(await page.getByText(/ · Lucía Paz$/).count(), 0);
+    assert.equal(await page.getByText(/^Vendedor: /).count(), 0);
 
     const last = (await sim.requests({ path: `/api/events/${FARO}/cashless-consumption` })).at(-1);
     assert.equal(last?.query.page, '1');

@@ -21,6 +21,7 @@ function row(id: number, extra: Partial<ConsumptionRow> = {}): ConsumptionRow {
     id,
     product_name: `Cerveza ${id}`,
     user_name: 'Martina López',
+    quantity: null,
     user_email: 'martina@correo.test',
     created_at: '2025-03-05T21:40:00',
     total: 2500,
@@ -48,9 +49,9 @@ beforeEach(() => {
 });
 
 describe('SalesScreen', () => {
-  it('shows a seller their own list: totals, rows with no seller name, and no filter', async () => {
+  it('shows a seller their own list: totals, rows with the buyer, units and date, no seller, no filter', async () => {
     getConsumption.mockResolvedValue({
-      rows: [row(1), row(2, { user_name: '', validator_name: '' })],
+      rows: [row(1, { quantity: 2 }), row(2, { user_name: '', validator_name: '' })],
       total: 2,
       total_amount: 5000,
     });
@@ -60,8 +61,13 @@ describe('SalesScreen', () => {
     expect(screen.queryByText('Vendedor')).toBeNull();
     expect(within(screen.getByTestId('sales-count')).getByText('2')).toBeTruthy();
     expect(within(screen.getByTestId('sales-amount')).getByText('$5.000,00')).toBeTruthy();
-    expect(screen.getByText('Martina López · 05/03 21:40')).toBeTruthy();
-    expect(screen.getByText('martina@correo.test · 05/03 21:40')).toBeTruthy();
+    const [first, second] = screen.getAllByTestId('sales-row');
+    expect(within(first).getByText('Comprador: Martina López')).toBeTruthy();
+    expect(within(first).getByText('× 2')).toBeTruthy();
+    expect(within(first).getByText('05/03 21:40')).toBeTruthy();
+    expect(within(second).getByText('Comprador: martina@correo.test')).toBeTruthy();
+    expect(within(second).queryByText(/^×/)).toBeNull();
+    expect(screen.queryByText(/^Vendedor: /)).toBeNull();
   });
 
   it('after a reload, asks a seller for the list only once the stored session has been read', async () => {
@@ -121,7 +127,8 @@ describe('SalesScreen', () => {
   it('lets a manager narrow the list to one seller through the picker', async () => {
     getConsumption.mockResolvedValue({ rows: [row(1)], total: 1, total_amount: 2500 });
     await openSales('event_manager');
-    expect(screen.getByText('Martina López · 05/03 21:40 · Bruno Sosa')).toBeTruthy();
+    expect(screen.getByText('Comprador: Martina López')).toBeTruthy();
+    expect(screen.getByText('Vendedor: Bruno Sosa')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Vendedor: Todos' }));
     fireEvent.changeText(screen.getByLabelText('Buscar vendedor'), 'nadie');
@@ -135,6 +142,7 @@ describe('SalesScreen', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Lucía Paz' })));
     expect(getConsumption).toHaveBeenLastCalledWith(101, 1, 30, 14);
     expect(screen.getByRole('button', { name: 'Vendedor: Lucía Paz' })).toBeTruthy();
-    expect(screen.getByText('Martina López · 05/03 21:40')).toBeTruthy();
+    expect(screen.getByText('Comprador: Martina López')).toBeTruthy();
+    expect(screen.queryByText(/^Vendedor: /)).toBeNull();
   });
 });

@@ -6,15 +6,15 @@ import { AppTopBar } from '@/components/AppTopBar';
 import { ScreenBackground } from '@/components/ScreenBackground';
 import { AppText, Heading } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
-import { COLUMN } from '@/components/ui/PageColumn';
+import { PAGE_COLUMN } from '@/components/ui/PageColumn';
 import { useFlow } from '@/lib/flow';
 import { formatMoney } from '@/lib/money';
 import { useModuleExit } from '@/navigation/useModuleExit';
 import { useAuthStore } from '@/stores/authStore';
 import { useEventStore } from '@/stores/eventStore';
-import { space, useTheme, WIDE_LAYOUT_MIN_WIDTH } from '@/theme';
+import { PAGE_MARGIN, space, useTheme, WIDE_LAYOUT_MIN_WIDTH } from '@/theme';
 
-import { createSalesFlow, END_REACHED_THRESHOLD, rowDetail } from './salesFlow';
+import { createSalesFlow, END_REACHED_THRESHOLD, rowText } from './salesFlow';
 import { SellerPicker } from './SellerPicker';
 
 /** A total the report could not load. */
@@ -95,22 +95,47 @@ export default function SalesScreen() {
     </View>
   );
 
-  const renderRow = ({ item }: { item: ConsumptionRow }) => (
-    <View testID="sales-row" style={[styles.row, { borderColor: theme.colors.border }]}>
-      <Ionicons name="fast-food-outline" size={22} color={theme.colors.primary} />
-      <View style={styles.grow}>
-        <AppText numberOfLines={1} weight="semibold" size="lg">
-          {item.product_name}
-        </AppText>
-        <AppText tone="secondary" size="xs">
-          {rowDetail(item, showSeller)}
-        </AppText>
+  // Names are cut to one line each; the amount, the units and the date always show whole.
+  const renderRow = ({ item }: { item: ConsumptionRow }) => {
+    const text = rowText(item, showSeller);
+    return (
+      <View testID="sales-row" style={[styles.row, { borderColor: theme.colors.border }]}>
+        <Ionicons name="fast-food-outline" size={22} color={theme.colors.primary} />
+        <View style={styles.rowMain}>
+          <View style={styles.rowLine}>
+            <AppText numberOfLines={1} weight="semibold" size="lg" style={styles.shrink}>
+              {item.product_name}
+            </AppText>
+            {text.quantity ? (
+              <AppText tone="secondary" weight="semibold" size="lg" style={styles.keep}>
+                {text.quantity}
+              </AppText>
+            ) : null}
+          </View>
+          {text.buyer ? (
+            <AppText numberOfLines={1} tone="secondary" size="xs">
+              {text.buyer}
+            </AppText>
+          ) : null}
+          {text.seller ? (
+            <AppText numberOfLines={1} tone="secondary" size="xs">
+              {text.seller}
+            </AppText>
+          ) : null}
+        </View>
+        <View style={styles.rowEnd}>
+          <AppText weight="semibold" size="lg">
+            {formatMoney(item.total)}
+          </AppText>
+          {text.when ? (
+            <AppText tone="secondary" size="xs">
+              {text.when}
+            </AppText>
+          ) : null}
+        </View>
       </View>
-      <AppText weight="semibold" size="lg">
-        {formatMoney(item.total)}
-      </AppText>
-    </View>
-  );
+    );
+  };
 
   return (
     <ScreenBackground>
@@ -175,14 +200,12 @@ const Label = ({ children }: { children: string }) => (
   </AppText>
 );
 
-const SIDE_MARGIN = 20;
-
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  content: { ...COLUMN, paddingHorizontal: SIDE_MARGIN, paddingBottom: space._6xl },
+  content: { ...PAGE_COLUMN, paddingBottom: space._6xl },
   head: { gap: space._3xl, paddingBottom: space.xl },
-  // The bar spans the whole column, past the list's side margin, as on the screens without one.
-  bar: { width: 'auto', alignSelf: 'stretch', marginHorizontal: -SIDE_MARGIN },
+  // The bar brings margins of its own: it spans the list's too, as on the screens that hold it outside.
+  bar: { width: 'auto', alignSelf: 'stretch', marginHorizontal: -PAGE_MARGIN },
   filter: { gap: space.sm },
   picker: {
     flexDirection: 'row',
@@ -202,6 +225,11 @@ const styles = StyleSheet.create({
     paddingVertical: space.xl,
     borderBottomWidth: 1,
   },
+  rowMain: { flex: 1, minWidth: 0, gap: space._2xs },
+  rowLine: { flexDirection: 'row', alignItems: 'baseline', gap: space.sm },
+  rowEnd: { alignItems: 'flex-end', gap: space._2xs },
+  shrink: { flexShrink: 1, minWidth: 0 },
+  keep: { flexShrink: 0 },
   grow: { flex: 1 },
   more: { marginVertical: space._3xl },
   empty: { marginTop: space._8xl },

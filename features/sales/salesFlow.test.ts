@@ -8,7 +8,7 @@ import {
   filterSellers,
   formatRowDate,
   nextPage,
-  rowDetail,
+  rowText,
   type SalesDeps,
 } from './salesFlow';
 
@@ -16,6 +16,7 @@ function row(id: number, extra: Partial<ConsumptionRow> = {}): ConsumptionRow {
   return {
     id,
     product_name: `Producto ${id}`,
+    quantity: null,
     user_name: 'Martina López',
     user_email: 'martina@correo.test',
     created_at: '2025-03-05T21:40:00',
@@ -281,37 +282,36 @@ describe('seller picker', () => {
   });
 });
 
-describe('row line', () => {
+describe('row text', () => {
+  // The date and its time are joined by a blank that does not break.
   it.each([
-    ['2025-03-05T21:40:00', '05/03 21:40'],
-    ['2025-12-31T09:05:00', '31/12 09:05'],
+    ['2025-03-05T21:40:00', '05/03\u00a021:40'],
+    ['2025-12-31T09:05:00', '31/12\u00a009:05'],
     ['', ''],
     ['ayer', ''],
   ])('%j dates as %j', (createdAt, shown) => {
     expect(formatRowDate(createdAt)).toBe(shown);
   });
 
+  const when = '05/03\u00a021:40';
   it.each([
     [
-      'a seller name for a manager seeing every seller',
+      'buyer and seller by name for a manager seeing every seller',
       row(1),
       true,
-      'Martina López · 05/03 21:40 · Bruno Sosa',
+      { quantity: null, buyer: 'Comprador: Martina López', seller: 'Vendedor: Bruno Sosa', when },
     ],
-    ['no seller name otherwise', row(1), false, 'Martina López · 05/03 21:40'],
+    ['no seller otherwise', row(1), false, { buyer: 'Comprador: Martina López', seller: null }],
     [
       'the e-mail when the name is empty',
       row(1, { user_name: '' }),
       false,
-      'martina@correo.test · 05/03 21:40',
+      { buyer: 'Comprador: martina@correo.test' },
     ],
-    [
-      'no trailing mark without a seller name',
-      row(1, { validator_name: '' }),
-      true,
-      'Martina López · 05/03 21:40',
-    ],
-  ])('shows %s', (_name, value, showSeller, line) => {
-    expect(rowDetail(value, showSeller)).toBe(line);
+    ['no buyer without name or e-mail', row(1, { user_name: '', user_email: '' }), false, { buyer: null }],
+    ['no seller without a seller name', row(1, { validator_name: '' }), true, { seller: null }],
+    ['the units when counted', row(1, { quantity: 3 }), false, { quantity: '× 3' }],
+  ])('shows %s', (_name, value, showSeller, expected) => {
+    expect(rowText(value, showSeller)).toMatchObject(expected);
   });
 });

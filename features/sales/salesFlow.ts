@@ -82,20 +82,36 @@ function two(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
-/** "05/03 21:40" in the phone's time zone, built by hand (Hermes lacks Intl.formatToParts); '' if unreadable. */
+/**
+ * "05/03 21:40" in the phone's time zone, built by hand (Hermes lacks Intl.formatToParts); '' if unreadable.
+ * The blank between the date and the time does not break: a narrow row never parts them.
+ */
 export function formatRowDate(createdAt: string): string {
   const when = new Date(createdAt);
   if (!createdAt || Number.isNaN(when.getTime())) return '';
-  return `${two(when.getDate())}/${two(when.getMonth() + 1)} ${two(when.getHours())}:${two(when.getMinutes())}`;
+  return `${two(when.getDate())}/${two(when.getMonth() + 1)}\u00a0${two(when.getHours())}:${two(when.getMinutes())}`;
 }
 
-/** The line under a row's product: person · date, and the seller for a manager looking at every seller. */
-export function rowDetail(row: ConsumptionRow, showSeller: boolean): string {
-  const parts = [row.user_name || row.user_email];
-  const date = formatRowDate(row.created_at);
-  if (date) parts.push(date);
-  if (showSeller && row.validator_name) parts.push(row.validator_name);
-  return parts.join(' · ');
+/** What a row says beside its product and amount; a part that the row does not have is null. */
+export interface RowText {
+  /** "× 2", when the server counted the units. */
+  quantity: string | null;
+  /** "Comprador: …", by name, or by e-mail when the name is empty. */
+  buyer: string | null;
+  /** "Vendedor: …", only for a manager looking at every seller. */
+  seller: string | null;
+  /** "05/03 21:40". */
+  when: string;
+}
+
+export function rowText(row: ConsumptionRow, showSeller: boolean): RowText {
+  const buyer = row.user_name || row.user_email;
+  return {
+    quantity: row.quantity === null ? null : `× ${row.quantity}`,
+    buyer: buyer ? `Comprador: ${buyer}` : null,
+    seller: showSeller && row.validator_name ? `Vendedor: ${row.validator_name}` : null,
+    when: formatRowDate(row.created_at),
+  };
 }
 
 export interface SalesDeps {
