@@ -85,7 +85,8 @@ function MovementContent({ movement }: { movement: BalanceMovement }) {
           </AppText>
         ) : null}
         {movement.detail ? (
-          <AppText tone="secondary" size="xs">
+          // Beside a large amount on a narrow phone, one long word (an e-mail) would run past the row.
+          <AppText tone="secondary" size="xs" numberOfLines={2}>
             {movement.detail}
           </AppText>
         ) : null}
@@ -122,7 +123,7 @@ const styles = StyleSheet.create({
     paddingVertical: space.xl,
     borderWidth: 1,
   },
-  texts: { flex: 1, gap: space._2xs },
+  texts: { flex: 1, minWidth: 0, gap: space._2xs },
   action: {
     width: DELETE_ACTION_WIDTH,
     flex: 1,
