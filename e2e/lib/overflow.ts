@@ -94,10 +94,12 @@ export async function linesTaken(target: Locator, part?: string): Promise<number
       range.selectNodeContents(el);
     } else {
       const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      // A no-break space reads as a blank.
+      const plain = (node: Node) => node.textContent!.replace(/\u00a0/g, ' ');
       let node = walker.nextNode();
-      while (node && !node.textContent!.includes(piece)) node = walker.nextNode();
+      while (node && !plain(node).includes(piece)) node = walker.nextNode();
       if (!node) throw new Error(`"${piece}" is not in "${el.textContent}"`);
-      const start = node.textContent!.indexOf(piece);
+      const start = plain(node).indexOf(piece);
       range.setStart(node, start);
       range.setEnd(node, start + piece.length);
     }

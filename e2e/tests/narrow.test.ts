@@ -181,5 +181,18 @@ describe('a 320-wide phone', () => {
     const { page } = await openGuest(t, { viewport: NARROW });
     await button(page, 'Cargar Saldo').waitFor({ timeout: START_TIMEOUT });
     await noOverflow(page, 'guest menu');
+    await bigWallet();
+    await press(page, 'Consultar Saldo');
+    await scan(page, 'WB-FARO-0003', 'Saldo disponible', ALL);
+    await seeText(page, '$9.999.999,99');
+    await noOverflow(page, "an attendee's balance");
+  });
+
+  it('a guest wristband: a free one and its e-mail field', async (t) => {
+    const page = await openAs(t, 'validator', { viewport: NARROW });
+    await press(page, 'Pulsera Invitado');
+    await scan(page, 'WB-FARO-0104', 'Pulsera libre', ALL);
+    await page.getByLabel('E-mail del invitado').fill(LONG_EMAIL);
+    await noOverflow(page, 'a free wristband');
   });
 });
