@@ -1,5 +1,6 @@
-// Screenshots of the entry screens for the README: npm run screenshots → docs/screenshots/*.png.
-// Sizes: phone 360 × 740 and desktop 1280 × 800 (SCREENSHOT_TABLET=1 adds 800 × 1280).
+// Screenshots for the README: npm run screenshots → docs/screenshots/*.png.
+// The entry screens at phone 360 × 740 and desktop 1280 × 800 (SCREENSHOT_TABLET=1 adds 800 × 1280); a
+// few module views, with the largest values they show, at a narrow phone 320 × 640 and the desktop.
 // E2E_REUSE_BUILD works as for the journeys (a kept build of an earlier run).
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -19,6 +20,23 @@ async function settle(page) {
   await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 15000 });
   await page.waitForLoadState('networkidle');
   await page.evaluate(() => document.fonts.ready);
+  // The faces the first screen does not draw come a moment after the start: wait for those shown.
+  await page.waitForFunction(
+    () => {
+      const loaded = new Set(
+        Array.from(document.fonts)
+          .filter((face) => face.status === 'loaded')
+          .map((face) => face.family.replace(/["']/g, '')),
+      );
+      return Array.from(document.body.querySelectorAll('*')).every((el) => {
+        if (!Array.from(el.childNodes).some((n) => n.nodeType === 3 && n.textContent.trim())) return true;
+        const family = getComputedStyle(el).fontFamily.split(',')[0].trim().replace(/["']/g, '');
+        return !/^(WorkSans|Unbounded|SpaceMono)_|^ionicons/.test(family) || loaded.has(family);
+      });
+    },
+    null,
+    { timeout: 15000, polling: 100 },
+  );
   // Let the stack's slide finish.
   await page.waitForTimeout(700);
 }
@@ -28,6 +46,118 @@ async function shoot(page, name, size) {
   const file = join(OUT, `${name}-${size}.png`);
   await page.screenshot({ path: file });
   log(`wrote ${file.slice(root.length + 1)}`);
+}
+
+const MODULE_SIZES = [
+  ['narrow', { width: 320, height: 640 }],
+  ['desktop', { width: 1280, height: 800 }],
+];
+
+/** A seeded staff member from the event code to the dashboard. */
+async function logInAs(page, appUrl, email, password) {
+  await page.goto(`${appUrl}/`);
+  await page.getByLabel('Código del evento').waitFor({ timeout: 15000 });
+  await page.getByLabel('Código del evento').fill('FARO2025');
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await page.getByRole('button', { name: 'Salir' }).waitFor();
+}
+
+async function control(simUrl, path, body) {
+  await fetch(`${simUrl}/__control${path}`, {
+    method: 'POST',
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
+const LONG_NAME = 'María Florencia de los Ángeles Gutiérrez';
+
+/** The balance of a large wallet, the sales report with large figures, and the link panel. */
+async function shootModules(browser, harness, size, viewport) {
+  await control(harness.sim.url, '/reset');
+  await control(harness.sim.url, '/faults', {
+    method: 'GET',
+    path: '/api/events/101/cashless-balance',
+    status: 200,
+    body: {
+      wallet_id: 9001,
+      balance: 1245067.89,
+      movements: {
+        rows: [
+          {
+            id: 1,
+            movement_type: 'recharge',
+            created_at: '2025-03-05T21:40:00',
+            detail: '',
+            amount: 1200000,
+          },
+          {
+            id: 2,
+            movement_type: 'purchase',
+            created_at: '2025-03-05T22:05:00',
+            detail: '2 × Cerveza rubia',
+            amount: -7000,
+          },
+        ],
+      },
+    },
+  });
+  await control(harness.sim.url, '/faults', {
+    method: 'GET',
+    path: '/api/events/101/cashless-consumption',
+    status: 200,
+    body: {
+      rows: [
+        {
+          id: 1,
+          product_name: 'Hamburguesa completa',
+          quantity: 12,
+          user_name: LONG_NAME,
+          user_email: '',
+          created_at: '2025-03-05T21:40:00',
+          total: 78000,
+          validator_name: 'Bruno Sosa',
+        },
+        {
+          id: 2,
+          product_name: 'Cerveza rubia',
+          quantity: 1,
+          user_name: '',
+          user_email: 'martina@correo.test',
+          created_at: '2025-03-05T21:52:00',
+          total: 3500,
+          validator_name: 'Lucía Paz',
+        },
+      ],
+      total: 1234,
+      total_amount: 9876543.21,
+    },
+  });
+  // No camera permission: codes are typed, as the permission gate offers.
+  const context = await browser.newContext({ viewport, locale: 'es-AR' });
+  const page = await context.newPage();
+  await logInAs(page, harness.appUrl, 'admin@faro.test', 'admin1234');
+
+  await page.goto(`${harness.appUrl}/modules/balance?code=WB-FARO-0003`);
+  await page.getByText('Saldo disponible').waitFor({ timeout: 15000 });
+  await shoot(page, 'balance', size);
+
+  await page.goto(`${harness.appUrl}/dashboard`);
+  await page.getByRole('button', { name: 'Ventas' }).click({ timeout: 15000 });
+  await page.getByTestId('sales-row').first().waitFor();
+  await shoot(page, 'sales', size);
+
+  await page.goto(`${harness.appUrl}/dashboard`);
+  await page.getByRole('button', { name: 'Vincular Pulsera' }).click({ timeout: 15000 });
+  await page.getByRole('button', { name: 'Ingresar código' }).click();
+  await page.getByLabel('Código', { exact: true }).fill('TK-FARO-0002');
+  await page.keyboard.press('Enter');
+  await page.getByText('¿Querés reemplazarla?', { exact: false }).waitFor();
+  await shoot(page, 'link-panel', size);
+  await context.close();
 }
 
 async function main() {
@@ -66,6 +196,7 @@ async function main() {
       await shoot(guestPage, 'guest-menu', size);
       await guest.close();
     }
+    for (const [size, viewport] of MODULE_SIZES) await shootModules(browser, harness, size, viewport);
   } finally {
     await browser.close();
     await harness.close();

@@ -14,9 +14,37 @@ export interface OverflowingText {
   box_edges: [number, number];
 }
 
+/**
+ * Resolves once the face of every shown text is in: the faces a first screen does not draw come a moment
+ * after the start, and a text measured in the fallback face measures wrong.
+ */
+export async function facesLoaded(page: Page): Promise<void> {
+  await page.evaluate(NAME_SHIM);
+  await page.waitForFunction(
+    () => {
+      const loaded = new Set(
+        Array.from(document.fonts)
+          .filter((face) => face.status === 'loaded')
+          .map((face) => face.family.replace(/["']/g, '')),
+      );
+      const used = new Set<string>();
+      for (const el of Array.from(document.body.querySelectorAll('*'))) {
+        if (!Array.from(el.childNodes).some((n) => n.nodeType === 3 && n.textContent!.trim())) continue;
+        if (!el.checkVisibility()) continue;
+        const family = getComputedStyle(el).fontFamily.split(',')[0].trim().replace(/["']/g, '');
+        // The app's own faces (the system's are always there).
+        if (/^(WorkSans|Unbounded|SpaceMono)_|^ionicons/.test(family)) used.add(family);
+      }
+      return Array.from(used).every((family) => loaded.has(family));
+    },
+    null,
+    { timeout: 15000, polling: 100 },
+  );
+}
+
 /** Every shown text that runs past its box or the window, at most `limit` of them. */
 export async function overflowingTexts(page: Page, limit = 20): Promise<OverflowingText[]> {
-  await page.evaluate(NAME_SHIM);
+  await facesLoaded(page);
   return page.evaluate((max) => {
     const SLACK = 1;
     const found: OverflowingText[] = [];

@@ -31,8 +31,6 @@ async function labelsOnOneLine(page: Page, labels: string[]): Promise<void> {
 }
 
 async function noOverflow(page: Page, where: string): Promise<void> {
-  // Fonts first: a fallback face measures differently.
-  await page.evaluate(() => document.fonts.ready);
   const list = await overflowingTexts(page);
   assert.deepEqual(list, [], `${where}: texts run out of their box at 320 wide:\n${describeOverflows(list)}`);
 }
