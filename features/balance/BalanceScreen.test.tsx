@@ -3,7 +3,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router as navigator } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { cashlessBalanceApi, type BalanceResult } from '@/api/balanceApi';
 import { ApiError } from '@/api/errors';
@@ -15,6 +15,10 @@ import { useEventStore } from '@/stores/eventStore';
 import BalanceScreen from './BalanceScreen';
 
 jest.mock('@/platform/camera', () => jest.requireActual('@/components/scan/testing/fakeCamera'));
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: jest.fn(() => ({ width: 400, height: 800, scale: 1, fontScale: 1 })),
+}));
 jest.mock('@/api/balanceApi', () => ({
   cashlessBalanceApi: { getBalance: jest.fn(), previewRemoval: jest.fn(), removeMovement: jest.fn() },
 }));
@@ -159,6 +163,22 @@ describe('looking a balance up', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
     expect(getBalance).toHaveBeenCalledTimes(asked + 1);
     expect(screen.getByText('$900,00')).toBeTruthy();
+  });
+});
+
+describe('the available balance', () => {
+  // The largest size of the card is 34; a narrow phone's card has 238 units inside its padding.
+  it.each([
+    [320, 9999999.99, '$9.999.999,99', 22],
+    [320, 900, '$900,00', 34],
+    [390, 9999999.99, '$9.999.999,99', 30],
+    [1280, 9999999.99, '$9.999.999,99', 34],
+  ])('on a window %i wide, %d shows as %s at size %i', async (width, balance, shown, size) => {
+    jest.mocked(useWindowDimensions).mockReturnValue({ width, height: 800, scale: 1, fontScale: 1 });
+    getBalance.mockResolvedValue({ ...WALLET, balance });
+    open('/modules/balance?code=W-1');
+    await act(async () => {});
+    expect(StyleSheet.flatten(screen.getByText(shown).props.style).fontSize).toBe(size);
   });
 });
 
