@@ -8,6 +8,7 @@ import { answerOr } from '@/test/fakeApi';
 const row = (id: number): ConsumptionRow => ({
   id,
   product_name: 'Cerveza',
+  quantity: null,
   user_name: 'Ana',
   user_email: 'ana@faro.test',
   created_at: '2026-01-01T10:00:00Z',
