@@ -157,12 +157,16 @@ describe('a 320-wide phone', () => {
     await noOverflow(page, 'charge');
   });
 
-  it('a top-up of the largest wallet', async (t) => {
+  it('a top-up of the largest wallet, for the largest amount', async (t) => {
     const page = await openAs(t, 'topup', { viewport: NARROW });
     await bigWallet();
     await press(page, 'Carga Saldo');
     await scan(page, 'WB-FARO-0003', 'Saldo actual', ALL);
     await noOverflow(page, 'top-up form');
+    // The largest top-up the platform takes, built from the largest preset.
+    for (let i = 0; i < 100; i++) await press(page, '$50.000');
+    await page.getByLabel('Monto a cargar $ 5.000.000').waitFor();
+    await noOverflow(page, 'a top-up of $5.000.000');
   });
 
   it('a door sale: catalogue and checkout', async (t) => {
