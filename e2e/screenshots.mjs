@@ -75,7 +75,7 @@ async function control(simUrl, path, body) {
 
 const LONG_NAME = 'María Florencia de los Ángeles Gutiérrez';
 
-/** The balance of a large wallet, the sales report with large figures, and the link panel. */
+/** The balance of a large wallet, the sales report with large figures, and a valid ticket's link panel. */
 async function shootModules(browser, harness, size, viewport) {
   await control(harness.sim.url, '/reset');
   await control(harness.sim.url, '/faults', {
@@ -153,9 +153,9 @@ async function shootModules(browser, harness, size, viewport) {
   await page.goto(`${harness.appUrl}/dashboard`);
   await page.getByRole('button', { name: 'Vincular Pulsera' }).click({ timeout: 15000 });
   await page.getByRole('button', { name: 'Ingresar código' }).click();
-  await page.getByLabel('Código', { exact: true }).fill('TK-FARO-0002');
+  await page.getByLabel('Código', { exact: true }).fill('TK-FARO-0001');
   await page.keyboard.press('Enter');
-  await page.getByText('¿Querés reemplazarla?', { exact: false }).waitFor();
+  await page.getByText('Entrada válida', { exact: true }).waitFor();
   await shoot(page, 'link-panel', size);
   await context.close();
 }
