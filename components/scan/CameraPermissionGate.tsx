@@ -30,8 +30,12 @@ export function CameraPermissionGate({
   onTypeCode,
 }: CameraPermissionGateProps) {
   const theme = useTheme();
+  const background = [StyleSheet.absoluteFill, styles.root, { backgroundColor: theme.colors.bg }];
+  // Nothing to press until the camera's state is known: the buttons would move (or give way to the
+  // camera) under a finger already on its way to one of them.
+  if (access === 'unknown') return <View style={background} />;
   return (
-    <View style={[StyleSheet.absoluteFill, styles.root, { backgroundColor: theme.colors.bg }]}>
+    <View style={background}>
       <Ionicons name="camera-outline" size={72} color={theme.colors.primary} />
       <Heading weight="semibold" size="_3xl" align="center">
         Permiso de cámara requerido

@@ -74,6 +74,13 @@ describe('typing a code', () => {
     ).toBeTruthy();
   });
 
+  it('offers nothing to press while the camera is still being checked', () => {
+    fakeCamera.setAccess('unknown');
+    renderKit(<Harness onCode={jest.fn()} />);
+    expect(screen.queryAllByRole('button')).toEqual([]);
+    expect(screen.queryByText('Permiso de cámara requerido')).toBeNull();
+  });
+
   it('sends the trimmed code once per submit, by the go key or the button, and nothing when blank', () => {
     fakeCamera.setAccess('denied');
     const onCode = jest.fn();
