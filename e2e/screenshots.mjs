@@ -160,6 +160,33 @@ async function shootModules(browser, harness, size, viewport) {
   await context.close();
 }
 
+/** A staff top-up's result, with its way to the next wristband, and a removal dialog naming its movement. */
+async function shootMoney(browser, harness, size, viewport) {
+  await control(harness.sim.url, '/reset');
+  const context = await browser.newContext({ viewport, locale: 'es-AR' });
+  const page = await context.newPage();
+  await logInAs(page, harness.appUrl, 'admin@faro.test', 'admin1234');
+
+  await page.getByRole('button', { name: 'Carga Saldo' }).click({ timeout: 15000 });
+  await page.getByRole('button', { name: 'Ingresar código' }).click();
+  await page.getByLabel('Código', { exact: true }).fill('WB-FARO-0002');
+  await page.keyboard.press('Enter');
+  await page.getByText('Saldo actual').waitFor({ timeout: 15000 });
+  await page.getByRole('button', { name: '$1.000' }).click();
+  await page.getByRole('radio', { name: 'Efectivo' }).click();
+  await page.getByRole('button', { name: 'Cargar saldo' }).click();
+  await page.getByRole('heading', { name: 'Saldo cargado' }).waitFor({ timeout: 15000 });
+  await shoot(page, 'topup-done', size);
+
+  await page.goto(`${harness.appUrl}/modules/balance?code=WB-FARO-1003`);
+  await page.getByText('Saldo disponible').waitFor({ timeout: 15000 });
+  const row = page.locator('[data-testid^="movement-"]').first();
+  await row.click({ clickCount: 3 });
+  await page.getByRole('heading', { name: 'Eliminar movimiento' }).waitFor({ timeout: 15000 });
+  await shoot(page, 'removal-dialog', size);
+  await context.close();
+}
+
 async function main() {
   assertChromium();
   mkdirSync(OUT, { recursive: true });
@@ -196,7 +223,10 @@ async function main() {
       await shoot(guestPage, 'guest-menu', size);
       await guest.close();
     }
-    for (const [size, viewport] of MODULE_SIZES) await shootModules(browser, harness, size, viewport);
+    for (const [size, viewport] of MODULE_SIZES) {
+      await shootModules(browser, harness, size, viewport);
+      await shootMoney(browser, harness, size, viewport);
+    }
   } finally {
     await browser.close();
     await harness.close();
