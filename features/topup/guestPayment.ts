@@ -104,6 +104,7 @@ export function paymentReducer(state: TopupState, action: PaymentAction): TopupS
         sentAmount: state.sentAmount,
         recovered: false,
         doubled: state.doubled,
+        answered: false,
       };
     case 'back-to-form':
       if (state.step !== 'qr-failed') return state;

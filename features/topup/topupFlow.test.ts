@@ -108,6 +108,23 @@ describe('staff top-up', () => {
     expect(deps.openUrl).not.toHaveBeenCalled();
   });
 
+  // Scanned at $1.500, topped up $15.000: the answer's balance counts whatever moved the wallet meanwhile.
+  it.each([
+    ['an answer without a balance: the scanned balance plus the amount', {}, 1650000],
+    ['an answer whose balance agrees', { balance: 16500 }, 1650000],
+    ['a charge of $3.500 elsewhere meanwhile', { balance: 13000 }, 1300000],
+  ])('"Nuevo saldo" after %s', async (_what, answer, shown) => {
+    const { flow, calls } = await openForm(STAFF);
+    flow.pressPreset(5000);
+    flow.pressPreset(10000);
+    flow.confirm();
+    await flush();
+    calls.create[0].resolve(answer);
+    await flush();
+    expect(flow.getState()).toMatchObject({ step: 'success', doubled: false });
+    expect(shownBalanceCents(flow.getState())).toBe(shown);
+  });
+
   it('keeps the form with the server message after a failed creation, and allows another try', async () => {
     const { flow, deps, calls } = await openForm(STAFF);
     flow.pressPreset(1000);

@@ -5,6 +5,7 @@ import type { TopupRecord } from '@/api/cashlessTopupApi';
 import type { Id } from '@/api/decode';
 import { RESULT_COUNTDOWN_SECONDS } from '@/components/scan/resultPanel';
 import type { Verdict } from '@/features/money/evidence';
+import { toCents } from '@/lib/money';
 
 import { paymentReducer, type PaymentAction } from './guestPayment';
 import { applyPreset, isOffered, isWaitingMethod, withDefaultMethod, type AmountMode } from './topupMethods';
@@ -153,13 +154,16 @@ function step(state: TopupState, action: TopupAction): TopupState {
       const doubled = action.doubledBalanceCents !== undefined;
       const wallet = { ...walletOf(state), balanceCents: action.doubledBalanceCents ?? state.balanceCents };
       if (!isWaitingMethod(state.sentMethod)) {
+        const told = action.topup.balance;
         return {
           ...baseOf(state),
           ...wallet,
+          ...(told !== undefined ? { balanceCents: toCents(told) } : {}),
           step: 'success',
           sentAmount: state.amount,
           recovered: false,
           doubled,
+          answered: told !== undefined,
         };
       }
       return {
@@ -215,6 +219,7 @@ function step(state: TopupState, action: TopupAction): TopupState {
         sentAmount: state.amount,
         recovered: true,
         doubled: action.verdict.double,
+        answered: false,
       };
     default:
       return paymentReducer(state, action);

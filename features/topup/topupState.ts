@@ -115,6 +115,11 @@ export interface SuccessStep extends TopupBase, ScannedWallet {
   recovered: boolean;
   /** The balance rose by more than the top-up: it (or another) was credited twice. */
   doubled: boolean;
+  /**
+   * `balanceCents` is the balance after the top-up, as the creation's answer told it: anything that
+   * moved the wallet since the scan (a charge at the bar meanwhile) is in it.
+   */
+  answered: boolean;
 }
 
 export type TopupState =
@@ -156,10 +161,11 @@ export function canConfirm(state: TopupState): boolean {
 }
 
 /**
- * Guests see the balance as last read (refreshed after an approval); staff the scanned balance plus the
- * amount sent, or the balance read again when the top-up had to be looked for or came back doubled.
+ * Guests see the balance as last read (refreshed after an approval); staff the balance the creation's
+ * answer gave, or the one read again when the top-up had to be looked for; only an answer without a
+ * balance leaves the scanned balance plus the amount sent.
  */
 export function newBalanceCents(state: SuccessStep): number {
-  if (state.guestMode || state.recovered || state.doubled) return state.balanceCents;
+  if (state.guestMode || state.recovered || state.doubled || state.answered) return state.balanceCents;
   return state.balanceCents + state.sentAmount * 100;
 }
