@@ -85,14 +85,16 @@ export function createSaleCreation({ deps, store, scope, eventId, onCreated }: C
       basket: JSON.stringify(body),
       balanceBeforeCents: null,
       movementIdsBefore: null,
-      detail: {},
+      // Kept for what a later opening says of it, should its answer never come.
+      detail: { method: body.payment_method },
     };
+    const cash = body.payment_method === 'cash';
     // This very basket was sent before and its answer never told whether the sale exists: the seller is
     // warned, and only a second press creates it again.
     const earlier = deps.journal.sameAs(intent);
     const { creation } = get();
     if (earlier && creation.status !== 'unknown') {
-      set({ creation: { status: 'unknown' } });
+      set({ creation: { status: 'unknown', cash } });
       return;
     }
     set({ creation: { status: 'sending', again: creation.status === 'unknown' } });
@@ -109,10 +111,10 @@ export function createSaleCreation({ deps, store, scope, eventId, onCreated }: C
     });
     // A sale created is money moved: its answer is shown by the run that is on when it lands, or by the
     // next one to start, never dropped with a run.
-    scope.deliver(() => answered(answer, sent));
+    scope.deliver(() => answered(answer, sent, cash));
   }
 
-  function answered(answer: MoneySent<Sale>, sent: SentSale) {
+  function answered(answer: MoneySent<Sale>, sent: SentSale, cash: boolean) {
     switch (answer.kind) {
       case 'done':
         set({ creation: { status: 'idle' } });
@@ -124,7 +126,7 @@ export function createSaleCreation({ deps, store, scope, eventId, onCreated }: C
         return;
       case 'unknown':
         // Without a telling answer there is no sale id to ask about: the seller has to decide.
-        set({ creation: { status: 'unknown' } });
+        set({ creation: { status: 'unknown', cash } });
         return;
       case 'not-sent':
         // Only a creation that gives up on a stop is not sent; this one never does.
@@ -141,7 +143,8 @@ export function createSaleCreation({ deps, store, scope, eventId, onCreated }: C
     (left, id) => {
       leftSales = left.filter((i) => i.kind === 'sale');
       const [sale] = leftSales;
-      if (sale && eventId() === id) set({ leftNotice: leftSaleNotice(sale.changeCents) });
+      if (sale && eventId() === id)
+        set({ leftNotice: leftSaleNotice(sale.changeCents, sale.detail.method === 'cash') });
     },
   );
 

@@ -23,9 +23,14 @@ import {
 export const CREATE_SALE_FALLBACK = 'No se pudo crear la venta.';
 export const SALE_CREATE_UNKNOWN =
   'No sabemos si la venta se creó, porque no llegó la respuesta. Puede que ya exista y esté esperando el pago: confirmalo con el comprador o en la terminal antes de crearla de nuevo.';
+// A cash sale waits for no payment and goes through no terminal: only the buyer can say whether it exists.
+export const CASH_SALE_CREATE_UNKNOWN =
+  'No sabemos si la venta se creó, porque no llegó la respuesta. Puede que ya exista: confirmalo con el comprador antes de crearla de nuevo.';
 /** A sale an earlier opening sent and never saw answered: no look-up can tell whether it exists. */
-export function leftSaleNotice(totalCents: number): string {
-  return `Una venta de ${formatMoneyCents(totalCents)} quedó sin respuesta la última vez: puede que exista y esté esperando el pago. Confirmalo con el comprador o en la terminal antes de crearla de nuevo.`;
+export function leftSaleNotice(totalCents: number, cash: boolean): string {
+  const what = `Una venta de ${formatMoneyCents(totalCents)} quedó sin respuesta la última vez`;
+  if (cash) return `${what}: puede que exista. Confirmalo con el comprador antes de crearla de nuevo.`;
+  return `${what}: puede que exista y esté esperando el pago. Confirmalo con el comprador o en la terminal antes de crearla de nuevo.`;
 }
 export const CONFIRM_LABEL = 'Confirmar';
 export const CONFIRM_AGAIN_LABEL = 'Crear la venta de nuevo';
@@ -79,8 +84,8 @@ export type Creation =
   /** `again`: sent after a creation whose outcome is unknown, so the button keeps its deliberate words. */
   | { status: 'sending'; again: boolean }
   | { status: 'refused'; error: string }
-  /** No telling answer came: the sale may exist, and only the seller can tell. */
-  | { status: 'unknown' };
+  /** No telling answer came: the sale may exist, and only the seller can tell. `cash`: sent as cash. */
+  | { status: 'unknown'; cash: boolean };
 
 /** Printing and sharing the sold tickets, and what the last of them said. */
 export interface TicketActions {
@@ -211,7 +216,8 @@ export function selectConfirmLabel(s: SellTicketsState): string {
 /** What the checkout says of the last creation; empty for nothing. */
 export function selectCheckoutError(s: SellTicketsState): string {
   if (s.creation.status === 'refused') return s.creation.error;
-  return s.creation.status === 'unknown' ? SALE_CREATE_UNKNOWN : '';
+  if (s.creation.status !== 'unknown') return '';
+  return s.creation.cash ? CASH_SALE_CREATE_UNKNOWN : SALE_CREATE_UNKNOWN;
 }
 
 /**

@@ -17,7 +17,7 @@ import {
   CONFIRM_LABEL,
   CREATE_SALE_FALLBACK,
   PDF_FALLBACK,
-  SALE_CREATE_UNKNOWN,
+  CASH_SALE_CREATE_UNKNOWN,
   selectAppliedCoupon,
   selectCheckoutError,
   selectConfirmLabel,
@@ -113,7 +113,7 @@ describe('ticket sale under every failure', () => {
       });
       expect(selectCreating(t.state())).toBe(false);
       expect(selectCheckoutError(t.state())).toBe(
-        unknown ? SALE_CREATE_UNKNOWN : saleMessage(fault, CREATE_SALE_FALLBACK),
+        unknown ? CASH_SALE_CREATE_UNKNOWN : saleMessage(fault, CREATE_SALE_FALLBACK),
       );
       expect(selectConfirmLabel(t.state())).toBe(unknown ? CONFIRM_AGAIN_LABEL : CONFIRM_LABEL);
       t.fails.create = undefined;

@@ -1,4 +1,4 @@
-import type { EventSaleInfo, Sale } from '@/api/cashlessSaleApi';
+import type { EventSaleInfo, Sale, SalePaymentMethodKey } from '@/api/cashlessSaleApi';
 import type { Id } from '@/api/decode';
 import { ApiError } from '@/api/errors';
 import type { CouponResult, ServiceCharge } from '@/api/eventsApi';
@@ -15,6 +15,7 @@ import { selectPaymentLink } from './paymentLink';
 import {
   COPIED_NOTICE,
   PDF_FALLBACK,
+  CASH_SALE_CREATE_UNKNOWN,
   SALE_CREATE_UNKNOWN,
   selectAppliedCoupon,
   selectCanConfirm,
@@ -290,38 +291,51 @@ describe('confirming', () => {
     t.calls.createSale[2].reject(new ApiError('http', 502));
     await flush();
     expect(t.state().creation.status).toBe('unknown');
-    expect(selectCheckoutError(t.state())).toBe(SALE_CREATE_UNKNOWN);
+    expect(selectCheckoutError(t.state())).toBe(CASH_SALE_CREATE_UNKNOWN);
   });
 
-  it('the same basket again after a creation without a telling answer needs a second, warned press', async () => {
-    const journal = createMoneyJournal(createMemoryStorage().backend);
-    const t = await atCheckout(undefined, journal);
-    t.flow.selectMethod('cash');
-    t.flow.confirm();
-    await flush();
-    t.calls.createSale[0].reject(new ApiError('timeout'));
-    await flush();
-    expect(t.state().creation.status).toBe('unknown');
-    expect(selectCheckoutError(t.state())).toBe(SALE_CREATE_UNKNOWN);
-
-    // Another opening of the screen (after a reload) says so, and the same basket is warned about first.
-    const again = await atCheckout(undefined, journal);
-    expect(again.state().leftNotice).toBe(
+  // A cash sale waits for no payment and passes through no terminal: only the buyer can tell.
+  it.each<[SalePaymentMethodKey, string, string]>([
+    [
+      'cash',
+      CASH_SALE_CREATE_UNKNOWN,
+      'Una venta de $270,00 quedó sin respuesta la última vez: puede que exista. Confirmalo con el comprador antes de crearla de nuevo.',
+    ],
+    [
+      'posnet_mercadopago',
+      SALE_CREATE_UNKNOWN,
       'Una venta de $270,00 quedó sin respuesta la última vez: puede que exista y esté esperando el pago. Confirmalo con el comprador o en la terminal antes de crearla de nuevo.',
-    );
-    again.flow.selectMethod('cash');
-    again.flow.confirm();
-    await flush();
-    expect(again.deps.api.createSale).not.toHaveBeenCalled();
-    expect(again.state().creation.status).toBe('unknown');
-    expect(selectCheckoutError(again.state())).toBe(SALE_CREATE_UNKNOWN);
-    again.flow.confirm();
-    await flush();
-    expect(again.deps.api.createSale).toHaveBeenCalledTimes(1);
-    again.calls.createSale[0].resolve({ ...pending(), status: 'approved' });
-    await flush();
-    expect(await journal.left('ev1', 'sell-tickets')).toEqual([]);
-  });
+    ],
+  ])(
+    'the same basket again (%s) after a creation without a telling answer needs a second, warned press',
+    async (method, unknownText, leftText) => {
+      const journal = createMoneyJournal(createMemoryStorage().backend);
+      const t = await atCheckout(undefined, journal);
+      t.flow.selectMethod(method);
+      t.flow.confirm();
+      await flush();
+      t.calls.createSale[0].reject(new ApiError('timeout'));
+      await flush();
+      expect(t.state().creation.status).toBe('unknown');
+      expect(selectCheckoutError(t.state())).toBe(unknownText);
+
+      // Another opening of the screen (after a reload) says so, and the same basket is warned about first.
+      const again = await atCheckout(undefined, journal);
+      expect(again.state().leftNotice).toBe(leftText);
+      again.flow.selectMethod(method);
+      again.flow.confirm();
+      await flush();
+      expect(again.deps.api.createSale).not.toHaveBeenCalled();
+      expect(again.state().creation.status).toBe('unknown');
+      expect(selectCheckoutError(again.state())).toBe(unknownText);
+      again.flow.confirm();
+      await flush();
+      expect(again.deps.api.createSale).toHaveBeenCalledTimes(1);
+      again.calls.createSale[0].resolve({ ...pending(), status: 'approved' });
+      await flush();
+      expect(await journal.left('ev1', 'sell-tickets')).toEqual([]);
+    },
+  );
 
   it('does nothing with an invalid e-mail', async () => {
     const t = await atCheckout();
