@@ -140,7 +140,7 @@ describe('money requests under faults', () => {
       await seeText(
         page,
         unknown
-          ? 'No sabemos si la venta se creó, porque no llegó la respuesta. Puede que ya exista y esté esperando el pago: confirmalo con el comprador o en la terminal antes de crearla de nuevo.'
+          ? 'No sabemos si la venta se creó, porque no llegó la respuesta. Puede que ya exista: confirmalo con el comprador antes de crearla de nuevo.'
           : (body?.error ?? 'No se pudo crear la venta.'),
         { during: name },
       );

@@ -177,7 +177,7 @@ describe('a door sale whose answer is lost', () => {
 
       await seeText(
         page,
-        'No sabemos si la venta se creó, porque no llegó la respuesta. Puede que ya exista y esté esperando el pago: confirmalo con el comprador o en la terminal antes de crearla de nuevo.',
+        'No sabemos si la venta se creó, porque no llegó la respuesta. Puede que ya exista: confirmalo con el comprador antes de crearla de nuevo.',
         { timeout: AFTER_TIMEOUT },
       );
       assert.match(new URL(page.url()).pathname, /\/modules\/sell-tickets$/);

@@ -215,7 +215,7 @@ describe("a gateway's page after the work", () => {
     await button(page, 'Confirmar').click();
     await seeText(
       page,
-      'No sabemos si la venta se creó, porque no llegó la respuesta. Puede que ya exista y esté esperando el pago: confirmalo con el comprador o en la terminal antes de crearla de nuevo.',
+      'No sabemos si la venta se creó, porque no llegó la respuesta. Puede que ya exista: confirmalo con el comprador antes de crearla de nuevo.',
     );
     assert.equal(await page.getByText('No se pudo crear la venta.').count(), 0);
     await button(page, 'Crear la venta de nuevo').waitFor();
