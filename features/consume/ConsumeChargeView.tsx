@@ -18,6 +18,7 @@ import { Button } from '@/components/ui/Button';
 import { Dialog, DialogButtons } from '@/components/ui/Dialog';
 import { StepButton } from '@/components/ui/StepButton';
 import { TextField } from '@/components/ui/TextField';
+import { useKeptWhileClosed } from '@/components/ui/useKeptWhileClosed';
 import { holdText } from '@/features/money/hold';
 import { moneyJournal } from '@/features/money/journal';
 import { MoneyNotices, type MoneyNoticeItem } from '@/features/money/MoneyNotices';
@@ -245,18 +246,24 @@ function Question({
   const theme = useTheme();
   // Side by side "Cobrar $0,00" would be cut short on a phone.
   const narrow = useWindowDimensions().width < WIDE_LAYOUT_MIN_WIDTH;
+  // The question's state is cleared as it closes; the card fading out still reads as it was asked.
+  const shown = {
+    title: useKeptWhileClosed(open, title),
+    text: useKeptWhileClosed(open, text),
+    confirmLabel: useKeptWhileClosed(open, confirmLabel),
+  };
   return (
     <Dialog open={open} onClose={onCancel} alert centered>
       <Ionicons name="warning-outline" size={48} color={theme.colors.warning} />
       <Heading size="_4xl" align="center">
-        {title}
+        {shown.title}
       </Heading>
       <AppText tone="secondary" size="md" align="center">
-        {text}
+        {shown.text}
       </AppText>
       <DialogButtons stacked={narrow}>
         <Button label="Cancelar" variant="outline" onPress={onCancel} style={!narrow && styles.grow} />
-        <Button label={confirmLabel} onPress={onConfirm} style={!narrow && styles.grow} />
+        <Button label={shown.confirmLabel} onPress={onConfirm} style={!narrow && styles.grow} />
       </DialogButtons>
     </Dialog>
   );
