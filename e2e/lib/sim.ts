@@ -76,6 +76,8 @@ export const sim = {
   rejectPayment: (kind: 'topup' | 'sale', id: number | string) =>
     control('POST', `/payments/${kind}/${encodeURIComponent(String(id))}/reject`),
   expireSessions: (token?: string) => control('POST', '/sessions/expire', token ? { token } : {}),
+  /** A consume product's price changed at the server (pesos), until the next reset. */
+  setProductPrice: (id: number, price: number) => control('POST', `/products/${id}`, { price }),
   settings: (values: { sessionTtlMs?: number; cardTerminalDelayMs?: number; cardTerminalOutcome?: string }) =>
     control('POST', '/settings', values),
 };

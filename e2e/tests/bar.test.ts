@@ -115,6 +115,43 @@ describe('charging at the bar', () => {
     assert.equal((await chargesFor('WB-FARO-1004')).length, 1);
     assert.equal((await sim.wallet('WB-FARO-1004')).balance, 16500);
   });
+
+  it('a price changed after the list was read is asked about; "Cancelar" charges nothing, "Cobrar" charges the new price once', async (t) => {
+    const AGUA = 302;
+    const CODE = 'WB-FARO-0003';
+    const page = await openAs(t, 'marketplace_seller');
+    await openConsume(page);
+    await page.getByRole('button', { name: 'Agua mineral, $1.500,00' }).waitFor();
+    await sim.setProductPrice(AGUA, 3500);
+    const before = await sim.balance(CODE);
+    const listReads = async () => (await sim.requests({ path: '*/cashless-consume/products' })).length;
+    const readsBefore = await listReads();
+
+    await pickProduct(page, 'Agua mineral');
+    await scan(page, CODE, 'El precio cambió', ALL);
+    await seeText(page, 'El servidor cobra $3.500,00 por Agua mineral; la lista decía $1.500,00.');
+    await press(page, 'Cancelar', ALL);
+    await page.getByText('El precio cambió').waitFor({ state: 'hidden' });
+    assert.equal((await chargesFor(CODE)).length, 0);
+    assert.equal(await sim.balance(CODE), before, 'nothing charged');
+    await page.getByText('Apuntá para cobrar — $3.500,00').waitFor();
+
+    // The list was read again: back on it, the card shows the server's price.
+    await press(page, 'Volver', ALL);
+    await page.getByRole('button', { name: 'Agua mineral, $3.500,00' }).waitFor();
+    assert.ok((await listReads()) > readsBefore);
+
+    // A list that is stale again: the seller agrees to the server's total, charged once and said.
+    await sim.setProductPrice(AGUA, 4000);
+    await pickProduct(page, 'Agua mineral');
+    await scan(page, CODE, 'El precio cambió', ALL);
+    await seeText(page, 'El servidor cobra $4.000,00 por Agua mineral; la lista decía $3.500,00.');
+    await press(page, 'Cobrar $4.000,00', ALL);
+    await page.getByText('Cobrado $4.000,00 — Agua mineral').waitFor();
+    await page.getByText(`Saldo final: ${money(before - 4000)}`).waitFor();
+    assert.equal((await chargesFor(CODE)).length, 1);
+    assert.equal(await sim.balance(CODE), before - 4000, "charged once, at the server's price");
+  });
 });
 
 /** A tap on a field with the keys typed at once: the first key goes out as the finger lifts. */

@@ -32,6 +32,9 @@ import { createChargeFlow, type ChargeApi, type ChargeFlow } from './chargeFlow'
 import {
   chargeHint,
   EXIT_HELD_HINT,
+  PRICE_CHANGED_TITLE,
+  priceChangeConfirm,
+  priceChangeText,
   REPEAT_CONFIRM,
   REPEAT_TITLE,
   repeatText,
@@ -48,6 +51,8 @@ export interface ConsumeChargeViewProps {
   /** The module's charges without outcome, said under the viewfinder. */
   notices: readonly MoneyNoticeItem[];
   onDismissNotice: (id: string) => void;
+  /** A price the list showed turned out changed: the list is read again. Read once, when the flow opens. */
+  onStaleList?: () => void;
 }
 
 export function ConsumeChargeView({
@@ -56,6 +61,7 @@ export function ConsumeChargeView({
   onDone,
   notices,
   onDismissNotice,
+  onStaleList,
 }: ConsumeChargeViewProps) {
   const theme = useTheme();
   const scan = useScanFlow({ countdownSeconds: RESULT_COUNTDOWN_SECONDS });
@@ -69,6 +75,7 @@ export function ConsumeChargeView({
         journal: moneyJournal,
         isOffline,
         watch: consumeWatch,
+        onStaleList,
       }),
     { eventId: event.id },
   );
@@ -102,7 +109,10 @@ export function ConsumeChargeView({
           {scan.scanState === 'idle' ? (
             <BusyHint verifying={state.verifying} hold={state.hold} exitHeld={state.exitHeld} />
           ) : (
-            <ScanHint compact text={chargeHint(product, quantity, state.amountText)} />
+            <ScanHint
+              compact
+              text={chargeHint({ ...product, price: state.listedPrice }, quantity, state.amountText)}
+            />
           )}
           <MoneyNotices compact notices={notices} onDismiss={onDismissNotice} />
         </>
@@ -121,6 +131,14 @@ export function ConsumeChargeView({
         />
       ) : null}
       <ZeroAmountQuestion flow={flow} product={product} open={state.pendingCode !== null} />
+      <Question
+        open={state.priceChange !== null}
+        title={PRICE_CHANGED_TITLE}
+        text={state.priceChange ? priceChangeText(state.priceChange) : ''}
+        confirmLabel={state.priceChange ? priceChangeConfirm(state.priceChange) : ''}
+        onCancel={flow.cancelPrice}
+        onConfirm={flow.confirmPrice}
+      />
       <Question
         open={state.repeatOf !== null}
         title={REPEAT_TITLE}

@@ -186,6 +186,30 @@ describe('charge flow', () => {
     expect(getProducts).toHaveBeenCalledTimes(asked);
   });
 
+  it('a price changed since the list was read is asked about, charged as the server says, and the list read again', async () => {
+    const medialuna = CATALOGUE[1];
+    check.mockResolvedValue({ sufficient: true, wallet_id: 'w1', balance: 9000, total: 8000 });
+    charge.mockResolvedValue({ balance: 1000 });
+    await openConsume();
+    const asked = getProducts.mock.calls.length;
+    await choose(/^Medialuna/);
+    await act(async () => fakeCamera.show('W-1', 5));
+    expect(screen.getByText('El precio cambió')).toBeTruthy();
+    expect(
+      screen.getByText('El servidor cobra $8.000,00 por Medialuna; la lista decía $800,00.'),
+    ).toBeTruthy();
+    expect(charge).not.toHaveBeenCalled();
+
+    getProducts.mockResolvedValue(CATALOGUE.map((p) => (p === medialuna ? { ...p, price: 8000 } : p)));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cobrar $8.000,00' })));
+    expect(charge).toHaveBeenCalledTimes(1);
+    expect(getProducts.mock.calls.length).toBeGreaterThan(asked);
+    expect(screen.getByText('Cobrado $8.000,00 — Medialuna\nSaldo final: $1.000,00')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Volver a productos' }));
+    expect(screen.getByRole('button', { name: 'Medialuna, $8.000,00' })).toBeTruthy();
+  });
+
   it('a zero free price asks first; "Cancelar" charges nothing and a double "Cobrar $0,00" charges once', async () => {
     check.mockResolvedValue({ sufficient: true, wallet_id: 'w1', balance: 100, total: 0 });
     charge.mockResolvedValue({ balance: 100 });

@@ -53,6 +53,8 @@ export default function ConsumeScreen() {
   const [chosen, setChosen] = useState<ConsumeProduct | null>(null);
   const [category, setCategory] = useState<string | null>(null);
   const [search, setSearch] = useState('');
+  // Bumped to read the list again: a charge found a price it showed changed.
+  const [listReads, setListReads] = useState(0);
 
   // After a reload the screen is up before the stored session has been read; asked for sooner, the
   // products would go out without the token and be refused.
@@ -68,7 +70,7 @@ export default function ConsumeScreen() {
     return () => {
       current = false;
     };
-  }, [eventId, sessionRead]);
+  }, [eventId, sessionRead, listReads]);
   // Charges without outcome, left by an earlier opening or handed over by the charge view, are looked
   // for while the module is open, on the list and the charge view alike, and said on both.
   const watched = useModuleWatch(consumeWatch, sessionRead ? (eventId ?? null) : null);
@@ -78,6 +80,7 @@ export default function ConsumeScreen() {
   const loadError = answer?.error ?? '';
 
   const clearChosen = useCallback(() => setChosen(null), []);
+  const readListAgain = useCallback(() => setListReads((n) => n + 1), []);
 
   if (chosen && event) {
     return (
@@ -88,6 +91,7 @@ export default function ConsumeScreen() {
         onDone={clearChosen}
         notices={notices}
         onDismissNotice={consumeWatch.dismiss}
+        onStaleList={readListAgain}
       />
     );
   }

@@ -29,6 +29,8 @@ import {
   LANDED_NOTE,
   DOUBLE_CHARGE_NOTE,
   leftChargeNotice,
+  priceChangeConfirm,
+  priceChangeText,
 } from './chargeLogic';
 
 const beer: ConsumeProduct = { id: 1, name: 'Cerveza', price: 1000, category: 'Bebidas', open_price: false };
@@ -48,8 +50,19 @@ function setup(product: ConsumeProduct, kept: { clock?: FakeClock; journal?: Mon
   const scan: ScanFlow = createScanFlow({ countdownSeconds: 5, haptics, clock });
   scan.start();
   const onDone = jest.fn();
+  const onStaleList = jest.fn();
   const isOffline = () => network.offline;
-  const flow: ChargeFlow = createChargeFlow({ product, scan, api, onDone, journal, watch, clock, isOffline });
+  const flow: ChargeFlow = createChargeFlow({
+    product,
+    scan,
+    api,
+    onDone,
+    journal,
+    watch,
+    clock,
+    isOffline,
+    onStaleList,
+  });
   flow.setContext({ eventId: 9 });
   flow.start();
   const { check: checks, charge: charges } = calls;
@@ -71,6 +84,7 @@ function setup(product: ConsumeProduct, kept: { clock?: FakeClock; journal?: Mon
     lookups,
     haptics,
     onDone,
+    onStaleList,
     journal,
     clock,
     watch,
@@ -783,6 +797,104 @@ describe('"Seguir escaneando" with the charged wristband still in view', () => {
   });
 });
 
+describe('a price that changed since the list was read', () => {
+  // The card says $350,00; the server now charges $3.500,00.
+  const water: ConsumeProduct = { id: 3, name: 'Agua', price: 350, category: '', open_price: false };
+
+  async function asked(quantity = 1, total = 3500) {
+    const opened = setup(water);
+    for (let i = 1; i < quantity; i++) opened.flow.increment();
+    opened.flow.handleCode('W-1');
+    opened.checks[0].resolve(sufficient({ total, quantity, balance: 9000 }));
+    await flush();
+    return opened;
+  }
+
+  it.each([
+    [1, 3500, 'El servidor cobra $3.500,00 por Agua; la lista decía $350,00.', 'Cobrar $3.500,00'],
+    [2, 7000, 'El servidor cobra $7.000,00 por 2 × Agua; la lista decía $700,00.', 'Cobrar $7.000,00'],
+    [1, 350.02, 'El servidor cobra $350,02 por Agua; la lista decía $350,00.', 'Cobrar $350,02'],
+  ])('quantity %s, total %s: asked before anything is charged', async (quantity, total, text, confirm) => {
+    const { flow, scan, charges, onStaleList } = await asked(quantity, total);
+    expect(chargeStep(flow.getState(), scan.getState().scanState)).toBe('price-question');
+    expect(priceChangeText(flow.getState().priceChange!)).toBe(text);
+    expect(priceChangeConfirm(flow.getState().priceChange!)).toBe(confirm);
+    expect(charges).toHaveLength(0);
+    expect(flow.getState().hold).toBeNull();
+    expect(onStaleList).not.toHaveBeenCalled();
+  });
+
+  it('"Cobrar" charges the server\'s total once, says it, and the list is read again', async () => {
+    const { flow, scan, charges, journal, onStaleList } = await asked();
+    flow.confirmPrice();
+    flow.confirmPrice();
+    await flush();
+    expect(charges).toHaveLength(1);
+    expect(sent(charges[0])).toMatchObject({ productId: 3, quantity: 1, code: 'W-1' });
+    expect((await journal.left(9, 'consume'))[0]).toMatchObject({ changeCents: -350000 });
+    charges[0].resolve({ balance: 5500 });
+    await flush();
+    expect(scan.getState().scanState).toBe('success');
+    expect(flow.getState().label).toBe('Cobrado $3.500,00 — Agua\nSaldo final: $5.500,00');
+    expect(onStaleList).toHaveBeenCalledTimes(1);
+    expect(flow.getState().listedPrice).toBe(3500);
+  });
+
+  it('"Cancelar" charges nothing, reads the list again, and the next wristband is charged at the new price without asking', async () => {
+    const { flow, scan, checks, charges, onStaleList } = await asked();
+    flow.cancelPrice();
+    await flush();
+    expect(charges).toHaveLength(0);
+    expect(onStaleList).toHaveBeenCalledTimes(1);
+    expect(scan.getState().scanState).toBe('scanning');
+    expect(flow.editable()).toBe(true);
+    flow.handleCode('W-2');
+    checks[1].resolve(sufficient({ total: 3500 }));
+    await flush();
+    expect(flow.getState().priceChange).toBeNull();
+    expect(charges).toHaveLength(1);
+  });
+
+  it('a charge still without outcome on the wristband is asked about after the price', async () => {
+    const { flow, journal, charges, scan } = await asked();
+    await journal.record(chargeIntent({ eventId: 9, code: 'W-1', walletId: 'w1', changeCents: -100000 }));
+    flow.confirmPrice();
+    await flush();
+    expect(chargeStep(flow.getState(), scan.getState().scanState)).toBe('repeat-question');
+    expect(charges).toHaveLength(0);
+    flow.confirmRepeat();
+    await flush();
+    expect(charges).toHaveLength(1);
+  });
+
+  it.each<[string, ConsumeProduct, number, Partial<ConsumeCheckResult>]>([
+    ['a total within a cent of the list', water, 1, { total: 350.01 }],
+    ['a check without a total', water, 1, {}],
+    ['the list price times the quantity', water, 3, { total: 1050, quantity: 3 }],
+    ['a free price, held to the typed amount', tip, 1, { total: 12.5 }],
+  ])('%s charges without asking', async (_what, product, quantity, answer) => {
+    const { flow, checks, charges, onStaleList } = setup(product);
+    if (product.open_price) flow.setAmountText('12,50');
+    for (let i = 1; i < quantity; i++) flow.increment();
+    flow.handleCode('W-1');
+    checks[0].resolve(sufficient(answer));
+    await flush();
+    expect(flow.getState().priceChange).toBeNull();
+    expect(charges).toHaveLength(1);
+    expect(onStaleList).not.toHaveBeenCalled();
+  });
+
+  it('a balance that does not cover the new total says so without asking', async () => {
+    const { flow, scan, checks, charges } = setup(water);
+    flow.handleCode('W-1');
+    checks[0].resolve(sufficient({ sufficient: false, total: 3500, balance: 1000 }));
+    await flush();
+    expect(scan.getState().scanState).toBe('warning');
+    expect(flow.getState().priceChange).toBeNull();
+    expect(charges).toHaveLength(0);
+  });
+});
+
 describe('which commands each step takes', () => {
   const COMMANDS: ChargeCommand[] = [
     'setQuantityText',
@@ -793,6 +905,8 @@ describe('which commands each step takes', () => {
     'handleCode',
     'cancelQuestion',
     'confirmZero',
+    'confirmPrice',
+    'cancelPrice',
     'confirmRepeat',
     'cancelRepeat',
     'continueScanning',
@@ -815,6 +929,16 @@ describe('which commands each step takes', () => {
     ['scanning', beer, async () => undefined, EDITING],
     ['zero-question', tip, async ({ flow }) => flow.handleCode('W-1'), ['cancelQuestion', 'confirmZero']],
     ['charging', beer, async ({ flow }) => flow.handleCode('W-1'), []],
+    [
+      'price-question',
+      beer,
+      async ({ flow, checks }) => {
+        flow.handleCode('W-1');
+        checks[0].resolve(sufficient({ total: 1200 }));
+        await flush();
+      },
+      ['confirmPrice', 'cancelPrice'],
+    ],
     [
       'repeat-question',
       beer,

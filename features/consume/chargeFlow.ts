@@ -27,11 +27,13 @@ import {
   CHECK_FAILED_NOTE,
   CHECK_FALLBACK,
   decideCheck,
+  priceChangeOf,
   readAmountCents,
   readQuantity,
   sanitizeAmountText,
   sanitizeQuantityText,
   type ChargeInputs,
+  type PriceChange,
 } from './chargeLogic';
 import { createChargeSend } from './chargeSend';
 
@@ -67,6 +69,16 @@ export interface ChargeFlowState {
   repeatOf: { totalCents: number } | null;
   /** A way out was tried while held; the screen says why it stays. */
   exitHeld: boolean;
+  /**
+   * The check's total is not what the product list showed (a price changed since the list was read):
+   * asked before anything is charged ("El precio cambió"). In cents, the server's and the list's.
+   */
+  priceChange: PriceChange | null;
+  /**
+   * The unit price the hint shows: the list's, until a changed price was asked about; then the
+   * server's, so the next wristband is not asked about it again.
+   */
+  listedPrice: number;
 }
 
 /** What the charge needs of the screen's scan flow, which the screen starts and stops itself. */
@@ -94,14 +106,18 @@ export interface ChargeFlowOptions {
   clock?: Clock;
   /** Whether the device reports no network now: a wristband taken then is not checked at all. */
   isOffline: () => boolean;
+  /** A price the list showed turned out changed: the product list is to be read again. */
+  onStaleList?: () => void;
 }
 
 /** Where the charge stands; which commands it takes there is the step table below. */
-export type ChargeStep = 'scanning' | 'zero-question' | 'charging' | 'repeat-question' | 'result' | 'paused';
+export type ChargeStep =
+  'scanning' | 'zero-question' | 'charging' | 'price-question' | 'repeat-question' | 'result' | 'paused';
 
 /** The step from the charge's state and, while no charge is under way, the camera's. */
 export function chargeStep(state: ChargeFlowState, scanState: ScanState): ChargeStep {
   if (state.pendingCode !== null) return 'zero-question';
+  if (state.priceChange !== null) return 'price-question';
   if (state.repeatOf !== null) return 'repeat-question';
   if (state.busy) return 'charging';
   if (isResultState(scanState)) return 'result';
@@ -119,6 +135,10 @@ export interface ChargeCommands {
   handleCode(code: string): void;
   cancelQuestion(): void;
   confirmZero(): void;
+  /** "Cobrar {total}": the charge goes on at the server's total. */
+  confirmPrice(): void;
+  /** "Cancelar" on the changed price: nothing is charged; back to scanning. */
+  cancelPrice(): void;
   /** "Cobrar de nuevo": the repeat asked about is sent after all. */
   confirmRepeat(): void;
   /** "Cancelar" on the repeat question: nothing is sent; back to scanning. */
@@ -149,6 +169,7 @@ const CHARGE_STEPS: Record<ChargeStep, readonly ChargeCommand[]> = {
   scanning: ['setQuantityText', 'increment', 'decrement', 'setAmountText', 'handleCode'],
   'zero-question': ['cancelQuestion', 'confirmZero'],
   charging: [],
+  'price-question': ['confirmPrice', 'cancelPrice'],
   'repeat-question': ['confirmRepeat', 'cancelRepeat'],
   result: ['continueScanning'],
   paused: [],
@@ -163,6 +184,7 @@ export function createChargeFlow({
   watch,
   clock = systemClock,
   isOffline,
+  onStaleList = () => undefined,
 }: ChargeFlowOptions): ChargeFlow {
   return defineFlow({
     initial: {
@@ -176,6 +198,8 @@ export function createChargeFlow({
       hold: null,
       repeatOf: null,
       exitHeld: false,
+      priceChange: null,
+      listedPrice: product.price,
     } as ChargeFlowState,
     context: { eventId: null } as ChargeContext,
     clock,
@@ -186,6 +210,8 @@ export function createChargeFlow({
       const { finish, send } = sending;
       // The charge the repeat question asks about, ready to be sent on "Cobrar de nuevo".
       let heldRepeat: (() => void) | null = null;
+      // The charge the changed price asks about, ready to go on with on "Cobrar {total}".
+      let heldPrice: (() => void) | null = null;
       let unsubscribe: () => void = () => undefined;
 
       const leave = () => {
@@ -230,13 +256,32 @@ export function createChargeFlow({
           finish(decision.kind, decision.label);
           return;
         }
+        const change = priceChangeOf(inputs, store.get().listedPrice, check);
+        if (change) {
+          // The seller agrees to the server's total first; the label then says what was charged.
+          const charged = { ...inputs, chargedCents: change.totalCents };
+          heldPrice = () => void proceed(eventId, code, charged, decision.walletId, check);
+          store.set({ priceChange: change });
+          return;
+        }
+        await proceed(eventId, code, inputs, decision.walletId, check);
+      }
+
+      /** A check that lets the charge go ahead: asked about a repeat if need be, then sent. */
+      async function proceed(
+        eventId: Id,
+        code: string,
+        inputs: ChargeInputs,
+        walletId: Id,
+        check: ConsumeCheckResult,
+      ) {
         const totalCents = chargeTotalCents(inputs, check);
         const intent: NewIntent = {
           kind: 'charge',
           module: 'consume',
           eventId,
           code,
-          walletId: decision.walletId,
+          walletId,
           changeCents: -totalCents,
           balanceBeforeCents: check.balance !== undefined ? toCents(check.balance) : null,
           // The check lists no movements: only the balance can tell this charge from an earlier one.
@@ -245,13 +290,24 @@ export function createChargeFlow({
         };
         // Any charge to a wristband with one still without outcome moves the balance that one is judged
         // by: the seller is asked, whatever the amount.
-        const open = journal.openOn({ kind: 'charge', eventId, walletId: decision.walletId, code });
+        const open = journal.openOn({ kind: 'charge', eventId, walletId, code });
         if (open) {
-          heldRepeat = () => void send(eventId, code, inputs, decision.walletId, intent);
+          heldRepeat = () => void send(eventId, code, inputs, walletId, intent);
           store.set({ repeatOf: { totalCents: -open.changeCents } });
           return;
         }
-        await send(eventId, code, inputs, decision.walletId, intent);
+        await send(eventId, code, inputs, walletId, intent);
+      }
+
+      /** The price question, answered either way: the hint shows the server's price, the list is read again. */
+      function settlePrice(): (() => void) | null {
+        const held = heldPrice;
+        const change = store.get().priceChange;
+        heldPrice = null;
+        if (change === null) return null;
+        store.set({ priceChange: null, listedPrice: change.unitPrice });
+        onStaleList();
+        return held;
       }
 
       function accept(code: string, amount: number) {
@@ -302,6 +358,16 @@ export function createChargeFlow({
             store.set({ pendingCode: null });
             if (code !== null) accept(code, 0);
           },
+          confirmPrice() {
+            // The first tap closes the question, so the step table takes no second one.
+            settlePrice()?.();
+          },
+          cancelPrice() {
+            settlePrice();
+            store.set({ busy: false });
+            // As after the repeat question: the wristband still in view would only be asked about again.
+            scan.reset({ holdLastCode: true });
+          },
           confirmRepeat() {
             const sendIt = heldRepeat;
             heldRepeat = null;
@@ -333,8 +399,8 @@ export function createChargeFlow({
             const { scanState, countdown } = scan.getState();
             if (isResultState(scanState) && countdown === 0) leave();
           });
-          const { busy, repeatOf } = store.get();
-          if (!sending.resume() && busy && repeatOf === null) {
+          const { busy, repeatOf, priceChange } = store.get();
+          if (!sending.resume() && busy && repeatOf === null && priceChange === null) {
             // A check (or the journal's write) whose answer the stop dropped, so nothing was sent; or a
             // first look-up that came while stopped, now the module's to tell.
             sending.release();

@@ -128,11 +128,17 @@ export interface ChargeInputs {
   quantity: number;
   /** The typed amount in cents; read only for a free-price product. */
   amountCents: number;
+  /** The server's total the seller agreed to when it was not the list's; the label then states it. */
+  chargedCents?: number;
 }
 
-export function successLabel({ product, quantity, amountCents }: ChargeInputs, balance?: number): string {
+export function successLabel(
+  { product, quantity, amountCents, chargedCents }: ChargeInputs,
+  balance?: number,
+): string {
   let label = 'Cobrado';
   if (product.open_price) label += ` ${formatMoneyCents(amountCents)}`;
+  else if (chargedCents !== undefined) label += ` ${formatMoneyCents(chargedCents)}`;
   label += ' — ';
   if (quantity > 1) label += `${quantity} × `;
   label += product.name;
@@ -174,6 +180,47 @@ export function decideCheck(inputs: ChargeInputs, check: ConsumeCheckResult): Ch
   }
   if (check.sufficient && check.wallet_id !== undefined) return { kind: 'charge', walletId: check.wallet_id };
   return { kind: 'warning', label: shortageLabel(inputs, check) };
+}
+
+// A product list read a while ago may show a price the server no longer charges.
+export const PRICE_CHANGED_TITLE = 'El precio cambió';
+
+/** A fixed-price total the check gave that is not the one the screen showed. */
+export interface PriceChange {
+  /** The check's total, and the list's price × quantity, in cents. */
+  totalCents: number;
+  shownCents: number;
+  /** What is charged: the product, with its quantity when above 1. */
+  what: string;
+  /** The server's price of one, in pesos. */
+  unitPrice: number;
+}
+
+export function priceChangeText({ totalCents, shownCents, what }: PriceChange): string {
+  return `El servidor cobra ${formatMoneyCents(totalCents)} por ${what}; la lista decía ${formatMoneyCents(shownCents)}.`;
+}
+
+export const priceChangeConfirm = ({ totalCents }: PriceChange) => `Cobrar ${formatMoneyCents(totalCents)}`;
+
+/**
+ * Whether the check's total departs from the price shown (`listedPrice` × quantity) by more than a cent.
+ * Free prices are the typed amount, already held to the server's total; a check without a total tells
+ * nothing.
+ */
+export function priceChangeOf(
+  { product, quantity }: ChargeInputs,
+  listedPrice: number,
+  check: ConsumeCheckResult,
+): PriceChange | null {
+  if (product.open_price || check.total === undefined) return null;
+  const shownCents = toCents(listedPrice) * quantity;
+  if (totalDriftCents(check.total, shownCents) <= TOTAL_TOLERANCE_CENTS + FLOAT_SLACK_CENTS) return null;
+  return {
+    totalCents: toCents(check.total),
+    shownCents,
+    what: quantity > 1 ? `${quantity} × ${product.name}` : product.name,
+    unitPrice: check.total / quantity,
+  };
 }
 
 /** The money the charge takes from the wallet, in cents, as the check answer and the inputs tell it. */

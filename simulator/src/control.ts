@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { SimContext } from './context';
 import { errorBody, fail } from './errors';
+import { cents, pesos } from './money';
 import { compilePathPattern, pathOf } from './patterns';
 import type { PathMatcher } from './patterns';
 import { seedWorld } from './seed';
@@ -391,6 +392,27 @@ export function registerControlRoutes(app: FastifyInstance, ctx: SimContext): vo
     async (req) => {
       ctx.settings = { ...ctx.settings, ...req.body };
       return { ok: true, settings: ctx.settings };
+    },
+  );
+
+  // A price changed at the back office while a bar still shows the list it read before.
+  app.post<{ Params: { id: string }; Body: { price: number } }>(
+    '/__control/products/:id',
+    {
+      schema: {
+        params: { type: 'object', properties: { id: { type: 'string', pattern: '^[0-9]+$' } } },
+        body: {
+          type: 'object',
+          required: ['price'],
+          properties: { price: { type: 'number', minimum: 0, maximum: 100000000 } },
+        },
+      },
+    },
+    async (req) => {
+      const product = ctx.world.products.get(Number(req.params.id));
+      if (!product) fail(404, 'PRODUCT_NOT_FOUND', 'Producto no encontrado.');
+      product.price = cents(req.body.price);
+      return { ok: true, id: product.id, price: pesos(product.price) };
     },
   );
 

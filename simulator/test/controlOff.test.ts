@@ -27,6 +27,7 @@ describe('the control API outside test mode', () => {
     ['POST', '/__control/payments/sale/1/reject'],
     ['POST', '/__control/sessions/expire'],
     ['POST', '/__control/settings'],
+    ['POST', '/__control/products/301'],
   ])('%s %s does not exist', async (method, path) => {
     const res = await client.call(
       method,

@@ -24,6 +24,30 @@ async function report(client: Client, query = '') {
 }
 
 describe('charging', () => {
+  test('a price changed through the control API is what the list shows and the check charges, until a reset', async () => {
+    const seller = await anon.as(...LOGINS.seller2);
+    expect((await anon.post(`/__control/products/${AGUA}`, { price: 3500 })).body).toEqual({
+      ok: true,
+      id: AGUA,
+      price: 3500,
+    });
+    const listed = (await seller.get(`${E}/cashless-consume/products`)).body as {
+      id: number;
+      price: number;
+    }[];
+    expect(listed.find((p) => p.id === AGUA)?.price).toBe(3500);
+    const check = await seller.get(
+      `${E}/cashless-consume/check?product_id=${AGUA}&code=WB-FARO-0003&quantity=2`,
+    );
+    expect(check.body).toMatchObject({ total: 7000, unit_price: 3500 });
+    expect((await anon.post('/__control/products/99999', { price: 1 })).status).toBe(404);
+    expect((await anon.post(`/__control/products/${AGUA}`, { price: -1 })).status).toBe(400);
+    await anon.post('/__control/reset');
+    const fresh = await anon.as(...LOGINS.seller2);
+    const again = await fresh.get(`${E}/cashless-consume/check?product_id=${AGUA}&code=WB-FARO-0003`);
+    expect(again.body).toMatchObject({ total: 1500 });
+  });
+
   test('a charge lowers the balance, shows up first in the movements and in the seller report', async () => {
     const seller = await anon.as(...LOGINS.seller2);
     const before = await balanceOf(anon, 'WB-FARO-0003');
