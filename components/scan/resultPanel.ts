@@ -39,6 +39,12 @@ export function createPanelCountdown(
 /** How long every result panel stays before it closes by itself. */
 export const RESULT_COUNTDOWN_SECONDS = 5;
 
+/**
+ * How long a screen showing an attendee's wallet stays, unattended, before the guest menu comes back by
+ * itself: the next person must not find the last one's balance, or top it up.
+ */
+export const ATTENDEE_RETURN_SECONDS = 20;
+
 /** The fields of a flow's state that its result panel shows. */
 export interface ResultPanelState {
   resultKind: 'success' | 'error';

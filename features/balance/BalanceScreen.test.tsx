@@ -10,7 +10,9 @@ import { ApiError } from '@/api/errors';
 import { deferred } from '@/test/async';
 import { fakeCamera } from '@/components/scan/testing/fakeCamera';
 import { useAuthStore } from '@/stores/authStore';
+import { Config } from '@/stores/config';
 import { useEventStore } from '@/stores/eventStore';
+import { usePointDeviceStore } from '@/stores/pointDeviceStore';
 
 import BalanceScreen from './BalanceScreen';
 
@@ -141,6 +143,29 @@ describe('looking a balance up', () => {
     await act(async () => jest.advanceTimersByTime(19000));
     expect(result.getPathname()).toBe('/guest');
   });
+
+  it.each([
+    ['a stand (its stored terminal listed by the event)', 'POINT-TOTEM', true],
+    ['a device whose stored terminal the event does not list', 'POINT-OTHER', false],
+  ])(
+    'in the guest build, on %s (%s), the balance goes back to the guest menu by itself: %s',
+    async (_n, terminal, back) => {
+      Config.guestLock = true;
+      useEventStore.setState({ event: { id: 5, mp_point_device_ids: ['POINT-TOTEM'] }, isLoading: false });
+      usePointDeviceStore.setState({ deviceId: terminal, isLoading: false });
+      try {
+        getBalance.mockResolvedValue({ ...WALLET, movements: [] });
+        const result = open('/modules/balance?code=W-9');
+        await act(async () => undefined);
+        expect(screen.queryByText('Volviendo en 20s') !== null).toBe(back);
+        await act(async () => jest.advanceTimersByTime(20000));
+        expect(result.getPathname()).toBe(back ? '/guest' : '/modules/balance');
+      } finally {
+        Config.guestLock = false;
+        usePointDeviceStore.setState({ deviceId: null });
+      }
+    },
+  );
 
   it('an attendee on the camera goes back to the guest menu after 20 s', async () => {
     const result = open('/modules/balance');

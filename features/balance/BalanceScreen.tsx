@@ -27,6 +27,7 @@ import { isOffline } from '@/platform/offline';
 import { useAuthStore } from '@/stores/authStore';
 import { Config } from '@/stores/config';
 import { useEventStore } from '@/stores/eventStore';
+import { useStand } from '@/features/topup/stand';
 import { CONTENT_WIDTH, PAGE_MARGIN, space, useTheme } from '@/theme';
 
 import { createBalanceFlow, type BalanceFlow, type BalanceFlowState, type ResultState } from './balanceFlow';
@@ -51,7 +52,10 @@ function BalanceView({ givenCode }: { givenCode: string | null }) {
   const exit = useModuleExit();
   const eventId = useEventStore((s) => s.event?.id ?? null);
   const removable = useAuthStore((s) => hasRemovalRights(s));
-  const attendee = useAuthStore((s) => !s.isAuthenticated) && !Config.guestLock;
+  // An attendee on a phone of the staff's build, or anyone at a stand: the next person must not find this
+  // balance, so the screen goes back to the guest menu by itself.
+  const stand = useStand();
+  const attendee = useAuthStore((s) => !s.isAuthenticated) && (!Config.guestLock || stand);
   const [state, flow] = useFlow(
     () =>
       createBalanceFlow({

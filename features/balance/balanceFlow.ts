@@ -7,7 +7,11 @@ import type { Id } from '@/api/decode';
 import { scanErrorMessage } from '@/api/errors';
 import type { MoneyJournal } from '@/features/money/journal';
 import type { ModuleWatch } from '@/features/money/moduleWatch';
-import { createPanelCountdown, RESULT_COUNTDOWN_SECONDS } from '@/components/scan/resultPanel';
+import {
+  ATTENDEE_RETURN_SECONDS,
+  createPanelCountdown,
+  RESULT_COUNTDOWN_SECONDS,
+} from '@/components/scan/resultPanel';
 import { createCodeHold } from '@/components/scan/codeHold';
 import {
   defineFlow,
@@ -21,7 +25,7 @@ import {
 
 import { createRemovalSteps, type Removal } from './removalFlow';
 
-export const RETURN_COUNTDOWN_SECONDS = 20;
+export const RETURN_COUNTDOWN_SECONDS = ATTENDEE_RETURN_SECONDS;
 export const ATTENDEE_CAMERA_WAIT_MS = 20000;
 
 export const BALANCE_FALLBACK = 'No se encontró esa pulsera o entrada.';

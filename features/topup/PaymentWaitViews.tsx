@@ -15,7 +15,15 @@ import {
   type WaitStep,
 } from './topupState';
 import { DOUBLE_TOPUP_NOTE, PAGE_REFUSED_MESSAGE } from './topupTexts';
-import { BodyText, BusyBanner, ButtonRow, partStyles, ResultView, ViewTitle } from './TopupViewParts';
+import {
+  BodyText,
+  BusyBanner,
+  ButtonRow,
+  partStyles,
+  ResultView,
+  StandNote,
+  ViewTitle,
+} from './TopupViewParts';
 
 const FAILURE_TEXTS: Record<WaitFailure, string> = {
   timeout: 'No detectamos tu pago todavía.',
@@ -34,10 +42,12 @@ export const RECOVERED_NOTICE = 'La respuesta del servidor no llegó, pero la ca
 
 export function PaymentWaitView({
   state,
+  stand = false,
   onOpenPage,
   onCancel,
 }: {
   state: WaitStep;
+  stand?: boolean;
   onOpenPage: () => void;
   onCancel: () => void;
 }) {
@@ -47,6 +57,7 @@ export function PaymentWaitView({
   return (
     <View style={partStyles.root}>
       <ViewTitle>{state.terminal ? PAY_AT_TERMINAL_TITLE : 'Confirmando tu pago'}</ViewTitle>
+      {stand ? <StandNote code={state.code} /> : null}
       {state.terminal ? (
         <View style={styles.terminal}>
           <Ionicons name="card-outline" size={56} color={theme.colors.primary} />
@@ -73,11 +84,13 @@ export function PaymentWaitView({
 
 export function PaymentFailedView({
   state,
+  stand = false,
   onKeepWaiting,
   onBack,
   onFinish,
 }: {
   state: WaitFailedStep;
+  stand?: boolean;
   onKeepWaiting: () => void;
   onBack: () => void;
   onFinish: () => void;
@@ -85,6 +98,7 @@ export function PaymentFailedView({
   const reason = state.failureReason;
   return (
     <ResultView icon="close-circle" tone="error" title="No se pudo procesar">
+      {stand ? <StandNote code={state.code} returnCountdown={state.returnCountdown} /> : null}
       <BodyText>{FAILURE_TEXTS[reason]}</BodyText>
       <ButtonRow>
         {reason === 'timeout' ? (
@@ -99,16 +113,19 @@ export function PaymentFailedView({
 
 export function TopupSuccessView({
   state,
+  stand = false,
   onFinish,
   onNext,
 }: {
   state: SuccessStep;
+  stand?: boolean;
   onFinish: () => void;
   /** Staff only: the camera again, for the next wristband. */
   onNext?: () => void;
 }) {
   return (
     <ResultView icon="checkmark-circle" tone="success" title="Saldo cargado">
+      {stand ? <StandNote code={state.code} returnCountdown={state.returnCountdown} /> : null}
       {state.recovered ? <BodyText>{RECOVERED_NOTICE}</BodyText> : null}
       {state.doubled ? <BodyText accessibilityRole="alert">{DOUBLE_TOPUP_NOTE}</BodyText> : null}
       <AppText weight="semibold" size="_3xl" align="center">

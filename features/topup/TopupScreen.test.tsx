@@ -349,6 +349,51 @@ describe('TopupScreen for attendees', () => {
     }
   });
 
+  describe('at a stand (its stored terminal is one the event lists)', () => {
+    beforeEach(() => {
+      useEventStore.setState({
+        event: { id: 101, title: 'Festival Faro', mp_point_device_ids: ['POINT-TOTEM'] },
+        isLoading: false,
+      });
+      usePointDeviceStore.setState({ deviceId: 'POINT-TOTEM', isLoading: false });
+    });
+    afterEach(() => usePointDeviceStore.setState({ deviceId: null }));
+
+    /** Attendee A tops up $5.000 on the terminal, and the payment is rejected there. */
+    async function rejectedAtStand() {
+      getEventForSale.mockResolvedValue(saleInfo(['mercadopago']));
+      createGuest.mockResolvedValue({ id: 9 });
+      getStatusGuest.mockReturnValue(new Promise(() => undefined));
+      const result = await openTopup('/guest');
+      getBalance.mockResolvedValueOnce({ wallet_id: 7, balance: 1500, movements: [] });
+      await act(async () => fakeCamera.show('WB-FARO-0010', 5));
+      press('$5.000');
+      await act(async () => press('Cargar saldo'));
+      expect(screen.getByText('Pulsera …0010')).toBeTruthy();
+      expect(screen.queryByText(/Volviendo en/)).toBeNull();
+      getStatusGuest.mockResolvedValueOnce({ payment_status: 'rejected' });
+      await act(async () => jest.advanceTimersByTime(5000));
+      expect(screen.getByText('Tu pago no fue aprobado.')).toBeTruthy();
+      expect(screen.getByText('Pulsera …0010')).toBeTruthy();
+      expect(screen.getByText('Volviendo en 20s')).toBeTruthy();
+      return result;
+    }
+
+    it.each<[string, () => Promise<void>]>([
+      ['by itself after 20 seconds', () => act(async () => jest.advanceTimersByTime(20000))],
+      ['on "Volver"', async () => fireEvent.press(screen.getAllByRole('button', { name: 'Volver' })[1])],
+      ['on "Finalizar"', async () => press('Finalizar')],
+    ])('a failed payment goes back to the guest menu %s, never to the form', async (_n, leave) => {
+      const result = await rejectedAtStand();
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(screen.getByText('Volviendo en 19s')).toBeTruthy();
+      await leave();
+      expect(result.getPathname()).toBe('/guest');
+      expect(screen.getByText('guest menu')).toBeTruthy();
+      expect(screen.queryByText('Saldo actual')).toBeNull();
+    });
+  });
+
   it('shows a method without a label of its own by its key, and still waits for payment', async () => {
     await payOnline(['clickpago_qr']);
     expect(createGuest).toHaveBeenCalledWith(

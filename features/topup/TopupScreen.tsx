@@ -32,6 +32,7 @@ import { pendingTopupStore } from './pendingTopup';
 import { TopupForm } from './TopupForm';
 import { createTopupFlow, type TopupDeps } from './topupFlow';
 import type { SuccessStep } from './topupState';
+import { useStand } from './stand';
 import { topupNotices } from './topupTexts';
 
 const deps: TopupDeps = {
@@ -56,9 +57,16 @@ export default function TopupScreen() {
   const eventId = useEventStore((s) => s.event?.id ?? null);
   const signedIn = useAuthStore((s) => s.isAuthenticated);
   const guestMode = Config.guestLock || !signedIn;
+  const stand = useStand() && !signedIn;
   const [state, flow] = useFlow(
-    () => createTopupFlow({ ...deps, openedFromAnotherScreen: router.canGoBack() }),
-    { eventId, signedIn, guestMode },
+    () =>
+      createTopupFlow({
+        ...deps,
+        openedFromAnotherScreen: router.canGoBack(),
+        // Back to the menu this screen was opened from, rather than another menu on top of it.
+        toGuestMenu: () => router.dismissTo('/guest'),
+      }),
+    { eventId, signedIn, guestMode, stand },
   );
   // A top-up being sent, or given its first look after its answer was lost, is told only on this screen.
   useExitGuard(state.step === 'sending' || state.step === 'checking');
@@ -81,6 +89,8 @@ export default function TopupScreen() {
     flow.stopWaiting();
     exit.goBack();
   };
+  // A stand's wait and failed payment lead on to the next attendee, by the guest menu.
+  const leaveWait = stand ? () => flow.backToMenu() : leave;
 
   if (state.step === 'scan' || state.step === 'loading' || state.step === 'error') {
     return (
@@ -131,7 +141,7 @@ export default function TopupScreen() {
           action={exit.isOnlyModule ? 'exit' : 'back'}
           label={exit.goBackLabel}
           hideAction={barHidden}
-          onAction={state.step === 'success' ? () => finish(state) : leave}
+          onAction={state.step === 'success' ? () => finish(state) : leaveWait}
         />
         <PageColumn>
           <View style={styles.body}>
@@ -141,19 +151,26 @@ export default function TopupScreen() {
             ) : null}
             {state.step === 'checking' ? <CheckingView holdSecondsLeft={state.holdSecondsLeft} /> : null}
             {state.step === 'qr-wait' ? (
-              <PaymentWaitView state={state} onOpenPage={() => flow.openPaymentPage()} onCancel={leave} />
+              <PaymentWaitView
+                state={state}
+                stand={stand}
+                onOpenPage={() => flow.openPaymentPage()}
+                onCancel={leaveWait}
+              />
             ) : null}
             {state.step === 'qr-failed' ? (
               <PaymentFailedView
                 state={state}
+                stand={stand}
                 onKeepWaiting={() => flow.keepWaiting()}
                 onBack={() => flow.backToForm()}
-                onFinish={leave}
+                onFinish={leaveWait}
               />
             ) : null}
             {state.step === 'success' ? (
               <TopupSuccessView
                 state={state}
+                stand={stand}
                 onFinish={() => finish(state)}
                 onNext={state.guestMode ? undefined : flow.nextWristband}
               />

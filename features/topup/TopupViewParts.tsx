@@ -8,6 +8,8 @@ import { AppText, Heading, type AppTextProps } from '@/components/ui/AppText';
 import type { IconName } from '@/components/iconName';
 import { space, tint, useTheme } from '@/theme';
 
+import { returningText, wristbandLabel } from './topupTexts';
+
 /** A request still running, said in words beside a spinner and announced when it appears. */
 export function BusyBanner({ text }: { text: string }) {
   const theme = useTheme();
@@ -57,6 +59,26 @@ export function ResultView({
   );
 }
 
+/** On a stand: whose wallet is shown, and the seconds before the guest menu comes back by itself. */
+export function StandNote({ code, returnCountdown }: { code: string; returnCountdown?: number }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.stand}>
+      <AppText weight="semibold" size="lg" align="center">
+        {wristbandLabel(code)}
+      </AppText>
+      {returnCountdown !== undefined ? (
+        <View style={styles.returning}>
+          <Ionicons name="time-outline" size={18} color={theme.colors.warning} />
+          <AppText tone="warning" weight="medium" size="sm">
+            {returningText(returnCountdown)}
+          </AppText>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
 /** A result's explanation, under its title. */
 export function BodyText(props: AppTextProps) {
   return <AppText tone="secondary" size="lg" align="center" {...props} />;
@@ -79,4 +101,6 @@ const styles = StyleSheet.create({
   banner: { flexDirection: 'row', alignItems: 'center', gap: space.xl, borderWidth: 1, padding: space._3xl },
   bannerText: { flexShrink: 1 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xl, alignSelf: 'stretch' },
+  stand: { alignItems: 'center', alignSelf: 'center', gap: space.sm },
+  returning: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
 });

@@ -277,7 +277,12 @@ export function createGuestPayment({
         deps.pending?.clear();
         dispatch({ type: 'status-answered', topupId, status: 'rejected' });
       },
-      onTimedOut: () => dispatch({ type: 'wait-timed-out', topupId }),
+      onTimedOut: () => {
+        // A stand's next attendee may reload the page: the late watch goes on while this screen stays,
+        // but the wait is not handed back to whoever reloads.
+        if (context().stand) deps.pending?.clear();
+        dispatch({ type: 'wait-timed-out', topupId });
+      },
       // The late watch after the limit ran out: nothing follows this payment any more.
       onOver: () => deps.pending?.clear(),
     });
@@ -330,7 +335,11 @@ export function createGuestPayment({
     restoring = false;
     keptWait = undefined;
     if (!pending || context().signedIn || eventId === null || pending.eventId !== eventId) return;
-    if (!isWaitAlive(pending.deadline, clock.now())) {
+    // On a stand, a wait past its limit is over: whoever reloads is likely the next attendee.
+    const over = context().stand
+      ? clock.now() >= pending.deadline
+      : !isWaitAlive(pending.deadline, clock.now());
+    if (over) {
       deps.pending?.clear();
       return;
     }

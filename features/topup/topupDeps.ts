@@ -34,6 +34,8 @@ export interface TopupDeps {
    * address. On a stand the next attendee comes in that way, and must not be handed the last one's wait.
    */
   openedFromAnotherScreen?: boolean;
+  /** Back to the guest menu, leaving this screen: how a stand goes on to the next attendee. */
+  toGuestMenu?(): void;
   /** Where each top-up is written down before it is sent. */
   journal: MoneyJournal;
   /** The module's watch: it follows a staff top-up whose first look after a lost answer found nothing. */
@@ -47,6 +49,11 @@ export interface TopupContext {
   eventId: Id | null;
   signedIn: boolean;
   guestMode: boolean;
+  /**
+   * Nobody signed in on a self-service stand (its stored terminal is one the event lists): one attendee
+   * after another, so nothing of one is left on screen for the next.
+   */
+  stand?: boolean;
 }
 
 /** What the flow hands its parts: one state, changed only through `dispatch`, and one scope. */

@@ -272,6 +272,7 @@ describe('which commands each step takes', () => {
     'stopWaiting',
     'backToForm',
     'nextWristband',
+    'backToMenu',
   ];
   type Opened = Awaited<ReturnType<typeof openForm>>;
   const send = async (opened: Opened) => {
@@ -323,7 +324,7 @@ describe('which commands each step takes', () => {
       },
       [],
     ],
-    ['qr-wait', waiting, ['openPaymentPage']],
+    ['qr-wait', waiting, ['openPaymentPage', 'backToMenu']],
     [
       'qr-failed',
       async () => {
@@ -332,7 +333,7 @@ describe('which commands each step takes', () => {
         await flush();
         return opened;
       },
-      ['keepWaiting', 'backToForm'],
+      ['keepWaiting', 'backToForm', 'backToMenu'],
     ],
     [
       'success',
@@ -342,7 +343,7 @@ describe('which commands each step takes', () => {
         await flush();
         return opened;
       },
-      ['nextWristband'],
+      ['nextWristband', 'backToMenu'],
     ],
   ];
 
@@ -363,7 +364,9 @@ describe('which commands each step takes', () => {
     flow.scan('W-2');
     flow.keepWaiting();
     flow.backToForm();
+    flow.backToMenu();
     expect(flow.getState()).toBe(form);
+    expect(deps.toGuestMenu).not.toHaveBeenCalled();
     expect(deps.getBalance).toHaveBeenCalledTimes(1);
   });
 });

@@ -8,7 +8,11 @@
 import type { TopupRecord } from '@/api/cashlessTopupApi';
 import type { Id } from '@/api/decode';
 import { scanErrorMessage } from '@/api/errors';
-import { createPanelCountdown, RESULT_COUNTDOWN_SECONDS } from '@/components/scan/resultPanel';
+import {
+  ATTENDEE_RETURN_SECONDS,
+  createPanelCountdown,
+  RESULT_COUNTDOWN_SECONDS,
+} from '@/components/scan/resultPanel';
 import { createCodeHold } from '@/components/scan/codeHold';
 import { movedBeyond, readingOf } from '@/features/money/evidence';
 import type { MoneyIntent, NewIntent } from '@/features/money/journal';
@@ -21,7 +25,7 @@ import { createStaffOutcome } from './staffOutcome';
 import type { TopupContext, TopupDeps, TopupParts } from './topupDeps';
 import type { AmountMode } from './topupMethods';
 import { topupReducer, type TopupAction } from './topupReducer';
-import { initialTopupState, type TopupState, type TopupStep } from './topupState';
+import { initialTopupState, returnsToMenu, type TopupState, type TopupStep } from './topupState';
 import { CREATE_FALLBACK, LOOKUP_FALLBACK } from './topupTexts';
 
 export type { TopupContext, TopupDeps, WalletAnswer } from './topupDeps';
@@ -42,12 +46,18 @@ export interface TopupCommands {
    * top-up stays on the server; only the polling ends, and a reload no longer returns to it.
    */
   stopWaiting(): void;
+  /** "Volver" on a failed payment: the form again, or on a stand the guest menu. */
   backToForm(): void;
   /**
    * "Cargar otra pulsera" after a staff top-up: back to the camera, where the wristband just topped up,
    * still in view, is not taken again until it has left the camera's sight.
    */
   nextWristband(): void;
+  /**
+   * A stand's way on to the next attendee, from the wait or a result: the payment is given up (as with
+   * `stopWaiting`; its late watch ends) and the guest menu comes back.
+   */
+  backToMenu(): void;
 }
 
 export type TopupCommand = keyof TopupCommands;
@@ -65,9 +75,9 @@ const TOPUP_STEPS: Readonly<Record<TopupStep, readonly TopupCommand[]>> = {
   form: ['setMode', 'pressPreset', 'chooseMethod', 'confirm'],
   sending: [],
   checking: [],
-  'qr-wait': ['openPaymentPage'],
-  'qr-failed': ['keepWaiting', 'backToForm'],
-  success: ['nextWristband'],
+  'qr-wait': ['openPaymentPage', 'backToMenu'],
+  'qr-failed': ['keepWaiting', 'backToForm', 'backToMenu'],
+  success: ['nextWristband', 'backToMenu'],
 };
 
 /**
@@ -78,7 +88,7 @@ export function createTopupFlow(deps: TopupDeps): TopupFlow {
   const clock = deps.clock ?? systemClock;
   return defineFlow({
     initial: initialTopupState(false, false) as TopupState,
-    context: { eventId: null, signedIn: false, guestMode: false } as TopupContext,
+    context: { eventId: null, signedIn: false, guestMode: false, stand: false } as TopupContext,
     clock,
     build: (parts) => topupSteps(deps, parts),
     steps: { of: (state) => state.step, take: TOPUP_STEPS },
@@ -94,9 +104,32 @@ function topupSteps(deps: TopupDeps, { store, scope, context }: FlowParts<TopupS
   function dispatch(action: TopupAction, then?: () => void): void {
     const next = topupReducer(current, action);
     if (next === current) return;
+    const entered = next.step !== current.step;
     current = next;
+    if (entered) followStandReturn();
     then?.();
     store.replace(current);
+  }
+
+  // On a stand, every result goes back to the guest menu by itself, as the attendee's balance does:
+  // whoever comes next starts from the menu, never from the last one's wallet.
+  const standReturn = createPanelCountdown(
+    scope,
+    ATTENDEE_RETURN_SECONDS,
+    (secondsLeft) => dispatch({ type: 'return-tick', secondsLeft }),
+    () => backToMenu(),
+  );
+
+  /** A step was entered, or the stand became known: its countdown starts afresh, or stops. */
+  function followStandReturn(): void {
+    if (context().stand && returnsToMenu(current)) standReturn.start();
+    else standReturn.stop();
+  }
+
+  function backToMenu(): void {
+    standReturn.stop();
+    payment.stopWaiting();
+    deps.toGuestMenu?.();
   }
 
   const parts: TopupParts = { deps, clock, scope, context, state, dispatch };
@@ -258,6 +291,7 @@ function topupSteps(deps: TopupDeps, { store, scope, context }: FlowParts<TopupS
   function resumeStep(eventId: Id | null): void {
     const now = state();
     if (now.step === 'error') errorPanel.start();
+    followStandReturn();
     if (eventId === null) return;
     // The look-up the stop dropped is a read: asked again.
     if (now.step === 'loading') lookUp(eventId, now.code);
@@ -276,7 +310,12 @@ function topupSteps(deps: TopupDeps, { store, scope, context }: FlowParts<TopupS
       openPaymentPage: payment.openPaymentPage,
       keepWaiting: payment.keepWaiting,
       stopWaiting: payment.stopWaiting,
-      backToForm: () => dispatch({ type: 'back-to-form' }),
+      backToForm() {
+        // The form shows the last attendee's wallet: on a stand the next one may be standing there.
+        if (context().stand) backToMenu();
+        else dispatch({ type: 'back-to-form' });
+      },
+      backToMenu,
       nextWristband() {
         const now = state();
         if (now.step !== 'success' || now.guestMode) return;
@@ -299,6 +338,7 @@ function topupSteps(deps: TopupDeps, { store, scope, context }: FlowParts<TopupS
     },
     onContext(next: TopupContext, previous: TopupContext) {
       followSession(next);
+      if (next.stand !== previous.stand) followStandReturn();
       if (previous.eventId !== next.eventId) loadSaleInfo(next.eventId);
       payment.applyKept();
       outcome.strikeGuestLeft();

@@ -17,6 +17,7 @@ import {
 } from './topupTexts';
 import {
   baseOf,
+  returnsToMenu,
   walletOf,
   type AmountEntry,
   type FormStep,
@@ -63,6 +64,8 @@ export type TopupAction =
   | { type: 'check-landed'; verdict: Extract<Verdict, { kind: 'landed' }> }
   /** The first look found nothing yet: the module's watch goes on, and the cashier scans the next one. */
   | { type: 'check-handed-over' }
+  /** On a stand: the seconds left before the guest menu comes back by itself. */
+  | { type: 'return-tick'; secondsLeft: number }
   | PaymentAction;
 
 /** The form as it opens on a wallet, or comes back to it: no message, no warning, no payment behind. */
@@ -209,6 +212,9 @@ function step(state: TopupState, action: TopupAction): TopupState {
     case 'check-handed-over':
       if (state.step !== 'checking') return state;
       return { ...baseOf(state), step: 'scan' };
+    case 'return-tick':
+      if (!returnsToMenu(state) || state.returnCountdown === action.secondsLeft) return state;
+      return { ...state, returnCountdown: action.secondsLeft };
     case 'check-landed':
       if (state.step !== 'checking') return state;
       return {

@@ -94,6 +94,12 @@ export interface CheckingStep extends TopupBase, ScannedWallet, AmountEntry {
   holdSecondsLeft: number;
 }
 
+/** The results of an attendee's top-up, which a stand takes back to the guest menu by itself. */
+export interface StandReturn {
+  /** On a stand: the seconds before the guest menu comes back; absent elsewhere, or until counted. */
+  returnCountdown?: number;
+}
+
 export interface WaitStep extends TopupBase, ScannedWallet, AmountEntry, AwaitedPayment {
   step: 'qr-wait';
   /**
@@ -103,12 +109,12 @@ export interface WaitStep extends TopupBase, ScannedWallet, AmountEntry, Awaited
   approved: boolean;
 }
 
-export interface WaitFailedStep extends TopupBase, ScannedWallet, AmountEntry, AwaitedPayment {
+export interface WaitFailedStep extends TopupBase, ScannedWallet, AmountEntry, AwaitedPayment, StandReturn {
   step: 'qr-failed';
   failureReason: WaitFailure;
 }
 
-export interface SuccessStep extends TopupBase, ScannedWallet {
+export interface SuccessStep extends TopupBase, ScannedWallet, StandReturn {
   step: 'success';
   sentAmount: number;
   /** The top-up landed although its answer never came: found in the wallet afterwards. */
@@ -137,6 +143,17 @@ export type TopupStep = TopupState['step'];
 
 /** The steps of a guest's payment, which carry the top-up they await. */
 export type PaymentStep = WaitStep | WaitFailedStep;
+
+/**
+ * The steps a stand leaves for the guest menu by itself, after a while unattended: the results. The wait
+ * runs to its own limit, as paying at the terminal may take the attendee that long; past it, the
+ * expired wait is a result like the others.
+ */
+export const STAND_RETURN_STEPS: readonly TopupStep[] = ['qr-failed', 'success'];
+
+export function returnsToMenu(state: TopupState): state is WaitFailedStep | SuccessStep {
+  return STAND_RETURN_STEPS.includes(state.step);
+}
 
 export function initialTopupState(signedIn: boolean, guestMode: boolean): ScanStep {
   return { step: 'scan', signedIn, guestMode, saleInfoLoaded: false, walletMethods: [], method: null };

@@ -77,6 +77,7 @@ export function fakeTopupDeps({
     ),
     openUrl: jest.fn((_url: string) => Promise.resolve(true)),
     logGaEvent: jest.fn(),
+    toGuestMenu: jest.fn(),
     journal,
     watch,
     pending,
@@ -96,6 +97,8 @@ export function shownBalanceCents(state: TopupState): number {
 
 export const STAFF: TopupContext = { eventId: 101, signedIn: true, guestMode: false };
 export const GUEST: TopupContext = { eventId: 101, signedIn: false, guestMode: true };
+/** A guest at a self-service stand: its stored terminal is one the event lists. */
+export const STAND: TopupContext = { ...GUEST, stand: true };
 
 /** The flow with W-1 scanned and its wallet (7, $1.500) read: the form is open. */
 export async function openForm(context: TopupContext, options: FakeTopupOptions = {}) {
