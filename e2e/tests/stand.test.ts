@@ -30,8 +30,11 @@ async function topupIdSeen(besides?: number): Promise<number> {
 /** The stand's guest build with the totem's terminal saved on its point device screen. */
 async function standWithTerminal(
   t: TestContext,
+  { clock = false } = {},
 ): Promise<{ page: Page; open: (path?: string) => Promise<void> }> {
   const { page, open } = await newAppPage(t, { build: 'guest', camera: false });
+  // The page's own time, for journeys that move it on.
+  if (clock) await page.clock.install();
   await open('/?event=FARO2025');
   await open('/point-device');
   await page.getByRole('heading', { name: 'Terminal MP Point de este tótem' }).waitFor();
@@ -40,6 +43,13 @@ async function standWithTerminal(
   await page.getByText('Guardado ✓').waitFor();
   await open('/');
   return { page, open };
+}
+
+/** The stand's guest menu, with nothing of the last attendee on it. */
+async function atGuestMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Cargar Saldo' }).waitFor({ timeout: START_TIMEOUT });
+  assert.equal(new URL(page.url()).pathname, '/guest');
+  assert.equal(await page.getByText('Saldo actual').count(), 0);
 }
 
 /** An attendee's form: the wristband code typed in, $5.000 (or `amount`) and Mercado Pago chosen. */
@@ -153,5 +163,47 @@ describe('self-service stand', () => {
     assert.equal(created.length, 2, 'one top-up per attendee');
     assert.equal(await sim.balance(A), beforeA + 50000, "A's money moved once, to A");
     assert.equal(await sim.balance(B), beforeB + 5000, "B's money moved once, to B");
+  });
+
+  it("A walks away from a wait: past its limit the stand goes back to its menu, the next one never gets A's form, and a reload brings nothing of A back", async (t) => {
+    const A = 'WB-FARO-0002';
+    const B = 'WB-FARO-0010';
+    const { page, open } = await standWithTerminal(t, { clock: true });
+    const [beforeA, beforeB] = [await sim.balance(A), await sim.balance(B)];
+    await topUpAtStand(page, A);
+    await page.getByText('Pulsera …0002').waitFor();
+    const topupA = await topupIdSeen();
+
+    await page.clock.fastForward(125000);
+    await page.getByText('No detectamos tu pago todavía.').waitFor({ timeout: 15000 });
+    await page.getByText('Volviendo en 20s').waitFor();
+    await page.getByText('Pulsera …0002').waitFor();
+    // Nobody there: the stand goes back to its menu by itself.
+    await page.clock.runFor(21000);
+    await atGuestMenu(page);
+
+    // The next attendee: "Cargar Saldo" opens at the code, and a reload of the top-up screen itself
+    // brings A's wait back no more.
+    await page.getByRole('button', { name: 'Cargar Saldo' }).click();
+    await page.getByRole('button', { name: 'Ingresar código' }).waitFor({ timeout: START_TIMEOUT });
+    await page.reload();
+    await page.getByRole('button', { name: 'Ingresar código' }).waitFor({ timeout: START_TIMEOUT * 2 });
+    // Time for a kept wait, were there one, to be read back and shown.
+    await page.waitForTimeout(1500);
+    assert.equal(await page.getByRole('heading', { name: 'Pagá en la terminal' }).count(), 0);
+    assert.equal(await page.getByText('No detectamos tu pago todavía.').count(), 0);
+
+    // B tops up B's own wallet; A's money never moved.
+    await open('/');
+    await topUpAtStand(page, B, 1000);
+    await page.getByText('Pulsera …0010').waitFor();
+    const topupB = await topupIdSeen(topupA);
+    await sim.approvePayment('topup', topupB);
+    await page.getByRole('heading', { name: 'Saldo cargado' }).waitFor({ timeout: 15000 });
+    await page.getByText(`Nuevo saldo: $${(beforeB + 1000).toLocaleString('es-AR')},00`).waitFor();
+    const created = await sim.requests({ path: `/api/events/${FARO}/cashless-topup/guest`, method: 'POST' });
+    assert.equal(created.length, 2, 'one top-up per attendee');
+    assert.equal(await sim.balance(A), beforeA, "A's unpaid top-up moved nothing");
+    assert.equal(await sim.balance(B), beforeB + 1000, "B's money reached B's wallet, once");
   });
 });
