@@ -137,10 +137,12 @@ describe('a top-up at a stand', () => {
     expect(flow.getState()).toMatchObject({ step: 'qr-failed', returnCountdown: 20 });
   });
 
-  it('"Volver" on a failed payment leads to the guest menu, never back to the form', async () => {
+  it('"Volver" on a failed payment leads to the guest menu, once, never back to the form', async () => {
     const opened = await waiting();
     await answerAll(opened, 'rejected');
     opened.flow.backToForm();
+    opened.flow.backToForm();
+    await opened.clock.advanceAsync(20000);
     expect(opened.deps.toGuestMenu).toHaveBeenCalledTimes(1);
     expect(opened.flow.getState().step).not.toBe('form');
   });

@@ -126,9 +126,13 @@ function topupSteps(deps: TopupDeps, { store, scope, context }: FlowParts<TopupS
     else standReturn.stop();
   }
 
+  // The countdown's end and a press in the same moment leave once.
+  let leftForMenu = false;
   function backToMenu(): void {
     standReturn.stop();
     payment.stopWaiting();
+    if (leftForMenu) return;
+    leftForMenu = true;
     deps.toGuestMenu?.();
   }
 
