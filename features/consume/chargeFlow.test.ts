@@ -28,7 +28,7 @@ import {
   FREE_PRICE_UNSUPPORTED,
   LANDED_NOTE,
   DOUBLE_CHARGE_NOTE,
-  leftChargeNotice,
+  chargeNotices,
 } from './chargeLogic';
 
 const beer: ConsumeProduct = { id: 1, name: 'Cerveza', price: 1000, category: 'Bebidas', open_price: false };
@@ -55,12 +55,7 @@ function setup(product: ConsumeProduct, kept: { clock?: FakeClock; journal?: Mon
   const { check: checks, charge: charges } = calls;
   const lookups = wallets.calls.lookup;
   /** What the module's screens say of lost charges. */
-  const notices = () =>
-    watch
-      .getState()
-      .notices.map(({ intent, verdict }) =>
-        leftChargeNotice(-intent.changeCents, String(intent.detail.product), verdict),
-      );
+  const notices = () => chargeNotices(watch.getState().notices).map((n) => n.text);
   return {
     flow,
     scan,
@@ -372,7 +367,8 @@ describe('a charge whose answer is lost', () => {
     await flush();
     expect(scan.getState().scanState).toBe(kind);
     expect(flow.getState()).toMatchObject({ label, note, busy: false, verifying: false, hold: null });
-    expect(notices()).toEqual([]);
+    // A double stays said on the module's screens after the panel has gone, until it is read.
+    expect(notices()).toEqual(note === DOUBLE_CHARGE_NOTE ? [`Pulsera …W-1: ${DOUBLE_CHARGE_NOTE}`] : []);
     // No second charge without a deliberate "Seguir escaneando", and no further look-up.
     flow.handleCode('W-1');
     expect(charges).toHaveLength(1);

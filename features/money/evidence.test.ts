@@ -298,7 +298,12 @@ describe('watching for the outcome', () => {
     const booked = () => Promise.resolve({ balanceCents: 3760000, movements: [purchase('9'), ...old] });
     const { clock, onVerdict } = setup([unchanged, unchanged, booked]);
     await clock.advanceAsync(6000);
-    expect(onVerdict).toHaveBeenCalledWith({ kind: 'landed', balanceCents: 3760000, double: false });
+    expect(onVerdict).toHaveBeenCalledWith({
+      kind: 'landed',
+      balanceCents: 3760000,
+      double: false,
+      movementIds: ['9'],
+    });
   });
 
   it('keeps looking through failed look-ups and ends unclear when none could read the wallet', async () => {

@@ -2,6 +2,7 @@
 // and the notices of the module's watch. The views' own titles and hints stay with the views that show them.
 import type { ModuleNotice } from '@/features/money/moduleWatch';
 import type { MoneyNoticeItem } from '@/features/money/MoneyNotices';
+import { clockTime, namedNotice } from '@/features/money/noticeWords';
 import { formatMoneyCents } from '@/lib/money';
 
 export const LOOKUP_FALLBACK = 'No se encontró esa pulsera o entrada.';
@@ -17,6 +18,16 @@ export const GUEST_TERMINAL_UNKNOWN =
   'No sabemos si la carga se creó, porque no llegó la respuesta. Si la terminal te muestra el cobro, la carga existe: pagala ahí y no la vuelvas a crear. Si no muestra nada, podés intentar de nuevo.';
 export const PAGE_REFUSED_MESSAGE = 'No se pudo abrir la página de pago.';
 
+/** A top-up found only after its own time-out, of a type another way of paying leaves too. */
+export function topupCaution(at: number): string {
+  return `Se ve una carga igual en la pulsera a las ${clockTime(at)}: si se cargó por otro medio recién, puede ser esa.`;
+}
+
+/** A top-up said "not done" that showed up afterwards. */
+export function lateTopupText(amountCents: number): string {
+  return `La carga de ${formatMoneyCents(amountCents)} que no se había registrado se registró después. Revisá si se cargó dos veces.`;
+}
+
 /**
  * What the top-up screen says of a staff top-up whose answer was lost and whose outcome the first look
  * did not show (or that an earlier opening left): while it is looked for, and once its outcome shows.
@@ -25,7 +36,8 @@ export function leftTopupNotice(amountCents: number, verdict: ModuleNotice['verd
   const what = `La carga de ${formatMoneyCents(amountCents)}`;
   if (verdict === null) return `${what} quedó sin respuesta. Revisando la pulsera…`;
   if (verdict.kind === 'landed') {
-    return `${what} que quedó sin respuesta se hizo. No la hagas de nuevo.${verdict.double ? `\n${DOUBLE_TOPUP_NOTE}` : ''}`;
+    const caution = verdict.caution ? `\n${topupCaution(verdict.caution.at)}` : '';
+    return `${what} que quedó sin respuesta se hizo. No la hagas de nuevo.${verdict.double ? `\n${DOUBLE_TOPUP_NOTE}` : ''}${caution}`;
   }
   if (verdict.kind === 'not-landed') return `${what} que quedó sin respuesta no se hizo.`;
   return `No sabemos si se hizo la carga de ${formatMoneyCents(amountCents)} que quedó sin respuesta. Mirá los últimos movimientos de la pulsera en «Consulta Saldo».`;
@@ -33,9 +45,14 @@ export function leftTopupNotice(amountCents: number, verdict: ModuleNotice['verd
 
 /** The top-up module's notices, as its screen shows them. */
 export function topupNotices(notices: readonly ModuleNotice[]): MoneyNoticeItem[] {
-  return notices.map(({ intent, verdict }) => ({
+  return notices.map(({ intent, verdict, about, at }) => ({
     id: intent.id,
-    text: leftTopupNotice(intent.changeCents, verdict),
+    text:
+      about === 'late'
+        ? namedNotice(intent, at ?? intent.sentAt, lateTopupText(intent.changeCents))
+        : about === 'double'
+          ? DOUBLE_TOPUP_NOTE
+          : leftTopupNotice(intent.changeCents, verdict),
     done: verdict !== null,
   }));
 }
