@@ -177,7 +177,8 @@ export function movedBeyond(evidence: Evidence, balanceAfterCents: number): bool
  * "Not landed" waits until two minutes after sending, and then needs the balance as it was before.
  * This device's later requests on the wallet count too: those known to have landed moved the balance by
  * their own change (and left a movement of their own), and one still without outcome leaves the balance
- * telling nothing until it is known.
+ * telling nothing until it is known. A movement known to be another request's (`claimedIds`) is never
+ * this one's. A top-up takes as its own only the movement type its payment method leaves.
  */
 export function judge(evidence: Evidence, reading: WalletReading, now: number): Verdict {
   if (evidence.laterOpen) {
@@ -235,7 +236,11 @@ export function judge(evidence: Evidence, reading: WalletReading, now: number): 
     if (own > 0) {
       return landed(own > 1 || movedBeyond(evidence, reading.balanceCents), alike.slice(laterAlike));
     }
-    if (exactly && fresh.length <= laterUnnamed) return landed(false);
+    // A new movement another request of this device left, not counted in the base, explains the
+    // balance as well as this one would.
+    const claimedNew = reading.movements.filter((m) => claimed.has(m.id) && !known.has(m.id)).length;
+    const claimedUncounted = claimedNew > (evidence.laterClaimedCents ?? []).length;
+    if (exactly && fresh.length <= laterUnnamed && !claimedUncounted) return landed(false);
   }
   if (now - evidence.sentAt < NOT_DONE_AFTER_MS) return { kind: 'pending' };
   // A request that moves the balance by nothing (a $0,00 charge) leaves it as it was either way; only a
