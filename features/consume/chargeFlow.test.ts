@@ -332,6 +332,35 @@ describe('a charge whose answer is lost', () => {
     expect(flow.getState().exitHeld).toBe(true);
   });
 
+  // A browser sends the charge again when its connection drops after the work: the copy is refused for
+  // want of the balance the first one took. Looked into once before anything is said.
+  const insufficient = new ApiError('http', 422, {
+    error: 'Saldo insuficiente.',
+    error_code: 'INSUFFICIENT_BALANCE',
+  });
+  it.each<[string, BalanceResult | ApiError, string, string]>([
+    ['the work shows: charged', wallet(4000), 'success', 'Cobrado — Cerveza\nSaldo final: $4.000,00'],
+    ['it does not: the refusal stands', wallet(5000), 'error', 'Saldo insuficiente.'],
+    ['the look-up fails: the refusal stands', new ApiError('timeout'), 'error', 'Saldo insuficiente.'],
+  ])('refused "Saldo insuficiente." after a sufficient check, %s', async (_case, answer, kind, label) => {
+    const { flow, scan, lookups, charges } = await loseTheAnswer(insufficient);
+    expect(lookups.map(sent)).toEqual(['W-1']);
+    expect(scan.getState().scanState).toBe('idle');
+    if (answer instanceof ApiError) lookups[0].reject(answer);
+    else lookups[0].resolve(answer);
+    await flush();
+    expect(scan.getState().scanState).toBe(kind);
+    expect(flow.getState()).toMatchObject({ label, busy: false, hold: null });
+    expect(charges).toHaveLength(1);
+    expect(lookups).toHaveLength(1);
+  });
+
+  it('another refusal is said at once, with no look-up', async () => {
+    const { scan, lookups } = await loseTheAnswer(new ApiError('http', 422, { error: 'Pulsera bloqueada' }));
+    expect(scan.getState().scanState).toBe('error');
+    expect(lookups).toHaveLength(0);
+  });
+
   const unchanged = wallet(5000);
   const lookupFails = new ApiError('timeout');
   const charged = 'Cobrado — Cerveza\nSaldo final: $4.000,00';
