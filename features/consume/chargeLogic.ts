@@ -71,7 +71,9 @@ export function chargeNotices(notices: readonly ModuleNotice[]): MoneyNoticeItem
         ? namedNotice(intent, at ?? intent.sentAt, lateChargeText(-intent.changeCents, product))
         : about === 'double'
           ? `${wristbandOf(intent.code)}: ${DOUBLE_CHARGE_NOTE}`
-          : leftChargeNotice(-intent.changeCents, product, verdict);
+          : about === 'caution'
+            ? `${wristbandOf(intent.code)}: ${chargeCaution(at ?? intent.sentAt)}`
+            : leftChargeNotice(-intent.changeCents, product, verdict);
     return { id: intent.id, text, done: verdict !== null };
   });
 }

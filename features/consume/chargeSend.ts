@@ -108,7 +108,7 @@ export function createChargeSend({ product, api, journal, watch, scan, store, sc
     }
     const panel = landedChargePanel(charge.inputs, look.verdict);
     finish('success', panel.label, panel.note);
-    if (look.verdict.double) watch.tellDouble(intent, look.verdict);
+    if (look.verdict.double) watch.tell(intent, look.verdict, 'double');
     return true;
   }
 
@@ -169,7 +169,11 @@ export function createChargeSend({ product, api, journal, watch, scan, store, sc
         const doubled = balance !== undefined && movedBeyond(outcome.intent, toCents(balance));
         finish('success', successLabel(inputs, balance), doubled ? DOUBLE_CHARGE_NOTE : '');
         if (doubled) {
-          watch.tellDouble(outcome.intent, { kind: 'landed', balanceCents: toCents(balance), double: true });
+          watch.tell(
+            outcome.intent,
+            { kind: 'landed', balanceCents: toCents(balance), double: true },
+            'double',
+          );
         }
       }
     }
@@ -193,7 +197,7 @@ export function createChargeSend({ product, api, journal, watch, scan, store, sc
         successLabel(inputs, centsToAmount(landed.balanceCents)),
         landed.double ? DOUBLE_CHARGE_NOTE : '',
       );
-      if (landed.double) watch.tellDouble(outcome.intent, landed);
+      if (landed.double) watch.tell(outcome.intent, landed, 'double');
     });
   }
 

@@ -324,7 +324,7 @@ describe('said beside the outcomes', () => {
   it('a double the result panel showed stays until it is read', async () => {
     const { journal, watch } = setUp();
     const intent = await journal.record(chargeIntent());
-    watch.tellDouble(intent, { kind: 'landed', balanceCents: BEFORE - 300000, double: true });
+    watch.tell(intent, { kind: 'landed', balanceCents: BEFORE - 300000, double: true }, 'double');
     expect(watch.getState().notices).toMatchObject([{ about: 'double', verdict: { double: true } }]);
     watch.dismiss(intent.id);
     expect(watch.getState().notices).toEqual([]);

@@ -27,9 +27,10 @@ export const LATE_LOOK_EVERY_MS = 30000;
  * What a notice of the module's screens says:
  * - 'outcome': a request without outcome, looked for (`verdict` null) or found out;
  * - 'late': a request said "not done" that showed up afterwards (`verdict` the landing, `at` when);
- * - 'double': the result panel said the balance moved twice; the notice keeps saying it until read.
+ * - 'double': the result panel said the balance moved twice; the notice keeps saying it until read;
+ * - 'caution': the result the screen showed may be another device's (`verdict.caution`), said until read.
  */
-export type NoticeAbout = 'outcome' | 'late' | 'double';
+export type NoticeAbout = 'outcome' | 'late' | 'double' | 'caution';
 
 /** A request of the module without outcome, said on its screens: null while it is still looked for. */
 export interface ModuleNotice {
@@ -74,8 +75,11 @@ export interface ModuleWatch extends Observable<ModuleWatchState> {
   follow(intent: MoneyIntent, options?: FollowOptions): void;
   /** The person has read the notice `id` (an intent's id). */
   dismiss(id: string): void;
-  /** The balance moved twice, as a result panel said: a notice that stays until it is read. */
-  tellDouble(intent: MoneyIntent, verdict: Landed): void;
+  /**
+   * What a result the screen showed needs said for longer (the balance moved twice, or the landing may
+   * be another device's): a notice that stays until it is read.
+   */
+  tell(intent: MoneyIntent, verdict: Landed, about: 'double' | 'caution'): void;
   /**
    * A refusal that contradicts what was known before it (an earlier copy of the request, sent again by
    * the browser, may have done the work): the wallet is read once. The landing, or null: the refusal stands.
@@ -327,8 +331,8 @@ export function createModuleWatch({
       watched.delete(id);
       publish();
     },
-    tellDouble(intent, verdict) {
-      say({ intent, verdict, about: 'double', at: clock.now() });
+    tell(intent, verdict, about) {
+      say({ intent, verdict, about, at: verdict.caution?.at ?? clock.now() });
     },
     async lookOnce(intent) {
       if (intent.code === null) return null;

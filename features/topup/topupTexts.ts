@@ -2,7 +2,7 @@
 // and the notices of the module's watch. The views' own titles and hints stay with the views that show them.
 import type { ModuleNotice } from '@/features/money/moduleWatch';
 import type { MoneyNoticeItem } from '@/features/money/MoneyNotices';
-import { clockTime, namedNotice } from '@/features/money/noticeWords';
+import { clockTime, namedNotice, wristbandOf } from '@/features/money/noticeWords';
 import { formatMoneyCents } from '@/lib/money';
 
 export const LOOKUP_FALLBACK = 'No se encontró esa pulsera o entrada.';
@@ -51,8 +51,10 @@ export function topupNotices(notices: readonly ModuleNotice[]): MoneyNoticeItem[
       about === 'late'
         ? namedNotice(intent, at ?? intent.sentAt, lateTopupText(intent.changeCents))
         : about === 'double'
-          ? DOUBLE_TOPUP_NOTE
-          : leftTopupNotice(intent.changeCents, verdict),
+          ? `${wristbandOf(intent.code)}: ${DOUBLE_TOPUP_NOTE}`
+          : about === 'caution'
+            ? `${wristbandOf(intent.code)}: ${topupCaution(at ?? intent.sentAt)}`
+            : leftTopupNotice(intent.changeCents, verdict),
     done: verdict !== null,
   }));
 }
