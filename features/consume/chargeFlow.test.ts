@@ -28,6 +28,7 @@ import {
   FREE_PRICE_UNSUPPORTED,
   LANDED_NOTE,
   DOUBLE_CHARGE_NOTE,
+  chargeCaution,
   chargeNotices,
 } from './chargeLogic';
 
@@ -388,6 +389,14 @@ describe('a charge whose answer is lost', () => {
       'success',
       'Cobrado — Cerveza\nSaldo final: $3.000,00',
       DOUBLE_CHARGE_NOTE,
+    ],
+    // Booked after the charge's own time-out: another till may have charged the same.
+    [
+      'landed, booked at 25 s',
+      { ...wallet(4000), movements: [{ ...movement(-1000), created_at: new Date(25000).toISOString() }] },
+      'success',
+      charged,
+      `${LANDED_NOTE}\n${chargeCaution(25000)}`,
     ],
   ])('the first look-up finds it %s: the panel says so', async (_case, answer, kind, label, note) => {
     const { flow, scan, api, lookups, charges, onDone, clock, notices } = await loseTheAnswer(lookupFails);
