@@ -214,6 +214,42 @@ describe('later charges on the same wallet', () => {
     expect(notices()[0].verdict?.kind).toBe(kind);
   });
 
+  it('a reload, then the same charge again, answered with its movement: only the new one took it', async () => {
+    const clock = createFakeClock(5000);
+    const { backend } = createMemoryStorage();
+    const lost = await createMoneyJournal(backend, clock).record(chargeIntent());
+    await flush();
+    // The app opens again; the lost one is looked for, and the seller charges the beer again, warned.
+    clock.advance(4000);
+    const journal = createMoneyJournal(backend, clock);
+    let shown: WalletReading = wallet(BEFORE);
+    const read = jest.fn(() => Promise.resolve(shown));
+    const watch = createModuleWatch({ journal, module: 'consume', kinds: ['charge'], read, clock });
+    watch.attach(101);
+    await flush();
+    const scope = createFlowScope(clock);
+    scope.start();
+    const again = await sendMoney({
+      journal,
+      scope,
+      intent: chargeIntent(),
+      whenStopped: 'drop',
+      request: () => {
+        shown = {
+          balanceCents: BEFORE - 150000,
+          movements: [{ id: '9', type: 'purchase', amountCents: 150000 }],
+        };
+        return Promise.resolve({ balance: (BEFORE - 150000) / 100, movement_id: 9 });
+      },
+      movementOf: (answer) => answer.movement_id,
+    });
+    expect(again.kind).toBe('done');
+    await clock.advanceAsync(NOT_DONE_AFTER_MS);
+    expect(watch.getState().notices.map((n) => [n.intent.id, n.verdict?.kind])).toEqual([
+      [lost.id, 'not-landed'],
+    ]);
+  });
+
   it('kept across a reload: the next opening judges the lost one with the later charge', async () => {
     const clock = createFakeClock(5000);
     const { backend } = createMemoryStorage();
