@@ -152,11 +152,6 @@ describe('the notice of a charge without outcome', () => {
       { kind: 'unclear', balanceCents: null },
       'No sabemos si se hizo el cobro de $1.500,00 (Cerveza) que quedó sin respuesta. Mirá los últimos movimientos de la pulsera en «Consulta Saldo».',
     ],
-    [
-      'landed, booked after its time-out',
-      { kind: 'landed', balanceCents: 0, double: false, caution: { at: AT_14_05_09 } },
-      'El cobro de $1.500,00 (Cerveza) que quedó sin respuesta se hizo. No lo cobres de nuevo.\nSe ve un cobro igual en la pulsera a las 14:05:09: si otra caja cobró lo mismo recién, puede ser ese.',
-    ],
   ])('%s', (_case, verdict, text) => {
     expect(leftChargeNotice(150000, 'Cerveza', verdict)).toBe(text);
   });
@@ -174,6 +169,18 @@ describe('the notice of a charge without outcome', () => {
     ],
   ])('%s, until read', (_case, notice, text) => {
     expect(chargeNotices([notice])).toEqual([{ id: 'i-1', text, done: true }]);
+  });
+
+  it('a landing booked after its time-out says, under it, that another till may have made it', () => {
+    const verdict = { ...landed, caution: { at: AT_14_05_09 } };
+    expect(chargeNotices([{ intent: lost, verdict, about: 'outcome' }])).toEqual([
+      {
+        id: 'i-1',
+        text: 'El cobro de $1.500,00 (Cerveza) que quedó sin respuesta se hizo. No lo cobres de nuevo.',
+        note: 'Se ve un cobro igual en la pulsera a las 14:05:09: si otra caja cobró lo mismo recién, puede ser ese.',
+        done: true,
+      },
+    ]);
   });
 });
 

@@ -55,8 +55,7 @@ export function leftChargeNotice(
   const what = `El cobro de ${formatMoneyCents(totalCents)}${product ? ` (${product})` : ''}`;
   if (verdict === null) return `${what} quedó sin respuesta. Revisando la pulsera…`;
   if (verdict.kind === 'landed') {
-    const caution = verdict.caution ? `\n${chargeCaution(verdict.caution.at)}` : '';
-    return `${what} que quedó sin respuesta se hizo. No lo cobres de nuevo.${verdict.double ? `\n${DOUBLE_CHARGE_NOTE}` : ''}${caution}`;
+    return `${what} que quedó sin respuesta se hizo. No lo cobres de nuevo.${verdict.double ? `\n${DOUBLE_CHARGE_NOTE}` : ''}`;
   }
   if (verdict.kind === 'not-landed') return `${what} que quedó sin respuesta no se hizo.`;
   return `No sabemos si se hizo ${what.charAt(0).toLowerCase()}${what.slice(1)} que quedó sin respuesta. Mirá los últimos movimientos de la pulsera en «Consulta Saldo».`;
@@ -74,7 +73,14 @@ export function chargeNotices(notices: readonly ModuleNotice[]): MoneyNoticeItem
           : about === 'caution'
             ? `${wristbandOf(intent.code)}: ${chargeCaution(at ?? intent.sentAt)}`
             : leftChargeNotice(-intent.changeCents, product, verdict);
-    return { id: intent.id, text, done: verdict !== null };
+    // A landing another till could have made says so under the outcome.
+    const caution = about === 'outcome' && verdict?.kind === 'landed' ? verdict.caution : undefined;
+    return {
+      id: intent.id,
+      text,
+      ...(caution ? { note: chargeCaution(caution.at) } : {}),
+      done: verdict !== null,
+    };
   });
 }
 

@@ -13,11 +13,28 @@ const lost: MoneyIntent = {
 const landed = { kind: 'landed', balanceCents: 0, double: false } as const;
 
 describe("the top-up module's notices", () => {
+  it('a landing of a type an online payment leaves too, booked after its time-out, says so under it', () => {
+    const verdict = { ...landed, caution: { at: AT_14_05_09 } };
+    expect(topupNotices([{ intent: lost, verdict, about: 'outcome' }])).toEqual([
+      {
+        id: 'i-1',
+        text: 'La carga de $5.000,00 que quedó sin respuesta se hizo. No la hagas de nuevo.',
+        note: 'Se ve una carga igual en la pulsera a las 14:05:09: si se cargó por otro medio recién, puede ser esa.',
+        done: true,
+      },
+    ]);
+  });
+
   it.each<[string, ModuleNotice, string]>([
     [
-      'a landing of a type an online payment leaves too, booked after its time-out',
-      { intent: lost, verdict: { ...landed, caution: { at: AT_14_05_09 } }, about: 'outcome' },
-      'La carga de $5.000,00 que quedó sin respuesta se hizo. No la hagas de nuevo.\nSe ve una carga igual en la pulsera a las 14:05:09: si se cargó por otro medio recién, puede ser esa.',
+      'a caution the screen showed with its result',
+      {
+        intent: lost,
+        verdict: { ...landed, caution: { at: AT_14_05_09 } },
+        about: 'caution',
+        at: AT_14_05_09,
+      },
+      'Pulsera …0003: Se ve una carga igual en la pulsera a las 14:05:09: si se cargó por otro medio recién, puede ser esa.',
     ],
     [
       'a late landing after "not done"',

@@ -36,8 +36,7 @@ export function leftTopupNotice(amountCents: number, verdict: ModuleNotice['verd
   const what = `La carga de ${formatMoneyCents(amountCents)}`;
   if (verdict === null) return `${what} quedó sin respuesta. Revisando la pulsera…`;
   if (verdict.kind === 'landed') {
-    const caution = verdict.caution ? `\n${topupCaution(verdict.caution.at)}` : '';
-    return `${what} que quedó sin respuesta se hizo. No la hagas de nuevo.${verdict.double ? `\n${DOUBLE_TOPUP_NOTE}` : ''}${caution}`;
+    return `${what} que quedó sin respuesta se hizo. No la hagas de nuevo.${verdict.double ? `\n${DOUBLE_TOPUP_NOTE}` : ''}`;
   }
   if (verdict.kind === 'not-landed') return `${what} que quedó sin respuesta no se hizo.`;
   return `No sabemos si se hizo la carga de ${formatMoneyCents(amountCents)} que quedó sin respuesta. Mirá los últimos movimientos de la pulsera en «Consulta Saldo».`;
@@ -47,6 +46,10 @@ export function leftTopupNotice(amountCents: number, verdict: ModuleNotice['verd
 export function topupNotices(notices: readonly ModuleNotice[]): MoneyNoticeItem[] {
   return notices.map(({ intent, verdict, about, at }) => ({
     id: intent.id,
+    // A landing an online payment could have left says so under the outcome.
+    ...(about === 'outcome' && verdict?.kind === 'landed' && verdict.caution
+      ? { note: topupCaution(verdict.caution.at) }
+      : {}),
     text:
       about === 'late'
         ? namedNotice(intent, at ?? intent.sentAt, lateTopupText(intent.changeCents))
