@@ -99,7 +99,8 @@ export interface MoneyJournal {
   }): MoneyIntent | null;
   /**
    * The request of `intent` landed (its answer said so, or the wallet showed it): every earlier intent
-   * still open on that wallet expects its move as well.
+   * still open on that wallet expects its move as well. The movements it left (`movementIds`, when
+   * known) are its own: every other intent on the wallet is judged without them.
    */
   moved(intent: MoneyIntent, movementIds?: readonly string[]): void;
   /**

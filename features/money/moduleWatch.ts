@@ -113,7 +113,7 @@ interface LateWatched {
   reading: boolean;
 }
 
-/** A notice of its own, beside the outcomes: a late landing or a doubled move. */
+/** A notice of its own, beside the outcomes: a late landing, a doubled move or a caution. */
 interface Said {
   intent: MoneyIntent;
   verdict: FinalVerdict;
