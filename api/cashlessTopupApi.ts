@@ -19,6 +19,8 @@ export interface TopupRecord {
   id?: Id;
   /** The wallet's balance after the top-up, when the server tells it: how a doubled request shows. */
   balance?: number;
+  /** The movement a completed top-up left, when the server names it. */
+  movement_id?: Id;
   mercadopago_payment?: { init_point?: string };
   clickpago_payment?: { init_point?: string };
 }
@@ -38,9 +40,11 @@ export function decodeTopup(body: unknown): TopupRecord {
   if (body === undefined || body === null) return {};
   const root = expectObject(body);
   const balance = optNumber(root.balance);
+  const movementId = optId(root.movement_id);
   return {
     id: optId(root.id),
     ...(balance !== undefined ? { balance } : {}),
+    ...(movementId !== undefined ? { movement_id: movementId } : {}),
     mercadopago_payment: paymentOf(root.mercadopago_payment),
     clickpago_payment: paymentOf(root.clickpago_payment),
   };

@@ -37,6 +37,8 @@ export interface ConsumeCheckResult {
 export interface ConsumeChargeResult {
   /** The balance after the charge; absent when the server accepted the charge but sent none we can read. */
   balance?: number;
+  /** The movement the charge left, when the server names it: no other charge's outcome may count it. */
+  movement_id?: Id;
 }
 
 function decodeProduct(value: unknown): ConsumeProduct | null {
@@ -90,7 +92,12 @@ export function decodeCheck(body: unknown): ConsumeCheckResult {
  * into a failure, or the seller would be invited to charge the wristband a second time.
  */
 export function decodeCharge(body: unknown): ConsumeChargeResult {
-  return { balance: isObject(body) ? optNumber(body.balance) : undefined };
+  if (!isObject(body)) return { balance: undefined };
+  const movementId = optId(body.movement_id);
+  return {
+    balance: optNumber(body.balance),
+    ...(movementId !== undefined ? { movement_id: movementId } : {}),
+  };
 }
 
 export interface CheckInput {

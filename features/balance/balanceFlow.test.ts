@@ -478,6 +478,34 @@ describe('removing a movement', () => {
     },
   );
 
+  // The browser sent the removal again when its connection dropped after the work: the copy finds the
+  // movement gone. Looked into once, the dialog held meanwhile; the first look decides.
+  it.each<[string, BalanceResult, object]>([
+    ['gone from the list: removed', page(1000, [movement(2)]), { removal: null, balance: 1000 }],
+    [
+      'still listed: the refusal stands',
+      page(900),
+      { removal: { step: 'confirming', error: 'No se encontró el movimiento.' } },
+    ],
+  ])('"not found" for the movement the preview found, %s', async (_case, found, end) => {
+    const { flow, calls } = await openDialog();
+    flow.confirmRemoval();
+    await flush();
+    calls.removeMovement[0].reject(
+      new ApiError('http', 404, { error: 'No se encontró el movimiento.', error_code: 'MOVEMENT_NOT_FOUND' }),
+    );
+    await flush();
+    expect(removalOf(flow)).toMatchObject({ step: 'removing' });
+    const looks = calls.getBalance.length;
+    calls.getBalance.at(-1)!.resolve(found);
+    await flush();
+    // Removed: read again in place.
+    for (const call of calls.getBalance.slice(looks)) call.resolve(found);
+    await flush();
+    expect(flow.getState()).toMatchObject(end);
+    expect(calls.removeMovement).toHaveLength(1);
+  });
+
   it('a removal holds the screen from its request on, counting down; a first look that outlasts it lets go', async () => {
     const { flow, calls, clock, notices } = await openDialog();
     flow.confirmRemoval();

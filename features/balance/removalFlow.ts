@@ -7,11 +7,12 @@
 //   commands: { ...removal.commands }   onStart: removal.onStart()
 import type { BalanceMovement, RemovalPreview } from '@/api/balanceApi';
 import type { Id } from '@/api/decode';
-import { scanErrorMessage } from '@/api/errors';
+import { problemOf, scanErrorMessage } from '@/api/errors';
 import { createHold, FIRST_LOOK_HOLD_MS, SEND_HOLD_MS } from '@/features/money/hold';
 import type { MoneyIntent, MoneyJournal } from '@/features/money/journal';
 import type { FirstLook, ModuleNotice, ModuleWatch } from '@/features/money/moduleWatch';
 import type { MoneyNoticeItem } from '@/features/money/MoneyNotices';
+import { namedNotice } from '@/features/money/noticeWords';
 import { sendMoney, type MoneySent } from '@/features/money/sendMoney';
 import type { Clock, Delivery, FlowParts } from '@/lib/flow';
 import { formatMoneyCents, toCents } from '@/lib/money';
@@ -44,11 +45,19 @@ export function leftRemovalNotice(
   return `No sabemos si se eliminó el movimiento de ${amount} que había quedado sin respuesta. Revisá sus últimos movimientos.`;
 }
 
+/** A removal said "not done" that showed up afterwards. */
+export function lateRemovalText(changeCents: number): string {
+  return `El movimiento de ${formatMoneyCents(Math.abs(changeCents))} que no se había eliminado se eliminó después.`;
+}
+
 /** The balance module's notices, as its screen shows them. */
 export function removalNotices(notices: readonly ModuleNotice[]): MoneyNoticeItem[] {
-  return notices.map(({ intent, verdict }) => ({
+  return notices.map(({ intent, verdict, about, at }) => ({
     id: intent.id,
-    text: leftRemovalNotice(verdict?.kind ?? null, intent.changeCents),
+    text:
+      about === 'late'
+        ? namedNotice(intent, at ?? intent.sentAt, lateRemovalText(intent.changeCents))
+        : leftRemovalNotice(verdict?.kind ?? null, intent.changeCents),
     done: verdict !== null,
   }));
 }
@@ -69,6 +78,15 @@ export type Removal =
       note: string;
       holdSecondsLeft: number;
     };
+
+/**
+ * "Not found" for a movement the preview found: a copy of the removal sent again (a browser does, when
+ * its connection drops after the work) finds it gone, removed by the first one.
+ */
+export function contradictsPreview(failure: unknown): boolean {
+  const problem = problemOf(failure);
+  return problem.kind === 'refused' && (problem.status === 404 || problem.code === 'MOVEMENT_NOT_FOUND');
+}
 
 /** A removal holds its dialog, and the screen: leaving waits for its outcome. */
 export function removalBusy(state: BalanceFlowState): boolean {
@@ -231,14 +249,26 @@ export function createRemovalSteps({
       case 'done':
         if (current()) void removed(asked.movement.id, current);
         return;
-      case 'refused':
-        if (current())
-          setRemoval({
-            step: 'confirming',
-            ...asked,
-            error: scanErrorMessage(sent.failure, REMOVE_FALLBACK),
-          });
+      case 'refused': {
+        const refuse = () => {
+          if (current())
+            setRemoval({
+              step: 'confirming',
+              ...asked,
+              error: scanErrorMessage(sent.failure, REMOVE_FALLBACK),
+            });
+        };
+        if (when !== 'now' || !contradictsPreview(sent.failure)) {
+          refuse();
+          return;
+        }
+        // Looked into once, the dialog held meanwhile: gone from the list, it was removed.
+        scope.follow(watch.lookOnce(sent.intent), (landed) => {
+          if (landed === null) refuse();
+          else if (current()) void removed(asked.movement.id, current);
+        });
         return;
+      }
       case 'not-sent':
         // Never for a removal: it is sent even after a stop. The dialog works again.
         if (current()) setRemoval({ step: 'confirming', ...asked, error: '' });

@@ -14,7 +14,7 @@ import { darkTheme } from '@/theme';
 
 import { holdText } from '@/features/money/hold';
 
-import { EXIT_HELD_HINT, LANDED_NOTE, VERIFYING_HINT } from './chargeLogic';
+import { DOUBLE_CHARGE_NOTE, EXIT_HELD_HINT, LANDED_NOTE, VERIFYING_HINT } from './chargeLogic';
 import ConsumeScreen from './ConsumeScreen';
 
 jest.mock('@/platform/camera', () => jest.requireActual('@/components/scan/testing/fakeCamera'));
@@ -296,6 +296,20 @@ describe('charge flow', () => {
     expect(screen.getByText(LANDED_NOTE)).toBeTruthy();
     await act(async () => fakeCamera.show('W-1'));
     expect(charge).toHaveBeenCalledTimes(1);
+  });
+
+  it('a balance that fell twice as far: the warning outlasts the panel, on the list, until "Entendido"', async () => {
+    check.mockResolvedValue({ sufficient: true, wallet_id: 'w1', balance: 9000 });
+    charge.mockResolvedValue({ balance: 3000 });
+    await openConsume();
+    await choose(/^Cerveza/);
+    await act(async () => fakeCamera.show('W-1'));
+    expect(screen.getByText(DOUBLE_CHARGE_NOTE)).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(6000));
+    expect(screen.getByRole('heading', { name: 'Consumo' })).toBeTruthy();
+    expect(screen.getByText(`Pulsera …W-1: ${DOUBLE_CHARGE_NOTE}`)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Entendido' }));
+    expect(screen.queryByText(/el saldo bajó más/)).toBeNull();
   });
 
   it('a lost answer the first look cannot tell lets the seller go on; the notice follows to the list', async () => {

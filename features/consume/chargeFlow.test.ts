@@ -28,9 +28,10 @@ import {
   FREE_PRICE_UNSUPPORTED,
   LANDED_NOTE,
   DOUBLE_CHARGE_NOTE,
-  leftChargeNotice,
   priceChangeConfirm,
   priceChangeText,
+  chargeCaution,
+  chargeNotices,
 } from './chargeLogic';
 
 const beer: ConsumeProduct = { id: 1, name: 'Cerveza', price: 1000, category: 'Bebidas', open_price: false };
@@ -68,12 +69,7 @@ function setup(product: ConsumeProduct, kept: { clock?: FakeClock; journal?: Mon
   const { check: checks, charge: charges } = calls;
   const lookups = wallets.calls.lookup;
   /** What the module's screens say of lost charges. */
-  const notices = () =>
-    watch
-      .getState()
-      .notices.map(({ intent, verdict }) =>
-        leftChargeNotice(-intent.changeCents, String(intent.detail.product), verdict),
-      );
+  const notices = () => chargeNotices(watch.getState().notices).map((n) => n.text);
   return {
     flow,
     scan,
@@ -351,6 +347,35 @@ describe('a charge whose answer is lost', () => {
     expect(flow.getState().exitHeld).toBe(true);
   });
 
+  // A browser sends the charge again when its connection drops after the work: the copy is refused for
+  // want of the balance the first one took. Looked into once before anything is said.
+  const insufficient = new ApiError('http', 422, {
+    error: 'Saldo insuficiente.',
+    error_code: 'INSUFFICIENT_BALANCE',
+  });
+  it.each<[string, BalanceResult | ApiError, string, string]>([
+    ['the work shows: charged', wallet(4000), 'success', 'Cobrado — Cerveza\nSaldo final: $4.000,00'],
+    ['it does not: the refusal stands', wallet(5000), 'error', 'Saldo insuficiente.'],
+    ['the look-up fails: the refusal stands', new ApiError('timeout'), 'error', 'Saldo insuficiente.'],
+  ])('refused "Saldo insuficiente." after a sufficient check, %s', async (_case, answer, kind, label) => {
+    const { flow, scan, lookups, charges } = await loseTheAnswer(insufficient);
+    expect(lookups.map(sent)).toEqual(['W-1']);
+    expect(scan.getState().scanState).toBe('idle');
+    if (answer instanceof ApiError) lookups[0].reject(answer);
+    else lookups[0].resolve(answer);
+    await flush();
+    expect(scan.getState().scanState).toBe(kind);
+    expect(flow.getState()).toMatchObject({ label, busy: false, hold: null });
+    expect(charges).toHaveLength(1);
+    expect(lookups).toHaveLength(1);
+  });
+
+  it('another refusal is said at once, with no look-up', async () => {
+    const { scan, lookups } = await loseTheAnswer(new ApiError('http', 422, { error: 'Pulsera bloqueada' }));
+    expect(scan.getState().scanState).toBe('error');
+    expect(lookups).toHaveLength(0);
+  });
+
   const unchanged = wallet(5000);
   const lookupFails = new ApiError('timeout');
   const charged = 'Cobrado — Cerveza\nSaldo final: $4.000,00';
@@ -379,6 +404,14 @@ describe('a charge whose answer is lost', () => {
       'Cobrado — Cerveza\nSaldo final: $3.000,00',
       DOUBLE_CHARGE_NOTE,
     ],
+    // Booked after the charge's own time-out: another till may have charged the same.
+    [
+      'landed, booked at 25 s',
+      { ...wallet(4000), movements: [{ ...movement(-1000), created_at: new Date(25000).toISOString() }] },
+      'success',
+      charged,
+      `${LANDED_NOTE}\n${chargeCaution(25000)}`,
+    ],
   ])('the first look-up finds it %s: the panel says so', async (_case, answer, kind, label, note) => {
     const { flow, scan, api, lookups, charges, onDone, clock, notices } = await loseTheAnswer(lookupFails);
     if (answer instanceof ApiError) lookups[0].reject(answer);
@@ -386,7 +419,8 @@ describe('a charge whose answer is lost', () => {
     await flush();
     expect(scan.getState().scanState).toBe(kind);
     expect(flow.getState()).toMatchObject({ label, note, busy: false, verifying: false, hold: null });
-    expect(notices()).toEqual([]);
+    // A double stays said on the module's screens after the panel has gone, until it is read.
+    expect(notices()).toEqual(note === DOUBLE_CHARGE_NOTE ? [`Pulsera …W-1: ${DOUBLE_CHARGE_NOTE}`] : []);
     // No second charge without a deliberate "Seguir escaneando", and no further look-up.
     flow.handleCode('W-1');
     expect(charges).toHaveLength(1);

@@ -1,8 +1,12 @@
 import type { ConsumeCheckResult, ConsumeProduct } from '@/api/consumeApi';
+import type { MoneyIntent } from '@/features/money/journal';
+import type { ModuleNotice } from '@/features/money/moduleWatch';
 import { centsToDecimal, toCents } from '@/lib/money';
+import { chargeIntent } from '@/test/moneyIntents';
 
 import {
   chargeHint,
+  chargeNotices,
   decideCheck,
   FREE_PRICE_UNSUPPORTED,
   leftChargeNotice,
@@ -121,6 +125,10 @@ describe('texts of the charge', () => {
   });
 });
 
+const AT_14_05_09 = new Date(2027, 0, 3, 14, 5, 9).getTime();
+const lost: MoneyIntent = { ...chargeIntent({ code: 'WB-FARO-0003' }), id: 'i-1', sentAt: 0 };
+const landed = { kind: 'landed', balanceCents: 0, double: false } as const;
+
 describe('the notice of a charge without outcome', () => {
   it.each<[string, Parameters<typeof leftChargeNotice>[2], string]>([
     ['looked for', null, 'El cobro de $1.500,00 (Cerveza) quedó sin respuesta. Revisando la pulsera…'],
@@ -146,6 +154,33 @@ describe('the notice of a charge without outcome', () => {
     ],
   ])('%s', (_case, verdict, text) => {
     expect(leftChargeNotice(150000, 'Cerveza', verdict)).toBe(text);
+  });
+
+  it.each<[string, ModuleNotice, string]>([
+    [
+      'a late landing after "not done"',
+      { intent: lost, verdict: landed, about: 'late', at: AT_14_05_09 },
+      'Pulsera …0003, 14:05:09: El cobro de $1.500,00 (Cerveza) que no se había registrado se registró después. Revisá si se cobró dos veces.',
+    ],
+    [
+      'a double the panel said',
+      { intent: lost, verdict: { ...landed, double: true }, about: 'double', at: AT_14_05_09 },
+      'Pulsera …0003: Atención: el saldo bajó más que este cobro. Revisá los últimos movimientos en «Consulta Saldo».',
+    ],
+  ])('%s, until read', (_case, notice, text) => {
+    expect(chargeNotices([notice])).toEqual([{ id: 'i-1', text, done: true }]);
+  });
+
+  it('a landing booked after its time-out says, under it, that another till may have made it', () => {
+    const verdict = { ...landed, caution: { at: AT_14_05_09 } };
+    expect(chargeNotices([{ intent: lost, verdict, about: 'outcome' }])).toEqual([
+      {
+        id: 'i-1',
+        text: 'El cobro de $1.500,00 (Cerveza) que quedó sin respuesta se hizo. No lo cobres de nuevo.',
+        note: 'Se ve un cobro igual en la pulsera a las 14:05:09: si otra caja cobró lo mismo recién, puede ser ese.',
+        done: true,
+      },
+    ]);
   });
 });
 

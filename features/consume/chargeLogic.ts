@@ -1,8 +1,10 @@
 import type { ConsumeCheckResult, ConsumeProduct } from '@/api/consumeApi';
 import type { Id } from '@/api/decode';
+import { problemOf } from '@/api/errors';
 import type { Verdict } from '@/features/money/evidence';
 import type { ModuleNotice } from '@/features/money/moduleWatch';
 import type { MoneyNoticeItem } from '@/features/money/MoneyNotices';
+import { clockTime, namedNotice, wristbandOf } from '@/features/money/noticeWords';
 import { centsToAmount, formatMoney, formatMoneyCents, limitAmountDigits, toCents } from '@/lib/money';
 
 /** The server's total may differ from a typed amount by at most one cent (0.01 pesos). */
@@ -31,6 +33,16 @@ export const REPEAT_CONFIRM = 'Cobrar de nuevo';
 export function repeatText(totalCents: number): string {
   return `Un cobro de ${formatMoneyCents(totalCents)} a esta pulsera todavía no tiene resultado. Si cobrás ahora, puede cobrarse dos veces.`;
 }
+/** A charge found only after its own time-out: another till may have charged the same. */
+export function chargeCaution(at: number): string {
+  return `Se ve un cobro igual en la pulsera a las ${clockTime(at)}: si otra caja cobró lo mismo recién, puede ser ese.`;
+}
+
+/** A charge said "not done" that showed up afterwards. */
+export function lateChargeText(totalCents: number, product: string): string {
+  return `El cobro de ${formatMoneyCents(totalCents)}${product ? ` (${product})` : ''} que no se había registrado se registró después. Revisá si se cobró dos veces.`;
+}
+
 /**
  * What the module's screens say of a charge whose answer was lost and whose outcome the first look did
  * not show (or that an earlier opening left): while it is looked for, and once its outcome shows.
@@ -51,11 +63,25 @@ export function leftChargeNotice(
 
 /** The consume module's notices, as its screens show them. */
 export function chargeNotices(notices: readonly ModuleNotice[]): MoneyNoticeItem[] {
-  return notices.map(({ intent, verdict }) => ({
-    id: intent.id,
-    text: leftChargeNotice(-intent.changeCents, String(intent.detail.product ?? ''), verdict),
-    done: verdict !== null,
-  }));
+  return notices.map(({ intent, verdict, about, at }) => {
+    const product = String(intent.detail.product ?? '');
+    const text =
+      about === 'late'
+        ? namedNotice(intent, at ?? intent.sentAt, lateChargeText(-intent.changeCents, product))
+        : about === 'double'
+          ? `${wristbandOf(intent.code)}: ${DOUBLE_CHARGE_NOTE}`
+          : about === 'caution'
+            ? `${wristbandOf(intent.code)}: ${chargeCaution(at ?? intent.sentAt)}`
+            : leftChargeNotice(-intent.changeCents, product, verdict);
+    // A landing another till could have made says so under the outcome.
+    const caution = about === 'outcome' && verdict?.kind === 'landed' ? verdict.caution : undefined;
+    return {
+      id: intent.id,
+      text,
+      ...(caution ? { note: chargeCaution(caution.at) } : {}),
+      done: verdict !== null,
+    };
+  });
 }
 
 /** What the amount field keeps of a change: digits and both separators, and no more digits than fit. */
@@ -169,6 +195,16 @@ export type CheckDecision =
   { kind: 'charge'; walletId: Id } | { kind: 'error'; label: string } | { kind: 'warning'; label: string };
 
 /** What a check answer leads to; only `charge` lets money move. */
+/**
+ * A refusal for want of balance, after a check that found it sufficient: a copy of the charge sent again
+ * (a browser does, when its connection drops after the work) is refused by the balance the first one left.
+ */
+export function contradictsCheck(failure: unknown): boolean {
+  const problem = problemOf(failure);
+  if (problem.kind !== 'refused') return false;
+  return problem.code === 'INSUFFICIENT_BALANCE' || /^saldo insuficiente/i.test(problem.text ?? '');
+}
+
 export function decideCheck(inputs: ChargeInputs, check: ConsumeCheckResult): CheckDecision {
   if (inputs.product.open_price) {
     if (totalDriftCents(check.total ?? 0, inputs.amountCents) > TOTAL_TOLERANCE_CENTS + FLOAT_SLACK_CENTS) {
@@ -237,8 +273,9 @@ export function landedChargePanel(
   inputs: ChargeInputs,
   landed: Extract<Verdict, { kind: 'landed' }>,
 ): { label: string; note: string } {
+  const note = landed.double ? DOUBLE_CHARGE_NOTE : LANDED_NOTE;
   return {
     label: successLabel(inputs, centsToAmount(landed.balanceCents)),
-    note: landed.double ? DOUBLE_CHARGE_NOTE : LANDED_NOTE,
+    note: landed.caution ? `${note}\n${chargeCaution(landed.caution.at)}` : note,
   };
 }

@@ -14,11 +14,12 @@ import type { MoneyIntent, MoneyJournal, NewIntent } from '@/features/money/jour
 import type { FirstLook, ModuleWatch } from '@/features/money/moduleWatch';
 import { sendMoney, type MoneySent } from '@/features/money/sendMoney';
 import type { Delivery, FlowScope, FlowStore } from '@/lib/flow';
-import { toCents } from '@/lib/money';
+import { centsToAmount, toCents } from '@/lib/money';
 
 import type { ChargeApi, ChargeFlowState, ChargeScan } from './chargeFlow';
 import {
   CHARGE_FALLBACK,
+  contradictsCheck,
   DOUBLE_CHARGE_NOTE,
   landedChargePanel,
   successLabel,
@@ -107,6 +108,7 @@ export function createChargeSend({ product, api, journal, watch, scan, store, sc
     }
     const panel = landedChargePanel(charge.inputs, look.verdict);
     finish('success', panel.label, panel.note);
+    if (look.verdict.double) watch.tell(intent, look.verdict, 'double');
     return true;
   }
 
@@ -120,6 +122,7 @@ export function createChargeSend({ product, api, journal, watch, scan, store, sc
       scope,
       // Only a running screen takes a scan: one gone meanwhile has nobody at the bar waiting for it.
       whenStopped: 'drop',
+      movementOf: (answer) => answer.movement_id,
       request: () =>
         api.charge(eventId, {
           walletId,
@@ -157,15 +160,45 @@ export function createChargeSend({ product, api, journal, watch, scan, store, sc
         holdUntil(clock.now() + FIRST_LOOK_HOLD_MS);
         return;
       case 'refused':
-        finish('error', scanErrorMessage(outcome.failure, CHARGE_FALLBACK));
+        if (when === 'now' && contradictsCheck(outcome.failure)) lookBeforeRefusal(outcome, inputs);
+        else finish('error', scanErrorMessage(outcome.failure, CHARGE_FALLBACK));
         return;
       case 'done': {
         const balance = outcome.value.balance;
         // The answer's balance below the check's minus this charge: the charge (or another) went through twice.
         const doubled = balance !== undefined && movedBeyond(outcome.intent, toCents(balance));
         finish('success', successLabel(inputs, balance), doubled ? DOUBLE_CHARGE_NOTE : '');
+        if (doubled) {
+          watch.tell(
+            outcome.intent,
+            { kind: 'landed', balanceCents: toCents(balance), double: true },
+            'double',
+          );
+        }
       }
     }
+  }
+
+  /**
+   * Refused for want of balance the check had found: the wallet is read once first. The charge shows
+   * there: an earlier copy of it did the work. It does not: the refusal stands, at once.
+   */
+  function lookBeforeRefusal(
+    outcome: Extract<MoneySent<ConsumeChargeResult>, { kind: 'refused' }>,
+    inputs: ChargeInputs,
+  ) {
+    scope.follow(watch.lookOnce(outcome.intent), (landed) => {
+      if (landed === null) {
+        finish('error', scanErrorMessage(outcome.failure, CHARGE_FALLBACK));
+        return;
+      }
+      finish(
+        'success',
+        successLabel(inputs, centsToAmount(landed.balanceCents)),
+        landed.double ? DOUBLE_CHARGE_NOTE : '',
+      );
+      if (landed.double) watch.tell(outcome.intent, landed, 'double');
+    });
   }
 
   return {

@@ -10,6 +10,8 @@ import { space, useTheme } from '@/theme';
 export interface MoneyNoticeItem {
   id: string;
   text: string;
+  /** A second line, said apart from the outcome: a caution about it. */
+  note?: string;
   /** The outcome is known: the person can put the notice away. */
   done: boolean;
 }
@@ -39,6 +41,11 @@ export function MoneyNotices({ notices, onDismiss, compact = false }: MoneyNotic
           <AppText weight="medium" size={compact ? 'sm' : 'md'} style={styles.text}>
             {notice.text}
           </AppText>
+          {notice.note ? (
+            <AppText size="sm" style={styles.text}>
+              {notice.note}
+            </AppText>
+          ) : null}
           {notice.done ? (
             <Button label="Entendido" variant="outline" onPress={() => onDismiss(notice.id)} />
           ) : null}

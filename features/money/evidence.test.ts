@@ -249,6 +249,141 @@ describe('one rule for every kind of money request', () => {
     },
   );
 
+  // Movements this device knows to be other requests' are never this one's.
+  it.each<[string, Evidence, number, SeenMovement[], number, Verdict['kind'], boolean?]>([
+    // A left charge, then the same charge again, answered with its movement: that debit is the new one's.
+    [
+      'a charge whose only debit of its amount another charge took',
+      { ...charge, movementIdsBefore: null, claimedIds: ['9'] },
+      3760000,
+      [purchase('9')],
+      LATE,
+      'unclear',
+    ],
+    [
+      'a charge whose movements were read, the new debit claimed by a later charge of the same amount',
+      { ...charge, laterChangesCents: [-150000], laterClaimedCents: [-150000], claimedIds: ['9'] },
+      3760000,
+      [purchase('9'), ...old],
+      LATE,
+      'not-landed',
+    ],
+    [
+      'both listed, one claimed by the later charge: the other is this one',
+      { ...charge, laterChangesCents: [-150000], laterClaimedCents: [-150000], claimedIds: ['9'] },
+      3610000,
+      [purchase('9'), purchase('8'), ...old],
+      EARLY,
+      'landed',
+      false,
+    ],
+    [
+      'a top-up whose recharge an earlier judgement took',
+      { ...topup, claimedIds: ['9'] },
+      1500000,
+      [recharge('9'), ...old],
+      LATE,
+      'unclear',
+    ],
+  ])('claimed: %s', (_case, evidence, balanceCents, movements, now, kind, ...[double]) => {
+    const verdict = judge(evidence, { balanceCents, movements }, now);
+    expect(verdict.kind).toBe(kind);
+    if (verdict.kind === 'landed') expect(verdict.double).toBe(double);
+  });
+
+  // Which movement type a top-up leaves depends on how it was paid.
+  it.each<[string, string | undefined, string, Verdict['kind']]>([
+    ['cash, its recharge', 'cash', 'recharge', 'landed'],
+    ["cash, the attendee's own online top-up of the amount", 'cash', 'recharge_mercado_pago', 'pending'],
+    ['cash, a QR top-up of the amount', 'cash', 'recharge_topup', 'pending'],
+    ['Posnet MP, its recharge', 'posnet_mercadopago', 'recharge_mercado_pago', 'landed'],
+    ['Posnet MP, a cash recharge', 'posnet_mercadopago', 'recharge', 'pending'],
+    ['Posnet CP, its recharge', 'posnet_clickpago', 'recharge_click_de_pago', 'landed'],
+    ['a method of its own, any recharge', undefined, 'recharge_topup', 'landed'],
+  ])('a top-up by %s', (_case, method, type, kind) => {
+    // Another movement of the amount moved the balance as well: only the type tells whose it is.
+    const movements = [{ id: '9', type, amountCents: 500000 }, ...old];
+    expect(judge({ ...topup, method }, { balanceCents: 1500000, movements }, EARLY).kind).toBe(kind);
+  });
+
+  // Another device (a till, an online payment) may leave a movement just like this one's: a landing
+  // booked after the request's own time-out says so, with the time it was booked.
+  it.each<[string, Evidence, SeenMovement, number | null]>([
+    ['a charge booked at 22 s', charge, { ...purchase('9'), createdAt: 22000 }, 22000],
+    ['a charge booked at 3 s (a dropped answer)', charge, { ...purchase('9'), createdAt: 3000 }, null],
+    ['a charge without a date, found at 35 s', charge, purchase('9'), EARLY],
+    [
+      'a Posnet top-up booked at 25 s',
+      { ...topup, method: 'posnet_mercadopago' },
+      { ...recharge('9'), type: 'recharge_mercado_pago', createdAt: 25000 },
+      25000,
+    ],
+    [
+      'a cash top-up booked at 25 s',
+      { ...topup, method: 'cash' },
+      { ...recharge('9'), createdAt: 25000 },
+      null,
+    ],
+  ])('caution: %s', (_case, evidence, movement, at) => {
+    const balanceCents = (evidence.balanceBeforeCents ?? 0) + evidence.changeCents;
+    const verdict = judge(evidence, { balanceCents, movements: [movement, ...old] }, EARLY);
+    expect(verdict).toMatchObject({ kind: 'landed', movementIds: ['9'] });
+    expect(verdict.kind === 'landed' ? (verdict.caution?.at ?? null) : undefined).toBe(at);
+  });
+
+  // A refusal that contradicts the check or the preview (an earlier copy did the work): read at once.
+  it.each<[string, Evidence, number, SeenMovement[], Verdict['kind']]>([
+    [
+      '"insufficient" after a sufficient check, the balance down by the charge',
+      { ...charge, movementIdsBefore: null },
+      3760000,
+      [purchase('9'), ...old],
+      'landed',
+    ],
+    [
+      '"insufficient" after a sufficient check, the balance as before',
+      { ...charge, movementIdsBefore: null },
+      3910000,
+      old,
+      'pending',
+    ],
+    ['"not found" after the preview found it, gone', removal, 3910000, [old[1]], 'landed'],
+    ['"not found" after the preview found it, still listed', removal, 3760000, old, 'pending'],
+  ])('a contradicting refusal: %s', (_case, evidence, balanceCents, movements, kind) => {
+    expect(judge(evidence, { balanceCents, movements }, 200).kind).toBe(kind);
+  });
+
+  // After "not done", judged from the wallet as it was then: this device's charges since are not it.
+  it.each<[string, Partial<Evidence>, number, SeenMovement[], Verdict['kind']]>([
+    ['its debit booked late', {}, 3760000, [purchase('9'), ...old], 'landed'],
+    ['nothing new', {}, 3910000, old, 'pending'],
+    [
+      'the charge made again since, answered with its movement',
+      { laterChangesCents: [-150000], laterClaimedCents: [-150000], claimedIds: ['9'] },
+      3760000,
+      [purchase('9'), ...old],
+      'pending',
+    ],
+    [
+      'the charge made again since, its answer naming no movement',
+      { laterChangesCents: [-150000] },
+      3760000,
+      [purchase('9'), ...old],
+      'pending',
+    ],
+    [
+      'the charge made again since, and the first booked late too',
+      { laterChangesCents: [-150000] },
+      3610000,
+      [purchase('9'), purchase('8'), ...old],
+      'landed',
+    ],
+  ])('a late landing: %s', (_case, since, balanceCents, movements, kind) => {
+    // Read at "not done", two minutes in: the balance and the movements then are its "before".
+    const late = { ...charge, ...since };
+    expect(judge(late, { balanceCents, movements }, EARLY).kind).toBe(kind);
+  });
+
   it('never says a $0,00 charge did not land: the balance is the same either way', () => {
     const zero = { ...charge, changeCents: 0, movementIdsBefore: null };
     expect(judge(zero, { balanceCents: 3910000, movements: old }, LATE).kind).toBe('unclear');
@@ -298,7 +433,12 @@ describe('watching for the outcome', () => {
     const booked = () => Promise.resolve({ balanceCents: 3760000, movements: [purchase('9'), ...old] });
     const { clock, onVerdict } = setup([unchanged, unchanged, booked]);
     await clock.advanceAsync(6000);
-    expect(onVerdict).toHaveBeenCalledWith({ kind: 'landed', balanceCents: 3760000, double: false });
+    expect(onVerdict).toHaveBeenCalledWith({
+      kind: 'landed',
+      balanceCents: 3760000,
+      double: false,
+      movementIds: ['9'],
+    });
   });
 
   it('keeps looking through failed look-ups and ends unclear when none could read the wallet', async () => {

@@ -5,6 +5,7 @@ import type { Id } from '@/api/decode';
 import { toCents } from '@/lib/money';
 
 import { isCredit } from './direction';
+import { ANSWER_HOLD_MS } from './hold';
 
 /**
  * A request may still be carried out well after its answer was given up for (a slow server, a gateway in
@@ -27,6 +28,8 @@ export interface SeenMovement {
   id: string;
   type: string;
   amountCents: number;
+  /** When the server booked it, in the phone's milliseconds; absent when the server sent no date. */
+  createdAt?: number;
 }
 
 export interface WalletReading {
@@ -37,16 +40,36 @@ export interface WalletReading {
 /** A balance answer as the judge reads it. */
 export function readingOf(answer: {
   balance: number;
-  movements?: { id: Id; movement_type: string; amount: number }[];
+  movements?: { id: Id; movement_type: string; amount: number; created_at?: string }[];
 }): WalletReading {
   return {
     balanceCents: toCents(answer.balance),
-    movements: (answer.movements ?? []).map((m) => ({
-      id: String(m.id),
-      type: m.movement_type,
-      amountCents: Math.abs(toCents(m.amount)),
-    })),
+    movements: (answer.movements ?? []).map((m) => {
+      const createdAt = m.created_at ? Date.parse(m.created_at) : Number.NaN;
+      return {
+        id: String(m.id),
+        type: m.movement_type,
+        amountCents: Math.abs(toCents(m.amount)),
+        ...(Number.isFinite(createdAt) ? { createdAt } : {}),
+      };
+    }),
   };
+}
+
+/**
+ * The movement types a top-up by `method` leaves. Cash leaves only its own; a card terminal's leaves the
+ * type an attendee's online payment through the same provider leaves too. Undefined: any recharge.
+ */
+export function topupMovementTypes(method: string | undefined): readonly string[] | undefined {
+  if (method === 'cash') return ['recharge'];
+  if (method === 'posnet_mercadopago') return ['recharge_mercado_pago'];
+  if (method === 'posnet_clickpago') return ['recharge_click_de_pago'];
+  return undefined;
+}
+
+/** Whether another way of paying leaves the same movement type as a top-up by `method`. */
+function sharedTopupType(method: string | undefined): boolean {
+  return method === 'posnet_mercadopago' || method === 'posnet_clickpago';
 }
 
 /** What the judge needs of an intent: what it should do to the balance, and what was known before. */
@@ -75,10 +98,34 @@ export interface Evidence {
    * one from it, so nothing is judged from it until that one is known.
    */
   laterOpen?: boolean;
+  /**
+   * Movements this device knows to be other requests' (an answer named it, or an earlier judgement took
+   * it): never this one's, whatever their type and amount.
+   */
+  claimedIds?: readonly string[];
+  /** Of `laterChangesCents`, those whose movement is named in `claimedIds`. */
+  laterClaimedCents?: readonly number[];
+  /** A top-up's payment method: which movement type it leaves. */
+  method?: string;
+}
+
+/** A landing another device could have made: a movement like it, booked after the request's own time-out. */
+export interface Caution {
+  /** When that movement was booked (the look's time when the server sent no date). */
+  at: number;
 }
 
 export type Verdict =
-  | { kind: 'landed'; balanceCents: number; double: boolean }
+  | {
+      kind: 'landed';
+      balanceCents: number;
+      double: boolean;
+      /** The movements taken as this request's: no other request of this device may count them. */
+      movementIds?: readonly string[];
+      /** When the movement taken as this request's was booked, when the server dated it. */
+      bookedAt?: number;
+      caution?: Caution;
+    }
   /** Only from two minutes after sending: the balance is as before and nothing of the request shows. */
   | { kind: 'not-landed'; balanceCents: number }
   /** Two minutes have passed and the wallet shows neither: it moved otherwise, or could not be read. */
@@ -90,7 +137,19 @@ export type Verdict =
 function isOwnMovement(evidence: Evidence, movement: SeenMovement): boolean {
   if (movement.amountCents !== Math.abs(evidence.changeCents)) return false;
   if (evidence.changeCents < 0) return !isCredit(movement.type);
-  return movement.type.startsWith('recharge');
+  const types = evidence.kind === 'topup' ? topupMovementTypes(evidence.method) : undefined;
+  return types ? types.includes(movement.type) : movement.type.startsWith('recharge');
+}
+
+/**
+ * Whether a landing found at `at` may be another device's: a charge (another till may charge the same
+ * product to the same wristband), or a top-up whose type an online payment leaves too, booked only after
+ * the request's own time-out, when this device no longer knew whether its request was still on its way.
+ */
+function cautionOf(evidence: Evidence, at: number): Caution | undefined {
+  const shared =
+    evidence.kind === 'charge' || (evidence.kind === 'topup' && sharedTopupType(evidence.method));
+  return shared && at > evidence.sentAt + ANSWER_HOLD_MS ? { at } : undefined;
 }
 
 /**
@@ -118,7 +177,8 @@ export function movedBeyond(evidence: Evidence, balanceAfterCents: number): bool
  * "Not landed" waits until two minutes after sending, and then needs the balance as it was before.
  * This device's later requests on the wallet count too: those known to have landed moved the balance by
  * their own change (and left a movement of their own), and one still without outcome leaves the balance
- * telling nothing until it is known.
+ * telling nothing until it is known. A movement known to be another request's (`claimedIds`) is never
+ * this one's. A top-up takes as its own only the movement type its payment method leaves.
  */
 export function judge(evidence: Evidence, reading: WalletReading, now: number): Verdict {
   if (evidence.laterOpen) {
@@ -126,16 +186,27 @@ export function judge(evidence: Evidence, reading: WalletReading, now: number): 
     return { kind: 'unclear', balanceCents: reading.balanceCents };
   }
   const known = new Set(evidence.movementIdsBefore ?? []);
-  const fresh = reading.movements.filter((m) => !known.has(m.id));
+  const claimed = new Set(evidence.claimedIds ?? []);
+  const unclaimed = reading.movements.filter((m) => !claimed.has(m.id));
+  const fresh = unclaimed.filter((m) => !known.has(m.id));
   const later = evidence.laterChangesCents ?? [];
+  // Later requests whose movement is known are left out of the list already.
+  const laterUnnamed = later.length - (evidence.laterClaimedCents ?? []).length;
   const before = baseCents(evidence);
   const exactly =
     before !== null && evidence.changeCents !== 0 && reading.balanceCents - before === evidence.changeCents;
-  const landed = (double: boolean): Verdict => ({
-    kind: 'landed',
-    balanceCents: reading.balanceCents,
-    double,
-  });
+  const landed = (double: boolean, taken: readonly SeenMovement[] = []): Verdict => {
+    const bookedAt = taken[0]?.createdAt;
+    const caution = cautionOf(evidence, bookedAt ?? now);
+    return {
+      kind: 'landed',
+      balanceCents: reading.balanceCents,
+      double,
+      ...(taken.length > 0 ? { movementIds: taken.map((m) => m.id) } : {}),
+      ...(bookedAt !== undefined ? { bookedAt } : {}),
+      ...(caution ? { caution } : {}),
+    };
+  };
 
   if (evidence.kind === 'removal') {
     const removed = String(evidence.movementId);
@@ -150,15 +221,26 @@ export function judge(evidence: Evidence, reading: WalletReading, now: number): 
       before === null || evidence.changeCents === 0
         ? 0
         : (reading.balanceCents - before) / evidence.changeCents;
-    const listed =
-      reading.movements.length === 0 || reading.movements.some((m) => isOwnMovement(evidence, m));
-    if (Number.isInteger(times) && times >= 1 && listed) return landed(times > 1);
+    // The newest ones of that kind and amount no other request of this device took.
+    const alike = unclaimed.filter((m) => isOwnMovement(evidence, m));
+    const listed = reading.movements.length === 0 || alike.length > 0;
+    if (Number.isInteger(times) && times >= 1 && listed) return landed(times > 1, alike.slice(0, times));
   } else {
-    // A later request of the same kind and amount leaves a movement just like this one's.
-    const laterAlike = later.filter((cents) => cents === evidence.changeCents).length;
-    const own = fresh.filter((m) => isOwnMovement(evidence, m)).length - laterAlike;
-    if (own > 0) return landed(own > 1 || movedBeyond(evidence, reading.balanceCents));
-    if (exactly && fresh.length <= later.length) return landed(false);
+    // A later request of the same kind and amount leaves a movement just like this one's; newest first,
+    // so this one's are the oldest of them.
+    const laterAlike =
+      later.filter((cents) => cents === evidence.changeCents).length -
+      (evidence.laterClaimedCents ?? []).filter((cents) => cents === evidence.changeCents).length;
+    const alike = fresh.filter((m) => isOwnMovement(evidence, m));
+    const own = alike.length - laterAlike;
+    if (own > 0) {
+      return landed(own > 1 || movedBeyond(evidence, reading.balanceCents), alike.slice(laterAlike));
+    }
+    // A new movement another request of this device left, not counted in the base, explains the
+    // balance as well as this one would.
+    const claimedNew = reading.movements.filter((m) => claimed.has(m.id) && !known.has(m.id)).length;
+    const claimedUncounted = claimedNew > (evidence.laterClaimedCents ?? []).length;
+    if (exactly && fresh.length <= laterUnnamed && !claimedUncounted) return landed(false);
   }
   if (now - evidence.sentAt < NOT_DONE_AFTER_MS) return { kind: 'pending' };
   // A request that moves the balance by nothing (a $0,00 charge) leaves it as it was either way; only a

@@ -6,8 +6,8 @@ import { createMemoryStorage } from '@/test/memoryStorage';
 import { chargeIntent } from '@/test/moneyIntents';
 
 import { NOT_DONE_AFTER_MS, type WalletReading } from './evidence';
-import { createMoneyJournal, type NewIntent } from './journal';
-import { createModuleWatch, type FirstLook } from './moduleWatch';
+import { createMoneyJournal, LATE_WATCH_MS, type NewIntent } from './journal';
+import { createModuleWatch, LATE_LOOK_EVERY_MS, type FirstLook } from './moduleWatch';
 import { sendMoney } from './sendMoney';
 
 // PUL-1 (wallet 7) at event 101 read $39.100 before a lost $1.500 charge.
@@ -16,13 +16,14 @@ const wallet = (balanceCents: number): WalletReading => ({ balanceCents, movemen
 
 function setUp() {
   const clock = createFakeClock(5000);
-  const journal = createMoneyJournal(createMemoryStorage().backend, clock);
+  const { backend } = createMemoryStorage();
+  const journal = createMoneyJournal(backend, clock);
   const read = jest.fn((_eventId: unknown, _code: string) => Promise.resolve(wallet(BEFORE)));
   const watch = createModuleWatch({ journal, module: 'consume', kinds: ['charge'], read, clock });
   const notices = () => watch.getState().notices.map((n) => ({ id: n.intent.id, verdict: n.verdict }));
   const reads = (balanceCents: number) =>
     read.mockImplementation(() => Promise.resolve(wallet(balanceCents)));
-  return { clock, journal, read, watch, notices, reads };
+  return { clock, backend, journal, read, watch, notices, reads };
 }
 
 describe('a charge left by an earlier opening', () => {
@@ -213,6 +214,42 @@ describe('later charges on the same wallet', () => {
     expect(notices()[0].verdict?.kind).toBe(kind);
   });
 
+  it('a reload, then the same charge again, answered with its movement: only the new one took it', async () => {
+    const clock = createFakeClock(5000);
+    const { backend } = createMemoryStorage();
+    const lost = await createMoneyJournal(backend, clock).record(chargeIntent());
+    await flush();
+    // The app opens again; the lost one is looked for, and the seller charges the beer again, warned.
+    clock.advance(4000);
+    const journal = createMoneyJournal(backend, clock);
+    let shown: WalletReading = wallet(BEFORE);
+    const read = jest.fn(() => Promise.resolve(shown));
+    const watch = createModuleWatch({ journal, module: 'consume', kinds: ['charge'], read, clock });
+    watch.attach(101);
+    await flush();
+    const scope = createFlowScope(clock);
+    scope.start();
+    const again = await sendMoney({
+      journal,
+      scope,
+      intent: chargeIntent(),
+      whenStopped: 'drop',
+      request: () => {
+        shown = {
+          balanceCents: BEFORE - 150000,
+          movements: [{ id: '9', type: 'purchase', amountCents: 150000 }],
+        };
+        return Promise.resolve({ balance: (BEFORE - 150000) / 100, movement_id: 9 });
+      },
+      movementOf: (answer) => answer.movement_id,
+    });
+    expect(again.kind).toBe('done');
+    await clock.advanceAsync(NOT_DONE_AFTER_MS);
+    expect(watch.getState().notices.map((n) => [n.intent.id, n.verdict?.kind])).toEqual([
+      [lost.id, 'not-landed'],
+    ]);
+  });
+
   it('kept across a reload: the next opening judges the lost one with the later charge', async () => {
     const clock = createFakeClock(5000);
     const { backend } = createMemoryStorage();
@@ -231,5 +268,113 @@ describe('later charges on the same wallet', () => {
     expect(watch.getState().notices.map((n) => [n.intent.id, n.verdict?.kind])).toEqual([
       [lost.id, 'not-landed'],
     ]);
+  });
+});
+
+describe('after "not done"', () => {
+  const purchase = (id: string, createdAt?: number) => ({
+    id,
+    type: 'purchase',
+    amountCents: 150000,
+    ...(createdAt !== undefined ? { createdAt } : {}),
+  });
+
+  /** A lost charge, watched on an open screen, said "not done" at two minutes. */
+  async function notDone() {
+    const opened = setUp();
+    opened.watch.attach(101);
+    const intent = await opened.journal.record(chargeIntent());
+    opened.watch.follow(intent);
+    await opened.clock.advanceAsync(NOT_DONE_AFTER_MS);
+    expect(opened.notices()[0].verdict?.kind).toBe('not-landed');
+    return { ...opened, intent };
+  }
+
+  it('looks again every half minute, and says a late landing as a notice of its own', async () => {
+    const { read, watch, notices, clock, intent } = await notDone();
+    const reads = read.mock.calls.length;
+    await clock.advanceAsync(LATE_LOOK_EVERY_MS - 1);
+    expect(read).toHaveBeenCalledTimes(reads);
+    await clock.advanceAsync(1);
+    expect(read).toHaveBeenCalledTimes(reads + 1);
+    // Booked at 3 min 10 s after the start.
+    read.mockImplementation(() =>
+      Promise.resolve({ balanceCents: BEFORE - 150000, movements: [purchase('9', 195000)] }),
+    );
+    await clock.advanceAsync(LATE_LOOK_EVERY_MS);
+    expect(watch.getState().notices).toMatchObject([
+      { intent: { id: intent.id }, about: 'late', at: 195000, verdict: { kind: 'landed' } },
+    ]);
+    watch.dismiss(intent.id);
+    expect(notices()).toEqual([]);
+    await clock.advanceAsync(LATE_LOOK_EVERY_MS * 4);
+    expect(read).toHaveBeenCalledTimes(reads + 2);
+  });
+
+  it('leaves out the charge made again since: the seller was told to', async () => {
+    const { journal, watch, read, clock } = await notDone();
+    const scope = createFlowScope(clock);
+    scope.start();
+    const again = await sendMoney({
+      journal,
+      scope,
+      intent: chargeIntent(),
+      whenStopped: 'drop',
+      request: () => Promise.resolve({ balance: (BEFORE - 150000) / 100, movement_id: 9 }),
+      movementOf: (answer) => answer.movement_id,
+    });
+    expect(again.kind).toBe('done');
+    read.mockImplementation(() =>
+      Promise.resolve({ balanceCents: BEFORE - 150000, movements: [purchase('9', 200000)] }),
+    );
+    await clock.advanceAsync(LATE_LOOK_EVERY_MS * 3);
+    expect(watch.getState().notices.filter((n) => n.about === 'late')).toEqual([]);
+  });
+
+  it('goes on after a reload, only while a screen is open, and lets go ten minutes after "not done"', async () => {
+    const { backend, clock } = await notDone();
+    await flush();
+    // The app opens again: a journal and a watch of its own, on the same storage.
+    const journal = createMoneyJournal(backend, clock);
+    const read = jest.fn((_eventId: unknown, _code: string) => Promise.resolve(wallet(BEFORE)));
+    const watch = createModuleWatch({ journal, module: 'consume', kinds: ['charge'], read, clock });
+    const detach = watch.attach(101);
+    await clock.advanceAsync(0);
+    // Quiet: no notice for it, but looked at.
+    expect(watch.getState().notices).toEqual([]);
+    expect(read).toHaveBeenCalledTimes(1);
+    detach();
+    await clock.advanceAsync(LATE_LOOK_EVERY_MS * 2);
+    expect(read).toHaveBeenCalledTimes(1);
+    watch.attach(101);
+    await clock.advanceAsync(LATE_WATCH_MS);
+    const reads = read.mock.calls.length;
+    expect(reads).toBeGreaterThan(LATE_WATCH_MS / LATE_LOOK_EVERY_MS / 2);
+    await clock.advanceAsync(LATE_LOOK_EVERY_MS * 4);
+    expect(read).toHaveBeenCalledTimes(reads);
+    expect(await journal.left(101, 'consume')).toEqual([]);
+  });
+});
+
+describe('said beside the outcomes', () => {
+  it('a double the result panel showed stays until it is read', async () => {
+    const { journal, watch } = setUp();
+    const intent = await journal.record(chargeIntent());
+    watch.tell(intent, { kind: 'landed', balanceCents: BEFORE - 300000, double: true }, 'double');
+    expect(watch.getState().notices).toMatchObject([{ about: 'double', verdict: { double: true } }]);
+    watch.dismiss(intent.id);
+    expect(watch.getState().notices).toEqual([]);
+  });
+
+  it.each<[string, WalletReading, string | null]>([
+    ['the work shows: it landed', { balanceCents: BEFORE - 150000, movements: [] }, 'landed'],
+    ['it does not: the refusal stands', wallet(BEFORE), null],
+  ])('a refusal looked into once: %s', async (_case, reading, kind) => {
+    const { journal, watch, read } = setUp();
+    const intent = await journal.record(chargeIntent());
+    read.mockImplementation(() => Promise.resolve(reading));
+    const landed = await watch.lookOnce(intent);
+    expect(landed?.kind ?? null).toBe(kind);
+    expect(read).toHaveBeenCalledTimes(1);
   });
 });

@@ -5,6 +5,7 @@
 //   const sent = await sendMoney({ journal, intent, request: () => api.charge(…), scope, whenStopped: 'drop' });
 //   scope.deliver((when) => show(sent));      // now, or at the flow's next start: never dropped
 import { sortMoneyAnswer } from '@/api/errors';
+import type { Id } from '@/api/decode';
 import type { FlowScope } from '@/lib/flow';
 
 import type { MoneyIntent, MoneyJournal, NewIntent } from './journal';
@@ -41,6 +42,11 @@ export interface SendMoneyOptions<T> {
    * outcome is known, the earlier one is theirs to follow up, and nobody else tells it.
    */
   replacing?: MoneyIntent | null;
+  /**
+   * The movement a done answer names, when it names one: that movement is this intent's alone, and no
+   * other request's outcome may be read from it.
+   */
+  movementOf?: (value: T) => Id | null | undefined;
 }
 
 /** Writes the intent down, sends the request and strikes the intent once the answer tells. Never rejects. */
@@ -52,6 +58,7 @@ export async function sendMoney<T>({
   whenStopped,
   keepUnknown = true,
   replacing = null,
+  movementOf,
 }: SendMoneyOptions<T>): Promise<MoneySent<T>> {
   const live = scope.token();
   const stored = await journal.record(intent);
@@ -63,7 +70,10 @@ export async function sendMoney<T>({
   const answer = await sortMoneyAnswer((async () => request())());
   // Done, it moved the wallet: an earlier request on it still without outcome is judged with this move.
   // A guest's creation moves nothing by itself.
-  if (answer.kind === 'done' && keepUnknown) journal.moved(stored);
+  if (answer.kind === 'done' && keepUnknown) {
+    const movement = movementOf?.(answer.value);
+    journal.moved(stored, movement === null || movement === undefined ? [] : [String(movement)]);
+  }
   if (answer.kind !== 'unknown' || !keepUnknown) journal.strike(stored.id);
   if (answer.kind !== 'unknown' && replacing) journal.strike(replacing.id);
   return { ...answer, intent: stored };

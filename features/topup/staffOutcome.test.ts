@@ -100,6 +100,17 @@ describe('a staff top-up whose answer never came', () => {
     expect(noticesOf(opened)).toEqual([]);
   });
 
+  it("a cash top-up is not the attendee's own online top-up of the same amount", async () => {
+    const opened = await staffLost(new ApiError('timeout'));
+    opened.calls.getBalance[1].resolve({
+      ...LANDED,
+      movements: [{ id: 51, movement_type: 'recharge_mercado_pago', amount: 5000 }, ...SCANNED.movements!],
+    });
+    await flush();
+    expect(opened.flow.getState().step).not.toBe('success');
+    expect(noticesOf(opened)).toEqual([LOOKED_FOR]);
+  });
+
   it('a balance up by exactly the amount is done although the first page does not list the top-up', async () => {
     const opened = await staffLost(new ApiError('timeout'));
     opened.calls.getBalance[1].resolve({ ...SCANNED, balance: 6500 });

@@ -77,6 +77,8 @@ export function createStaffOutcome({
     }
     hold.stop();
     dispatch({ type: 'check-landed', verdict });
+    // Another way of paying may have left it: said beside the result, until read.
+    if (verdict.caution) deps.watch.tell(intent, verdict, 'caution');
     return true;
   }
 

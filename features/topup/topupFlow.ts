@@ -228,6 +228,7 @@ function topupSteps(deps: TopupDeps, { store, scope, context }: FlowParts<TopupS
       // Staff find an unknown outcome out from the wallet. A guest's creation moves no money without its
       // payment: struck whatever the answer, the kept payment wait follows it from its creation answer on.
       keepUnknown: signedIn,
+      movementOf: (answer) => answer.movement_id,
     }).then((sent) => {
       // A staff top-up without a telling answer is the module's to find out from now on, whoever is there.
       if (sent.kind === 'unknown' && signedIn) outcome.follow(sent.intent);

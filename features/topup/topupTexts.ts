@@ -2,6 +2,7 @@
 // and the notices of the module's watch. The views' own titles and hints stay with the views that show them.
 import type { ModuleNotice } from '@/features/money/moduleWatch';
 import type { MoneyNoticeItem } from '@/features/money/MoneyNotices';
+import { clockTime, namedNotice, wristbandOf } from '@/features/money/noticeWords';
 import { formatMoneyCents } from '@/lib/money';
 
 export const LOOKUP_FALLBACK = 'No se encontró esa pulsera o entrada.';
@@ -20,6 +21,16 @@ export const PAGE_REFUSED_MESSAGE = 'No se pudo abrir la página de pago.';
 export const wristbandLabel = (code: string) => `Pulsera …${code.slice(-4)}`;
 export const returningText = (seconds: number) => `Volviendo en ${seconds}s`;
 
+/** A top-up found only after its own time-out, of a type another way of paying leaves too. */
+export function topupCaution(at: number): string {
+  return `Se ve una carga igual en la pulsera a las ${clockTime(at)}: si se cargó por otro medio recién, puede ser esa.`;
+}
+
+/** A top-up said "not done" that showed up afterwards. */
+export function lateTopupText(amountCents: number): string {
+  return `La carga de ${formatMoneyCents(amountCents)} que no se había registrado se registró después. Revisá si se cargó dos veces.`;
+}
+
 /**
  * What the top-up screen says of a staff top-up whose answer was lost and whose outcome the first look
  * did not show (or that an earlier opening left): while it is looked for, and once its outcome shows.
@@ -36,9 +47,20 @@ export function leftTopupNotice(amountCents: number, verdict: ModuleNotice['verd
 
 /** The top-up module's notices, as its screen shows them. */
 export function topupNotices(notices: readonly ModuleNotice[]): MoneyNoticeItem[] {
-  return notices.map(({ intent, verdict }) => ({
+  return notices.map(({ intent, verdict, about, at }) => ({
     id: intent.id,
-    text: leftTopupNotice(intent.changeCents, verdict),
+    // A landing an online payment could have left says so under the outcome.
+    ...(about === 'outcome' && verdict?.kind === 'landed' && verdict.caution
+      ? { note: topupCaution(verdict.caution.at) }
+      : {}),
+    text:
+      about === 'late'
+        ? namedNotice(intent, at ?? intent.sentAt, lateTopupText(intent.changeCents))
+        : about === 'double'
+          ? `${wristbandOf(intent.code)}: ${DOUBLE_TOPUP_NOTE}`
+          : about === 'caution'
+            ? `${wristbandOf(intent.code)}: ${topupCaution(at ?? intent.sentAt)}`
+            : leftTopupNotice(intent.changeCents, verdict),
     done: verdict !== null,
   }));
 }
