@@ -31,3 +31,10 @@ export async function doorSaleCheckout(page: Page): Promise<void> {
   await button(page, 'Continuar (1)').click();
   await page.getByLabel('Email del comprador', { exact: true }).fill('comprador@correo.test');
 }
+
+/** From the dashboard to the charge view of one product of the bar (its card's name, as listed). */
+export async function openProduct(page: Page, name: string): Promise<void> {
+  await button(page, 'Consumo').click();
+  await page.getByRole('button', { name: new RegExp(`^${name},`) }).click({ timeout: START_TIMEOUT });
+  await page.getByRole('heading', { name, exact: true }).waitFor();
+}

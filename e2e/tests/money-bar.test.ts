@@ -12,6 +12,7 @@ import { openAs } from '../lib/session';
 import { showCode, showNothing } from '../lib/camera';
 import { money, press, scan, text } from '../lib/screen';
 import { sim } from '../lib/sim';
+import { openProduct } from '../lib/steps';
 
 setUpBrowser();
 
@@ -35,11 +36,7 @@ const SLOW = { bookAfterMs: 25000, answerAfterMs: 27000 };
 /** Another Faro wristband with money on it. */
 const OTHER = 'WB-FARO-1004';
 
-async function openBeer(page: Page) {
-  await page.getByRole('button', { name: 'Consumo' }).click();
-  await page.getByRole('button', { name: new RegExp(`^${BEER},`) }).click({ timeout: START_TIMEOUT });
-  await page.getByRole('heading', { name: BEER, exact: true }).waitFor();
-}
+const openBeer = (page: Page) => openProduct(page, BEER);
 
 const chargesSent = async () => (await sim.requests({ path: CHARGE, method: 'POST' })).length;
 

@@ -1,7 +1,8 @@
 // What the wallet shows after a money request is read for that request only: a charge made again after
 // a reload is not taken for the lost one, a refusal that contradicts the check or the preview (a copy
-// the browser sent again by itself) is looked into before it is said, and a charge booked after it was
-// called "not done" is said when it shows. Each journey counts the money at the simulator.
+// the browser sent again by itself) is looked into before it is said. Each journey counts the money at
+// the simulator. (A charge booked after it was called "not done": money-late.test.ts, a journey of
+// minutes of its own, so that it runs beside these.)
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
@@ -13,6 +14,7 @@ import { showCode, showNothing } from '../lib/camera';
 import { openAs } from '../lib/session';
 import { money, press, scan, seeText, text } from '../lib/screen';
 import { sim } from '../lib/sim';
+import { openProduct } from '../lib/steps';
 
 setUpBrowser();
 
@@ -28,11 +30,7 @@ const PAST_NOT_DONE = 150000;
 
 const lostText = (verdict: string) => `El cobro de ${money(BEER_PRICE)} (${BEER}) ${verdict}`;
 
-async function openBeer(page: Page) {
-  await page.getByRole('button', { name: 'Consumo' }).click();
-  await page.getByRole('button', { name: new RegExp(`^${BEER},`) }).click({ timeout: START_TIMEOUT });
-  await page.getByRole('heading', { name: BEER, exact: true }).waitFor();
-}
+const openBeer = (page: Page) => openProduct(page, BEER);
 
 const sent = async (path: string) => (await sim.requests({ path, method: 'POST' })).length;
 
@@ -103,27 +101,5 @@ describe('a refusal of a copy the browser sent again', () => {
     await page.getByText(money(before - first.amount), { exact: true }).waitFor();
     assert.equal(await sent(REMOVE), 2, 'the browser sent the removal again');
     assert.equal(await sim.balance(WALLET), before - first.amount);
-  });
-});
-
-describe('a charge booked after it was called "not done"', () => {
-  it('is said on the bar when it shows, naming the wristband', { timeout: 300000 }, async (t) => {
-    const page = await openAs(t, 'marketplace_seller');
-    const before = await sim.balance(CODE);
-    await openBeer(page);
-    // A gateway gives up at once; the server books the charge two minutes and a quarter later.
-    await sim.addFault({ method: 'POST', path: CHARGE, times: 1, bookAfterMs: 135000, answerAfterMs: 1000 });
-    await showCode(page, CODE);
-    await seeText(page, lostText('quedó sin respuesta. Revisando la pulsera…'), { timeout: 45000 });
-    await showNothing(page);
-    await seeText(page, lostText('que quedó sin respuesta no se hizo.'), { timeout: PAST_NOT_DONE });
-    await text(
-      page,
-      new RegExp(
-        `^Pulsera …0003, \\d\\d:\\d\\d:\\d\\d: El cobro de \\$3\\.500,00 \\(${BEER}\\) que no se había registrado se registró después\\. Revisá si se cobró dos veces\\.$`,
-      ),
-    ).waitFor({ timeout: 90000 });
-    assert.equal(await sent(CHARGE), 1);
-    assert.equal(await sim.balance(CODE), before - BEER_PRICE, 'charged once, late');
   });
 });

@@ -12,7 +12,7 @@ import { showCode, showNothing } from '../lib/camera';
 import { openAs } from '../lib/session';
 import { button, money, press, scan, see, seeText, text } from '../lib/screen';
 import { sim, type Fault } from '../lib/sim';
-import { cashTopupForm, doorSaleCheckout, scanIntoTopup } from '../lib/steps';
+import { cashTopupForm, doorSaleCheckout, scanIntoTopup, openProduct } from '../lib/steps';
 
 setUpBrowser();
 
@@ -35,11 +35,7 @@ const DOUBLE =
   'Atención: el saldo bajó más que este cobro. Revisá los últimos movimientos en «Consulta Saldo».';
 const NOT_LANDED = 'El cobro no se registró';
 
-async function openBeer(page: Page) {
-  await page.getByRole('button', { name: 'Consumo' }).click();
-  await page.getByRole('button', { name: new RegExp(`^${BEER},`) }).click({ timeout: START_TIMEOUT });
-  await page.getByRole('heading', { name: BEER, exact: true }).waitFor();
-}
+const openBeer = (page: Page) => openProduct(page, BEER);
 
 const sent = async (path: string) => (await sim.requests({ path, method: 'POST' })).length;
 
