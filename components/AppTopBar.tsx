@@ -1,6 +1,13 @@
 import Ionicons from '@/components/Ionicons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { useEventStore } from '@/stores/eventStore';
 import { PAGE_MARGIN, space, useTheme } from '@/theme';
@@ -20,6 +27,8 @@ export const TOP_BAR_LOGO_SIZE = 96;
  *   after the logo has been held for 10000 ms (it then stays for the life of the screen).
  * - `showLogo`: the event's logo (or its title when it has none) in the middle, `logoSize` units square;
  *   `onLogoLongPress` runs when it is held for 10000 ms (unless `holdToReveal` claims the hold).
+ * - `caption`: a short text at the top left (who is signed in), on one line, cut with an ellipsis where
+ *   it would reach the logo.
  */
 export interface AppTopBarProps {
   action: 'exit' | 'back';
@@ -30,6 +39,7 @@ export interface AppTopBarProps {
   showLogo?: boolean;
   logoSize?: number;
   onLogoLongPress?: (() => void) | null;
+  caption?: string;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -42,6 +52,7 @@ export function AppTopBar({
   showLogo = false,
   logoSize = TOP_BAR_LOGO_SIZE,
   onLogoLongPress,
+  caption,
   style,
 }: AppTopBarProps) {
   const theme = useTheme();
@@ -57,10 +68,46 @@ export function AppTopBar({
   const text = label ?? (exit ? 'Salir' : 'Volver');
   const showAction = !hideAction && revealed;
 
+  // The caption may take what the centred logo leaves on its left; until both are measured it keeps to
+  // the narrowest such share (the logo may take 70% of the bar).
+  const [widths, setWidths] = useState({ bar: 0, logo: 0 });
+  const measure = (part: 'bar' | 'logo') => (e: LayoutChangeEvent) => {
+    const width = e.nativeEvent.layout.width;
+    setWidths((w) => (w[part] === width ? w : { ...w, [part]: width }));
+  };
+  const captionWidth =
+    widths.bar > 0 && (widths.logo > 0 || !showLogo)
+      ? Math.max(0, (widths.bar - (showLogo ? widths.logo : 0)) / 2 - CAPTION_LEFT - space.md)
+      : null;
+
   return (
-    <View style={[showLogo ? styles.barWithLogo : styles.compact, style]}>
+    <View
+      style={[showLogo ? styles.barWithLogo : styles.compact, style]}
+      onLayout={caption ? measure('bar') : undefined}
+    >
+      {caption ? (
+        <AppText
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          tone="secondary"
+          weight="medium"
+          size="sm"
+          style={[
+            styles.caption,
+            captionWidth === null ? styles.captionUnmeasured : { maxWidth: captionWidth },
+          ]}
+        >
+          {caption}
+        </AppText>
+      ) : null}
       {showLogo ? (
-        <Pressable {...hold} accessible={false} tabIndex={-1} style={styles.logo}>
+        <Pressable
+          {...hold}
+          accessible={false}
+          tabIndex={-1}
+          style={styles.logo}
+          onLayout={caption ? measure('logo') : undefined}
+        >
           {hasLogo ? (
             <EventLogo size={logoSize} />
           ) : (
@@ -91,6 +138,9 @@ export function AppTopBar({
   );
 }
 
+// The caption starts where the action ends on the other side.
+const CAPTION_LEFT = PAGE_MARGIN;
+
 // The bar keeps to the content column whatever holds it, and its action ends where the column's content
 // ends, so that the button stands in the same place on every screen and lines up with what lies below.
 // Placed inside a column that already has the page's margins, the bar needs them taken back.
@@ -116,4 +166,7 @@ const styles = StyleSheet.create({
     paddingVertical: space.md,
   },
   pressed: { opacity: 0.8 },
+  // On the line of the action button, its text level with the button's.
+  caption: { position: 'absolute', top: 8 + 1 + space.md, left: CAPTION_LEFT },
+  captionUnmeasured: { maxWidth: '15%' },
 });

@@ -3,6 +3,7 @@ import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import type { User } from '@/api/types';
 import { useAuthStore } from '@/stores/authStore';
 import { useEventStore } from '@/stores/eventStore';
 
@@ -23,8 +24,8 @@ function named(name: string) {
 }
 const EVENT = { id: 101, title: 'Festival Faro 2025' };
 
-function open(role: string) {
-  useAuthStore.setState({ user: { id: 1, role }, isAuthenticated: true, isLoading: false });
+function open(role: string, user: Partial<User> = {}) {
+  useAuthStore.setState({ user: { id: 1, role, ...user }, isAuthenticated: true, isLoading: false });
   return renderRouter(
     {
       _layout: () => <Stack screenOptions={{ headerShown: false }} />,
@@ -87,6 +88,15 @@ describe('Dashboard', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Validar Entrada' }));
     expect(await screen.findByText('checkin screen')).toBeTruthy();
     expect(router.getPathname()).toBe('/modules/checkin');
+  });
+
+  it.each([
+    ['the name', { first_name: 'Lucía', last_name: 'Benítez', email: 'lucia@faro.test' }, 'Lucía Benítez'],
+    ['the e-mail without a name', { first_name: '', email: 'caja3@faro.test' }, 'caja3@faro.test'],
+    ['a first name alone', { first_name: 'Tomás ' }, 'Tomás'],
+  ])('names who is signed in: %s', (_, user, shown) => {
+    open('topup', user);
+    expect(screen.getByText(shown)).toHaveProp('numberOfLines', 1);
   });
 
   it('"Salir" ends the session, keeps the event, and leaves the route to the guard', () => {

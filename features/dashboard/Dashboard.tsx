@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import type { User } from '@/api/types';
 import { AppTopBar } from '@/components/AppTopBar';
 import { ScreenBackground } from '@/components/ScreenBackground';
 import { getVisibleModules } from '@/navigation/modules';
@@ -11,6 +12,17 @@ import { space } from '@/theme';
 import { DASHBOARD_GRID, dashboardGrid } from './layouts';
 import { MenuCard } from '@/components/MenuCard';
 
+/** Who is signed in, as the dashboard names them: their name, else their e-mail. */
+export function signedInName(user: User | null): string {
+  if (!user) return '';
+  const name = [user.first_name, user.last_name]
+    .filter((part): part is string => typeof part === 'string')
+    .map((part) => part.trim())
+    .filter(Boolean)
+    .join(' ');
+  return name || (typeof user.email === 'string' ? user.email.trim() : '');
+}
+
 /**
  * The staff home: one card per module of the user's role, and the way out. A user with a single module
  * never gets here: the route guard makes that module the home.
@@ -18,6 +30,7 @@ import { MenuCard } from '@/components/MenuCard';
 export default function Dashboard() {
   const router = useRouter();
   const role = useAuthStore((s) => s.user?.role);
+  const name = useAuthStore((s) => signedInName(s.user));
   const { width } = useWindowDimensions();
   const modules = getVisibleModules(role);
   const menu = useMenuScreens(modules.map((module) => module.route));
@@ -28,6 +41,7 @@ export default function Dashboard() {
         <AppTopBar
           action="exit"
           onAction={() => void clearSession()}
+          caption={name}
           showLogo
           onLogoLongPress={role === 'event_manager' ? () => router.push('/prepaid-codes') : null}
         />
