@@ -99,9 +99,20 @@ describe('Dashboard', () => {
     expect(screen.getByText(shown)).toHaveProp('numberOfLines', 1);
   });
 
-  it('"Salir" ends the session, keeps the event, and leaves the route to the guard', () => {
+  it('"Salir" asks first: "Cancelar" keeps the session', () => {
+    open('topup');
+    fireEvent.press(screen.getByRole('button', { name: 'Salir' }));
+    expect(screen.getByText('¿Cerrar sesión?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(screen.queryByText('¿Cerrar sesión?')).toBeNull();
+    expect(useAuthStore.getState().isAuthenticated).toBe(true);
+  });
+
+  it('"Cerrar sesión" ends the session, keeps the event, and leaves the route to the guard', () => {
     const router = open('topup');
     fireEvent.press(screen.getByRole('button', { name: 'Salir' }));
+    expect(useAuthStore.getState().isAuthenticated).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
     expect(useAuthStore.getState().isAuthenticated).toBe(false);
     expect(useEventStore.getState().event).toEqual(EVENT);
     // Logged out, the catalogue gives the single "balance" module: that must not move a guest there.

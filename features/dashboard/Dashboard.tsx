@@ -1,13 +1,17 @@
 import { useRouter } from 'expo-router';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { User } from '@/api/types';
 import { AppTopBar } from '@/components/AppTopBar';
 import { ScreenBackground } from '@/components/ScreenBackground';
+import { Heading } from '@/components/ui/AppText';
+import { Button } from '@/components/ui/Button';
+import { Dialog, DialogButtons } from '@/components/ui/Dialog';
 import { getVisibleModules } from '@/navigation/modules';
 import { useMenuScreens } from '@/navigation/useMenuScreens';
 import { clearSession, useAuthStore } from '@/stores/authStore';
-import { space } from '@/theme';
+import { space, useTheme } from '@/theme';
 
 import { DASHBOARD_GRID, dashboardGrid } from './layouts';
 import { MenuCard } from '@/components/MenuCard';
@@ -29,8 +33,11 @@ export function signedInName(user: User | null): string {
  */
 export default function Dashboard() {
   const router = useRouter();
+  const theme = useTheme();
   const role = useAuthStore((s) => s.user?.role);
   const name = useAuthStore((s) => signedInName(s.user));
+  // A stray tap on the exit must not end a shift's session: it asks first.
+  const [askingExit, setAskingExit] = useState(false);
   const { width } = useWindowDimensions();
   const modules = getVisibleModules(role);
   const menu = useMenuScreens(modules.map((module) => module.route));
@@ -40,7 +47,7 @@ export default function Dashboard() {
       <ScrollView contentContainerStyle={styles.scroll}>
         <AppTopBar
           action="exit"
-          onAction={() => void clearSession()}
+          onAction={() => setAskingExit(true)}
           caption={name}
           showLogo
           onLogoLongPress={role === 'event_manager' ? () => router.push('/prepaid-codes') : null}
@@ -58,11 +65,33 @@ export default function Dashboard() {
           ))}
         </View>
       </ScrollView>
+      <Dialog open={askingExit} label="¿Cerrar sesión?" onClose={() => setAskingExit(false)}>
+        <Heading size="_3xl">¿Cerrar sesión?</Heading>
+        <DialogButtons>
+          <Button
+            label="Cancelar"
+            variant="outline"
+            onPress={() => setAskingExit(false)}
+            style={styles.grow}
+          />
+          <Button
+            label="Cerrar sesión"
+            variant="outline"
+            color={theme.colors.error}
+            onPress={() => {
+              setAskingExit(false);
+              void clearSession();
+            }}
+            style={styles.grow}
+          />
+        </DialogButtons>
+      </Dialog>
     </ScreenBackground>
   );
 }
 
 const styles = StyleSheet.create({
+  grow: { flex: 1 },
   scroll: { paddingBottom: space._8xl },
   grid: {
     width: '100%',
