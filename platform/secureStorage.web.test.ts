@@ -14,6 +14,7 @@ describe('the web storage areas', () => {
     [STORAGE_KEYS.user, 'session'],
     [STORAGE_KEYS.event, 'local'],
     [STORAGE_KEYS.pointDeviceId, 'local'],
+    [STORAGE_KEYS.lastEmail, 'local'],
   ])('%s lives in %sStorage only', async (key, area) => {
     const [kept, other] =
       area === 'session'

@@ -10,7 +10,10 @@ interface AuthState {
   user: User | null;
   isAuthenticated: boolean;
   isLoading: boolean;
+  /** The e-mail of the last login on this device, offered again at the next one; never the password. */
+  lastEmail: string;
   setSession(user: User, token: string): void;
+  rememberEmail(email: string): void;
   clearSession(): Promise<void>;
   loadFromStorage(): Promise<void>;
 }
@@ -27,12 +30,17 @@ export const useAuthStore = create<AuthState>()((set) => ({
   user: null,
   isAuthenticated: false,
   isLoading: true,
+  lastEmail: '',
   setSession(user, token) {
     sessionGeneration += 1;
     fireAndForget(storage.setItem(STORAGE_KEYS.accessToken, token));
     fireAndForget(storage.setItem(STORAGE_KEYS.user, JSON.stringify(user)));
     setAuthToken(token);
     set({ user, isAuthenticated: true, isLoading: false });
+  },
+  rememberEmail(email) {
+    fireAndForget(storage.setItem(STORAGE_KEYS.lastEmail, email));
+    set({ lastEmail: email });
   },
   async clearSession() {
     const ending = sessionGeneration;
@@ -51,10 +59,19 @@ export const useAuthStore = create<AuthState>()((set) => ({
   },
   async loadFromStorage() {
     const generation = sessionGeneration;
+    // Read with the session, so that the login screen has it when it first draws; unreadable, it costs
+    // only the prefill. A login finished meanwhile has remembered its own.
+    const lastEmail = storage
+      .getItem(STORAGE_KEYS.lastEmail)
+      .catch(() => null)
+      .then((stored) => {
+        if (stored) set((s) => (s.lastEmail ? s : { lastEmail: stored }));
+      });
     try {
       const [token, userText] = await Promise.all([
         storage.getItem(STORAGE_KEYS.accessToken),
         storage.getItem(STORAGE_KEYS.user),
+        lastEmail,
       ]);
       const user = token && userText ? parseUser(userText) : null;
       // A login that finished while storage was being read wins over the stored copy.

@@ -12,6 +12,7 @@ export const STORAGE_KEYS = {
   pendingSale: 'pending_sale',
   replacedSales: 'replaced_sales',
   moneyJournal: 'money_journal',
+  lastEmail: 'last_email',
 } as const;
 
 export type { KeyValueStorage } from '@/platform/secureStorageCommon';

@@ -48,7 +48,7 @@ beforeEach(() => {
   memory = createMemoryStorage();
   setStorageBackend(memory.backend);
   useEventStore.setState({ event: EVENT, isLoading: false });
-  useAuthStore.setState({ user: null, isAuthenticated: false, isLoading: false });
+  useAuthStore.setState({ user: null, isAuthenticated: false, isLoading: false, lastEmail: '' });
 });
 
 describe('LoginScreen', () => {
@@ -64,6 +64,25 @@ describe('LoginScreen', () => {
     expect(useAuthStore.getState()).toMatchObject({ user, isAuthenticated: true });
   });
 
+  it('offers the e-mail of the last login on the device at the next start, never the password', async () => {
+    logIn.mockResolvedValue({ user: { id: 15, role: 'validator' }, access_token: 'tok' });
+    const first = open();
+    fill(' caja2@faro.test ', 'faro1234');
+    fireEvent.press(loginButton());
+    expect(await screen.findByText('dashboard screen')).toBeTruthy();
+    await act(() => useAuthStore.getState().clearSession());
+    expect(memory.data.get(STORAGE_KEYS.lastEmail)).toBe('caja2@faro.test');
+    expect([...memory.data.values()]).not.toContain('faro1234');
+    first.unmount();
+
+    // A new start reads what the device kept.
+    useAuthStore.setState({ lastEmail: '', isLoading: true });
+    await useAuthStore.getState().loadFromStorage();
+    open();
+    expect(screen.getByLabelText('Email').props.value).toBe('caja2@faro.test');
+    expect(screen.getByLabelText('Contraseña').props.value).toBe('');
+  });
+
   it('turns away a role that is not staff and stores nothing', async () => {
     logIn.mockResolvedValue({ user: { id: 16, role: 'customer' }, access_token: 'tok' });
     open();
@@ -73,6 +92,7 @@ describe('LoginScreen', () => {
     expect(useAuthStore.getState().isAuthenticated).toBe(false);
     expect(memory.data.has(STORAGE_KEYS.accessToken)).toBe(false);
     expect(memory.data.has(STORAGE_KEYS.user)).toBe(false);
+    expect(memory.data.has(STORAGE_KEYS.lastEmail)).toBe(false);
   });
 
   it.each([

@@ -25,7 +25,9 @@ export default function LoginScreen() {
     () =>
       createLoginFlow({
         logIn: authApi.cashlessLogin,
-        onSession: ({ user, token, home }) => {
+        initialEmail: useAuthStore.getState().lastEmail,
+        onSession: ({ user, token, home }, email) => {
+          useAuthStore.getState().rememberEmail(email);
           useAuthStore.getState().setSession(user, token);
           router.replace(home);
         },

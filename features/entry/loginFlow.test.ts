@@ -104,6 +104,9 @@ describe('the login screen stopped and started again', () => {
       [101, 'ana@faro.test', 'clave'],
       [101, 'ana@faro.test', 'clave'],
     ]);
-    expect(onSession).toHaveBeenCalledWith(expect.objectContaining({ token: 't', home: '/dashboard' }));
+    expect(onSession).toHaveBeenCalledWith(
+      expect.objectContaining({ token: 't', home: '/dashboard' }),
+      'ana@faro.test',
+    );
   });
 });

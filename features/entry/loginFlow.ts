@@ -97,8 +97,10 @@ const LOGIN_STEPS = { editing: ['submit'], sending: [] } as const;
 
 export interface LoginDeps {
   logIn(eventId: Id, email: string, password: string): Promise<LoginResult>;
-  /** A staff member logged in: the session is kept and their home follows. */
-  onSession(outcome: Extract<LoginOutcome, { kind: 'session' }>): void;
+  /** A staff member logged in with `email` (as sent): the session is kept and their home follows. */
+  onSession(outcome: Extract<LoginOutcome, { kind: 'session' }>, email: string): void;
+  /** The e-mail the field starts with: the last one used on the device. */
+  initialEmail?: string;
   clock?: Clock;
 }
 
@@ -115,9 +117,14 @@ export interface LoginFlow extends Flow<LoginState, LoginContext>, StepFlow<'sub
   submit(): void;
 }
 
-export function createLoginFlow({ logIn, onSession, clock = systemClock }: LoginDeps): LoginFlow {
+export function createLoginFlow({
+  logIn,
+  onSession,
+  initialEmail = '',
+  clock = systemClock,
+}: LoginDeps): LoginFlow {
   return defineFlow({
-    initial: initialLoginState,
+    initial: { ...initialLoginState, email: initialEmail },
     context: { eventId: null } as LoginContext,
     clock,
     build: ({ store, scope, context }) => {
@@ -141,7 +148,7 @@ export function createLoginFlow({ logIn, onSession, clock = systemClock }: Login
                   return;
                 }
                 dispatch({ type: 'finished' });
-                onSession(outcome);
+                onSession(outcome, sent.email);
               },
               (failure) => dispatch({ type: 'failed', message: loginErrorMessage(failure) }),
             );
