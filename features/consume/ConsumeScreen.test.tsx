@@ -18,7 +18,10 @@ import { DOUBLE_CHARGE_NOTE, EXIT_HELD_HINT, LANDED_NOTE, VERIFYING_HINT } from 
 import ConsumeScreen from './ConsumeScreen';
 
 jest.mock('@/platform/camera', () => jest.requireActual('@/components/scan/testing/fakeCamera'));
-jest.mock('@/platform/offline', () => ({ isOffline: jest.fn(() => false) }));
+jest.mock('@/platform/offline', () => ({
+  isOffline: jest.fn(() => false),
+  onNetworkBack: jest.fn(() => () => undefined),
+}));
 jest.mock('@/api/consumeApi', () => ({
   consumeApi: { getProducts: jest.fn(), check: jest.fn(), charge: jest.fn() },
 }));
@@ -149,12 +152,17 @@ describe('product list', () => {
     expect(screen.queryByLabelText('Buscar producto')).toBeNull();
   });
 
-  it('says so when the products cannot be loaded', async () => {
+  it('says so when the products cannot be loaded, and "Reintentar" loads them', async () => {
     getProducts.mockRejectedValue(new ApiError('network'));
     renderRouter({ 'modules/consume': ConsumeScreen }, { initialUrl: '/modules/consume' });
     await act(async () => undefined);
     expect(screen.getByText('No se pudieron cargar los productos.')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Consumo' })).toBeTruthy();
+    getProducts.mockResolvedValue(CATALOGUE);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
+    expect(screen.queryByText('No se pudieron cargar los productos.')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+    expect(screen.getByRole('button', { name: /^Café con leche/ })).toBeTruthy();
   });
 });
 

@@ -1,7 +1,7 @@
 // The consume module: the event's products as a grid of cards; a chosen card opens the charge flow.
 import Ionicons from '@/components/Ionicons';
 import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -13,7 +13,6 @@ import {
 } from 'react-native';
 
 import { consumeApi, type ConsumeProduct } from '@/api/consumeApi';
-import type { Id } from '@/api/decode';
 import { AppTopBar } from '@/components/AppTopBar';
 import { ScreenBackground } from '@/components/ScreenBackground';
 import { AppText, Heading } from '@/components/ui/AppText';
@@ -23,8 +22,10 @@ import { TextField } from '@/components/ui/TextField';
 import { MoneyNotices, type MoneyNoticeItem } from '@/features/money/MoneyNotices';
 import { useModuleWatch } from '@/features/money/useModuleWatch';
 import { consumeWatch } from '@/features/money/watches';
+import { useFlow } from '@/lib/flow';
 import { formatMoney } from '@/lib/money';
 import { useModuleExit } from '@/navigation/useModuleExit';
+import { onNetworkBack } from '@/platform/offline';
 import { useAuthStore } from '@/stores/authStore';
 import { useEventStore } from '@/stores/eventStore';
 import { space, useTheme } from '@/theme';
@@ -41,46 +42,36 @@ import {
 import { CategorySheet } from './CategorySheet';
 import { ConsumeChargeView } from './ConsumeChargeView';
 import { chargeNotices } from './chargeLogic';
+import { createProductsFlow, productsLoadError, productsOf } from './productsFlow';
 
-export const PRODUCTS_LOAD_ERROR = 'No se pudieron cargar los productos.';
+export { PRODUCTS_LOAD_ERROR } from './productsFlow';
 
 export default function ConsumeScreen() {
   const event = useEventStore((s) => s.event);
   const eventId = event?.id;
   const exit = useModuleExit();
-  // The answer is kept with the event it belongs to, so a change of event shows the busy indicator again.
-  const [loaded, setLoaded] = useState<{ eventId: Id; products: ConsumeProduct[] | null; error: string }>();
   const [chosen, setChosen] = useState<ConsumeProduct | null>(null);
   const [category, setCategory] = useState<string | null>(null);
   const [search, setSearch] = useState('');
-  // Bumped to read the list again: a charge found a price it showed changed.
-  const [listReads, setListReads] = useState(0);
 
   // After a reload the screen is up before the stored session has been read; asked for sooner, the
   // products would go out without the token and be refused.
   const sessionRead = useAuthStore((s) => !s.isLoading);
 
-  useEffect(() => {
-    if (eventId === undefined || !sessionRead) return;
-    let current = true;
-    consumeApi.getProducts(eventId).then(
-      (products) => current && setLoaded({ eventId, products, error: '' }),
-      () => current && setLoaded({ eventId, products: null, error: PRODUCTS_LOAD_ERROR }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [eventId, sessionRead, listReads]);
+  const [catalogue, productsFlow] = useFlow(
+    () => createProductsFlow({ getProducts: consumeApi.getProducts, onNetworkBack }),
+    { eventId: sessionRead ? (eventId ?? null) : null },
+  );
   // Charges without outcome, left by an earlier opening or handed over by the charge view, are looked
   // for while the module is open, on the list and the charge view alike, and said on both.
   const watched = useModuleWatch(consumeWatch, sessionRead ? (eventId ?? null) : null);
   const notices = useMemo(() => chargeNotices(watched), [watched]);
-  const answer = loaded && loaded.eventId === eventId ? loaded : undefined;
-  const products = answer?.products ?? null;
-  const loadError = answer?.error ?? '';
+  // Read with the event it belongs to, so a change of event shows the busy indicator again.
+  const current = 'eventId' in catalogue.load && catalogue.load.eventId === eventId;
+  const products = current ? productsOf(catalogue) : null;
+  const loadError = current ? productsLoadError(catalogue) : '';
 
   const clearChosen = useCallback(() => setChosen(null), []);
-  const readListAgain = useCallback(() => setListReads((n) => n + 1), []);
 
   if (chosen && event) {
     return (
@@ -91,7 +82,7 @@ export default function ConsumeScreen() {
         onDone={clearChosen}
         notices={notices}
         onDismissNotice={consumeWatch.dismiss}
-        onStaleList={readListAgain}
+        onStaleList={productsFlow.reload}
       />
     );
   }
@@ -99,6 +90,7 @@ export default function ConsumeScreen() {
     <ProductList
       products={products}
       loadError={loadError}
+      onRetry={productsFlow.retry}
       category={category}
       onCategory={setCategory}
       search={search}
@@ -114,6 +106,7 @@ export default function ConsumeScreen() {
 interface ProductListProps {
   products: ConsumeProduct[] | null;
   loadError: string;
+  onRetry: () => void;
   category: string | null;
   onCategory: (category: string | null) => void;
   search: string;
@@ -128,6 +121,7 @@ interface ProductListProps {
 function ProductList({
   products,
   loadError,
+  onRetry,
   category,
   onCategory,
   search,
@@ -167,9 +161,12 @@ function ProductList({
         />
       ) : null}
       {loadError ? (
-        <AppText tone="error" weight="medium" size="md">
-          {loadError}
-        </AppText>
+        <>
+          <AppText tone="error" weight="medium" size="md">
+            {loadError}
+          </AppText>
+          <Button label="Reintentar" variant="outline" onPress={onRetry} />
+        </>
       ) : null}
       <MoneyNotices notices={notices} onDismiss={onDismissNotice} />
       {showsSearch(all) ? (
