@@ -26,6 +26,13 @@ export function CatalogStep({ state, flow }: { state: StepState<'catalog'>; flow
       ) : null}
       {state.catalogue.loading ? (
         <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Cargando" style={styles.busy} />
+      ) : state.catalogue.failed ? (
+        <View style={styles.failed}>
+          <AppText tone="error" weight="medium" size="lg" align="center">
+            No se pudieron cargar las entradas.
+          </AppText>
+          <Button label="Reintentar" variant="outline" onPress={flow.reloadCatalogue} />
+        </View>
       ) : tickets.length === 0 ? (
         <AppText tone="secondary" size="lg" align="center" style={styles.empty}>
           No hay entradas cargadas para este evento.
@@ -91,6 +98,7 @@ const styles = StyleSheet.create({
   heading: { marginBottom: space.md },
   busy: { marginTop: space._8xl },
   empty: { marginTop: space._8xl },
+  failed: { marginTop: space._8xl, gap: space.xl, alignItems: 'center' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -95,6 +95,23 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('SellTicketsScreen', () => {
+  it('says when the catalogue failed to load, and "Reintentar" loads it', async () => {
+    events.getServiceCharge.mockRejectedValueOnce(new ApiError('network'));
+    await openSale();
+    expect(screen.getByText('No se pudieron cargar las entradas.')).toBeTruthy();
+    expect(screen.queryByText('No hay entradas cargadas para este evento.')).toBeNull();
+    await press('Reintentar');
+    expect(screen.queryByText('No se pudieron cargar las entradas.')).toBeNull();
+    expect(screen.getByLabelText('Cantidad de General: 0')).toBeTruthy();
+  });
+
+  it('a catalogue that loaded empty says there are no tickets, with nothing to retry', async () => {
+    api.getEventForSale.mockResolvedValue({ tickets: [], payment_methods: { tickets: [], wallet: [] } });
+    await openSale();
+    expect(screen.getByText('No hay entradas cargadas para este evento.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+  });
+
   it('sells with a coupon and cash, checks the e-mail, and offers the wristbands of the sale', async () => {
     events.validatePromoCode.mockResolvedValue({
       code: 'PROMO',

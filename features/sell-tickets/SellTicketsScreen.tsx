@@ -11,6 +11,7 @@ import { logGaEvent } from '@/lib/analytics';
 import { useFlow } from '@/lib/flow';
 import { useExitGuard } from '@/navigation/useExitGuard';
 import { useModuleExit } from '@/navigation/useModuleExit';
+import { onNetworkBack } from '@/platform/offline';
 import { openUrl } from '@/platform/openUrl';
 import { shareMessage } from '@/platform/share';
 import { useEventStore } from '@/stores/eventStore';
@@ -39,6 +40,7 @@ const saleDeps: SellTicketsDeps = {
   pending: pendingSaleStore,
   replacedKept: replacedSalesStore,
   journal: moneyJournal,
+  onNetworkBack,
 };
 
 export default function SellTicketsScreen() {

@@ -41,7 +41,7 @@ export function createCatalogue({ api, store, scope, onBasketChanged }: Catalogu
       asked = { id, answer, landed: false };
     }
     const mine = asked;
-    setCatalogue({ loading: true });
+    setCatalogue({ loading: true, failed: false });
     scope.follow(
       mine.answer,
       ([info, charge]) => {
@@ -53,7 +53,7 @@ export function createCatalogue({ api, store, scope, onBasketChanged }: Catalogu
       () => {
         if (mine !== asked) return;
         asked = null;
-        setCatalogue({ loading: false });
+        setCatalogue({ loading: false, failed: true });
       },
     );
   }
@@ -61,7 +61,8 @@ export function createCatalogue({ api, store, scope, onBasketChanged }: Catalogu
   return {
     load,
     /** No event to sell for: nothing to load. */
-    none: () => setCatalogue({ loading: false }),
+    none: () => setCatalogue({ loading: false, failed: false }),
+    failed: () => get().catalogue.failed,
     changeQuantity(ticketId: Id, delta: number) {
       const { quantities } = get();
       const next = Math.max(0, quantityOf(quantities, ticketId) + delta);

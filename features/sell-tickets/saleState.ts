@@ -55,6 +55,8 @@ export type SaleStep = 'catalog' | 'checkout' | 'qr-wait' | 'qr-failed' | 'succe
 export interface Catalogue {
   /** The event's ticket types and service charge are on their way. */
   loading: boolean;
+  /** They could not be loaded: "Reintentar" (or the network's return) asks again. */
+  failed: boolean;
   info: EventSaleInfo | null;
   charge: ServiceCharge | null;
 }
@@ -169,7 +171,7 @@ export const NEW_SALE = {
 
 export const INITIAL_SELL_TICKETS_STATE: SellTicketsState = {
   ...NEW_SALE,
-  catalogue: { loading: true, info: null, charge: null },
+  catalogue: { loading: true, failed: false, info: null, charge: null },
   creation: { status: 'idle' },
   leftNotice: '',
 };

@@ -86,13 +86,16 @@ describe('ticket sale under every failure', () => {
       [name, 'sale info', fault] as const,
       [name, 'service charge', fault] as const,
     ]),
-  )('%s to the %s request leaves an empty, idle catalogue', async (_name, which, fault) => {
+  )('%s to the %s request leaves an empty, idle catalogue, marked as failed', async (_name, which, fault) => {
     const t = setup();
     if (which === 'sale info') t.fails.info = fault.failure;
     else t.fails.charge = fault.failure;
     t.open('ev1');
     await flush();
-    expect(t.state()).toMatchObject({ catalogue: { loading: false, info: null }, step: 'catalog' });
+    expect(t.state()).toMatchObject({
+      catalogue: { loading: false, failed: true, info: null },
+      step: 'catalog',
+    });
   });
 
   it.each(FAULT_ROWS)(

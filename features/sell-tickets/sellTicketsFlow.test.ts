@@ -7,6 +7,7 @@ import { createMoneyJournal, type MoneyJournal } from '@/features/money/journal'
 import { LATE_WATCH_MS } from '@/lib/flow';
 import { flush, type Deferred } from '@/test/async';
 import { createFakeClock } from '@/test/fakeClock';
+import { fakeNetwork } from '@/test/fakeNetwork';
 import { fakeKeptRecord } from '@/test/keptRecord';
 import { createMemoryStorage } from '@/test/memoryStorage';
 
@@ -51,6 +52,7 @@ const pending = (extra: Partial<Sale> = {}): Sale => ({ id: 9, status: 'pending'
 
 function setup(info: EventSaleInfo = INFO, journal?: MoneyJournal) {
   const clock = createFakeClock();
+  const network = fakeNetwork();
   const { api, calls } = fakeSaleApi();
   api.getEventForSale.mockImplementation(async () => info);
   api.getServiceCharge.mockImplementation(async () => NO_FEE_LINE);
@@ -63,6 +65,7 @@ function setup(info: EventSaleInfo = INFO, journal?: MoneyJournal) {
     pending: fakeKeptRecord<PendingSale>(null, decodePendingSale),
     replacedKept: fakeKeptRecord<PendingSale[]>(null, decodePendingSales),
     journal: journal ?? createMoneyJournal(createMemoryStorage().backend),
+    onNetworkBack: network.onNetworkBack,
   } satisfies SellTicketsDeps;
   const flow = createSellTicketsFlow(deps);
   /** The screen opened on `eventId`. */
@@ -70,7 +73,7 @@ function setup(info: EventSaleInfo = INFO, journal?: MoneyJournal) {
     flow.setContext({ eventId });
     flow.start();
   };
-  return { flow, open, deps, calls, clock, state: () => flow.getState() };
+  return { flow, open, deps, calls, clock, network, state: () => flow.getState() };
 }
 
 /** Two General and one VIP in the checkout, with a valid e-mail. */
@@ -116,12 +119,35 @@ describe('catalogue', () => {
     expect(state().catalogue.info?.tickets).toHaveLength(2);
   });
 
-  it('ends loading with an empty catalogue when either request fails', async () => {
+  it('ends loading with an empty, failed catalogue when either request fails; "Reintentar" asks again', async () => {
     const t = setup();
     t.deps.api.getServiceCharge.mockRejectedValueOnce(new ApiError('network'));
     t.open('ev1');
     await flush();
-    expect(t.state().catalogue).toMatchObject({ loading: false, info: null });
+    expect(t.state().catalogue).toMatchObject({ loading: false, failed: true, info: null });
+    t.flow.reloadCatalogue();
+    expect(t.state().catalogue).toMatchObject({ loading: true, failed: false });
+    await flush();
+    expect(t.state().catalogue).toMatchObject({ loading: false, failed: false });
+    expect(t.state().catalogue.info?.tickets).toHaveLength(2);
+    expect(t.deps.api.getEventForSale).toHaveBeenCalledTimes(2);
+  });
+
+  it('loads a failed catalogue again when the network returns, and nothing once it has loaded or stopped', async () => {
+    const t = setup();
+    t.deps.api.getEventForSale.mockRejectedValueOnce(new ApiError('timeout'));
+    t.open('ev1');
+    t.network.back();
+    await flush();
+    expect(t.deps.api.getEventForSale).toHaveBeenCalledTimes(1);
+    expect(t.state().catalogue.failed).toBe(true);
+    t.network.back();
+    await flush();
+    expect(t.state().catalogue).toMatchObject({ loading: false, failed: false });
+    t.network.back();
+    expect(t.deps.api.getEventForSale).toHaveBeenCalledTimes(2);
+    t.flow.stop();
+    expect(t.network.listening()).toBe(0);
   });
 
   it('keeps quantities at 0 or more and needs one ticket to continue', async () => {

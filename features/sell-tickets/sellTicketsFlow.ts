@@ -8,7 +8,16 @@
 import type { Sale, SalePaymentMethodKey } from '@/api/cashlessSaleApi';
 import type { Id } from '@/api/decode';
 import type { MoneyJournal } from '@/features/money/journal';
-import { defineFlow, systemClock, type Clock, type Flow, type FlowParts, type StepFlow } from '@/lib/flow';
+import {
+  defineFlow,
+  reloadOnNetworkBack,
+  systemClock,
+  type Clock,
+  type Flow,
+  type FlowParts,
+  type NetworkBackSource,
+  type StepFlow,
+} from '@/lib/flow';
 import type { ShareOutcome } from '@/platform/shareCommon';
 import type { KeptRecord } from '@/stores/keptRecord';
 
@@ -56,12 +65,16 @@ export interface SellTicketsDeps {
   replacedKept: KeptRecord<PendingSale[]>;
   /** Where each sale creation is written down before it is sent: every screen that sells has one. */
   journal: MoneyJournal;
+  /** The network's return, when a catalogue that failed to load is asked for again; none by default. */
+  onNetworkBack?: NetworkBackSource;
 }
 
 export type SellTicketsCommands = {
   increment(ticketId: Id): void;
   decrement(ticketId: Id): void;
   goToCheckout(): void;
+  /** "Reintentar", when the catalogue could not be loaded. */
+  reloadCatalogue(): void;
   /** The top bar's step back inside the screen (checkout → catalogue, payment wait → checkout). */
   back(): void;
   toggleCouponRow(): void;
@@ -92,7 +105,7 @@ export interface SellTicketsFlow
 
 /** Which commands each step takes; a command runs only in the steps that name it. */
 export const SALE_STEP_COMMANDS: Readonly<Record<SaleStep, readonly SellTicketsCommand[]>> = {
-  catalog: ['increment', 'decrement', 'goToCheckout'],
+  catalog: ['increment', 'decrement', 'goToCheckout', 'reloadCatalogue'],
   checkout: [
     'increment',
     'decrement',
@@ -191,6 +204,11 @@ function saleSteps(
     catalogue.load(id);
   }
 
+  function reloadCatalogue() {
+    const id = eventId();
+    if (id !== null && catalogue.failed()) catalogue.load(id);
+  }
+
   function confirm(newSale: boolean) {
     const event = eventId();
     if (event === null || watches.restoring()) return;
@@ -222,6 +240,7 @@ function saleSteps(
     goToCheckout() {
       if (selectTotalQuantity(get()) > 0) toCheckout();
     },
+    reloadCatalogue,
     back() {
       if (get().step === 'checkout') enter({ step: 'catalog' });
       else toCheckout();
@@ -277,6 +296,7 @@ function saleSteps(
       if (s.step === 'qr-wait' && !s.noResponseShown) startNoResponse();
       coupon.carryOn();
       openEvent();
+      if (deps.onNetworkBack) reloadOnNetworkBack(scope, deps.onNetworkBack, reloadCatalogue);
     },
     onContext: () => openEvent(),
     onStop: watches.leave,
