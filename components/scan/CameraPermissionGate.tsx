@@ -16,7 +16,10 @@ export interface CameraPermissionGateProps {
   onRequest: () => void;
   goBackLabel: string;
   onGoBack: () => void;
-  /** With 'unavailable' the gate also says that there is no camera to use. */
+  /**
+   * With 'unavailable' there is no camera to ask for: the gate says so, and offers only the typed code
+   * and the way back.
+   */
   access?: CameraAccess;
   /** Offers "Ingresar código": the screen then takes a typed code instead of the camera. */
   onTypeCode?: () => void;
@@ -34,31 +37,35 @@ export function CameraPermissionGate({
   // Nothing to press until the camera's state is known: the buttons would move (or give way to the
   // camera) under a finger already on its way to one of them.
   if (access === 'unknown') return <View style={background} />;
+  const noCamera = access === 'unavailable';
   return (
     <View style={background}>
       <Ionicons name="camera-outline" size={72} color={theme.colors.primary} />
-      <Heading weight="semibold" size="_3xl" align="center">
-        Permiso de cámara requerido
-      </Heading>
-      {access === 'unavailable' ? (
+      {noCamera ? (
         <AppText tone="secondary" size="md" align="center" style={styles.message}>
           {NO_CAMERA_MESSAGE}
         </AppText>
-      ) : null}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Permitir"
-        onPress={onRequest}
-        style={({ pressed }) => [
-          styles.allow,
-          { backgroundColor: theme.colors.primary },
-          pressed && styles.pressed,
-        ]}
-      >
-        <AppText color={theme.colors.buttonText} weight="bold" size="lg">
-          Permitir
-        </AppText>
-      </Pressable>
+      ) : (
+        <>
+          <Heading weight="semibold" size="_3xl" align="center">
+            Permiso de cámara requerido
+          </Heading>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Permitir"
+            onPress={onRequest}
+            style={({ pressed }) => [
+              styles.allow,
+              { backgroundColor: theme.colors.primary },
+              pressed && styles.pressed,
+            ]}
+          >
+            <AppText color={theme.colors.buttonText} weight="bold" size="lg">
+              Permitir
+            </AppText>
+          </Pressable>
+        </>
+      )}
       {onTypeCode ? <TypeCodeButton plain onPress={onTypeCode} /> : null}
       <Pressable
         accessibilityRole="button"

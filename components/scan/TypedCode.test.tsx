@@ -67,11 +67,12 @@ describe('typing a code', () => {
     expect(screen.queryByTestId('camera-view')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Usar cámara' }));
     expect(screen.queryByLabelText('Código')).toBeNull();
-    expect(
-      access === 'granted'
-        ? screen.getByTestId('camera-view')
-        : screen.getByText('Permiso de cámara requerido'),
-    ).toBeTruthy();
+    const back = {
+      granted: () => screen.getByTestId('camera-view'),
+      denied: () => screen.getByText('Permiso de cámara requerido'),
+      unavailable: () => screen.getByText('No encontramos una cámara disponible en este dispositivo.'),
+    } as Record<CameraAccess, () => unknown>;
+    expect(back[access]()).toBeTruthy();
   });
 
   it('offers nothing to press while the camera is still being checked', () => {

@@ -109,23 +109,39 @@ describe('CameraScreenHeader and CameraPermissionGate', () => {
     expect(onBack).toHaveBeenCalled();
   });
 
-  it('gate asks for access and says so when there is no camera', () => {
+  it('gate asks for access, and leaves', () => {
     const onRequest = jest.fn();
     const onGoBack = jest.fn();
     renderKit(
-      <CameraPermissionGate
-        access="unavailable"
-        onRequest={onRequest}
-        goBackLabel="Volver"
-        onGoBack={onGoBack}
-      />,
+      <CameraPermissionGate access="denied" onRequest={onRequest} goBackLabel="Volver" onGoBack={onGoBack} />,
     );
-    expect(screen.getByText('Permiso de cámara requerido')).toBeTruthy();
-    expect(screen.getByText(NO_CAMERA_MESSAGE)).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Permiso de cámara requerido' })).toBeTruthy();
+    expect(screen.queryByText(NO_CAMERA_MESSAGE)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Permitir' }));
     fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
     expect(onRequest).toHaveBeenCalled();
     expect(onGoBack).toHaveBeenCalled();
+  });
+
+  it('gate on a device without a camera says so, and offers only the typed code and the way back', () => {
+    const onTypeCode = jest.fn();
+    renderKit(
+      <CameraPermissionGate
+        access="unavailable"
+        onRequest={jest.fn()}
+        goBackLabel="Volver"
+        onGoBack={jest.fn()}
+        onTypeCode={onTypeCode}
+      />,
+    );
+    expect(screen.getByText('No encontramos una cámara disponible en este dispositivo.')).toBeTruthy();
+    expect(screen.queryByText('Permiso de cámara requerido')).toBeNull();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Ingresar código',
+      'Volver',
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Ingresar código' }));
+    expect(onTypeCode).toHaveBeenCalled();
   });
 });
 

@@ -18,11 +18,13 @@ setUpBrowser();
 
 const codeField = (page: Page) => page.getByLabel('Código', { exact: true }).filter({ visible: true });
 
-/** From the permission gate of the screen on show to its code field. */
+/** From the permission gate of the screen on show (or its no-camera notice) to its code field. */
 async function typeInsteadOfCamera(page: Page): Promise<void> {
   await page
     .getByRole('heading', { name: 'Permiso de cámara requerido' })
+    .or(page.getByText('No encontramos una cámara disponible en este dispositivo.'))
     .filter({ visible: true })
+    .first()
     .waitFor({ timeout: START_TIMEOUT });
   await button(page, 'Ingresar código').click();
   await codeField(page).waitFor();
