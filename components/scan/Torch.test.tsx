@@ -1,9 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import Ionicons from '@/components/Ionicons';
+import { darkTheme } from '@/theme';
+
 import { CameraScreen } from './CameraScreen';
+import { CAMERA_CHIP_FILL } from './layout';
 import { ScanResultOverlay } from './ScanResultOverlay';
 import { fakeCamera } from './testing/fakeCamera';
 import { TorchScope } from './Torch';
@@ -49,15 +53,26 @@ describe('the torch on a camera screen', () => {
     expect(screen.queryByTestId('torch-button')).toBeNull();
   });
 
-  it('lights and goes out by its button, whose label says what it will do', () => {
+  it('lights and goes out by its button, whose label says what it will do and whose look and state say which it is', () => {
     fakeCamera.setTorch(true);
     render(<Harness />);
+    const look = () => {
+      const button = screen.getByTestId('torch-button');
+      return {
+        on: screen.queryByRole('button', { selected: true }) === button,
+        fill: StyleSheet.flatten(button.props.style).backgroundColor,
+        icon: screen.UNSAFE_getByType(Ionicons).props.name,
+      };
+    };
     expect(fakeCamera.torchLit()).toBe(false);
+    expect(look()).toEqual({ on: false, fill: CAMERA_CHIP_FILL, icon: 'flashlight-outline' });
     fireEvent.press(torchButton('Encender linterna'));
     expect(fakeCamera.torchLit()).toBe(true);
     expect(screen.getByText('Linterna')).toBeTruthy();
+    expect(look()).toEqual({ on: true, fill: darkTheme.colors.primary, icon: 'flashlight' });
     fireEvent.press(torchButton('Apagar linterna'));
     expect(fakeCamera.torchLit()).toBe(false);
+    expect(look().on).toBe(false);
   });
 
   it('stays lit through a result panel; goes out while a code is typed, and lights again back on the camera', () => {

@@ -58,6 +58,7 @@ export function TorchButton({ torch }: { torch: Torch }) {
       label={TORCH_LABEL}
       accessibilityLabel={torch.lit ? TORCH_OFF_LABEL : TORCH_ON_LABEL}
       active={torch.lit}
+      icon={torch.lit ? 'flashlight' : 'flashlight-outline'}
       onPress={torch.toggle}
     />
   );
