@@ -1,9 +1,9 @@
+import { NOTICE_MS } from '@/lib/flow';
 import { createFakeClock } from '@/test/fakeClock';
 
 import {
   canSaveChoice,
   createPointDeviceFlow,
-  SAVED_NOTICE_MS,
   initialPointDeviceState,
   pointDeviceReducer,
   terminalsOf,
@@ -82,7 +82,7 @@ describe('the point device screen', () => {
     expect(keep).toHaveBeenCalledTimes(1);
 
     flow.start();
-    clock.advance(SAVED_NOTICE_MS - 1);
+    clock.advance(NOTICE_MS - 1);
     expect(flow.getState().savedNotice).toBe(true);
     clock.advance(1);
     expect(flow.getState().savedNotice).toBe(false);

@@ -1,6 +1,4 @@
-import { defineFlow, systemClock, type Clock, type Flow } from '@/lib/flow';
-
-export const SAVED_NOTICE_MS = 2500;
+import { createNotice, defineFlow, systemClock, type Clock, type Flow } from '@/lib/flow';
 
 export interface PointDeviceState {
   /** The option marked on screen: a terminal identifier, or null for "Ninguna (mostrar QR)". */
@@ -78,9 +76,12 @@ export function createPointDeviceFlow({
     context: { deviceId: stored, storageRead: true } as PointDeviceContext,
     clock,
     build: ({ store, scope, context }) => {
-      const notice = scope.timeout();
       const dispatch = (action: PointDeviceAction) => store.set(pointDeviceReducer(store.get(), action));
-      const showNotice = () => notice.start(() => dispatch({ type: 'notice-over' }), SAVED_NOTICE_MS);
+      const notice = createNotice(
+        scope,
+        () => store.get().savedNotice,
+        () => dispatch({ type: 'notice-over' }),
+      );
       // The stored terminal is taken once, when storage has been read: a later change of the store does
       // not move the marked option.
       let taken = false;
@@ -98,13 +99,12 @@ export function createPointDeviceFlow({
             if (!canSaveChoice(state)) return;
             keep(state.choice);
             dispatch({ type: 'saved' });
-            showNotice();
+            notice.show();
           },
         },
         onStart() {
           takeStored();
-          // The notice's time was cut short by the stop: it is shown for its whole time again.
-          if (store.get().savedNotice) showNotice();
+          notice.carryOn();
         },
         onContext: takeStored,
       };

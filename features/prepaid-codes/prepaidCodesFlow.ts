@@ -1,8 +1,7 @@
 import type { Id } from '@/api/decode';
 import { scanErrorMessage } from '@/api/errors';
-import { defineFlow, systemClock, type Clock, type Flow } from '@/lib/flow';
+import { createNotice, defineFlow, systemClock, type Clock, type Flow } from '@/lib/flow';
 
-export const SAVED_NOTICE_MS = 2500;
 export const LOAD_FALLBACK = 'No se pudieron cargar los códigos.';
 export const SAVE_FALLBACK = 'No se pudieron guardar los códigos.';
 
@@ -105,8 +104,12 @@ export function createPrepaidCodesFlow({
     context: { eventId: null } as PrepaidCodesContext,
     clock,
     build: ({ store, scope, context }) => {
-      const notice = scope.timeout();
       const dispatch = (action: PrepaidCodesAction) => store.set(prepaidCodesReducer(store.get(), action));
+      const notice = createNotice(
+        scope,
+        () => store.get().savedNotice,
+        () => dispatch({ type: 'notice-over' }),
+      );
 
       function load() {
         const { eventId } = context();
@@ -133,7 +136,7 @@ export function createPrepaidCodesFlow({
               set(eventId, current.text),
               (codes) => {
                 dispatch({ type: 'saved', codes });
-                notice.start(() => dispatch({ type: 'notice-over' }), SAVED_NOTICE_MS);
+                notice.show();
               },
               (failure) =>
                 dispatch({ type: 'save-failed', message: scanErrorMessage(failure, SAVE_FALLBACK) }),
@@ -143,6 +146,7 @@ export function createPrepaidCodesFlow({
         // A load cut short by a stop is sent again; a loaded list is kept with its edits.
         onStart() {
           if (store.get().loading) load();
+          notice.carryOn();
         },
         onContext(next, previous) {
           if (next.eventId !== previous.eventId) load();

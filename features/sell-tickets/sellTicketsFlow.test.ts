@@ -4,7 +4,7 @@ import { ApiError } from '@/api/errors';
 import type { CouponResult, ServiceCharge } from '@/api/eventsApi';
 import type { ShareOutcome } from '@/platform/shareCommon';
 import { createMoneyJournal, type MoneyJournal } from '@/features/money/journal';
-import { LATE_WATCH_MS } from '@/lib/flow';
+import { LATE_WATCH_MS, NOTICE_MS } from '@/lib/flow';
 import { flush, type Deferred } from '@/test/async';
 import { createFakeClock } from '@/test/fakeClock';
 import { fakeNetwork } from '@/test/fakeNetwork';
@@ -676,6 +676,29 @@ describe('result actions', () => {
     await flush();
     expect(t.deps.shareMessage).toHaveBeenCalledTimes(1);
     expect(t.state().tickets).toMatchObject({ error: SHARE_FALLBACK, notice: '' });
+  });
+
+  it('the copied notice goes NOTICE_MS after it shows, its whole time again after a stop', async () => {
+    const t = await approved();
+    t.deps.shareMessage.mockResolvedValue('copied');
+    t.flow.shareTickets();
+    t.calls.getSalePDF[0].resolve({ url: 'https://x.test/a.pdf' });
+    await flush();
+    t.clock.advance(NOTICE_MS - 1);
+    expect(t.state().tickets?.notice).toBe(COPIED_NOTICE);
+    t.clock.advance(1);
+    expect(t.state().tickets?.notice).toBe('');
+
+    t.flow.shareTickets();
+    t.calls.getSalePDF[1].resolve({ url: 'https://x.test/a.pdf' });
+    await flush();
+    t.clock.advance(NOTICE_MS - 1);
+    t.flow.stop();
+    t.flow.start();
+    t.clock.advance(NOTICE_MS - 1);
+    expect(t.state().tickets?.notice).toBe(COPIED_NOTICE);
+    t.clock.advance(1);
+    expect(t.state().tickets?.notice).toBe('');
   });
 
   it('"Nueva venta" empties the sale on the same screen, keeps the catalogue and waits for the tickets', async () => {

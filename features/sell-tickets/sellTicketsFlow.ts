@@ -295,6 +295,7 @@ function saleSteps(
       const s = get();
       if (s.step === 'qr-wait' && !s.noResponseShown) startNoResponse();
       coupon.carryOn();
+      tickets.carryOn();
       openEvent();
       if (deps.onNetworkBack) reloadOnNetworkBack(scope, deps.onNetworkBack, reloadCatalogue);
     },

@@ -2,7 +2,7 @@
 // server: only a plain web address may reach the system's handlers.
 import type { SalePdf } from '@/api/cashlessSaleApi';
 import type { Id } from '@/api/decode';
-import type { FlowScope, FlowStore } from '@/lib/flow';
+import { createNotice, type FlowScope, type FlowStore } from '@/lib/flow';
 import { toWebAddress } from '@/platform/openUrlCheck';
 import type { ShareOutcome } from '@/platform/shareCommon';
 
@@ -37,6 +37,14 @@ export function createTicketActions({ deps, store, scope, eventId }: TicketParts
     const s = store.get();
     if (s.step === 'success') store.set({ tickets: { ...s.tickets, ...change } });
   }
+  const notice = createNotice(
+    scope,
+    () => {
+      const s = store.get();
+      return s.step === 'success' && s.tickets.notice !== '';
+    },
+    () => patch({ notice: '' }),
+  );
 
   /** `use` acts on the tickets' address and says what to show. */
   function withTickets(busy: 'printing' | 'sharing', fallback: string, use: (url: string) => Promise<Told>) {
@@ -48,13 +56,22 @@ export function createTicketActions({ deps, store, scope, eventId }: TicketParts
       const url = toWebAddress(pdf.url);
       return url ? use(url) : { error: fallback };
     });
-    scope.follow(told, patch, (failure) => patch({ error: saleErrorText(failure, fallback) }));
+    scope.follow(
+      told,
+      (outcome) => {
+        patch(outcome);
+        if (outcome.notice) notice.show();
+      },
+      (failure) => patch({ error: saleErrorText(failure, fallback) }),
+    );
     // The button's own busy mark, not an answer: it clears even on a stopped flow, so it works again.
     const release = () => patch({ [busy]: false });
     told.then(release, release);
   }
 
   return {
+    /** After a start: a notice still on screen gets its whole time again. */
+    carryOn: notice.carryOn,
     /** Whether the tickets are being fetched for either action. */
     busy() {
       const s = store.get();

@@ -37,6 +37,7 @@ export {
   type RunToken,
   type Stoppable,
 } from './scope';
+export { createNotice, NOTICE_MS, type Notice } from './notice';
 export { reloadOnNetworkBack, type NetworkBackSource } from './networkBack';
 export { createFlowStore, useFlowState, type FlowStore, type Observable } from './store';
 export { useFlow } from './useFlow';
