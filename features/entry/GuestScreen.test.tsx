@@ -15,7 +15,7 @@ function named(name: string) {
   return Route;
 }
 
-function open(guestLock: boolean) {
+function open(guestLock: boolean, initialUrl = '/guest') {
   return renderRouter(
     {
       _layout: () => <Stack screenOptions={{ headerShown: false }} />,
@@ -24,7 +24,7 @@ function open(guestLock: boolean) {
       'modules/topup': named('topup screen'),
       'modules/balance': named('balance screen'),
     },
-    { initialUrl: '/guest' },
+    { initialUrl },
   );
 }
 
@@ -59,13 +59,20 @@ describe('GuestScreen', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
 
-    it('appears after holding the title for 10000 ms and replaces the route with the login', () => {
-      const router = open(false);
+    it.each([
+      ['opened on its own', false],
+      ['opened from the login', true],
+    ])('appears after holding the title for 10000 ms and leaves one login screen: %s', (_, fromLogin) => {
+      const router = open(false, fromLogin ? '/login' : '/guest');
+      const { router: navigator } = jest.requireActual('expo-router');
+      if (fromLogin) act(() => navigator.push('/guest'));
       expect(screen.queryByRole('button', { name: 'Volver' })).toBeNull();
       holdTitle();
       fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
       act(() => jest.runOnlyPendingTimers());
       expect(router.getPathname()).toBe('/login');
+      expect(screen.getAllByText('login screen', { includeHiddenElements: true })).toHaveLength(1);
+      expect(navigator.canGoBack()).toBe(false);
     });
 
     it('never appears in the guest lock', () => {

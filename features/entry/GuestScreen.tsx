@@ -77,7 +77,9 @@ export default function GuestScreen({ guestLock = Config.guestLock }: { guestLoc
         <AppTopBar
           style={styles.bar}
           action="back"
-          onAction={() => router.replace('/login')}
+          // Back to the login under this menu, as it was left; without one (the menu opened on its own),
+          // the login takes the menu's place. Either way one login screen remains.
+          onAction={() => router.dismissTo('/login')}
           showLogo
           logoSize={layout.logoSize}
           holdToReveal
