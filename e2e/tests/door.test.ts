@@ -206,13 +206,16 @@ describe('guest wristband', () => {
   it('hands out a wristband to the fixed address, and one to a typed address', async (t) => {
     const page = await openFromDashboard(t, 'Pulsera Invitado', 'Escaneá la pulsera');
     await scan(page, 'WB-FARO-0104', 'Pulsera libre', ALL);
+    const field = page.getByLabel('Email del invitado');
+    assert.equal(await field.inputValue(), '');
+    assert.equal(await field.getAttribute('placeholder'), GUEST_EMAIL);
     await press(page, 'Confirmar', ALL);
     await page.getByText('Pulsera vinculada').waitFor();
     // Each use issues one wristband: the screen closes by itself; open it again from the dashboard.
     await page.getByRole('button', { name: 'Pulsera Invitado' }).click({ timeout: 10000 });
     await page.getByText('Escaneá la pulsera', { exact: true }).waitFor();
     await scan(page, 'WB-FARO-0105', 'Pulsera libre', ALL);
-    await page.getByLabel('E-mail del invitado').fill('  ana.lopez@correo.test ');
+    await page.getByLabel('Email del invitado').fill('  ana.lopez@correo.test ');
     await press(page, 'Confirmar', ALL);
     await page.getByText('Pulsera vinculada').waitFor();
 

@@ -194,7 +194,7 @@ describe('a 320-wide phone', () => {
     const page = await openAs(t, 'validator', { viewport: NARROW });
     await press(page, 'Pulsera Invitado');
     await scan(page, 'WB-FARO-0104', 'Pulsera libre', ALL);
-    await page.getByLabel('E-mail del invitado').fill(LONG_EMAIL);
+    await page.getByLabel('Email del invitado').fill(LONG_EMAIL);
     await noOverflow(page, 'a free wristband');
   });
 });

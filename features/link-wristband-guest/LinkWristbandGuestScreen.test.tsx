@@ -45,8 +45,10 @@ describe('LinkWristbandGuestScreen', () => {
     await act(async () => fakeCamera.show('W-1', 30));
     expect(api.checkWristband).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Pulsera libre')).toBeTruthy();
-    const field = screen.getByLabelText('E-mail del invitado');
-    expect(field.props.value).toBe(Config.guestWristbandEmail);
+    // Labelled, and empty: the fixed address is only its placeholder, nothing staff must clear.
+    expect(screen.getByText('Email del invitado')).toBeTruthy();
+    const field = screen.getByLabelText('Email del invitado');
+    expect(field.props).toMatchObject({ value: '', placeholder: Config.guestWristbandEmail });
     fireEvent.changeText(field, ' ana@mail.com ');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Confirmar' })));
     expect(api.linkWithoutTicket).toHaveBeenCalledWith(5, 'W-1', 'ana@mail.com');
@@ -64,7 +66,7 @@ describe('LinkWristbandGuestScreen', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Confirmar' })));
     expect(screen.getByRole('button', { name: 'Cancelar' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Confirmar' })).toBeDisabled();
-    expect(screen.getByLabelText('E-mail del invitado').props.editable).toBe(false);
+    expect(screen.getByLabelText('Email del invitado').props.editable).toBe(false);
   });
 
   it('a wristband that is not free shows its status message', async () => {

@@ -10,6 +10,8 @@ import {
   ScanResultOverlay,
   useScanModule,
 } from '@/components/scan';
+import { ON_PANEL } from '@/components/scan/layout';
+import { AppText } from '@/components/ui/AppText';
 import { TextField } from '@/components/ui/TextField';
 import { systemClock, useFlow } from '@/lib/flow';
 import { Config } from '@/stores/config';
@@ -59,8 +61,11 @@ export default function LinkWristbandGuestScreen() {
             />
           }
         >
+          <AppText color={ON_PANEL} weight="medium" size="sm" style={styles.label}>
+            Email del invitado
+          </AppText>
           <TextField
-            label="E-mail del invitado"
+            label="Email del invitado"
             style={styles.field}
             value={state.email}
             onChangeText={flow.setEmail}
@@ -81,5 +86,6 @@ export default function LinkWristbandGuestScreen() {
 }
 
 const styles = StyleSheet.create({
-  field: { width: '100%', maxWidth: 420, marginTop: space.md },
+  label: { width: '100%', maxWidth: 420, marginTop: space.md },
+  field: { width: '100%', maxWidth: 420 },
 });

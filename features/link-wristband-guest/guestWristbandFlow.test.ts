@@ -117,7 +117,7 @@ describe('confirmation', () => {
     t.flow.confirm();
     t.flow.setEmail('x@y.z');
     t.flow.cancel();
-    expect(t.flow.getState()).toMatchObject({ step: 'linking', email: GUEST });
+    expect(t.flow.getState()).toMatchObject({ step: 'linking', email: '' });
   });
 
   it('"Cancelar" resets the field and the same wristband can be scanned again at once', async () => {
@@ -125,7 +125,7 @@ describe('confirmation', () => {
     await t.toConfirm();
     t.flow.setEmail('otro@mail.com');
     t.flow.cancel();
-    expect(t.flow.getState()).toMatchObject({ step: 'scan', email: GUEST, wristbandCode: null });
+    expect(t.flow.getState()).toMatchObject({ step: 'scan', email: '', wristbandCode: null });
     await t.toConfirm('W1');
     expect(t.calls.checkWristband).toHaveLength(2);
   });

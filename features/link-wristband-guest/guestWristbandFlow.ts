@@ -32,6 +32,7 @@ export type GuestStep = 'scan' | 'checking' | 'confirm' | 'linking' | 'result';
 export interface GuestWristbandState extends ResultPanelState {
   step: GuestStep;
   wristbandCode: string | null;
+  /** What staff typed; empty, the fixed guest address goes (the field shows it as its placeholder). */
   email: string;
 }
 
@@ -45,7 +46,7 @@ export interface GuestWristbandDeps {
     checkWristband(eventId: Id, code: string): Promise<WristbandCheck>;
     linkWithoutTicket(eventId: Id, wristbandCode: string, email: string): Promise<unknown>;
   };
-  /** The build's fixed guest address: the field's start, and what a blank field sends. */
+  /** The build's fixed guest address: the field's placeholder, and what a blank field sends. */
   guestEmail: string;
   onLeave(): void;
   clock?: Clock;
@@ -69,7 +70,7 @@ export function createGuestWristbandFlow({
   clock = systemClock,
 }: GuestWristbandDeps): GuestWristbandFlow {
   return defineFlow({
-    initial: { step: 'scan', wristbandCode: null, email: guestEmail, ...NO_RESULT } as GuestWristbandState,
+    initial: { step: 'scan', wristbandCode: null, email: '', ...NO_RESULT } as GuestWristbandState,
     context: { eventId: null } as GuestWristbandContext,
     clock,
     build: ({ store, scope, context }) => {
@@ -102,8 +103,7 @@ export function createGuestWristbandFlow({
             if (store.get().step === 'confirm') store.set({ email: text });
           },
           cancel() {
-            if (store.get().step === 'confirm')
-              store.set({ wristbandCode: null, email: guestEmail, step: 'scan' });
+            if (store.get().step === 'confirm') store.set({ wristbandCode: null, email: '', step: 'scan' });
           },
           confirm() {
             const { eventId } = context();
