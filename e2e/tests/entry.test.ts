@@ -151,17 +151,46 @@ describe('event code and login', () => {
 });
 
 describe('session', () => {
-  test('"Salir" returns to the login of the same event; a reload before that keeps the session', async (t) => {
+  test('"Salir" asks first, then returns to the login of the same event with the e-mail used; a reload before that keeps the session', async (t) => {
     const page = await openAs(t, 'topup', { fakeCamera: false });
     await page.reload();
     await page.getByRole('button', { name: 'Carga Saldo' }).waitFor({ timeout: START_TIMEOUT });
     assert.equal(new URL(page.url()).pathname, '/dashboard');
+    await page.getByText('Tomás Rey', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Salir' }).click();
+    await page.getByText('¿Cerrar sesión?').waitFor();
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    await page.getByText('¿Cerrar sesión?').waitFor({ state: 'detached' });
+    assert.equal(new URL(page.url()).pathname, '/dashboard');
+    await page.getByRole('button', { name: 'Salir' }).click();
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
     await page.getByRole('heading', { name: 'Ingresar' }).waitFor();
     assert.equal(new URL(page.url()).pathname, '/login');
     await page.getByRole('img', { name: 'Festival Faro 2025' }).first().waitFor();
     const logouts = await sim.requests({ path: '/api/auth/logout' });
     assert.equal(logouts.length, 1);
+    // The device remembers the e-mail, never the password, also across a reload.
+    await page.reload();
+    await page.getByRole('heading', { name: 'Ingresar' }).waitFor({ timeout: START_TIMEOUT });
+    assert.equal(await page.getByLabel('Email').inputValue(), LOGINS.topup.email);
+    assert.equal(await page.getByLabel('Contraseña', { exact: true }).inputValue(), '');
+  });
+
+  test('the guest menu\'s hidden "Volver" goes back to the one login screen, as it was left', async (t) => {
+    const { page, open } = await newAppPage(t);
+    await open('/');
+    await enterEventCode(page, 'PATIO24');
+    await page.getByLabel('Email').fill('carga@faro.test');
+    await page.getByRole('button', { name: 'Acceso invitado' }).click();
+    await page.getByRole('button', { name: 'Consultar Saldo' }).waitFor();
+    await holdPress(page, page.getByText('Patio de Invierno').last());
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await page.waitForURL('**/login');
+    await page.getByRole('button', { name: 'Consultar Saldo' }).waitFor({ state: 'detached' });
+    // Screens under the top one stay in the page: the login must be there once.
+    assert.equal(await page.getByLabel('Email').count(), 1);
+    assert.equal(await page.getByRole('heading', { name: 'Ingresar', includeHidden: true }).count(), 1);
+    assert.equal(await page.getByLabel('Email').inputValue(), 'carga@faro.test');
   });
 
   test('"Cambiar evento" leads back to the event code; "Acceso invitado" opens the guest menu', async (t) => {

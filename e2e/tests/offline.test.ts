@@ -49,6 +49,32 @@ describe('offline after the first load', () => {
   });
 });
 
+describe('catalogues that failed to load', () => {
+  test('say so with "Reintentar", and load by themselves when the network returns', async (t) => {
+    const page = await openAs(t, 'event_manager', { fakeCamera: false });
+    for (const { card, failure, loaded } of [
+      { card: 'Consumo', failure: 'No se pudieron cargar los productos.', loaded: /^Cerveza/ },
+      {
+        card: 'Venta Entradas',
+        failure: 'No se pudieron cargar las entradas.',
+        loaded: /^Agregar una entrada/,
+      },
+    ]) {
+      await page.context().setOffline(true);
+      await button(page, card).click();
+      await page.getByText(failure, { exact: true }).waitFor({ timeout: START_TIMEOUT });
+      // Pressed while still offline, it fails again and says so again.
+      await button(page, 'Reintentar').click();
+      await page.getByText(failure, { exact: true }).waitFor({ timeout: START_TIMEOUT });
+      await page.context().setOffline(false);
+      await page.getByRole('button', { name: loaded }).first().waitFor({ timeout: START_TIMEOUT });
+      assert.equal(await page.getByText(failure, { exact: true }).count(), 0);
+      await page.goBack();
+      await page.getByRole('button', { name: 'Salir' }).waitFor({ timeout: START_TIMEOUT });
+    }
+  });
+});
+
 describe('"Sin conexión"', () => {
   const banner = (page: Page) => page.getByText('Sin conexión', { exact: true });
 
