@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { useEventStore } from '@/stores/eventStore';
 
@@ -79,5 +80,21 @@ describe('AppTopBar', () => {
     view.unmount();
     act(() => jest.advanceTimersByTime(10000));
     expect(onLogoLongPress).not.toHaveBeenCalled();
+  });
+
+  it('cuts its caption on one line before the centred logo, whatever the width', () => {
+    const name = 'María de los Ángeles Fernández Castro';
+    render(<AppTopBar action="exit" onAction={jest.fn()} showLogo caption={name} />);
+    const caption = screen.getByText(name);
+    expect(caption).toHaveProp('numberOfLines', 1);
+    // Each text hands its layout to the nearest view that measures: the bar, and the logo.
+    const layout = (text: string, width: number) =>
+      fireEvent(screen.getByText(text), 'layout', {
+        nativeEvent: { layout: { width, height: 52, x: 0, y: 0 } },
+      });
+    layout(name, 320);
+    layout('Festival Faro', 96);
+    // (320 − 96) ÷ 2, less the page margin the caption starts at and a gap before the logo.
+    expect(StyleSheet.flatten(screen.getByText(name).props.style).maxWidth).toBe(84);
   });
 });
