@@ -1,6 +1,8 @@
 // Screenshots for the README: npm run screenshots → docs/screenshots/*.png.
 // The entry screens at phone 360 × 740 and desktop 1280 × 800 (SCREENSHOT_TABLET=1 adds 800 × 1280); a
-// few module views, with the largest values they show, at a narrow phone 320 × 640 and the desktop.
+// few module views, with the largest values they show, and a few states of the staff screens (the
+// "¿Cerrar sesión?" dialog, a catalogue that failed to load, no camera, the torch lit) at a narrow phone
+// 320 × 640 and the desktop.
 // E2E_REUSE_BUILD works as for the journeys (a kept build of an earlier run).
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -187,6 +189,72 @@ async function shootMoney(browser, harness, size, viewport) {
   await context.close();
 }
 
+// The page's camera, before the app's scripts: none at all, or a blank card from a camera with a torch.
+const NO_CAMERA = `Object.defineProperty(navigator.mediaDevices, 'enumerateDevices', { value: async () => [] });`;
+const TORCH_CAMERA = `(() => {
+  const canvas = document.createElement('canvas');
+  canvas.width = 640;
+  canvas.height = 480;
+  const ctx = canvas.getContext('2d');
+  let tick = false;
+  setInterval(() => {
+    tick = !tick;
+    ctx.fillStyle = tick ? '#f4f4f4' : '#f3f3f3';
+    ctx.fillRect(0, 0, 640, 480);
+  }, 50);
+  const device = { deviceId: 'back', groupId: 'g', kind: 'videoinput', label: 'Back camera', toJSON() { return this; } };
+  Object.defineProperty(navigator.mediaDevices, 'enumerateDevices', { value: async () => [device] });
+  Object.defineProperty(navigator.mediaDevices, 'getUserMedia', {
+    value: async () => {
+      const stream = canvas.captureStream(30);
+      for (const track of stream.getVideoTracks()) {
+        track.getCapabilities = () => ({ torch: true });
+        track.applyConstraints = async () => undefined;
+      }
+      return stream;
+    },
+  });
+})();`;
+
+/** The dashboard naming who is signed in, its exit question, Consumo offline, no camera, the torch lit. */
+async function shootStaffStates(browser, harness, size, viewport) {
+  await control(harness.sim.url, '/reset');
+  const context = await browser.newContext({ viewport, locale: 'es-AR' });
+  const page = await context.newPage();
+  await logInAs(page, harness.appUrl, 'admin@faro.test', 'admin1234');
+  await shoot(page, 'dashboard', size);
+  await page.getByRole('button', { name: 'Salir' }).click();
+  await page.getByRole('button', { name: 'Cerrar sesión' }).waitFor();
+  await shoot(page, 'logout-dialog', size);
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  // The bar's products asked for with the network gone.
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Consumo', exact: true }).click();
+  await page.getByRole('button', { name: 'Reintentar' }).waitFor();
+  await shoot(page, 'consume-failed', size);
+  await context.close();
+
+  const bare = await browser.newContext({ viewport, locale: 'es-AR' });
+  await bare.addInitScript({ content: NO_CAMERA });
+  const barePage = await bare.newPage();
+  await logInAs(barePage, harness.appUrl, 'validador@faro.test', 'faro1234');
+  await barePage.getByRole('button', { name: 'Validar Entrada', exact: true }).click();
+  await barePage.getByText('No encontramos una cámara disponible en este dispositivo.').waitFor();
+  await shoot(barePage, 'camera-none', size);
+  await bare.close();
+
+  const lit = await browser.newContext({ viewport, locale: 'es-AR' });
+  await lit.grantPermissions(['camera']);
+  await lit.addInitScript({ content: TORCH_CAMERA });
+  const litPage = await lit.newPage();
+  await logInAs(litPage, harness.appUrl, 'validador@faro.test', 'faro1234');
+  await litPage.getByRole('button', { name: 'Validar Entrada', exact: true }).click();
+  await litPage.getByRole('button', { name: 'Encender linterna' }).click({ timeout: 15000 });
+  await litPage.getByRole('button', { name: 'Apagar linterna' }).waitFor();
+  await shoot(litPage, 'torch-lit', size);
+  await lit.close();
+}
+
 async function main() {
   assertChromium();
   mkdirSync(OUT, { recursive: true });
@@ -226,6 +294,7 @@ async function main() {
     for (const [size, viewport] of MODULE_SIZES) {
       await shootModules(browser, harness, size, viewport);
       await shootMoney(browser, harness, size, viewport);
+      await shootStaffStates(browser, harness, size, viewport);
     }
   } finally {
     await browser.close();
