@@ -17,15 +17,19 @@ import {
   type AmountMode,
 } from './topupMethods';
 import { canConfirm, type FormStep, type SendingStep } from './topupState';
+import { StandNote } from './TopupViewParts';
 
 export function TopupForm({
   state,
   flow,
   onCancel,
+  stand = false,
 }: {
   state: FormStep | SendingStep;
   flow: TopupFlow;
   onCancel: () => void;
+  /** A stand names the wristband and says when the guest menu comes back by itself. */
+  stand?: boolean;
 }) {
   const theme = useTheme();
   const methods = offeredMethods(state.signedIn, state.walletMethods);
@@ -59,6 +63,12 @@ export function TopupForm({
   return (
     <View style={styles.root}>
       <Heading size="_6xl">Carga Saldo</Heading>
+      {stand ? (
+        <StandNote
+          code={state.code}
+          returnCountdown={state.step === 'form' ? state.returnCountdown : undefined}
+        />
+      ) : null}
 
       <View
         style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: theme.colors.border }]}

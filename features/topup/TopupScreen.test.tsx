@@ -367,6 +367,9 @@ describe('TopupScreen for attendees', () => {
       const result = await openTopup('/guest');
       getBalance.mockResolvedValueOnce({ wallet_id: 7, balance: 1500, movements: [] });
       await act(async () => fakeCamera.show('WB-FARO-0010', 5));
+      // The form names the wristband, and goes back by itself if left alone.
+      expect(screen.getByText('Pulsera …0010')).toBeTruthy();
+      expect(screen.getByText('Volviendo en 20s')).toBeTruthy();
       press('$5.000');
       await act(async () => press('Cargar saldo'));
       expect(screen.getByText('Pulsera …0010')).toBeTruthy();
@@ -378,6 +381,17 @@ describe('TopupScreen for attendees', () => {
       expect(screen.getByText('Volviendo en 20s')).toBeTruthy();
       return result;
     }
+
+    it("a scanned wallet's form left alone goes back to the guest menu after 20 seconds", async () => {
+      getEventForSale.mockResolvedValue(saleInfo(['mercadopago']));
+      const result = await openTopup('/guest');
+      getBalance.mockResolvedValueOnce({ wallet_id: 7, balance: 1500, movements: [] });
+      await act(async () => fakeCamera.show('WB-FARO-0010', 5));
+      expect(screen.getByText('Saldo actual')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(20000));
+      expect(result.getPathname()).toBe('/guest');
+      expect(screen.queryByText('Saldo actual')).toBeNull();
+    });
 
     it.each<[string, () => Promise<void>]>([
       ['by itself after 20 seconds', () => act(async () => jest.advanceTimersByTime(20000))],

@@ -147,7 +147,7 @@ export default function TopupScreen() {
           <View style={styles.body}>
             {noticeView(false)}
             {state.step === 'form' || state.step === 'sending' ? (
-              <TopupForm state={state} flow={flow} onCancel={leave} />
+              <TopupForm state={state} flow={flow} onCancel={leave} stand={stand} />
             ) : null}
             {state.step === 'checking' ? <CheckingView holdSecondsLeft={state.holdSecondsLeft} /> : null}
             {state.step === 'qr-wait' ? (

@@ -110,6 +110,29 @@ describe('a top-up at a stand', () => {
     expect(opened.deps.toGuestMenu).not.toHaveBeenCalled();
   });
 
+  it('the form of a scanned wallet, left alone, goes back to the guest menu; each choice counts afresh', async () => {
+    const { flow, clock, deps } = await openForm(STAND, {
+      walletMethods: ['mercadopago'],
+      standTerminal: 'POINT-TOTEM',
+    });
+    expect(flow.getState()).toMatchObject({ step: 'form', returnCountdown: 20 });
+    await clock.advanceAsync(15000);
+    flow.pressPreset(5000);
+    expect(flow.getState()).toMatchObject({ returnCountdown: 20 });
+    await clock.advanceAsync(19000);
+    expect(deps.toGuestMenu).not.toHaveBeenCalled();
+    await clock.advanceAsync(1000);
+    expect(deps.toGuestMenu).toHaveBeenCalledTimes(1);
+  });
+
+  it('off a stand the form waits as long as it takes', async () => {
+    const { flow, clock, deps } = await openForm(GUEST, { walletMethods: ['mercadopago'] });
+    await clock.advanceAsync(60000);
+    expect(flow.getState().step).toBe('form');
+    expect(flow.getState()).not.toHaveProperty('returnCountdown');
+    expect(deps.toGuestMenu).not.toHaveBeenCalled();
+  });
+
   it('the wait runs to its own limit, and its result then counts a full 20 s', async () => {
     const opened = await waiting();
     const { flow, clock, deps } = opened;

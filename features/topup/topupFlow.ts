@@ -95,6 +95,11 @@ export function createTopupFlow(deps: TopupDeps): TopupFlow {
   });
 }
 
+/** What the person does on the form, as opposed to what the flow tells it (a tick, an answer). */
+function formChoice(action: TopupAction): boolean {
+  return action.type === 'mode' || action.type === 'preset' || action.type === 'method';
+}
+
 function topupSteps(deps: TopupDeps, { store, scope, context }: FlowParts<TopupState, TopupContext>) {
   const clock = scope.clock;
   // The flow reads its own copy: the screen is told of a change once the effects it starts have run.
@@ -105,8 +110,10 @@ function topupSteps(deps: TopupDeps, { store, scope, context }: FlowParts<TopupS
     const next = topupReducer(current, action);
     if (next === current) return;
     const entered = next.step !== current.step;
+    // A choice on a stand's form is someone still there: the form's countdown starts afresh.
+    const chosen = !entered && next.step === 'form' && formChoice(action);
     current = next;
-    if (entered) followStandReturn();
+    if (entered || chosen) followStandReturn();
     then?.();
     store.replace(current);
   }

@@ -63,7 +63,7 @@ export interface ErrorStep extends TopupBase {
   countdown: number;
 }
 
-export interface FormStep extends TopupBase, ScannedWallet, AmountEntry {
+export interface FormStep extends TopupBase, ScannedWallet, AmountEntry, StandReturn {
   step: 'form';
   formError: string;
   /** The same top-up as one still without outcome was warned about: the next press sends it. */
@@ -145,13 +145,14 @@ export type TopupStep = TopupState['step'];
 export type PaymentStep = WaitStep | WaitFailedStep;
 
 /**
- * The steps a stand leaves for the guest menu by itself, after a while unattended: the results. The wait
- * runs to its own limit, as paying at the terminal may take the attendee that long; past it, the
- * expired wait is a result like the others.
+ * The steps a stand leaves for the guest menu by itself, after a while unattended: the form (it shows the
+ * wallet just scanned; each choice on it counts afresh) and the results. The wait runs to its own limit,
+ * as paying at the terminal may take the attendee that long; past it, the expired wait is a result like
+ * the others.
  */
-export const STAND_RETURN_STEPS: readonly TopupStep[] = ['qr-failed', 'success'];
+export const STAND_RETURN_STEPS: readonly TopupStep[] = ['form', 'qr-failed', 'success'];
 
-export function returnsToMenu(state: TopupState): state is WaitFailedStep | SuccessStep {
+export function returnsToMenu(state: TopupState): state is FormStep | WaitFailedStep | SuccessStep {
   return STAND_RETURN_STEPS.includes(state.step);
 }
 
