@@ -10,6 +10,7 @@ import { cashlessBalanceApi, type BalanceMovement } from '@/api/balanceApi';
 import { AppTopBar } from '@/components/AppTopBar';
 import { ScreenBackground } from '@/components/ScreenBackground';
 import { ModuleCameraScreen, ScanHint, ScanResultOverlay } from '@/components/scan';
+import { ReturningNote } from '@/components/scan/ReturningNote';
 import { AppText, Heading } from '@/components/ui/AppText';
 import { Button } from '@/components/ui/Button';
 import { CHARACTER_WIDTH, fittedFontSize } from '@/components/ui/fitText';
@@ -203,14 +204,7 @@ function ResultView({
           {exit.goBackLabel}
         </AppText>
       </Pressable>
-      {attendee ? (
-        <View style={styles.returning}>
-          <Ionicons name="time-outline" size={18} color={theme.colors.warning} />
-          <AppText tone="warning" weight="medium" size="sm">
-            {`Volviendo en ${state.returnCountdown}s`}
-          </AppText>
-        </View>
-      ) : null}
+      {attendee ? <ReturningNote seconds={state.returnCountdown} /> : null}
       <View
         style={[
           styles.card,
@@ -306,7 +300,6 @@ const styles = StyleSheet.create({
     paddingVertical: space.md,
   },
   pressed: { opacity: 0.8 },
-  returning: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   card: { alignSelf: 'stretch', alignItems: 'center', padding: CARD_PADDING, gap: space.sm, borderWidth: 1 },
   notice: { alignSelf: 'stretch', borderWidth: 1, padding: space._2xl, gap: space.lg },
   heading: { alignSelf: 'stretch', letterSpacing: 1.2, marginTop: space.sm },

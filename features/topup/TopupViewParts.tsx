@@ -8,7 +8,8 @@ import { AppText, Heading, type AppTextProps } from '@/components/ui/AppText';
 import type { IconName } from '@/components/iconName';
 import { space, tint, useTheme } from '@/theme';
 
-import { returningText, wristbandLabel } from './topupTexts';
+import { ReturningNote } from '@/components/scan/ReturningNote';
+import { wristbandOf } from '@/features/money/noticeWords';
 
 /** A request still running, said in words beside a spinner and announced when it appears. */
 export function BusyBanner({ text }: { text: string }) {
@@ -61,20 +62,12 @@ export function ResultView({
 
 /** On a stand: whose wallet is shown, and the seconds before the guest menu comes back by itself. */
 export function StandNote({ code, returnCountdown }: { code: string; returnCountdown?: number }) {
-  const theme = useTheme();
   return (
     <View style={styles.stand}>
       <AppText weight="semibold" size="lg" align="center">
-        {wristbandLabel(code)}
+        {wristbandOf(code)}
       </AppText>
-      {returnCountdown !== undefined ? (
-        <View style={styles.returning}>
-          <Ionicons name="time-outline" size={18} color={theme.colors.warning} />
-          <AppText tone="warning" weight="medium" size="sm">
-            {returningText(returnCountdown)}
-          </AppText>
-        </View>
-      ) : null}
+      {returnCountdown !== undefined ? <ReturningNote seconds={returnCountdown} /> : null}
     </View>
   );
 }
@@ -102,5 +95,4 @@ const styles = StyleSheet.create({
   bannerText: { flexShrink: 1 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xl, alignSelf: 'stretch' },
   stand: { alignItems: 'center', alignSelf: 'center', gap: space.sm },
-  returning: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
 });

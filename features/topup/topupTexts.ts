@@ -18,8 +18,6 @@ export const GUEST_TERMINAL_UNKNOWN =
   'No sabemos si la carga se creó, porque no llegó la respuesta. Si la terminal te muestra el cobro, la carga existe: pagala ahí y no la vuelvas a crear. Si no muestra nada, podés intentar de nuevo.';
 export const PAGE_REFUSED_MESSAGE = 'No se pudo abrir la página de pago.';
 /** Whose wallet a stand's wait or result speaks of, without showing the whole code to whoever is next. */
-export const wristbandLabel = (code: string) => `Pulsera …${code.slice(-4)}`;
-export const returningText = (seconds: number) => `Volviendo en ${seconds}s`;
 
 /** A top-up found only after its own time-out, of a type another way of paying leaves too. */
 export function topupCaution(at: number): string {
